@@ -1,0 +1,41 @@
+import { readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+
+/** A benchmark file exports `benchmarks`: named functions run many times; the runner prints medians. */
+export interface Benchmark {
+  name: string
+  run: () => void
+  /** Runs per sample (default 1). */
+  repeat?: number
+}
+
+const here = dirname(fileURLToPath(import.meta.url))
+const filter = process.argv[2]
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+for (const file of readdirSync(here)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort()) {
+  const mod = (await import(pathToFileURL(join(here, file)).href)) as { benchmarks: Benchmark[] }
+  for (const bench of mod.benchmarks) {
+    if (filter && !bench.name.includes(filter)) continue
+    const repeat = bench.repeat ?? 1
+    for (let i = 0; i < 3; i++) bench.run()
+    const samples: number[] = []
+    const deadline = performance.now() + 2000
+    while (samples.length < 15 || (performance.now() < deadline && samples.length < 200)) {
+      const start = performance.now()
+      for (let i = 0; i < repeat; i++) bench.run()
+      samples.push((performance.now() - start) / repeat)
+    }
+    console.log(
+      `${bench.name.padEnd(48)} median ${median(samples).toFixed(4)} ms (${samples.length} samples)`,
+    )
+  }
+}

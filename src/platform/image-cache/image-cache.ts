@@ -1,0 +1,11 @@
+/** The one shared file cache of network pictures (avatars, map pictures, avatar layers). */
+export interface NetworkImageCache {
+  /** The picture at `url`, from the cache when held, else fetched and stored. Rejects when it cannot be had. */
+  load(url: string): Promise<Blob>
+  /** The stored picture for `url`, or null when none is held; never touches the network. */
+  getFile(url: string): Promise<Blob | null>
+  /** Forgets the stored picture for `url`, if any. */
+  removeFile(url: string): Promise<void>
+  /** Forgets every stored picture. */
+  emptyCache(): Promise<void>
+}

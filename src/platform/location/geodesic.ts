@@ -1,0 +1,7 @@
+import { Geodesic } from 'geographiclib-geodesic'
+
+/** Geodesic distance in metres between two coordinates on the WGS84 ellipsoid. */
+export function distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const result = Geodesic.WGS84.Inverse(lat1, lon1, lat2, lon2, Geodesic.DISTANCE)
+  return result.s12 ?? 0
+}

@@ -1,0 +1,15 @@
+import type { NetworkImageCache } from './image-cache/image-cache'
+import type { Preferences } from './preferences/preferences'
+import type { RandomSource } from './random/random'
+import type { SecureStore } from './secure-store/secure-store'
+
+/** Everything the phone gives the app. The browser build, the tests and a native shell differ only here. */
+export interface Platform {
+  readonly prefs: Preferences
+  readonly secureStore: SecureStore
+  /** Cryptographically secure: ids, personal QR codes, user names. */
+  readonly secureRandom: RandomSource
+  /** Plain: beacon ids, coin package ids, placements, avatar picks. */
+  readonly plainRandom: RandomSource
+  readonly imageCache: NetworkImageCache
+}

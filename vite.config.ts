@@ -1,0 +1,32 @@
+import react from '@vitejs/plugin-react'
+import { defineConfig } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'Quendrell',
+        short_name: 'Quendrell',
+        description: 'Real-world, location-based live games',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#101014',
+        theme_color: '#101014',
+        icons: [],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,ttf,woff2,svg}'],
+        maximumFileSizeToCacheInBytes: 8_000_000,
+      },
+    }),
+  ],
+  server: {
+    host: '127.0.0.1',
+    proxy: { '/api': 'http://127.0.0.1:8787', '/storage': 'http://127.0.0.1:8787' },
+  },
+  preview: { host: '127.0.0.1' },
+  build: { target: 'es2022' },
+})
