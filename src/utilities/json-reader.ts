@@ -1,3 +1,5 @@
+import type { JsonObject, JsonValue } from './json'
+
 /** A record that could not be read: names the record and the key, never the data itself. */
 export class FormatError extends Error {
   constructor(
@@ -162,6 +164,15 @@ export class JsonReader {
     return this.list(key).map((item, i) => read(item, `${this.record}.${key}[${i}]`))
   }
 
+  /**
+   * An object of any content, copied into a tree of `Map`s so that key order survives and no key is special;
+   * a value that JSON cannot hold fails the read.
+   */
+  optJsonObject(key: string): JsonObject | null {
+    const value = this.optTyped(key, 'an object', isJsonObject)
+    return value === null ? null : (toJsonValue(value, this.record, key) as JsonObject)
+  }
+
   textList(key: string): string[] {
     return this.list(key).map((item, i) => {
       if (typeof item !== 'string') this.fail(`${key}[${i}]`, `expected text, found ${kindOf(item)}`)
@@ -197,4 +208,32 @@ export function parseBase36Strict(text: string, maxDigits = 10): number | null {
   if (text.length === 0 || text.length > maxDigits || !/^[0-9a-z]+$/i.test(text)) return null
   const value = parseInt(text, 36)
   return Number.isSafeInteger(value) ? value : null
+}
+
+/**
+ * Copies a JSON-shaped value into a `JsonValue` (objects as `Map`s), failing with a `FormatError` on anything JSON
+ * cannot hold and on nesting deep enough to exhaust the stack.
+ */
+export function toJsonValue(value: unknown, record: string, key: string | null, depth = 0): JsonValue {
+  if (depth > 512) throw new FormatError(record, key, 'nesting too deep')
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new FormatError(record, key, 'expected a finite number')
+    return value
+  }
+  if (Array.isArray(value)) return value.map((item) => toJsonValue(item, record, key, depth + 1))
+  if (value instanceof Map) {
+    const out: JsonObject = new Map()
+    for (const [k, v] of value) {
+      if (typeof k !== 'string') throw new FormatError(record, key, 'expected text keys')
+      out.set(k, toJsonValue(v, record, key, depth + 1))
+    }
+    return out
+  }
+  if (isPlainObject(value)) {
+    const out: JsonObject = new Map()
+    for (const [k, v] of Object.entries(value)) out.set(k, toJsonValue(v, record, key, depth + 1))
+    return out
+  }
+  throw new FormatError(record, key, `expected a JSON value, found ${kindOf(value)}`)
 }
