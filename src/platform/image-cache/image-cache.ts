@@ -1,7 +1,15 @@
+/** Limits on one download. */
+export interface ImageLoadOptions {
+  /** The answer's headers must arrive within this many milliseconds. */
+  connectTimeoutMs?: number
+  /** The whole download must finish within this many milliseconds. */
+  requestTimeoutMs?: number
+}
+
 /** The one shared file cache of network pictures (avatars, map pictures, avatar layers). */
 export interface NetworkImageCache {
   /** The picture at `url`, from the cache when held, else fetched and stored. Rejects when it cannot be had. */
-  load(url: string): Promise<Blob>
+  load(url: string, options?: ImageLoadOptions): Promise<Blob>
   /** The stored picture for `url`, or null when none is held; never touches the network. */
   getFile(url: string): Promise<Blob | null>
   /** Forgets the stored picture for `url`, if any. */

@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  appVersion,
+  copyrightNotice,
+  copyrightNoticeTemplate,
+  formatCopyrightNotice,
+  privacyPageAddress,
+  serverBaseAddress,
+  storeListingAddress,
+  termsPageAddress,
+} from './app-settings'
+
+afterEach(() => {
+  vi.unstubAllEnvs()
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('build settings', () => {
+  it('is version 125', () => {
+    expect(appVersion).toBe(125)
+  })
+
+  it.each([
+    ['https://play.quendrell.test', 'https://play.quendrell.test'],
+    ['https://play.quendrell.test///', 'https://play.quendrell.test'],
+    [' http://127.0.0.1:8787/ ', 'http://127.0.0.1:8787'],
+  ])('takes the server address %j as %j', (value, address) => {
+    vi.stubEnv('VITE_SERVER_URL', value)
+    expect(serverBaseAddress()).toBe(address)
+  })
+
+  it.each(['', 'not an address', 'javascript:alert(1)', 'ftp://files.test'])(
+    'falls back to the page origin for the server address %j',
+    (value) => {
+      vi.stubEnv('VITE_SERVER_URL', value)
+      vi.stubGlobal('location', { origin: 'http://127.0.0.1:4173' })
+      expect(serverBaseAddress()).toBe('http://127.0.0.1:4173')
+    },
+  )
+
+  it('derives the terms, privacy and store pages from the web site', () => {
+    vi.stubEnv('VITE_WEBSITE_URL', 'https://quendrell.test/')
+    expect(termsPageAddress()).toBe('https://quendrell.test/terms')
+    expect(privacyPageAddress()).toBe('https://quendrell.test/privacy')
+    expect(storeListingAddress()).toBe('https://quendrell.test')
+    vi.stubEnv('VITE_PRIVACY_URL', 'https://legal.test/p')
+    expect(privacyPageAddress()).toBe('https://legal.test/p')
+  })
+})
+
+describe('copyright notice', () => {
+  it.each([
+    ['© {year} Makers', 2031, '© 2031 Makers'],
+    ['{year}–{year}', 2026, '2026–2026'],
+    ['No year here', 2026, 'No year here'],
+  ])('puts the year into %j', (template, year, text) => {
+    expect(formatCopyrightNotice(template, year)).toBe(text)
+  })
+
+  it('is made once, with the year of the phone clock at first use', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2027, 0, 1))
+    const first = copyrightNotice()
+    expect(first).toBe(formatCopyrightNotice(copyrightNoticeTemplate, 2027))
+    expect(first).toContain('2027')
+    vi.setSystemTime(new Date(2028, 0, 1))
+    expect(copyrightNotice()).toBe(first)
+  })
+})

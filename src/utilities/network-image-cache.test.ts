@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest'
+import { MemoryImageCache } from '../platform/image-cache/memory'
+import { memoryPlatform } from '../platform/memory-platform'
+import { MemoryPreferences } from '../platform/preferences/memory'
+import { Container } from '../state/container'
+import {
+  IMAGE_CACHE_INDEX_KEY,
+  IMAGE_CACHE_MAX_FILES,
+  IMAGE_STALE_AFTER_MS,
+  NetworkImageCacheManager,
+  networkImageCacheManager,
+} from './network-image-cache'
+
+const url = (n: number | string) => `https://pictures.test/storage/avatars/${n}.png`
+
+function setup(prefs = new MemoryPreferences()) {
+  const downloads: string[] = []
+  let version = 0
+  const files = new MemoryImageCache(async (u) => {
+    downloads.push(u)
+    version++
+    return new Blob([`${u}#${version}`])
+  })
+  let clock = 1_000_000
+  const manager = new NetworkImageCacheManager(files, prefs, () => clock)
+  return {
+    manager,
+    files,
+    prefs,
+    downloads,
+    advance: (ms: number) => {
+      clock += ms
+    },
+  }
+}
+
+describe('NetworkImageCacheManager', () => {
+  it('downloads a picture once and reuses the stored file', async () => {
+    const { manager, downloads } = setup()
+    const first = await manager.load(url(1))
+    const again = await manager.load(url(1))
+    expect(await again.text()).toBe(await first.text())
+    expect(downloads).toEqual([url(1)])
+    expect(await manager.getFile(url(1))).not.toBeNull()
+    expect(await manager.getFile(url(2))).toBeNull()
+  })
+
+  it('shares one download between callers asking at once', async () => {
+    const { manager, downloads } = setup()
+    const [a, b] = await Promise.all([manager.load(url(1)), manager.load(url(1))])
+    expect(a).toBe(b)
+    expect(downloads).toHaveLength(1)
+  })
+
+  it('downloads again once the stored picture is a week old', async () => {
+    const { manager, downloads, advance } = setup()
+    await manager.load(url(1))
+    advance(IMAGE_STALE_AFTER_MS - 1)
+    await manager.load(url(1))
+    expect(downloads).toHaveLength(1)
+    advance(1)
+    expect(await (await manager.load(url(1))).text()).toBe(`${url(1)}#2`)
+    expect(downloads).toHaveLength(2)
+    // The fresh copy starts a new week.
+    advance(IMAGE_STALE_AFTER_MS - 1)
+    await manager.load(url(1))
+    expect(downloads).toHaveLength(2)
+  })
+
+  it('keeps at most the set number of pictures, dropping the least recently used', async () => {
+    const { manager, files } = setup()
+    for (let i = 0; i < IMAGE_CACHE_MAX_FILES; i++) await manager.load(url(i))
+    await manager.load(url(0)) // used again, so picture 1 is now the oldest
+    await manager.load(url('new'))
+    expect(files.files.size).toBe(IMAGE_CACHE_MAX_FILES)
+    expect(files.files.has(url(0))).toBe(true)
+    expect(files.files.has(url(1))).toBe(false)
+    expect(manager.storedUrls().at(-1)).toBe(url('new'))
+  })
+
+  it('removes one picture so the next load downloads it again', async () => {
+    const { manager, downloads } = setup()
+    await manager.load(url(1))
+    await manager.load(url(2))
+    await manager.removeFile(url(1))
+    expect(await manager.getFile(url(1))).toBeNull()
+    expect(await manager.getFile(url(2))).not.toBeNull()
+    await manager.load(url(1))
+    expect(downloads).toEqual([url(1), url(2), url(1)])
+  })
+
+  it('empties every stored picture and the index', async () => {
+    const { manager, files, prefs } = setup()
+    await manager.load(url(1))
+    files.files.set(url('stray'), new Blob(['x']))
+    await manager.emptyCache()
+    expect(files.files.size).toBe(0)
+    expect(manager.storedUrls()).toEqual([])
+    await Promise.resolve()
+    expect(prefs.disk.has(IMAGE_CACHE_INDEX_KEY)).toBe(false)
+  })
+
+  it('keeps its index across restarts', async () => {
+    const first = setup()
+    await first.manager.load(url(1))
+    await first.manager.load(url(2))
+    await Promise.resolve()
+    const restarted = new NetworkImageCacheManager(
+      first.files,
+      first.prefs,
+      () => 1_000_000 + IMAGE_STALE_AFTER_MS,
+    )
+    expect(restarted.storedUrls()).toEqual([url(1), url(2)])
+    // Stale by the stored time, so it is fetched again.
+    await restarted.load(url(1))
+    expect(first.downloads).toEqual([url(1), url(2), url(1)])
+  })
+
+  it.each(['not json', '{"a":1}', '[["ok", "yesterday"], 3]', '[[1, 2]]'])(
+    'starts with an empty index when the stored one is unreadable (%s)',
+    (text) => {
+      const prefs = new MemoryPreferences([[IMAGE_CACHE_INDEX_KEY, { kind: 'text', value: text }]])
+      expect(setup(prefs).manager.storedUrls()).toEqual([])
+    },
+  )
+
+  it('still serves pictures when the index cannot be written', async () => {
+    const { manager, prefs } = setup()
+    prefs.failNextWrites(5)
+    expect(await (await manager.load(url(1))).text()).toBe(`${url(1)}#1`)
+  })
+
+  it('passes a failed download on and stores nothing', async () => {
+    const files = new MemoryImageCache()
+    const manager = new NetworkImageCacheManager(files, new MemoryPreferences())
+    await expect(manager.load(url(1))).rejects.toThrow()
+    expect(manager.storedUrls()).toEqual([])
+  })
+
+  it.each([
+    '',
+    'storage/avatars/1.png',
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    'data:image/png;base64,AA',
+  ])('refuses %j as a picture address', async (address) => {
+    const { manager, downloads } = setup()
+    await expect(manager.load(address)).rejects.toThrow('not a network picture address')
+    expect(downloads).toEqual([])
+  })
+
+  it('is one shared manager per container over the platform cache', async () => {
+    const files = new MemoryImageCache(async () => new Blob(['p']))
+    const container = new Container(memoryPlatform({ imageCache: files }))
+    const manager = container.read(networkImageCacheManager)
+    expect(container.read(networkImageCacheManager)).toBe(manager)
+    await manager.load(url(9))
+    expect(files.files.has(url(9))).toBe(true)
+  })
+})
