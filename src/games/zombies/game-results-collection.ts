@@ -1,0 +1,70 @@
+import { GamePlayer } from '../../api/games/game-player'
+import type { JsonObject, JsonValue } from '../../utilities/json'
+import { JsonReader } from '../../utilities/json-reader'
+import { PlayerActionsPackage } from './player-actions-package'
+
+/**
+ * Everything collected so far for one game: one package per player, in the order of first arrival (the
+ * order in which the results treat the players), and the roster as the server last reported it.
+ */
+export class GameResultsCollection {
+  readonly packages: ReadonlyMap<string, PlayerActionsPackage>
+  readonly roster: readonly GamePlayer[]
+
+  constructor(
+    readonly gameId: string,
+    packages: ReadonlyMap<string, PlayerActionsPackage> = new Map(),
+    roster: readonly GamePlayer[] = [],
+  ) {
+    this.packages = new Map(packages)
+    this.roster = Object.freeze([...roster])
+  }
+
+  /** The stand-in for a game that has no collection yet. */
+  static empty(gameId: string): GameResultsCollection {
+    return new GameResultsCollection(gameId)
+  }
+
+  withRoster(roster: readonly GamePlayer[]): GameResultsCollection {
+    return new GameResultsCollection(this.gameId, this.packages, roster)
+  }
+
+  /**
+   * Keeps the longer log. When the held package of the user has as many entries or more, the answer is this
+   * very collection, so callers can tell by identity that there is nothing to save. A new user goes last; a
+   * replaced one keeps its place.
+   */
+  ingestPackage(pkg: PlayerActionsPackage): GameResultsCollection {
+    const held = this.packages.get(pkg.userId)
+    if (held !== undefined && held.actions.length >= pkg.actions.length) return this
+    const packages = new Map(this.packages)
+    packages.set(pkg.userId, pkg)
+    return new GameResultsCollection(this.gameId, packages, this.roster)
+  }
+
+  toJson(): JsonObject {
+    return new Map<string, JsonValue>([
+      ['gameId', this.gameId],
+      ['packages', new Map([...this.packages].map(([userId, pkg]) => [userId, pkg.toJson()]))],
+      ['roster', this.roster.map((p) => p.toJson())],
+    ])
+  }
+
+  /**
+   * Reads the camelCase form; the packages keep the object's order. A package stored under another user id
+   * than its own is refused, since the collection holds at most one package per player.
+   */
+  static fromJson(json: unknown, record = 'GameResultsCollection'): GameResultsCollection {
+    const r = new JsonReader(json, record)
+    const gameId = r.text('gameId')
+    const packages = new Map<string, PlayerActionsPackage>()
+    for (const [userId, value] of r.optObject('packages')?.entries() ?? []) {
+      const pkg = PlayerActionsPackage.fromJson(value, `${record}.packages`)
+      if (pkg.userId !== userId) r.fail('packages', 'a package is stored under another user id')
+      packages.set(userId, pkg)
+    }
+    const roster =
+      r.optList('roster') === null ? [] : r.listOf('roster', (item, rec) => GamePlayer.fromJson(item, rec))
+    return new GameResultsCollection(gameId, packages, roster)
+  }
+}
