@@ -222,7 +222,10 @@ const insetGroups: readonly (readonly [number, readonly AppIconName[]])[] = [
   ],
   [7, ['add', 'addThin', 'errorCircle', 'healthPack', 'peopleAdd', 'reportHub', 'sendCircle', 'time']],
   [8, ['camera', 'what3words']],
-  [10, ['chat', 'cloud', 'cloudTick', 'cloudCross', 'food', 'heart', 'node', 'refreshThick', 'slash', 'user']],
+  [
+    10,
+    ['chat', 'cloud', 'cloudTick', 'cloudCross', 'food', 'heart', 'node', 'refreshThick', 'slash', 'user'],
+  ],
   [11, ['hive', 'torch', 'waypoint']],
   [12, ['edit', 'editThin', 'gem', 'keyThick', 'link', 'piratesx', 'play', 'trend']],
   [13, ['key']],
