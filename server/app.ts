@@ -1,22 +1,78 @@
 import { existsSync } from 'node:fs'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
+import { ApiRouter, type EndpointFamily, type ServerContext } from './api-router'
+import { Auth } from './auth'
+import { ApiError, errorAnswer } from './errors'
+import { gamesFamily } from './routes/games'
+import { statusFamily } from './routes/status'
+import { FileStorage } from './storage'
+import { Store } from './store'
 
 export interface ServerOptions {
   /** The built app to serve beside the API, from one origin. */
   appDir?: string
   /** Where the server keeps its state between runs; in memory only when not set. */
   stateFile?: string
+  /** Where the files under "/storage/" are kept; beside the state file when it is set, else in memory. */
+  storageDir?: string
+  /** The clock, in Unix milliseconds; tests set it. */
+  now?: () => number
+  /** Endpoints beside the standard families, registered after them; for tests. */
+  extraFamilies?: readonly EndpointFamily[]
+}
+
+/** The endpoint families, one module each under routes/. */
+const families: readonly EndpointFamily[] = [statusFamily, gamesFamily]
+
+export interface LocalServer {
+  readonly app: Hono
+  readonly context: ServerContext
 }
 
 /** The local contract server: answers the game server's endpoints for local runs and tests. */
-export function createServerApp(options: ServerOptions = {}): Hono {
+export function createServer(options: ServerOptions = {}): LocalServer {
+  const now = options.now ?? Date.now
+  const store = new Store({ file: options.stateFile })
+  const storageDir = options.storageDir ?? (options.stateFile ? `${options.stateFile}.storage` : undefined)
+  const context: ServerContext = {
+    store,
+    auth: new Auth(store, now),
+    storage: new FileStorage(storageDir),
+    now,
+  }
+
   const app = new Hono()
+  app.onError((error, c) => {
+    if (error instanceof ApiError) return errorAnswer(c, error)
+    console.error(`server: ${c.req.method} ${c.req.path} failed:`, error)
+    return errorAnswer(
+      c,
+      new ApiError(500, 'INTERNAL', 'Something went wrong on the server. Please try again.'),
+    )
+  })
+
   app.get('/healthz', (c) => c.text('ok'))
 
-  app.post('/api/status', (c) => c.json({ status: 'ok', advisory: null, status_message: null, version: 125 }))
+  const api = new ApiRouter(app, context)
+  for (const family of [...families, ...(options.extraFamilies ?? [])]) family(api, context)
+  app.post('/api/*', (c) =>
+    errorAnswer(c, new ApiError(404, 'NOT_FOUND', 'This request is not known to the server.')),
+  )
+  app.all('/api/*', (c) =>
+    errorAnswer(c, new ApiError(405, 'METHOD_NOT_ALLOWED', 'Requests to the server are sent as POST.')),
+  )
 
-  app.all('/api/*', (c) => c.json({ message: 'Not found', error: 'NOT_FOUND' }, 404))
+  app.on(['GET', 'HEAD'], '/storage/*', (c) => {
+    const file = context.storage.get(c.req.path.slice('/storage/'.length))
+    if (!file) return c.body('Not found', 404, { 'Content-Type': 'text/plain; charset=utf-8' })
+    return c.body(file.bytes as Uint8Array<ArrayBuffer>, 200, {
+      'Content-Type': file.contentType,
+      // Avatars and map pictures are replaced under the same name.
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    })
+  })
 
   const appDir = options.appDir
   if (appDir && existsSync(appDir)) {
@@ -24,5 +80,10 @@ export function createServerApp(options: ServerOptions = {}): Hono {
     // Paths the app routes itself fall back to its page.
     app.get('*', serveStatic({ root: appDir, path: 'index.html' }))
   }
-  return app
+  return { app, context }
+}
+
+/** The server's HTTP app alone. */
+export function createServerApp(options: ServerOptions = {}): Hono {
+  return createServer(options).app
 }

@@ -1,0 +1,265 @@
+import type { JsonObject, JsonValue } from '../src/utilities/json'
+import { JsonReader } from '../src/utilities/json-reader'
+import type { Codec } from './store'
+
+/**
+ * A game as the server keeps it. Times are Unix seconds, as the server form answers them; the phones send
+ * them in Unix milliseconds (game sync and game start), and they are cut to whole seconds on the way in.
+ */
+export interface ServerGame {
+  readonly id: string
+  readonly type: GameTypeName
+  readonly status: ServerStatus
+  readonly scheduledFor: number
+  readonly startedAt: number | null
+  readonly isPublic: boolean
+  readonly videoProd: boolean
+  readonly playerLimit: number
+  readonly playerCount: number
+  readonly organiser1Id: string
+  readonly organiser2Id: string | null
+  readonly organiser3Id: string | null
+  readonly organiser1Name: string | null
+  readonly organiser2Name: string | null
+  readonly organiser3Name: string | null
+  readonly color: string | null
+  readonly cancelledMessage: string | null
+  readonly lat: number
+  readonly lon: number
+  readonly preGameDuration: number
+  readonly gameDuration: number
+  readonly postGameDuration: number
+  /** Set by the server when the game is ended early; Unix seconds. */
+  readonly endedEarlyAt: number | null
+  /** The game's rule set, kept in the key order it came in. */
+  readonly attributes: JsonObject | null
+  readonly createdAt: number
+  /** The roster; none and an empty roster are different values. */
+  readonly players: readonly ServerGamePlayer[] | null
+}
+
+export interface ServerGamePlayer {
+  readonly userId: string
+  readonly name: string | null
+  readonly qr: string | null
+  readonly color: string | null
+  readonly startingZombie: boolean | null
+  readonly bt: number | null
+}
+
+export const gameTypeNames = ['zombies', 'glimfind', 'brackwater'] as const
+export type GameTypeName = (typeof gameTypeNames)[number]
+
+export const serverStatuses = ['lobby_open', 'lobby_closed', 'game', 'complete', 'cancelled'] as const
+export type ServerStatus = (typeof serverStatuses)[number]
+
+export const themeNames = ['tea', 'blu', 'pur', 'pin', 'red', 'ora', 'yel', 'gre', 'hca'] as const
+
+/** Unix milliseconds from a phone, as the whole Unix seconds the server keeps. */
+export function secondsFromMillis(ms: number): number {
+  return Math.floor(ms / 1000)
+}
+
+const maxId = 128
+const maxText = 2000
+
+function boundedText(r: JsonReader, key: string, value: string | null, max = maxText): string | null {
+  if (value !== null && value.length > max) r.fail(key, `longer than ${max} characters`)
+  return value
+}
+
+function id(r: JsonReader, key: string): string {
+  const value = r.text(key)
+  if (value === '' || value.length > maxId) r.fail(key, 'not an id')
+  return value
+}
+
+function optId(r: JsonReader, key: string): string | null {
+  const value = r.optText(key)
+  if (value !== null && (value === '' || value.length > maxId)) r.fail(key, 'not an id')
+  return value
+}
+
+/** A name that the phone sends as empty text when there is none. */
+function optName(r: JsonReader, key: string): string | null {
+  const value = boundedText(r, key, r.optText(key), 64)
+  return value === '' ? null : value
+}
+
+function count(r: JsonReader, key: string): number {
+  const value = r.int(key)
+  if (value < 0) r.fail(key, 'negative')
+  return value
+}
+
+function millis(r: JsonReader, key: string): number {
+  const value = r.int(key)
+  if (value < 0) r.fail(key, 'negative')
+  return secondsFromMillis(value)
+}
+
+function optMillis(r: JsonReader, key: string): number | null {
+  return r.optInt(key) === null ? null : millis(r, key)
+}
+
+function coordinate(r: JsonReader, key: string, limit: number): number {
+  const value = r.num(key)
+  if (Math.abs(value) > limit) r.fail(key, 'out of range')
+  return value
+}
+
+function optColor(r: JsonReader, key: string): string | null {
+  const value = r.optText(key)
+  if (value !== null && !(themeNames as readonly string[]).includes(value)) r.fail(key, 'unknown name')
+  return value
+}
+
+/** A roster entry in the sync form a phone sends. */
+export function readSyncPlayer(json: unknown, record = 'player'): ServerGamePlayer {
+  const r = new JsonReader(json, record)
+  const bt = r.optInt('bt')
+  if (bt !== null && (bt < 0 || bt > 0xffff)) r.fail('bt', 'not a 16-bit beacon id')
+  return {
+    userId: id(r, 'user_id'),
+    name: boundedText(r, 'name', r.optText('name'), 64),
+    qr: boundedText(r, 'qr', r.optText('qr'), 64),
+    color: optColor(r, 'color'),
+    startingZombie: r.optBool('starting_zombie'),
+    bt,
+  }
+}
+
+/**
+ * A game in the sync form a phone sends: snake_case keys, times in Unix milliseconds. Everything the server
+ * keeps is checked here, since this is where outside input enters the state.
+ */
+export function readSyncGame(json: unknown, record = 'game'): ServerGame {
+  const r = new JsonReader(json, record)
+  return {
+    id: id(r, 'game_id'),
+    type: r.enumOf('type', gameTypeNames),
+    status: r.enumOf('status', serverStatuses),
+    scheduledFor: millis(r, 'scheduled_for'),
+    startedAt: optMillis(r, 'started_at'),
+    isPublic: r.bool('is_public'),
+    videoProd: r.boolOr('video_prod', false),
+    playerLimit: count(r, 'player_limit'),
+    playerCount: count(r, 'player_count'),
+    organiser1Id: id(r, 'organiser_1_id'),
+    organiser2Id: optId(r, 'organiser_2_id'),
+    organiser3Id: optId(r, 'organiser_3_id'),
+    organiser1Name: optName(r, 'organiser_1_name'),
+    organiser2Name: optName(r, 'organiser_2_name'),
+    organiser3Name: optName(r, 'organiser_3_name'),
+    color: optColor(r, 'color'),
+    cancelledMessage: boundedText(r, 'cancelled_message', r.optText('cancelled_message')),
+    lat: coordinate(r, 'lat', 90),
+    lon: coordinate(r, 'lon', 180),
+    preGameDuration: count(r, 'pre_game_duration'),
+    gameDuration: count(r, 'game_duration'),
+    postGameDuration: count(r, 'post_game_duration'),
+    endedEarlyAt: null,
+    attributes: r.optJsonObject('attributes'),
+    createdAt: millis(r, 'created_at'),
+    players: r.optList('players') === null ? null : r.listOf('players', readSyncPlayer),
+  }
+}
+
+/** A roster entry in the server form, keys in the order the app reads them; none is left out. */
+export function writeServerPlayer(p: ServerGamePlayer): JsonObject {
+  const out: JsonObject = new Map<string, JsonValue>([['user_id', p.userId]])
+  if (p.name !== null) out.set('name', p.name)
+  if (p.qr !== null) out.set('qr', p.qr)
+  if (p.color !== null) out.set('color', p.color)
+  if (p.startingZombie !== null) out.set('starting_zombie', p.startingZombie)
+  if (p.bt !== null) out.set('bt', p.bt)
+  return out
+}
+
+/** A game in the server form: snake_case keys, Unix seconds; a field with no value is left out. */
+export function writeServerGame(g: ServerGame): JsonObject {
+  const out: JsonObject = new Map()
+  const put = (key: string, value: JsonValue | null) => {
+    if (value !== null) out.set(key, value)
+  }
+  put('id', g.id)
+  put('type', g.type)
+  put('status', g.status)
+  put('scheduled_for', g.scheduledFor)
+  put('started_at', g.startedAt)
+  put('is_public', g.isPublic)
+  put('video_prod', g.videoProd)
+  put('player_limit', g.playerLimit)
+  put('player_count', g.playerCount)
+  put('organiser_1_id', g.organiser1Id)
+  put('organiser_2_id', g.organiser2Id)
+  put('organiser_3_id', g.organiser3Id)
+  put('organiser_1_name', g.organiser1Name)
+  put('organiser_2_name', g.organiser2Name)
+  put('organiser_3_name', g.organiser3Name)
+  put('color', g.color)
+  put('cancelled_message', g.cancelledMessage)
+  put('lat', g.lat)
+  put('lon', g.lon)
+  put('pre_game_duration', g.preGameDuration)
+  put('game_duration', g.gameDuration)
+  put('post_game_duration', g.postGameDuration)
+  put('ended_early_at', g.endedEarlyAt)
+  put('attributes', g.attributes)
+  put('created_at', g.createdAt)
+  if (g.players !== null) out.set('players', g.players.map(writeServerPlayer))
+  return out
+}
+
+function readStoredPlayer(json: unknown, record: string): ServerGamePlayer {
+  const r = new JsonReader(json, record)
+  return {
+    userId: r.text('user_id'),
+    name: r.optText('name'),
+    qr: r.optText('qr'),
+    color: r.optText('color'),
+    startingZombie: r.optBool('starting_zombie'),
+    bt: r.optInt('bt'),
+  }
+}
+
+/** Reads back what `writeServerGame` wrote to the state file. */
+export function readStoredGame(json: unknown): ServerGame {
+  const r = new JsonReader(json, 'stored game')
+  return {
+    id: r.text('id'),
+    type: r.enumOf('type', gameTypeNames),
+    status: r.enumOf('status', serverStatuses),
+    scheduledFor: r.int('scheduled_for'),
+    startedAt: r.optInt('started_at'),
+    isPublic: r.bool('is_public'),
+    videoProd: r.bool('video_prod'),
+    playerLimit: r.int('player_limit'),
+    playerCount: r.int('player_count'),
+    organiser1Id: r.text('organiser_1_id'),
+    organiser2Id: r.optText('organiser_2_id'),
+    organiser3Id: r.optText('organiser_3_id'),
+    organiser1Name: r.optText('organiser_1_name'),
+    organiser2Name: r.optText('organiser_2_name'),
+    organiser3Name: r.optText('organiser_3_name'),
+    color: r.optText('color'),
+    cancelledMessage: r.optText('cancelled_message'),
+    lat: r.num('lat'),
+    lon: r.num('lon'),
+    preGameDuration: r.int('pre_game_duration'),
+    gameDuration: r.int('game_duration'),
+    postGameDuration: r.int('post_game_duration'),
+    endedEarlyAt: r.optInt('ended_early_at'),
+    attributes: r.optJsonObject('attributes'),
+    createdAt: r.int('created_at'),
+    players: r.optList('players')?.map((p, i) => readStoredPlayer(p, `stored game.players[${i}]`)) ?? null,
+  }
+}
+
+/** The state file keeps games in the server form itself. */
+export const gameCodec: Codec<ServerGame> = { encode: writeServerGame, decode: readStoredGame }
+
+/** Whether the account is one of the game's organisers. */
+export function isOrganiser(game: ServerGame, userId: string): boolean {
+  return game.organiser1Id === userId || game.organiser2Id === userId || game.organiser3Id === userId
+}
