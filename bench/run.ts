@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 /** A benchmark file exports `benchmarks`: named functions run many times; the runner prints medians. */
 export interface Benchmark {
   name: string
+  /** May return a promise, which the runner awaits as part of the run. */
   run: () => void
   /** Runs per sample (default 1). */
   repeat?: number
@@ -26,12 +27,18 @@ for (const file of readdirSync(here)
   for (const bench of mod.benchmarks) {
     if (filter && !bench.name.includes(filter)) continue
     const repeat = bench.repeat ?? 1
-    for (let i = 0; i < 3; i++) bench.run()
+    for (let i = 0; i < 3; i++) {
+      const result: unknown = bench.run()
+      if (result instanceof Promise) await result
+    }
     const samples: number[] = []
     const deadline = performance.now() + 2000
     while (samples.length < 15 || (performance.now() < deadline && samples.length < 200)) {
       const start = performance.now()
-      for (let i = 0; i < repeat; i++) bench.run()
+      for (let i = 0; i < repeat; i++) {
+        const result: unknown = bench.run()
+        if (result instanceof Promise) await result
+      }
       samples.push((performance.now() - start) / repeat)
     }
     console.log(

@@ -1,0 +1,142 @@
+import type { Preferences } from '../platform/preferences/preferences'
+import { type JsonObject, type JsonValue, stringifyJson } from '../utilities/json'
+import { exclusive, keepUnreadable, parseStoredObject, rawEntryText } from './stored-entries'
+
+/** An entry is kept for seven days after its last save; one exactly this old is still valid. */
+export const SAVED_ENTRY_MAX_AGE_MS = 604_800_000
+
+/** A record these stores can save: it writes itself as a JSON object. */
+export interface JsonWritable {
+  toJson(): JsonObject
+}
+
+/** The engine's reader of a saved record; it throws on anything it cannot read. */
+export type SavedRecordReader<T> = (json: unknown, record: string) => T
+
+/** The user's whole entry object as read, and the raw text when that text was not a JSON object. */
+interface EntryObject {
+  readonly members: JsonObject
+  readonly unreadable: string | null
+}
+
+/** How old an entry is, or null when its stamp is not a whole number and its age cannot be told. */
+function savedAtOf(entry: JsonObject): number | null {
+  const stamp = entry.get('savedAt')
+  if (stamp === undefined) return 0
+  return typeof stamp === 'number' && Number.isSafeInteger(stamp) ? stamp : null
+}
+
+/**
+ * The shared shape of the per-user stores of saved games: one text entry holding a JSON object of members
+ * named by game id, each stamped with the time of its last save. They hold nothing in memory: every operation
+ * reads the whole object and, when it changes it, writes the whole object back. Operations on one key wait for
+ * each other, so two of them never read the same object and lose one another's change.
+ *
+ * Nothing stored is lost to bad data: a stored text that is not a JSON object reads as empty and is kept under
+ * its own key before it is first overwritten; a member that is not an object or whose stamp is not a whole
+ * number is never read and never expires, and stays in the object untouched.
+ */
+export abstract class SavedGameEntries {
+  constructor(
+    protected readonly prefs: Preferences,
+    readonly userId: string,
+  ) {}
+
+  protected abstract readonly prefix: string
+
+  protected get key(): string {
+    return this.prefix + this.userId
+  }
+
+  /** Runs one read-modify-write operation after all earlier ones on this key. */
+  protected exclusive<T>(operation: () => Promise<T>): Promise<T> {
+    return exclusive(this.prefs, this.key, operation)
+  }
+
+  protected readAll(): EntryObject {
+    const text = this.prefs.getText(this.key)
+    if (text === null) {
+      const held = this.prefs.keys().includes(this.key)
+      return { members: new Map(), unreadable: held ? rawEntryText(this.prefs, this.key) : null }
+    }
+    const members = parseStoredObject(text)
+    if (members === null) {
+      console.debug(`${this.prefix}: the stored entry is not a JSON object; it is kept and not read`)
+      return { members: new Map(), unreadable: text }
+    }
+    return { members, unreadable: null }
+  }
+
+  protected async writeAll(all: EntryObject): Promise<void> {
+    if (all.unreadable !== null) await keepUnreadable(this.prefs, this.key, all.unreadable)
+    await this.prefs.setText(this.key, stringifyJson(all.members))
+  }
+
+  /** The member object of a game, or null when there is none or it is not an object. */
+  protected static entryOf(all: EntryObject, gameId: string): JsonObject | null {
+    const entry = all.members.get(gameId)
+    return entry instanceof Map ? entry : null
+  }
+
+  protected static isExpired(entry: JsonObject, nowMs: number): boolean {
+    const savedAt = savedAtOf(entry)
+    return savedAt !== null && nowMs - savedAt > SAVED_ENTRY_MAX_AGE_MS
+  }
+
+  /**
+   * Looks a game's entry up for reading. An expired entry is removed and the object written back; the answer
+   * is then null. An entry of unknown shape stays as it is, and the answer is null too.
+   */
+  protected async liveEntry(gameId: string): Promise<JsonObject | null> {
+    const all = this.readAll()
+    const entry = SavedGameEntries.entryOf(all, gameId)
+    if (entry === null) {
+      if (all.members.has(gameId)) console.debug(`${this.prefix}: a stored entry is not an object; kept`)
+      return null
+    }
+    if (SavedGameEntries.isExpired(entry, Date.now())) {
+      all.members.delete(gameId)
+      await this.writeAll(all)
+      return null
+    }
+    if (savedAtOf(entry) === null) {
+      console.debug(`${this.prefix}: a stored entry has an unreadable stamp; kept`)
+      return null
+    }
+    return entry
+  }
+
+  /** Removes every expired entry; writes only when one was removed. */
+  protected async removeExpired(): Promise<void> {
+    const all = this.readAll()
+    const now = Date.now()
+    let removed = false
+    for (const [gameId, entry] of [...all.members]) {
+      if (entry instanceof Map && SavedGameEntries.isExpired(entry, now)) {
+        all.members.delete(gameId)
+        removed = true
+      }
+    }
+    if (removed) await this.writeAll(all)
+  }
+
+  protected async put(gameId: string, entry: JsonObject): Promise<void> {
+    const all = this.readAll()
+    all.members.set(gameId, entry)
+    await this.writeAll(all)
+  }
+
+  protected static stamp(members: [string, JsonValue][]): JsonObject {
+    return new Map<string, JsonValue>([['savedAt', Date.now()], ...members])
+  }
+
+  /** Reads a saved record with the engine's reader; anything it cannot read gives null and stays stored. */
+  protected static guarded<T>(prefix: string, read: () => T): T | null {
+    try {
+      return read()
+    } catch (error) {
+      console.debug(`${prefix}: a saved record could not be read; kept`, (error as Error)?.message)
+      return null
+    }
+  }
+}

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest'
+import { WebPreferences } from './web'
+
+let counter = 0
+/** Every test opens its own database, as each simulated phone would. */
+function freshNamespace(): string {
+  counter++
+  return `test-${Date.now()}-${counter}`
+}
+
+function rawPut(namespace: string, key: string, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(`quendrell-prefs-${namespace}`, 1)
+    open.onupgradeneeded = () => open.result.createObjectStore('entries')
+    open.onerror = () => reject(open.error)
+    open.onsuccess = () => {
+      const tx = open.result.transaction('entries', 'readwrite')
+      tx.objectStore('entries').put(value, key)
+      tx.oncomplete = () => {
+        open.result.close()
+        resolve()
+      }
+      tx.onerror = () => reject(tx.error)
+    }
+  })
+}
+
+function rawGet(namespace: string, key: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(`quendrell-prefs-${namespace}`, 1)
+    open.onerror = () => reject(open.error)
+    open.onsuccess = () => {
+      const req = open.result.transaction('entries', 'readonly').objectStore('entries').get(key)
+      req.onsuccess = () => {
+        open.result.close()
+        resolve(req.result)
+      }
+      req.onerror = () => reject(req.error)
+    }
+  })
+}
+
+describe('WebPreferences', () => {
+  it('keeps every kind of entry across a reopen and reads a key of another kind as null', async () => {
+    const ns = freshNamespace()
+    const prefs = await WebPreferences.open(ns)
+    await Promise.all([
+      prefs.setText('t', '{"a":1}'),
+      prefs.setList('l', ['x', 'y']),
+      prefs.setInt('i', 65535),
+      prefs.setBool('b', true),
+    ])
+    const again = await WebPreferences.open(ns)
+    expect([again.getText('t'), again.getList('l'), again.getInt('i'), again.getBool('b')]).toEqual([
+      '{"a":1}',
+      ['x', 'y'],
+      65535,
+      true,
+    ])
+    expect(again.getInt('t')).toBeNull()
+    expect(again.keys().sort()).toEqual(['b', 'i', 'l', 't'])
+  })
+
+  it('applies writes to one key in the order they were made', async () => {
+    const ns = freshNamespace()
+    const prefs = await WebPreferences.open(ns)
+    const writes = Array.from({ length: 20 }, (_, i) => prefs.setText('k', `v${i}`))
+    writes.push(prefs.remove('gone'), prefs.setText('k', 'last'))
+    await Promise.all(writes)
+    expect((await WebPreferences.open(ns)).getText('k')).toBe('last')
+  })
+
+  it('removes entries and keeps namespaces apart', async () => {
+    const a = freshNamespace()
+    const b = freshNamespace()
+    const prefs = await WebPreferences.open(a)
+    await prefs.setText('k', 'in a')
+    await prefs.setText('r', 'soon gone')
+    await prefs.remove('r')
+    expect((await WebPreferences.open(b)).getText('k')).toBeNull()
+    const again = await WebPreferences.open(a)
+    expect(again.getText('r')).toBeNull()
+    expect(again.keys()).toEqual(['k'])
+  })
+
+  it('holds large entries such as a long action log', async () => {
+    const ns = freshNamespace()
+    const prefs = await WebPreferences.open(ns)
+    const big = 'x'.repeat(8 * 1024 * 1024)
+    await prefs.setText('big', big)
+    expect((await WebPreferences.open(ns)).getText('big')?.length).toBe(big.length)
+  })
+
+  it('leaves an entry of unknown shape on disk untouched and does not offer it', async () => {
+    const ns = freshNamespace()
+    await rawPut(ns, 'odd', { kind: 'blob', value: 3 })
+    const prefs = await WebPreferences.open(ns)
+    expect(prefs.keys()).toEqual([])
+    await prefs.setText('other', 'v')
+    expect(await rawGet(ns, 'odd')).toEqual({ kind: 'blob', value: 3 })
+  })
+})
