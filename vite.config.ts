@@ -18,7 +18,7 @@ export default defineConfig({
         icons: [],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,ttf,woff2,svg}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,ttf,woff2,svg}'],
         maximumFileSizeToCacheInBytes: 8_000_000,
       },
     }),

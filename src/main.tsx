@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client'
 import { createWebPlatform } from './platform/web-platform'
 import { Container } from './state/container'
 import { ContainerScope } from './state/react'
+import './styles/fonts.css'
 
 function FirstFrame() {
   return (

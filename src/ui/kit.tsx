@@ -1,0 +1,100 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
+
+/** The kit's cross-fades and moving bars: 300 ms on the ease-in-out quartic curve. */
+export const kitDurationMs = 300
+export const easeInOutQuartCss = 'cubic-bezier(0.77, 0, 0.175, 1)'
+
+/** The ease-in-out quartic curve itself, for animations driven frame by frame. */
+export function easeInOutQuart(t: number): number {
+  const x = Math.min(1, Math.max(0, t))
+  return x < 0.5 ? 8 * x ** 4 : 1 - (-2 * x + 2) ** 4 / 2
+}
+
+/** How long a tapped element shows its swapped colours. */
+export const tapFlashMs = 100
+
+/**
+ * Runs a tap's action without waiting for it. A failure, thrown or rejected, is logged and goes no further:
+ * a tap must never leave an unhandled rejection behind.
+ */
+export function runTapAction(action: (() => unknown) | undefined): void {
+  if (!action) return
+  try {
+    const result = action()
+    if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
+      Promise.resolve(result).catch((error: unknown) => console.debug('tap action failed', error))
+    }
+  } catch (error) {
+    console.debug('tap action failed', error)
+  }
+}
+
+/** The tap flash: `flash()` turns the flag on for `durationMs`; the timer ends with the element. */
+export function useTapFlash(durationMs = tapFlashMs): [flashing: boolean, flash: () => void] {
+  const [flashing, setFlashing] = useState(false)
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current)
+    },
+    [],
+  )
+  const flash = useCallback(() => {
+    setFlashing(true)
+    if (timer.current !== undefined) clearTimeout(timer.current)
+    timer.current = setTimeout(() => {
+      timer.current = undefined
+      setFlashing(false)
+    }, durationMs)
+  }, [durationMs])
+  return [flashing, flash]
+}
+
+/**
+ * Shows content of a known natural size scaled down, never up, to the width its parent offers; the
+ * element takes the scaled size in the layout.
+ */
+export function ScaleDownBox({
+  width,
+  height,
+  children,
+  style,
+}: {
+  width: number
+  height: number
+  children: ReactNode
+  style?: CSSProperties
+}) {
+  const outer = useRef<HTMLDivElement>(null)
+  const [scale, setScale] = useState(1)
+  useLayoutEffect(() => {
+    const element = outer.current
+    if (!element) return
+    const measure = () => {
+      const offered = element.clientWidth
+      setScale(offered > 0 && width > 0 ? Math.min(1, offered / width) : 1)
+    }
+    measure()
+    const observer = new ResizeObserver(measure)
+    observer.observe(element)
+    return () => observer.disconnect()
+  }, [width])
+  return (
+    <div
+      ref={outer}
+      style={{ width, maxWidth: '100%', height: height * scale, flexShrink: 1, minWidth: 0, ...style }}
+    >
+      <div style={{ width, height, transform: `scale(${scale})`, transformOrigin: 'top left' }}>
+        {children}
+      </div>
+    </div>
+  )
+}

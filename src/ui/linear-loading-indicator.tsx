@@ -1,0 +1,92 @@
+import { useEffect, useRef } from 'react'
+import { AppColor, getColor } from '../utilities/colors'
+import type { ThemeColor } from '../utilities/theme-color'
+import { Insets } from './insets'
+import { easeInOutQuart } from './kit'
+import styles from './linear-loading-indicator.module.css'
+
+export interface LoadingLinearProps {
+  themeColor: ThemeColor
+  colorShadeBack?: number
+  margin?: Insets
+  pulseHighLow?: boolean
+  width?: number
+}
+
+export const pulseCycleMs = 4000
+const pulseLowShade = 4
+const pulseHighShade = 8
+
+/** The pulse over one 4 s cycle: up over the first second, down over the second, then resting at 0. */
+export function loadingPulse(msInCycle: number): number {
+  const t = (((msInCycle % pulseCycleMs) + pulseCycleMs) % pulseCycleMs) / pulseCycleMs
+  if (t < 0.25) return easeInOutQuart(t / 0.25)
+  if (t < 0.5) return 1 - easeInOutQuart((t - 0.25) / 0.25)
+  return 0
+}
+
+/** The straight blend of two colours, channel by channel, at `t` from 0 (first) to 1 (second). */
+export function lerpColor(a: AppColor, b: AppColor, t: number): AppColor {
+  const mix = (x: number, y: number) => x + (y - x) * t
+  return new AppColor(mix(a.r, b.r), mix(a.g, b.g), mix(a.b, b.b), mix(a.a, b.a))
+}
+
+/** The stripe's colour at a pulse value; without the pulse it is the bright shade. */
+export function loadingStripeColor(theme: ThemeColor, pulse: number | null): AppColor {
+  const high = getColor(theme, pulseHighShade)
+  if (pulse === null) return high
+  return lerpColor(getColor(theme, pulseLowShade), high, pulse)
+}
+
+/** The small themed busy bar: a short rounded track with a running stripe that pulses between two shades. */
+export function LoadingLinear({
+  themeColor,
+  colorShadeBack = 2,
+  margin,
+  pulseHighLow = true,
+  width = 60,
+}: LoadingLinearProps) {
+  const stripe = useRef<HTMLDivElement>(null)
+  // The theme is read on every frame, so a new theme recolours the bar without restarting the pulse.
+  const theme = useRef(themeColor)
+  theme.current = themeColor
+
+  useEffect(() => {
+    const element = stripe.current
+    if (!element) return
+    if (!pulseHighLow) return
+    const started = performance.now()
+    let frame = 0
+    const tick = (now: number) => {
+      element.style.backgroundColor = loadingStripeColor(theme.current, loadingPulse(now - started)).css
+      frame = requestAnimationFrame(tick)
+    }
+    frame = requestAnimationFrame(tick)
+    return () => {
+      cancelAnimationFrame(frame)
+      // Stopping the pulse snaps the stripe back to the bright shade.
+      element.style.backgroundColor = loadingStripeColor(theme.current, null).css
+    }
+  }, [pulseHighLow])
+
+  return (
+    <div
+      data-loading-linear=""
+      role="progressbar"
+      aria-busy="true"
+      style={{ margin: Insets.css(margin), display: 'flex', justifyContent: 'center' }}
+    >
+      <div
+        className={styles.track}
+        style={{ width, backgroundColor: getColor(themeColor, colorShadeBack).css }}
+      >
+        <div
+          ref={stripe}
+          data-stripe=""
+          className={styles.stripe}
+          style={{ backgroundColor: loadingStripeColor(themeColor, pulseHighLow ? 0 : null).css }}
+        />
+      </div>
+    </div>
+  )
+}

@@ -1,0 +1,32 @@
+import { Insets } from '../../ui/insets'
+import { ScaleDownBox } from '../../ui/kit'
+import type { AppColor } from '../../utilities/colors'
+import { BasicImage } from '../images/basic-image'
+
+export const dividerBarPicture = 'assets/icons/icon_dotdotdotShort_linebreak.png'
+
+/** The dotted divider between sections: a box twice as wide as high, scaled down to the room offered. */
+export function DividerBar({ color, margin, height }: { color: AppColor; margin?: Insets; height: number }) {
+  return (
+    <div
+      data-divider-bar=""
+      style={{
+        margin: Insets.css(margin),
+        width: 'fit-content',
+        maxWidth: `calc(100% - ${Insets.horizontal(margin ?? Insets.zero)}px)`,
+      }}
+    >
+      <ScaleDownBox width={2 * height} height={height}>
+        <div style={{ width: 2 * height, height }}>
+          <BasicImage
+            path={dividerBarPicture}
+            tint={color}
+            decodeWidth={Math.floor(4 * height)}
+            decodeHeight={Math.floor(2 * height)}
+            fit="contain"
+          />
+        </div>
+      </ScaleDownBox>
+    </div>
+  )
+}

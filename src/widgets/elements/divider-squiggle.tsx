@@ -1,0 +1,36 @@
+import { Insets } from '../../ui/insets'
+import { ScaleDownBox } from '../../ui/kit'
+import type { AppColor } from '../../utilities/colors'
+import { BasicImage } from '../images/basic-image'
+
+export const dividerSquigglePicture = 'assets/icons/icon_divideSquiggle1.png'
+
+/** The wavy divider: a 280 × 28 ornament, scaled down to the room offered. */
+export function DividerSquiggle({
+  color,
+  margin,
+}: {
+  color: AppColor
+  /** Every caller asks for 28; the ornament is drawn at 280 × 28 whatever is asked. */
+  height?: number
+  margin?: Insets
+}) {
+  return (
+    <div
+      data-divider-squiggle=""
+      style={{ margin: Insets.css(margin), width: 'fit-content', maxWidth: '100%' }}
+    >
+      <ScaleDownBox width={280} height={28}>
+        <div style={{ width: 280, height: 28 }}>
+          <BasicImage
+            path={dividerSquigglePicture}
+            tint={color}
+            decodeWidth={280}
+            decodeHeight={28}
+            fit="contain"
+          />
+        </div>
+      </ScaleDownBox>
+    </div>
+  )
+}

@@ -1,0 +1,197 @@
+import { useState } from 'react'
+import { flushSync } from 'react-dom'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { MemoryImageCache } from '../../platform/image-cache/memory'
+import { AppColor, getColor } from '../../utilities/colors'
+import { ThemeColor } from '../../utilities/theme-color'
+import { canvasPixel, picturesSettled, renderKit, rgb, setOnline } from '../kit-test-helpers'
+import { assetUrl, BasicImage, isNetworkPath } from './basic-image'
+
+const url = 'https://pictures.test/storage/avatars/u1.png'
+const red = getColor(ThemeColor.red, 8)
+
+/** A 4 × 4 PNG, drawn by the browser itself. */
+async function pngBlob(color = '#ffffff'): Promise<Blob> {
+  const canvas = new OffscreenCanvas(4, 4)
+  const context = canvas.getContext('2d')!
+  context.fillStyle = color
+  context.fillRect(0, 0, 4, 4)
+  return canvas.convertToBlob({ type: 'image/png' })
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+let change: (path: string) => void = () => {}
+function Shown() {
+  const [path, setPath] = useState(url)
+  change = setPath
+  return <BasicImage path={path} width={40} height={40} />
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+afterEach(() => vi.restoreAllMocks())
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+})
+
+describe('paths', () => {
+  it.each([
+    ['https://a.test/x.png', true],
+    ['http://a.test/x.png', true],
+    ['http:/a.test/x.png', false],
+    ['ftp://a.test/x.png', false],
+    ['assets/icons/icon_qr.png', false],
+  ])('%s is a network path: %s', (path, network) => {
+    expect(isNetworkPath(path)).toBe(network)
+  })
+
+  it.each(['//elsewhere.test/x.png', '\\\\elsewhere.test/x.png', '///elsewhere.test/x.png'])(
+    'keeps the asset path %s on our own origin',
+    (path) => {
+      const resolved = assetUrl(path, 'https://app.test/start')
+      expect(resolved === null || new URL(resolved).origin === 'https://app.test').toBe(true)
+    },
+  )
+})
+
+describe('BasicImage assets', () => {
+  it('tints every pixel of an asset and keeps its alpha, filling its parent', async () => {
+    const { screen } = await renderKit(
+      <div style={{ width: 64, height: 64 }}>
+        <BasicImage path="assets/icons/icon_addThicker.png" tint={red} decodeWidth={96} decodeHeight={96} />
+      </div>,
+    )
+    const [canvas] = await picturesSettled(screen.container)
+    expect(canvas!.width).toBe(96)
+    expect(canvas!.getBoundingClientRect().width).toBe(64)
+    expect(canvasPixel(canvas!, 48, 48)).toEqual([red.r, red.g, red.b, 255])
+    expect(canvasPixel(canvas!, 2, 2)[3]).toBe(0)
+  })
+
+  it.each(['assets/icons/icon_nothing.png', 'http:/pictures.test/x.png', 'ftp://pictures.test/x.png'])(
+    'shows the cross picture for %s, which is no asset',
+    async (path) => {
+      const { screen } = await renderKit(
+        <div style={{ width: 50, height: 50 }}>
+          <BasicImage
+            path={path}
+            width={50}
+            height={40}
+            colorErrorIcon={red}
+            colorBackground={getColor(ThemeColor.tea, 2)}
+          />
+        </div>,
+      )
+      await expect.poll(() => screen.container.querySelector('[data-image-error]')).not.toBeNull()
+      const error = screen.container.querySelector('[data-image-error]') as HTMLElement
+      expect(error.getBoundingClientRect()).toMatchObject({ width: 50, height: 40 })
+      expect(getComputedStyle(error).padding).toBe('10px')
+      expect(getComputedStyle(error).backgroundColor).toBe(rgb(getColor(ThemeColor.tea, 2)))
+      const [cross] = await picturesSettled(error)
+      expect(cross!.dataset.tint).toBe(red.css)
+    },
+  )
+})
+
+describe('BasicImage network pictures', () => {
+  it('shows the cross picture and starts no download while offline, and loads once online', async () => {
+    const fetcher = vi.fn(() => pngBlob())
+    const { screen, container } = await renderKit(<BasicImage path={url} width={40} height={40} />, {
+      online: false,
+      imageCache: new MemoryImageCache(fetcher),
+    })
+    await sleep(50)
+    expect(screen.container.querySelector('[data-image-error]')).not.toBeNull()
+    expect(fetcher).not.toHaveBeenCalled()
+    setOnline(container, true)
+    await picturesSettled(screen.container)
+    expect(fetcher).toHaveBeenCalledWith(url)
+  })
+
+  it('never shows the spinner for a picture that arrives within half a second, and fades it in', async () => {
+    const { screen } = await renderKit(<BasicImage path={url} width={40} height={30} tint={red} />, {
+      imageCache: new MemoryImageCache(() => pngBlob()),
+    })
+    const [canvas] = await picturesSettled(screen.container)
+    await expect.poll(() => canvas!.style.opacity).toBe('1')
+    expect(canvas!.style.transition).toContain('200ms')
+    expect(canvas!.getBoundingClientRect()).toMatchObject({ width: 40, height: 30 })
+    expect(canvasPixel(canvas!, 2, 2)).toEqual([red.r, red.g, red.b, 255])
+    await sleep(600)
+    expect(screen.container.querySelector('[data-image-loading]')).toBeNull()
+  })
+
+  it('shows the spinner from 500 ms until the frame after a slow picture arrives', async () => {
+    const arrival = deferred<Blob>()
+    const { screen } = await renderKit(
+      <BasicImage path={url} width={40} height={40} colorLoading={red} loadingStrokeWidthFactor={0.1} />,
+      { imageCache: new MemoryImageCache(() => arrival.promise) },
+    )
+    await sleep(350)
+    expect(screen.container.querySelector('[data-image-loading]')).toBeNull()
+    await sleep(300)
+    const loading = screen.container.querySelector('[data-image-loading]') as HTMLElement
+    expect(loading).not.toBeNull()
+    expect(loading.querySelector('circle')!.getAttribute('stroke')).toBe(red.css)
+    expect(loading.querySelector('circle')!.getAttribute('stroke-width')).toBe('4')
+    arrival.resolve(await pngBlob())
+    await expect.poll(() => screen.container.querySelector('[data-image-loading]')).toBeNull()
+    expect((screen.container.querySelector('canvas') as HTMLCanvasElement).style.opacity).toBe('1')
+  })
+
+  it('ends a failed picture in the cross picture without a spinner', async () => {
+    const { screen } = await renderKit(<BasicImage path={url} width={40} height={40} />)
+    await expect.poll(() => screen.container.querySelector('[data-image-error]')).not.toBeNull()
+    await sleep(600)
+    expect(screen.container.querySelector('[data-image-loading]')).toBeNull()
+  })
+
+  it('leaves an empty box of its size when neither spinner nor cross may show', async () => {
+    const arrival = deferred<Blob>()
+    const { screen } = await renderKit(
+      <BasicImage path={url} width={44} height={22} showLoading={false} showError={false} />,
+      { imageCache: new MemoryImageCache(() => arrival.promise) },
+    )
+    await sleep(600)
+    const loading = screen.container.querySelector('[data-image-loading]') as HTMLElement
+    expect(loading.getBoundingClientRect()).toMatchObject({ width: 44, height: 22 })
+    expect(loading.childElementCount).toBe(0)
+    arrival.reject(new Error('gone'))
+    await expect.poll(() => screen.container.querySelector('[data-image-error]')).not.toBeNull()
+    const error = screen.container.querySelector('[data-image-error]') as HTMLElement
+    expect(error.getBoundingClientRect()).toMatchObject({ width: 44, height: 22 })
+    expect(error.childElementCount).toBe(0)
+  })
+
+  it('hides the old picture at once when the path changes and waits 500 ms before the spinner', async () => {
+    const second = deferred<Blob>()
+    const cache = new MemoryImageCache((u) => (u === url ? pngBlob() : second.promise))
+    const { screen } = await renderKit(<Shown />, { imageCache: cache })
+    await picturesSettled(screen.container)
+    flushSync(() => change(`${url}?v=2`))
+    expect(screen.container.querySelector('canvas')).toBeNull()
+    await sleep(350)
+    expect(screen.container.querySelector('[data-image-loading]')).toBeNull()
+    await sleep(300)
+    expect(screen.container.querySelector('[data-image-loading]')).not.toBeNull()
+    second.resolve(await pngBlob())
+    await expect.poll(() => screen.container.querySelector('[data-image-loading]')).toBeNull()
+  })
+
+  it('makes the cross picture invisible with the default error colour, keeping its box', async () => {
+    const { screen } = await renderKit(<BasicImage path={url} width={30} height={30} />)
+    await expect.poll(() => screen.container.querySelector('[data-image-error] canvas')).not.toBeNull()
+    const cross = screen.container.querySelector('[data-image-error] canvas') as HTMLCanvasElement
+    await picturesSettled(cross.parentElement!)
+    expect(cross.dataset.tint).toBe(AppColor.transparent.css)
+  })
+})

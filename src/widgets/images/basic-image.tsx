@@ -1,0 +1,438 @@
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { internetStatusProvider } from '../../services/internet-status'
+import { ServiceStatus } from '../../services/service-status'
+import { useHolder, useWatch } from '../../state/react'
+import { AppIcon } from '../../utilities/app-icon'
+import { AppColor } from '../../utilities/colors'
+import { networkImageCacheManager } from '../../utilities/network-image-cache'
+import styles from './basic-image.module.css'
+
+/** How a picture fills its box. */
+export type BoxFit = 'contain' | 'cover' | 'fill' | 'none' | 'scaleDown'
+
+const objectFit: Record<BoxFit, CSSProperties['objectFit']> = {
+  contain: 'contain',
+  cover: 'cover',
+  fill: 'fill',
+  none: 'none',
+  scaleDown: 'scale-down',
+}
+
+export interface BasicImageProps {
+  /** An asset path ("assets/icons/icon_qr.png") or the absolute address of a network picture. */
+  path: string
+  /** Every pixel takes this colour and keeps its own alpha. */
+  tint?: AppColor | null
+  /** The size at which the picture is decoded and held; none keeps the picture's own. */
+  decodeWidth?: number | null
+  decodeHeight?: number | null
+  colorBackground?: AppColor
+  colorErrorIcon?: AppColor
+  colorLoading?: AppColor
+  fit?: BoxFit
+  /** Box of a network picture, of the spinner and of the cross picture; asset pictures fill their parent. */
+  width?: number
+  height?: number
+  isPixelArt?: boolean
+  loadingPaddingFactor?: number
+  loadingStrokeWidthFactor?: number
+  showError?: boolean
+  showLoading?: boolean
+}
+
+type Resolved = Required<Omit<BasicImageProps, 'tint' | 'decodeWidth' | 'decodeHeight'>> &
+  Pick<BasicImageProps, 'tint' | 'decodeWidth' | 'decodeHeight'>
+
+/** How long a network picture may take before the spinner shows. */
+export const spinnerDelayMs = 500
+const fadeMs = 200
+
+/** Only http and https addresses are network pictures; anything else is looked up among the assets. */
+export function isNetworkPath(path: string): boolean {
+  return path.startsWith('http://') || path.startsWith('https://')
+}
+
+/**
+ * The same-origin address of an asset path, or null when the path would leave the app's own files
+ * (leading slashes and backslashes would otherwise make it a scheme-relative address).
+ */
+export function assetUrl(path: string, base: string = document.baseURI): string | null {
+  try {
+    const root = new URL(import.meta.env.BASE_URL ?? '/', base)
+    const url = new URL(path.replace(/^[/\\]+/, ''), root)
+    return url.origin === root.origin ? url.href : null
+  } catch {
+    return null
+  }
+}
+
+// Asset files are fetched once per run; failures are not kept, so a later build may try again.
+const assetBlobs = new Map<string, Promise<Blob>>()
+
+function fetchAsset(path: string): Promise<Blob> {
+  const url = assetUrl(path)
+  if (!url) return Promise.reject(new Error(`not an asset path: ${path}`))
+  let pending = assetBlobs.get(url)
+  if (!pending) {
+    pending = fetch(url).then(async (response) => {
+      if (!response.ok) throw new Error(`asset answered HTTP ${response.status}`)
+      const type = response.headers.get('content-type') ?? ''
+      // A development server answers unknown paths with its HTML page; that is a missing asset too.
+      if (type.startsWith('text/')) throw new Error('asset is missing')
+      return response.blob()
+    })
+    pending.catch(() => assetBlobs.delete(url!))
+    assetBlobs.set(url, pending)
+  }
+  return pending
+}
+
+type Picture = { state: 'loading' } | { state: 'ready'; bitmap: ImageBitmap } | { state: 'error' }
+
+function decodeOptions(
+  width: number | null | undefined,
+  height: number | null | undefined,
+  pixelArt: boolean,
+) {
+  const options: ImageBitmapOptions = { resizeQuality: pixelArt ? 'pixelated' : 'medium' }
+  if (width && width > 0) options.resizeWidth = Math.floor(width)
+  if (height && height > 0) options.resizeHeight = Math.floor(height)
+  return options
+}
+
+/** Loads and decodes one picture; the decoded image is released when the element goes or the source changes. */
+function usePicture(
+  load: (() => Promise<Blob>) | null,
+  key: string,
+  decodeWidth: number | null | undefined,
+  decodeHeight: number | null | undefined,
+  pixelArt: boolean,
+): Picture {
+  const [picture, setPicture] = useState<Picture>({ state: 'loading' })
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `load` is recreated every render; `key` names its source.
+  useEffect(() => {
+    if (!load) return
+    let live = true
+    let decoded: ImageBitmap | undefined
+    setPicture({ state: 'loading' })
+    load()
+      .then((blob) => createImageBitmap(blob, decodeOptions(decodeWidth, decodeHeight, pixelArt)))
+      .then(
+        (bitmap) => {
+          if (!live) return bitmap.close()
+          decoded = bitmap
+          setPicture({ state: 'ready', bitmap })
+        },
+        (error: unknown) => {
+          console.debug('picture failed', error)
+          if (live) setPicture({ state: 'error' })
+        },
+      )
+    return () => {
+      live = false
+      decoded?.close()
+    }
+  }, [key, decodeWidth, decodeHeight, pixelArt])
+  return picture
+}
+
+/** Draws a decoded picture, tinted when asked, and lets CSS fit it into the element's box. */
+function PictureCanvas({
+  bitmap,
+  tint,
+  fit,
+  pixelArt,
+  style,
+}: {
+  bitmap: ImageBitmap
+  tint: AppColor | null | undefined
+  fit: BoxFit
+  pixelArt: boolean
+  style?: CSSProperties
+}) {
+  const ref = useRef<HTMLCanvasElement>(null)
+  const tintCss = tint?.css
+  useLayoutEffect(() => {
+    const canvas = ref.current
+    const context = canvas?.getContext('2d')
+    if (!canvas || !context) return
+    canvas.width = bitmap.width
+    canvas.height = bitmap.height
+    context.globalCompositeOperation = 'source-over'
+    context.clearRect(0, 0, canvas.width, canvas.height)
+    context.drawImage(bitmap, 0, 0)
+    if (tintCss) {
+      // Keep each pixel's alpha and replace its colour.
+      context.globalCompositeOperation = 'source-in'
+      context.fillStyle = tintCss
+      context.fillRect(0, 0, canvas.width, canvas.height)
+    }
+  }, [bitmap, tintCss])
+  return (
+    <canvas
+      ref={ref}
+      data-picture=""
+      data-tint={tintCss ?? ''}
+      style={{
+        display: 'block',
+        objectFit: objectFit[fit],
+        imageRendering: pixelArt ? 'pixelated' : 'auto',
+        ...style,
+      }}
+    />
+  )
+}
+
+/** An endlessly turning ring with round ends; the busy mark of pictures and buttons. */
+export function CircularSpinner({ size, stroke, color }: { size: number; stroke: number; color: AppColor }) {
+  const r = Math.max(0, (size - stroke) / 2)
+  const circumference = 2 * Math.PI * r
+  return (
+    <svg
+      className={styles.spinner}
+      data-spinner=""
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      role="progressbar"
+      aria-busy="true"
+    >
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke={color.css}
+        strokeWidth={stroke}
+        strokeLinecap="round"
+        strokeDasharray={`${circumference * 0.3} ${circumference}`}
+      />
+    </svg>
+  )
+}
+
+function box(width: number, height: number, background?: AppColor): CSSProperties {
+  return { width, height, boxSizing: 'border-box', backgroundColor: background?.css ?? 'transparent' }
+}
+
+/** The cross picture on the background, or an empty box when errors are not shown. */
+function ErrorWidget({ p }: { p: Resolved }) {
+  if (!p.showError) return <div data-image-error="" style={box(p.width, p.height)} />
+  return (
+    <div
+      data-image-error=""
+      style={{ ...box(p.width, p.height, p.colorBackground), padding: p.width * 0.2, overflow: 'hidden' }}
+    >
+      <AssetPicture
+        path={AppIcon.crossFull.path}
+        tint={p.colorErrorIcon}
+        decodeWidth={400}
+        decodeHeight={400}
+        fit="cover"
+        pixelArt={false}
+        onError={null}
+      />
+    </div>
+  )
+}
+
+function LoadingWidget({ p }: { p: Resolved }) {
+  if (!p.showLoading) return <div data-image-loading="" style={box(p.width, p.height)} />
+  const padding = p.width * p.loadingPaddingFactor
+  return (
+    <div
+      data-image-loading=""
+      style={{ ...box(p.width, p.height, p.colorBackground), padding, display: 'grid', placeItems: 'center' }}
+    >
+      <CircularSpinner
+        size={Math.max(0, Math.min(p.width, p.height) - 2 * padding)}
+        stroke={p.width * p.loadingStrokeWidthFactor}
+        color={p.colorLoading}
+      />
+    </div>
+  )
+}
+
+/** An asset picture filling its parent; `onError` null shows nothing when it cannot be loaded. */
+function AssetPicture({
+  path,
+  tint,
+  decodeWidth,
+  decodeHeight,
+  fit,
+  pixelArt,
+  onError,
+}: {
+  path: string
+  tint: AppColor | null | undefined
+  decodeWidth: number | null | undefined
+  decodeHeight: number | null | undefined
+  fit: BoxFit
+  pixelArt: boolean
+  onError: Resolved | null
+}) {
+  const picture = usePicture(() => fetchAsset(path), path, decodeWidth, decodeHeight, pixelArt)
+  if (picture.state === 'ready') {
+    return (
+      <PictureCanvas
+        bitmap={picture.bitmap}
+        tint={tint}
+        fit={fit}
+        pixelArt={pixelArt}
+        style={{ width: '100%', height: '100%' }}
+      />
+    )
+  }
+  if (picture.state === 'error' && onError) return <ErrorWidget p={onError} />
+  return <div className={styles.fill} />
+}
+
+/** The network picture while online: waits, maybe spins, then fades in; reports arrival and failure. */
+function NetworkPicture({
+  p,
+  loaded,
+  spinnerShown,
+  onReady,
+  onFailed,
+}: {
+  p: Resolved
+  loaded: boolean
+  spinnerShown: boolean
+  onReady: () => void
+  onFailed: () => void
+}) {
+  const cache = useHolder(networkImageCacheManager)
+  const picture = usePicture(() => cache.load(p.path), p.path, p.decodeWidth, p.decodeHeight, p.isPixelArt)
+  const state = picture.state
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the handlers are recreated every render; the state decides.
+  useEffect(() => {
+    if (state === 'ready') onReady()
+    else if (state === 'error') onFailed()
+  }, [state])
+  if (state === 'error') return <ErrorWidget p={p} />
+  return (
+    <div data-network-image="" className={styles.stack} style={box(p.width, p.height, p.colorBackground)}>
+      {state === 'ready' ? (
+        <PictureCanvas
+          bitmap={picture.bitmap}
+          tint={p.tint}
+          fit={p.fit}
+          pixelArt={p.isPixelArt}
+          style={{
+            width: p.width,
+            height: p.height,
+            opacity: loaded ? 1 : 0,
+            transition: `opacity ${fadeMs}ms ${loaded ? 'ease-in' : 'ease-out'}`,
+          }}
+        />
+      ) : (
+        <div style={box(p.width, p.height)} />
+      )}
+      {spinnerShown && !loaded ? <LoadingWidget p={p} /> : null}
+    </div>
+  )
+}
+
+/** The state of one path: a new path starts afresh (not loaded, no spinner, a new spinner delay). */
+function BasicImageForPath({ p, online }: { p: Resolved; online: boolean }) {
+  const [loaded, setLoaded] = useState(false)
+  const [spinnerShown, setSpinnerShown] = useState(false)
+  const loadedRef = useRef(false)
+  const framePending = useRef(false)
+  const live = useRef(true)
+  const spinnerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+
+  useEffect(() => {
+    live.current = true
+    spinnerTimer.current = setTimeout(() => {
+      spinnerTimer.current = undefined
+      if (live.current && !loadedRef.current) setSpinnerShown(true)
+    }, spinnerDelayMs)
+    return () => {
+      live.current = false
+      if (spinnerTimer.current !== undefined) clearTimeout(spinnerTimer.current)
+      spinnerTimer.current = undefined
+    }
+  }, [])
+
+  const cancelSpinnerTimer = () => {
+    if (spinnerTimer.current !== undefined) clearTimeout(spinnerTimer.current)
+    spinnerTimer.current = undefined
+  }
+
+  // Both wait for the frame after the picture (or its failure) was first drawn, once at a time.
+  const scheduleImageLoaded = () => {
+    if (loadedRef.current || framePending.current) return
+    framePending.current = true
+    requestAnimationFrame(() => {
+      framePending.current = false
+      if (!live.current || loadedRef.current) return
+      cancelSpinnerTimer()
+      loadedRef.current = true
+      setLoaded(true)
+      setSpinnerShown(false)
+    })
+  }
+  const scheduleSpinnerDismiss = () => {
+    if (framePending.current) return
+    framePending.current = true
+    requestAnimationFrame(() => {
+      framePending.current = false
+      if (!live.current || loadedRef.current) return
+      cancelSpinnerTimer()
+      setSpinnerShown(false)
+    })
+  }
+
+  if (!isNetworkPath(p.path)) {
+    return (
+      <AssetPicture
+        path={p.path}
+        tint={p.tint}
+        decodeWidth={p.decodeWidth}
+        decodeHeight={p.decodeHeight}
+        fit={p.fit}
+        pixelArt={p.isPixelArt}
+        onError={p}
+      />
+    )
+  }
+  if (!online) return <ErrorWidget p={p} />
+  return (
+    <NetworkPicture
+      p={p}
+      loaded={loaded}
+      spinnerShown={spinnerShown}
+      onReady={scheduleImageLoaded}
+      onFailed={scheduleSpinnerDismiss}
+    />
+  )
+}
+
+/**
+ * The one picture element: an asset, or a network picture through the shared image cache, fetched only
+ * while the app is online.
+ */
+export function BasicImage(props: BasicImageProps) {
+  const status = useWatch(internetStatusProvider).status
+  const p: Resolved = {
+    path: props.path,
+    tint: props.tint,
+    decodeWidth: props.decodeWidth,
+    decodeHeight: props.decodeHeight,
+    colorBackground: props.colorBackground ?? AppColor.transparent,
+    colorErrorIcon: props.colorErrorIcon ?? AppColor.transparent,
+    colorLoading: props.colorLoading ?? AppColor.transparent,
+    fit: props.fit ?? 'contain',
+    width: props.width ?? 400,
+    height: props.height ?? 400,
+    isPixelArt: props.isPixelArt ?? false,
+    loadingPaddingFactor: props.loadingPaddingFactor ?? 0.15,
+    loadingStrokeWidthFactor: props.loadingStrokeWidthFactor ?? 0.15,
+    showError: props.showError ?? true,
+    showLoading: props.showLoading ?? true,
+  }
+  return <BasicImageForPath key={props.path} p={p} online={status === ServiceStatus.ok} />
+}
+
+BasicImage.isNetwork = isNetworkPath
