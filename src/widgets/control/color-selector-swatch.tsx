@@ -1,0 +1,38 @@
+import { Insets } from '../../ui/insets'
+import { AppIcon } from '../../utilities/app-icon'
+import { getColor } from '../../utilities/colors'
+import type { ThemeColor } from '../../utilities/theme-color'
+import { ButtonIcon } from '../buttons/button-icon'
+
+/** One square of a theme colour, ticked when it is the chosen one; it takes its share of the row. */
+export function ColorSelectorSwatch({
+  onSelected,
+  themeColor,
+  size = 36,
+  selected,
+}: {
+  onSelected: (theme: ThemeColor) => void
+  themeColor: ThemeColor
+  size?: number
+  selected: boolean
+}) {
+  const tick = getColor(themeColor, 4)
+  return (
+    <div
+      data-swatch={themeColor}
+      style={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }}
+    >
+      <ButtonIcon
+        color={selected ? tick : tick.withAlpha(0)}
+        colorButton={getColor(themeColor, 8)}
+        icon={AppIcon.tickFull}
+        size={size}
+        padding={Insets.all(0.25 * size)}
+        margin={Insets.all(0.1 * size)}
+        borderRadius={0.3 * size}
+        label={themeColor}
+        onTap={() => onSelected(themeColor)}
+      />
+    </div>
+  )
+}

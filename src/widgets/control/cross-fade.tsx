@@ -1,0 +1,61 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react'
+import { easeInOutQuartCss, kitDurationMs } from '../../ui/kit'
+
+/**
+ * Fades between two children and moves its height from one child's to the other's, both over the kit's
+ * 300 ms ease-in-out quartic curve. The shown child is laid out in the flow and decides the size; the other
+ * lies over it, transparent and untouchable.
+ */
+export function CrossFade({
+  showSecond,
+  first,
+  second,
+  durationMs = kitDurationMs,
+}: {
+  showSecond: boolean
+  first: ReactNode
+  second: ReactNode
+  durationMs?: number
+}) {
+  const firstRef = useRef<HTMLDivElement>(null)
+  const secondRef = useRef<HTMLDivElement>(null)
+  const [height, setHeight] = useState<number | undefined>(undefined)
+
+  useLayoutEffect(() => {
+    const shown = showSecond ? secondRef.current : firstRef.current
+    if (!shown) return
+    const measure = () => setHeight(shown.offsetHeight)
+    measure()
+    const observer = new ResizeObserver(measure)
+    observer.observe(shown)
+    return () => observer.disconnect()
+  }, [showSecond])
+
+  const motion = `${durationMs}ms ${easeInOutQuartCss}`
+  const layer = (visible: boolean) =>
+    ({
+      position: visible ? 'relative' : 'absolute',
+      // Its own formatting context, so a child's margins count in the measured height instead of collapsing.
+      display: 'flow-root',
+      top: 0,
+      left: 0,
+      right: 0,
+      opacity: visible ? 1 : 0,
+      pointerEvents: visible ? 'auto' : 'none',
+      transition: `opacity ${motion}`,
+    }) as const
+
+  return (
+    <div
+      data-cross-fade=""
+      style={{ position: 'relative', overflow: 'hidden', height, transition: `height ${motion}` }}
+    >
+      <div ref={firstRef} style={layer(!showSecond)} aria-hidden={showSecond}>
+        {first}
+      </div>
+      <div ref={secondRef} style={layer(showSecond)} aria-hidden={!showSecond}>
+        {second}
+      </div>
+    </div>
+  )
+}
