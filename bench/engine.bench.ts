@@ -1,0 +1,84 @@
+import { CENTRE, offsetMetres, playStart, userProfile } from '../src/games/zombies/__harness__/game-fixtures'
+import { longGameState, longSession } from '../src/games/zombies/__harness__/long-game'
+import { SimClock } from '../src/games/zombies/__harness__/sim-clock'
+import { SimPhone } from '../src/games/zombies/__harness__/sim-phone'
+import { type ClockContext, clockTick, initialClockTrackers } from '../src/games/zombies/game-clock'
+import { ZombiesGameState } from '../src/games/zombies/zombies-game-state'
+import { LocalActiveGameStore } from '../src/local/local-active-game-store'
+import { MemoryPreferences } from '../src/platform/preferences/memory'
+import { stringifyJson } from '../src/utilities/json'
+import type { Benchmark } from './run'
+
+/** The state and the game at the last second of play of a game of `hours` hours. */
+function endOf(hours: number) {
+  const session = longSession(hours)
+  const playedSecs = session.gameDuration - 1
+  const state = longGameState(session, playedSecs)
+  const nowSecs = playStart(session) + playedSecs
+  return { session, state, nowSecs, kb: Math.round(stringifyJson(state.toJson()).length / 1024) }
+}
+
+const threeHours = endOf(3)
+
+/**
+ * One tick as the play view makes it: the player moved, so the tick logs a ping as well as draining, and the
+ * new value carries the whole log.
+ */
+function tickBench(): Benchmark {
+  const { session, state, nowSecs } = threeHours
+  const ctx: ClockContext = { session, ownId: 'me', nowMs: nowSecs * 1000 }
+  const here = offsetMetres(CENTRE, 120)
+  const trackers = { ...initialClockTrackers, lastLat: CENTRE.lat, lastLon: CENTRE.lon }
+  return {
+    name: `engine: tick at the end of a 3 h game (${state.actions.length} actions)`,
+    run: () => {
+      clockTick(state, trackers, ctx, nowSecs, here.lat, here.lon)
+    },
+  }
+}
+
+/** One save of the live state into a store that already holds the previous save, as in play. */
+function saveBench(hours: number): Benchmark {
+  const { state, kb } = hours === 3 ? threeHours : endOf(hours)
+  const prefs = new MemoryPreferences()
+  const store = new LocalActiveGameStore<ZombiesGameState>(prefs, 'me', ZombiesGameState.fromJson)
+  let primed = false
+  return {
+    name: `engine: save at the end of a ${hours} h game (${kb} KB)`,
+    run: async () => {
+      if (!primed) {
+        primed = true
+        await store.save('game-1', state)
+      }
+      await store.save('game-1', state)
+    },
+  }
+}
+
+/** A tick through the live holder, with the save it queues, on a phone whose saved state is a 3 h game. */
+async function holderTickBench(): Promise<Benchmark> {
+  const { session, state, nowSecs } = threeHours
+  const clock = new SimClock(nowSecs * 1000)
+  const phone = await SimPhone.create({
+    clock,
+    profile: userProfile('me', session.gameId),
+    games: [session],
+    saved: { gameId: session.gameId, state },
+  })
+  return {
+    name: 'engine: holder tick and its save, end of a 3 h game',
+    run: async () => {
+      // Without a position the drain takes a coin every tick, so every tick publishes and saves.
+      phone.tick(null)
+      await phone.holder.whenSaved()
+    },
+  }
+}
+
+export const benchmarks: Benchmark[] = [
+  tickBench(),
+  saveBench(1),
+  saveBench(2),
+  saveBench(3),
+  await holderTickBench(),
+]

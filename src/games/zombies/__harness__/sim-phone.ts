@@ -1,0 +1,142 @@
+import type { GameSession } from '../../../api/games/game-session'
+import { LocalActiveGameStore } from '../../../local/local-active-game-store'
+import { localBeaconIdentityStore } from '../../../local/local-beacon-identity-store'
+import { localGameStore } from '../../../local/local-game-store'
+import { memoryPlatform } from '../../../platform/memory-platform'
+import { MemoryPreferences } from '../../../platform/preferences/memory'
+import {
+  ActiveGameNotifier,
+  activeGameClockProvider,
+  activeGameDeps,
+  activeGameStateProvider,
+  type SavedGameStates,
+} from '../../../services/active-game-notifier'
+import { internetStatusProvider } from '../../../services/internet-status'
+import { ServiceStatus, ServiceStatusInfo } from '../../../services/service-status'
+import { Container } from '../../../state/container'
+import type { StateHolder } from '../../../state/notifier'
+import type { UserProfile } from '../../../user/user-profile'
+import { settableActiveProfile } from '../active-game-session'
+import { ZombiesGameState } from '../zombies-game-state'
+import type { SimClock } from './sim-clock'
+
+export interface SimPhoneOptions {
+  clock: SimClock
+  profile: UserProfile
+  /** Games the phone's store holds before the holder is first read, as if merged from the server. */
+  games?: readonly GameSession[]
+  /** The beacon id stored for the account. */
+  bt?: number | null
+  /** The phone's preferences; a fresh store when not given. */
+  prefs?: MemoryPreferences
+  /** A state saved for its game before the app starts, as an earlier run of the app left it. */
+  saved?: { gameId: string; state: ZombiesGameState }
+  /** Puts something between the holder and its saved-state store: slow or failing loads and saves. */
+  wrapSavedStates?: (real: SavedGameStates) => SavedGameStates
+  /** Whether the holder is read (and so built) at once; true unless given. */
+  start?: boolean
+}
+
+/**
+ * One phone: its own container, preferences, account, game store and connection, on the shared clock. The
+ * holder is the real one; only the account source and the clock are set by hand.
+ */
+export class SimPhone {
+  readonly container: Container
+  readonly prefs: MemoryPreferences
+  readonly account: StateHolder<UserProfile>
+  readonly clock: SimClock
+
+  private constructor(clock: SimClock, prefs: MemoryPreferences, profile: UserProfile) {
+    this.clock = clock
+    this.prefs = prefs
+    this.container = new Container(memoryPlatform({ prefs }))
+    this.account = settableActiveProfile(this.container, profile)
+    this.container.override(activeGameClockProvider, clock.now)
+  }
+
+  static async create(options: SimPhoneOptions): Promise<SimPhone> {
+    const phone = new SimPhone(options.clock, options.prefs ?? new MemoryPreferences(), options.profile)
+    const userId = options.profile.id
+    if (options.saved)
+      await new LocalActiveGameStore(phone.prefs, userId, ZombiesGameState.fromJson).save(
+        options.saved.gameId,
+        options.saved.state,
+      )
+    await phone.games.load(userId)
+    if (options.games && options.games.length > 0) await phone.games.mergeFromServer(options.games)
+    if (options.bt !== undefined && options.bt !== null)
+      await phone.container.read(localBeaconIdentityStore).regenerate(userId, options.bt)
+    // Made only now, so the holder is built with the phone's games and ids in place, as at start-up.
+    const wrap = options.wrapSavedStates
+    if (wrap) {
+      const deps = activeGameDeps(phone.container)
+      phone.container.override(
+        activeGameStateProvider,
+        new ActiveGameNotifier({ ...deps, savedStates: (user) => wrap(deps.savedStates(user)) }),
+      )
+    }
+    if (options.start !== false) await phone.settle()
+    return phone
+  }
+
+  get games() {
+    return this.container.read(localGameStore)
+  }
+
+  /** The live game holder; reading it the first time builds it. */
+  get holder() {
+    return this.container.read(activeGameStateProvider)
+  }
+
+  get state(): ZombiesGameState | null {
+    return this.holder.state
+  }
+
+  get userId(): string {
+    return this.account.value.id
+  }
+
+  /** Waits for the holder's pending load and every save it queued. */
+  async settle(): Promise<void> {
+    await this.holder.settled()
+  }
+
+  /** One play-view tick at the clock's second, with the player's position when known. */
+  tick(position: { lat: number; lon: number } | null = null): void {
+    this.holder.tick(this.clock.unixSecs, position?.lat ?? null, position?.lon ?? null)
+  }
+
+  /** The app goes to the background. */
+  pause(): void {
+    this.holder.snapshotHealthForBackground()
+  }
+
+  /** The app comes back. */
+  resume(): void {
+    this.holder.reconcileHealthAfterGap()
+  }
+
+  setProfile(profile: UserProfile): void {
+    this.account.set(profile)
+  }
+
+  setOnline(online: boolean): void {
+    const holder = this.container.read(internetStatusProvider)
+    holder.set(new ServiceStatusInfo(online ? ServiceStatus.ok : ServiceStatus.degraded))
+  }
+
+  /** What this phone has saved for a game, read back as a restarted app would. */
+  async savedState(gameId: string): Promise<ZombiesGameState | null> {
+    await this.holder.whenSaved()
+    return new LocalActiveGameStore(this.prefs, this.userId, ZombiesGameState.fromJson).load(gameId)
+  }
+
+  /** The app is closed and opened again: only what reached the disk survives. This phone is done with. */
+  async restart(): Promise<SimPhone> {
+    await this.holder.whenSaved()
+    const prefs = new MemoryPreferences(this.prefs.disk)
+    this.container.dispose()
+    return SimPhone.create({ clock: this.clock, profile: this.account.value, prefs })
+  }
+}
