@@ -21,6 +21,8 @@ export default defineConfig({
         extends: './vite.config.ts',
         test: {
           name: 'browser',
+          // Files share one Chromium page; run side by side, their fake timers and font loads starve each other.
+          fileParallelism: false,
           include: ['src/**/*.browser.test.tsx', 'src/**/*.browser.test.ts'],
           browser: {
             enabled: true,

@@ -39,7 +39,7 @@ describe('LabelBox', () => {
     expect(getComputedStyle(box).backgroundColor).toBe(rgb(getColor(ThemeColor.gre, 3)))
     expect(getComputedStyle(box).borderRadius).toBe('6px')
     // The black font in capitals is 1.08 of its size high; the room is 40 less 8 of padding.
-    expect(text.getBoundingClientRect().height).toBeCloseTo(32, 0)
+    await expect.poll(() => text.getBoundingClientRect().height).toBeCloseTo(32, 0)
     expect(getComputedStyle(text.querySelector('[data-app-text] > div')!).color).toBe(
       rgb(getColor(ThemeColor.gre, 8)),
     )
