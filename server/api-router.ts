@@ -4,14 +4,25 @@ import { type JsonObject, JsonSyntaxError, parseJsonOrdered } from '../src/utili
 import { FormatError, JsonReader } from '../src/utilities/json-reader'
 import type { Auth, Caller } from './auth'
 import { ApiError, accountDeleted, invalidRequest, jsonAnswer, unauthenticated } from './errors'
+import type { Mailer } from './mailer'
 import type { FileStorage } from './storage'
 import type { Store } from './store'
 
-/** What every endpoint family gets: the state, the sessions, the served files and the clock. */
+/** Settings of one run of the server. */
+export interface ServerSettings {
+  /** Accounts that administer this server, beside those whose stored record says so. */
+  readonly admins: ReadonlySet<string>
+  /** Accounts that moderate reports, beside those whose stored record says so. */
+  readonly moderators: ReadonlySet<string>
+}
+
+/** What every endpoint family gets: the state, the sessions, the served files, the mail and the clock. */
 export interface ServerContext {
   readonly store: Store
   readonly auth: Auth
   readonly storage: FileStorage
+  readonly mail: Mailer
+  readonly settings: ServerSettings
   /** Unix milliseconds. */
   now(): number
 }

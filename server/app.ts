@@ -4,8 +4,18 @@ import { Hono } from 'hono'
 import { ApiRouter, type EndpointFamily, type ServerContext } from './api-router'
 import { Auth } from './auth'
 import { ApiError, errorAnswer } from './errors'
+import { Mailer } from './mailer'
+import { adminFamily } from './routes/admin'
+import { arenasFamily } from './routes/arenas'
+import { authFamily } from './routes/auth'
+import { avatarFamily } from './routes/avatar'
 import { gamesFamily } from './routes/games'
+import { mapsFamily } from './routes/maps'
+import { profileFamily } from './routes/profile'
+import { reportsFamily } from './routes/reports'
 import { statusFamily } from './routes/status'
+import { usersFamily } from './routes/users'
+import { zombiesFamily } from './routes/zombies'
 import { FileStorage } from './storage'
 import { Store } from './store'
 
@@ -18,12 +28,30 @@ export interface ServerOptions {
   storageDir?: string
   /** The clock, in Unix milliseconds; tests set it. */
   now?: () => number
+  /** Accounts given administration rights for this run, by user id. */
+  admins?: readonly string[]
+  /** Accounts given moderation rights for this run, by user id. */
+  moderators?: readonly string[]
+  /** A folder where outgoing e-mails are written as files, for local runs; mails are dropped when not set. */
+  devMailLogDir?: string
   /** Endpoints beside the standard families, registered after them; for tests. */
   extraFamilies?: readonly EndpointFamily[]
 }
 
 /** The endpoint families, one module each under routes/. */
-const families: readonly EndpointFamily[] = [statusFamily, gamesFamily]
+const families: readonly EndpointFamily[] = [
+  statusFamily,
+  authFamily,
+  profileFamily,
+  usersFamily,
+  avatarFamily,
+  gamesFamily,
+  zombiesFamily,
+  arenasFamily,
+  reportsFamily,
+  adminFamily,
+  mapsFamily,
+]
 
 export interface LocalServer {
   readonly app: Hono
@@ -39,6 +67,8 @@ export function createServer(options: ServerOptions = {}): LocalServer {
     store,
     auth: new Auth(store, now),
     storage: new FileStorage(storageDir),
+    mail: new Mailer(options.devMailLogDir, now),
+    settings: { admins: new Set(options.admins ?? []), moderators: new Set(options.moderators ?? []) },
     now,
   }
 

@@ -8,8 +8,19 @@ const { values } = parseArgs({
     'serve-app': { type: 'string' },
     'state-file': { type: 'string' },
     'storage-dir': { type: 'string' },
+    'dev-mail-log-dir': { type: 'string', default: process.env.QUENDRELL_DEV_MAIL_LOG_DIR },
+    admin: { type: 'string', multiple: true, default: idList(process.env.QUENDRELL_ADMINS) },
+    moderator: { type: 'string', multiple: true, default: idList(process.env.QUENDRELL_MODERATORS) },
   },
 })
+
+/** User ids from a comma-separated setting. */
+function idList(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '')
+}
 
 const port = Number(values.port)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -21,6 +32,9 @@ const { app, context } = createServer({
   appDir: values['serve-app'],
   stateFile: values['state-file'],
   storageDir: values['storage-dir'],
+  devMailLogDir: values['dev-mail-log-dir'],
+  admins: values.admin,
+  moderators: values.moderator,
 })
 
 // Loopback only: this server is for local runs and tests, never for a network.

@@ -31,6 +31,21 @@ export function storagePathSegments(path: string): string[] | null {
   return parts.every((p) => segment.test(p)) ? parts : null
 }
 
+// Ids that name a file under "/storage/" (user ids, location ids): a letter or digit, then letters, digits, "_"
+// and "-" only, so an id can never add a folder, a dot or an extension of its own.
+const storageId = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/
+
+/** Whether the id may name a stored file. */
+export function isStorageId(id: string): boolean {
+  return storageId.test(id)
+}
+
+/** The storage path of the file that an id names, such as "avatars/u1.png"; throws for an id that may not. */
+export function storageFilePath(folder: 'avatars' | 'maps', id: string, extension: 'png' | 'jpg'): string {
+  if (!isStorageId(id)) throw new Error('not an id that may name a stored file')
+  return `${folder}/${id}.${extension}`
+}
+
 /**
  * The pictures served under "/storage/": rendered avatars, uploaded map pictures, avatar layers. In memory, or
  * in a directory when one is given, with the same path checks either way.

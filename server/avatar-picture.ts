@@ -1,0 +1,148 @@
+import { deflateSync } from 'node:zlib'
+import { hashText32, SeededRandom } from '../src/utilities/determinism'
+import { type JsonObject, stringifyJson } from '../src/utilities/json'
+
+/**
+ * The avatar picture this local server draws for a user: not the layered artwork, but a small pixel face in
+ * the colours the layers name (skin tone, eye colour, hair colour) on a background picked from the layers'
+ * hash. The same layers always give the same bytes, and other layers give another picture, which is all the
+ * app needs to see that its avatar was saved.
+ */
+export function renderAvatarPng(layers: JsonObject): Uint8Array {
+  const grid = 16
+  const scale = 8
+  const random = SeededRandom.fromText(stringifyJson(layers))
+  const skin = skinTones[clampIndex(intOf(layers.get('skin')), skinTones.length)]!
+  const hair = hairColors.get(textOf(objectOf(layers.get('hairBack'))?.get('tl'))) ?? hairColors.get('bla')!
+  const eyes = eyeColors.get(textOf(objectOf(layers.get('eyes'))?.get('color'))) ?? eyeColors.get('bro')!
+  const background = backgrounds[hashText32(stringifyJson(layers)) % backgrounds.length]!
+
+  const cells: Rgb[] = new Array(grid * grid).fill(background)
+  const paint = (x: number, y: number, c: Rgb) => {
+    cells[y * grid + x] = c
+    cells[y * grid + (grid - 1 - x)] = c
+  }
+  // Head, hair and eyes, mirrored about the middle; a few hair pixels vary with the layers.
+  for (let y = 4; y <= 13; y++) for (let x = 4; x <= 7; x++) paint(x, y, skin)
+  for (let x = 3; x <= 7; x++) paint(x, 3, hair)
+  for (let y = 4; y <= 6; y++) paint(3, y, hair)
+  for (let x = 4; x <= 7; x++) if (random.nextInt(2) === 1) paint(x, 4, hair)
+  paint(5, 8, eyes)
+  paint(6, 11, shade(skin, 0.7))
+  for (let y = 14; y < grid; y++) for (let x = 2; x <= 7; x++) paint(x, y, shade(background, 0.55))
+
+  const size = grid * scale
+  const rgb = new Uint8Array(size * size * 3)
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      const c = cells[Math.floor(y / scale) * grid + Math.floor(x / scale)]!
+      rgb.set(c, (y * size + x) * 3)
+    }
+  return encodePng(size, size, rgb)
+}
+
+type Rgb = readonly [number, number, number]
+
+const skinTones: readonly Rgb[] = [
+  [0xf5, 0xd0, 0xb0],
+  [0xd9, 0xa6, 0x7e],
+  [0xa8, 0x72, 0x4c],
+  [0x6b, 0x44, 0x2b],
+]
+const hairColors = new Map<string, Rgb>([
+  ['tea', [0x2a, 0xb7, 0xa9]],
+  ['blu', [0x3b, 0x6e, 0xd8]],
+  ['pur', [0x86, 0x4b, 0xc9]],
+  ['pin', [0xe8, 0x6a, 0xb0]],
+  ['ora', [0xe8, 0x82, 0x2c]],
+  ['yel', [0xe8, 0xc8, 0x2c]],
+  ['gre', [0x4c, 0xa8, 0x3c]],
+  ['bro', [0x6b, 0x44, 0x22]],
+  ['blo', [0xe6, 0xcf, 0x8a]],
+  ['bla', [0x22, 0x1e, 0x1e]],
+  ['aub', [0x8c, 0x33, 0x1f]],
+  ['gry', [0x9a, 0x9a, 0x9a]],
+])
+const eyeColors = new Map<string, Rgb>([
+  ['bro', [0x4a, 0x2c, 0x14]],
+  ['grn', [0x2f, 0x7a, 0x3a]],
+  ['blu', [0x2a, 0x55, 0xb0]],
+])
+const backgrounds: readonly Rgb[] = [
+  [0x9f, 0xe3, 0xdc],
+  [0xa8, 0xc4, 0xf0],
+  [0xcd, 0xb4, 0xee],
+  [0xf5, 0xbf, 0xdc],
+  [0xf4, 0xc9, 0xa4],
+  [0xf2, 0xe3, 0x9b],
+  [0xb6, 0xe0, 0xa8],
+]
+
+function shade(c: Rgb, f: number): Rgb {
+  return [Math.floor(c[0] * f), Math.floor(c[1] * f), Math.floor(c[2] * f)]
+}
+
+function intOf(v: unknown): number {
+  return typeof v === 'number' && Number.isInteger(v) ? v : 0
+}
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : ''
+}
+function objectOf(v: unknown): JsonObject | null {
+  return v instanceof Map ? (v as JsonObject) : null
+}
+function clampIndex(i: number, length: number): number {
+  return Math.min(Math.max(i, 0), length - 1)
+}
+
+const crcTable = (() => {
+  const table = new Uint32Array(256)
+  for (let n = 0; n < 256; n++) {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    table[n] = c >>> 0
+  }
+  return table
+})()
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff
+  for (const b of bytes) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(12 + data.length)
+  const view = new DataView(out.buffer)
+  view.setUint32(0, data.length)
+  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i)
+  out.set(data, 8)
+  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)))
+  return out
+}
+
+/** An 8-bit RGB picture as PNG. Written here since the server needs nothing else of an image library. */
+export function encodePng(width: number, height: number, rgb: Uint8Array): Uint8Array {
+  const header = new Uint8Array(13)
+  const view = new DataView(header.buffer)
+  view.setUint32(0, width)
+  view.setUint32(4, height)
+  header[8] = 8 // bit depth
+  header[9] = 2 // truecolour
+  const rows = new Uint8Array(height * (1 + width * 3))
+  for (let y = 0; y < height; y++)
+    rows.set(rgb.subarray(y * width * 3, (y + 1) * width * 3), y * (1 + width * 3) + 1)
+  const parts = [
+    Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', new Uint8Array(deflateSync(rows))),
+    chunk('IEND', new Uint8Array(0)),
+  ]
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
+  let at = 0
+  for (const p of parts) {
+    out.set(p, at)
+    at += p.length
+  }
+  return out
+}

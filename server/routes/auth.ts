@@ -1,0 +1,249 @@
+import type { JsonValue } from '../../src/utilities/json'
+import type { JsonReader } from '../../src/utilities/json-reader'
+import type { EndpointFamily, ServerContext } from '../api-router'
+import { ApiError } from '../errors'
+import { isStorageId } from '../storage'
+import {
+  invalidUsername,
+  isThemeName,
+  isValidName,
+  isValidQr,
+  newUser,
+  type ServerUser,
+  Users,
+  usernameTaken,
+} from '../user-record'
+import { invalidEmail, normaliseEmail, type Verification, Verifications } from '../verification'
+import { removeAvatarPicture } from './avatar'
+
+const userIdTaken = () =>
+  new ApiError(409, 'USER_ID_TAKEN', 'This account is already registered. Please sign in to it instead.')
+const alreadyClaimed = () => new ApiError(409, 'ALREADY_CLAIMED', 'This account is already claimed.')
+const notClaimed = () =>
+  new ApiError(409, 'NOT_CLAIMED', 'Please claim this account with an e-mail address first.')
+const sameEmail = () => new ApiError(409, 'SAME_EMAIL', 'This account already uses that address.')
+const notVerified = () => new ApiError(403, 'NOT_VERIFIED', 'Please confirm the code from the e-mail first.')
+const accountNotFound = () =>
+  new ApiError(404, 'ACCOUNT_NOT_FOUND', 'No account with this address was found.')
+
+const tooManyRequests = () =>
+  new ApiError(429, 'TOO_MANY_REQUESTS', 'Too many codes were asked for. Please wait a few minutes.')
+
+/** Relink sessions open at once for one address. */
+export const maxRelinkSessions = 5
+
+function email(body: JsonReader, key = 'email'): string {
+  const value = normaliseEmail(body.text(key))
+  if (value === null) throw invalidEmail()
+  return value
+}
+
+function code(body: JsonReader): string {
+  const value = body.text('code').trim()
+  if (value.length === 0 || value.length > 16) body.fail('code', 'not a code')
+  return value
+}
+
+function profileAndToken(ctx: ServerContext, users: Users, user: ServerUser): Map<string, JsonValue> {
+  return new Map<string, JsonValue>([
+    ['profile', users.profile(user)],
+    ['token', ctx.auth.issueToken(user.id)],
+  ])
+}
+
+function statusAnswer(status: string, profile: JsonValue | null): Map<string, JsonValue> {
+  const answer = new Map<string, JsonValue>()
+  if (profile !== null) answer.set('profile', profile)
+  answer.set('status', status)
+  return answer
+}
+
+/**
+ * "/api/auth/": accounts come into being here and nowhere else. A guest account is made on request; an
+ * account made offline on a phone is registered under its own id, which must be new to the server; a claim,
+ * a change of address and a relink are each confirmed by a code sent to the address.
+ */
+export const authFamily: EndpointFamily = (api, ctx) => {
+  const users = new Users(ctx)
+  const codes = new Verifications(ctx)
+
+  api.post(
+    '/api/auth/guest',
+    () => {
+      const user = newUser(users.freshId(), users.freshQr(), users.freshName(), ctx.now())
+      users.put(user)
+      return profileAndToken(ctx, users, user)
+    },
+    { access: 'anyone' },
+  )
+
+  api.post(
+    '/api/auth/guest/upgrade',
+    ({ body }) => {
+      const id = body.text('user_id')
+      if (!isStorageId(id)) body.fail('user_id', 'not an account id')
+      const qr = body.text('qr')
+      const name = body.text('name')
+      const themeColor = body.text('theme_color')
+      if (!isThemeName(themeColor)) body.fail('theme_color', 'unknown name')
+      const fields = {
+        lightMode: body.bool('light_mode'),
+        highContrast: body.bool('high_contrast'),
+        tutorials: body.bool('tutorials'),
+        smallMenu: body.bool('small_menu'),
+        bottomMenu: body.bool('bottom_menu'),
+      }
+      // Registering under an id that exists would hand out that account's sessions to anyone who knows its id.
+      if (users.table.has(id)) throw userIdTaken()
+      // The phone made its code and name without asking; one already taken gives way to a fresh one, which
+      // the phone keeps from the answer.
+      const user: ServerUser = {
+        ...newUser(
+          id,
+          isValidQr(qr) && !users.byQr(qr) ? qr : users.freshQr(),
+          isValidName(name) && !users.byName(name) ? name : users.freshName(),
+          ctx.now(),
+        ),
+        themeColor,
+        ...fields,
+      }
+      users.put(user)
+      return profileAndToken(ctx, users, user)
+    },
+    { access: 'anyone' },
+  )
+
+  api.post('/api/auth/claim', async ({ body, userId }) => {
+    const user = users.caller(userId)
+    const username = body.text('username').trim()
+    const address = email(body)
+    if (user.email !== null) throw alreadyClaimed()
+    if (!isValidName(username)) throw invalidUsername()
+    if (users.nameTakenByOther(username, user.id)) throw usernameTaken()
+    await codes.start('claim', { userId: user.id, email: address, username })
+  })
+
+  api.post('/api/auth/claim/status', ({ userId }) => {
+    const user = users.caller(userId)
+    const claim = codes.forUser('claim', user.id)
+    if (user.email !== null && (!claim || claim.verified))
+      return statusAnswer('verified', users.profile(user))
+    return statusAnswer(codes.status(claim), null)
+  })
+
+  api.post('/api/auth/claim/verify', ({ body, userId }) => {
+    const user = users.caller(userId)
+    const given = code(body)
+    const claim = codes.forUser('claim', user.id)
+    if (user.email !== null && claim?.verified) return new Map([['profile', users.profile(user)]])
+    if (user.email !== null) throw alreadyClaimed()
+    const done = codes.tryCode(claim, given)
+    const username = done.username ?? user.name
+    // The name was free when the claim began; someone may have taken it since.
+    if (users.nameTakenByOther(username, user.id)) throw usernameTaken()
+    const claimed: ServerUser = { ...user, email: done.email, name: username }
+    users.put(claimed)
+    return new Map([['profile', users.profile(claimed)]])
+  })
+
+  api.post('/api/auth/change-email', async ({ body, userId }) => {
+    const user = users.caller(userId)
+    const address = email(body)
+    if (user.email === null) throw notClaimed()
+    if (user.email === address) throw sameEmail()
+    await codes.start('change_email', { userId: user.id, email: address })
+  })
+
+  api.post('/api/auth/change-email/status', ({ userId }) => {
+    const user = users.caller(userId)
+    const change = codes.forUser('change_email', user.id)
+    const status = codes.status(change)
+    return statusAnswer(status, status === 'verified' ? users.profile(user) : null)
+  })
+
+  api.post('/api/auth/change-email/verify', ({ body, userId }) => {
+    const user = users.caller(userId)
+    const done = codes.tryCode(codes.forUser('change_email', user.id), code(body))
+    const moved: ServerUser = { ...user, email: done.email }
+    users.put(moved)
+    return new Map([['profile', users.profile(moved)]])
+  })
+
+  // A relink may come from a phone without an account, so these four are open; the code is the proof.
+  const accountsOf = (address: string) =>
+    users.byEmail(address).map((u) => new Map([['profile', users.profile(u)]]))
+
+  api.post(
+    '/api/auth/relink',
+    async ({ body }) => {
+      const address = email(body)
+      // Each session allows a few tries at its code; a cap on sessions keeps the code from being guessed.
+      if (codes.openSessionsFor(address) >= maxRelinkSessions) throw tooManyRequests()
+      const session = await codes.start('relink', { email: address }, users.byEmail(address).length > 0)
+      return new Map([['session_id', session.sessionId]])
+    },
+    { access: 'anyone' },
+  )
+
+  api.post(
+    '/api/auth/relink/verify',
+    ({ body }) => {
+      const address = email(body)
+      const given = code(body)
+      codes.tryCode(codes.latestSessionFor(address), given)
+      return new Map([['accounts', accountsOf(address)]])
+    },
+    { access: 'anyone' },
+  )
+
+  api.post(
+    '/api/auth/relink/status',
+    ({ body }) => {
+      const address = email(body)
+      const session = codes.session(body.text('session_id'))
+      const status = session?.email === address ? codes.status(session) : 'expired'
+      return new Map<string, JsonValue>([
+        ['accounts', status === 'verified' ? accountsOf(address) : []],
+        ['status', status],
+      ])
+    },
+    { access: 'anyone' },
+  )
+
+  api.post(
+    '/api/auth/relink/action',
+    ({ body }) => {
+      const address = email(body)
+      const accountId = body.text('account_id')
+      const given = body.has('code') ? code(body) : null
+      const sessionId = body.optText('session_id')
+      let session: Verification | null =
+        sessionId === null ? codes.latestSessionFor(address) : codes.session(sessionId)
+      if (session !== null && session.email !== address) session = null
+      if (given !== null) session = codes.tryCode(session, given)
+      else if (codes.status(session) !== 'verified') throw notVerified()
+      const account = users.get(accountId)
+      if (!account || account.email !== address) throw accountNotFound()
+      return profileAndToken(ctx, users, account)
+    },
+    { access: 'anyone' },
+  )
+
+  api.post('/api/auth/delete', async ({ userId }) => {
+    const user = users.caller(userId)
+    await removeAvatarPicture(ctx, user.id)
+    // The record stays as a tombstone: the id is never registered again, and name, code and address are free.
+    users.put({
+      ...user,
+      qr: '',
+      name: '',
+      email: null,
+      avatarLayers: null,
+      activeGame: null,
+      adminMessage: null,
+      deleted: true,
+    })
+    codes.forgetUser(user.id)
+    ctx.auth.markUserDeleted(user.id)
+  })
+}

@@ -1,0 +1,103 @@
+import type { JsonValue } from '../../src/utilities/json'
+import { JsonReader } from '../../src/utilities/json-reader'
+import type { EndpointFamily } from '../api-router'
+import { arenaOfLocation, arenaTable } from '../arena-record'
+import { forbidden, invalidRequest } from '../errors'
+import { isStorageId, storageFilePath } from '../storage'
+import type { Codec } from '../store'
+
+/** Who uploaded a location's map picture; only they may replace it until the location is in an arena. */
+interface MapPicture {
+  readonly userId: string
+  /** Unix milliseconds. */
+  readonly updatedAt: number
+}
+
+const pictureCodec: Codec<MapPicture> = {
+  encode: (p) =>
+    new Map<string, JsonValue>([
+      ['user_id', p.userId],
+      ['updated_at', p.updatedAt],
+    ]),
+  decode: (json) => {
+    const r = new JsonReader(json, 'map picture')
+    return { userId: r.text('user_id'), updatedAt: r.int('updated_at') }
+  },
+}
+
+/** A map picture is a 500 × 250 JPEG of some tens of kilobytes; this leaves ample room. */
+export const maxMapPictureBytes = 2 * 1024 * 1024
+
+/** Whether the bytes are a JPEG file: its start-of-image marker first, its end-of-image marker last. */
+export function isJpeg(bytes: Uint8Array): boolean {
+  const n = bytes.length
+  return (
+    n >= 4 &&
+    bytes[0] === 0xff &&
+    bytes[1] === 0xd8 &&
+    bytes[2] === 0xff &&
+    bytes[n - 2] === 0xff &&
+    bytes[n - 1] === 0xd9
+  )
+}
+
+const coordinates = /^\s*(-?\d{1,2}(?:\.\d+)?)\s*[, ]\s*(-?\d{1,3}(?:\.\d+)?)\s*$/
+
+/**
+ * "/api/maps/": the place search of the map picker and the map picture of each arena location. This server
+ * has no place directory: a search finds the organiser's own arenas by name, and a query that is a latitude
+ * and longitude finds that point.
+ */
+export const mapsFamily: EndpointFamily = (api, ctx) => {
+  const arenas = arenaTable(ctx.store)
+  const pictures = ctx.store.table('map_pictures', pictureCodec)
+
+  api.post('/api/maps/search', ({ body, userId }) => {
+    const query = body.text('query').trim()
+    if (query.length > 200) body.fail('query', 'longer than 200 characters')
+    const places: Map<string, JsonValue>[] = []
+    const place = (name: string, address: string, lat: number, lon: number) =>
+      new Map<string, JsonValue>([
+        ['name', name],
+        ['address', address],
+        ['lat', lat],
+        ['lon', lon],
+      ])
+    const point = coordinates.exec(query)
+    if (point) {
+      const lat = Number(point[1])
+      const lon = Number(point[2])
+      if (Math.abs(lat) <= 90 && Math.abs(lon) <= 180) places.push(place(query, '', lat, lon))
+    }
+    const wanted = query.toLowerCase()
+    if (wanted !== '')
+      for (const arena of arenas.values())
+        if (arena.userId === userId && arena.name.toLowerCase().includes(wanted))
+          places.push(place(arena.name, arena.description ?? '', arena.lat, arena.lon))
+    return new Map([['places', places]])
+  })
+
+  api.post(
+    '/api/maps/save-image',
+    async ({ form, userId }) => {
+      const caller = userId!
+      const locationId = form?.get('location_id')
+      if (typeof locationId !== 'string' || !isStorageId(locationId))
+        throw invalidRequest('"location_id" must be a location id')
+      const image = form?.get('image')
+      if (image === null || image === undefined || typeof image === 'string')
+        throw invalidRequest('the picture is missing')
+      const bytes = new Uint8Array(await image.arrayBuffer())
+      if (bytes.length > maxMapPictureBytes) throw invalidRequest('the picture is too large')
+      if (!isJpeg(bytes)) throw invalidRequest('the picture must be a JPEG')
+      const arena = arenaOfLocation(arenas, locationId)
+      const previous = pictures.get(locationId)
+      // The picker uploads before the arena reaches the server, so an unknown location belongs to its uploader.
+      if (arena ? arena.userId !== caller : previous !== undefined && previous.userId !== caller)
+        throw forbidden('Only the organiser who made this location can change its map.')
+      await ctx.storage.put(storageFilePath('maps', locationId, 'jpg'), bytes, 'image/jpeg')
+      pictures.set(locationId, { userId: caller, updatedAt: ctx.now() })
+    },
+    { body: 'multipart' },
+  )
+}

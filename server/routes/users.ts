@@ -1,0 +1,19 @@
+import type { EndpointFamily } from '../api-router'
+import { Users, userNotFound, writeLookup } from '../user-record'
+
+/**
+ * "/api/user/get": finds one other user by personal QR code or by name, as an organiser does when adding a
+ * co-organiser. Codes are matched before names, and both ignore case, since people type them.
+ */
+export const usersFamily: EndpointFamily = (api, ctx) => {
+  const users = new Users(ctx)
+
+  api.post('/api/user/get', ({ body, userId }) => {
+    users.caller(userId)
+    const lookup = body.text('lookup').trim()
+    if (lookup === '' || lookup.length > 64) throw userNotFound()
+    const found = users.byQr(lookup.toUpperCase()) ?? users.byName(lookup)
+    if (!found) throw userNotFound()
+    return new Map([['user', writeLookup(found)]])
+  })
+}

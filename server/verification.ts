@@ -1,0 +1,218 @@
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { JsonValue } from '../src/utilities/json'
+import { JsonReader } from '../src/utilities/json-reader'
+import type { ServerContext } from './api-router'
+import { ApiError } from './errors'
+import type { Codec, Store, Table } from './store'
+
+/** What an e-mailed code confirms. */
+export type VerificationPurpose = 'claim' | 'change_email' | 'relink'
+const purposes: readonly VerificationPurpose[] = ['claim', 'change_email', 'relink']
+
+/**
+ * One e-mail confirmation under way. The code is kept as it was sent: it lives for minutes, allows a few
+ * tries, and is what a test harness reads to play the user's part.
+ */
+export interface Verification {
+  readonly purpose: VerificationPurpose
+  /** The account asking (claim, change of address); none for a relink, which may come from a new phone. */
+  readonly userId: string | null
+  /** The address the code went to, lower case. */
+  readonly email: string
+  /** The name the account takes with its claim. */
+  readonly username: string | null
+  readonly code: string
+  /** The relink session the phone polls with. */
+  readonly sessionId: string | null
+  /** Unix milliseconds. */
+  readonly createdAt: number
+  readonly expiresAt: number
+  readonly failedTries: number
+  readonly verified: boolean
+}
+
+export type VerificationStatus = 'pending' | 'expired' | 'verified'
+
+/** How long a code holds, and how many wrong codes end it. */
+export const codeLifetimeMs = 15 * 60 * 1000
+export const maxFailedTries = 5
+
+const codec: Codec<Verification> = {
+  encode: (v) =>
+    new Map<string, JsonValue>([
+      ['purpose', v.purpose],
+      ['user_id', v.userId],
+      ['email', v.email],
+      ['username', v.username],
+      ['code', v.code],
+      ['session_id', v.sessionId],
+      ['created_at', v.createdAt],
+      ['expires_at', v.expiresAt],
+      ['failed_tries', v.failedTries],
+      ['verified', v.verified],
+    ]),
+  decode: (json) => {
+    const r = new JsonReader(json, 'verification')
+    return {
+      purpose: r.enumOf('purpose', purposes),
+      userId: r.optText('user_id'),
+      email: r.text('email'),
+      username: r.optText('username'),
+      code: r.text('code'),
+      sessionId: r.optText('session_id'),
+      createdAt: r.int('created_at'),
+      expiresAt: r.int('expires_at'),
+      failedTries: r.int('failed_tries'),
+      verified: r.bool('verified'),
+    }
+  },
+}
+
+export function verificationTable(store: Store): Table<Verification> {
+  return store.table('verifications', codec)
+}
+
+export const invalidCode = () =>
+  new ApiError(400, 'INVALID_CODE', 'This code is not right. Please check the e-mail and try again.')
+export const codeExpired = () =>
+  new ApiError(410, 'CODE_EXPIRED', 'This code has expired. Please ask for a new one.')
+export const invalidEmail = () => new ApiError(400, 'INVALID_EMAIL', 'Please enter a valid e-mail address.')
+
+const emailPattern = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/
+
+/** The address in the one form the server compares, or null when it cannot be an address. */
+export function normaliseEmail(text: string): string | null {
+  const email = text.trim().toLowerCase()
+  return email.length <= 254 && emailPattern.test(email) ? email : null
+}
+
+/** One confirmation per account and kind, and one per relink session. */
+function keyOf(v: Verification): string {
+  return `${v.purpose}:${v.sessionId ?? v.userId ?? ''}`
+}
+
+function sameCode(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8')
+  const y = Buffer.from(b, 'utf8')
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** E-mail confirmations: codes made, mailed, tried and spent. */
+export class Verifications {
+  readonly table: Table<Verification>
+
+  constructor(private readonly ctx: ServerContext) {
+    this.table = verificationTable(ctx.store)
+  }
+
+  status(v: Verification | null | undefined): VerificationStatus {
+    // A confirmed code holds until the end of its time too: a relink session opens accounts only so long.
+    if (!v || this.ctx.now() > v.expiresAt) return 'expired'
+    if (v.verified) return 'verified'
+    return v.failedTries >= maxFailedTries ? 'expired' : 'pending'
+  }
+
+  /** The claim or address change of an account, the newest one asked for. */
+  forUser(purpose: 'claim' | 'change_email', userId: string): Verification | null {
+    return this.table.get(`${purpose}:${userId}`) ?? null
+  }
+
+  session(sessionId: string): Verification | null {
+    return this.table.get(`relink:${sessionId}`) ?? null
+  }
+
+  /** The newest relink session of an address that is still open. */
+  latestSessionFor(email: string): Verification | null {
+    let latest: Verification | null = null
+    for (const v of this.table.values())
+      if (v.purpose === 'relink' && v.email === email && this.status(v) !== 'expired')
+        if (latest === null || v.createdAt >= latest.createdAt) latest = v
+    return latest
+  }
+
+  /** How many relink sessions of the address are still open. */
+  openSessionsFor(email: string): number {
+    let count = 0
+    for (const v of this.table.values())
+      if (v.purpose === 'relink' && v.email === email && this.ctx.now() <= v.expiresAt) count++
+    return count
+  }
+
+  /**
+   * Starts a confirmation and mails its code; a new one replaces the account's earlier one of the same kind.
+   * `mail` false starts a relink session without sending anything, for an address without accounts: the phone
+   * cannot tell it from a real one, so the server never says which addresses it knows.
+   */
+  async start(
+    purpose: VerificationPurpose,
+    fields: { userId?: string; email: string; username?: string },
+    mail = true,
+  ): Promise<Verification> {
+    const now = this.ctx.now()
+    const sessionId = purpose === 'relink' ? randomBytes(18).toString('base64url') : null
+    const v: Verification = {
+      purpose,
+      userId: fields.userId ?? null,
+      email: fields.email,
+      username: fields.username ?? null,
+      // A session that mails nothing has no code at all, so no code can open it.
+      code: mail ? String(randomInt(0, 1_000_000)).padStart(6, '0') : '',
+      sessionId,
+      createdAt: now,
+      expiresAt: now + codeLifetimeMs,
+      failedTries: 0,
+      verified: false,
+    }
+    this.sweep()
+    this.table.set(keyOf(v), v)
+    if (mail) await this.ctx.mail.send(mailFor(v))
+    return v
+  }
+
+  /** Checks a code against a confirmation; a wrong one counts against it. Throws the refusal the app shows. */
+  tryCode(v: Verification | null, code: string): Verification {
+    if (!v || this.status(v) === 'expired') throw codeExpired()
+    if (v.code === '' || !sameCode(v.code, code)) {
+      this.replace({ ...v, failedTries: v.failedTries + 1 })
+      throw invalidCode()
+    }
+    if (v.verified) return v
+    const done = { ...v, verified: true }
+    this.replace(done)
+    return done
+  }
+
+  /** The confirmation is spent: its code opens nothing more. */
+  finish(v: Verification): void {
+    this.table.delete(keyOf(v))
+  }
+
+  /** Forgets every confirmation an account asked for. */
+  forgetUser(userId: string): void {
+    for (const [key, v] of this.table.entries()) if (v.userId === userId) this.table.delete(key)
+  }
+
+  private replace(v: Verification): void {
+    this.table.set(keyOf(v), v)
+  }
+
+  /** Drops confirmations a day past their end, so the table does not grow without bound. */
+  private sweep(): void {
+    const cutoff = this.ctx.now() - 24 * 60 * 60 * 1000
+    for (const [key, v] of this.table.entries()) if (v.expiresAt < cutoff) this.table.delete(key)
+  }
+}
+
+function mailFor(v: Verification): { to: string; subject: string; text: string } {
+  const what =
+    v.purpose === 'claim'
+      ? 'to claim your Quendrell account'
+      : v.purpose === 'change_email'
+        ? 'to move your Quendrell account to this address'
+        : 'to bring your Quendrell accounts onto another phone'
+  return {
+    to: v.email,
+    subject: `Your Quendrell code: ${v.code}`,
+    text: `Enter this code in the app ${what}:\n\n    ${v.code}\n\nThe code holds for 15 minutes. If you did not ask for it, you can ignore this e-mail.`,
+  }
+}
