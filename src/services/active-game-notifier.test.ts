@@ -368,22 +368,46 @@ describe('the connection', () => {
 })
 
 describe('the controls the play view drives', () => {
-  it('serves the play view, and the rules not built yet refuse without changing anything', async () => {
-    const { phone } = await soloPhone()
+  it('publishes and saves every change it makes, and neither for a call it refuses', async () => {
+    const { phone } = await soloPhone({
+      players: [
+        { id: 'me', bt: 7 },
+        { id: 'zed', bt: 3, startingZombie: true },
+      ],
+    })
     const controls: ZombiesGameControls = phone.holder
-    const before = phone.state
     const medicine = zombiesPowerups[5]!
-    expect(controls.state).toBe(before)
-    expect(controls.buyPowerup(0, medicine)).toBe(false)
-    expect(controls.collectLocationHealth('loc', 50)).toBe(false)
-    expect(phone.holder.createCoinPackage(5, 1, 'Ann')).toBeNull()
-    expect(phone.holder.redeemCoinPackage(CoinPackage.fromJson(new Map()))).toBe(false)
-    controls.removePowerup(0)
-    controls.togglePowerupPaused(0, 0)
-    controls.extractLocalPlayer('')
+    let published = 0
+    phone.holder.subscribe(() => published++)
+    const refused = () => {
+      expect(controls.buyPowerup(2, medicine)).toBe(false)
+      expect(phone.holder.redeemCoinPackage(CoinPackage.fromJson(new Map()))).toBe(false)
+      expect(phone.holder.createCoinPackage(0, 3, 'Zed')).toBeNull()
+      controls.removePowerup(1)
+      controls.togglePowerupPaused(1, 0)
+      controls.infectByScan(7, 'Me')
+      phone.holder.recordInfection(0)
+      phone.holder.recordPresenceMinute(1, [], [])
+      phone.holder.updatePlayerBt('nobody', 1)
+    }
+    const before = phone.state
+    refused()
+    expect([published, phone.state]).toEqual([0, before])
+    expect(controls.buyPowerup(0, medicine)).toBe(true)
+    expect(controls.collectLocationHealth('loc', 50)).toBe(true)
+    controls.togglePowerupPaused(0, phone.clock.unixSecs)
     controls.recordInfectAttempt()
-    controls.infectByScan(3, 'Zed')
     controls.markLocalPlayerZombie(3)
-    expect(phone.state).toBe(before)
+    expect(phone.holder.createCoinPackage(5, 3, 'Zed')).not.toBeNull()
+    phone.holder.upsertLivePlayersFromLive([{ id: 'new', bt: 9, zombie: false }])
+    controls.extractLocalPlayer('ex')
+    expect(published).toBe(8)
+    expect(phone.state!.actions.map((a) => a.t)).toEqual(['b', 'p', 'w', 'f', 'i', 's', 'x'])
+    expect(json(await phone.savedState('game-1'))).toBe(json(phone.state))
+    published = 0
+    refused()
+    controls.markLocalPlayerZombie(3)
+    controls.extractLocalPlayer('ex')
+    expect(published).toBe(0)
   })
 })

@@ -1,8 +1,18 @@
+import type { ZombiesActionsUpload } from '../api/games/api-games'
 import type { GameSession } from '../api/games/game-session'
 import { Game, GameX } from '../api/games/game-type'
 import type { ActiveGameState } from '../games/active-game-state'
+import {
+  confirmUploaded,
+  initialUploadTrackers,
+  planUpload,
+  type UploadTrackers,
+  uploadRequest,
+  type ZombiesActionsUploader,
+} from '../games/zombies/action-upload'
 import { activeGameSessionProvider } from '../games/zombies/active-game-session'
 import type { CoinPackage } from '../games/zombies/coin-package'
+import * as coinTransfers from '../games/zombies/coin-transfers'
 import {
   backgroundSnapshot,
   type ClockContext,
@@ -14,8 +24,13 @@ import {
   sealCoins,
 } from '../games/zombies/game-clock'
 import { DRAIN_MICRO } from '../games/zombies/health-drain'
+import * as infections from '../games/zombies/infections'
 import { LivePlayer } from '../games/zombies/live-player'
+import { type LivePlayerReport, updatePlayerBt, upsertLivePlayers } from '../games/zombies/live-roster'
+import * as pickups from '../games/zombies/pickups'
 import type { Powerup } from '../games/zombies/powerup'
+import * as powerups from '../games/zombies/powerup-operations'
+import type { RuleContext } from '../games/zombies/rule-context'
 import { ZombiesAttributes } from '../games/zombies/zombies-attributes'
 import type { ZombiesGameControls } from '../games/zombies/zombies-game-controls'
 import { ZombiesGameState } from '../games/zombies/zombies-game-state'
@@ -23,6 +38,7 @@ import { LocalActiveGameStore } from '../local/local-active-game-store'
 import { type BeaconIdMap, localBeaconIdentityStore } from '../local/local-beacon-identity-store'
 import { type GameMap, localGameStore } from '../local/local-game-store'
 import type { Preferences } from '../platform/preferences/preferences'
+import type { RandomSource } from '../platform/random/random'
 import { type Container, provider } from '../state/container'
 import { Notifier, type Watchable } from '../state/notifier'
 import type { UserProfile } from '../user/user-profile'
@@ -129,25 +145,13 @@ export interface ActiveGameDeps {
   readonly savedStates: (userId: string) => SavedGameStates
   /** The device time, Unix milliseconds. */
   readonly nowMs: () => number
+  /** Sends the player's action log to the server once play is over for the player. */
+  readonly uploader: ZombiesActionsUploader
+  /** Draws the ids of the coin packages this player sends. */
+  readonly random: RandomSource
 }
 
-/** The upload bookkeeping; the upload itself reads and moves it on. */
-export interface UploadTrackers {
-  readonly uploadInFlight: boolean
-  /** Device time, Unix ms, of the last upload attempt. */
-  readonly lastUploadAttemptMs: number
-  /** The number of actions sent by the last attempt. */
-  readonly lastUploadAttemptCount: number
-  /** Device time, Unix ms, of the first call that found the log ready (0 for none). */
-  readonly firstUploadCallMs: number
-}
-
-const initialUploadTrackers: UploadTrackers = Object.freeze({
-  uploadInFlight: false,
-  lastUploadAttemptMs: 0,
-  lastUploadAttemptCount: -1,
-  firstUploadCallMs: 0,
-})
+export type { UploadTrackers } from '../games/zombies/action-upload'
 
 /**
  * The live game on this phone: the state of the active account's active game, or none. It is the only writer of
@@ -247,6 +251,29 @@ export class ActiveGameNotifier extends Notifier<ActiveGameState | null> impleme
 
   private context(): ClockContext {
     return { session: this.session(), ownId: this.profile.id, nowMs: this.deps.nowMs() }
+  }
+
+  private storedBeaconId(): number | null {
+    return this.deps.beaconIds.value.get(this.profile.id) ?? null
+  }
+
+  private ruleContext(): RuleContext {
+    return {
+      ...this.context(),
+      storedBt: this.storedBeaconId(),
+      profileName: this.profile.name,
+      random: this.deps.random,
+    }
+  }
+
+  /** Runs a rule on the current zombies state; a rule that answers none changed nothing and is not saved. */
+  private apply(rule: (state: ZombiesGameState, ctx: RuleContext) => ZombiesGameState | null): boolean {
+    const state = this.state
+    if (state === null) return false
+    const next = rule(state, this.ruleContext())
+    if (next === null) return false
+    this.commit(next)
+    return true
   }
 
   private computeInitialState(): void {
@@ -432,54 +459,142 @@ export class ActiveGameNotifier extends Notifier<ActiveGameState | null> impleme
     if (next !== null) this.commit(next)
   }
 
-  // ---- rules not built yet: each refuses, as a rule whose conditions are not met does
+  // ---- infections, presence and the roster
 
-  markLocalPlayerZombie(_infectedByBt?: number | null): void {}
-
-  infectByScan(_infectorBt: number, _infectorName: string): void {}
-
-  recordInfection(_victimBt: number): void {}
-
-  recordInfectAttempt(): void {}
-
-  recordPresenceMinute(
-    _minute: number,
-    _survivorBts: readonly number[],
-    _zombieBts: readonly number[],
-  ): void {}
-
-  recordMinuteUpdate(_minute: number, _nearbyBts: readonly number[]): void {}
-
-  upsertLivePlayersFromLive(
-    _players: readonly { readonly bt: number | null; readonly id: string; readonly zombie: boolean }[],
-  ): void {}
-
-  updatePlayerBt(_userId: string, _bt: number): void {}
-
-  buyPowerup(_slot: number, _powerup: Powerup): boolean {
-    return false
+  markLocalPlayerZombie(infectedByBt?: number | null): void {
+    this.apply((state, ctx) => infections.infectByBeacon(state, ctx, infectedByBt ?? null))
   }
 
-  removePowerup(_slot: number): void {}
-
-  togglePowerupPaused(_slot: number, _nowSecs: number): void {}
-
-  collectLocationHealth(_locationId: string, _amount: number): boolean {
-    return false
+  infectByScan(infectorBt: number, infectorName: string): void {
+    this.apply((state, ctx) => infections.infectByScan(state, ctx, infectorBt, infectorName))
   }
 
-  extractLocalPlayer(_locationId: string): void {}
-
-  createCoinPackage(_amount: number, _recipientBt: number, _recipientName: string): CoinPackage | null {
-    return null
+  recordInfection(victimBt: number): void {
+    this.apply((state, ctx) => infections.recordVictim(state, ctx, victimBt))
   }
 
-  redeemCoinPackage(_pkg: CoinPackage): boolean {
-    return false
+  recordInfectAttempt(): void {
+    this.apply((state, ctx) => infections.recordInfectAttempt(state, ctx))
   }
 
-  async finalizeAndUploadActions(): Promise<void> {}
+  recordPresenceMinute(minute: number, survivorBts: readonly number[], zombieBts: readonly number[]): void {
+    this.apply((state) => infections.recordPresenceMinute(state, minute, survivorBts, zombieBts))
+  }
+
+  recordMinuteUpdate(minute: number, nearbyBts: readonly number[]): void {
+    const metres = this.clock.metresSinceMinute
+    if (this.apply((state) => infections.recordMinuteUpdate(state, minute, nearbyBts, metres)))
+      this.clock = { ...this.clock, metresSinceMinute: 0 }
+  }
+
+  upsertLivePlayersFromLive(players: readonly LivePlayerReport[]): void {
+    this.apply((state, ctx) => upsertLivePlayers(state, ctx.ownId, players))
+  }
+
+  updatePlayerBt(userId: string, bt: number): void {
+    this.apply((state) => updatePlayerBt(state, userId, bt))
+  }
+
+  // ---- power-ups, pick-ups, extraction and coins
+
+  buyPowerup(slot: number, powerup: Powerup): boolean {
+    return this.apply((state, ctx) => powerups.buyPowerup(state, ctx, slot, powerup))
+  }
+
+  removePowerup(slot: number): void {
+    this.apply((state, ctx) => powerups.removePowerup(state, ctx, slot))
+  }
+
+  togglePowerupPaused(slot: number, nowSecs: number): void {
+    this.apply((state, ctx) => powerups.togglePowerupPaused(state, ctx, slot, nowSecs))
+  }
+
+  collectLocationHealth(locationId: string, amount: number): boolean {
+    return this.apply((state, ctx) => pickups.collectLocationHealth(state, ctx, locationId, amount))
+  }
+
+  extractLocalPlayer(locationId: string): void {
+    this.apply((state, ctx) => pickups.extractLocalPlayer(state, ctx, locationId))
+  }
+
+  createCoinPackage(amount: number, recipientBt: number, recipientName: string): CoinPackage | null {
+    let pkg: CoinPackage | null = null
+    this.apply((state, ctx) => {
+      const sent = coinTransfers.createCoinPackage(state, ctx, amount, recipientBt, recipientName)
+      pkg = sent?.pkg ?? null
+      return sent?.state ?? null
+    })
+    return pkg
+  }
+
+  redeemCoinPackage(pkg: CoinPackage): boolean {
+    return this.apply((state, ctx) => coinTransfers.redeemCoinPackage(state, ctx, pkg))
+  }
+
+  // ---- the upload of the action log
+
+  /**
+   * Seals the final coins and, when an attempt is due, sends the whole log. Everything up to the send runs
+   * before the first wait, so a second call made meanwhile finds the attempt under way and sends nothing.
+   * Never fails: a failed or refused send is tried again under the same timing rules.
+   */
+  async finalizeAndUploadActions(): Promise<void> {
+    try {
+      if (this.state === null) return
+      this.sealFinalCoins()
+      const state = this.state
+      if (state === null) return
+      const plan = planUpload(state, this.uploads, this.session(), this.deps.nowMs())
+      this.uploads = plan.trackers
+      const gameId = this.followedGameId
+      if (!plan.send || gameId === null) return
+      const profile = this.profile
+      const request = uploadRequest(state, gameId, {
+        id: profile.id,
+        qr: profile.qr,
+        name: profile.name,
+        themeColor: profile.themeColor,
+        storedBt: this.storedBeaconId(),
+      })
+      if (request === null) return
+      await this.sendActions(request, state.actions.length)
+    } catch (error) {
+      console.debug('active game: the action upload failed', (error as Error)?.message)
+    }
+  }
+
+  private async sendActions(request: ZombiesActionsUpload, n: number): Promise<void> {
+    const follow = this.follow
+    this.uploads = { ...this.uploads, uploadInFlight: true }
+    try {
+      const accepted = await this.deps.uploader.uploadZombiesActions(request)
+      // The answer counts only for the game it was sent for, and only ever raises the count.
+      if (accepted !== true || this.follow !== follow) return
+      const current = this.state
+      const confirmed = current === null ? null : confirmUploaded(current, n)
+      if (confirmed !== null) this.commit(confirmed)
+    } catch (error) {
+      console.debug('active game: sending the action log failed', (error as Error)?.message)
+    } finally {
+      // A switch of game has reset the trackers already; an attempt for the old game must not touch them.
+      if (this.follow === follow) this.uploads = { ...this.uploads, uploadInFlight: false }
+    }
+  }
 }
+
+/**
+ * Where the player's action log goes. Start-up replaces this with the games API client (`ApiGames` serves the
+ * interface); until then a log is kept on the phone and the upload is tried again later.
+ */
+export const activeGameUploaderProvider = provider<ZombiesActionsUploader>(
+  'activeGameUploaderProvider',
+  () => ({
+    uploadZombiesActions: async () => {
+      console.debug('active game: no server client to upload the action log to')
+      return false
+    },
+  }),
+)
 
 /** The device clock the live game runs on; the engine harness replaces it with a simulated one. */
 export const activeGameClockProvider = provider<() => number>(
@@ -500,6 +615,8 @@ export function activeGameDeps(c: Container): ActiveGameDeps {
     internet: c.read(internetStatusProvider),
     savedStates: savedStatesFor(c.platform.prefs),
     nowMs: c.read(activeGameClockProvider),
+    uploader: c.read(activeGameUploaderProvider),
+    random: c.platform.plainRandom,
   }
 }
 

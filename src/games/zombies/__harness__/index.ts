@@ -4,6 +4,9 @@
  */
 export * from './game-fixtures'
 export * from './long-game'
+export * from './played-games'
+export * from './rule-fixtures'
 export * from './sim-clock'
 export * from './sim-game'
 export * from './sim-phone'
+export * from './sim-server'

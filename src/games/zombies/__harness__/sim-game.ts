@@ -11,6 +11,7 @@ import {
 } from './game-fixtures'
 import { SimClock } from './sim-clock'
 import { SimPhone, type SimPhoneOptions } from './sim-phone'
+import { SimServer } from './sim-server'
 
 /** Where a phone is at a second of play; none when its position is unknown. */
 export type PositionOf = (phone: SimPhone, gameSecs: number) => { lat: number; lon: number } | null
@@ -24,6 +25,7 @@ export class SimGame {
     readonly clock: SimClock,
     readonly session: GameSession,
     readonly phones: readonly SimPhone[],
+    readonly server: SimServer,
   ) {}
 
   /** Starts the clock at the first second of play unless `atGameSecs` names another. */
@@ -32,6 +34,7 @@ export class SimGame {
   ): Promise<SimGame> {
     const session = zombiesSession(spec)
     const clock = new SimClock((playStart(session) + (spec.atGameSecs ?? 0)) * 1000)
+    const server = new SimServer(clock.now)
     const phones: SimPhone[] = []
     for (const player of spec.players) {
       phones.push(
@@ -40,10 +43,11 @@ export class SimGame {
           profile: userProfile(player.id, session.gameId, player.name),
           games: [session],
           bt: player.bt ?? null,
+          uploader: server.uploaderFor(player.id),
         }),
       )
     }
-    return new SimGame(clock, session, phones)
+    return new SimGame(clock, session, phones, server)
   }
 
   phone(userId: string): SimPhone {
@@ -57,11 +61,20 @@ export class SimGame {
     return this.clock.unixSecs - playStart(this.session)
   }
 
-  /** Advances the clock a second at a time, ticking every phone after each step. */
-  async runSeconds(seconds: number, positionOf: PositionOf = () => CENTRE): Promise<void> {
+  /**
+   * Advances the clock a second at a time, ticking every phone after each step. With `statusChecks`, each
+   * phone's game tab also runs its status check every second, and the second ends only when the uploads it
+   * started have been answered.
+   */
+  async runSeconds(
+    seconds: number,
+    positionOf: PositionOf = () => CENTRE,
+    options: { statusChecks?: boolean } = {},
+  ): Promise<void> {
     for (let i = 0; i < seconds; i++) {
       this.clock.advanceSecs(1)
       for (const phone of this.phones) phone.tick(positionOf(phone, this.gameSecs))
+      if (options.statusChecks === true) await Promise.all(this.phones.map((phone) => phone.statusCheck()))
     }
     await this.settle()
   }
@@ -80,18 +93,23 @@ export interface SoloSpec extends SessionSpec {
   /** The state an earlier run left saved, made from the fresh state of the game. */
   saved?: (fresh: ZombiesGameState) => ZombiesGameState
   wrapSavedStates?: SimPhoneOptions['wrapSavedStates']
+  uploader?: SimPhoneOptions['uploader']
   /** Whether the holder is built and settled at once; true unless given. */
   start?: boolean
 }
 
-/** One phone in a game of its own: the quickest way to put a single rule on the clock. */
+/**
+ * One phone in a game of its own: the quickest way to put a single rule on the clock. Its log goes to a
+ * scripted server of its own unless `uploader` names another endpoint.
+ */
 export async function soloPhone(
   spec: SoloSpec = {},
-): Promise<{ clock: SimClock; session: GameSession; phone: SimPhone }> {
+): Promise<{ clock: SimClock; session: GameSession; phone: SimPhone; server: SimServer }> {
   const userId = spec.userId ?? 'me'
   const session = zombiesSession({ players: [{ id: userId, bt: spec.bt ?? 7 }], ...spec })
   const clock = new SimClock((playStart(session) + (spec.atGameSecs ?? 0)) * 1000)
   const profile = userProfile(userId, session.gameId)
+  const server = new SimServer(clock.now)
   const saved = spec.saved
     ? { gameId: session.gameId, state: spec.saved(buildInitialState(profile, session, spec.bt ?? null)) }
     : undefined
@@ -103,6 +121,7 @@ export async function soloPhone(
     saved,
     wrapSavedStates: spec.wrapSavedStates,
     start: spec.start,
+    uploader: spec.uploader ?? server.uploaderFor(userId),
   })
-  return { clock, session, phone }
+  return { clock, session, phone, server }
 }

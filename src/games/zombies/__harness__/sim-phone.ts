@@ -1,4 +1,6 @@
 import type { GameSession } from '../../../api/games/game-session'
+import { GameSessionX } from '../../../api/games/game-session-x'
+import { GameStatus } from '../../../api/games/game-status'
 import { LocalActiveGameStore } from '../../../local/local-active-game-store'
 import { localBeaconIdentityStore } from '../../../local/local-beacon-identity-store'
 import { localGameStore } from '../../../local/local-game-store'
@@ -9,6 +11,7 @@ import {
   activeGameClockProvider,
   activeGameDeps,
   activeGameStateProvider,
+  activeGameUploaderProvider,
   type SavedGameStates,
 } from '../../../services/active-game-notifier'
 import { internetStatusProvider } from '../../../services/internet-status'
@@ -16,6 +19,8 @@ import { ServiceStatus, ServiceStatusInfo } from '../../../services/service-stat
 import { Container } from '../../../state/container'
 import type { StateHolder } from '../../../state/notifier'
 import type { UserProfile } from '../../../user/user-profile'
+import { SeededRandom } from '../../../utilities/determinism'
+import type { ZombiesActionsUploader } from '../action-upload'
 import { settableActiveProfile } from '../active-game-session'
 import { ZombiesGameState } from '../zombies-game-state'
 import type { SimClock } from './sim-clock'
@@ -35,7 +40,12 @@ export interface SimPhoneOptions {
   wrapSavedStates?: (real: SavedGameStates) => SavedGameStates
   /** Whether the holder is read (and so built) at once; true unless given. */
   start?: boolean
+  /** Where the phone uploads its action log; an upload that answers false unless given. */
+  uploader?: ZombiesActionsUploader
 }
+
+/** An upload endpoint that never takes a log, for phones whose test does not look at uploads. */
+const refusingUploader: ZombiesActionsUploader = { uploadZombiesActions: async () => false }
 
 /**
  * One phone: its own container, preferences, account, game store and connection, on the shared clock. The
@@ -46,17 +56,31 @@ export class SimPhone {
   readonly prefs: MemoryPreferences
   readonly account: StateHolder<UserProfile>
   readonly clock: SimClock
+  readonly uploader: ZombiesActionsUploader
 
-  private constructor(clock: SimClock, prefs: MemoryPreferences, profile: UserProfile) {
+  private constructor(
+    clock: SimClock,
+    prefs: MemoryPreferences,
+    profile: UserProfile,
+    uploader: ZombiesActionsUploader,
+  ) {
     this.clock = clock
     this.prefs = prefs
-    this.container = new Container(memoryPlatform({ prefs }))
+    this.uploader = uploader
+    // Package ids are drawn from a generator seeded by the account, so a test game's logs are the same every run.
+    this.container = new Container(memoryPlatform({ prefs, plainRandom: SeededRandom.fromText(profile.id) }))
     this.account = settableActiveProfile(this.container, profile)
     this.container.override(activeGameClockProvider, clock.now)
+    this.container.override(activeGameUploaderProvider, uploader)
   }
 
   static async create(options: SimPhoneOptions): Promise<SimPhone> {
-    const phone = new SimPhone(options.clock, options.prefs ?? new MemoryPreferences(), options.profile)
+    const phone = new SimPhone(
+      options.clock,
+      options.prefs ?? new MemoryPreferences(),
+      options.profile,
+      options.uploader ?? refusingUploader,
+    )
     const userId = options.profile.id
     if (options.saved)
       await new LocalActiveGameStore(phone.prefs, userId, ZombiesGameState.fromJson).save(
@@ -107,6 +131,20 @@ export class SimPhone {
     this.holder.tick(this.clock.unixSecs, position?.lat ?? null, position?.lon ?? null)
   }
 
+  /**
+   * The game tab's once-a-second status check: once the player has extracted or the game has left play, it
+   * asks for the upload of the log. Resolves when the attempt, if any, has ended.
+   */
+  statusCheck(): Promise<void> {
+    const state = this.state
+    const gameId = this.holder.activeGameId
+    const session = gameId === null ? undefined : this.games.value.get(gameId)
+    const phase = session === undefined ? null : GameSessionX.deriveStatus(session, this.clock.nowMs)
+    const over = phase === GameStatus.postGame || phase === GameStatus.complete
+    if (state === null || (state.extractedAt === null && !over)) return Promise.resolve()
+    return this.holder.finalizeAndUploadActions()
+  }
+
   /** The app goes to the background. */
   pause(): void {
     this.holder.snapshotHealthForBackground()
@@ -137,6 +175,6 @@ export class SimPhone {
     await this.holder.whenSaved()
     const prefs = new MemoryPreferences(this.prefs.disk)
     this.container.dispose()
-    return SimPhone.create({ clock: this.clock, profile: this.account.value, prefs })
+    return SimPhone.create({ clock: this.clock, profile: this.account.value, prefs, uploader: this.uploader })
   }
 }
