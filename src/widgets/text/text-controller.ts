@@ -16,7 +16,7 @@ export class TextController {
   }
 
   set text(next: string) {
-    if (this.disposed || next === this.current) return
+    if (next === this.current) return
     this.current = next
     for (const listener of [...this.listeners]) {
       try {
@@ -39,7 +39,10 @@ export class TextController {
     this.listeners.delete(listener)
   }
 
-  /** Released by its owner; a released controller keeps its last text and tells no one of changes. */
+  /**
+   * Released by its owner: it forgets its listeners. It holds nothing else, so an element that the screen
+   * toolkit mounts again (as React's strict mode does) may listen anew.
+   */
   dispose(): void {
     this.disposed = true
     this.listeners.clear()

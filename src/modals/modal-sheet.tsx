@@ -1,0 +1,142 @@
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { createRoot } from 'react-dom/client'
+import { Drawer } from 'vaul'
+import { type AppColor, getStaticColor, StaticColor } from '../utilities/colors'
+import { type ScreenContext, ScreenScope } from '../widgets/notifications/screen-context'
+
+/** What a sheet's content may ask of its sheet. */
+export interface SheetHandle {
+  /** Closes the sheet; a second call, or one after the user closed it, does nothing. */
+  close(): void
+  /** False from the moment the sheet starts closing, by any way. */
+  isOpen(): boolean
+}
+
+export interface ModalSheetOptions {
+  /** The sheet's fill. */
+  background: AppColor
+  /** The largest share of the screen's height the sheet takes; taller content scrolls. */
+  maxHeightFraction?: number
+  /** Names the sheet for assistive technology (the sheet's title as a rule). */
+  title: string
+}
+
+// The sheet library slides the sheet out over this long; the sheet leaves the page once it has.
+const closeAnimationMs = 500
+const barrierOpacity = 0.92
+
+function SheetFrame({
+  options,
+  render,
+  onClosed,
+}: {
+  options: ModalSheetOptions
+  render: (sheet: SheetHandle) => ReactNode
+  onClosed: () => void
+}) {
+  const [open, setOpen] = useState(true)
+  const openRef = useRef(true)
+  const closedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+
+  const close = useCallback(() => {
+    if (!openRef.current) return
+    openRef.current = false
+    setOpen(false)
+    closedTimer.current = setTimeout(onClosed, closeAnimationMs)
+  }, [onClosed])
+
+  useEffect(
+    () => () => {
+      if (closedTimer.current !== undefined) clearTimeout(closedTimer.current)
+    },
+    [],
+  )
+
+  const handle = useMemo<SheetHandle>(() => ({ close, isOpen: () => openRef.current }), [close])
+  const maxHeight = `${Math.round((options.maxHeightFraction ?? 0.85) * 1000) / 10}vh`
+
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) close()
+      }}
+      repositionInputs={false}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay
+          data-sheet-barrier=""
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 900,
+            backgroundColor: getStaticColor(StaticColor.appBackground).withAlpha(barrierOpacity).css,
+          }}
+        />
+        <Drawer.Content
+          data-sheet=""
+          aria-describedby={undefined}
+          style={{
+            position: 'fixed',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            zIndex: 901,
+            maxHeight,
+            display: 'flex',
+            flexDirection: 'column',
+            backgroundColor: options.background.css,
+            borderRadius: '28px 28px 0 0',
+            outline: 'none',
+          }}
+        >
+          <Drawer.Title
+            style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}
+          >
+            {options.title}
+          </Drawer.Title>
+          <div
+            data-sheet-scroll=""
+            style={{ overflowY: 'auto', overscrollBehavior: 'contain', minHeight: 0, flex: '0 1 auto' }}
+          >
+            {render(handle)}
+          </div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  )
+}
+
+/**
+ * Opens a modal bottom sheet over the page: a barrier of the app's background behind it, closed by a tap on
+ * the barrier, a drag down or its own content. The sheet is drawn outside the page, as a route over it, with
+ * the page's state container and notification host. The promise completes once the sheet has left.
+ */
+export function openModalSheet(
+  context: ScreenContext,
+  options: ModalSheetOptions,
+  render: (sheet: SheetHandle) => ReactNode,
+): Promise<void> {
+  return new Promise((resolve) => {
+    const mount = document.createElement('div')
+    mount.setAttribute('data-sheet-root', '')
+    document.body.appendChild(mount)
+    const root = createRoot(mount)
+    let finished = false
+    const onClosed = () => {
+      if (finished) return
+      finished = true
+      // Unmounting from inside the tree's own timer callback is allowed; React defers nothing here.
+      queueMicrotask(() => {
+        root.unmount()
+        mount.remove()
+        resolve()
+      })
+    }
+    root.render(
+      <ScreenScope context={context}>
+        <SheetFrame options={options} render={render} onClosed={onClosed} />
+      </ScreenScope>,
+    )
+  })
+}

@@ -1,0 +1,125 @@
+import { useEffect, useState } from 'react'
+import { provider } from '../../state/container'
+import { useHolder } from '../../state/react'
+import { AppColor, getColor, globalLightMode } from '../../utilities/colors'
+import { SeededRandom } from '../../utilities/determinism'
+import { ThemeColor } from '../../utilities/theme-color'
+import { BasicImage } from './basic-image'
+import { lerpColor, logoPartCount, logoPartPath, rainbowAt, wrapInto } from './logo-rainbow'
+
+/** The fixed seed of the shimmer's wobble, so the pattern is the same on every start of the app. */
+export const logoShimmerSeed = 212332557
+
+/** One generator per run, shared by every shimmer: a second shimmer continues the first one's sequence. */
+export const logoShimmerRandomProvider = provider(
+  'logoShimmerRandom',
+  () => new SeededRandom(logoShimmerSeed),
+)
+
+const maxParts = 12
+
+export interface ShimmerDrift {
+  /** Wobbles per second of each part, 0.04 to 0.14. */
+  readonly frequencies: readonly number[]
+  /** Start of each part's wobble, 0 to 2π. */
+  readonly phases: readonly number[]
+}
+
+/** Twelve frequencies, then twelve phases, from the shared generator. */
+export function drawShimmerDrift(random: SeededRandom): ShimmerDrift {
+  const frequencies = Array.from({ length: maxParts }, () => random.nextDouble() * 0.1 + 0.04)
+  const phases = Array.from({ length: maxParts }, () => random.nextDouble() * 2 * Math.PI)
+  return Object.freeze({ frequencies: Object.freeze(frequencies), phases: Object.freeze(phases) })
+}
+
+/** The rainbow's colour at position x (one full cycle per unit), read at `shade`. */
+export function logoShimmerColorAt(x: number, shade: number, light: boolean): AppColor {
+  return rainbowAt(wrapInto(x, 1) * 7, shade, light)
+}
+
+/** Where on the rainbow each of `count` parts sits `t` seconds after the shimmer started. */
+export function shimmerPositions(
+  t: number,
+  drift: ShimmerDrift,
+  count: number,
+  driftSpeed: number,
+  wobbleAmplitude: number,
+): number[] {
+  const offset = -driftSpeed * t
+  const amplitude = Math.min(1, Math.max(0, wobbleAmplitude))
+  const spacing = count < 2 ? 0 : 1 / (count - 1)
+  return Array.from({ length: count }, (_, i) => {
+    const wobble = Math.sin(drift.frequencies[i]! * 2 * Math.PI * t + drift.phases[i]!)
+    return offset + i * spacing + amplitude * 0.4 * wobble
+  })
+}
+
+const white = new AppColor(255, 255, 255)
+
+/** The colour under the rainbow: white, or in light mode the high-contrast palette's strongest shade. */
+export function shimmerBaseColor(light: boolean): AppColor {
+  return light ? getColor(ThemeColor.hca, 8, { light: true }) : white
+}
+
+export interface LogoShimmerProps {
+  /** 7 in light mode, 8 otherwise, as a rule. */
+  shade: number
+  /** Plus accounts have a twelfth part. */
+  plus: boolean
+  /** Colour cycles per second the rainbow moves. */
+  driftSpeed?: number
+  wobbleAmplitude?: number
+  /** Weight of the rainbow over the base colour, 0 to 1. */
+  colorMix?: number
+  width?: number
+}
+
+/**
+ * The logo drawn from its parts, a rainbow of theme colours running slowly across them while each part
+ * wobbles in its own rhythm. Runs on the screen's frames, which the browser stops while the page is hidden.
+ */
+export function LogoShimmer({
+  shade,
+  plus,
+  driftSpeed = 0.18,
+  wobbleAmplitude = 0.1,
+  colorMix = 1,
+  width = 270,
+}: LogoShimmerProps) {
+  const random = useHolder(logoShimmerRandomProvider)
+  const [drift] = useState(() => drawShimmerDrift(random))
+  const [t, setT] = useState(0)
+
+  useEffect(() => {
+    let frame = 0
+    let started: number | undefined
+    const tick = (now: number) => {
+      started ??= now
+      setT((now - started) / 1000)
+      frame = requestAnimationFrame(tick)
+    }
+    frame = requestAnimationFrame(tick)
+    return () => cancelAnimationFrame(frame)
+  }, [])
+
+  const count = logoPartCount(plus)
+  const light = globalLightMode
+  const mix = Math.min(1, Math.max(0, colorMix))
+  const base = shimmerBaseColor(light)
+  const positions = shimmerPositions(t, drift, count, driftSpeed, wobbleAmplitude)
+  return (
+    <div
+      data-logo-shimmer=""
+      style={{ position: 'relative', width, maxWidth: '100%', aspectRatio: `${730} / ${130}` }}
+    >
+      {positions.map((x, i) => (
+        <div key={logoPartPath(i + 1)} style={{ position: 'absolute', inset: 0 }}>
+          <BasicImage
+            path={logoPartPath(i + 1)}
+            tint={lerpColor(base, logoShimmerColorAt(x, shade, light), mix)}
+          />
+        </div>
+      ))}
+    </div>
+  )
+}
