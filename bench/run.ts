@@ -23,7 +23,11 @@ function median(values: number[]): number {
 for (const file of readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts'))
   .sort()) {
-  const mod = (await import(pathToFileURL(join(here, file)).href)) as { benchmarks: Benchmark[] }
+  const mod = (await import(pathToFileURL(join(here, file)).href)) as {
+    benchmarks: Benchmark[]
+    /** Closes what the file opened (a browser, a server) once its benchmarks have run. */
+    teardown?: () => void | Promise<void>
+  }
   for (const bench of mod.benchmarks) {
     if (filter && !bench.name.includes(filter)) continue
     const repeat = bench.repeat ?? 1
@@ -45,4 +49,5 @@ for (const file of readdirSync(here)
       `${bench.name.padEnd(48)} median ${median(samples).toFixed(4)} ms (${samples.length} samples)`,
     )
   }
+  await mod.teardown?.()
 }

@@ -1,12 +1,128 @@
 import { provider } from '../state/container'
 import { StateHolder } from '../state/notifier'
-import { ServiceStatusInfo } from './service-status'
+import { ServiceStatus, ServiceStatusInfo } from './service-status'
+
+/** How often the server is asked again while it could not be reached over a working connection. */
+export const serverRetryMs = 30_000
+
+/** Whether the phone has a network connection at all, and every change of it. */
+export interface ConnectivitySource {
+  isConnected(): boolean
+  subscribe(listener: (connected: boolean) => void): () => void
+}
+
+/** The server status request; it never fails (any failure is a degraded status). */
+export type StatusCheck = () => Promise<ServiceStatusInfo>
+
+const unavailable = new ServiceStatusInfo(ServiceStatus.unavailable)
+
+/** The browser's own idea of a connection: `navigator.onLine` and its online and offline events. */
+export function browserConnectivity(): ConnectivitySource {
+  return {
+    isConnected: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+    subscribe(listener) {
+      if (typeof window === 'undefined') return () => {}
+      const online = () => listener(true)
+      const offline = () => listener(false)
+      window.addEventListener('online', online)
+      window.addEventListener('offline', offline)
+      return () => {
+        window.removeEventListener('online', online)
+        window.removeEventListener('offline', offline)
+      }
+    },
+  }
+}
 
 /**
  * Whether the app is online: `ok` means a connection exists and the server answered its status request.
- * Starts as `unknown`, so nothing that needs the network runs before the first check has said so.
+ * Starts as `unknown` and stays so until start-up starts it, so nothing that needs the network runs before the
+ * first check has said so. At most one status request is in flight; while the server is unreachable over a
+ * working connection it is asked again every 30 s, and while it is `ok` it is not asked at all.
  */
-export const internetStatusProvider = provider(
-  'internetStatusProvider',
-  () => new StateHolder<ServiceStatusInfo>(ServiceStatusInfo.unknown),
-)
+export class InternetStatusNotifier extends StateHolder<ServiceStatusInfo> {
+  private checkStatus: StatusCheck | null = null
+  private connectivity: ConnectivitySource | null = null
+  private inFlight = false
+  private retryTimer: ReturnType<typeof setInterval> | null = null
+  private firstCheck: ReturnType<typeof setTimeout> | null = null
+  private unsubscribe: (() => void) | null = null
+
+  constructor() {
+    super(ServiceStatusInfo.unknown)
+  }
+
+  /** Starts watching the connection and schedules the first check; a second call changes nothing. */
+  start(deps: { checkStatus: StatusCheck; connectivity: ConnectivitySource }): void {
+    if (this.checkStatus !== null) return
+    this.checkStatus = deps.checkStatus
+    this.connectivity = deps.connectivity
+    this.unsubscribe = deps.connectivity.subscribe((connected) => {
+      void this.checkFromConnectivity(connected)
+    })
+    this.firstCheck = setTimeout(() => {
+      this.firstCheck = null
+      void this.check()
+    }, 0)
+  }
+
+  /** Publishes `checking`, then settles from the connection and the server's answer. */
+  async check(): Promise<void> {
+    if (this.connectivity === null) return
+    this.set(ServiceStatusInfo.checking)
+    await this.checkFromConnectivity(this.connectivity.isConnected())
+  }
+
+  async checkFromConnectivity(connected: boolean): Promise<void> {
+    if (!connected) {
+      this.stopRetry()
+      this.set(unavailable)
+      return
+    }
+    if (this.inFlight || this.checkStatus === null) return
+    this.inFlight = true
+    try {
+      const result = await this.checkStatus()
+      // A connection lost while the request ran has the last word.
+      if (this.connectivity?.isConnected() !== false) this.set(result)
+    } finally {
+      this.inFlight = false
+    }
+    this.updateRetryTimer()
+  }
+
+  private updateRetryTimer(): void {
+    if (this.value.status !== ServiceStatus.degraded) {
+      this.stopRetry()
+      return
+    }
+    this.retryTimer ??= setInterval(() => void this.retryServerCheck(), serverRetryMs)
+  }
+
+  private async retryServerCheck(): Promise<void> {
+    if (this.inFlight || this.checkStatus === null) return
+    this.inFlight = true
+    try {
+      this.set(await this.checkStatus())
+    } catch (error) {
+      console.debug('internet status: retry failed', error instanceof Error ? error.message : String(error))
+    } finally {
+      this.inFlight = false
+    }
+    if (this.value.status !== ServiceStatus.degraded) this.stopRetry()
+  }
+
+  private stopRetry(): void {
+    if (this.retryTimer !== null) clearInterval(this.retryTimer)
+    this.retryTimer = null
+  }
+
+  override dispose(): void {
+    this.stopRetry()
+    if (this.firstCheck !== null) clearTimeout(this.firstCheck)
+    this.unsubscribe?.()
+    super.dispose()
+  }
+}
+
+export const internetStatusProvider = provider('internetStatusProvider', () => new InternetStatusNotifier())

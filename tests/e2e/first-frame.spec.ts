@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 
-test('the app opens and shows its first frame', async ({ page }) => {
+test('the app opens and shows its first screen', async ({ page }) => {
   await page.goto('/')
-  await expect(page.getByRole('heading', { name: 'Quendrell' })).toBeVisible()
+  await expect(page.getByTestId('page-terms')).toBeVisible()
   await page.screenshot({ path: 'test-results/first-frame.png' })
 })

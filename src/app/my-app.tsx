@@ -1,0 +1,81 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { PageHome } from '../pages/page-home'
+import { PageLogin } from '../pages/page-login'
+import { PageTerms } from '../pages/page-terms'
+import { useHolder, useWatch } from '../state/react'
+import { userAccountSession } from '../user/user-account-session'
+import { getColor, getStaticColor, StaticColor } from '../utilities/colors'
+import { AppNavigatorView, AppRoute, appNavigatorProvider } from './app-route'
+import { DesktopFrame } from './desktop-frame'
+
+export interface MyAppProps {
+  /** An account with an id was active when the app started. */
+  readonly hasSession: boolean
+  readonly termsAccepted: boolean
+  /** Runs once, after the first frame has been drawn. */
+  readonly onFirstFrame?: () => void
+}
+
+/** The first screen: the terms until they are accepted, then the home frame or, without a session, the accounts. */
+export function firstPage(hasSession: boolean, termsAccepted: boolean): ReactNode {
+  if (!termsAccepted) return <PageTerms hasSession={hasSession} />
+  return hasSession ? <PageHome /> : <PageLogin />
+}
+
+function setMeta(name: string, content: string): void {
+  let meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)
+  if (!meta) {
+    meta = document.createElement('meta')
+    meta.name = name
+    document.head.appendChild(meta)
+  }
+  meta.content = content
+}
+
+/**
+ * The app root. It watches the active profile's light mode, high contrast and theme colour. The elements read
+ * the display flags when they draw, so a change of light mode or high contrast draws every page afresh; the
+ * pages themselves and the tab and menu state live in holders and come back as they were.
+ */
+export function MyApp({ hasSession, termsAccepted, onFirstFrame }: MyAppProps) {
+  const profile = useWatch(userAccountSession)
+  const navigator = useHolder(appNavigatorProvider)
+  useState(() => navigator.setInitial(new AppRoute(firstPage(hasSession, termsAccepted))))
+  const { lightMode, highContrast, themeColor } = profile
+
+  const firstFrameDone = useRef(false)
+  useEffect(() => {
+    if (firstFrameDone.current || !onFirstFrame) return
+    firstFrameDone.current = true
+    // The frame after the first commit has been painted once its animation frame has run.
+    requestAnimationFrame(() => setTimeout(onFirstFrame, 0))
+  }, [onFirstFrame])
+
+  useEffect(() => {
+    document.title = 'Quendrell'
+    document.documentElement.lang = 'en-US'
+    const background = getStaticColor(StaticColor.appBackground).css
+    document.body.style.backgroundColor = background
+    // Dark status bar icons in light mode, light ones otherwise; the bars themselves take the page's colour.
+    document.documentElement.style.colorScheme = lightMode ? 'light' : 'dark'
+    setMeta('theme-color', getColor(themeColor, 1).css)
+  }, [lightMode, themeColor])
+
+  const frameColor = getColor(themeColor, 1)
+  return (
+    <div
+      key={`${lightMode}-${highContrast}`}
+      data-testid="app-root"
+      data-light-mode={lightMode}
+      data-high-contrast={highContrast}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        backgroundColor: getStaticColor(StaticColor.appBackground).css,
+        overflow: 'hidden',
+      }}
+    >
+      <AppNavigatorView frame={(page) => <DesktopFrame page={page} color={frameColor} />} />
+    </div>
+  )
+}

@@ -1,0 +1,412 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { testServer } from '../../server/testing'
+import { userTable } from '../../server/user-record'
+import { ApiHandler } from '../api/api-handler'
+import { Arena } from '../api/arenas/arena'
+import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../api/http-client'
+import { activeGameSessionProvider } from '../games/zombies/active-game-session'
+import { createApiObjects, installApiObjects, resetApiObjectsForTests } from '../globals'
+import { localArenaStore } from '../local/local-arena-store'
+import { localGameStore } from '../local/local-game-store'
+import { memoryPlatform } from '../platform/memory-platform'
+import { MemoryPreferences } from '../platform/preferences/memory'
+import { MemorySecureStore } from '../platform/secure-store/memory'
+import { arenaSyncServiceProvider } from '../services/arena-sync-service'
+import { gameSyncServiceProvider } from '../services/game-sync-service'
+import { internetStatusProvider } from '../services/internet-status'
+import { locationServiceProvider } from '../services/location-service'
+import { ServiceStatus } from '../services/service-status'
+import type { Container } from '../state/container'
+import { userAccountSession } from '../user/user-account-session'
+import { userAccountsProvider } from '../user/user-accounts-provider'
+import { UserProfile, type UserProfileFields } from '../user/user-profile'
+import { setDisplayFlags } from '../utilities/colors'
+import { stringifyJson } from '../utilities/json'
+import { ThemeColor } from '../utilities/theme-color'
+import {
+  type BackgroundTasks,
+  createAfterFirstFrameServices,
+  createAppContainer,
+  type InitServices,
+  prepareStart,
+  type StartResult,
+  startBackgroundTasks,
+  startInternetStatus,
+} from './start-up'
+
+const base = 'http://quendrell.test'
+
+/** The in-process local server behind a switch (server down) and holds on chosen paths. */
+class TestClient implements HttpClient {
+  down = false
+  readonly paths: string[] = []
+  private readonly holds = new Map<string, Promise<void>>()
+
+  constructor(private readonly inner: HttpClient) {}
+
+  /** Requests to the path wait until the returned function is called. */
+  hold(path: string): () => void {
+    let release = () => {}
+    this.holds.set(
+      path,
+      new Promise<void>((resolve) => {
+        release = resolve
+      }),
+    )
+    return () => {
+      this.holds.delete(path)
+      release()
+    }
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const path = new URL(request.url).pathname
+    this.paths.push(path)
+    await this.holds.get(path)
+    if (this.down) throw new TypeError('fetch failed')
+    return this.inner.send(request)
+  }
+}
+
+interface Phone {
+  container: Container
+  prefs: MemoryPreferences
+  secure: MemorySecureStore
+}
+
+function phone(prefs = new MemoryPreferences(), secure = new MemorySecureStore()): Phone {
+  return { container: createAppContainer(memoryPlatform({ prefs, secureStore: secure })), prefs, secure }
+}
+
+async function storeSlot(p: Phone, index: number, profile: UserProfile, token: string): Promise<void> {
+  await p.secure.write(`auth_token_slot_${index}`, token)
+  await p.prefs.setText(`user_profile_slot_${index}`, stringifyJson(profile.toJson()))
+}
+
+function serverSetUp() {
+  const server = testServer({ now: Date.now })
+  const client = new TestClient(new FetchHttpClient(async (input, init) => server.app.request(input, init)))
+  const initServices: InitServices = (tokenSupplier, onUnauthenticated) =>
+    createApiObjects(new ApiHandler({ client, baseAddress: base, tokenSupplier, onUnauthenticated }), {
+      baseAddress: base,
+      tokenCheckClient: () => client,
+    })
+  const users = userTable(server.context.store)
+  return { server, client, initServices, users }
+}
+
+async function start(p: Phone, initServices: InitServices): Promise<StartResult> {
+  return prepareStart(p.container, { initServices })
+}
+
+async function finish(p: Phone, tasks: BackgroundTasks): Promise<void> {
+  await tasks.tokenChecks
+  await tasks.profileRefresh
+  await Promise.all(tasks.qrTasks)
+  await p.container.read(userAccountsProvider).whenIdle()
+  // The QR report after a registration runs on its own; let it land.
+  await new Promise((r) => setTimeout(r, 10))
+  await p.container.read(userAccountsProvider).whenIdle()
+}
+
+function online(id: string, f: Partial<UserProfileFields> = {}): UserProfile {
+  return new UserProfile({ id, name: `name${id}`, qr: 'AAAA1111', ...f })
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  setDisplayFlags({ lightMode: false, highContrast: false })
+})
+
+describe('start-up: first start', () => {
+  it('with the server up: the server guest is active with tutorials on, and it was no session at start', async () => {
+    const { initServices, users } = serverSetUp()
+    const p = phone()
+    const result = await start(p, initServices)
+    const active = p.container.read(userAccountSession).value
+    expect([result.hasSession, result.termsAccepted, result.startUser.id]).toEqual([false, false, ''])
+    expect(active.id).not.toBe('')
+    expect(users.has(active.id)).toBe(true)
+    expect([active.tutorials, active.offlineAccount]).toEqual([true, false])
+    expect(await p.secure.read('auth_token_slot_0')).toMatch(/^[A-Za-z0-9_-]{16,}$/)
+    expect(p.prefs.getText('user_profile_slot_0')).not.toContain(await p.secure.read('auth_token_slot_0'))
+    // The stores belong to the empty user until an account is picked.
+    expect(p.container.read(localGameStore).userId).toBe('')
+    expect(p.container.read(localArenaStore).userId).toBe('')
+  })
+
+  it('with the server down: an offline guest with a 16-character id made on the phone', async () => {
+    const { initServices, client } = serverSetUp()
+    client.down = true
+    const p = phone()
+    const result = await start(p, initServices)
+    const guest = p.container.read(userAccountSession).value
+    expect(result.hasSession).toBe(false)
+    expect(guest.id).toMatch(/^\d{12}[A-Za-z0-9]{4}$/)
+    expect(guest.qr).toMatch(/^[A-Z0-9]{8}$/)
+    expect(guest.name).not.toBe('')
+    expect([guest.themeColor, guest.tutorials, guest.offlineAccount, guest.adminMessageSeen]).toEqual([
+      ThemeColor.tea,
+      true,
+      true,
+      true,
+    ])
+    expect([guest.isClaimed, guest.isPlus, guest.activeGame, guest.avatarLayers]).toEqual([
+      false,
+      false,
+      null,
+      null,
+    ])
+    expect(await p.secure.read('auth_token_slot_0')).toBe('')
+    expect(p.container.read(userAccountSession).token).toBeNull()
+  })
+
+  it('reaches the first screen when even the offline guest cannot be stored', async () => {
+    const { initServices, client } = serverSetUp()
+    client.down = true
+    const p = phone()
+    p.secure.failNextWrites(5)
+    const result = await start(p, initServices)
+    expect([result.hasSession, result.termsAccepted]).toEqual([false, false])
+    expect(p.container.read(userAccountSession).hasSession).toBe(false)
+  })
+
+  it('reaches the first screen over an unreadable slot and keeps its text when the guest takes the slot', async () => {
+    const { initServices } = serverSetUp()
+    const p = phone()
+    await p.prefs.setText('user_profile_slot_0', '{"id": broken')
+    const result = await start(p, initServices)
+    expect(result.hasSession).toBe(false)
+    expect(p.container.read(userAccountSession).hasSession).toBe(true)
+    expect(p.prefs.getList('unreadable_user_profile_slot_0')).toEqual(['{"id": broken'])
+  })
+})
+
+describe('start-up: later starts', () => {
+  it('a stored online account: a session at start, its stores, the terms flag, and the live game follows it', async () => {
+    const { initServices, server } = serverSetUp()
+    const p = phone()
+    const token = server.user('u1')
+    await storeSlot(p, 0, online('u1'), token)
+    await p.prefs.setBool('terms_accepted', true)
+    const result = await start(p, initServices)
+    expect([result.hasSession, result.termsAccepted, result.startUser.id]).toEqual([true, true, 'u1'])
+    expect(p.container.read(localGameStore).userId).toBe('u1')
+    expect(p.container.read(activeGameSessionProvider).value.id).toBe('u1')
+  })
+
+  it('the profile refresh takes the server profile but keeps the phone display settings and its game', async () => {
+    const { initServices, server, users } = serverSetUp()
+    const p = phone()
+    const token = server.user('u1', {
+      name: 'servername',
+      themeColor: 'pur',
+      lightMode: true,
+      tutorials: false,
+      bottomMenu: true,
+      activeGame: 'G-server',
+    })
+    await storeSlot(
+      p,
+      0,
+      online('u1', {
+        qr: users.get('u1')!.qr,
+        themeColor: ThemeColor.ora,
+        tutorials: true,
+        activeGame: 'G-phone',
+      }),
+      token,
+    )
+    const result = await start(p, initServices)
+    await finish(p, startBackgroundTasks(p.container, result))
+    const active = p.container.read(userAccountSession).value
+    expect(active.name).toBe('servername')
+    expect([active.themeColor, active.lightMode, active.tutorials, active.bottomMenu]).toEqual([
+      ThemeColor.ora,
+      false,
+      true,
+      false,
+    ])
+    expect(active.activeGame).toBe('G-phone')
+  })
+
+  it('the profile refresh stores nothing when the user switched accounts before it was answered', async () => {
+    const { initServices, server, client } = serverSetUp()
+    const p = phone()
+    await storeSlot(p, 0, online('u1', { name: 'phone-name' }), server.user('u1', { name: 'servername' }))
+    await storeSlot(p, 1, online('u2', { qr: 'BBBB2222' }), server.user('u2'))
+    const result = await start(p, initServices)
+    const release = client.hold('/api/profile')
+    const tasks = startBackgroundTasks(p.container, result)
+    await p.container.read(userAccountsProvider).setActive(1)
+    release()
+    await finish(p, tasks)
+    const slots = p.container.read(userAccountsProvider).value.slots
+    expect(slots.map((s) => [s.profile.id, s.profile.name])).toEqual([
+      ['u1', 'phone-name'],
+      ['u2', 'nameu2'],
+      ['', ''],
+    ])
+  })
+
+  it('an offline account is registered when the server is back, and keeps its QR code', async () => {
+    const { initServices, users } = serverSetUp()
+    const p = phone()
+    const offline = new UserProfile({
+      id: '260101120000abcd',
+      name: 'tomisai',
+      qr: 'OFFL1NE1',
+      offlineAccount: true,
+      tutorials: false,
+    })
+    await storeSlot(p, 0, offline, '')
+    const result = await start(p, initServices)
+    await finish(p, startBackgroundTasks(p.container, result))
+    const active = p.container.read(userAccountSession).value
+    expect([active.id, active.offlineAccount, active.qr, active.tutorials]).toEqual([
+      '260101120000abcd',
+      false,
+      'OFFL1NE1',
+      false,
+    ])
+    expect(p.container.read(userAccountSession).token).toMatch(/^[A-Za-z0-9_-]{16,}$/)
+    expect(users.get('260101120000abcd')?.qr).toBe('OFFL1NE1')
+  })
+
+  it('a registered offline account takes the code the server settles on when its own is taken', async () => {
+    const { initServices, server, users } = serverSetUp()
+    server.user('other', { qr: 'OFFL1NE1' })
+    const p = phone()
+    await storeSlot(
+      p,
+      0,
+      new UserProfile({ id: 'off1', name: 'tomisai', qr: 'OFFL1NE1', offlineAccount: true }),
+      '',
+    )
+    const result = await start(p, initServices)
+    await finish(p, startBackgroundTasks(p.container, result))
+    const active = p.container.read(userAccountSession).value
+    expect(active.offlineAccount).toBe(false)
+    expect(active.qr).toMatch(/^[A-Z0-9]{8}$/)
+    expect(active.qr).not.toBe('OFFL1NE1')
+    expect(users.get('off1')?.qr).toBe(active.qr)
+  })
+
+  it('an offline account stays offline when the server is still down, and the start goes on', async () => {
+    const { initServices, client } = serverSetUp()
+    client.down = true
+    const p = phone()
+    await storeSlot(
+      p,
+      0,
+      new UserProfile({ id: 'off2', name: 'n', qr: 'QQQQ1111', offlineAccount: true }),
+      '',
+    )
+    const result = await start(p, initServices)
+    expect(result.hasSession).toBe(true)
+    expect(p.container.read(userAccountSession).value.offlineAccount).toBe(true)
+  })
+
+  it('an online account with an empty QR code gets one, the same on the phone and on the server', async () => {
+    const { initServices, server, users } = serverSetUp()
+    const p = phone()
+    await storeSlot(p, 0, online('u1', { qr: '' }), server.user('u1', { qr: '' }))
+    const result = await start(p, initServices)
+    await finish(p, startBackgroundTasks(p.container, result))
+    const qr = p.container.read(userAccountSession).value.qr
+    expect(qr).toMatch(/^[A-Z0-9]{8}$/)
+    expect(users.get('u1')?.qr).toBe(qr)
+  })
+})
+
+describe('start-up: token checks', () => {
+  it('checks each stored online token once, skips offline and refused ones, and marks a refused one', async () => {
+    const { initServices, server, client } = serverSetUp()
+    const p = phone()
+    await storeSlot(p, 0, online('u1'), server.user('u1'))
+    await storeSlot(p, 1, new UserProfile({ id: 'off', name: 'o', offlineAccount: true }), '')
+    await storeSlot(p, 2, online('u3', { qr: 'CCCC3333' }), 'revoked-token-0000000000')
+    await p.prefs.setBool('terms_accepted', true)
+    const result = await start(p, initServices)
+    client.paths.length = 0
+    await finish(p, startBackgroundTasks(p.container, result))
+    const slots = p.container.read(userAccountsProvider).value.slots
+    expect(slots.map((s) => s.profile.tokenInvalid)).toEqual([false, false, true])
+    // Two checks and the refresh of the active account; never one for the offline account.
+    expect(client.paths.filter((path) => path === '/api/profile')).toHaveLength(3)
+
+    const again = phone(p.prefs, p.secure)
+    const second = await start(again, initServices)
+    client.paths.length = 0
+    await finish(again, startBackgroundTasks(again.container, { ...second, hasSession: false }))
+    expect(client.paths.filter((path) => path === '/api/profile')).toHaveLength(1)
+  })
+
+  it('a refusal marks the checked account even when the slots were renumbered while it waited', async () => {
+    const { initServices, server, client } = serverSetUp()
+    const p = phone()
+    await storeSlot(p, 0, online('u1'), server.user('u1'))
+    await storeSlot(p, 1, online('u2', { qr: 'BBBB2222' }), 'refused-token-00000000000')
+    const result = await start(p, initServices)
+    const release = client.hold('/api/profile')
+    const tasks = startBackgroundTasks(p.container, { ...result, hasSession: false })
+    await new Promise((r) => setTimeout(r, 0))
+    await p.container.read(userAccountsProvider).removeSlot(0)
+    release()
+    await finish(p, tasks)
+    const slots = p.container.read(userAccountsProvider).value.slots
+    expect(slots.map((s) => [s.profile.id, s.profile.tokenInvalid])).toEqual([
+      ['u2', true],
+      ['', false],
+      ['', false],
+    ])
+  })
+
+  it('a request refused during the run marks the account that sent it, and the active account stays', async () => {
+    const { initServices } = serverSetUp()
+    const p = phone()
+    await storeSlot(p, 0, online('u9'), 'stale-token-000000000000')
+    const result = await start(p, initServices)
+    await finish(p, startBackgroundTasks(p.container, { ...result, hasSession: false }))
+    await expect(result.apis.apiUser.fetchProfile()).rejects.toThrow('Your session has expired')
+    await p.container.read(userAccountsProvider).whenIdle()
+    const state = p.container.read(userAccountsProvider).value
+    expect([state.activeIndex, state.activeUser.id, state.activeUser.tokenInvalid]).toEqual([0, 'u9', true])
+  })
+})
+
+describe('start-up: after the first frame', () => {
+  it('creates the location service and the two sync services, and nothing before', async () => {
+    const { initServices } = serverSetUp()
+    const p = phone()
+    await start(p, initServices)
+    const services = [locationServiceProvider, arenaSyncServiceProvider, gameSyncServiceProvider]
+    expect(services.map((s) => p.container.has(s))).toEqual([false, false, false])
+    createAfterFirstFrameServices(p.container)
+    expect(services.map((s) => p.container.has(s))).toEqual([true, true, true])
+  })
+
+  it('the first check after the first frame turning ok reaches the sync services, which push changes', async () => {
+    const { initServices, server } = serverSetUp()
+    const p = phone()
+    await storeSlot(p, 0, online('u1'), server.user('u1'))
+    const result = await start(p, initServices)
+    resetApiObjectsForTests()
+    installApiObjects(result.apis)
+    const arenas = p.container.read(localArenaStore)
+    await arenas.save(
+      new Arena({ arenaId: 'a1', userId: 'u1', name: 'Park', lat: 1, lon: 2, updatedAt: 5, locations: [] }),
+    )
+    const sync = vi.spyOn(result.apis.apiArenas, 'syncArenas')
+    startInternetStatus(p.container, result.apis, { isConnected: () => true, subscribe: () => () => {} })
+    createAfterFirstFrameServices(p.container)
+    await vi.waitFor(() => expect(arenas.isDirty('a1')).toBe(false))
+    expect(sync).toHaveBeenCalledTimes(1)
+    expect(p.container.read(internetStatusProvider).value.status).toBe(ServiceStatus.ok)
+    p.container.dispose()
+    resetApiObjectsForTests()
+  })
+})

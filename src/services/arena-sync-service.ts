@@ -1,0 +1,60 @@
+import type { ApiArenas } from '../api/arenas/api-arenas'
+import { apiArenas } from '../globals'
+import { type LocalArenaStore, localArenaStore } from '../local/local-arena-store'
+import { provider } from '../state/container'
+import type { Watchable } from '../state/notifier'
+import { internetStatusProvider } from './internet-status'
+import { ServiceStatus, type ServiceStatusInfo } from './service-status'
+
+export interface ArenaSyncDeps {
+  readonly internet: Watchable<ServiceStatusInfo>
+  readonly arenas: LocalArenaStore
+  /** None until start-up has made the API objects. */
+  readonly api: () => Pick<ApiArenas, 'syncArenas'> | null
+}
+
+/**
+ * Pushes the arenas changed or deleted on this phone whenever the app comes online. Shows nothing: a failed
+ * run leaves everything dirty for the next trigger.
+ */
+export class ArenaSyncService {
+  private readonly unsubscribe: () => void
+
+  constructor(private readonly deps: ArenaSyncDeps) {
+    // The value present now triggers nothing; only a change to ok does.
+    this.unsubscribe = deps.internet.subscribe((next, previous) => {
+      if (next.status === ServiceStatus.ok && previous?.status !== ServiceStatus.ok) void this.triggerSync()
+    })
+  }
+
+  /** Never fails. */
+  async triggerSync(): Promise<void> {
+    try {
+      const api = this.deps.api()
+      if (api === null) return
+      const store = this.deps.arenas
+      const dirty = store.getDirty()
+      const deleted = store.getDeleted()
+      if (dirty.length === 0 && deleted.length === 0) return
+      await api.syncArenas(dirty, deleted)
+      if (dirty.length > 0) await store.markSynced(dirty.map((arena) => arena.arenaId))
+      if (deleted.length > 0) await store.markDeletedSynced(deleted)
+    } catch {
+      // Swallowed on purpose: the next trigger sends the same changes again.
+    }
+  }
+
+  dispose(): void {
+    this.unsubscribe()
+  }
+}
+
+export const arenaSyncServiceProvider = provider(
+  'arenaSyncServiceProvider',
+  (c) =>
+    new ArenaSyncService({
+      internet: c.read(internetStatusProvider),
+      arenas: c.read(localArenaStore),
+      api: () => apiArenas ?? null,
+    }),
+)

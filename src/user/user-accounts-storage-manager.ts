@@ -1,0 +1,131 @@
+import { keepUnreadable, rawEntryText } from '../local/stored-entries'
+import type { Preferences } from '../platform/preferences/preferences'
+import type { SecureStore } from '../platform/secure-store/secure-store'
+import { parseJsonOrdered, stringifyJson } from '../utilities/json'
+import { AccountSlot, checkSlotIndex, slotCount } from './account-slot'
+import { UserProfile } from './user-profile'
+
+export const tokenSlotKey = (index: number): string => `auth_token_slot_${index}`
+export const profileSlotKey = (index: number): string => `user_profile_slot_${index}`
+export const activeSlotIndexKey = 'active_slot_index'
+/** The single-account layout of earlier versions, moved into slot 0 on load. */
+export const legacyTokenKey = 'auth_token'
+export const legacyProfileKey = 'user_profile'
+/** Where the token of a slot that could not be read is kept, in the secure store, before it is overwritten. */
+export const unreadableTokenKey = (index: number): string => `unreadable_${tokenSlotKey(index)}`
+
+/** What was stored for a slot that could not be read, kept until the slot is first written. */
+interface UnreadableSlot {
+  /** The stored profile entry as text, whatever its kind; null when there was none. */
+  readonly profileText: string | null
+  /** The stored token when it could be read; null when it could not (or there was none). */
+  readonly token: string | null
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/**
+ * Reads and writes the phone's account slots: tokens in the secure store, profiles and the active index in the
+ * preference store. A slot that cannot be read loads as empty, and what was stored for it is copied aside
+ * (profile text under "unreadable_" + its key, token in the secure store) before the slot is first written, so
+ * a damaged entry never stops the app from starting and is never lost.
+ */
+export class UserAccountsStorageManager {
+  private readonly unreadable = new Map<number, UnreadableSlot>()
+
+  private constructor(
+    private readonly secure: SecureStore,
+    private readonly prefs: Preferences,
+  ) {}
+
+  /** The preference store of the platform is open once the platform exists. */
+  static async create(stores: {
+    secureStore: SecureStore
+    prefs: Preferences
+  }): Promise<UserAccountsStorageManager> {
+    return new UserAccountsStorageManager(stores.secureStore, stores.prefs)
+  }
+
+  /** Indices of the slots the last load could not read and that have not been written since. */
+  get unreadableSlots(): number[] {
+    return [...this.unreadable.keys()].sort()
+  }
+
+  async loadAll(): Promise<AccountSlot[]> {
+    await this.moveEarlierLayout()
+    const slots: AccountSlot[] = []
+    for (let i = 0; i < slotCount; i++) slots.push(await this.loadSlot(i))
+    return slots
+  }
+
+  getActiveIndex(): number {
+    return this.prefs.getInt(activeSlotIndexKey) ?? 0
+  }
+
+  async setActiveIndex(index: number): Promise<void> {
+    await this.prefs.setInt(activeSlotIndexKey, checkSlotIndex(index))
+  }
+
+  /** The token first, then the profile; both on every change. */
+  async saveSlot(slot: AccountSlot): Promise<void> {
+    await this.keepUnreadableSlot(slot.index)
+    await this.secure.write(tokenSlotKey(slot.index), slot.token)
+    await this.prefs.setText(profileSlotKey(slot.index), stringifyJson(slot.profile.toJson()))
+  }
+
+  async clearSlot(index: number): Promise<void> {
+    checkSlotIndex(index)
+    await this.keepUnreadableSlot(index)
+    await this.secure.delete(tokenSlotKey(index))
+    await this.prefs.remove(profileSlotKey(index))
+  }
+
+  /**
+   * Only when both earlier entries exist are they moved: written to slot 0, then deleted. A failure on the way
+   * leaves the earlier entries, so the next load moves them again.
+   */
+  private async moveEarlierLayout(): Promise<void> {
+    try {
+      const token = await this.secure.read(legacyTokenKey)
+      const profile = this.prefs.getText(legacyProfileKey)
+      if (token === null || profile === null) return
+      await this.secure.write(tokenSlotKey(0), token)
+      await this.prefs.setText(profileSlotKey(0), profile)
+      await this.secure.delete(legacyTokenKey)
+      await this.prefs.remove(legacyProfileKey)
+    } catch (error) {
+      console.debug('accounts: the earlier single-account entries could not be moved:', describe(error))
+    }
+  }
+
+  private async loadSlot(index: number): Promise<AccountSlot> {
+    let token: string | null = null
+    try {
+      token = await this.secure.read(tokenSlotKey(index))
+      const text = this.prefs.getText(profileSlotKey(index))
+      if (text === null) {
+        // Another kind of entry under the profile key cannot be a profile; it is kept like unreadable text.
+        const other = rawEntryText(this.prefs, profileSlotKey(index))
+        if (other !== null) throw new Error('the stored profile is not text')
+        return AccountSlot.empty(index)
+      }
+      return new AccountSlot(index, UserProfile.fromJson(parseJsonOrdered(text), 'UserProfile'), token ?? '')
+    } catch (error) {
+      console.debug(`accounts: slot ${index} could not be read and loads as empty:`, describe(error))
+      this.unreadable.set(index, { profileText: rawEntryText(this.prefs, profileSlotKey(index)), token })
+      return AccountSlot.empty(index)
+    }
+  }
+
+  /** Copies what an unreadable slot held aside; when that fails, the slot is not overwritten. */
+  private async keepUnreadableSlot(index: number): Promise<void> {
+    const kept = this.unreadable.get(index)
+    if (kept === undefined) return
+    if (kept.profileText !== null) await keepUnreadable(this.prefs, profileSlotKey(index), kept.profileText)
+    if (kept.token !== null && kept.token !== '')
+      await this.secure.write(unreadableTokenKey(index), kept.token)
+    this.unreadable.delete(index)
+  }
+}
