@@ -153,6 +153,14 @@ describe('GameSession local form and join code', () => {
     }
   })
 
+  it('reads back every early-end stamp the server form can give, however large', () => {
+    for (const stamp of [1.5e20, 2 ** 60, -2e16]) {
+      const game = GameSession.fromApiJson(withKey(minimalServer(), 'ended_early_at', stamp))
+      const again = GameSession.fromJson(parseJsonOrdered(stringifyJson(game.toJson())))
+      expect(again.endedEarlyAt).toBe(game.endedEarlyAt)
+    }
+  })
+
   it('keeps a missing roster and an empty roster apart', () => {
     const none = new GameSession(base)
     const empty = new GameSession({ ...base, players: [] })
@@ -172,6 +180,8 @@ describe('GameSession local form and join code', () => {
     ['organiser1Id', undefined, true],
     ['startedAt', 1.5, false],
     ['endedEarlyAt', 12.7, false],
+    ['endedEarlyAt', '12', false],
+    ['endedEarlyAt', 1e20, true],
     ['lat', 1.25, true],
     ['playerCount', 1.5, false],
     ['startedAt', null, true],

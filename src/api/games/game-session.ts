@@ -185,7 +185,7 @@ export class GameSession {
       preGameDuration: r.int('preGameDuration'),
       gameDuration: r.int('gameDuration'),
       postGameDuration: r.int('postGameDuration'),
-      endedEarlyAt: r.optInt('endedEarlyAt'),
+      endedEarlyAt: readCarriedWhole(r, 'endedEarlyAt'),
       attributes: r.optJsonObject('attributes'),
       createdAt: r.int('createdAt'),
       players: readLocalPlayers(r),
@@ -302,6 +302,16 @@ export class GameSession {
       players: this.players,
     }
   }
+}
+
+/**
+ * A whole number the app only carries. The server form takes any number and truncates it, so a value past the
+ * safe-integer range must read back too, or a stored game would be lost at the next start.
+ */
+function readCarriedWhole(r: JsonReader, key: string): number | null {
+  const value = r.optNum(key)
+  if (value !== null && !Number.isInteger(value)) r.fail(key, 'expected a whole number')
+  return value
 }
 
 function readLocalPlayers(r: JsonReader): GamePlayer[] | null {
