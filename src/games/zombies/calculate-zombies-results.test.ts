@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
+import { GameSession } from '../../api/games/game-session'
 import { SeededRandom } from '../../utilities/determinism'
 import { parseJsonOrdered, stringifyJson } from '../../utilities/json'
 import { FormatError } from '../../utilities/json-reader'
@@ -524,5 +525,129 @@ describe('calculateZombiesResults: settings and errors', () => {
       ),
       { numRuns: 300 },
     )
+  })
+})
+
+describe('calculateZombiesResults: the games played on the engine harness', () => {
+  /** The logs the harness's phones uploaded, collected in the order the server took them. */
+  function harnessResults(name: string): Json {
+    const fixture = parseJsonOrdered(
+      readFileSync(new URL(`./__fixtures__/${name}`, import.meta.url), 'utf8'),
+    ) as Map<string, unknown>
+    const session = GameSession.fromJson(fixture.get('game'))
+    const collection = (fixture.get('players') as unknown[]).reduce<GameResultsCollection>(
+      (c, json) => c.ingestPackage(PlayerActionsPackage.fromJson(json)),
+      GameResultsCollection.empty(session.gameId),
+    )
+    return JSON.parse(calculateZombiesResults(collection, session, clock).toJsonText())
+  }
+
+  const facts = (p: Json) => ({
+    coins: p.coins,
+    coinsSent: p.coinsSent,
+    coinsReceived: p.coinsReceived,
+    coinsDrained: p.coinsDrained,
+    dist: p.dist,
+    infectedBy: p.infectedBy,
+    infectedSecs: p.infectedSecs,
+    infections: p.infections,
+  })
+
+  it('settles the gift and the bounty of the three-phone game and names Zed as Amy’s infector', () => {
+    const results = harnessResults('harness-three-phones.json')
+    expect(results.players.map((p: Json) => [p.userId, p.btid])).toEqual([
+      ['ben', 3],
+      ['zed', 1],
+      ['amy', 2],
+    ])
+    // Ben: 1000 − 120 sent − 160 for the power-up + 40 picked up, 563 left: 197 drained.
+    expect(facts(byUser(results, 'ben'))).toEqual({
+      coins: 563,
+      coinsSent: 120,
+      coinsReceived: 0,
+      coinsDrained: 197,
+      dist: 0,
+      infectedBy: undefined,
+      infectedSecs: 0,
+      infections: [],
+    })
+    // Zed started a zombie; Amy's 535-coin bounty reached him and is no coin received.
+    expect(facts(byUser(results, 'zed'))).toEqual({
+      coins: 1535,
+      coinsSent: 0,
+      coinsReceived: 0,
+      coinsDrained: 0,
+      dist: 0,
+      infectedBy: undefined,
+      infectedSecs: 600,
+      infections: [{ victimBt: 2, coins: 535, type: 'A' }],
+    })
+    // Amy: 1000 + Ben's 120, infected at second 90 holding 1070, keeping 535: 50 drained on the way.
+    expect(facts(byUser(results, 'amy'))).toEqual({
+      coins: 535,
+      coinsSent: 0,
+      coinsReceived: 120,
+      coinsDrained: 50,
+      dist: 299,
+      infectedBy: 1,
+      infectedSecs: 510,
+      infections: [],
+    })
+    const ben = byUser(results, 'ben')
+    expect([ben.extracted, ben.powerups, ben.locations]).toEqual([
+      true,
+      [{ sec: 120, id: 'Medicine', price: 160 }],
+      { '200': { coins: 40 } },
+    ])
+    expect(ben.actions).toEqual([
+      { g: 60, t: 's', c: 120, b: 2 },
+      { g: 120, t: 'b', c: 160, n: 'Medicine' },
+      { g: 200, t: 'p', c: 40 },
+      { g: 300, t: 'x' },
+      { g: 600, t: 'v' },
+    ])
+    expect(byUser(results, 'zed').actions).toEqual([
+      { g: 0, t: 'z' },
+      { g: 90, t: 'k', b: 2 },
+      { g: 100, t: 'r', c: 535, b: 2 },
+    ])
+    expect(byUser(results, 'amy').actions).toEqual([
+      { g: 60, t: 'r', c: 120, b: 3 },
+      { g: 90, t: 'i', b: 1 },
+    ])
+    // Second 90 is 150 of 1000 along the line; two of three players are zombies from then on.
+    expect(byUser(results, 'amy').infMarks).toEqual([[150, 67, 'i']])
+    expect(byUser(results, 'zed').infMarks).toEqual([[150, 67, 'k']])
+    expect(results.zombiePercent).toEqual([33.3, 33.3, 66.7, 66.7, 66.7, 66.7, 66.7, 66.7])
+    expect(results.sourceCount).toBe(3)
+  })
+
+  it('gives the scanned bounty to Zed and counts the death by drain without an infector', () => {
+    const results = harnessResults('harness-scan-and-drain.json')
+    expect(facts(byUser(results, 'zed'))).toMatchObject({
+      coins: 210,
+      coinsReceived: 0,
+      coinsDrained: 0,
+      infectedSecs: 240,
+      infections: [{ victimBt: 12, coins: 60, type: 'A' }],
+    })
+    expect(facts(byUser(results, 'cat'))).toMatchObject({
+      coins: 60,
+      coinsDrained: 30,
+      infectedBy: 11,
+      infectedSecs: 180,
+      infections: [],
+    })
+    const dan = byUser(results, 'dan')
+    expect(facts(dan)).toMatchObject({
+      coins: 0,
+      coinsDrained: 150,
+      infectedBy: undefined,
+      infectedSecs: 106,
+    })
+    expect(dan.actions).toEqual([{ g: 134, t: 'd' }])
+    // Second 134 of 240 is 558 along the line, when all three are zombies.
+    expect(dan.infMarks).toEqual([[558, 100, 'd']])
+    expect(results.zombiePercent).toEqual([33.3, 33.3, 66.7, 66.7, 100, 100, 100, 100])
   })
 })
