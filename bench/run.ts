@@ -20,6 +20,7 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
+let ran = 0
 for (const file of readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts'))
   .sort()) {
@@ -30,6 +31,7 @@ for (const file of readdirSync(here)
   }
   for (const bench of mod.benchmarks) {
     if (filter && !bench.name.includes(filter)) continue
+    ran++
     const repeat = bench.repeat ?? 1
     for (let i = 0; i < 3; i++) {
       const result: unknown = bench.run()
@@ -51,3 +53,4 @@ for (const file of readdirSync(here)
   }
   await mod.teardown?.()
 }
+if (ran === 0) console.log(filter ? `no benchmark name contains "${filter}"` : 'no benchmarks found')
