@@ -1,4 +1,5 @@
 import { MemoryImageCache } from './image-cache/memory'
+import { MemoryLocation } from './location/memory'
 import type { Platform } from './platform'
 import { MemoryPreferences } from './preferences/memory'
 import { PlainRandom, SecureRandom } from './random/random'
@@ -12,6 +13,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     secureRandom: new SecureRandom(),
     plainRandom: new PlainRandom(),
     imageCache: new MemoryImageCache(),
+    location: new MemoryLocation(),
     ...overrides,
   }
 }

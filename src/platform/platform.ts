@@ -1,4 +1,5 @@
 import type { NetworkImageCache } from './image-cache/image-cache'
+import type { LocationFacility } from './location/location'
 import type { Preferences } from './preferences/preferences'
 import type { RandomSource } from './random/random'
 import type { SecureStore } from './secure-store/secure-store'
@@ -12,4 +13,6 @@ export interface Platform {
   /** Plain: beacon ids, coin package ids, placements, avatar picks. */
   readonly plainRandom: RandomSource
   readonly imageCache: NetworkImageCache
+  /** The phone's location service: on or off, single fixes and a stream of fixes. */
+  readonly location: LocationFacility
 }

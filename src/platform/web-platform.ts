@@ -1,4 +1,5 @@
 import { WebImageCache } from './image-cache/web'
+import { WebLocation } from './location/web'
 import type { Platform } from './platform'
 import { MemoryPreferences } from './preferences/memory'
 import type { Preferences } from './preferences/preferences'
@@ -27,5 +28,6 @@ export async function createWebPlatform(namespace = 'default'): Promise<Platform
     secureRandom: new SecureRandom(),
     plainRandom: new PlainRandom(),
     imageCache: new WebImageCache(),
+    location: new WebLocation(),
   }
 }

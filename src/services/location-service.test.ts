@@ -1,24 +1,29 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { PositionFix } from '../platform/location/location'
+import { MemoryLocation } from '../platform/location/memory'
 import { memoryPlatform } from '../platform/memory-platform'
 import { Container } from '../state/container'
 import { pageIndexProvider } from '../ui/home-frame-state'
 import { userAccountsProvider } from '../user/user-accounts-provider'
 import { UserProfile } from '../user/user-profile'
-import { LocationServiceNotifier, type PositionFix } from './location-service'
+import { LocationServiceNotifier, locationServiceProvider } from './location-service'
 
 async function setUp(fixes: PositionFix[] = [{ lat: 51.5, lon: -0.1 }]) {
-  const container = new Container(memoryPlatform())
+  const location = new MemoryLocation()
+  const container = new Container(memoryPlatform({ location }))
   const accounts = container.read(userAccountsProvider)
   await accounts.init()
   await accounts.writeSlot(0, new UserProfile({ id: 'a', name: 'a' }), 't')
   await accounts.writeSlot(1, new UserProfile({ id: 'b', name: 'b' }), 'u')
   let clock = 0
-  const currentPosition = vi.fn(async () => fixes.shift() ?? { lat: 10, lon: 10 })
+  const currentPosition = vi
+    .spyOn(location, 'currentPosition')
+    .mockImplementation(async () => fixes.shift() ?? { lat: 10, lon: 10 })
   const pageIndex = container.read(pageIndexProvider)
   const service = new LocationServiceNotifier({
     accounts,
     pageIndex,
-    source: { currentPosition },
+    location,
     now: () => clock,
   })
   return { accounts, pageIndex, service, currentPosition, advance: (ms: number) => (clock += ms) }
@@ -55,5 +60,16 @@ describe('LocationServiceNotifier', () => {
     await vi.waitFor(() => expect(service.lastAcceptedFix).toEqual({ lat: 51.5, lon: -0.1 }))
     await accounts.setActive(1)
     expect([accounts.value.activeUser.id, accounts.value.activeUser.lat]).toEqual(['b', 51.5])
+  })
+
+  it('takes its fixes from the platform location facility, and a failed fix answers none', async () => {
+    const location = new MemoryLocation({ fixes: [{ lat: 48.2, lon: 16.37 }, new Error('timed out')] })
+    const container = new Container(memoryPlatform({ location }))
+    await container.read(userAccountsProvider).init()
+    const service = container.read(locationServiceProvider)
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    expect(await service.triggerUpdate()).toEqual({ lat: 48.2, lon: 16.37 })
+    expect(await service.triggerUpdate()).toBeNull()
+    expect(location.requests).toBe(2)
   })
 })

@@ -1,39 +1,17 @@
+import { bestLocationSettings, type LocationFacility, type PositionFix } from '../platform/location/location'
 import { provider } from '../state/container'
 import { Notifier, type Watchable } from '../state/notifier'
 import { HomeTab, pageIndexProvider } from '../ui/home-frame-state'
 import type { AccountsState } from '../user/account-slot'
 import { type UserAccountsProvider, userAccountsProvider } from '../user/user-accounts-provider'
 
-export interface PositionFix {
-  readonly lat: number
-  readonly lon: number
-}
-
-/** Where one-off position fixes come from; none where the platform offers no location at all. */
-export interface PositionSource {
-  currentPosition(): Promise<PositionFix>
-}
+export type { PositionFix } from '../platform/location/location'
 
 /** Fixes this close to 0°, 0° on both axes are the platform's errors, not places. */
 const nearZero = 0.1
 /** At most this many one-off fixes start within one minute. */
 export const maxFixAttemptsPerMinute = 4
 const minuteMs = 60_000
-
-/** The browser's geolocation, at its highest accuracy, or none when the browser has none. */
-export function browserPositionSource(): PositionSource | null {
-  if (typeof navigator === 'undefined' || !navigator.geolocation) return null
-  return {
-    currentPosition: () =>
-      new Promise((resolve, reject) =>
-        navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ lat: p.coords.latitude, lon: p.coords.longitude }),
-          (error) => reject(new Error(error.message || `geolocation error ${error.code}`)),
-          { enableHighAccuracy: true, maximumAge: 0, timeout: 30_000 },
-        ),
-      ),
-  }
-}
 
 export interface LocationServiceState {
   /** A continuous stream of fixes while a game is set up or played; one-off fixes otherwise. */
@@ -43,7 +21,8 @@ export interface LocationServiceState {
 export interface LocationServiceDeps {
   readonly accounts: UserAccountsProvider
   readonly pageIndex: Watchable<number>
-  readonly source: PositionSource | null
+  /** The platform's location service: the only place fixes come from. */
+  readonly location: LocationFacility
   /** Unix milliseconds; tests set it. */
   readonly now?: () => number
 }
@@ -98,8 +77,7 @@ export class LocationServiceNotifier extends Notifier<LocationServiceState> {
 
   private async triggerDiscreteUpdate(): Promise<PositionFix | null> {
     if (this.value.gameplayMode) return this.lastFix
-    const source = this.deps.source
-    if (this.inFlight || source === null) return null
+    if (this.inFlight) return null
     if (!this.rateLimitOk()) {
       console.debug('_triggerDiscreteUpdate: rate limited')
       return null
@@ -107,7 +85,7 @@ export class LocationServiceNotifier extends Notifier<LocationServiceState> {
     this.inFlight = true
     try {
       console.debug('_triggerDiscreteUpdate: fetching position')
-      const fix = await source.currentPosition()
+      const fix = await this.deps.location.currentPosition(bestLocationSettings)
       this.updateLocation(fix)
       return fix
     } catch {
@@ -137,6 +115,6 @@ export const locationServiceProvider = provider(
     new LocationServiceNotifier({
       accounts: c.read(userAccountsProvider),
       pageIndex: c.read(pageIndexProvider),
-      source: browserPositionSource(),
+      location: c.platform.location,
     }),
 )
