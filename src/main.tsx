@@ -10,7 +10,6 @@ import {
   startInternetStatus,
 } from './app/start-up'
 import { createWebPlatform } from './platform/web-platform'
-import { browserConnectivity } from './services/internet-status'
 import { ContainerScope } from './state/react'
 import './styles/fonts.css'
 
@@ -39,7 +38,7 @@ async function main(): Promise<void> {
           hasSession={start.hasSession}
           termsAccepted={start.termsAccepted}
           onFirstFrame={() => {
-            startInternetStatus(container, start.apis, browserConnectivity())
+            startInternetStatus(container, start.apis)
             createAfterFirstFrameServices(container)
           }}
         />

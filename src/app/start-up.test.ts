@@ -401,7 +401,7 @@ describe('start-up: after the first frame', () => {
       new Arena({ arenaId: 'a1', userId: 'u1', name: 'Park', lat: 1, lon: 2, updatedAt: 5, locations: [] }),
     )
     const sync = vi.spyOn(result.apis.apiArenas, 'syncArenas')
-    startInternetStatus(p.container, result.apis, { isConnected: () => true, subscribe: () => () => {} })
+    startInternetStatus(p.container, result.apis)
     createAfterFirstFrameServices(p.container)
     await vi.waitFor(() => expect(arenas.isDirty('a1')).toBe(false))
     expect(sync).toHaveBeenCalledTimes(1)

@@ -10,7 +10,7 @@ import type { Platform } from '../platform/platform'
 import type { RandomSource } from '../platform/random/random'
 import { arenaSyncServiceProvider } from '../services/arena-sync-service'
 import { gameSyncServiceProvider } from '../services/game-sync-service'
-import { type ConnectivitySource, internetStatusProvider } from '../services/internet-status'
+import { internetStatusProvider } from '../services/internet-status'
 import { locationServiceProvider } from '../services/location-service'
 import { Container } from '../state/container'
 import { userAccountSession } from '../user/user-account-session'
@@ -216,17 +216,11 @@ export async function prepareStart(container: Container, options: StartOptions):
 }
 
 /**
- * Starts the internet status checks over the phone's connection. Started right before the services that react
- * to the app coming online, so that the first check's change to ok reaches them.
+ * Starts the internet status checks over the platform's connection. Started right before the services that
+ * react to the app coming online, so that the first check's change to ok reaches them.
  */
-export function startInternetStatus(
-  container: Container,
-  apis: ApiObjects,
-  connectivity: ConnectivitySource,
-): void {
-  container
-    .read(internetStatusProvider)
-    .start({ checkStatus: () => apis.apiSystem.checkStatus(), connectivity })
+export function startInternetStatus(container: Container, apis: ApiObjects): void {
+  container.read(internetStatusProvider).start({ checkStatus: () => apis.apiSystem.checkStatus() })
 }
 
 /** After the first frame: the location service and the two sync services, each starting its own listening. */

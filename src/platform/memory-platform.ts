@@ -1,3 +1,4 @@
+import { MemoryConnectivity } from './connectivity/memory'
 import { MemoryImageCache } from './image-cache/memory'
 import { MemoryLocation } from './location/memory'
 import type { Platform } from './platform'
@@ -14,6 +15,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     plainRandom: new PlainRandom(),
     imageCache: new MemoryImageCache(),
     location: new MemoryLocation(),
+    connectivity: new MemoryConnectivity(),
     ...overrides,
   }
 }

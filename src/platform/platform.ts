@@ -1,3 +1,4 @@
+import type { ConnectivityFacility } from './connectivity/connectivity'
 import type { NetworkImageCache } from './image-cache/image-cache'
 import type { LocationFacility } from './location/location'
 import type { Preferences } from './preferences/preferences'
@@ -15,4 +16,6 @@ export interface Platform {
   readonly imageCache: NetworkImageCache
   /** The phone's location service: on or off, single fixes and a stream of fixes. */
   readonly location: LocationFacility
+  /** Whether the phone has a network connection at all, and every change of it. */
+  readonly connectivity: ConnectivityFacility
 }

@@ -1,3 +1,4 @@
+import { WebConnectivity } from './connectivity/web'
 import { WebImageCache } from './image-cache/web'
 import { WebLocation } from './location/web'
 import type { Platform } from './platform'
@@ -29,5 +30,6 @@ export async function createWebPlatform(namespace = 'default'): Promise<Platform
     plainRandom: new PlainRandom(),
     imageCache: new WebImageCache(),
     location: new WebLocation(),
+    connectivity: new WebConnectivity(),
   }
 }

@@ -1,3 +1,4 @@
+import type { ConnectivityFacility } from '../platform/connectivity/connectivity'
 import { provider } from '../state/container'
 import { StateHolder } from '../state/notifier'
 import { ServiceStatus, ServiceStatusInfo } from './service-status'
@@ -5,34 +6,10 @@ import { ServiceStatus, ServiceStatusInfo } from './service-status'
 /** How often the server is asked again while it could not be reached over a working connection. */
 export const serverRetryMs = 30_000
 
-/** Whether the phone has a network connection at all, and every change of it. */
-export interface ConnectivitySource {
-  isConnected(): boolean
-  subscribe(listener: (connected: boolean) => void): () => void
-}
-
 /** The server status request; it never fails (any failure is a degraded status). */
 export type StatusCheck = () => Promise<ServiceStatusInfo>
 
 const unavailable = new ServiceStatusInfo(ServiceStatus.unavailable)
-
-/** The browser's own idea of a connection: `navigator.onLine` and its online and offline events. */
-export function browserConnectivity(): ConnectivitySource {
-  return {
-    isConnected: () => typeof navigator === 'undefined' || navigator.onLine !== false,
-    subscribe(listener) {
-      if (typeof window === 'undefined') return () => {}
-      const online = () => listener(true)
-      const offline = () => listener(false)
-      window.addEventListener('online', online)
-      window.addEventListener('offline', offline)
-      return () => {
-        window.removeEventListener('online', online)
-        window.removeEventListener('offline', offline)
-      }
-    },
-  }
-}
 
 /**
  * Whether the app is online: `ok` means a connection exists and the server answered its status request.
@@ -42,22 +19,21 @@ export function browserConnectivity(): ConnectivitySource {
  */
 export class InternetStatusNotifier extends StateHolder<ServiceStatusInfo> {
   private checkStatus: StatusCheck | null = null
-  private connectivity: ConnectivitySource | null = null
   private inFlight = false
   private retryTimer: ReturnType<typeof setInterval> | null = null
   private firstCheck: ReturnType<typeof setTimeout> | null = null
   private unsubscribe: (() => void) | null = null
 
-  constructor() {
+  /** `connectivity` is only listened to once started. */
+  constructor(private readonly connectivity: ConnectivityFacility) {
     super(ServiceStatusInfo.unknown)
   }
 
   /** Starts watching the connection and schedules the first check; a second call changes nothing. */
-  start(deps: { checkStatus: StatusCheck; connectivity: ConnectivitySource }): void {
+  start(deps: { checkStatus: StatusCheck }): void {
     if (this.checkStatus !== null) return
     this.checkStatus = deps.checkStatus
-    this.connectivity = deps.connectivity
-    this.unsubscribe = deps.connectivity.subscribe((connected) => {
+    this.unsubscribe = this.connectivity.onConnectivityChange((connected) => {
       void this.checkFromConnectivity(connected)
     })
     this.firstCheck = setTimeout(() => {
@@ -68,7 +44,7 @@ export class InternetStatusNotifier extends StateHolder<ServiceStatusInfo> {
 
   /** Publishes `checking`, then settles from the connection and the server's answer. */
   async check(): Promise<void> {
-    if (this.connectivity === null) return
+    if (this.checkStatus === null) return
     this.set(ServiceStatusInfo.checking)
     await this.checkFromConnectivity(this.connectivity.isConnected())
   }
@@ -84,7 +60,7 @@ export class InternetStatusNotifier extends StateHolder<ServiceStatusInfo> {
     try {
       const result = await this.checkStatus()
       // A connection lost while the request ran has the last word.
-      if (this.connectivity?.isConnected() !== false) this.set(result)
+      if (this.connectivity.isConnected()) this.set(result)
     } finally {
       this.inFlight = false
     }
@@ -125,4 +101,7 @@ export class InternetStatusNotifier extends StateHolder<ServiceStatusInfo> {
   }
 }
 
-export const internetStatusProvider = provider('internetStatusProvider', () => new InternetStatusNotifier())
+export const internetStatusProvider = provider(
+  'internetStatusProvider',
+  (c) => new InternetStatusNotifier(c.platform.connectivity),
+)

@@ -1,3 +1,5 @@
+import { useWatch } from '../state/react'
+import { userAccountSession } from '../user/user-account-session'
 import type { UserProfile } from '../user/user-profile'
 import { easeInOutQuartCss, kitDurationMs } from './kit'
 
@@ -35,12 +37,12 @@ function Buffer({ height, kind }: { height: number; kind: string }) {
   )
 }
 
-/** An empty spacer above a tab page's content, as tall as the bars over it for the profile's settings. */
-export function PageBufferTopMenu({ profile }: { profile: MenuFlags }) {
-  return <Buffer kind="top" height={pageBufferTopHeight(profile)} />
+/** An empty spacer above a tab page's content, as tall as the bars over it for the active profile's settings. */
+export function PageBufferTopMenu() {
+  return <Buffer kind="top" height={pageBufferTopHeight(useWatch(userAccountSession))} />
 }
 
 /** An empty spacer below a tab page's content, as tall as a navigation bar at the foot of the screen. */
-export function PageBufferBottomMenu({ profile }: { profile: MenuFlags }) {
-  return <Buffer kind="bottom" height={pageBufferBottomHeight(profile)} />
+export function PageBufferBottomMenu() {
+  return <Buffer kind="bottom" height={pageBufferBottomHeight(useWatch(userAccountSession))} />
 }

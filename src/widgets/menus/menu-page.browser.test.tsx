@@ -13,6 +13,8 @@ import {
   pageBufferBottomHeight,
   pageBufferTopHeight,
 } from '../../ui/page-buffers'
+import { userAccountSession } from '../../user/user-account-session'
+import { userAccountsProvider } from '../../user/user-accounts-provider'
 import { UserProfile, type UserProfileFields } from '../../user/user-profile'
 import { getColor } from '../../utilities/colors'
 import { ThemeColor } from '../../utilities/theme-color'
@@ -202,17 +204,33 @@ describe('page buffers', () => {
     expect(pageBufferBottomHeight(refused)).toBe(bottom)
   })
 
-  it('draws empty spacers of those heights', async () => {
-    const profile = profileWith({ bottomMenu: true, tutorials: false })
-    const { screen } = await renderKit(
+  it("draws empty spacers as tall as the active profile's settings ask, following every change", async () => {
+    const { screen, container } = await renderKit(
       <div>
-        <PageBufferTopMenu profile={profile} />
-        <PageBufferBottomMenu profile={profile} />
+        <PageBufferTopMenu />
+        <PageBufferBottomMenu />
       </div>,
     )
-    const heights = [...screen.container.querySelectorAll<HTMLElement>('[data-page-buffer]')].map(
-      (b) => b.getBoundingClientRect().height,
-    )
-    expect(heights).toEqual([48, 74])
+    const heights = () =>
+      [...screen.container.querySelectorAll<HTMLElement>('[data-page-buffer]')].map(
+        (b) => b.getBoundingClientRect().height,
+      )
+    // Before any account is loaded the session's empty profile decides: the normal bar at the top, with labels.
+    expect(heights()).toEqual([123, 0])
+    const accounts = container.read(userAccountsProvider)
+    const session = container.read(userAccountSession)
+    await inAct(async () => {
+      await accounts.init()
+      await accounts.writeSlot(0, profileWith({ bottomMenu: true, tutorials: false }), 'tok')
+      await accounts.writeSlot(1, profileWith({ id: 'u2', smallMenu: true, tutorials: true }), 'tok2')
+    })
+    // The height eases over to its new value, so the tests wait for it to settle.
+    await expect.poll(heights).toEqual([48, 74])
+    await inAct(() => session.updateSmallMenu(true))
+    await expect.poll(heights).toEqual([20, 65])
+    await inAct(() => accounts.markTokenInvalid(0))
+    await expect.poll(heights).toEqual([20 + 46, 65])
+    await inAct(() => accounts.setActive(1))
+    await expect.poll(heights).toEqual([65, 0])
   })
 })
