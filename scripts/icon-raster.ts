@@ -3,7 +3,7 @@
  * the pixel-art icon package, hand-drawn grids, and PNG and baseline JPEG encoders. Written by hand because
  * the pictures are tiny and exact pixels matter more than features; no image library is needed.
  */
-import { deflateSync } from 'node:zlib'
+import { encodePngPixels } from '../server/png'
 
 /** A one-bit picture: 1 where the symbol is. */
 export class Bitmap {
@@ -281,57 +281,17 @@ export function disc(size: number): Bitmap {
 
 // ---- PNG ----
 
-const crcTable = (() => {
-  const table = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    table[n] = c >>> 0
-  }
-  return table
-})()
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const out = Buffer.alloc(12 + data.length)
-  out.writeUInt32BE(data.length, 0)
-  out.write(type, 4, 'ascii')
-  Buffer.from(data).copy(out, 8)
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length)
-  return out
-}
-
 /** An RGBA PNG of `w` × `h` pixels from a pixel function giving [r, g, b, a]. */
 export function encodePng(
   w: number,
   h: number,
   pixel: (x: number, y: number) => readonly [number, number, number, number],
 ): Buffer {
-  const raw = Buffer.alloc((w * 4 + 1) * h)
+  const rgba = new Uint8Array(w * h * 4)
   for (let y = 0; y < h; y++) {
-    const row = y * (w * 4 + 1)
-    raw[row] = 0
-    for (let x = 0; x < w; x++) {
-      const [r, g, b, a] = pixel(x, y)
-      raw.set([r, g, b, a], row + 1 + x * 4)
-    }
+    for (let x = 0; x < w; x++) rgba.set(pixel(x, y), (y * w + x) * 4)
   }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(w, 0)
-  header.writeUInt32BE(h, 4)
-  header[8] = 8 // bit depth
-  header[9] = 6 // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', new Uint8Array(0)),
-  ])
+  return Buffer.from(encodePngPixels(w, h, 4, rgba, 9))
 }
 
 /** A white-on-transparent PNG of a bitmap, each bitmap pixel `scale` × `scale` picture pixels. */
