@@ -37,23 +37,28 @@ export function runTapAction(action: (() => unknown) | undefined): void {
   }
 }
 
-/** The tap flash: `flash()` turns the flag on for `durationMs`; the timer ends with the element. */
+/**
+ * The tap flash: `flash()` turns the flag on and schedules its own clearing `durationMs` later. A second tap
+ * during a flash does not push the end back: the first tap's clearing ends it. Pending clearings end with
+ * the element.
+ */
 export function useTapFlash(durationMs = tapFlashMs): [flashing: boolean, flash: () => void] {
   const [flashing, setFlashing] = useState(false)
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
-  useEffect(
-    () => () => {
-      if (timer.current !== undefined) clearTimeout(timer.current)
-    },
-    [],
-  )
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>())
+  useEffect(() => {
+    const pending = timers.current
+    return () => {
+      for (const timer of pending) clearTimeout(timer)
+      pending.clear()
+    }
+  }, [])
   const flash = useCallback(() => {
     setFlashing(true)
-    if (timer.current !== undefined) clearTimeout(timer.current)
-    timer.current = setTimeout(() => {
-      timer.current = undefined
+    const timer = setTimeout(() => {
+      timers.current.delete(timer)
       setFlashing(false)
     }, durationMs)
+    timers.current.add(timer)
   }, [durationMs])
   return [flashing, flash]
 }

@@ -104,6 +104,10 @@ describe('ButtonIcon drawing', () => {
   })
 })
 
+const nextFrames = async () => {
+  for (let i = 0; i < 3; i += 1) await new Promise((resolve) => requestAnimationFrame(resolve))
+}
+
 describe('ButtonIcon taps', () => {
   it('runs the action first, without waiting, then swaps icon and fill colours for 100 ms', async () => {
     const order: string[] = []
@@ -131,6 +135,28 @@ describe('ButtonIcon taps', () => {
     await vi.waitFor(() => expect(getComputedStyle(box).backgroundColor).toBe('rgb(5, 39, 48)'))
     expect(parts(screen.container).canvas!.dataset.tint).toBe(ink.css)
     finish()
+  })
+
+  it('ends the flash 100 ms after the first of two quick taps, running the action for both', async () => {
+    const onTap = vi.fn()
+    const { screen } = await renderKit(
+      <ButtonIcon color={ink} colorButton={fill} icon={AppIcon.plus} size={60} flashOnTap onTap={onTap} />,
+    )
+    await picturesSettled(screen.container)
+    const { button, box } = parts(screen.container)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    button.click()
+    // Frames, not vi.waitFor: waitFor moves the fake clock on and would hide a flash that ends too late.
+    await nextFrames()
+    expect(getComputedStyle(box).backgroundColor).toBe('rgb(0, 255, 187)')
+    vi.advanceTimersByTime(50)
+    button.click()
+    expect(onTap).toHaveBeenCalledTimes(2)
+    vi.advanceTimersByTime(50)
+    await nextFrames()
+    expect(getComputedStyle(box).backgroundColor).toBe('rgb(5, 39, 48)')
+    vi.advanceTimersByTime(50)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('logs a failing action instead of leaving it unhandled', async () => {

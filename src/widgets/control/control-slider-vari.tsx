@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react'
+import { FitDown } from '../../ui/fit-down'
 import { Insets } from '../../ui/insets'
 import { easeInOutQuartCss, kitDurationMs } from '../../ui/kit'
 import { AppFonts } from '../../utilities/app-fonts'
@@ -8,7 +9,6 @@ import { roundHalfAwayFromZero } from '../../utilities/determinism'
 import type { ThemeColor } from '../../utilities/theme-color'
 import { ButtonIcon } from '../buttons/button-icon'
 import { AppText } from '../text/app-text'
-import { FitDown } from './fit-down'
 
 export interface PercentRange {
   readonly start: number

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react'
+import { FitDown } from '../../ui/fit-down'
 import { Insets } from '../../ui/insets'
 import { easeInOutQuartCss, kitDurationMs } from '../../ui/kit'
 import type { UserProfile } from '../../user/user-profile'
@@ -8,7 +9,6 @@ import { getColor } from '../../utilities/colors'
 import type { ThemeColor } from '../../utilities/theme-color'
 import { ButtonIcon } from '../buttons/button-icon'
 import { AppText } from '../text/app-text'
-import { FitDown } from './fit-down'
 
 export interface ControlSliderProps {
   /** The viewer's profile; its light-mode flag dims the minus button differently. */

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { FitDown } from '../../ui/fit-down'
 import { Insets } from '../../ui/insets'
 import { ScaleDownBox } from '../../ui/kit'
 import { AppFonts } from '../../utilities/app-fonts'
@@ -7,7 +8,6 @@ import { ThemeColor } from '../../utilities/theme-color'
 import { DateFormatMode, formatDate, monthAbbreviations, ordinal } from '../../utilities/time-format'
 import { AppText } from '../text/app-text'
 import { CrossFade } from './cross-fade'
-import { FitDown } from './fit-down'
 import { ScrollWheel, WheelController, type WheelItem } from './scroll-wheel'
 
 /** The five wheels' positions: day − 1, month − 1, years after the current one, hour, minute ÷ 5. */

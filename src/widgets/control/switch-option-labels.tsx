@@ -1,10 +1,10 @@
 import { Insets } from '../../ui/insets'
+import { ScaleDownContent } from '../../ui/scale-down-content'
 import { AppFonts } from '../../utilities/app-fonts'
 import { getColor } from '../../utilities/colors'
 import type { ThemeColor } from '../../utilities/theme-color'
 import { AppText } from '../text/app-text'
 import { CrossFade } from './cross-fade'
-import { ScaleDownContent } from './scale-down-content'
 import { SwitchBasic } from './switch-basic'
 import styles from './switch-option-labels.module.css'
 

@@ -1,4 +1,3 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react'
 import { useHolder, useWatch } from '../../state/react'
 import {
   easterEgg1Provider,
@@ -8,6 +7,7 @@ import {
 } from '../../ui/home-frame-state'
 import { Insets } from '../../ui/insets'
 import { easeInOutQuartCss, kitDurationMs } from '../../ui/kit'
+import { ScaleDownContent } from '../../ui/scale-down-content'
 import type { UserProfile } from '../../user/user-profile'
 import { AppFonts } from '../../utilities/app-fonts'
 import { AppIcon } from '../../utilities/app-icon'
@@ -73,57 +73,6 @@ export function menuPageNotch(notchInsets: Insets, barRadius: number) {
 }
 
 const motion = `${kitDurationMs}ms ${easeInOutQuartCss}`
-
-/**
- * Content of a known kind but a measured size, scaled down (never up) to the box its parent gives, in both
- * directions: the parent must have a definite height.
- */
-function ScaleDownToFit({ children, align }: { children: ReactNode; align: 'center' | 'end' }) {
-  const outer = useRef<HTMLDivElement>(null)
-  const inner = useRef<HTMLDivElement>(null)
-  const [fit, setFit] = useState({ scale: 1, width: 0, height: 0 })
-  useLayoutEffect(() => {
-    const box = outer.current
-    const content = inner.current
-    const parent = box?.parentElement
-    if (!box || !content || !parent) return
-    const measure = () => {
-      const width = content.offsetWidth
-      const height = content.offsetHeight
-      const scale =
-        width > 0 && height > 0 ? Math.min(1, parent.clientWidth / width, parent.clientHeight / height) : 1
-      setFit((prev) =>
-        prev.scale === scale && prev.width === width && prev.height === height
-          ? prev
-          : { scale, width, height },
-      )
-    }
-    measure()
-    const observer = new ResizeObserver(measure)
-    observer.observe(content)
-    observer.observe(parent)
-    return () => observer.disconnect()
-  }, [])
-  return (
-    <div
-      ref={outer}
-      style={{
-        flex: 'none',
-        width: fit.width * fit.scale,
-        height: fit.height * fit.scale,
-        alignSelf: 'center',
-        marginLeft: align === 'end' ? 'auto' : undefined,
-      }}
-    >
-      <div
-        ref={inner}
-        style={{ width: 'max-content', transform: `scale(${fit.scale})`, transformOrigin: 'top left' }}
-      >
-        {children}
-      </div>
-    </div>
-  )
-}
 
 /**
  * The home frame's main navigation bar: "You", "Search" and "Game", with a mark on "Game" while the user has
@@ -211,7 +160,7 @@ export function MenuPage({
   const contents = (index: number) => {
     const spacing = small ? buttonSpacingSmall : buttonSpacing
     const buttons = (
-      <ScaleDownToFit align={small ? 'end' : 'center'}>
+      <ScaleDownContent fitHeight style={{ alignSelf: 'center', marginLeft: small ? 'auto' : undefined }}>
         <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'flex-start', gap: spacing }}>
           {menuButton(
             AppIcon.userLight,
@@ -245,7 +194,7 @@ export function MenuPage({
             { active: profile.hasActiveGame },
           )}
         </div>
-      </ScaleDownToFit>
+      </ScaleDownContent>
     )
     if (!small) {
       return (

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { Insets } from '../../ui/insets'
 import { runTapAction } from '../../ui/kit'
+import { ScaleDownContent } from '../../ui/scale-down-content'
 import { AppFonts } from '../../utilities/app-fonts'
 import { AppIcon } from '../../utilities/app-icon'
 import { getColor } from '../../utilities/colors'
 import type { ThemeColor } from '../../utilities/theme-color'
 import { ButtonIcon } from '../buttons/button-icon'
-import { ScaleDownContent } from '../control/scale-down-content'
 import { AppText } from '../text/app-text'
 import styles from './menu-top-nav.module.css'
 
