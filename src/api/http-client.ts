@@ -87,6 +87,15 @@ function transportError(error: unknown): unknown {
   return error
 }
 
+/** What a header value may not hold: NUL, CR, LF, or anything beyond one byte a character. */
+function unsendableHeaderValue(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i)
+    if (c === 0 || c === 0x0a || c === 0x0d || c > 0xff) return true
+  }
+  return false
+}
+
 /** `HttpClient` over `fetch`, or over any function shaped like it (the local server's `app.request`). */
 export class FetchHttpClient implements HttpClient {
   private readonly fetchFn: FetchFunction
@@ -96,6 +105,10 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    // fetch would refuse such a value with a message that quotes it, and the value may be a bearer token.
+    for (const [name, value] of request.headers)
+      if (unsendableHeaderValue(value))
+        throw new TransportFailure(`the ${name} header holds characters a request cannot carry`)
     let response: Response
     try {
       response = await this.fetchFn(request.url, {

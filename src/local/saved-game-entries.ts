@@ -17,6 +17,21 @@ export type SavedRecordReader<T> = (json: unknown, record: string) => T
 interface EntryObject {
   readonly members: JsonObject
   readonly unreadable: string | null
+  /** The stored text it was read from, when it was a JSON object. */
+  readonly text?: string
+}
+
+/** The texts these stores wrote in this run, by store and key: those are known to write back unchanged. */
+const written = new WeakMap<Preferences, Map<string, string>>()
+
+/**
+ * Whether writing the object read from `text` back gives `text` again. Text this app did not write (another
+ * spacing, a repeated member, a number beyond what a double holds) would lose something when rewritten.
+ */
+function writesBackUnchanged(prefs: Preferences, key: string, text: string): boolean {
+  if (written.get(prefs)?.get(key) === text) return true
+  const members = parseStoredObject(text)
+  return members !== null && stringifyJson(members) === text
 }
 
 /** How old an entry is, or null when its stamp is not a whole number and its age cannot be told. */
@@ -64,12 +79,21 @@ export abstract class SavedGameEntries {
       console.debug(`${this.prefix}: the stored entry is not a JSON object; it is kept and not read`)
       return { members: new Map(), unreadable: text }
     }
-    return { members, unreadable: null }
+    return { members, unreadable: null, text }
   }
 
   protected async writeAll(all: EntryObject): Promise<void> {
     if (all.unreadable !== null) await keepUnreadable(this.prefs, this.key, all.unreadable)
-    await this.prefs.setText(this.key, stringifyJson(all.members))
+    else if (all.text !== undefined && !writesBackUnchanged(this.prefs, this.key, all.text))
+      await keepUnreadable(this.prefs, this.key, all.text)
+    const text = stringifyJson(all.members)
+    await this.prefs.setText(this.key, text)
+    let byKey = written.get(this.prefs)
+    if (!byKey) {
+      byKey = new Map()
+      written.set(this.prefs, byKey)
+    }
+    byKey.set(this.key, text)
   }
 
   /** The member object of a game, or null when there is none or it is not an object. */

@@ -29,8 +29,11 @@ export function rawEntryText(prefs: Preferences, key: string): string | null {
  * earlier write of it may have failed, and the entry must not be overwritten until the copy is on disk.
  */
 export async function keepUnreadable(prefs: Preferences, key: string, raw: string): Promise<void> {
-  const kept = prefs.getList(unreadableKey(key)) ?? []
-  await prefs.setList(unreadableKey(key), kept.includes(raw) ? kept : [...kept, raw])
+  const copies = unreadableKey(key)
+  // An entry of another kind under the copies' key is itself something stored; it becomes the first copy.
+  const other = prefs.getList(copies) === null ? rawEntryText(prefs, copies) : null
+  const kept = prefs.getList(copies) ?? (other === null ? [] : [other])
+  await prefs.setList(copies, kept.includes(raw) ? kept : [...kept, raw])
 }
 
 /** A JSON object parsed from stored text, or null when the text is not one. */

@@ -91,6 +91,11 @@ export class UserAccountsStorageManager {
       const token = await this.secure.read(legacyTokenKey)
       const profile = this.prefs.getText(legacyProfileKey)
       if (token === null || profile === null) return
+      // Slot 0 may already hold something (a move cut short, or another account); it is kept, not replaced.
+      const held = rawEntryText(this.prefs, profileSlotKey(0))
+      if (held !== null && held !== profile) await keepUnreadable(this.prefs, profileSlotKey(0), held)
+      const heldToken = await this.secure.read(tokenSlotKey(0))
+      if (heldToken !== null && heldToken !== token) await this.keepToken(0, heldToken)
       await this.secure.write(tokenSlotKey(0), token)
       await this.prefs.setText(profileSlotKey(0), profile)
       await this.secure.delete(legacyTokenKey)
@@ -109,9 +114,15 @@ export class UserAccountsStorageManager {
         // Another kind of entry under the profile key cannot be a profile; it is kept like unreadable text.
         const other = rawEntryText(this.prefs, profileSlotKey(index))
         if (other !== null) throw new Error('the stored profile is not text')
+        // A token whose profile never reached the disk may be the only key to a server account; it is kept
+        // aside before the empty slot is first written.
+        if (token !== null && token !== '') this.unreadable.set(index, { profileText: null, token })
         return AccountSlot.empty(index)
       }
-      return new AccountSlot(index, UserProfile.fromJson(parseJsonOrdered(text), 'UserProfile'), token ?? '')
+      const profile = UserProfile.fromJson(parseJsonOrdered(text), 'UserProfile')
+      // An empty slot is stored as no entry at all; a profile without an id is not one this app wrote.
+      if (profile.id === '') throw new Error('the stored profile has no id')
+      return new AccountSlot(index, profile, token ?? '')
     } catch (error) {
       console.debug(`accounts: slot ${index} could not be read and loads as empty:`, describe(error))
       this.unreadable.set(index, { profileText: rawEntryText(this.prefs, profileSlotKey(index)), token })
@@ -124,8 +135,18 @@ export class UserAccountsStorageManager {
     const kept = this.unreadable.get(index)
     if (kept === undefined) return
     if (kept.profileText !== null) await keepUnreadable(this.prefs, profileSlotKey(index), kept.profileText)
-    if (kept.token !== null && kept.token !== '')
-      await this.secure.write(unreadableTokenKey(index), kept.token)
+    if (kept.token !== null) await this.keepToken(index, kept.token)
     this.unreadable.delete(index)
+  }
+
+  /** Keeps a token aside without replacing one kept earlier: a later copy takes the next numbered key. */
+  private async keepToken(index: number, token: string): Promise<void> {
+    if (token === '') return
+    for (let n = 0; ; n++) {
+      const key = n === 0 ? unreadableTokenKey(index) : `${unreadableTokenKey(index)}_${n}`
+      const held = await this.secure.read(key)
+      if (held === token) return
+      if (held === null || held === '') return this.secure.write(key, token)
+    }
   }
 }
