@@ -1,8 +1,7 @@
 import { Arena } from '../api/arenas/arena'
 import type { Preferences } from '../platform/preferences/preferences'
 import { provider } from '../state/container'
-import { Notifier } from '../state/notifier'
-import { encodeRecords, readIdEntry, readRecordEntry, SerialWriter } from './stored-entries'
+import { UserRecordStore } from './user-record-store'
 
 export const ARENAS_LOCAL_PREFIX = 'arenas_local_'
 export const ARENAS_DIRTY_PREFIX = 'arenas_dirty_'
@@ -11,42 +10,27 @@ export const ARENAS_SERVER_KNOWN_PREFIX = 'arenas_server_known_'
 
 export type ArenaMap = ReadonlyMap<string, Arena>
 
-const EMPTY: ArenaMap = new Map()
-
 /**
  * The phone's copy of the active user's saved arenas. Saves are marked dirty until the server accepts them, and
  * the deletion of an arena the server knows is remembered until the server has been told.
  */
-export class LocalArenaStore extends Notifier<ArenaMap> {
-  private boundUser = ''
+export class LocalArenaStore extends UserRecordStore<Arena> {
   // Changed in place: `dirtyIds` hands out a live view of it.
   private readonly dirty = new Set<string>()
   private deleted = new Set<string>()
   private serverKnown = new Set<string>()
-  private readonly writer: SerialWriter
 
-  constructor(private readonly prefs: Preferences) {
-    super(EMPTY)
-    this.writer = new SerialWriter(prefs)
+  constructor(prefs: Preferences) {
+    super(prefs, {
+      prefix: ARENAS_LOCAL_PREFIX,
+      record: 'Arena',
+      read: Arena.fromJson,
+      idOf: (arena) => arena.arenaId,
+      toJson: (a) => a.toJson(),
+    })
   }
 
-  get userId(): string {
-    return this.boundUser
-  }
-
-  /** Binds the store to a user and reads that user's arenas; nothing is written. */
-  async load(userId: string): Promise<void> {
-    await this.writer.settled()
-    this.boundUser = userId
-    const arenas = readRecordEntry(
-      this.prefs,
-      ARENAS_LOCAL_PREFIX + userId,
-      'Arena',
-      Arena.fromJson,
-      (arena) => arena.arenaId,
-    )
-    this.writer.keepBeforeOverwrite(ARENAS_LOCAL_PREFIX + userId, arenas.unreadable)
-    this.set(arenas.records)
+  protected override loadIdEntries(userId: string): void {
     this.dirty.clear()
     for (const id of this.readIds(ARENAS_DIRTY_PREFIX + userId)) this.dirty.add(id)
     this.deleted = this.readIds(ARENAS_DELETED_PREFIX + userId)
@@ -146,16 +130,10 @@ export class LocalArenaStore extends Notifier<ArenaMap> {
     return this.persist()
   }
 
-  private readIds(key: string): Set<string> {
-    const loaded = readIdEntry(this.prefs, key)
-    this.writer.keepBeforeOverwrite(key, loaded.unreadable)
-    return loaded.ids
-  }
-
   private persist(): Promise<void> {
-    const user = this.boundUser
+    const user = this.userId
     return this.writer.write([
-      { key: ARENAS_LOCAL_PREFIX + user, kind: 'text', value: encodeRecords(this.value, (a) => a.toJson()) },
+      this.recordsWrite(),
       { key: ARENAS_DIRTY_PREFIX + user, kind: 'list', value: [...this.dirty] },
       { key: ARENAS_DELETED_PREFIX + user, kind: 'list', value: [...this.deleted] },
       { key: ARENAS_SERVER_KNOWN_PREFIX + user, kind: 'list', value: [...this.serverKnown] },

@@ -1,45 +1,25 @@
 import { AttendanceDesire } from '../api/games/attendance-desire'
 import type { Preferences } from '../platform/preferences/preferences'
 import { provider } from '../state/container'
-import { Notifier } from '../state/notifier'
-import { encodeRecords, readRecordEntry, SerialWriter } from './stored-entries'
+import { UserRecordStore } from './user-record-store'
 
 export const ATTENDANCE_DESIRE_PREFIX = 'attendance_desire_'
 
 export type DesireMap = ReadonlyMap<string, AttendanceDesire>
 
-const EMPTY: DesireMap = new Map()
-
 /**
  * The active user's pending wishes to join or leave games, one per game, kept until the attendance sync has
  * settled them with the server. Joining and leaving work offline because the wish is written here first.
  */
-export class LocalAttendanceStore extends Notifier<DesireMap> {
-  private boundUser = ''
-  private readonly writer: SerialWriter
-
-  constructor(private readonly prefs: Preferences) {
-    super(EMPTY)
-    this.writer = new SerialWriter(prefs)
-  }
-
-  get userId(): string {
-    return this.boundUser
-  }
-
-  async load(userId: string): Promise<void> {
-    await this.writer.settled()
-    this.boundUser = userId
-    const key = ATTENDANCE_DESIRE_PREFIX + userId
-    const wishes = readRecordEntry(
-      this.prefs,
-      key,
-      'AttendanceDesire',
-      AttendanceDesire.fromJson,
-      (d) => d.gameId,
-    )
-    this.writer.keepBeforeOverwrite(key, wishes.unreadable)
-    this.set(wishes.records)
+export class LocalAttendanceStore extends UserRecordStore<AttendanceDesire> {
+  constructor(prefs: Preferences) {
+    super(prefs, {
+      prefix: ATTENDANCE_DESIRE_PREFIX,
+      record: 'AttendanceDesire',
+      read: AttendanceDesire.fromJson,
+      idOf: (d) => d.gameId,
+      toJson: (d) => d.toJson(),
+    })
   }
 
   /** Files a wish under its game, replacing any earlier wish for that game. */
@@ -62,13 +42,7 @@ export class LocalAttendanceStore extends Notifier<DesireMap> {
   }
 
   private persist(): Promise<void> {
-    return this.writer.write([
-      {
-        key: ATTENDANCE_DESIRE_PREFIX + this.boundUser,
-        kind: 'text',
-        value: encodeRecords(this.value, (d) => d.toJson()),
-      },
-    ])
+    return this.writer.write([this.recordsWrite()])
   }
 }
 

@@ -5,18 +5,15 @@ import { GameSessionX } from '../api/games/game-session-x'
 import { GameStatus } from '../api/games/game-status'
 import type { Preferences } from '../platform/preferences/preferences'
 import { provider } from '../state/container'
-import { Notifier } from '../state/notifier'
 import type { JsonValue } from '../utilities/json'
 import { ThemeColor, themeColors } from '../utilities/theme-color'
-import { encodeRecords, readIdEntry, readRecordEntry, SerialWriter } from './stored-entries'
+import { UserRecordStore } from './user-record-store'
 
 export const GAMES_LOCAL_PREFIX = 'games_local_'
 export const GAMES_DIRTY_PREFIX = 'games_dirty_'
 export const GAMES_SERVER_KNOWN_PREFIX = 'games_server_known_'
 
 export type GameMap = ReadonlyMap<string, GameSession>
-
-const EMPTY: GameMap = new Map()
 
 /** How long a lobby still counts towards the organiser's limit after its scheduled time. */
 const LOBBY_ACTIVE_SECS = 10800
@@ -27,41 +24,23 @@ const UNSTARTED_ACTIVE_SECS = 21600
  * The phone's copy of every game the active user has met. Changes made on the phone are written here first and
  * marked dirty until the server confirms them; a server copy never replaces a dirty local copy.
  */
-export class LocalGameStore extends Notifier<GameMap> {
-  private boundUser = ''
+export class LocalGameStore extends UserRecordStore<GameSession> {
   private dirty = new Set<string>()
   private serverKnown = new Set<string>()
-  private readonly writer: SerialWriter
 
-  constructor(private readonly prefs: Preferences) {
-    super(EMPTY)
-    this.writer = new SerialWriter(prefs)
+  constructor(prefs: Preferences) {
+    super(prefs, {
+      prefix: GAMES_LOCAL_PREFIX,
+      record: 'GameSession',
+      read: GameSession.fromJson,
+      idOf: (game) => game.gameId,
+      toJson: (g) => g.toJson(),
+    })
   }
 
-  get userId(): string {
-    return this.boundUser
-  }
-
-  /** Binds the store to a user and reads that user's games; nothing is written. */
-  async load(userId: string): Promise<void> {
-    // Writes still queued hold changes the store's copy of the preferences does not show yet.
-    await this.writer.settled()
-    this.boundUser = userId
-    const games = readRecordEntry(
-      this.prefs,
-      GAMES_LOCAL_PREFIX + userId,
-      'GameSession',
-      GameSession.fromJson,
-      (game) => game.gameId,
-    )
-    this.writer.keepBeforeOverwrite(GAMES_LOCAL_PREFIX + userId, games.unreadable)
-    this.set(games.records)
-    const dirty = readIdEntry(this.prefs, GAMES_DIRTY_PREFIX + userId)
-    this.writer.keepBeforeOverwrite(GAMES_DIRTY_PREFIX + userId, dirty.unreadable)
-    this.dirty = dirty.ids
-    const known = readIdEntry(this.prefs, GAMES_SERVER_KNOWN_PREFIX + userId)
-    this.writer.keepBeforeOverwrite(GAMES_SERVER_KNOWN_PREFIX + userId, known.unreadable)
-    this.serverKnown = known.ids
+  protected override loadIdEntries(userId: string): void {
+    this.dirty = this.readIds(GAMES_DIRTY_PREFIX + userId)
+    this.serverKnown = this.readIds(GAMES_SERVER_KNOWN_PREFIX + userId)
   }
 
   /** Stores a game changed on this phone. */
@@ -198,13 +177,9 @@ export class LocalGameStore extends Notifier<GameMap> {
   }
 
   private persist(): Promise<void> {
-    const user = this.boundUser
+    const user = this.userId
     return this.writer.write([
-      {
-        key: GAMES_LOCAL_PREFIX + user,
-        kind: 'text',
-        value: encodeRecords(this.value, (g) => g.toJson()),
-      },
+      this.recordsWrite(),
       { key: GAMES_DIRTY_PREFIX + user, kind: 'list', value: [...this.dirty] },
       { key: GAMES_SERVER_KNOWN_PREFIX + user, kind: 'list', value: [...this.serverKnown] },
     ])
