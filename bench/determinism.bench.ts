@@ -1,4 +1,4 @@
-import { hashText32, SeededRandom } from '../src/utilities/determinism'
+import { hashText32, SeededRandom } from '@/lib/determinism'
 import type { Benchmark } from './run'
 
 export const benchmarks: Benchmark[] = [

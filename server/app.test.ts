@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ApiHandler, sessionExpiredMessage } from '../src/api/api-handler'
-import { FetchHttpClient } from '../src/api/http-client'
+import { ApiHandler, sessionExpiredMessage } from '@/api/api-handler'
+import { FetchHttpClient } from '@/api/http-client'
 import { ApiError } from './errors'
 import { controlTable } from './routes/status'
 import { post, testServer } from './testing'

@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../src/utilities/json'
-import { JsonReader } from '../src/utilities/json-reader'
+import type { JsonObject, JsonValue } from '@/lib/json'
+import { JsonReader } from '@/lib/json-reader'
 import { gameTypeNames, themeNames } from './game-record'
 import { isStorageId } from './storage'
 import type { Codec, Store, Table } from './store'

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { JsonReader } from '../src/utilities/json-reader'
+import { JsonReader } from '@/lib/json-reader'
 import type { Codec, Store, Table } from './store'
 
 /** A token as the store keeps it: only its hash is stored, so the state file gives no one a session. */

@@ -1,5 +1,5 @@
-import { hashText32, SeededRandom } from '../src/utilities/determinism'
-import { type JsonObject, stringifyJson } from '../src/utilities/json'
+import { hashText32, SeededRandom } from '@/lib/determinism'
+import { type JsonObject, stringifyJson } from '@/lib/json'
 import { encodePngPixels } from './png'
 
 /**

@@ -1,6 +1,6 @@
 import type { Context } from 'hono'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
-import { stringifyJson } from '../src/utilities/json'
+import { stringifyJson } from '@/lib/json'
 
 /**
  * A refusal the app is meant to see: the status, the code the app tells apart and a message it shows to the

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { stringifyJson } from '../src/utilities/json'
-import { FormatError } from '../src/utilities/json-reader'
+import { stringifyJson } from '@/lib/json'
+import { FormatError } from '@/lib/json-reader'
 import { syncGame } from './__fixtures__/sync-game'
 import { readStoredGame, readSyncGame, readSyncPlayer, writeServerGame } from './game-record'
 

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { JsonReader } from '../src/utilities/json-reader'
+import { JsonReader } from '@/lib/json-reader'
 import { type Codec, Store } from './store'
 import { post, testServer } from './testing'
 

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, renameSync } from 'node:fs'
 import { mkdir, rename, writeFile } from 'node:fs/promises'
 import { dirname } from 'node:path'
-import { type JsonObject, type JsonValue, parseJsonOrdered, stringifyJson } from '../src/utilities/json'
+import { type JsonObject, type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
 
 /** How a table's records become JSON in the state file and back. `decode` throws on a record it cannot read. */
 export interface Codec<T> {

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono'
-import { type JsonValue, parseJsonOrdered, stringifyJson } from '../src/utilities/json'
+import { type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { createServer, type LocalServer, type ServerOptions } from './app'
 import { newUser, type ServerUser, userTable } from './user-record'
 import { type VerificationPurpose, verificationTable } from './verification'

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { JsonValue } from '../src/utilities/json'
-import { JsonReader } from '../src/utilities/json-reader'
+import type { JsonValue } from '@/lib/json'
+import { JsonReader } from '@/lib/json-reader'
 import type { ServerContext } from './api-router'
 import { ApiError } from './errors'
 import type { Codec, Store, Table } from './store'

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
-import { MyApp } from './app/my-app'
+import { MyApp } from '@/app/my-app'
 import {
   createAfterFirstFrameServices,
   createAppContainer,
@@ -8,10 +8,10 @@ import {
   prepareStart,
   startBackgroundTasks,
   startInternetStatus,
-} from './app/start-up'
-import { createWebPlatform } from './platform/web-platform'
-import { ContainerScope } from './state/react'
-import './styles/fonts.css'
+} from '@/app/start-up'
+import { createWebPlatform } from '@/platform/web-platform'
+import { ContainerScope } from '@/state/react'
+import '@/styles/fonts.css'
 
 /** Portrait only, where the browser lets a page ask; never awaited, and a refusal changes nothing. */
 function lockPortrait(): void {

@@ -1,5 +1,5 @@
-import type { JsonValue } from '../../src/utilities/json'
-import { parseIntStrict } from '../../src/utilities/json-reader'
+import type { JsonValue } from '@/lib/json'
+import { parseIntStrict } from '@/lib/json-reader'
 import type { EndpointFamily } from '../api-router'
 import { forbidden } from '../errors'
 import { Users, userNotFound } from '../user-record'

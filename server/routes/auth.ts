@@ -1,5 +1,5 @@
-import type { JsonValue } from '../../src/utilities/json'
-import type { JsonReader } from '../../src/utilities/json-reader'
+import type { JsonValue } from '@/lib/json'
+import type { JsonReader } from '@/lib/json-reader'
 import type { EndpointFamily, ServerContext } from '../api-router'
 import { ApiError } from '../errors'
 import { isStorageId } from '../storage'

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, stringifyJson } from '../../src/utilities/json'
+import { type JsonObject, type JsonValue, stringifyJson } from '@/lib/json'
 import type { EndpointFamily, ServerContext } from '../api-router'
 import { renderAvatarPng } from '../avatar-picture'
 import { invalidRequest } from '../errors'

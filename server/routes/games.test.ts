@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { ApiHandler } from '../../src/api/api-handler'
-import { GameSession } from '../../src/api/games/game-session'
-import { FetchHttpClient } from '../../src/api/http-client'
+import { ApiHandler } from '@/api/api-handler'
+import { GameSession } from '@/api/games/game-session'
+import { FetchHttpClient } from '@/api/http-client'
 import { syncGame } from '../__fixtures__/sync-game'
 import { post, testServer } from '../testing'
 

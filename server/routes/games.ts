@@ -1,6 +1,6 @@
-import { distanceBetween } from '../../src/platform/location/geodesic'
-import type { JsonObject, JsonValue } from '../../src/utilities/json'
-import { isJsonObject, JsonReader } from '../../src/utilities/json-reader'
+import { distanceBetween } from '@/lib/geodesic'
+import type { JsonObject, JsonValue } from '@/lib/json'
+import { isJsonObject, JsonReader } from '@/lib/json-reader'
 import type { EndpointFamily } from '../api-router'
 import { ApiError, forbidden, invalidRequest } from '../errors'
 import {

@@ -1,5 +1,5 @@
-import type { JsonValue } from '../../src/utilities/json'
-import { JsonReader } from '../../src/utilities/json-reader'
+import type { JsonValue } from '@/lib/json'
+import { JsonReader } from '@/lib/json-reader'
 import type { EndpointFamily } from '../api-router'
 import { ApiError, forbidden } from '../errors'
 import type { Codec, Store, Table } from '../store'

@@ -1,5 +1,5 @@
-import type { JsonValue } from '../../src/utilities/json'
-import { JsonReader, parseIntStrict } from '../../src/utilities/json-reader'
+import type { JsonValue } from '@/lib/json'
+import { JsonReader, parseIntStrict } from '@/lib/json-reader'
 import type { EndpointFamily } from '../api-router'
 import type { Codec, Store, Table } from '../store'
 

@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../../src/utilities/json'
-import { isJsonObject, JsonReader, toJsonValue } from '../../src/utilities/json-reader'
+import type { JsonObject, JsonValue } from '@/lib/json'
+import { isJsonObject, JsonReader, toJsonValue } from '@/lib/json-reader'
 import type { EndpointFamily } from '../api-router'
 import { ApiError, forbidden } from '../errors'
 import { isOrganiser, type ServerGame, themeNames } from '../game-record'

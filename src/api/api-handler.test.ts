@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type JsonObject, stringifyJson } from '../utilities/json'
+import { type JsonObject, stringifyJson } from '@/lib/json'
 import { ApiException } from './api-exception'
 import {
   ApiHandler,

@@ -1,4 +1,4 @@
-import { type JsonObject, parseJsonOrdered, stringifyJson } from '../utilities/json'
+import { type JsonObject, parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { ApiException } from './api-exception'
 import { ConnectionFailure, exchange, type HeaderList, type HttpClient, readBytes } from './http-client'
 

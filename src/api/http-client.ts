@@ -1,4 +1,4 @@
-import { stringifyJson } from '../utilities/json'
+import { stringifyJson } from '@/lib/json'
 
 /**
  * The one door to HTTP. `ApiHandler` (and the start-up token check) talk to the server only through an

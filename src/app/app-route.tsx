@@ -1,8 +1,8 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react'
-import { provider } from '../state/container'
-import { Notifier } from '../state/notifier'
-import { useHolder, useWatch } from '../state/react'
-import { NotifyHost } from '../widgets/notifications/show-notify'
+import { provider } from '@/state/container'
+import { Notifier } from '@/state/notifier'
+import { useHolder, useWatch } from '@/state/react'
+import { NotifyHost } from '@/widgets/notifications/show-notify'
 
 /** The side a page comes in from. */
 export const RouteDirection = { up: 'up', right: 'right', down: 'down', left: 'left' } as const

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef } from 'react'
-import { provider } from '../state/container'
-import { Notifier } from '../state/notifier'
-import { useHolder, useWatch } from '../state/react'
-import type { AppColor } from '../utilities/colors'
+import { provider } from '@/state/container'
+import { Notifier } from '@/state/notifier'
+import { useHolder, useWatch } from '@/state/react'
+import type { AppColor } from '@/utilities/colors'
 
 /** The resting value: every page lies in a phone-wide column in the middle of a wide window. */
 export const desktopFrameResting = 0.5

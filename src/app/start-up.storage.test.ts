@@ -1,29 +1,29 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testServer } from '../../server/testing'
-import { ApiHandler } from '../api/api-handler'
-import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../api/http-client'
-import { createApiObjects } from '../globals'
-import { ACTIVE_GAME_STATES_PREFIX } from '../local/local-active-game-store'
+import { ApiHandler } from '@/api/api-handler'
+import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '@/api/http-client'
+import { createApiObjects } from '@/globals'
+import { parseJsonOrdered, stringifyJson } from '@/lib/json'
+import { ACTIVE_GAME_STATES_PREFIX } from '@/local/local-active-game-store'
 import {
   ARENAS_DELETED_PREFIX,
   ARENAS_DIRTY_PREFIX,
   ARENAS_LOCAL_PREFIX,
   ARENAS_SERVER_KNOWN_PREFIX,
-} from '../local/local-arena-store'
-import { ATTENDANCE_DESIRE_PREFIX } from '../local/local-attendance-store'
-import { BT_ID_PREFIX } from '../local/local-beacon-identity-store'
-import { GAMES_DIRTY_PREFIX, GAMES_LOCAL_PREFIX, GAMES_SERVER_KNOWN_PREFIX } from '../local/local-game-store'
-import { RESULTS_PACKAGES_PREFIX } from '../local/local-results-package-store'
-import { RESULTS_COLLECTIONS_PREFIX } from '../local/local-results-store'
-import { SAVED_ENTRY_MAX_AGE_MS } from '../local/saved-game-entries'
-import { unreadableKey } from '../local/stored-entries'
-import { memoryPlatform } from '../platform/memory-platform'
-import { MemoryPreferences } from '../platform/preferences/memory'
-import type { PreferenceValue } from '../platform/preferences/preferences'
-import { MemorySecureStore } from '../platform/secure-store/memory'
-import { userAccountSession } from '../user/user-account-session'
-import { userAccountsProvider } from '../user/user-accounts-provider'
+} from '@/local/local-arena-store'
+import { ATTENDANCE_DESIRE_PREFIX } from '@/local/local-attendance-store'
+import { BT_ID_PREFIX } from '@/local/local-beacon-identity-store'
+import { GAMES_DIRTY_PREFIX, GAMES_LOCAL_PREFIX, GAMES_SERVER_KNOWN_PREFIX } from '@/local/local-game-store'
+import { RESULTS_PACKAGES_PREFIX } from '@/local/local-results-package-store'
+import { RESULTS_COLLECTIONS_PREFIX } from '@/local/local-results-store'
+import { SAVED_ENTRY_MAX_AGE_MS } from '@/local/saved-game-entries'
+import { unreadableKey } from '@/local/stored-entries'
+import { memoryPlatform } from '@/platform/memory-platform'
+import { MemoryPreferences } from '@/platform/preferences/memory'
+import type { PreferenceValue } from '@/platform/preferences/preferences'
+import { MemorySecureStore } from '@/platform/secure-store/memory'
+import { userAccountSession } from '@/user/user-account-session'
+import { userAccountsProvider } from '@/user/user-accounts-provider'
 import {
   activeSlotIndexKey,
   legacyProfileKey,
@@ -31,9 +31,9 @@ import {
   profileSlotKey,
   tokenSlotKey,
   unreadableTokenKey,
-} from '../user/user-accounts-storage-manager'
-import { UserProfile } from '../user/user-profile'
-import { parseJsonOrdered, stringifyJson } from '../utilities/json'
+} from '@/user/user-accounts-storage-manager'
+import { UserProfile } from '@/user/user-profile'
+import { testServer } from '../../server/testing'
 import {
   createAppContainer,
   type InitServices,

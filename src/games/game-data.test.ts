@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { Game, gameTypes } from '../api/games/game-type'
-import { AppIcon } from '../utilities/app-icon'
-import { ThemeColor } from '../utilities/theme-color'
+import { Game, gameTypes } from '@/api/games/game-type'
+import { AppIcon } from '@/utilities/app-icon'
+import { ThemeColor } from '@/utilities/theme-color'
 import {
   arenaDiameterOptions,
   gameData,

@@ -1,4 +1,4 @@
-import type { Container } from '../state/container'
+import type { Container } from '@/state/container'
 import { LocalActiveGameStore } from './local-active-game-store'
 import { localArenaStore } from './local-arena-store'
 import { localAttendanceStore } from './local-attendance-store'

@@ -1,5 +1,5 @@
-import type { Preferences } from '../platform/preferences/preferences'
-import { JsonReader } from '../utilities/json-reader'
+import { JsonReader } from '@/lib/json-reader'
+import type { Preferences } from '@/platform/preferences/preferences'
 import { type JsonWritable, SavedGameEntries, type SavedRecordReader } from './saved-game-entries'
 
 export const ACTIVE_GAME_STATES_PREFIX = 'active_game_states_'

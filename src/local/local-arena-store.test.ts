@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryPreferences } from '../platform/preferences/memory'
-import { stringifyJson } from '../utilities/json'
-import { arena } from './__fixtures__/records'
+import { stringifyJson } from '@/lib/json'
+import { arena } from '@/local/__fixtures__/records'
+import { MemoryPreferences } from '@/platform/preferences/memory'
 import { LocalArenaStore } from './local-arena-store'
 
 function diskList(prefs: MemoryPreferences, key: string): readonly string[] | undefined {

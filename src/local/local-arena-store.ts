@@ -1,6 +1,6 @@
-import { Arena } from '../api/arenas/arena'
-import type { Preferences } from '../platform/preferences/preferences'
-import { provider } from '../state/container'
+import { Arena } from '@/api/arenas/arena'
+import type { Preferences } from '@/platform/preferences/preferences'
+import { provider } from '@/state/container'
 import { UserRecordStore } from './user-record-store'
 
 export const ARENAS_LOCAL_PREFIX = 'arenas_local_'

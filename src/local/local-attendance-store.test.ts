@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryPreferences } from '../platform/preferences/memory'
-import { stringifyJson } from '../utilities/json'
-import { wish } from './__fixtures__/records'
+import { stringifyJson } from '@/lib/json'
+import { wish } from '@/local/__fixtures__/records'
+import { MemoryPreferences } from '@/platform/preferences/memory'
 import { LocalAttendanceStore } from './local-attendance-store'
 
 async function storeFor(userId = 'u1', prefs = new MemoryPreferences()) {

@@ -1,6 +1,6 @@
-import { AttendanceDesire } from '../api/games/attendance-desire'
-import type { Preferences } from '../platform/preferences/preferences'
-import { provider } from '../state/container'
+import { AttendanceDesire } from '@/api/games/attendance-desire'
+import type { Preferences } from '@/platform/preferences/preferences'
+import { provider } from '@/state/container'
 import { UserRecordStore } from './user-record-store'
 
 export const ATTENDANCE_DESIRE_PREFIX = 'attendance_desire_'

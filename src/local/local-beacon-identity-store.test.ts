@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryPreferences } from '../platform/preferences/memory'
-import { ScriptedRandom } from '../platform/random/random'
+import { ScriptedRandom } from '@/lib/random'
+import { MemoryPreferences } from '@/platform/preferences/memory'
 import { LocalBeaconIdentityStore } from './local-beacon-identity-store'
 
 /** A generator whose words give the listed ids below 65536, in order. */

@@ -1,7 +1,7 @@
-import type { Preferences } from '../platform/preferences/preferences'
-import type { RandomSource } from '../platform/random/random'
-import { provider } from '../state/container'
-import { Notifier } from '../state/notifier'
+import type { RandomSource } from '@/lib/random'
+import type { Preferences } from '@/platform/preferences/preferences'
+import { provider } from '@/state/container'
+import { Notifier } from '@/state/notifier'
 import { keepUnreadable, rawEntryText } from './stored-entries'
 
 export const BT_ID_PREFIX = 'bt_id_'

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../utilities/json'
+import type { JsonObject, JsonValue } from '@/lib/json'
 import { SavedGameEntries } from './saved-game-entries'
 
 export const RESULTS_PACKAGES_PREFIX = 'results_packages_'

@@ -1,5 +1,5 @@
-import type { Preferences } from '../platform/preferences/preferences'
-import { type JsonObject, type JsonValue, stringifyJson } from '../utilities/json'
+import { type JsonObject, type JsonValue, stringifyJson } from '@/lib/json'
+import type { Preferences } from '@/platform/preferences/preferences'
 import { exclusive, keepUnreadable, parseStoredObject, rawEntryText } from './stored-entries'
 
 /** An entry is kept for seven days after its last save; one exactly this old is still valid. */

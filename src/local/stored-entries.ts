@@ -1,5 +1,5 @@
-import type { Preferences } from '../platform/preferences/preferences'
-import { type JsonObject, type JsonValue, parseJsonOrdered, stringifyJson } from '../utilities/json'
+import { type JsonObject, type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
+import type { Preferences } from '@/platform/preferences/preferences'
 
 /**
  * Where the raw text of an entry that a store could not read is kept before the store first overwrites it.

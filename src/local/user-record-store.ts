@@ -1,6 +1,6 @@
-import type { Preferences } from '../platform/preferences/preferences'
-import { Notifier } from '../state/notifier'
-import type { JsonValue } from '../utilities/json'
+import type { JsonValue } from '@/lib/json'
+import type { Preferences } from '@/platform/preferences/preferences'
+import { Notifier } from '@/state/notifier'
 import {
   type EntryWrite,
   encodeRecords,

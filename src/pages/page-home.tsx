@@ -1,11 +1,11 @@
-import { useHolder, useWatch } from '../state/react'
-import { HomeTab, pageIndexProvider } from '../ui/home-frame-state'
-import { Insets } from '../ui/insets'
-import { userAccountSession } from '../user/user-account-session'
-import { AppFonts } from '../utilities/app-fonts'
-import { getColor } from '../utilities/colors'
-import { ButtonWide } from '../widgets/buttons/button-wide'
-import { AppText } from '../widgets/text/app-text'
+import { useHolder, useWatch } from '@/state/react'
+import { HomeTab, pageIndexProvider } from '@/ui/home-frame-state'
+import { Insets } from '@/ui/insets'
+import { userAccountSession } from '@/user/user-account-session'
+import { AppFonts } from '@/utilities/app-fonts'
+import { getColor } from '@/utilities/colors'
+import { ButtonWide } from '@/widgets/buttons/button-wide'
+import { AppText } from '@/widgets/text/app-text'
 
 const tabs = [
   { index: HomeTab.profile, label: 'You' },

@@ -1,10 +1,10 @@
-import { MemoryConnectivity } from './connectivity/memory'
-import { MemoryImageCache } from './image-cache/memory'
-import { MemoryLocation } from './location/memory'
+import { PlainRandom, SecureRandom } from '@/lib/random'
+import { MemoryConnectivity } from '@/platform/connectivity/memory'
+import { MemoryImageCache } from '@/platform/image-cache/memory'
+import { MemoryLocation } from '@/platform/location/memory'
+import { MemoryPreferences } from '@/platform/preferences/memory'
+import { MemorySecureStore } from '@/platform/secure-store/memory'
 import type { Platform } from './platform'
-import { MemoryPreferences } from './preferences/memory'
-import { PlainRandom, SecureRandom } from './random/random'
-import { MemorySecureStore } from './secure-store/memory'
 
 /** A whole platform in memory, for tests; pass the twins a test wants to script or inspect. */
 export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {

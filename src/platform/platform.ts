@@ -1,9 +1,9 @@
-import type { ConnectivityFacility } from './connectivity/connectivity'
-import type { NetworkImageCache } from './image-cache/image-cache'
-import type { LocationFacility } from './location/location'
-import type { Preferences } from './preferences/preferences'
-import type { RandomSource } from './random/random'
-import type { SecureStore } from './secure-store/secure-store'
+import type { RandomSource } from '@/lib/random'
+import type { ConnectivityFacility } from '@/platform/connectivity/connectivity'
+import type { NetworkImageCache } from '@/platform/image-cache/image-cache'
+import type { LocationFacility } from '@/platform/location/location'
+import type { Preferences } from '@/platform/preferences/preferences'
+import type { SecureStore } from '@/platform/secure-store/secure-store'
 
 /** Everything the phone gives the app. The browser build, the tests and a native shell differ only here. */
 export interface Platform {

@@ -1,12 +1,12 @@
-import { WebConnectivity } from './connectivity/web'
-import { WebImageCache } from './image-cache/web'
-import { WebLocation } from './location/web'
+import { PlainRandom, SecureRandom } from '@/lib/random'
+import { WebConnectivity } from '@/platform/connectivity/web'
+import { WebImageCache } from '@/platform/image-cache/web'
+import { WebLocation } from '@/platform/location/web'
+import { MemoryPreferences } from '@/platform/preferences/memory'
+import type { Preferences } from '@/platform/preferences/preferences'
+import { WebPreferences } from '@/platform/preferences/web'
+import { openWebSecureStore } from '@/platform/secure-store/web'
 import type { Platform } from './platform'
-import { MemoryPreferences } from './preferences/memory'
-import type { Preferences } from './preferences/preferences'
-import { WebPreferences } from './preferences/web'
-import { PlainRandom, SecureRandom } from './random/random'
-import { openWebSecureStore } from './secure-store/web'
 
 /**
  * The preference store, or one in memory for this run when IndexedDB cannot be opened (a private window that

@@ -1,7 +1,7 @@
-import type { ZombiesActionsUpload } from '../api/games/api-games'
-import type { GameSession } from '../api/games/game-session'
-import { Game, GameX } from '../api/games/game-type'
-import type { ActiveGameState } from '../games/active-game-state'
+import type { ZombiesActionsUpload } from '@/api/games/api-games'
+import type { GameSession } from '@/api/games/game-session'
+import { Game, GameX } from '@/api/games/game-type'
+import type { ActiveGameState } from '@/games/active-game-state'
 import {
   confirmUploaded,
   initialUploadTrackers,
@@ -9,10 +9,10 @@ import {
   type UploadTrackers,
   uploadRequest,
   type ZombiesActionsUploader,
-} from '../games/zombies/action-upload'
-import { activeGameSessionProvider } from '../games/zombies/active-game-session'
-import type { CoinPackage } from '../games/zombies/coin-package'
-import * as coinTransfers from '../games/zombies/coin-transfers'
+} from '@/games/zombies/action-upload'
+import { activeGameSessionProvider } from '@/games/zombies/active-game-session'
+import type { CoinPackage } from '@/games/zombies/coin-package'
+import * as coinTransfers from '@/games/zombies/coin-transfers'
 import {
   backgroundSnapshot,
   type ClockContext,
@@ -22,26 +22,26 @@ import {
   healthTickRate,
   initialClockTrackers,
   sealCoins,
-} from '../games/zombies/game-clock'
-import { DRAIN_MICRO } from '../games/zombies/health-drain'
-import * as infections from '../games/zombies/infections'
-import { LivePlayer } from '../games/zombies/live-player'
-import { type LivePlayerReport, updatePlayerBt, upsertLivePlayers } from '../games/zombies/live-roster'
-import * as pickups from '../games/zombies/pickups'
-import type { Powerup } from '../games/zombies/powerup'
-import * as powerups from '../games/zombies/powerup-operations'
-import type { RuleContext } from '../games/zombies/rule-context'
-import { ZombiesAttributes } from '../games/zombies/zombies-attributes'
-import type { ZombiesGameControls } from '../games/zombies/zombies-game-controls'
-import { ZombiesGameState } from '../games/zombies/zombies-game-state'
-import { LocalActiveGameStore } from '../local/local-active-game-store'
-import { type BeaconIdMap, localBeaconIdentityStore } from '../local/local-beacon-identity-store'
-import { type GameMap, localGameStore } from '../local/local-game-store'
-import type { Preferences } from '../platform/preferences/preferences'
-import type { RandomSource } from '../platform/random/random'
-import { type Container, provider } from '../state/container'
-import { Notifier, type Watchable } from '../state/notifier'
-import type { UserProfile } from '../user/user-profile'
+} from '@/games/zombies/game-clock'
+import { DRAIN_MICRO } from '@/games/zombies/health-drain'
+import * as infections from '@/games/zombies/infections'
+import { LivePlayer } from '@/games/zombies/live-player'
+import { type LivePlayerReport, updatePlayerBt, upsertLivePlayers } from '@/games/zombies/live-roster'
+import * as pickups from '@/games/zombies/pickups'
+import type { Powerup } from '@/games/zombies/powerup'
+import * as powerups from '@/games/zombies/powerup-operations'
+import type { RuleContext } from '@/games/zombies/rule-context'
+import { ZombiesAttributes } from '@/games/zombies/zombies-attributes'
+import type { ZombiesGameControls } from '@/games/zombies/zombies-game-controls'
+import { ZombiesGameState } from '@/games/zombies/zombies-game-state'
+import type { RandomSource } from '@/lib/random'
+import { LocalActiveGameStore } from '@/local/local-active-game-store'
+import { type BeaconIdMap, localBeaconIdentityStore } from '@/local/local-beacon-identity-store'
+import { type GameMap, localGameStore } from '@/local/local-game-store'
+import type { Preferences } from '@/platform/preferences/preferences'
+import { type Container, provider } from '@/state/container'
+import { Notifier, type Watchable } from '@/state/notifier'
+import type { UserProfile } from '@/user/user-profile'
 import { internetStatusProvider } from './internet-status'
 import type { ServiceStatusInfo } from './service-status'
 
@@ -151,7 +151,7 @@ export interface ActiveGameDeps {
   readonly random: RandomSource
 }
 
-export type { UploadTrackers } from '../games/zombies/action-upload'
+export type { UploadTrackers } from '@/games/zombies/action-upload'
 
 /**
  * The live game on this phone: the state of the active account's active game, or none. It is the only writer of

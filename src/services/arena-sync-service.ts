@@ -1,8 +1,8 @@
-import type { ApiArenas } from '../api/arenas/api-arenas'
-import { apiArenas } from '../globals'
-import { type LocalArenaStore, localArenaStore } from '../local/local-arena-store'
-import { provider } from '../state/container'
-import type { Watchable } from '../state/notifier'
+import type { ApiArenas } from '@/api/arenas/api-arenas'
+import { apiArenas } from '@/globals'
+import { type LocalArenaStore, localArenaStore } from '@/local/local-arena-store'
+import { provider } from '@/state/container'
+import type { Watchable } from '@/state/notifier'
 import { internetStatusProvider } from './internet-status'
 import { ServiceStatus, type ServiceStatusInfo } from './service-status'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MemoryConnectivity } from '../platform/connectivity/memory'
-import { memoryPlatform } from '../platform/memory-platform'
-import { Container } from '../state/container'
+import { MemoryConnectivity } from '@/platform/connectivity/memory'
+import { memoryPlatform } from '@/platform/memory-platform'
+import { Container } from '@/state/container'
 import { InternetStatusNotifier, internetStatusProvider, serverRetryMs } from './internet-status'
 import { ServiceStatus, ServiceStatusInfo } from './service-status'
 

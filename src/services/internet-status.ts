@@ -1,6 +1,6 @@
-import type { ConnectivityFacility } from '../platform/connectivity/connectivity'
-import { provider } from '../state/container'
-import { StateHolder } from '../state/notifier'
+import type { ConnectivityFacility } from '@/platform/connectivity/connectivity'
+import { provider } from '@/state/container'
+import { StateHolder } from '@/state/notifier'
 import { ServiceStatus, ServiceStatusInfo } from './service-status'
 
 /** How often the server is asked again while it could not be reached over a working connection. */

@@ -1,11 +1,11 @@
-import { bestLocationSettings, type LocationFacility, type PositionFix } from '../platform/location/location'
-import { provider } from '../state/container'
-import { Notifier, type Watchable } from '../state/notifier'
-import { HomeTab, pageIndexProvider } from '../ui/home-frame-state'
-import type { AccountsState } from '../user/account-slot'
-import { type UserAccountsProvider, userAccountsProvider } from '../user/user-accounts-provider'
+import { bestLocationSettings, type LocationFacility, type PositionFix } from '@/platform/location/location'
+import { provider } from '@/state/container'
+import { Notifier, type Watchable } from '@/state/notifier'
+import { HomeTab, pageIndexProvider } from '@/ui/home-frame-state'
+import type { AccountsState } from '@/user/account-slot'
+import { type UserAccountsProvider, userAccountsProvider } from '@/user/user-accounts-provider'
 
-export type { PositionFix } from '../platform/location/location'
+export type { PositionFix } from '@/platform/location/location'
 
 /** Fixes this close to 0°, 0° on both axes are the platform's errors, not places. */
 const nearZero = 0.1

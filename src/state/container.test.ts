@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { memoryPlatform } from '../platform/memory-platform'
+import { memoryPlatform } from '@/platform/memory-platform'
 import { Container, provider } from './container'
 import { StateHolder } from './notifier'
 

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/platform'
+import type { Platform } from '@/platform/platform'
 
 export interface Provider<T> {
   readonly key: string

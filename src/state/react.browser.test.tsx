@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { render } from 'vitest-browser-react'
-import { memoryPlatform } from '../platform/memory-platform'
+import { memoryPlatform } from '@/platform/memory-platform'
 import { Container, provider } from './container'
 import { StateHolder } from './notifier'
 import { ContainerScope, useHolder, useWatch } from './react'

@@ -1,4 +1,4 @@
-import type { AppColor } from '../utilities/colors'
+import type { AppColor } from '@/utilities/colors'
 
 export interface ColorGradientProps {
   color: AppColor

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { render } from 'vitest-browser-react'
-import { getColor } from '../utilities/colors'
-import { ThemeColor } from '../utilities/theme-color'
-import { rgb } from '../widgets/kit-test-helpers'
+import { getColor } from '@/utilities/colors'
+import { ThemeColor } from '@/utilities/theme-color'
+import { rgb } from '@/widgets/kit-test-helpers'
 import { ColorGradient } from './color-gradient'
 import { LoadingLinear } from './linear-loading-indicator'
 

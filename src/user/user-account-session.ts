@@ -1,7 +1,7 @@
-import { provider } from '../state/container'
-import { Notifier } from '../state/notifier'
-import type { JsonValue } from '../utilities/json'
-import type { ThemeColor } from '../utilities/theme-color'
+import type { JsonValue } from '@/lib/json'
+import { provider } from '@/state/container'
+import { Notifier } from '@/state/notifier'
+import type { ThemeColor } from '@/utilities/theme-color'
 import { type SaveOptions, type UserAccountsProvider, userAccountsProvider } from './user-accounts-provider'
 import type { UserProfile } from './user-profile'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryPreferences } from '../platform/preferences/memory'
-import { MemorySecureStore } from '../platform/secure-store/memory'
-import type { SecureStore } from '../platform/secure-store/secure-store'
-import { stringifyJson } from '../utilities/json'
+import { stringifyJson } from '@/lib/json'
+import { MemoryPreferences } from '@/platform/preferences/memory'
+import { MemorySecureStore } from '@/platform/secure-store/memory'
+import type { SecureStore } from '@/platform/secure-store/secure-store'
 import { UserAccountsStorageManager } from './user-accounts-storage-manager'
 import { UserProfile } from './user-profile'
 

@@ -1,7 +1,7 @@
-import { keepUnreadable, rawEntryText } from '../local/stored-entries'
-import type { Preferences } from '../platform/preferences/preferences'
-import type { SecureStore } from '../platform/secure-store/secure-store'
-import { parseJsonOrdered, stringifyJson } from '../utilities/json'
+import { parseJsonOrdered, stringifyJson } from '@/lib/json'
+import { keepUnreadable, rawEntryText } from '@/local/stored-entries'
+import type { Preferences } from '@/platform/preferences/preferences'
+import type { SecureStore } from '@/platform/secure-store/secure-store'
 import { AccountSlot, checkSlotIndex, slotCount } from './account-slot'
 import { UserProfile } from './user-profile'
 

@@ -1,8 +1,8 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { parseJsonOrdered, stringifyJson } from '../utilities/json'
-import { FormatError } from '../utilities/json-reader'
-import { ThemeColor } from '../utilities/theme-color'
+import { parseJsonOrdered, stringifyJson } from '@/lib/json'
+import { FormatError } from '@/lib/json-reader'
+import { ThemeColor } from '@/utilities/theme-color'
 import { UserLookupResult, UserProfile } from './user-profile'
 
 const fullText =

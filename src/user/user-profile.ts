@@ -1,6 +1,6 @@
-import type { JsonObject, JsonValue } from '../utilities/json'
-import { JsonReader } from '../utilities/json-reader'
-import { ThemeColor, themeColors } from '../utilities/theme-color'
+import type { JsonObject, JsonValue } from '@/lib/json'
+import { JsonReader } from '@/lib/json-reader'
+import { ThemeColor, themeColors } from '@/utilities/theme-color'
 
 export interface UserProfileFields {
   id: string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ScrollMetrics, ScrollNotification } from '../ui/scroll-notification'
+import type { ScrollMetrics, ScrollNotification } from '@/ui/scroll-notification'
 import { AppScrollController } from './app-scroll-controller'
 
 const metrics: ScrollMetrics = {

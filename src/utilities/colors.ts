@@ -1,4 +1,4 @@
-import { abs64, hashText64 } from './determinism'
+import { abs64, hashText64 } from '@/lib/determinism'
 import { ThemeColor, userThemeColors } from './theme-color'
 
 /** An sRGB colour with 8-bit channels; immutable, so lookups can hand out shared instances. */

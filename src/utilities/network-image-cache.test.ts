@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryImageCache } from '../platform/image-cache/memory'
-import { memoryPlatform } from '../platform/memory-platform'
-import { MemoryPreferences } from '../platform/preferences/memory'
-import { Container } from '../state/container'
+import { MemoryImageCache } from '@/platform/image-cache/memory'
+import { memoryPlatform } from '@/platform/memory-platform'
+import { MemoryPreferences } from '@/platform/preferences/memory'
+import { Container } from '@/state/container'
 import {
   IMAGE_CACHE_INDEX_KEY,
   IMAGE_CACHE_MAX_FILES,

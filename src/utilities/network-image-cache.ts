@@ -1,6 +1,6 @@
-import type { ImageLoadOptions, NetworkImageCache } from '../platform/image-cache/image-cache'
-import type { Preferences } from '../platform/preferences/preferences'
-import { provider } from '../state/container'
+import type { ImageLoadOptions, NetworkImageCache } from '@/platform/image-cache/image-cache'
+import type { Preferences } from '@/platform/preferences/preferences'
+import { provider } from '@/state/container'
 
 export const IMAGE_CONNECT_TIMEOUT_MS = 5000
 export const IMAGE_REQUEST_TIMEOUT_MS = 30_000

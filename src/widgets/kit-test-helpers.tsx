@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react'
 import { render } from 'vitest-browser-react'
-import { MemoryImageCache } from '../platform/image-cache/memory'
-import { memoryPlatform } from '../platform/memory-platform'
-import { internetStatusProvider } from '../services/internet-status'
-import { ServiceStatus, ServiceStatusInfo } from '../services/service-status'
-import { Container } from '../state/container'
-import { ContainerScope } from '../state/react'
-import type { AppColor } from '../utilities/colors'
-import '../styles/fonts.css'
+import { MemoryImageCache } from '@/platform/image-cache/memory'
+import { memoryPlatform } from '@/platform/memory-platform'
+import { internetStatusProvider } from '@/services/internet-status'
+import { ServiceStatus, ServiceStatusInfo } from '@/services/service-status'
+import { Container } from '@/state/container'
+import { ContainerScope } from '@/state/react'
+import type { AppColor } from '@/utilities/colors'
+import '@/styles/fonts.css'
 
 /** Renders kit elements in a fresh container on a dark page, online unless told otherwise. */
 export async function renderKit(

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { parseJsonOrdered, stringifyJson } from '../../utilities/json'
-import { FormatError } from '../../utilities/json-reader'
-import { ApiHandler } from '../api-handler'
-import { FakeHttpClient, type FakeReply } from '../http-client'
+import { ApiHandler } from '@/api/api-handler'
+import { FakeHttpClient, type FakeReply } from '@/api/http-client'
+import { parseJsonOrdered, stringifyJson } from '@/lib/json'
+import { FormatError } from '@/lib/json-reader'
 import { ApiArenas } from './api-arenas'
 import { Arena } from './arena'
 

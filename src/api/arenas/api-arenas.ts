@@ -1,6 +1,6 @@
-import type { JsonObject, JsonValue } from '../../utilities/json'
-import { JsonReader } from '../../utilities/json-reader'
-import type { ApiHandler } from '../api-handler'
+import type { ApiHandler } from '@/api/api-handler'
+import type { JsonObject, JsonValue } from '@/lib/json'
+import { JsonReader } from '@/lib/json-reader'
 import { Arena } from './arena'
 
 /** The organiser's saved arenas on the server: the whole list, and pushing changes and deletions. */

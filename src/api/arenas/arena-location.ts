@@ -1,7 +1,7 @@
-import type { JsonObject } from '../../utilities/json'
-import { JsonReader } from '../../utilities/json-reader'
-import type { ThemeColor } from '../../utilities/theme-color'
-import { readColor } from '../games/game-player'
+import { readColor } from '@/api/games/game-player'
+import type { JsonObject } from '@/lib/json'
+import { JsonReader } from '@/lib/json-reader'
+import type { ThemeColor } from '@/utilities/theme-color'
 
 export interface ArenaLocationFields {
   id: string

@@ -1,9 +1,9 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { type JsonValue, parseJsonOrdered, stringifyJson } from '../../utilities/json'
-import { FormatError } from '../../utilities/json-reader'
-import { ThemeColor } from '../../utilities/theme-color'
-import { Game } from '../games/game-type'
+import { Game } from '@/api/games/game-type'
+import { type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
+import { FormatError } from '@/lib/json-reader'
+import { ThemeColor } from '@/utilities/theme-color'
 import { Arena } from './arena'
 import { ArenaLocation } from './arena-location'
 

@@ -1,8 +1,8 @@
-import type { JsonObject } from '../../utilities/json'
-import { JsonReader } from '../../utilities/json-reader'
-import type { ThemeColor } from '../../utilities/theme-color'
-import { readColor } from '../games/game-player'
-import { type Game, gameByName } from '../games/game-type'
+import { readColor } from '@/api/games/game-player'
+import { type Game, gameByName } from '@/api/games/game-type'
+import type { JsonObject } from '@/lib/json'
+import { JsonReader } from '@/lib/json-reader'
+import type { ThemeColor } from '@/utilities/theme-color'
 import { ArenaLocation } from './arena-location'
 
 export interface ArenaFields {

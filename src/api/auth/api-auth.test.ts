@@ -1,10 +1,10 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FormatError } from '../../utilities/json-reader'
-import { ThemeColor } from '../../utilities/theme-color'
-import { ApiException } from '../api-exception'
-import { ApiHandler } from '../api-handler'
-import { type FakeHandler, FakeHttpClient, type FakeReply } from '../http-client'
+import { ApiException } from '@/api/api-exception'
+import { ApiHandler } from '@/api/api-handler'
+import { type FakeHandler, FakeHttpClient, type FakeReply } from '@/api/http-client'
+import { FormatError } from '@/lib/json-reader'
+import { ThemeColor } from '@/utilities/theme-color'
 import { ApiAuth, VerificationStatus, VerificationStatusX } from './api-auth'
 
 beforeEach(() => {

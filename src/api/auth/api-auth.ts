@@ -1,9 +1,9 @@
-import { UserProfile } from '../../user/user-profile'
-import type { JsonObject, JsonValue } from '../../utilities/json'
-import { isJsonObject, JsonReader } from '../../utilities/json-reader'
-import { enumText, type ThemeColor } from '../../utilities/theme-color'
-import { type ApiHandler, isTokenAccepted } from '../api-handler'
-import { FetchHttpClient, type HttpClient } from '../http-client'
+import { type ApiHandler, isTokenAccepted } from '@/api/api-handler'
+import { FetchHttpClient, type HttpClient } from '@/api/http-client'
+import type { JsonObject, JsonValue } from '@/lib/json'
+import { isJsonObject, JsonReader } from '@/lib/json-reader'
+import { UserProfile } from '@/user/user-profile'
+import { enumText, type ThemeColor } from '@/utilities/theme-color'
 
 /** The state of an e-mail confirmation. */
 export const VerificationStatus = Object.freeze({

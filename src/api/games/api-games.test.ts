@@ -1,12 +1,12 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PlayerActionsPackage } from '../../games/zombies/player-actions-package'
-import { type JsonValue, parseJsonOrdered, stringifyJson } from '../../utilities/json'
-import { FormatError } from '../../utilities/json-reader'
-import { ThemeColor } from '../../utilities/theme-color'
-import { ApiException } from '../api-exception'
-import { ApiHandler } from '../api-handler'
-import { type FakeHandler, FakeHttpClient, type FakeReply } from '../http-client'
+import { ApiException } from '@/api/api-exception'
+import { ApiHandler } from '@/api/api-handler'
+import { type FakeHandler, FakeHttpClient, type FakeReply } from '@/api/http-client'
+import { PlayerActionsPackage } from '@/games/zombies/player-actions-package'
+import { type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
+import { FormatError } from '@/lib/json-reader'
+import { ThemeColor } from '@/utilities/theme-color'
 import {
   ApiGames,
   attendanceBatchSize,

@@ -1,9 +1,9 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { parseJsonOrdered, stringifyJson } from '../../utilities/json'
-import { FormatError } from '../../utilities/json-reader'
-import { ApiHandler } from '../api-handler'
-import { type FakeHandler, FakeHttpClient, type FakeReply } from '../http-client'
+import { ApiHandler } from '@/api/api-handler'
+import { type FakeHandler, FakeHttpClient, type FakeReply } from '@/api/http-client'
+import { parseJsonOrdered, stringifyJson } from '@/lib/json'
+import { FormatError } from '@/lib/json-reader'
 import { ApiZombiesLive, type ZombiesHeartbeat } from './api-zombies'
 import { ZombiesLiveHeartbeat, ZombiesLivePlayer } from './zombies-live-heartbeat'
 

@@ -1,6 +1,6 @@
-import { type JsonObject, type JsonValue, stringifyJson } from '../../utilities/json'
-import { JsonReader } from '../../utilities/json-reader'
-import type { ApiHandler } from '../api-handler'
+import type { ApiHandler } from '@/api/api-handler'
+import { type JsonObject, type JsonValue, stringifyJson } from '@/lib/json'
+import { JsonReader } from '@/lib/json-reader'
 import { ZombiesLiveHeartbeat } from './zombies-live-heartbeat'
 
 /** A coin package handed to the server for a player out of Bluetooth reach. */

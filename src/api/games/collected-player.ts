@@ -1,6 +1,6 @@
-import type { JsonObject } from '../../utilities/json'
-import { isJsonObject, JsonReader, toJsonValue } from '../../utilities/json-reader'
-import { ThemeColor, themeColors } from '../../utilities/theme-color'
+import type { JsonObject } from '@/lib/json'
+import { isJsonObject, JsonReader, toJsonValue } from '@/lib/json-reader'
+import { ThemeColor, themeColors } from '@/utilities/theme-color'
 import { GamePlayer } from './game-player'
 import { truncatedOr } from './zombies-live-heartbeat'
 

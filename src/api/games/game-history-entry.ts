@@ -1,4 +1,4 @@
-import { JsonReader } from '../../utilities/json-reader'
+import { JsonReader } from '@/lib/json-reader'
 import { GameSession } from './game-session'
 
 /** One row of the user's past games. */

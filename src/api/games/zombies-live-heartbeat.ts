@@ -1,4 +1,4 @@
-import { FormatError, JsonReader } from '../../utilities/json-reader'
+import { FormatError, JsonReader } from '@/lib/json-reader'
 
 /**
  * A number the server may send as a real, kept as a whole number (truncated toward zero). A value so large that

@@ -1,7 +1,7 @@
-import { serverBaseAddress } from '../../utilities/app-settings'
-import type { JsonObject, JsonValue } from '../../utilities/json'
-import { JsonReader } from '../../utilities/json-reader'
-import type { ApiHandler } from '../api-handler'
+import type { ApiHandler } from '@/api/api-handler'
+import type { JsonObject, JsonValue } from '@/lib/json'
+import { JsonReader } from '@/lib/json-reader'
+import { serverBaseAddress } from '@/utilities/app-settings'
 import { PlaceResult } from './place-result'
 
 /** The map picker's server side: finding a place, and storing the map picture of an arena location. */

@@ -1,4 +1,4 @@
-import { JsonReader } from '../../utilities/json-reader'
+import { JsonReader } from '@/lib/json-reader'
 
 /** One hit of the place search of the map picker. */
 export class PlaceResult {

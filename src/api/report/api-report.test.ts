@@ -1,9 +1,9 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type JsonValue, parseJsonOrdered, stringifyJson } from '../../utilities/json'
-import { FormatError } from '../../utilities/json-reader'
-import { ApiHandler } from '../api-handler'
-import { type FakeHandler, FakeHttpClient, type FakeReply } from '../http-client'
+import { ApiHandler } from '@/api/api-handler'
+import { type FakeHandler, FakeHttpClient, type FakeReply } from '@/api/http-client'
+import { type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
+import { FormatError } from '@/lib/json-reader'
 import { ApiReport } from './api-report'
 import { parseIsoDateTime, ReportEntry } from './report-entry'
 

@@ -1,7 +1,7 @@
-import type { JsonObject, JsonValue } from '../../utilities/json'
-import { JsonReader } from '../../utilities/json-reader'
-import { UtilityStrings } from '../../utilities/utility-strings'
-import type { ApiHandler } from '../api-handler'
+import type { ApiHandler } from '@/api/api-handler'
+import type { JsonObject, JsonValue } from '@/lib/json'
+import { JsonReader } from '@/lib/json-reader'
+import { UtilityStrings } from '@/lib/utility-strings'
 import { ReportEntry } from './report-entry'
 
 /** Reports are listed this many at a time. */

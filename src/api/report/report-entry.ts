@@ -1,4 +1,4 @@
-import { JsonReader } from '../../utilities/json-reader'
+import { JsonReader } from '@/lib/json-reader'
 
 export interface ReportEntryFields {
   id: number

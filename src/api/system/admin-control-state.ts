@@ -1,5 +1,5 @@
-import { stringifyJson } from '../../utilities/json'
-import { FormatError, isJsonObject, JsonReader } from '../../utilities/json-reader'
+import { stringifyJson } from '@/lib/json'
+import { FormatError, isJsonObject, JsonReader } from '@/lib/json-reader'
 
 /** A JSON value's text form: text as it stands, a number as its digits, anything else as its JSON. */
 function textForm(value: unknown): string {

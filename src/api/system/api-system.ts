@@ -1,7 +1,7 @@
-import { ServiceStatus, ServiceStatusInfo } from '../../services/service-status'
-import type { JsonObject, JsonValue } from '../../utilities/json'
-import { JsonReader, parseIntStrict } from '../../utilities/json-reader'
-import type { ApiHandler } from '../api-handler'
+import type { ApiHandler } from '@/api/api-handler'
+import type { JsonObject, JsonValue } from '@/lib/json'
+import { JsonReader, parseIntStrict } from '@/lib/json-reader'
+import { ServiceStatus, ServiceStatusInfo } from '@/services/service-status'
 import { type AdminControlChanges, AdminControlState } from './admin-control-state'
 
 /** The server could not be asked, or its answer could not be read; no texts go with it. */

@@ -1,10 +1,10 @@
-import { UserLookupResult, UserProfile } from '../../user/user-profile'
-import type { JsonObject, JsonValue } from '../../utilities/json'
-import { JsonReader } from '../../utilities/json-reader'
-import type { ThemeColor } from '../../utilities/theme-color'
-import { UtilityStrings } from '../../utilities/utility-strings'
-import { ApiException } from '../api-exception'
-import type { ApiHandler } from '../api-handler'
+import { ApiException } from '@/api/api-exception'
+import type { ApiHandler } from '@/api/api-handler'
+import type { JsonObject, JsonValue } from '@/lib/json'
+import { JsonReader } from '@/lib/json-reader'
+import { UtilityStrings } from '@/lib/utility-strings'
+import { UserLookupResult, UserProfile } from '@/user/user-profile'
+import type { ThemeColor } from '@/utilities/theme-color'
 
 /** The server's answer when another account already holds a personal QR code. */
 export const qrCodeTakenError = 'QR_CODE_TAKEN'

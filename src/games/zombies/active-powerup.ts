@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../../utilities/json'
-import { JsonReader } from '../../utilities/json-reader'
+import type { JsonObject, JsonValue } from '@/lib/json'
+import { JsonReader } from '@/lib/json-reader'
 import { truncToInt } from './json-value'
 import { Powerup } from './powerup'
 

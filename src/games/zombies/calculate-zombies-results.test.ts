@@ -1,10 +1,7 @@
 import { readFileSync } from 'node:fs'
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { GameSession } from '../../api/games/game-session'
-import { SeededRandom } from '../../utilities/determinism'
-import { parseJsonOrdered, stringifyJson } from '../../utilities/json'
-import { FormatError } from '../../utilities/json-reader'
+import { GameSession } from '@/api/games/game-session'
 import {
   type GameBOptions,
   gameAPlayers,
@@ -13,7 +10,10 @@ import {
   type PlayerSpec,
   resultsCollection,
   resultsSession,
-} from './__fixtures__/results-games'
+} from '@/games/zombies/__fixtures__/results-games'
+import { SeededRandom } from '@/lib/determinism'
+import { parseJsonOrdered, stringifyJson } from '@/lib/json'
+import { FormatError } from '@/lib/json-reader'
 import { calculateZombiesResults } from './calculate-zombies-results'
 import { GameResultsCollection } from './game-results-collection'
 import { PlayerActionsPackage } from './player-actions-package'

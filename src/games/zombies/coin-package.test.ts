@@ -1,8 +1,8 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { ScriptedRandom } from '../../platform/random/random'
-import { parseJsonOrdered, stringifyJson } from '../../utilities/json'
-import { FormatError } from '../../utilities/json-reader'
+import { parseJsonOrdered, stringifyJson } from '@/lib/json'
+import { FormatError } from '@/lib/json-reader'
+import { ScriptedRandom } from '@/lib/random'
 import { CoinPackage, MAX_PACKAGE_AMOUNT } from './coin-package'
 
 const annToZed = () =>

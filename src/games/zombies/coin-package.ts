@@ -1,6 +1,6 @@
-import { PlainRandom, type RandomSource } from '../../platform/random/random'
-import type { JsonObject, JsonValue } from '../../utilities/json'
-import { JsonReader, parseBase36Strict } from '../../utilities/json-reader'
+import type { JsonObject, JsonValue } from '@/lib/json'
+import { JsonReader, parseBase36Strict } from '@/lib/json-reader'
+import { PlainRandom, type RandomSource } from '@/lib/random'
 import { truncToInt } from './json-value'
 
 const TWO_31 = 0x8000_0000

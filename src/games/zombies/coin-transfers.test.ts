@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { entries, ruleBench } from './__harness__/rule-fixtures'
-import { soloPhone } from './__harness__/sim-game'
+import { entries, ruleBench } from '@/games/zombies/__harness__/rule-fixtures'
+import { soloPhone } from '@/games/zombies/__harness__/sim-game'
 import { CoinPackage } from './coin-package'
 import { createCoinPackage, redeemCoinPackage } from './coin-transfers'
 

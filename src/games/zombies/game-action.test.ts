@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { parseJsonOrdered, stringifyJson } from '../../utilities/json'
-import { FormatError } from '../../utilities/json-reader'
+import { parseJsonOrdered, stringifyJson } from '@/lib/json'
+import { FormatError } from '@/lib/json-reader'
 import { GameAction } from './game-action'
 
 const write = (action: GameAction) => stringifyJson(action.toJson())

@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../../utilities/json'
-import { FormatError, JsonReader, toJsonValue } from '../../utilities/json-reader'
+import type { JsonObject, JsonValue } from '@/lib/json'
+import { FormatError, JsonReader, toJsonValue } from '@/lib/json-reader'
 import { truncToInt } from './json-value'
 
 /** The one-letter kinds of log entries. */

@@ -1,6 +1,6 @@
-import { GamePlayer } from '../../api/games/game-player'
-import type { JsonObject, JsonValue } from '../../utilities/json'
-import { JsonReader } from '../../utilities/json-reader'
+import { GamePlayer } from '@/api/games/game-player'
+import type { JsonObject, JsonValue } from '@/lib/json'
+import { JsonReader } from '@/lib/json-reader'
 import { PlayerActionsPackage } from './player-actions-package'
 
 /**

@@ -1,4 +1,4 @@
-import { Notifier } from '../../state/notifier'
+import { Notifier } from '@/state/notifier'
 
 /**
  * A frame ticker: once started it calls back once per screen frame with the milliseconds elapsed since it was

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { stringifyJson } from '../../utilities/json'
-import { asZombie, entries, ruleBench } from './__harness__/rule-fixtures'
-import { soloPhone } from './__harness__/sim-game'
+import { asZombie, entries, ruleBench } from '@/games/zombies/__harness__/rule-fixtures'
+import { soloPhone } from '@/games/zombies/__harness__/sim-game'
+import { stringifyJson } from '@/lib/json'
 import {
   infectByBeacon,
   infectByScan,

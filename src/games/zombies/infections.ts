@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero, truncDiv } from '../../utilities/determinism'
+import { roundHalfAwayFromZero, truncDiv } from '@/lib/determinism'
 import { CoinPackage } from './coin-package'
 import { GameAction, type InfectionMethod } from './game-action'
 import { applyLocalInfection, gameSecsNow, ownEntry } from './game-clock'

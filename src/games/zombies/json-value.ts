@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../utilities/json'
-import { FormatError, isJsonObject, toJsonValue } from '../../utilities/json-reader'
+import type { JsonObject } from '@/lib/json'
+import { FormatError, isJsonObject, toJsonValue } from '@/lib/json-reader'
 
 /** A JSON object as the engine keeps it (a tree of `Map`s); anything but an object is refused. */
 export function toJsonObject(value: unknown, record: string): JsonObject {

@@ -1,8 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { GameSession } from '../../api/games/game-session'
-import { parseJsonOrdered, stringifyJson } from '../../utilities/json'
+import { GameSession } from '@/api/games/game-session'
 import {
   harnessFixture,
   playScanAndDrainGame,
@@ -10,9 +9,10 @@ import {
   playThreePhoneGame,
   SCAN_GAME_BTS,
   THREE_PHONE_BTS,
-} from './__harness__/played-games'
-import { entries } from './__harness__/rule-fixtures'
-import type { SimGame } from './__harness__/sim-game'
+} from '@/games/zombies/__harness__/played-games'
+import { entries } from '@/games/zombies/__harness__/rule-fixtures'
+import type { SimGame } from '@/games/zombies/__harness__/sim-game'
+import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { PlayerActionsPackage } from './player-actions-package'
 
 const fixturePath = (name: string) => fileURLToPath(new URL(`./__fixtures__/${name}`, import.meta.url))

@@ -1,7 +1,7 @@
-import { GamePlayer } from '../../api/games/game-player'
-import type { JsonObject, JsonValue } from '../../utilities/json'
-import { FormatError, isJsonObject, JsonReader } from '../../utilities/json-reader'
-import { ThemeColor, themeColors } from '../../utilities/theme-color'
+import { GamePlayer } from '@/api/games/game-player'
+import type { JsonObject, JsonValue } from '@/lib/json'
+import { FormatError, isJsonObject, JsonReader } from '@/lib/json-reader'
+import { ThemeColor, themeColors } from '@/utilities/theme-color'
 import { GameAction } from './game-action'
 import { toJsonObject, truncToInt } from './json-value'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { JsonValue } from '../../utilities/json'
+import type { JsonValue } from '@/lib/json'
 import { Powerup } from './powerup'
 import { zombiesPowerupCatalog, zombiesPowerups } from './powerup-catalog'
 import { locationShop, shopPrice, shopRoll } from './powerup-shop'

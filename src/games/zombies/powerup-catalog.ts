@@ -1,7 +1,7 @@
-import type { GameSession } from '../../api/games/game-session'
-import { AppIcon } from '../../utilities/app-icon'
-import type { JsonValue } from '../../utilities/json'
-import { ThemeColor } from '../../utilities/theme-color'
+import type { GameSession } from '@/api/games/game-session'
+import type { JsonValue } from '@/lib/json'
+import { AppIcon } from '@/utilities/app-icon'
+import { ThemeColor } from '@/utilities/theme-color'
 import { Powerup, PowerupAudience, PowerupEffect } from './powerup'
 import { locationShop } from './powerup-shop'
 

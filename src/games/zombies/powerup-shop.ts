@@ -1,4 +1,4 @@
-import { hashText32, roundHalfAwayFromZero } from '../../utilities/determinism'
+import { hashText32, roundHalfAwayFromZero } from '@/lib/determinism'
 import type { Powerup } from './powerup'
 
 const ROLL_MODULUS = 10007

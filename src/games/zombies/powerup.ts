@@ -1,7 +1,7 @@
-import { AppIcon, type AppIconName } from '../../utilities/app-icon'
-import type { JsonObject, JsonValue } from '../../utilities/json'
-import { JsonReader } from '../../utilities/json-reader'
-import { ThemeColor, themeColors } from '../../utilities/theme-color'
+import type { JsonObject, JsonValue } from '@/lib/json'
+import { JsonReader } from '@/lib/json-reader'
+import { AppIcon, type AppIconName } from '@/utilities/app-icon'
+import { ThemeColor, themeColors } from '@/utilities/theme-color'
 
 /** What a power-up does. The catalogue uses the first six; the last three exist only as names. */
 export const PowerupEffect = {

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import type { JsonValue } from '../../utilities/json'
-import { FormatError } from '../../utilities/json-reader'
+import type { JsonValue } from '@/lib/json'
+import { FormatError } from '@/lib/json-reader'
 import { GameAction } from './game-action'
 import { readLogEntry } from './read-log-entry'
 

@@ -1,5 +1,5 @@
-import type { JsonValue } from '../../utilities/json'
-import { FormatError } from '../../utilities/json-reader'
+import type { JsonValue } from '@/lib/json'
+import { FormatError } from '@/lib/json-reader'
 import { ActionKind, GameAction } from './game-action'
 
 /** One log entry as the results read it: the kind, the game second and the entry's values by key. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { JsonValue } from '../../utilities/json'
+import type { JsonValue } from '@/lib/json'
 import { toBool, toDouble, toInt } from './read-results-settings'
 
 describe('the lenient rule-set readers', () => {

@@ -1,4 +1,4 @@
-import type { RandomSource } from '../../platform/random/random'
+import type { RandomSource } from '@/lib/random'
 import type { GameAction } from './game-action'
 import { type ClockContext, gameSecsNow, ownEntry } from './game-clock'
 import type { ZombiesGameState } from './zombies-game-state'

@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../../utilities/json'
-import { JsonReader } from '../../utilities/json-reader'
+import type { JsonObject, JsonValue } from '@/lib/json'
+import { JsonReader } from '@/lib/json-reader'
 import { truncToInt } from './json-value'
 
 /** The beacon ids of the zombies and of the survivors that were close during one game minute. */

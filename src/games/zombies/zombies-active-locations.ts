@@ -1,7 +1,7 @@
-import type { GameSession } from '../../api/games/game-session'
-import type { JsonValue } from '../../utilities/json'
-import { ThemeColor, themeColors } from '../../utilities/theme-color'
-import { LocationType, locationTypeFromName } from '../location-type'
+import type { GameSession } from '@/api/games/game-session'
+import { LocationType, locationTypeFromName } from '@/games/location-type'
+import type { JsonValue } from '@/lib/json'
+import { ThemeColor, themeColors } from '@/utilities/theme-color'
 
 /** One location that is open at the moment asked, with how much of its window is still to come. */
 export class ZombiesActiveLocation {

@@ -1,8 +1,7 @@
-import type { Arena } from '../../api/arenas/arena'
-import type { ArenaLocation } from '../../api/arenas/arena-location'
-import { distanceBetween } from '../../platform/location/geodesic'
-import { PlainRandom, type RandomSource } from '../../platform/random/random'
-import { roundHalfAwayFromZero } from '../../utilities/determinism'
+import type { Arena } from '@/api/arenas/arena'
+import type { ArenaLocation } from '@/api/arenas/arena-location'
+import { LocationType } from '@/games/location-type'
+import { roundHalfAwayFromZero } from '@/lib/determinism'
 import {
   findGreatestDistanceBetween,
   getRange,
@@ -11,11 +10,12 @@ import {
   randomLocationWithinArea,
   roundToOneDecimal,
   roundToSixDecimal,
-} from '../../utilities/distance'
-import type { JsonObject, JsonValue } from '../../utilities/json'
-import { ThemeColor, userThemeColors } from '../../utilities/theme-color'
-import { UtilityStrings } from '../../utilities/utility-strings'
-import { LocationType } from '../location-type'
+} from '@/lib/distance'
+import { distanceBetween } from '@/lib/geodesic'
+import type { JsonObject, JsonValue } from '@/lib/json'
+import { PlainRandom, type RandomSource } from '@/lib/random'
+import { UtilityStrings } from '@/lib/utility-strings'
+import { ThemeColor, userThemeColors } from '@/utilities/theme-color'
 
 /** The six power-up keys of the rule set, in the order they are written; every game offers all six. */
 export const zombiesPowerupKeys: readonly string[] = Object.freeze([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { stringifyJson } from '../../utilities/json'
+import { stringifyJson } from '@/lib/json'
 import {
   ZombieActionRecord,
   ZombiesGameResults,

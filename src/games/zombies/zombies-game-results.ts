@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, stringifyJson } from '../../utilities/json'
+import { type JsonObject, type JsonValue, stringifyJson } from '@/lib/json'
 
 /**
  * The results of a zombies game exist to be written: the server stores this JSON, other phones receive it

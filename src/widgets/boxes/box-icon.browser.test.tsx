@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { Insets } from '../../ui/insets'
-import { AppIcon } from '../../utilities/app-icon'
-import { getColor } from '../../utilities/colors'
-import { ThemeColor } from '../../utilities/theme-color'
-import { renderKit, rgb } from '../kit-test-helpers'
+import { Insets } from '@/ui/insets'
+import { AppIcon } from '@/utilities/app-icon'
+import { getColor } from '@/utilities/colors'
+import { ThemeColor } from '@/utilities/theme-color'
+import { renderKit, rgb } from '@/widgets/kit-test-helpers'
 import { BoxIcon } from './box-icon'
 
 const theme = ThemeColor.pur

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
-import { Insets } from '../../ui/insets'
-import { AppIcon } from '../../utilities/app-icon'
-import { getColor } from '../../utilities/colors'
-import { ThemeColor } from '../../utilities/theme-color'
-import { renderKit } from '../kit-test-helpers'
+import { Insets } from '@/ui/insets'
+import { AppIcon } from '@/utilities/app-icon'
+import { getColor } from '@/utilities/colors'
+import { ThemeColor } from '@/utilities/theme-color'
+import { renderKit } from '@/widgets/kit-test-helpers'
 import { BoxCornerCut } from './box-corner-cut'
 import {
   CornerLabelBox,

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
-import { Insets } from '../../ui/insets'
-import { AppIcon } from '../../utilities/app-icon'
-import { getColor } from '../../utilities/colors'
-import { ThemeColor } from '../../utilities/theme-color'
-import { canvasPixel, picturesSettled, renderKit, rgb } from '../kit-test-helpers'
+import { Insets } from '@/ui/insets'
+import { AppIcon } from '@/utilities/app-icon'
+import { getColor } from '@/utilities/colors'
+import { ThemeColor } from '@/utilities/theme-color'
+import { canvasPixel, picturesSettled, renderKit, rgb } from '@/widgets/kit-test-helpers'
 import { ButtonIcon, buttonIconBox, buttonIconSize } from './button-icon'
 
 const ink = getColor(ThemeColor.tea, 8)

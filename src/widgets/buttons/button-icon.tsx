@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react'
-import { Insets } from '../../ui/insets'
-import { runTapAction, ScaleDownBox, useTapFlash } from '../../ui/kit'
-import { AppIcon, iconDrawSize } from '../../utilities/app-icon'
-import type { AppColor } from '../../utilities/colors'
-import { BasicImage, CircularSpinner } from '../images/basic-image'
+import { Insets } from '@/ui/insets'
+import { runTapAction, ScaleDownBox, useTapFlash } from '@/ui/kit'
+import { AppIcon, iconDrawSize } from '@/utilities/app-icon'
+import type { AppColor } from '@/utilities/colors'
+import { BasicImage, CircularSpinner } from '@/widgets/images/basic-image'
 
 export interface ButtonIconProps {
   /** The icon colour. */

@@ -1,8 +1,8 @@
-import { Insets } from '../../ui/insets'
-import { AppFonts } from '../../utilities/app-fonts'
-import { getColor } from '../../utilities/colors'
-import type { ThemeColor } from '../../utilities/theme-color'
-import { AppText } from '../text/app-text'
+import { Insets } from '@/ui/insets'
+import { AppFonts } from '@/utilities/app-fonts'
+import { getColor } from '@/utilities/colors'
+import type { ThemeColor } from '@/utilities/theme-color'
+import { AppText } from '@/widgets/text/app-text'
 import { CrossFade } from './cross-fade'
 import { SwitchBasic } from './switch-basic'
 

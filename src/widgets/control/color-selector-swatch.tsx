@@ -1,8 +1,8 @@
-import { Insets } from '../../ui/insets'
-import { AppIcon } from '../../utilities/app-icon'
-import { getColor } from '../../utilities/colors'
-import type { ThemeColor } from '../../utilities/theme-color'
-import { ButtonIcon } from '../buttons/button-icon'
+import { Insets } from '@/ui/insets'
+import { AppIcon } from '@/utilities/app-icon'
+import { getColor } from '@/utilities/colors'
+import type { ThemeColor } from '@/utilities/theme-color'
+import { ButtonIcon } from '@/widgets/buttons/button-icon'
 
 /** One square of a theme colour, ticked when it is the chosen one; it takes its share of the row. */
 export function ColorSelectorSwatch({

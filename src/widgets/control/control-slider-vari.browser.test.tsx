@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { Insets } from '../../ui/insets'
-import { getColor } from '../../utilities/colors'
-import { ThemeColor } from '../../utilities/theme-color'
-import { picturesSettled, renderKit } from '../kit-test-helpers'
+import { Insets } from '@/ui/insets'
+import { getColor } from '@/utilities/colors'
+import { ThemeColor } from '@/utilities/theme-color'
+import { picturesSettled, renderKit } from '@/widgets/kit-test-helpers'
 import { ControlSliderVari } from './control-slider-vari'
 
 async function renderRange(presetStart: number, presetEnd: number) {

@@ -1,11 +1,11 @@
 import { useState } from 'react'
 import { describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { Insets } from '../../ui/insets'
-import { UserProfile } from '../../user/user-profile'
-import { getColor } from '../../utilities/colors'
-import { ThemeColor } from '../../utilities/theme-color'
-import { picturesSettled, renderKit } from '../kit-test-helpers'
+import { Insets } from '@/ui/insets'
+import { UserProfile } from '@/user/user-profile'
+import { getColor } from '@/utilities/colors'
+import { ThemeColor } from '@/utilities/theme-color'
+import { picturesSettled, renderKit } from '@/widgets/kit-test-helpers'
 import { ControlSlider, type ControlSliderProps } from './control-slider'
 
 const radii = [10, 15, 20, 25, 30]

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
-import { pointIn, touchDrag, until, wheel } from '../../ui/__harness__/gestures'
-import { getColor } from '../../utilities/colors'
-import { ThemeColor } from '../../utilities/theme-color'
-import { renderKit, rgb } from '../kit-test-helpers'
+import { pointIn, touchDrag, until, wheel } from '@/ui/__harness__/gestures'
+import { getColor } from '@/utilities/colors'
+import { ThemeColor } from '@/utilities/theme-color'
+import { renderKit, rgb } from '@/widgets/kit-test-helpers'
 import { PickerDatetime } from './picker-datetime'
 import { PickerValue } from './picker-value'
 

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react'
-import { ColorGradient } from '../../ui/color-gradient'
-import { FitDown } from '../../ui/fit-down'
-import { Insets } from '../../ui/insets'
-import { type ScrollNotification, useScrollNotificationDispatch } from '../../ui/scroll-notification'
-import { AppFonts } from '../../utilities/app-fonts'
-import type { AppColor } from '../../utilities/colors'
-import { AppText } from '../text/app-text'
+import { ColorGradient } from '@/ui/color-gradient'
+import { FitDown } from '@/ui/fit-down'
+import { Insets } from '@/ui/insets'
+import { type ScrollNotification, useScrollNotificationDispatch } from '@/ui/scroll-notification'
+import { AppFonts } from '@/utilities/app-fonts'
+import type { AppColor } from '@/utilities/colors'
+import { AppText } from '@/widgets/text/app-text'
 
 /** Every wheel's item height; a wheel always comes to rest with one item centred. */
 export const wheelItemExtent = 40

@@ -1,7 +1,7 @@
-import { Insets } from '../../ui/insets'
-import { ScaleDownBox } from '../../ui/kit'
-import type { AppColor } from '../../utilities/colors'
-import { BasicImage } from '../images/basic-image'
+import { Insets } from '@/ui/insets'
+import { ScaleDownBox } from '@/ui/kit'
+import type { AppColor } from '@/utilities/colors'
+import { BasicImage } from '@/widgets/images/basic-image'
 
 export const dividerBarPicture = 'assets/icons/icon_dotdotdotShort_linebreak.png'
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react'
-import type { AppColor } from '../../utilities/colors'
+import type { AppColor } from '@/utilities/colors'
 
 export interface GraphPosition {
   readonly x: number

@@ -1,8 +1,8 @@
-import { Insets } from '../../ui/insets'
-import type { AppIcon } from '../../utilities/app-icon'
-import { type AppColor, getColor } from '../../utilities/colors'
-import type { ThemeColor } from '../../utilities/theme-color'
-import { BasicImage } from '../images/basic-image'
+import { Insets } from '@/ui/insets'
+import type { AppIcon } from '@/utilities/app-icon'
+import { type AppColor, getColor } from '@/utilities/colors'
+import type { ThemeColor } from '@/utilities/theme-color'
+import { BasicImage } from '@/widgets/images/basic-image'
 import { GraphLinePainter, type GraphLineSeries } from './graph-line-painter'
 
 /** One value of a series: x and y both 0 to 100. */

@@ -1,11 +1,11 @@
 import { useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { ApiException } from '../../api/api-exception'
-import { getColor } from '../../utilities/colors'
-import { ThemeColor } from '../../utilities/theme-color'
-import { rgb } from '../kit-test-helpers'
-import { deferred, inAct, renderScreen } from '../notifications/screen-test-helpers'
+import { ApiException } from '@/api/api-exception'
+import { getColor } from '@/utilities/colors'
+import { ThemeColor } from '@/utilities/theme-color'
+import { rgb } from '@/widgets/kit-test-helpers'
+import { deferred, inAct, renderScreen } from '@/widgets/notifications/screen-test-helpers'
 import { FormFieldSubmit, submitFailureText } from './form-field-submit'
 
 const theme = ThemeColor.pin

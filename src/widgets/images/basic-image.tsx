@@ -1,10 +1,10 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react'
-import { internetStatusProvider } from '../../services/internet-status'
-import { ServiceStatus } from '../../services/service-status'
-import { useHolder, useWatch } from '../../state/react'
-import { AppIcon } from '../../utilities/app-icon'
-import { AppColor } from '../../utilities/colors'
-import { networkImageCacheManager } from '../../utilities/network-image-cache'
+import { internetStatusProvider } from '@/services/internet-status'
+import { ServiceStatus } from '@/services/service-status'
+import { useHolder, useWatch } from '@/state/react'
+import { AppIcon } from '@/utilities/app-icon'
+import { AppColor } from '@/utilities/colors'
+import { networkImageCacheManager } from '@/utilities/network-image-cache'
 import styles from './basic-image.module.css'
 
 /** How a picture fills its box. */

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memoryPlatform } from '../../platform/memory-platform'
-import { Container } from '../../state/container'
-import { getColor, setDisplayFlags } from '../../utilities/colors'
-import { SeededRandom } from '../../utilities/determinism'
-import { ThemeColor } from '../../utilities/theme-color'
-import { renderKit } from '../kit-test-helpers'
-import { pngBlob } from '../notifications/screen-test-helpers'
+import { SeededRandom } from '@/lib/determinism'
+import { memoryPlatform } from '@/platform/memory-platform'
+import { Container } from '@/state/container'
+import { getColor, setDisplayFlags } from '@/utilities/colors'
+import { ThemeColor } from '@/utilities/theme-color'
+import { renderKit } from '@/widgets/kit-test-helpers'
+import { pngBlob } from '@/widgets/notifications/screen-test-helpers'
 import { LogoRainbow, logoRainbowColorAt } from './logo-rainbow'
 import {
   drawShimmerDrift,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { Insets } from '../../ui/insets'
-import { getColor } from '../../utilities/colors'
-import { ThemeColor } from '../../utilities/theme-color'
-import { renderKit, rgb } from '../kit-test-helpers'
+import { Insets } from '@/ui/insets'
+import { getColor } from '@/utilities/colors'
+import { ThemeColor } from '@/utilities/theme-color'
+import { renderKit, rgb } from '@/widgets/kit-test-helpers'
 import { LabelBox, labelScale } from './label-box'
 
 async function fontsReady() {

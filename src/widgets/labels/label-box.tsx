@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'react'
-import { Insets } from '../../ui/insets'
-import { AppFonts } from '../../utilities/app-fonts'
-import { getColor } from '../../utilities/colors'
-import type { ThemeColor } from '../../utilities/theme-color'
-import { AppText } from '../text/app-text'
+import { Insets } from '@/ui/insets'
+import { AppFonts } from '@/utilities/app-fonts'
+import { getColor } from '@/utilities/colors'
+import type { ThemeColor } from '@/utilities/theme-color'
+import { AppText } from '@/widgets/text/app-text'
 
 export interface LabelBoxProps {
   textShade: number

@@ -1,10 +1,10 @@
-import { Insets } from '../../ui/insets'
-import { AppFonts } from '../../utilities/app-fonts'
-import type { AppIcon } from '../../utilities/app-icon'
-import { getColor } from '../../utilities/colors'
-import type { ThemeColor } from '../../utilities/theme-color'
-import { ButtonIcon } from '../buttons/button-icon'
-import { AppText } from '../text/app-text'
+import { Insets } from '@/ui/insets'
+import { AppFonts } from '@/utilities/app-fonts'
+import type { AppIcon } from '@/utilities/app-icon'
+import { getColor } from '@/utilities/colors'
+import type { ThemeColor } from '@/utilities/theme-color'
+import { ButtonIcon } from '@/widgets/buttons/button-icon'
+import { AppText } from '@/widgets/text/app-text'
 
 export interface LabelIconBarProps {
   icon: AppIcon

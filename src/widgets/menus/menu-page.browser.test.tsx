@@ -5,21 +5,21 @@ import {
   pageIndexProvider,
   topMenuExpandedProvider,
   topMenuServicesExpandProvider,
-} from '../../ui/home-frame-state'
-import { Insets } from '../../ui/insets'
+} from '@/ui/home-frame-state'
+import { Insets } from '@/ui/insets'
 import {
   PageBufferBottomMenu,
   PageBufferTopMenu,
   pageBufferBottomHeight,
   pageBufferTopHeight,
-} from '../../ui/page-buffers'
-import { userAccountSession } from '../../user/user-account-session'
-import { userAccountsProvider } from '../../user/user-accounts-provider'
-import { UserProfile, type UserProfileFields } from '../../user/user-profile'
-import { getColor } from '../../utilities/colors'
-import { ThemeColor } from '../../utilities/theme-color'
-import { renderKit, rgb } from '../kit-test-helpers'
-import { inAct } from '../notifications/screen-test-helpers'
+} from '@/ui/page-buffers'
+import { userAccountSession } from '@/user/user-account-session'
+import { userAccountsProvider } from '@/user/user-accounts-provider'
+import { UserProfile, type UserProfileFields } from '@/user/user-profile'
+import { getColor } from '@/utilities/colors'
+import { ThemeColor } from '@/utilities/theme-color'
+import { renderKit, rgb } from '@/widgets/kit-test-helpers'
+import { inAct } from '@/widgets/notifications/screen-test-helpers'
 import { MenuPage, menuButtonShades, menuPageNotch, menuPageSizes } from './menu-page'
 
 const theme = ThemeColor.tea

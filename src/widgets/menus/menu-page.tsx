@@ -1,24 +1,24 @@
-import { useHolder, useWatch } from '../../state/react'
+import { useHolder, useWatch } from '@/state/react'
 import {
   easterEgg1Provider,
   pageIndexProvider,
   topMenuExpandedProvider,
   topMenuServicesExpandProvider,
-} from '../../ui/home-frame-state'
-import { Insets } from '../../ui/insets'
-import { easeInOutQuartCss, kitDurationMs } from '../../ui/kit'
-import { ScaleDownContent } from '../../ui/scale-down-content'
-import type { UserProfile } from '../../user/user-profile'
-import { AppFonts } from '../../utilities/app-fonts'
-import { AppIcon } from '../../utilities/app-icon'
-import { AppColor, getColor } from '../../utilities/colors'
-import type { ThemeColor } from '../../utilities/theme-color'
-import { BoxCornerCut } from '../boxes/box-corner-cut'
-import { ButtonIcon } from '../buttons/button-icon'
-import { CrossFade } from '../control/cross-fade'
-import { BasicImage } from '../images/basic-image'
-import { LogoRainbow } from '../images/logo-rainbow'
-import { AppText } from '../text/app-text'
+} from '@/ui/home-frame-state'
+import { Insets } from '@/ui/insets'
+import { easeInOutQuartCss, kitDurationMs } from '@/ui/kit'
+import { ScaleDownContent } from '@/ui/scale-down-content'
+import type { UserProfile } from '@/user/user-profile'
+import { AppFonts } from '@/utilities/app-fonts'
+import { AppIcon } from '@/utilities/app-icon'
+import { AppColor, getColor } from '@/utilities/colors'
+import type { ThemeColor } from '@/utilities/theme-color'
+import { BoxCornerCut } from '@/widgets/boxes/box-corner-cut'
+import { ButtonIcon } from '@/widgets/buttons/button-icon'
+import { CrossFade } from '@/widgets/control/cross-fade'
+import { BasicImage } from '@/widgets/images/basic-image'
+import { LogoRainbow } from '@/widgets/images/logo-rainbow'
+import { AppText } from '@/widgets/text/app-text'
 
 export interface MenuPageProps {
   profile: UserProfile

@@ -1,9 +1,9 @@
 import { act } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
-import { getColor } from '../../utilities/colors'
-import { ThemeColor } from '../../utilities/theme-color'
-import { renderKit } from '../kit-test-helpers'
+import { getColor } from '@/utilities/colors'
+import { ThemeColor } from '@/utilities/theme-color'
+import { renderKit } from '@/widgets/kit-test-helpers'
 import { MenuTopNav, type MenuTopNavProps } from './menu-top-nav'
 
 const theme = ThemeColor.gre

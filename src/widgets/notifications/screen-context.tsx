@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useMemo } from 'react'
-import type { Container } from '../../state/container'
-import { ContainerScope, useContainer } from '../../state/react'
+import type { Container } from '@/state/container'
+import { ContainerScope, useContainer } from '@/state/react'
 import type { NotifyController } from './show-notify'
 
 /**

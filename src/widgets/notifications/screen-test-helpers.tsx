@@ -1,6 +1,6 @@
 import { act, type ReactNode } from 'react'
-import type { MemoryImageCache } from '../../platform/image-cache/memory'
-import { renderKit } from '../kit-test-helpers'
+import type { MemoryImageCache } from '@/platform/image-cache/memory'
+import { renderKit } from '@/widgets/kit-test-helpers'
 import { type ScreenContext, useScreenContext } from './screen-context'
 import { NotifyController, NotifyHost } from './show-notify'
 

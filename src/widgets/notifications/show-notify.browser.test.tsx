@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getColor } from '../../utilities/colors'
-import { ThemeColor } from '../../utilities/theme-color'
-import { rgb } from '../kit-test-helpers'
+import { getColor } from '@/utilities/colors'
+import { ThemeColor } from '@/utilities/theme-color'
+import { rgb } from '@/widgets/kit-test-helpers'
 import { inAct, renderScreen } from './screen-test-helpers'
 import { NotifyController, notify, notifyAnimationMs, showNotify } from './show-notify'
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { Insets } from '../../ui/insets'
-import { AppFonts, appFonts } from '../../utilities/app-fonts'
-import { getColor } from '../../utilities/colors'
-import { ThemeColor } from '../../utilities/theme-color'
-import { renderKit, rgb } from '../kit-test-helpers'
+import { Insets } from '@/ui/insets'
+import { AppFonts, appFonts } from '@/utilities/app-fonts'
+import { getColor } from '@/utilities/colors'
+import { ThemeColor } from '@/utilities/theme-color'
+import { renderKit, rgb } from '@/widgets/kit-test-helpers'
 import { AppText } from './app-text'
 
 const ink = getColor(ThemeColor.tea, 8)

@@ -1,4 +1,4 @@
-import { formatDurationToClock } from '../../utilities/time-format'
+import { formatDurationToClock } from '@/lib/time-format'
 
 /** Targets above this are Unix milliseconds; at or below it, Unix seconds. */
 const MILLIS_THRESHOLD = 9_999_999_999

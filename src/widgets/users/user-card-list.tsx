@@ -1,6 +1,6 @@
-import { Insets } from '../../ui/insets'
-import type { UserProfile } from '../../user/user-profile'
-import { AppIcon } from '../../utilities/app-icon'
+import { Insets } from '@/ui/insets'
+import type { UserProfile } from '@/user/user-profile'
+import { AppIcon } from '@/utilities/app-icon'
 import { CardUser } from './card-user'
 
 export interface UserCardListProps {

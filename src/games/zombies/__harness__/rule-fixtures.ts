@@ -1,9 +1,9 @@
-import type { GameSession } from '../../../api/games/game-session'
-import { buildInitialState } from '../../../services/active-game-notifier'
-import { SeededRandom } from '../../../utilities/determinism'
-import type { GameAction } from '../game-action'
-import type { RuleContext } from '../rule-context'
-import type { ZombiesGameState } from '../zombies-game-state'
+import type { GameSession } from '@/api/games/game-session'
+import type { GameAction } from '@/games/zombies/game-action'
+import type { RuleContext } from '@/games/zombies/rule-context'
+import type { ZombiesGameState } from '@/games/zombies/zombies-game-state'
+import { SeededRandom } from '@/lib/determinism'
+import { buildInitialState } from '@/services/active-game-notifier'
 import { type PlayerSpec, playStart, type SessionSpec, userProfile, zombiesSession } from './game-fixtures'
 
 /** A rule's view of one game: the state "me" starts with and the context of a moment of play. */

@@ -1,6 +1,6 @@
-import type { GameSession } from '../../../api/games/game-session'
-import { buildInitialState } from '../../../services/active-game-notifier'
-import type { ZombiesGameState } from '../zombies-game-state'
+import type { GameSession } from '@/api/games/game-session'
+import type { ZombiesGameState } from '@/games/zombies/zombies-game-state'
+import { buildInitialState } from '@/services/active-game-notifier'
 import {
   CENTRE,
   type PlayerSpec,

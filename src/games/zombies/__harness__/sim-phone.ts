@@ -1,11 +1,15 @@
-import type { GameSession } from '../../../api/games/game-session'
-import { GameSessionX } from '../../../api/games/game-session-x'
-import { GameStatus } from '../../../api/games/game-status'
-import { LocalActiveGameStore } from '../../../local/local-active-game-store'
-import { localBeaconIdentityStore } from '../../../local/local-beacon-identity-store'
-import { localGameStore } from '../../../local/local-game-store'
-import { memoryPlatform } from '../../../platform/memory-platform'
-import { MemoryPreferences } from '../../../platform/preferences/memory'
+import type { GameSession } from '@/api/games/game-session'
+import { GameSessionX } from '@/api/games/game-session-x'
+import { GameStatus } from '@/api/games/game-status'
+import type { ZombiesActionsUploader } from '@/games/zombies/action-upload'
+import { settableActiveProfile } from '@/games/zombies/active-game-session'
+import { ZombiesGameState } from '@/games/zombies/zombies-game-state'
+import { SeededRandom } from '@/lib/determinism'
+import { LocalActiveGameStore } from '@/local/local-active-game-store'
+import { localBeaconIdentityStore } from '@/local/local-beacon-identity-store'
+import { localGameStore } from '@/local/local-game-store'
+import { memoryPlatform } from '@/platform/memory-platform'
+import { MemoryPreferences } from '@/platform/preferences/memory'
 import {
   ActiveGameNotifier,
   activeGameClockProvider,
@@ -13,16 +17,12 @@ import {
   activeGameStateProvider,
   activeGameUploaderProvider,
   type SavedGameStates,
-} from '../../../services/active-game-notifier'
-import { internetStatusProvider } from '../../../services/internet-status'
-import { ServiceStatus, ServiceStatusInfo } from '../../../services/service-status'
-import { Container } from '../../../state/container'
-import type { StateHolder } from '../../../state/notifier'
-import type { UserProfile } from '../../../user/user-profile'
-import { SeededRandom } from '../../../utilities/determinism'
-import type { ZombiesActionsUploader } from '../action-upload'
-import { settableActiveProfile } from '../active-game-session'
-import { ZombiesGameState } from '../zombies-game-state'
+} from '@/services/active-game-notifier'
+import { internetStatusProvider } from '@/services/internet-status'
+import { ServiceStatus, ServiceStatusInfo } from '@/services/service-status'
+import { Container } from '@/state/container'
+import type { StateHolder } from '@/state/notifier'
+import type { UserProfile } from '@/user/user-profile'
 import type { SimClock } from './sim-clock'
 
 export interface SimPhoneOptions {

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ScriptedRandom } from '../platform/random/random'
 import { SeededRandom } from './determinism'
+import { ScriptedRandom } from './random'
 import { UtilityStrings, usernameBlocklist } from './utility-strings'
 
 afterEach(() => {

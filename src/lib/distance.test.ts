@@ -1,8 +1,6 @@
 import fc from 'fast-check'
 import { Geodesic } from 'geographiclib-geodesic'
 import { describe, expect, it } from 'vitest'
-import { distanceBetween } from '../platform/location/geodesic'
-import { type RandomSource, ScriptedRandom } from '../platform/random/random'
 import { SeededRandom } from './determinism'
 import {
   findAndFormatDistance,
@@ -15,6 +13,8 @@ import {
   roundToOneDecimal,
   roundToSixDecimal,
 } from './distance'
+import { distanceBetween } from './geodesic'
+import { type RandomSource, ScriptedRandom } from './random'
 
 const HALF = 2 ** 31
 const QUARTER = 2 ** 30

@@ -1,4 +1,4 @@
-import { type RandomSource, SecureRandom } from '../platform/random/random'
+import { type RandomSource, SecureRandom } from './random'
 
 const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
 const QR_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'

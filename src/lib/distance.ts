@@ -1,6 +1,6 @@
-import { distanceBetween } from '../platform/location/geodesic'
-import { PlainRandom, type RandomSource } from '../platform/random/random'
 import { roundHalfAwayFromZero } from './determinism'
+import { distanceBetween } from './geodesic'
+import { PlainRandom, type RandomSource } from './random'
 
 /** A position in degrees. */
 export interface LatLon {
