@@ -1,12 +1,12 @@
-import { GameSession } from '@/api/games/game-session'
-import { GameStatus } from '@/api/games/game-status'
-import { Game } from '@/api/games/game-type'
 import { calculateZombiesResults } from '@/games/zombies/calculate-zombies-results'
 import { GameAction } from '@/games/zombies/game-action'
 import { GameResultsCollection } from '@/games/zombies/game-results-collection'
 import { PlayerActionsPackage } from '@/games/zombies/player-actions-package'
 import { SeededRandom } from '@/lib/determinism'
 import type { JsonValue } from '@/lib/json'
+import { GameSession } from '@/model/game-session'
+import { GameStatus } from '@/model/game-status'
+import { Game } from '@/model/game-type'
 import type { Benchmark } from './run'
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Arena } from '@/api/arenas/arena'
+import { Arena } from '@/model/arena'
 import { post, postForm, testServer } from '../testing'
 
 type Plain = Record<string, unknown>

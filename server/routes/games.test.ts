@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ApiHandler } from '@/api/api-handler'
-import { GameSession } from '@/api/games/game-session'
 import { FetchHttpClient } from '@/api/http-client'
+import { GameSession } from '@/model/game-session'
 import { syncGame } from '../__fixtures__/sync-game'
 import { post, testServer } from '../testing'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { type JsonObject, type JsonValue, stringifyJson } from '@/lib/json'
-import { UserLookupResult, UserProfile } from '@/user/user-profile'
+import { UserLookupResult, UserProfile } from '@/model/user-profile'
 import { renderAvatarPng } from '../avatar-picture'
 import { post, testServer } from '../testing'
 import { nameChangeIntervalMs } from './profile'

@@ -18,6 +18,7 @@ import { RESULTS_PACKAGES_PREFIX } from '@/local/local-results-package-store'
 import { RESULTS_COLLECTIONS_PREFIX } from '@/local/local-results-store'
 import { SAVED_ENTRY_MAX_AGE_MS } from '@/local/saved-game-entries'
 import { unreadableKey } from '@/local/stored-entries'
+import { UserProfile } from '@/model/user-profile'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import type { PreferenceValue } from '@/platform/preferences/preferences'
@@ -32,7 +33,6 @@ import {
   tokenSlotKey,
   unreadableTokenKey,
 } from '@/user/user-accounts-storage-manager'
-import { UserProfile } from '@/user/user-profile'
 import { testServer } from '../../server/testing'
 import {
   createAppContainer,

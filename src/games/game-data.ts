@@ -1,6 +1,6 @@
-import { Game } from '@/api/games/game-type'
+import { Game } from '@/model/game-type'
+import { ThemeColor } from '@/model/theme-color'
 import { AppIcon } from '@/utilities/app-icon'
-import { ThemeColor } from '@/utilities/theme-color'
 
 /** A choice of the arena diameter in the game set-up form. */
 export interface ArenaDiameterOption {

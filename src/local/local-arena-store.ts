@@ -1,4 +1,4 @@
-import { Arena } from '@/api/arenas/arena'
+import { Arena } from '@/model/arena'
 import type { Preferences } from '@/platform/preferences/preferences'
 import { provider } from '@/state/container'
 import { UserRecordStore } from './user-record-store'

@@ -1,4 +1,4 @@
-import { AttendanceDesire } from '@/api/games/attendance-desire'
+import { AttendanceDesire } from '@/model/attendance-desire'
 import type { Preferences } from '@/platform/preferences/preferences'
 import { provider } from '@/state/container'
 import { UserRecordStore } from './user-record-store'

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { GameStatus } from '@/api/games/game-status'
 import { type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { game, player, wish } from '@/local/__fixtures__/records'
+import { GameStatus } from '@/model/game-status'
+import { ThemeColor } from '@/model/theme-color'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import type { PreferenceValue } from '@/platform/preferences/preferences'
 import { Container } from '@/state/container'
-import { ThemeColor } from '@/utilities/theme-color'
 import { LocalGameStore, localGameStore } from './local-game-store'
 
 function text(value: string): PreferenceValue {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { UserProfile } from '@/user/user-profile'
+import { ThemeColor } from '@/model/theme-color'
+import { UserProfile } from '@/model/user-profile'
 import { getColor, getStaticColor, StaticColor } from '@/utilities/colors'
-import { ThemeColor } from '@/utilities/theme-color'
 import { rgb } from '@/widgets/kit-test-helpers'
 import { deferred, renderScreen } from '@/widgets/notifications/screen-test-helpers'
 import {

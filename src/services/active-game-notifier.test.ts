@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Game } from '@/api/games/game-type'
 import { rosterEntry, userProfile, zombiesSession } from '@/games/zombies/__harness__/game-fixtures'
 import { SimClock } from '@/games/zombies/__harness__/sim-clock'
 import { soloPhone } from '@/games/zombies/__harness__/sim-game'
@@ -11,6 +10,7 @@ import type { ZombiesGameControls } from '@/games/zombies/zombies-game-controls'
 import { ZombiesGameState } from '@/games/zombies/zombies-game-state'
 import { stringifyJson } from '@/lib/json'
 import { LocalActiveGameStore } from '@/local/local-active-game-store'
+import { Game } from '@/model/game-type'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import { buildInitialState, type SavedGameStates, syncRoster } from './active-game-notifier'
 

@@ -1,6 +1,4 @@
 import type { ZombiesActionsUpload } from '@/api/games/api-games'
-import type { GameSession } from '@/api/games/game-session'
-import { Game, GameX } from '@/api/games/game-type'
 import type { ActiveGameState } from '@/games/active-game-state'
 import {
   confirmUploaded,
@@ -38,12 +36,14 @@ import type { RandomSource } from '@/lib/random'
 import { LocalActiveGameStore } from '@/local/local-active-game-store'
 import { type BeaconIdMap, localBeaconIdentityStore } from '@/local/local-beacon-identity-store'
 import { type GameMap, localGameStore } from '@/local/local-game-store'
+import type { GameSession } from '@/model/game-session'
+import { Game, GameX } from '@/model/game-type'
+import type { ServiceStatusInfo } from '@/model/service-status'
+import type { UserProfile } from '@/model/user-profile'
 import type { Preferences } from '@/platform/preferences/preferences'
 import { type Container, provider } from '@/state/container'
 import { Notifier, type Watchable } from '@/state/notifier'
-import type { UserProfile } from '@/user/user-profile'
 import { internetStatusProvider } from './internet-status'
-import type { ServiceStatusInfo } from './service-status'
 
 /** A new player's coins when the rule set names none. */
 const DEFAULT_STARTING_COINS = 300

@@ -1,15 +1,15 @@
 import type { ApiGames } from '@/api/games/api-games'
 import { attendanceBatchSize, batchesOf } from '@/api/games/api-games'
-import type { AttendanceDesire } from '@/api/games/attendance-desire'
 import { apiGames } from '@/globals'
 import { type LocalAttendanceStore, localAttendanceStore } from '@/local/local-attendance-store'
 import { type LocalGameStore, localGameStore } from '@/local/local-game-store'
+import type { AttendanceDesire } from '@/model/attendance-desire'
+import { ServiceStatus, type ServiceStatusInfo } from '@/model/service-status'
+import type { UserProfile } from '@/model/user-profile'
 import { provider } from '@/state/container'
 import type { Watchable } from '@/state/notifier'
 import { userAccountSession } from '@/user/user-account-session'
-import type { UserProfile } from '@/user/user-profile'
 import { internetStatusProvider } from './internet-status'
-import { ServiceStatus, type ServiceStatusInfo } from './service-status'
 
 /** The app's lifecycle as the sync needs it: told when the app comes back to the front. */
 export interface AppLifecycle {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { MemoryConnectivity } from '@/platform/connectivity/memory'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { Container } from '@/state/container'
 import { InternetStatusNotifier, internetStatusProvider, serverRetryMs } from './internet-status'
-import { ServiceStatus, ServiceStatusInfo } from './service-status'
 
 const ok = new ServiceStatusInfo(ServiceStatus.ok, 'advice', undefined, 126)
 const degraded = new ServiceStatusInfo(ServiceStatus.degraded)

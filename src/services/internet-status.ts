@@ -1,7 +1,7 @@
+import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import type { ConnectivityFacility } from '@/platform/connectivity/connectivity'
 import { provider } from '@/state/container'
 import { StateHolder } from '@/state/notifier'
-import { ServiceStatus, ServiceStatusInfo } from './service-status'
 
 /** How often the server is asked again while it could not be reached over a working connection. */
 export const serverRetryMs = 30_000

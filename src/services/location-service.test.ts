@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
+import { UserProfile } from '@/model/user-profile'
 import type { PositionFix } from '@/platform/location/location'
 import { MemoryLocation } from '@/platform/location/memory'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { Container } from '@/state/container'
 import { pageIndexProvider } from '@/ui/home-frame-state'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
-import { UserProfile } from '@/user/user-profile'
 import { LocationServiceNotifier, locationServiceProvider } from './location-service'
 
 async function setUp(fixes: PositionFix[] = [{ lat: 51.5, lon: -0.1 }]) {

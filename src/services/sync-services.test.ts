@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Arena } from '@/api/arenas/arena'
-import { AttendanceDesire } from '@/api/games/attendance-desire'
-import { AttendanceResult } from '@/api/games/attendance-result'
-import { Game } from '@/api/games/game-type'
 import { LocalArenaStore } from '@/local/local-arena-store'
 import { LocalAttendanceStore } from '@/local/local-attendance-store'
 import { LocalGameStore } from '@/local/local-game-store'
+import { Arena } from '@/model/arena'
+import { AttendanceDesire } from '@/model/attendance-desire'
+import { AttendanceResult } from '@/model/attendance-result'
+import { Game } from '@/model/game-type'
+import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
+import { UserProfile } from '@/model/user-profile'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import { StateHolder } from '@/state/notifier'
-import { UserProfile } from '@/user/user-profile'
 import { ArenaSyncService } from './arena-sync-service'
 import { type AppLifecycle, GameSyncService } from './game-sync-service'
-import { ServiceStatus, ServiceStatusInfo } from './service-status'
 
 const park = () =>
   new Arena({ arenaId: 'a1', userId: 'u1', name: 'Park', lat: 1, lon: 2, updatedAt: 5, locations: [] })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { render } from 'vitest-browser-react'
+import { ThemeColor } from '@/model/theme-color'
 import { getColor } from '@/utilities/colors'
-import { ThemeColor } from '@/utilities/theme-color'
 import { rgb } from '@/widgets/kit-test-helpers'
 import { ColorGradient } from './color-gradient'
 import { LoadingLinear } from './linear-loading-indicator'

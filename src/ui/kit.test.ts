@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ThemeColor } from '@/model/theme-color'
 import { AppColor, getColor } from '@/utilities/colors'
-import { ThemeColor } from '@/utilities/theme-color'
 import { colorGradientCss } from './color-gradient'
 import { easeInOutQuart, runTapAction } from './kit'
 import { lerpColor, loadingPulse, loadingStripeColor } from './linear-loading-indicator'

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react'
+import type { ThemeColor } from '@/model/theme-color'
 import { AppColor, getColor } from '@/utilities/colors'
-import type { ThemeColor } from '@/utilities/theme-color'
 import { Insets } from './insets'
 import { easeInOutQuart } from './kit'
 import styles from './linear-loading-indicator.module.css'

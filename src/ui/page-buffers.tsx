@@ -1,6 +1,6 @@
+import type { UserProfile } from '@/model/user-profile'
 import { useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
-import type { UserProfile } from '@/user/user-profile'
 import { easeInOutQuartCss, kitDurationMs } from './kit'
 
 type MenuFlags = Pick<UserProfile, 'smallMenu' | 'bottomMenu' | 'tutorials' | 'tokenInvalid'>

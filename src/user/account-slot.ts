@@ -1,4 +1,4 @@
-import { UserProfile } from './user-profile'
+import { UserProfile } from '@/model/user-profile'
 
 /** The phone keeps at most this many accounts. */
 export const slotCount = 3

@@ -1,9 +1,9 @@
 import type { JsonValue } from '@/lib/json'
+import type { ThemeColor } from '@/model/theme-color'
+import type { UserProfile } from '@/model/user-profile'
 import { provider } from '@/state/container'
 import { Notifier } from '@/state/notifier'
-import type { ThemeColor } from '@/utilities/theme-color'
 import { type SaveOptions, type UserAccountsProvider, userAccountsProvider } from './user-accounts-provider'
-import type { UserProfile } from './user-profile'
 
 /**
  * The signed-in account as screens and services see it: always the active slot's profile, republished whenever

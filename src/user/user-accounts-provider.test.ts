@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { stringifyJson } from '@/lib/json'
+import { ThemeColor } from '@/model/theme-color'
+import { UserProfile, type UserProfileFields } from '@/model/user-profile'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import { MemorySecureStore } from '@/platform/secure-store/memory'
 import { Container } from '@/state/container'
 import { getColor, globalHighContrast, globalLightMode, setDisplayFlags } from '@/utilities/colors'
-import { ThemeColor } from '@/utilities/theme-color'
 import { userAccountSession } from './user-account-session'
 import { type AccountServerCalls, userAccountsProvider } from './user-accounts-provider'
-import { UserProfile, type UserProfileFields } from './user-profile'
 
 function profile(id: string, f: Partial<UserProfileFields> = {}): UserProfile {
   return new UserProfile({ id, name: `name-${id}`, ...f })

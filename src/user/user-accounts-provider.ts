@@ -1,12 +1,12 @@
 import type { JsonValue } from '@/lib/json'
+import type { ThemeColor } from '@/model/theme-color'
+import type { UserProfile, UserProfileChanges } from '@/model/user-profile'
 import type { Platform } from '@/platform/platform'
 import { provider } from '@/state/container'
 import { Notifier } from '@/state/notifier'
 import { setDisplayFlags } from '@/utilities/colors'
-import type { ThemeColor } from '@/utilities/theme-color'
 import { AccountSlot, AccountsState, checkSlotIndex, slotCount } from './account-slot'
 import { UserAccountsStorageManager } from './user-accounts-storage-manager'
-import type { UserProfile, UserProfileChanges } from './user-profile'
 
 /** The two server calls that follow a local change of the active profile; both never fail. */
 export interface AccountServerCalls {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { stringifyJson } from '@/lib/json'
+import { UserProfile } from '@/model/user-profile'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import { MemorySecureStore } from '@/platform/secure-store/memory'
 import type { SecureStore } from '@/platform/secure-store/secure-store'
 import { UserAccountsStorageManager } from './user-accounts-storage-manager'
-import { UserProfile } from './user-profile'
 
 function profileText(id: string, extra: Record<string, unknown> = {}): string {
   const json = new UserProfile({ id, name: `name-${id}` }).toJson()

@@ -1,9 +1,9 @@
 import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { keepUnreadable, rawEntryText } from '@/local/stored-entries'
+import { UserProfile } from '@/model/user-profile'
 import type { Preferences } from '@/platform/preferences/preferences'
 import type { SecureStore } from '@/platform/secure-store/secure-store'
 import { AccountSlot, checkSlotIndex, slotCount } from './account-slot'
-import { UserProfile } from './user-profile'
 
 export const tokenSlotKey = (index: number): string => `auth_token_slot_${index}`
 export const profileSlotKey = (index: number): string => `user_profile_slot_${index}`

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { ThemeColor, themeColors } from '@/model/theme-color'
 import {
   AppColor,
   EyeColor,
@@ -26,7 +27,6 @@ import {
   setDisplayFlags,
   themeColorFromHash,
 } from './colors'
-import { ThemeColor, themeColors } from './theme-color'
 
 afterEach(() => setDisplayFlags({ lightMode: false, highContrast: false }))
 

@@ -1,5 +1,5 @@
 import { abs64, hashText64 } from '@/lib/determinism'
-import { ThemeColor, userThemeColors } from './theme-color'
+import { ThemeColor, userThemeColors } from '@/model/theme-color'
 
 /** An sRGB colour with 8-bit channels; immutable, so lookups can hand out shared instances. */
 export class AppColor {

@@ -3,8 +3,8 @@ import { ApiHandler } from '@/api/api-handler'
 import { FakeHttpClient, type FakeReply } from '@/api/http-client'
 import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError } from '@/lib/json-reader'
+import { Arena } from '@/model/arena'
 import { ApiArenas } from './api-arenas'
-import { Arena } from './arena'
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})

@@ -1,7 +1,7 @@
 import type { ApiHandler } from '@/api/api-handler'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
-import { Arena } from './arena'
+import { Arena } from '@/model/arena'
 
 /** The organiser's saved arenas on the server: the whole list, and pushing changes and deletions. */
 export class ApiArenas {

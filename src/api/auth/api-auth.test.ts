@@ -4,7 +4,7 @@ import { ApiException } from '@/api/api-exception'
 import { ApiHandler } from '@/api/api-handler'
 import { type FakeHandler, FakeHttpClient, type FakeReply } from '@/api/http-client'
 import { FormatError } from '@/lib/json-reader'
-import { ThemeColor } from '@/utilities/theme-color'
+import { ThemeColor } from '@/model/theme-color'
 import { ApiAuth, VerificationStatus, VerificationStatusX } from './api-auth'
 
 beforeEach(() => {

@@ -2,8 +2,8 @@ import { type ApiHandler, isTokenAccepted } from '@/api/api-handler'
 import { FetchHttpClient, type HttpClient } from '@/api/http-client'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { isJsonObject, JsonReader } from '@/lib/json-reader'
-import { UserProfile } from '@/user/user-profile'
-import { enumText, type ThemeColor } from '@/utilities/theme-color'
+import { enumText, type ThemeColor } from '@/model/theme-color'
+import { UserProfile } from '@/model/user-profile'
 
 /** The state of an e-mail confirmation. */
 export const VerificationStatus = Object.freeze({

@@ -6,7 +6,13 @@ import { type FakeHandler, FakeHttpClient, type FakeReply } from '@/api/http-cli
 import { PlayerActionsPackage } from '@/games/zombies/player-actions-package'
 import { type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError } from '@/lib/json-reader'
-import { ThemeColor } from '@/utilities/theme-color'
+import { AttendanceDesire } from '@/model/attendance-desire'
+import { CollectedPlayer } from '@/model/collected-player'
+import { GamePlayer } from '@/model/game-player'
+import { GameSession, type GameSessionFields } from '@/model/game-session'
+import { GameStatus } from '@/model/game-status'
+import { Game } from '@/model/game-type'
+import { ThemeColor } from '@/model/theme-color'
 import {
   ApiGames,
   attendanceBatchSize,
@@ -15,12 +21,6 @@ import {
   gameHistoryPageSize,
   gameSyncJson,
 } from './api-games'
-import { AttendanceDesire } from './attendance-desire'
-import { CollectedPlayer } from './collected-player'
-import { GamePlayer } from './game-player'
-import { GameSession, type GameSessionFields } from './game-session'
-import { GameStatus } from './game-status'
-import { Game } from './game-type'
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})

@@ -4,8 +4,8 @@ import { ApiHandler } from '@/api/api-handler'
 import { type FakeHandler, FakeHttpClient, type FakeReply } from '@/api/http-client'
 import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError } from '@/lib/json-reader'
+import { ZombiesLiveHeartbeat, ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
 import { ApiZombiesLive, type ZombiesHeartbeat } from './api-zombies'
-import { ZombiesLiveHeartbeat, ZombiesLivePlayer } from './zombies-live-heartbeat'
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})

@@ -1,7 +1,7 @@
 import type { ApiHandler } from '@/api/api-handler'
 import { type JsonObject, type JsonValue, stringifyJson } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
-import { ZombiesLiveHeartbeat } from './zombies-live-heartbeat'
+import { ZombiesLiveHeartbeat } from '@/model/zombies-live-heartbeat'
 
 /** A coin package handed to the server for a player out of Bluetooth reach. */
 export interface LiveCoinPackage {

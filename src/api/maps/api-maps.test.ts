@@ -4,9 +4,9 @@ import { ApiHandler } from '@/api/api-handler'
 import { FakeHttpClient, type FakeReply } from '@/api/http-client'
 import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError } from '@/lib/json-reader'
+import { PlaceResult } from '@/model/place-result'
 import { serverBaseAddress } from '@/utilities/app-settings'
 import { ApiMaps, ApiMapsConstants } from './api-maps'
-import { PlaceResult } from './place-result'
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})

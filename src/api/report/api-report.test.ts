@@ -4,8 +4,8 @@ import { ApiHandler } from '@/api/api-handler'
 import { type FakeHandler, FakeHttpClient, type FakeReply } from '@/api/http-client'
 import { type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError } from '@/lib/json-reader'
+import { parseIsoDateTime, ReportEntry } from '@/model/report-entry'
 import { ApiReport } from './api-report'
-import { parseIsoDateTime, ReportEntry } from './report-entry'
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})

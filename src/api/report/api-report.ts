@@ -2,7 +2,7 @@ import type { ApiHandler } from '@/api/api-handler'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
 import { UtilityStrings } from '@/lib/utility-strings'
-import { ReportEntry } from './report-entry'
+import { ReportEntry } from '@/model/report-entry'
 
 /** Reports are listed this many at a time. */
 export const reportPageSize = 20

@@ -4,8 +4,8 @@ import { ApiHandler } from '@/api/api-handler'
 import { type FakeHandler, FakeHttpClient, type FakeReply } from '@/api/http-client'
 import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError } from '@/lib/json-reader'
-import { ServiceStatus, ServiceStatusInfo } from '@/services/service-status'
-import { AdminControlEntry, AdminControlState } from './admin-control-state'
+import { AdminControlEntry, AdminControlState } from '@/model/admin-control-state'
+import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { ApiSystem, degradedServerStatus } from './api-system'
 
 beforeEach(() => {

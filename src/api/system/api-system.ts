@@ -1,8 +1,8 @@
 import type { ApiHandler } from '@/api/api-handler'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader, parseIntStrict } from '@/lib/json-reader'
-import { ServiceStatus, ServiceStatusInfo } from '@/services/service-status'
-import { type AdminControlChanges, AdminControlState } from './admin-control-state'
+import { type AdminControlChanges, AdminControlState } from '@/model/admin-control-state'
+import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 
 /** The server could not be asked, or its answer could not be read; no texts go with it. */
 export const degradedServerStatus = new ServiceStatusInfo(ServiceStatus.degraded)

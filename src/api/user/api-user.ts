@@ -3,8 +3,8 @@ import type { ApiHandler } from '@/api/api-handler'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
 import { UtilityStrings } from '@/lib/utility-strings'
-import { UserLookupResult, UserProfile } from '@/user/user-profile'
-import type { ThemeColor } from '@/utilities/theme-color'
+import type { ThemeColor } from '@/model/theme-color'
+import { UserLookupResult, UserProfile } from '@/model/user-profile'
 
 /** The server's answer when another account already holds a personal QR code. */
 export const qrCodeTakenError = 'QR_CODE_TAKEN'

@@ -1,8 +1,8 @@
 import type { ZombiesActionsUpload } from '@/api/games/api-games'
-import type { GameSession } from '@/api/games/game-session'
-import { GameSessionX } from '@/api/games/game-session-x'
-import { GameStatus } from '@/api/games/game-status'
-import type { ThemeColor } from '@/utilities/theme-color'
+import type { GameSession } from '@/model/game-session'
+import { GameSessionX } from '@/model/game-session-x'
+import { GameStatus } from '@/model/game-status'
+import type { ThemeColor } from '@/model/theme-color'
 import { ownEntry } from './game-clock'
 import type { ZombiesGameState } from './zombies-game-state'
 

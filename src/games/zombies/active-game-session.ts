@@ -1,6 +1,6 @@
+import { UserProfile } from '@/model/user-profile'
 import { type Container, provider } from '@/state/container'
 import { StateHolder, type Watchable } from '@/state/notifier'
-import { UserProfile } from '@/user/user-profile'
 
 /**
  * All the live game holder needs of the signed-in account: the active profile now, and every replacement of it.

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs'
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { GameSession } from '@/api/games/game-session'
 import {
   type GameBOptions,
   gameAPlayers,
@@ -14,6 +13,7 @@ import {
 import { SeededRandom } from '@/lib/determinism'
 import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError } from '@/lib/json-reader'
+import { GameSession } from '@/model/game-session'
 import { calculateZombiesResults } from './calculate-zombies-results'
 import { GameResultsCollection } from './game-results-collection'
 import { PlayerActionsPackage } from './player-actions-package'

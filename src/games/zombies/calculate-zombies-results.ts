@@ -1,5 +1,5 @@
-import type { GameSession } from '@/api/games/game-session'
 import { roundHalfAwayFromZero, SeededRandom, truncDiv } from '@/lib/determinism'
+import type { GameSession } from '@/model/game-session'
 import { CoinSeries, type CoinSeriesPoint } from './coin-series'
 import { ActionKind } from './game-action'
 import type { GameResultsCollection } from './game-results-collection'

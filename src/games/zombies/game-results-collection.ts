@@ -1,6 +1,6 @@
-import { GamePlayer } from '@/api/games/game-player'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
+import { GamePlayer } from '@/model/game-player'
 import { PlayerActionsPackage } from './player-actions-package'
 
 /**

@@ -1,6 +1,6 @@
-import type { GameSession } from '@/api/games/game-session'
 import { roundHalfAwayFromZero, truncDiv } from '@/lib/determinism'
-import { ThemeColor, themeColors } from '@/utilities/theme-color'
+import type { GameSession } from '@/model/game-session'
+import { ThemeColor, themeColors } from '@/model/theme-color'
 import { ActionKind, GameAction } from './game-action'
 import type { GameResultsCollection } from './game-results-collection'
 import type { PlayerActionsPackage } from './player-actions-package'

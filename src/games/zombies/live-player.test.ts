@@ -1,9 +1,9 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { GamePlayer } from '@/api/games/game-player'
 import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError } from '@/lib/json-reader'
-import { ThemeColor } from '@/utilities/theme-color'
+import { GamePlayer } from '@/model/game-player'
+import { ThemeColor } from '@/model/theme-color'
 import { LivePlayer } from './live-player'
 
 const write = (p: LivePlayer) => stringifyJson(p.toJson())

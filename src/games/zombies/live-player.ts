@@ -1,8 +1,8 @@
-import type { GamePlayer } from '@/api/games/game-player'
-import { readColor } from '@/api/games/game-player'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
-import type { ThemeColor } from '@/utilities/theme-color'
+import type { GamePlayer } from '@/model/game-player'
+import { readColor } from '@/model/game-player'
+import type { ThemeColor } from '@/model/theme-color'
 import { truncToInt } from './json-value'
 
 export interface LivePlayerFields {

@@ -1,7 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { GameSession } from '@/api/games/game-session'
 import {
   harnessFixture,
   playScanAndDrainGame,
@@ -13,6 +12,7 @@ import {
 import { entries } from '@/games/zombies/__harness__/rule-fixtures'
 import type { SimGame } from '@/games/zombies/__harness__/sim-game'
 import { parseJsonOrdered, stringifyJson } from '@/lib/json'
+import { GameSession } from '@/model/game-session'
 import { PlayerActionsPackage } from './player-actions-package'
 
 const fixturePath = (name: string) => fileURLToPath(new URL(`./__fixtures__/${name}`, import.meta.url))

@@ -1,9 +1,9 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { GamePlayer } from '@/api/games/game-player'
 import { BO_PACKAGE } from '@/games/zombies/__fixtures__/packages'
 import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError } from '@/lib/json-reader'
+import { GamePlayer } from '@/model/game-player'
 import { GameAction } from './game-action'
 import { PlayerActionsPackage } from './player-actions-package'
 

@@ -1,7 +1,7 @@
-import { GamePlayer } from '@/api/games/game-player'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { FormatError, isJsonObject, JsonReader } from '@/lib/json-reader'
-import { ThemeColor, themeColors } from '@/utilities/theme-color'
+import { GamePlayer } from '@/model/game-player'
+import { ThemeColor, themeColors } from '@/model/theme-color'
 import { GameAction } from './game-action'
 import { toJsonObject, truncToInt } from './json-value'
 

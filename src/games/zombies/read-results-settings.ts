@@ -1,7 +1,7 @@
-import type { GameSession } from '@/api/games/game-session'
-import { LocationType } from '@/games/location-type'
 import type { JsonValue } from '@/lib/json'
 import { FormatError, isJsonObject, parseIntStrict } from '@/lib/json-reader'
+import type { GameSession } from '@/model/game-session'
+import { LocationType } from '@/model/location-type'
 
 /**
  * The rule set is read leniently here, because results must come out of every game that was played, also

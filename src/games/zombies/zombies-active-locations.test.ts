@@ -1,12 +1,12 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { GameSession } from '@/api/games/game-session'
-import { GameStatus } from '@/api/games/game-status'
-import { Game } from '@/api/games/game-type'
-import { LocationType } from '@/games/location-type'
 import type { JsonValue } from '@/lib/json'
 import { parseJsonOrdered } from '@/lib/json'
-import { ThemeColor } from '@/utilities/theme-color'
+import { GameSession } from '@/model/game-session'
+import { GameStatus } from '@/model/game-status'
+import { Game } from '@/model/game-type'
+import { LocationType } from '@/model/location-type'
+import { ThemeColor } from '@/model/theme-color'
 import { zombiesActiveLocations } from './zombies-active-locations'
 
 const START = 1_700_000_000

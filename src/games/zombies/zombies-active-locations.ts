@@ -1,7 +1,7 @@
-import type { GameSession } from '@/api/games/game-session'
-import { LocationType, locationTypeFromName } from '@/games/location-type'
 import type { JsonValue } from '@/lib/json'
-import { ThemeColor, themeColors } from '@/utilities/theme-color'
+import type { GameSession } from '@/model/game-session'
+import { LocationType, locationTypeFromName } from '@/model/location-type'
+import { ThemeColor, themeColors } from '@/model/theme-color'
 
 /** One location that is open at the moment asked, with how much of its window is still to come. */
 export class ZombiesActiveLocation {

@@ -1,13 +1,13 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { Arena } from '@/api/arenas/arena'
-import { ArenaLocation, type ArenaLocationFields } from '@/api/arenas/arena-location'
 import { METRES_PER_DEGREE, roundToOneDecimal } from '@/lib/distance'
 import { distanceBetween } from '@/lib/geodesic'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { ScriptedRandom } from '@/lib/random'
-import { ThemeColor } from '@/utilities/theme-color'
+import { Arena } from '@/model/arena'
+import { ArenaLocation, type ArenaLocationFields } from '@/model/arena-location'
+import { ThemeColor } from '@/model/theme-color'
 import {
   buildZombiesAttributes,
   errorArenaRequired,

@@ -1,6 +1,3 @@
-import type { Arena } from '@/api/arenas/arena'
-import type { ArenaLocation } from '@/api/arenas/arena-location'
-import { LocationType } from '@/games/location-type'
 import { roundHalfAwayFromZero } from '@/lib/determinism'
 import {
   findGreatestDistanceBetween,
@@ -15,7 +12,10 @@ import { distanceBetween } from '@/lib/geodesic'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { PlainRandom, type RandomSource } from '@/lib/random'
 import { UtilityStrings } from '@/lib/utility-strings'
-import { ThemeColor, userThemeColors } from '@/utilities/theme-color'
+import type { Arena } from '@/model/arena'
+import type { ArenaLocation } from '@/model/arena-location'
+import { LocationType } from '@/model/location-type'
+import { ThemeColor, userThemeColors } from '@/model/theme-color'
 
 /** The six power-up keys of the rule set, in the order they are written; every game offers all six. */
 export const zombiesPowerupKeys: readonly string[] = Object.freeze([

@@ -1,10 +1,10 @@
-import { Arena } from '@/api/arenas/arena'
-import { AttendanceDesire } from '@/api/games/attendance-desire'
-import { GamePlayer, type GamePlayerFields } from '@/api/games/game-player'
-import { GameSession, type GameSessionFields } from '@/api/games/game-session'
-import { GameStatus } from '@/api/games/game-status'
-import { Game } from '@/api/games/game-type'
 import type { JsonValue } from '@/lib/json'
+import { Arena } from '@/model/arena'
+import { AttendanceDesire } from '@/model/attendance-desire'
+import { GamePlayer, type GamePlayerFields } from '@/model/game-player'
+import { GameSession, type GameSessionFields } from '@/model/game-session'
+import { GameStatus } from '@/model/game-status'
+import { Game } from '@/model/game-type'
 
 export function game(gameId: string, changes: Partial<GameSessionFields> = {}): GameSession {
   return new GameSession({

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { ApiUserConstants } from '@/api/user/api-user-constants'
+import { ServiceStatus } from '@/model/service-status'
 import { internetStatusProvider } from '@/services/internet-status'
-import { ServiceStatus } from '@/services/service-status'
 import { useHolder, useWatch } from '@/state/react'
 import { Insets } from '@/ui/insets'
 import { ScaleDownBox } from '@/ui/kit'

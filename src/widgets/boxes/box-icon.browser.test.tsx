@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
+import { ThemeColor } from '@/model/theme-color'
 import { Insets } from '@/ui/insets'
 import { AppIcon } from '@/utilities/app-icon'
 import { getColor } from '@/utilities/colors'
-import { ThemeColor } from '@/utilities/theme-color'
 import { renderKit, rgb } from '@/widgets/kit-test-helpers'
 import { BoxIcon } from './box-icon'
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
+import { ThemeColor } from '@/model/theme-color'
 import { Insets } from '@/ui/insets'
 import { AppIcon } from '@/utilities/app-icon'
 import { getColor } from '@/utilities/colors'
-import { ThemeColor } from '@/utilities/theme-color'
 import { renderKit } from '@/widgets/kit-test-helpers'
 import { BoxCornerCut } from './box-corner-cut'
 import {

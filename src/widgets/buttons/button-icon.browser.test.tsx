@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
+import { ThemeColor } from '@/model/theme-color'
 import { Insets } from '@/ui/insets'
 import { AppIcon } from '@/utilities/app-icon'
 import { getColor } from '@/utilities/colors'
-import { ThemeColor } from '@/utilities/theme-color'
 import { canvasPixel, picturesSettled, renderKit, rgb } from '@/widgets/kit-test-helpers'
 import { ButtonIcon, buttonIconBox, buttonIconSize } from './button-icon'
 

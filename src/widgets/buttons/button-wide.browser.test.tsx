@@ -1,10 +1,10 @@
 import { act, useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
+import { ThemeColor } from '@/model/theme-color'
 import { Insets } from '@/ui/insets'
 import { AppIcon } from '@/utilities/app-icon'
 import { type AppColor, getColor, paletteOf, setDisplayFlags } from '@/utilities/colors'
-import { ThemeColor } from '@/utilities/theme-color'
 import { renderKit } from '@/widgets/kit-test-helpers'
 import { ButtonWide, type ButtonWideProps } from './button-wide'
 

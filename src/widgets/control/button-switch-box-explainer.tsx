@@ -1,7 +1,7 @@
+import type { ThemeColor } from '@/model/theme-color'
 import { Insets } from '@/ui/insets'
 import { AppFonts } from '@/utilities/app-fonts'
 import { getColor } from '@/utilities/colors'
-import type { ThemeColor } from '@/utilities/theme-color'
 import { AppText } from '@/widgets/text/app-text'
 import { CrossFade } from './cross-fade'
 import { SwitchBasic } from './switch-basic'

@@ -1,7 +1,7 @@
+import type { ThemeColor } from '@/model/theme-color'
 import { Insets } from '@/ui/insets'
 import { AppIcon } from '@/utilities/app-icon'
 import { getColor } from '@/utilities/colors'
-import type { ThemeColor } from '@/utilities/theme-color'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 
 /** One square of a theme colour, ticked when it is the chosen one; it takes its share of the row. */

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react'
 import { roundHalfAwayFromZero } from '@/lib/determinism'
+import type { ThemeColor } from '@/model/theme-color'
 import { FitDown } from '@/ui/fit-down'
 import { Insets } from '@/ui/insets'
 import { easeInOutQuartCss, kitDurationMs } from '@/ui/kit'
 import { AppFonts } from '@/utilities/app-fonts'
 import { AppIcon } from '@/utilities/app-icon'
 import { getColor } from '@/utilities/colors'
-import type { ThemeColor } from '@/utilities/theme-color'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { AppText } from '@/widgets/text/app-text'
 

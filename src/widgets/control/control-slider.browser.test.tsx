@@ -1,10 +1,10 @@
 import { useState } from 'react'
 import { describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
+import { ThemeColor } from '@/model/theme-color'
+import { UserProfile } from '@/model/user-profile'
 import { Insets } from '@/ui/insets'
-import { UserProfile } from '@/user/user-profile'
 import { getColor } from '@/utilities/colors'
-import { ThemeColor } from '@/utilities/theme-color'
 import { picturesSettled, renderKit } from '@/widgets/kit-test-helpers'
 import { ControlSlider, type ControlSliderProps } from './control-slider'
 

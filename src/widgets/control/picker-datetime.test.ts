@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ThemeColor } from '@/utilities/theme-color'
+import { ThemeColor } from '@/model/theme-color'
 import { composePickerMoment, initialPickerIndices, ordinalDay, type PickerIndices } from './picker-datetime'
 import { pickerLabelShade } from './picker-value'
 

@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react'
+import type { ThemeColor } from '@/model/theme-color'
 import { Insets } from '@/ui/insets'
 import { easeInOutQuartCss, kitDurationMs } from '@/ui/kit'
 import { getColor } from '@/utilities/colors'
-import type { ThemeColor } from '@/utilities/theme-color'
 import styles from './switch-basic.module.css'
 
 export interface SwitchBasicProps {

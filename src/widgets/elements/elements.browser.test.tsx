@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { ThemeColor } from '@/model/theme-color'
 import { Insets } from '@/ui/insets'
 import { getColor } from '@/utilities/colors'
-import { ThemeColor } from '@/utilities/theme-color'
 import { canvasPixel, picturesSettled, renderKit } from '@/widgets/kit-test-helpers'
 import { DividerBar } from './divider-bar'
 import { DividerSquiggle } from './divider-squiggle'

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { ThemeColor } from '@/model/theme-color'
 import { Insets } from '@/ui/insets'
 import { AppIcon } from '@/utilities/app-icon'
 import { getColor } from '@/utilities/colors'
-import { ThemeColor } from '@/utilities/theme-color'
 import { ballAt, GraphDataSet, GraphPoint, layoutStatsGraph } from './widget-stats-graph'
 
 const pad = Insets.all(24)

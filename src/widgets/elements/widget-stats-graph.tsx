@@ -1,7 +1,7 @@
+import type { ThemeColor } from '@/model/theme-color'
 import { Insets } from '@/ui/insets'
 import type { AppIcon } from '@/utilities/app-icon'
 import { type AppColor, getColor } from '@/utilities/colors'
-import type { ThemeColor } from '@/utilities/theme-color'
 import { BasicImage } from '@/widgets/images/basic-image'
 import { GraphLinePainter, type GraphLineSeries } from './graph-line-painter'
 

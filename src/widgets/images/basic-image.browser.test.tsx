@@ -1,9 +1,9 @@
 import { useState } from 'react'
 import { flushSync } from 'react-dom'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ThemeColor } from '@/model/theme-color'
 import { MemoryImageCache } from '@/platform/image-cache/memory'
 import { AppColor, getColor } from '@/utilities/colors'
-import { ThemeColor } from '@/utilities/theme-color'
 import { canvasPixel, picturesSettled, renderKit, rgb, setOnline } from '@/widgets/kit-test-helpers'
 import { assetUrl, BasicImage, isNetworkPath } from './basic-image'
 

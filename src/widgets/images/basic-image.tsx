@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { ServiceStatus } from '@/model/service-status'
 import { internetStatusProvider } from '@/services/internet-status'
-import { ServiceStatus } from '@/services/service-status'
 import { useHolder, useWatch } from '@/state/react'
 import { AppIcon } from '@/utilities/app-icon'
 import { AppColor } from '@/utilities/colors'

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react'
 import { SeededRandom } from '@/lib/determinism'
+import { ThemeColor } from '@/model/theme-color'
 import { provider } from '@/state/container'
 import { useHolder } from '@/state/react'
 import { AppColor, getColor, globalLightMode } from '@/utilities/colors'
-import { ThemeColor } from '@/utilities/theme-color'
 import { BasicImage } from './basic-image'
 import { lerpColor, logoPartCount, logoPartPath, rainbowAt, wrapInto } from './logo-rainbow'
 

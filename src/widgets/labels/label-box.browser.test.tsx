@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { ThemeColor } from '@/model/theme-color'
 import { Insets } from '@/ui/insets'
 import { getColor } from '@/utilities/colors'
-import { ThemeColor } from '@/utilities/theme-color'
 import { renderKit, rgb } from '@/widgets/kit-test-helpers'
 import { LabelBox, labelScale } from './label-box'
 

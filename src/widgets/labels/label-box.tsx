@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react'
+import type { ThemeColor } from '@/model/theme-color'
 import { Insets } from '@/ui/insets'
 import { AppFonts } from '@/utilities/app-fonts'
 import { getColor } from '@/utilities/colors'
-import type { ThemeColor } from '@/utilities/theme-color'
 import { AppText } from '@/widgets/text/app-text'
 
 export interface LabelBoxProps {

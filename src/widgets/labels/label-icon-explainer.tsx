@@ -1,8 +1,8 @@
+import type { ThemeColor } from '@/model/theme-color'
 import { Insets } from '@/ui/insets'
 import { AppFonts } from '@/utilities/app-fonts'
 import type { AppIcon } from '@/utilities/app-icon'
 import { getColor } from '@/utilities/colors'
-import type { ThemeColor } from '@/utilities/theme-color'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { AppText } from '@/widgets/text/app-text'
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
+import { ThemeColor } from '@/model/theme-color'
+import { UserProfile, type UserProfileFields } from '@/model/user-profile'
 import {
   easterEgg1Provider,
   pageIndexProvider,
@@ -15,9 +17,7 @@ import {
 } from '@/ui/page-buffers'
 import { userAccountSession } from '@/user/user-account-session'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
-import { UserProfile, type UserProfileFields } from '@/user/user-profile'
 import { getColor } from '@/utilities/colors'
-import { ThemeColor } from '@/utilities/theme-color'
 import { renderKit, rgb } from '@/widgets/kit-test-helpers'
 import { inAct } from '@/widgets/notifications/screen-test-helpers'
 import { MenuPage, menuButtonShades, menuPageNotch, menuPageSizes } from './menu-page'

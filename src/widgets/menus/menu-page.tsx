@@ -1,3 +1,5 @@
+import type { ThemeColor } from '@/model/theme-color'
+import type { UserProfile } from '@/model/user-profile'
 import { useHolder, useWatch } from '@/state/react'
 import {
   easterEgg1Provider,
@@ -8,11 +10,9 @@ import {
 import { Insets } from '@/ui/insets'
 import { easeInOutQuartCss, kitDurationMs } from '@/ui/kit'
 import { ScaleDownContent } from '@/ui/scale-down-content'
-import type { UserProfile } from '@/user/user-profile'
 import { AppFonts } from '@/utilities/app-fonts'
 import { AppIcon } from '@/utilities/app-icon'
 import { AppColor, getColor } from '@/utilities/colors'
-import type { ThemeColor } from '@/utilities/theme-color'
 import { BoxCornerCut } from '@/widgets/boxes/box-corner-cut'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { CrossFade } from '@/widgets/control/cross-fade'

@@ -1,8 +1,8 @@
 import { act } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
+import { ThemeColor } from '@/model/theme-color'
 import { getColor } from '@/utilities/colors'
-import { ThemeColor } from '@/utilities/theme-color'
 import { renderKit } from '@/widgets/kit-test-helpers'
 import { MenuTopNav, type MenuTopNavProps } from './menu-top-nav'
 

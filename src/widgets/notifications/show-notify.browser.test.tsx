@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ThemeColor } from '@/model/theme-color'
 import { getColor } from '@/utilities/colors'
-import { ThemeColor } from '@/utilities/theme-color'
 import { rgb } from '@/widgets/kit-test-helpers'
 import { inAct, renderScreen } from './screen-test-helpers'
 import { NotifyController, notify, notifyAnimationMs, showNotify } from './show-notify'

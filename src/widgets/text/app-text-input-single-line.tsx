@@ -8,13 +8,13 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react'
+import type { ThemeColor } from '@/model/theme-color'
 import { ColorGradient } from '@/ui/color-gradient'
 import { Insets } from '@/ui/insets'
 import { easeInOutQuartCss, kitDurationMs } from '@/ui/kit'
 import { AppFonts, fontFamilyCss } from '@/utilities/app-fonts'
 import { AppIcon } from '@/utilities/app-icon'
 import { getColor } from '@/utilities/colors'
-import type { ThemeColor } from '@/utilities/theme-color'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { AppText } from './app-text'
 import styles from './app-text-input.module.css'

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { ThemeColor } from '@/model/theme-color'
 import { Insets } from '@/ui/insets'
 import { AppFonts, appFonts } from '@/utilities/app-fonts'
 import { getColor } from '@/utilities/colors'
-import { ThemeColor } from '@/utilities/theme-color'
 import { renderKit, rgb } from '@/widgets/kit-test-helpers'
 import { AppText } from './app-text'
 

@@ -1,5 +1,5 @@
+import type { UserProfile } from '@/model/user-profile'
 import { Insets } from '@/ui/insets'
-import type { UserProfile } from '@/user/user-profile'
 import { AppIcon } from '@/utilities/app-icon'
 import { CardUser } from './card-user'
 

@@ -1,9 +1,9 @@
-import { GameSession } from '@/api/games/game-session'
-import { GameStatus } from '@/api/games/game-status'
-import { Game } from '@/api/games/game-type'
 import { GameResultsCollection } from '@/games/zombies/game-results-collection'
 import { PlayerActionsPackage } from '@/games/zombies/player-actions-package'
 import { type JsonObject, type JsonValue, parseJsonOrdered } from '@/lib/json'
+import { GameSession } from '@/model/game-session'
+import { GameStatus } from '@/model/game-status'
+import { Game } from '@/model/game-type'
 
 /** A finished zombies game with the given rule set; play lasts `duration` seconds. */
 export function resultsSession(

@@ -1,10 +1,10 @@
-import { GamePlayer } from '@/api/games/game-player'
-import { GameSession } from '@/api/games/game-session'
-import { GameStatus } from '@/api/games/game-status'
-import { Game } from '@/api/games/game-type'
 import type { JsonValue } from '@/lib/json'
-import { UserProfile } from '@/user/user-profile'
-import { ThemeColor } from '@/utilities/theme-color'
+import { GamePlayer } from '@/model/game-player'
+import { GameSession } from '@/model/game-session'
+import { GameStatus } from '@/model/game-status'
+import { Game } from '@/model/game-type'
+import { ThemeColor } from '@/model/theme-color'
+import { UserProfile } from '@/model/user-profile'
 
 /** Where the test games are played. */
 export const CENTRE = Object.freeze({ lat: 51.5, lon: -0.12 })

@@ -1,9 +1,9 @@
-import type { GameSession } from '@/api/games/game-session'
 import { GameAction } from '@/games/zombies/game-action'
 import { LivePlayer } from '@/games/zombies/live-player'
 import { ZInfection } from '@/games/zombies/z-infection'
 import { ZPresenceMinute } from '@/games/zombies/z-presence-minute'
 import { ZombiesGameState } from '@/games/zombies/zombies-game-state'
+import type { GameSession } from '@/model/game-session'
 import { CENTRE, offsetMetres, zombiesSession } from './game-fixtures'
 
 /** A video-production game of the given hours of play, thirty players strong, the first of them "me". */

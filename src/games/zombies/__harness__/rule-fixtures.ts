@@ -1,8 +1,8 @@
-import type { GameSession } from '@/api/games/game-session'
 import type { GameAction } from '@/games/zombies/game-action'
 import type { RuleContext } from '@/games/zombies/rule-context'
 import type { ZombiesGameState } from '@/games/zombies/zombies-game-state'
 import { SeededRandom } from '@/lib/determinism'
+import type { GameSession } from '@/model/game-session'
 import { buildInitialState } from '@/services/active-game-notifier'
 import { type PlayerSpec, playStart, type SessionSpec, userProfile, zombiesSession } from './game-fixtures'
 

@@ -1,5 +1,5 @@
-import type { GameSession } from '@/api/games/game-session'
 import type { ZombiesGameState } from '@/games/zombies/zombies-game-state'
+import type { GameSession } from '@/model/game-session'
 import { buildInitialState } from '@/services/active-game-notifier'
 import {
   CENTRE,

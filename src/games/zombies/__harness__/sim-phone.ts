@@ -1,6 +1,3 @@
-import type { GameSession } from '@/api/games/game-session'
-import { GameSessionX } from '@/api/games/game-session-x'
-import { GameStatus } from '@/api/games/game-status'
 import type { ZombiesActionsUploader } from '@/games/zombies/action-upload'
 import { settableActiveProfile } from '@/games/zombies/active-game-session'
 import { ZombiesGameState } from '@/games/zombies/zombies-game-state'
@@ -8,6 +5,11 @@ import { SeededRandom } from '@/lib/determinism'
 import { LocalActiveGameStore } from '@/local/local-active-game-store'
 import { localBeaconIdentityStore } from '@/local/local-beacon-identity-store'
 import { localGameStore } from '@/local/local-game-store'
+import type { GameSession } from '@/model/game-session'
+import { GameSessionX } from '@/model/game-session-x'
+import { GameStatus } from '@/model/game-status'
+import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
+import type { UserProfile } from '@/model/user-profile'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import {
@@ -19,10 +21,8 @@ import {
   type SavedGameStates,
 } from '@/services/active-game-notifier'
 import { internetStatusProvider } from '@/services/internet-status'
-import { ServiceStatus, ServiceStatusInfo } from '@/services/service-status'
 import { Container } from '@/state/container'
 import type { StateHolder } from '@/state/notifier'
-import type { UserProfile } from '@/user/user-profile'
 import type { SimClock } from './sim-clock'
 
 export interface SimPhoneOptions {

@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
-import { ThemeColor, themeColors } from '@/utilities/theme-color'
+import { ThemeColor, themeColors } from './theme-color'
 
 export interface UserProfileFields {
   id: string

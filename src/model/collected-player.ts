@@ -1,7 +1,7 @@
 import type { JsonObject } from '@/lib/json'
 import { isJsonObject, JsonReader, toJsonValue } from '@/lib/json-reader'
-import { ThemeColor, themeColors } from '@/utilities/theme-color'
 import { GamePlayer } from './game-player'
+import { ThemeColor, themeColors } from './theme-color'
 import { truncatedOr } from './zombies-live-heartbeat'
 
 export interface CollectedPlayerFields {

@@ -1,4 +1,4 @@
-import { enumText } from '@/utilities/theme-color'
+import { enumText } from './theme-color'
 
 /** The state of one device or server facility. */
 export const ServiceStatus = {

@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
-import { ThemeColor, themeColors } from '@/utilities/theme-color'
+import { ThemeColor, themeColors } from './theme-color'
 
 /**
  * A record's optional colour: none when missing or null, otherwise text naming a theme exactly; a name this app

@@ -1,9 +1,9 @@
-import { readColor } from '@/api/games/game-player'
-import { type Game, gameByName } from '@/api/games/game-type'
 import type { JsonObject } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
-import type { ThemeColor } from '@/utilities/theme-color'
 import { ArenaLocation } from './arena-location'
+import { readColor } from './game-player'
+import { type Game, gameByName } from './game-type'
+import type { ThemeColor } from './theme-color'
 
 export interface ArenaFields {
   arenaId: string

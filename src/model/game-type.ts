@@ -1,4 +1,4 @@
-import { enumText } from '@/utilities/theme-color'
+import { enumText } from './theme-color'
 
 /** The game type. Only zombies is played in full; the other two exist as names, guides and placeholders. */
 export const Game = Object.freeze({

@@ -1,7 +1,7 @@
-import { readColor } from '@/api/games/game-player'
 import type { JsonObject } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
-import type { ThemeColor } from '@/utilities/theme-color'
+import { readColor } from './game-player'
+import type { ThemeColor } from './theme-color'
 
 export interface ArenaLocationFields {
   id: string

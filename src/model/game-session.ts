@@ -1,9 +1,9 @@
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
-import type { ThemeColor } from '@/utilities/theme-color'
 import { GamePlayer, readColor } from './game-player'
 import { GameStatus, GameStatusX, gameStatuses } from './game-status'
 import { type Game, GameX, gameTypes } from './game-type'
+import type { ThemeColor } from './theme-color'
 
 export interface GameSessionFields {
   gameId: string

@@ -3,11 +3,11 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError } from '@/lib/json-reader'
-import { ThemeColor, themeColors } from '@/utilities/theme-color'
 import { GamePlayer } from './game-player'
 import { GameSession, type GameSessionFields } from './game-session'
 import { GameStatus, gameStatuses } from './game-status'
 import { Game, gameTypes } from './game-type'
+import { ThemeColor, themeColors } from './theme-color'
 
 const fixture = (name: string) => readFileSync(new URL(`./__fixtures__/${name}`, import.meta.url), 'utf8')
 const serverGame = () => parseJsonOrdered(fixture('game-server.json')) as Map<string, JsonValue>

@@ -1,4 +1,4 @@
-import { enumText } from '@/utilities/theme-color'
+import { enumText } from './theme-color'
 
 /**
  * The phase of a game. The server knows five of them; `preGame` and `postGame` exist only on the phone, which

@@ -1,11 +1,11 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { Game } from '@/api/games/game-type'
 import { type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError } from '@/lib/json-reader'
-import { ThemeColor } from '@/utilities/theme-color'
 import { Arena } from './arena'
 import { ArenaLocation } from './arena-location'
+import { Game } from './game-type'
+import { ThemeColor } from './theme-color'
 
 const fullLocationLocal =
   '{"id":"l1","type":"zHealthAndShop","name":"Well","description":"By the gate","color":"yel","value":3,"qr":"LQ1","lat":51.5,"lon":-0.12,"radius":40,"radiusInner":10,"radiusPixels":120,"radiusPixelsInner":30,"timeOnPct":12.5,"durationPct":50,"durationAuto":false,"createdUsing":"map","sourceLocationId":"l0","updatedAt":1700000000123,"createdAt":1700000000000}'

@@ -2,8 +2,8 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError } from '@/lib/json-reader'
-import { ThemeColor } from '@/utilities/theme-color'
 import { GamePlayer } from './game-player'
+import { ThemeColor } from './theme-color'
 
 const full = new GamePlayer({
   userId: 'u1',

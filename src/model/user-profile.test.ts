@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError } from '@/lib/json-reader'
-import { ThemeColor } from '@/utilities/theme-color'
+import { ThemeColor } from './theme-color'
 import { UserLookupResult, UserProfile } from './user-profile'
 
 const fullText =
