@@ -10,7 +10,7 @@
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { type AppIconName, appIcons } from '@/utilities/app-icon'
+import { type AppIconName, appIcons } from '@/widgets/theme/app-icon'
 import { Bitmap, bitmapPng, encodeGreyJpeg, encodePng, grid, rasterSvg, ring, star } from './icon-raster'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')

@@ -11,7 +11,7 @@ import {
 } from '@/app/start-up'
 import { createWebPlatform } from '@/platform/web-platform'
 import { ContainerScope } from '@/state/react'
-import '@/styles/fonts.css'
+import '@/widgets/theme/fonts.css'
 
 /** Portrait only, where the browser lets a page ask; never awaited, and a refusal changes nothing. */
 function lockPortrait(): void {

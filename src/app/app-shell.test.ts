@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { AppNavigator, AppRoute, RouteDirection, routeStartOffset } from './app-route'
-import { DesktopFrameNotifier, desktopColumnWidth } from './desktop-frame'
+import { AppNavigator, AppRoute, RouteDirection, routeStartOffset } from '@/navigation/app-route'
+import { DesktopFrameNotifier, desktopColumnWidth } from '@/navigation/desktop-frame'
 
 describe('AppRoute', () => {
   it.each([

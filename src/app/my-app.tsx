@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
-import { PageHome } from '@/pages/page-home'
-import { PageLogin } from '@/pages/page-login'
-import { PageTerms } from '@/pages/page-terms'
+import { AppNavigatorView, AppRoute, appNavigatorProvider } from '@/navigation/app-route'
+import { DesktopFrame } from '@/navigation/desktop-frame'
+import { PageHome } from '@/pages/home/page-home'
+import { PageLogin } from '@/pages/login/page-login'
+import { PageTerms } from '@/pages/terms/page-terms'
 import { useHolder, useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
-import { getColor, getStaticColor, StaticColor } from '@/utilities/colors'
-import { AppNavigatorView, AppRoute, appNavigatorProvider } from './app-route'
-import { DesktopFrame } from './desktop-frame'
+import { getColor, getStaticColor, StaticColor } from '@/widgets/theme/colors'
 
 export interface MyAppProps {
   /** An account with an id was active when the app started. */

@@ -20,7 +20,7 @@ import { locationServiceProvider } from '@/services/location-service'
 import type { Container } from '@/state/container'
 import { userAccountSession } from '@/user/user-account-session'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
-import { setDisplayFlags } from '@/utilities/colors'
+import { setDisplayFlags } from '@/widgets/theme/colors'
 import { testServer } from '../../server/testing'
 import { userTable } from '../../server/user-record'
 import {

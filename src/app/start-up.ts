@@ -18,7 +18,7 @@ import { locationServiceProvider } from '@/services/location-service'
 import { Container } from '@/state/container'
 import { userAccountSession } from '@/user/user-account-session'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
-import { serverBaseAddress } from '@/utilities/app-settings'
+import { serverBaseAddress } from './app-settings'
 
 /** The preference that records the user's acceptance of the terms. */
 export const termsAcceptedKey = 'terms_accepted'

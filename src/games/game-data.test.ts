@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Game, gameTypes } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
-import { AppIcon } from '@/utilities/app-icon'
+import { AppIcon } from '@/widgets/theme/app-icon'
 import {
   arenaDiameterOptions,
   gameData,

@@ -1,6 +1,6 @@
 import { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
-import { AppIcon } from '@/utilities/app-icon'
+import { AppIcon } from '@/widgets/theme/app-icon'
 
 /** A choice of the arena diameter in the game set-up form. */
 export interface ArenaDiameterOption {

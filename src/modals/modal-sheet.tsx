@@ -1,8 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import { Drawer } from 'vaul'
-import { type AppColor, getStaticColor, StaticColor } from '@/utilities/colors'
 import { type ScreenContext, ScreenScope } from '@/widgets/notifications/screen-context'
+import { type AppColor, getStaticColor, StaticColor } from '@/widgets/theme/colors'
 
 /** What a sheet's content may ask of its sheet. */
 export interface SheetHandle {

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
-import { getColor, getStaticColor, StaticColor } from '@/utilities/colors'
 import { rgb } from '@/widgets/kit-test-helpers'
 import { deferred, renderScreen } from '@/widgets/notifications/screen-test-helpers'
+import { getColor, getStaticColor, StaticColor } from '@/widgets/theme/colors'
 import {
   type ConfirmAction,
   confirmTitle,

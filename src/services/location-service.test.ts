@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { UserProfile } from '@/model/user-profile'
+import { pageIndexProvider } from '@/navigation/home-frame-state'
 import type { PositionFix } from '@/platform/location/location'
 import { MemoryLocation } from '@/platform/location/memory'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { Container } from '@/state/container'
-import { pageIndexProvider } from '@/ui/home-frame-state'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
 import { LocationServiceNotifier, locationServiceProvider } from './location-service'
 

@@ -1,7 +1,7 @@
+import { HomeTab, pageIndexProvider } from '@/navigation/home-frame-state'
 import { bestLocationSettings, type LocationFacility, type PositionFix } from '@/platform/location/location'
 import { provider } from '@/state/container'
 import { Notifier, type Watchable } from '@/state/notifier'
-import { HomeTab, pageIndexProvider } from '@/ui/home-frame-state'
 import type { AccountsState } from '@/user/account-slot'
 import { type UserAccountsProvider, userAccountsProvider } from '@/user/user-accounts-provider'
 

@@ -6,7 +6,7 @@ import { memoryPlatform } from '@/platform/memory-platform'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import { MemorySecureStore } from '@/platform/secure-store/memory'
 import { Container } from '@/state/container'
-import { getColor, globalHighContrast, globalLightMode, setDisplayFlags } from '@/utilities/colors'
+import { getColor, globalHighContrast, globalLightMode, setDisplayFlags } from '@/widgets/theme/colors'
 import { userAccountSession } from './user-account-session'
 import { type AccountServerCalls, userAccountsProvider } from './user-accounts-provider'
 

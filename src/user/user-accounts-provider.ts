@@ -4,7 +4,7 @@ import type { UserProfile, UserProfileChanges } from '@/model/user-profile'
 import type { Platform } from '@/platform/platform'
 import { provider } from '@/state/container'
 import { Notifier } from '@/state/notifier'
-import { setDisplayFlags } from '@/utilities/colors'
+import { setDisplayFlags } from '@/widgets/theme/colors'
 import { AccountSlot, AccountsState, checkSlotIndex, slotCount } from './account-slot'
 import { UserAccountsStorageManager } from './user-accounts-storage-manager'
 

@@ -6,8 +6,8 @@ import { memoryPlatform } from '@/platform/memory-platform'
 import { internetStatusProvider } from '@/services/internet-status'
 import { Container } from '@/state/container'
 import { ContainerScope } from '@/state/react'
-import type { AppColor } from '@/utilities/colors'
-import '@/styles/fonts.css'
+import type { AppColor } from '@/widgets/theme/colors'
+import '@/widgets/theme/fonts.css'
 
 /** Renders kit elements in a fresh container on a dark page, online unless told otherwise. */
 export async function renderKit(

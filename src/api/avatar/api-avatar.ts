@@ -1,7 +1,7 @@
 import type { ApiHandler } from '@/api/api-handler'
+import { serverBaseAddress } from '@/app/app-settings'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
-import { serverBaseAddress } from '@/utilities/app-settings'
 
 /** The avatar catalogue and the saving of a user's avatar layers; the server renders the picture from them. */
 export class ApiAvatar {

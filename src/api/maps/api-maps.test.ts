@@ -2,10 +2,10 @@ import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiHandler } from '@/api/api-handler'
 import { FakeHttpClient, type FakeReply } from '@/api/http-client'
+import { serverBaseAddress } from '@/app/app-settings'
 import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError } from '@/lib/json-reader'
 import { PlaceResult } from '@/model/place-result'
-import { serverBaseAddress } from '@/utilities/app-settings'
 import { ApiMaps, ApiMapsConstants } from './api-maps'
 
 beforeEach(() => {

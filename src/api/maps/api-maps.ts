@@ -1,8 +1,8 @@
 import type { ApiHandler } from '@/api/api-handler'
+import { serverBaseAddress } from '@/app/app-settings'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
 import { PlaceResult } from '@/model/place-result'
-import { serverBaseAddress } from '@/utilities/app-settings'
 
 /** The map picker's server side: finding a place, and storing the map picture of an arena location. */
 export class ApiMaps {

@@ -1,4 +1,4 @@
-import { serverBaseAddress } from '@/utilities/app-settings'
+import { serverBaseAddress } from '@/app/app-settings'
 
 /** Addresses of server pictures of users. */
 export const ApiUserConstants = Object.freeze({

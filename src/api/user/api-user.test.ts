@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { ApiException } from '@/api/api-exception'
 import { ApiHandler } from '@/api/api-handler'
 import { type FakeHandler, FakeHttpClient, type FakeReply } from '@/api/http-client'
+import { serverBaseAddress } from '@/app/app-settings'
 import { FormatError } from '@/lib/json-reader'
 import { ThemeColor } from '@/model/theme-color'
-import { serverBaseAddress } from '@/utilities/app-settings'
 import { ApiUser } from './api-user'
 import { ApiUserConstants } from './api-user-constants'
 

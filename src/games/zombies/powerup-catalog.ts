@@ -1,7 +1,7 @@
 import type { JsonValue } from '@/lib/json'
 import type { GameSession } from '@/model/game-session'
 import { ThemeColor } from '@/model/theme-color'
-import { AppIcon } from '@/utilities/app-icon'
+import { AppIcon } from '@/widgets/theme/app-icon'
 import { Powerup, PowerupAudience, PowerupEffect } from './powerup'
 import { locationShop } from './powerup-shop'
 

@@ -1,7 +1,7 @@
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
 import { ThemeColor, themeColors } from '@/model/theme-color'
-import { AppIcon, type AppIconName } from '@/utilities/app-icon'
+import { AppIcon, type AppIconName } from '@/widgets/theme/app-icon'
 
 /** What a power-up does. The catalogue uses the first six; the last three exist only as names. */
 export const PowerupEffect = {

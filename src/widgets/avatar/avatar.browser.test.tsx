@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiUserConstants } from '@/api/user/api-user-constants'
+import { networkImageCacheManager } from '@/local/network-image-cache'
 import { ThemeColor } from '@/model/theme-color'
 import { MemoryImageCache } from '@/platform/image-cache/memory'
-import { AppColor, getColor } from '@/utilities/colors'
-import { networkImageCacheManager } from '@/utilities/network-image-cache'
 import { canvasPixel, renderKit, rgb, setOnline } from '@/widgets/kit-test-helpers'
 import { deferred, inAct, pngBlob } from '@/widgets/notifications/screen-test-helpers'
+import { AppColor, getColor } from '@/widgets/theme/colors'
 import { Avatar, type AvatarProps } from './avatar'
 
 const background = getColor(ThemeColor.gre, 5)

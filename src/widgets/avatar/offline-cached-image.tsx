@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
+import { networkImageCacheManager } from '@/local/network-image-cache'
 import { useHolder } from '@/state/react'
-import { networkImageCacheManager } from '@/utilities/network-image-cache'
 import { BitmapCover, useDecodedBlob } from './blob-picture'
 
 /**

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react'
-import type { AppColor } from '@/utilities/colors'
+import type { AppColor } from '@/widgets/theme/colors'
 import {
   BoxCornerCutPainter,
   type BoxCornerCutShape,

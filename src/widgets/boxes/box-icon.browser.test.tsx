@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ThemeColor } from '@/model/theme-color'
-import { Insets } from '@/ui/insets'
-import { AppIcon } from '@/utilities/app-icon'
-import { getColor } from '@/utilities/colors'
 import { renderKit, rgb } from '@/widgets/kit-test-helpers'
+import { Insets } from '@/widgets/layout/insets'
+import { AppIcon } from '@/widgets/theme/app-icon'
+import { getColor } from '@/widgets/theme/colors'
 import { BoxIcon } from './box-icon'
 
 const theme = ThemeColor.pur

@@ -1,12 +1,12 @@
 import type { ThemeColor } from '@/model/theme-color'
-import { Insets } from '@/ui/insets'
-import { runTapAction } from '@/ui/kit'
-import { AppFonts } from '@/utilities/app-fonts'
-import { AppIcon } from '@/utilities/app-icon'
-import { type AppColor, getColor } from '@/utilities/colors'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { assetUrl } from '@/widgets/images/basic-image'
+import { runTapAction } from '@/widgets/kit'
+import { Insets } from '@/widgets/layout/insets'
 import { AppText } from '@/widgets/text/app-text'
+import { AppFonts } from '@/widgets/theme/app-fonts'
+import { AppIcon } from '@/widgets/theme/app-icon'
+import { type AppColor, getColor } from '@/widgets/theme/colors'
 
 export const boxIconTexture = 'assets/graphics/texture_torn.jpg'
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
 import { ThemeColor } from '@/model/theme-color'
-import { Insets } from '@/ui/insets'
-import { AppIcon } from '@/utilities/app-icon'
-import { getColor } from '@/utilities/colors'
 import { renderKit } from '@/widgets/kit-test-helpers'
+import { Insets } from '@/widgets/layout/insets'
+import { AppIcon } from '@/widgets/theme/app-icon'
+import { getColor } from '@/widgets/theme/colors'
 import { BoxCornerCut } from './box-corner-cut'
 import {
   CornerLabelBox,

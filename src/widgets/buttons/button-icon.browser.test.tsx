@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { ThemeColor } from '@/model/theme-color'
-import { Insets } from '@/ui/insets'
-import { AppIcon } from '@/utilities/app-icon'
-import { getColor } from '@/utilities/colors'
 import { canvasPixel, picturesSettled, renderKit, rgb } from '@/widgets/kit-test-helpers'
+import { Insets } from '@/widgets/layout/insets'
+import { AppIcon } from '@/widgets/theme/app-icon'
+import { getColor } from '@/widgets/theme/colors'
 import { ButtonIcon, buttonIconBox, buttonIconSize } from './button-icon'
 
 const ink = getColor(ThemeColor.tea, 8)

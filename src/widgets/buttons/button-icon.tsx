@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react'
-import { Insets } from '@/ui/insets'
-import { runTapAction, ScaleDownBox, useTapFlash } from '@/ui/kit'
-import { AppIcon, iconDrawSize } from '@/utilities/app-icon'
-import type { AppColor } from '@/utilities/colors'
 import { BasicImage, CircularSpinner } from '@/widgets/images/basic-image'
+import { runTapAction, ScaleDownBox, useTapFlash } from '@/widgets/kit'
+import { Insets } from '@/widgets/layout/insets'
+import { AppIcon, iconDrawSize } from '@/widgets/theme/app-icon'
+import type { AppColor } from '@/widgets/theme/colors'
 
 export interface ButtonIconProps {
   /** The icon colour. */

@@ -2,10 +2,10 @@ import { act, useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { ThemeColor } from '@/model/theme-color'
-import { Insets } from '@/ui/insets'
-import { AppIcon } from '@/utilities/app-icon'
-import { type AppColor, getColor, paletteOf, setDisplayFlags } from '@/utilities/colors'
 import { renderKit } from '@/widgets/kit-test-helpers'
+import { Insets } from '@/widgets/layout/insets'
+import { AppIcon } from '@/widgets/theme/app-icon'
+import { type AppColor, getColor, paletteOf, setDisplayFlags } from '@/widgets/theme/colors'
 import { ButtonWide, type ButtonWideProps } from './button-wide'
 
 const theme = ThemeColor.pur

@@ -1,8 +1,8 @@
 import type { ThemeColor } from '@/model/theme-color'
-import { Insets } from '@/ui/insets'
-import { AppIcon } from '@/utilities/app-icon'
-import { getColor } from '@/utilities/colors'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
+import { Insets } from '@/widgets/layout/insets'
+import { AppIcon } from '@/widgets/theme/app-icon'
+import { getColor } from '@/widgets/theme/colors'
 
 /** One square of a theme colour, ticked when it is the chosen one; it takes its share of the row. */
 export function ColorSelectorSwatch({

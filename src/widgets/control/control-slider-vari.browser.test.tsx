@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { ThemeColor } from '@/model/theme-color'
-import { Insets } from '@/ui/insets'
-import { getColor } from '@/utilities/colors'
 import { picturesSettled, renderKit } from '@/widgets/kit-test-helpers'
+import { Insets } from '@/widgets/layout/insets'
+import { getColor } from '@/widgets/theme/colors'
 import { ControlSliderVari } from './control-slider-vari'
 
 async function renderRange(presetStart: number, presetEnd: number) {

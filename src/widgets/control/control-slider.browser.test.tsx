@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
-import { Insets } from '@/ui/insets'
-import { getColor } from '@/utilities/colors'
 import { picturesSettled, renderKit } from '@/widgets/kit-test-helpers'
+import { Insets } from '@/widgets/layout/insets'
+import { getColor } from '@/widgets/theme/colors'
 import { ControlSlider, type ControlSliderProps } from './control-slider'
 
 const radii = [10, 15, 20, 25, 30]

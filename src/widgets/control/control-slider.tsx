@@ -1,14 +1,14 @@
 import { useRef, useState } from 'react'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import { FitDown } from '@/ui/fit-down'
-import { Insets } from '@/ui/insets'
-import { easeInOutQuartCss, kitDurationMs } from '@/ui/kit'
-import { AppFonts } from '@/utilities/app-fonts'
-import { AppIcon } from '@/utilities/app-icon'
-import { getColor } from '@/utilities/colors'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
+import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
+import { FitDown } from '@/widgets/layout/fit-down'
+import { Insets } from '@/widgets/layout/insets'
 import { AppText } from '@/widgets/text/app-text'
+import { AppFonts } from '@/widgets/theme/app-fonts'
+import { AppIcon } from '@/widgets/theme/app-icon'
+import { getColor } from '@/widgets/theme/colors'
 
 export interface ControlSliderProps {
   /** The viewer's profile; its light-mode flag dims the minus button differently. */

@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react'
-import { easeInOutQuartCss, kitDurationMs } from '@/ui/kit'
+import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
 
 /**
  * Fades between two children and moves its height from one child's to the other's, both over the kit's

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import type { ThemeColor } from '@/model/theme-color'
-import { Insets } from '@/ui/insets'
-import { ScaleDownBox } from '@/ui/kit'
-import { getColor } from '@/utilities/colors'
+import { ScaleDownBox } from '@/widgets/kit'
+import { Insets } from '@/widgets/layout/insets'
+import { getColor } from '@/widgets/theme/colors'
 import { ScrollWheel, WheelController } from './scroll-wheel'
 
 export interface PickerValueProps {

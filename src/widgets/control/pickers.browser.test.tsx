@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { ThemeColor } from '@/model/theme-color'
-import { pointIn, touchDrag, until, wheel } from '@/ui/__harness__/gestures'
-import { getColor } from '@/utilities/colors'
+import { pointIn, touchDrag, until, wheel } from '@/widgets/__harness__/gestures'
 import { renderKit, rgb } from '@/widgets/kit-test-helpers'
+import { getColor } from '@/widgets/theme/colors'
 import { PickerDatetime } from './picker-datetime'
 import { PickerValue } from './picker-value'
 

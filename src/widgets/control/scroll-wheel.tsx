@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react'
-import { ColorGradient } from '@/ui/color-gradient'
-import { FitDown } from '@/ui/fit-down'
-import { Insets } from '@/ui/insets'
-import { type ScrollNotification, useScrollNotificationDispatch } from '@/ui/scroll-notification'
-import { AppFonts } from '@/utilities/app-fonts'
-import type { AppColor } from '@/utilities/colors'
+import { ColorGradient } from '@/widgets/elements/color-gradient'
+import { FitDown } from '@/widgets/layout/fit-down'
+import { Insets } from '@/widgets/layout/insets'
+import { type ScrollNotification, useScrollNotificationDispatch } from '@/widgets/scroll/scroll-notification'
 import { AppText } from '@/widgets/text/app-text'
+import { AppFonts } from '@/widgets/theme/app-fonts'
+import type { AppColor } from '@/widgets/theme/colors'
 
 /** Every wheel's item height; a wheel always comes to rest with one item centred. */
 export const wheelItemExtent = 40

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { render } from 'vitest-browser-react'
 import { ThemeColor } from '@/model/theme-color'
-import { Insets } from '@/ui/insets'
-import { getColor } from '@/utilities/colors'
+import { Insets } from '@/widgets/layout/insets'
+import { getColor } from '@/widgets/theme/colors'
 import { SwitchBasic, type SwitchBasicProps } from './switch-basic'
 
 const base: SwitchBasicProps = {

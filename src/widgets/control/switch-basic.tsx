@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react'
 import type { ThemeColor } from '@/model/theme-color'
-import { Insets } from '@/ui/insets'
-import { easeInOutQuartCss, kitDurationMs } from '@/ui/kit'
-import { getColor } from '@/utilities/colors'
+import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
+import { Insets } from '@/widgets/layout/insets'
+import { getColor } from '@/widgets/theme/colors'
 import styles from './switch-basic.module.css'
 
 export interface SwitchBasicProps {

@@ -1,7 +1,7 @@
-import { Insets } from '@/ui/insets'
-import { ScaleDownBox } from '@/ui/kit'
-import type { AppColor } from '@/utilities/colors'
 import { BasicImage } from '@/widgets/images/basic-image'
+import { ScaleDownBox } from '@/widgets/kit'
+import { Insets } from '@/widgets/layout/insets'
+import type { AppColor } from '@/widgets/theme/colors'
 
 export const dividerBarPicture = 'assets/icons/icon_dotdotdotShort_linebreak.png'
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react'
-import type { AppColor } from '@/utilities/colors'
+import type { AppColor } from '@/widgets/theme/colors'
 
 export interface GraphPosition {
   readonly x: number

@@ -1,4 +1,4 @@
-import type { AppColor } from '@/utilities/colors'
+import type { AppColor } from '@/widgets/theme/colors'
 
 /** The corner of its square that an inverse corner fills. */
 export const CornerOrientation = {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ThemeColor } from '@/model/theme-color'
-import { Insets } from '@/ui/insets'
-import { AppIcon } from '@/utilities/app-icon'
-import { getColor } from '@/utilities/colors'
+import { Insets } from '@/widgets/layout/insets'
+import { AppIcon } from '@/widgets/theme/app-icon'
+import { getColor } from '@/widgets/theme/colors'
 import { ballAt, GraphDataSet, GraphPoint, layoutStatsGraph } from './widget-stats-graph'
 
 const pad = Insets.all(24)

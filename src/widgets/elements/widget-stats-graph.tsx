@@ -1,8 +1,8 @@
 import type { ThemeColor } from '@/model/theme-color'
-import { Insets } from '@/ui/insets'
-import type { AppIcon } from '@/utilities/app-icon'
-import { type AppColor, getColor } from '@/utilities/colors'
 import { BasicImage } from '@/widgets/images/basic-image'
+import { Insets } from '@/widgets/layout/insets'
+import type { AppIcon } from '@/widgets/theme/app-icon'
+import { type AppColor, getColor } from '@/widgets/theme/colors'
 import { GraphLinePainter, type GraphLineSeries } from './graph-line-painter'
 
 /** One value of a series: x and y both 0 to 100. */

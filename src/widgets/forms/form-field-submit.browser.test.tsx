@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { ApiException } from '@/api/api-exception'
 import { ThemeColor } from '@/model/theme-color'
-import { getColor } from '@/utilities/colors'
 import { rgb } from '@/widgets/kit-test-helpers'
 import { deferred, inAct, renderScreen } from '@/widgets/notifications/screen-test-helpers'
+import { getColor } from '@/widgets/theme/colors'
 import { FormFieldSubmit, submitFailureText } from './form-field-submit'
 
 const theme = ThemeColor.pin

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react'
 import { ApiException } from '@/api/api-exception'
 import { ThemeColor } from '@/model/theme-color'
-import { Insets } from '@/ui/insets'
-import { AppFonts } from '@/utilities/app-fonts'
-import type { AppColor } from '@/utilities/colors'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
+import { Insets } from '@/widgets/layout/insets'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
 import { AppTextInputSingleLine, type InputAlign } from '@/widgets/text/app-text-input-single-line'
 import { type KeyboardType, TextController } from '@/widgets/text/text-controller'
+import { AppFonts } from '@/widgets/theme/app-fonts'
+import type { AppColor } from '@/widgets/theme/colors'
 
 export interface FormFieldSubmitProps {
   /** Takes the entered text; fails by throwing (an `ApiException` or anything else). */

@@ -1,10 +1,10 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { networkImageCacheManager } from '@/local/network-image-cache'
 import { ServiceStatus } from '@/model/service-status'
 import { internetStatusProvider } from '@/services/internet-status'
 import { useHolder, useWatch } from '@/state/react'
-import { AppIcon } from '@/utilities/app-icon'
-import { AppColor } from '@/utilities/colors'
-import { networkImageCacheManager } from '@/utilities/network-image-cache'
+import { AppIcon } from '@/widgets/theme/app-icon'
+import { AppColor } from '@/widgets/theme/colors'
 import styles from './basic-image.module.css'
 
 /** How a picture fills its box. */

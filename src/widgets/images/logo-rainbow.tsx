@@ -1,5 +1,5 @@
 import { ThemeColor } from '@/model/theme-color'
-import { AppColor, getColor, globalLightMode } from '@/utilities/colors'
+import { AppColor, getColor, globalLightMode } from '@/widgets/theme/colors'
 import { BasicImage } from './basic-image'
 
 /** The logo's rainbow: seven themes as a closed cycle; red and the high-contrast greys are not on it. */

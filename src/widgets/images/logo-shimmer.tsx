@@ -3,7 +3,7 @@ import { SeededRandom } from '@/lib/determinism'
 import { ThemeColor } from '@/model/theme-color'
 import { provider } from '@/state/container'
 import { useHolder } from '@/state/react'
-import { AppColor, getColor, globalLightMode } from '@/utilities/colors'
+import { AppColor, getColor, globalLightMode } from '@/widgets/theme/colors'
 import { BasicImage } from './basic-image'
 import { lerpColor, logoPartCount, logoPartPath, rainbowAt, wrapInto } from './logo-rainbow'
 

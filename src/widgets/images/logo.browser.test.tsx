@@ -3,9 +3,9 @@ import { SeededRandom } from '@/lib/determinism'
 import { ThemeColor } from '@/model/theme-color'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { Container } from '@/state/container'
-import { getColor, setDisplayFlags } from '@/utilities/colors'
 import { renderKit } from '@/widgets/kit-test-helpers'
 import { pngBlob } from '@/widgets/notifications/screen-test-helpers'
+import { getColor, setDisplayFlags } from '@/widgets/theme/colors'
 import { LogoRainbow, logoRainbowColorAt } from './logo-rainbow'
 import {
   drawShimmerDrift,

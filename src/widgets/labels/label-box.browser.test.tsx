@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ThemeColor } from '@/model/theme-color'
-import { Insets } from '@/ui/insets'
-import { getColor } from '@/utilities/colors'
 import { renderKit, rgb } from '@/widgets/kit-test-helpers'
+import { Insets } from '@/widgets/layout/insets'
+import { getColor } from '@/widgets/theme/colors'
 import { LabelBox, labelScale } from './label-box'
 
 async function fontsReady() {

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'react'
 import type { ThemeColor } from '@/model/theme-color'
-import { Insets } from '@/ui/insets'
-import { AppFonts } from '@/utilities/app-fonts'
-import { getColor } from '@/utilities/colors'
+import { Insets } from '@/widgets/layout/insets'
 import { AppText } from '@/widgets/text/app-text'
+import { AppFonts } from '@/widgets/theme/app-fonts'
+import { getColor } from '@/widgets/theme/colors'
 
 export interface LabelBoxProps {
   textShade: number

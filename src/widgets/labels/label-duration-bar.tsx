@@ -1,11 +1,11 @@
 import type { ThemeColor } from '@/model/theme-color'
-import { Insets } from '@/ui/insets'
-import { easeInOutQuartCss, kitDurationMs } from '@/ui/kit'
-import { AppFonts } from '@/utilities/app-fonts'
-import { AppIcon } from '@/utilities/app-icon'
-import { getColor } from '@/utilities/colors'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
+import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
+import { Insets } from '@/widgets/layout/insets'
 import { AppText } from '@/widgets/text/app-text'
+import { AppFonts } from '@/widgets/theme/app-fonts'
+import { AppIcon } from '@/widgets/theme/app-icon'
+import { getColor } from '@/widgets/theme/colors'
 import { labelDurationTexts } from './label-duration-text'
 
 export interface LabelDurationBarProps {

@@ -1,10 +1,10 @@
 import type { ThemeColor } from '@/model/theme-color'
-import { Insets } from '@/ui/insets'
-import { AppFonts } from '@/utilities/app-fonts'
-import type { AppIcon } from '@/utilities/app-icon'
-import { getColor } from '@/utilities/colors'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
+import { Insets } from '@/widgets/layout/insets'
 import { AppText } from '@/widgets/text/app-text'
+import { AppFonts } from '@/widgets/theme/app-fonts'
+import type { AppIcon } from '@/widgets/theme/app-icon'
+import { getColor } from '@/widgets/theme/colors'
 
 export interface LabelIconExplainerProps {
   icon: AppIcon

@@ -7,19 +7,19 @@ import {
   pageIndexProvider,
   topMenuExpandedProvider,
   topMenuServicesExpandProvider,
-} from '@/ui/home-frame-state'
-import { Insets } from '@/ui/insets'
+} from '@/navigation/home-frame-state'
 import {
   PageBufferBottomMenu,
   PageBufferTopMenu,
   pageBufferBottomHeight,
   pageBufferTopHeight,
-} from '@/ui/page-buffers'
+} from '@/pages/home/page-buffers'
 import { userAccountSession } from '@/user/user-account-session'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
-import { getColor } from '@/utilities/colors'
 import { renderKit, rgb } from '@/widgets/kit-test-helpers'
+import { Insets } from '@/widgets/layout/insets'
 import { inAct } from '@/widgets/notifications/screen-test-helpers'
+import { getColor } from '@/widgets/theme/colors'
 import { MenuPage, menuButtonShades, menuPageNotch, menuPageSizes } from './menu-page'
 
 const theme = ThemeColor.tea

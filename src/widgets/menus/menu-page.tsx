@@ -1,24 +1,24 @@
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import { useHolder, useWatch } from '@/state/react'
 import {
   easterEgg1Provider,
   pageIndexProvider,
   topMenuExpandedProvider,
   topMenuServicesExpandProvider,
-} from '@/ui/home-frame-state'
-import { Insets } from '@/ui/insets'
-import { easeInOutQuartCss, kitDurationMs } from '@/ui/kit'
-import { ScaleDownContent } from '@/ui/scale-down-content'
-import { AppFonts } from '@/utilities/app-fonts'
-import { AppIcon } from '@/utilities/app-icon'
-import { AppColor, getColor } from '@/utilities/colors'
+} from '@/navigation/home-frame-state'
+import { useHolder, useWatch } from '@/state/react'
 import { BoxCornerCut } from '@/widgets/boxes/box-corner-cut'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { CrossFade } from '@/widgets/control/cross-fade'
 import { BasicImage } from '@/widgets/images/basic-image'
 import { LogoRainbow } from '@/widgets/images/logo-rainbow'
+import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
+import { Insets } from '@/widgets/layout/insets'
+import { ScaleDownContent } from '@/widgets/layout/scale-down-content'
 import { AppText } from '@/widgets/text/app-text'
+import { AppFonts } from '@/widgets/theme/app-fonts'
+import { AppIcon } from '@/widgets/theme/app-icon'
+import { AppColor, getColor } from '@/widgets/theme/colors'
 
 export interface MenuPageProps {
   profile: UserProfile

@@ -2,8 +2,8 @@ import { act } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { ThemeColor } from '@/model/theme-color'
-import { getColor } from '@/utilities/colors'
 import { renderKit } from '@/widgets/kit-test-helpers'
+import { getColor } from '@/widgets/theme/colors'
 import { MenuTopNav, type MenuTopNavProps } from './menu-top-nav'
 
 const theme = ThemeColor.gre

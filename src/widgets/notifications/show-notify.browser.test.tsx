@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ThemeColor } from '@/model/theme-color'
-import { getColor } from '@/utilities/colors'
 import { rgb } from '@/widgets/kit-test-helpers'
+import { getColor } from '@/widgets/theme/colors'
 import { inAct, renderScreen } from './screen-test-helpers'
 import { NotifyController, notify, notifyAnimationMs, showNotify } from './show-notify'
 

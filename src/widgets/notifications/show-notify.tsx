@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react'
 import { createPortal } from 'react-dom'
 import type { ThemeColor } from '@/model/theme-color'
-import { Insets } from '@/ui/insets'
-import { AppFonts } from '@/utilities/app-fonts'
-import { getColor } from '@/utilities/colors'
+import { Insets } from '@/widgets/layout/insets'
 import { AppText } from '@/widgets/text/app-text'
+import { AppFonts } from '@/widgets/theme/app-fonts'
+import { getColor } from '@/widgets/theme/colors'
 import { NotifyHostContext, type ScreenContext } from './screen-context'
 import styles from './show-notify.module.css'
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { ThemeColor } from '@/model/theme-color'
-import { Insets } from '@/ui/insets'
-import { AppFonts, appFonts } from '@/utilities/app-fonts'
-import { getColor } from '@/utilities/colors'
 import { renderKit, rgb } from '@/widgets/kit-test-helpers'
+import { Insets } from '@/widgets/layout/insets'
+import { AppFonts, appFonts } from '@/widgets/theme/app-fonts'
+import { getColor } from '@/widgets/theme/colors'
 import { AppText } from './app-text'
 
 const ink = getColor(ThemeColor.tea, 8)

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react'
-import { Insets } from '@/ui/insets'
-import { AppFonts, fontFamilyCss } from '@/utilities/app-fonts'
-import type { AppColor } from '@/utilities/colors'
+import { Insets } from '@/widgets/layout/insets'
+import { AppFonts, fontFamilyCss } from '@/widgets/theme/app-fonts'
+import type { AppColor } from '@/widgets/theme/colors'
 
 export type TextAlign = 'left' | 'center' | 'right' | 'justify' | 'start' | 'end'
 

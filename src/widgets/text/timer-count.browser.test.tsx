@@ -2,7 +2,7 @@ import { act } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { render } from 'vitest-browser-react'
 import { ThemeColor } from '@/model/theme-color'
-import { getColor } from '@/utilities/colors'
+import { getColor } from '@/widgets/theme/colors'
 import { TimerCount } from './timer-count'
 
 // 400 ms past a whole second of the clock.

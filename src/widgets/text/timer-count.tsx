@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react'
-import type { Insets } from '@/ui/insets'
-import { AppFonts } from '@/utilities/app-fonts'
-import type { AppColor } from '@/utilities/colors'
+import type { Insets } from '@/widgets/layout/insets'
+import { AppFonts } from '@/widgets/theme/app-fonts'
+import type { AppColor } from '@/widgets/theme/colors'
 import { AppText } from './app-text'
 import { msUntilNextWholeSecond, timerCountText } from './timer-count-clock'
 

@@ -1,14 +1,14 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import { Insets } from '@/ui/insets'
-import { easeInOutQuartCss, kitDurationMs, runTapAction, tapFlashMs } from '@/ui/kit'
-import { AppFonts } from '@/utilities/app-fonts'
-import { AppIcon } from '@/utilities/app-icon'
-import { AppColor, getColor } from '@/utilities/colors'
 import { Avatar } from '@/widgets/avatar/avatar'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
+import { easeInOutQuartCss, kitDurationMs, runTapAction, tapFlashMs } from '@/widgets/kit'
+import { Insets } from '@/widgets/layout/insets'
 import { AppText } from '@/widgets/text/app-text'
+import { AppFonts } from '@/widgets/theme/app-fonts'
+import { AppIcon } from '@/widgets/theme/app-icon'
+import { AppColor, getColor } from '@/widgets/theme/colors'
 
 export interface CardUserProps {
   /** The card's fill shade, 0 to 8; 0 leaves it transparent. */

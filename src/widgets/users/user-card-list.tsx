@@ -1,6 +1,6 @@
 import type { UserProfile } from '@/model/user-profile'
-import { Insets } from '@/ui/insets'
-import { AppIcon } from '@/utilities/app-icon'
+import { Insets } from '@/widgets/layout/insets'
+import { AppIcon } from '@/widgets/theme/app-icon'
 import { CardUser } from './card-user'
 
 export interface UserCardListProps {

@@ -1,4 +1,4 @@
-import type { AppColor } from '@/utilities/colors'
+import type { AppColor } from '@/widgets/theme/colors'
 
 export interface ColorGradientProps {
   color: AppColor

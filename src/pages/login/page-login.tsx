@@ -1,15 +1,15 @@
 import { useState } from 'react'
-import { AppRoute, useAppNavigator } from '@/app/app-route'
 import { loadLocalStores } from '@/local/load-local-stores'
+import { AppRoute, useAppNavigator } from '@/navigation/app-route'
+import { PageHome } from '@/pages/home/page-home'
 import { useContainer, useWatch } from '@/state/react'
-import { Insets } from '@/ui/insets'
 import type { AccountSlot } from '@/user/account-slot'
 import { userAccountSession } from '@/user/user-account-session'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
-import { getColor } from '@/utilities/colors'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
+import { Insets } from '@/widgets/layout/insets'
 import { AppText } from '@/widgets/text/app-text'
-import { PageHome } from './page-home'
+import { getColor } from '@/widgets/theme/colors'
 
 function slotDescription(slot: AccountSlot): string {
   const marks: string[] = []

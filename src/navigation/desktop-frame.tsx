@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef } from 'react'
 import { provider } from '@/state/container'
 import { Notifier } from '@/state/notifier'
 import { useHolder, useWatch } from '@/state/react'
-import type { AppColor } from '@/utilities/colors'
+import type { AppColor } from '@/widgets/theme/colors'
 
 /** The resting value: every page lies in a phone-wide column in the middle of a wide window. */
 export const desktopFrameResting = 0.5

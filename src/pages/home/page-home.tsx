@@ -1,11 +1,11 @@
+import { HomeTab, pageIndexProvider } from '@/navigation/home-frame-state'
 import { useHolder, useWatch } from '@/state/react'
-import { HomeTab, pageIndexProvider } from '@/ui/home-frame-state'
-import { Insets } from '@/ui/insets'
 import { userAccountSession } from '@/user/user-account-session'
-import { AppFonts } from '@/utilities/app-fonts'
-import { getColor } from '@/utilities/colors'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
+import { Insets } from '@/widgets/layout/insets'
 import { AppText } from '@/widgets/text/app-text'
+import { AppFonts } from '@/widgets/theme/app-fonts'
+import { getColor } from '@/widgets/theme/colors'
 
 const tabs = [
   { index: HomeTab.profile, label: 'You' },

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { AppFonts, appFonts } from './app-fonts'
 import { AppIcon, appIcons, iconDrawSize } from './app-icon'
 
-const publicDir = join(__dirname, '..', '..', 'public')
+const publicDir = join(__dirname, '..', '..', '..', 'public')
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
 
 function pngSize(file: string): { width: number; height: number } {
@@ -126,7 +126,7 @@ describe('AppFonts', () => {
       'quendrellPixelReadable',
     ])
     expect(String(AppFonts.bold)).toBe('AppFonts.bold')
-    const css = readFileSync(join(__dirname, '..', 'styles', 'fonts.css'), 'utf8')
+    const css = readFileSync(join(__dirname, 'fonts.css'), 'utf8')
     const families = [...css.matchAll(/font-family:\s*["']([^"']+)["']/g)].map((m) => m[1])
     for (const font of appFonts) expect(families).toContain(font.family)
     const urls = [...css.matchAll(/url\(["']?([^"')]+)["']?\)/g)].map((m) => m[1]!)

@@ -1,6 +1,6 @@
 /**
  * The four pixel font families. Each family name is the one its font files are registered under in
- * src/styles/fonts.css; the text element sets it as the CSS font family.
+ * src/widgets/theme/fonts.css; the text element sets it as the CSS font family.
  */
 export interface AppFonts {
   readonly name: 'black' | 'bold' | 'light' | 'readable'

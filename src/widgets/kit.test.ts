@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ThemeColor } from '@/model/theme-color'
-import { AppColor, getColor } from '@/utilities/colors'
-import { colorGradientCss } from './color-gradient'
+import { colorGradientCss } from '@/widgets/elements/color-gradient'
+import { lerpColor, loadingPulse, loadingStripeColor } from '@/widgets/loading/linear-loading-indicator'
+import { AppColor, getColor } from '@/widgets/theme/colors'
 import { easeInOutQuart, runTapAction } from './kit'
-import { lerpColor, loadingPulse, loadingStripeColor } from './linear-loading-indicator'
 
 afterEach(() => vi.restoreAllMocks())
 

@@ -1,4 +1,4 @@
-import type { ScrollNotification } from '@/ui/scroll-notification'
+import type { ScrollNotification } from './scroll-notification'
 
 /**
  * A scroll controller that knows whether a scroll is running and holds back page updates until it ends:

@@ -1,7 +1,7 @@
 import type { UserProfile } from '@/model/user-profile'
 import { useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
-import { easeInOutQuartCss, kitDurationMs } from './kit'
+import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
 
 type MenuFlags = Pick<UserProfile, 'smallMenu' | 'bottomMenu' | 'tutorials' | 'tokenInvalid'>
 

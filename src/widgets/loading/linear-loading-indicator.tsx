@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react'
 import type { ThemeColor } from '@/model/theme-color'
-import { AppColor, getColor } from '@/utilities/colors'
-import { Insets } from './insets'
-import { easeInOutQuart } from './kit'
+import { easeInOutQuart } from '@/widgets/kit'
+import { Insets } from '@/widgets/layout/insets'
+import { AppColor, getColor } from '@/widgets/theme/colors'
 import styles from './linear-loading-indicator.module.css'
 
 export interface LoadingLinearProps {

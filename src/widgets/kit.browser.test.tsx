@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { render } from 'vitest-browser-react'
 import { ThemeColor } from '@/model/theme-color'
-import { getColor } from '@/utilities/colors'
-import { rgb } from '@/widgets/kit-test-helpers'
-import { ColorGradient } from './color-gradient'
-import { LoadingLinear } from './linear-loading-indicator'
+import { ColorGradient } from '@/widgets/elements/color-gradient'
+import { LoadingLinear } from '@/widgets/loading/linear-loading-indicator'
+import { getColor } from '@/widgets/theme/colors'
+import { rgb } from './kit-test-helpers'
 
 afterEach(() => vi.useRealTimers())
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ScrollMetrics, ScrollNotification } from '@/ui/scroll-notification'
 import { AppScrollController } from './app-scroll-controller'
+import type { ScrollMetrics, ScrollNotification } from './scroll-notification'
 
 const metrics: ScrollMetrics = {
   pixels: 0,

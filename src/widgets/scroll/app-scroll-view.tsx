@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react'
-import type { AppScrollController } from '@/utilities/app-scroll-controller'
+import type { AppScrollController } from './app-scroll-controller'
 import {
   type AppScrollPhysics,
   appScrollPhysics,
