@@ -1,5 +1,5 @@
 import type { ApiHandler } from '@/api/api-handler'
-import type { PlayerActionsPackage } from '@/games/zombies/player-actions-package'
+import type { PlayerActionsPackage } from '@/games/zombies/wire/player-actions-package'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
 import type { AttendanceDesire } from '@/model/attendance-desire'

@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { networkImageCacheManager } from '@/local/network-image-cache'
 import { ServiceStatus } from '@/model/service-status'
-import { internetStatusProvider } from '@/services/internet-status'
+import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { useHolder, useWatch } from '@/state/react'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { AppColor } from '@/widgets/theme/colors'

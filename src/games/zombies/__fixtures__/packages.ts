@@ -1,5 +1,5 @@
-import { GameAction } from '@/games/zombies/game-action'
-import { PlayerActionsPackage } from '@/games/zombies/player-actions-package'
+import { GameAction } from '@/games/zombies/rules/game-action'
+import { PlayerActionsPackage } from '@/games/zombies/wire/player-actions-package'
 
 export const BO_ACTIONS = '[{"t":"p","g":80,"l":"L1","a":50,"c":300,"z":"kept"},{"t":"x","g":90,"l":""}]'
 /** A package of a starting zombie, in its snake_case form without a game id. */

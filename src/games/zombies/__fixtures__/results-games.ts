@@ -1,5 +1,5 @@
-import { GameResultsCollection } from '@/games/zombies/game-results-collection'
-import { PlayerActionsPackage } from '@/games/zombies/player-actions-package'
+import { GameResultsCollection } from '@/games/zombies/results/game-results-collection'
+import { PlayerActionsPackage } from '@/games/zombies/wire/player-actions-package'
 import { type JsonObject, type JsonValue, parseJsonOrdered } from '@/lib/json'
 import { GameSession } from '@/model/game-session'
 import { GameStatus } from '@/model/game-status'

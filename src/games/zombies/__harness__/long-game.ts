@@ -1,8 +1,8 @@
-import { GameAction } from '@/games/zombies/game-action'
-import { LivePlayer } from '@/games/zombies/live-player'
-import { ZInfection } from '@/games/zombies/z-infection'
-import { ZPresenceMinute } from '@/games/zombies/z-presence-minute'
-import { ZombiesGameState } from '@/games/zombies/zombies-game-state'
+import { GameAction } from '@/games/zombies/rules/game-action'
+import { LivePlayer } from '@/games/zombies/rules/live-player'
+import { ZInfection } from '@/games/zombies/rules/z-infection'
+import { ZPresenceMinute } from '@/games/zombies/rules/z-presence-minute'
+import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import type { GameSession } from '@/model/game-session'
 import { CENTRE, offsetMetres, zombiesSession } from './game-fixtures'
 

@@ -1,5 +1,5 @@
-import { PlayerIdentity } from '@/games/zombies/player-identity'
-import { zombiesPowerups } from '@/games/zombies/powerup-catalog'
+import { zombiesPowerups } from '@/games/zombies/rules/powerup-catalog'
+import { PlayerIdentity } from '@/games/zombies/wire/player-identity'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { CENTRE, offsetMetres, playStart } from './game-fixtures'
 import { type PositionOf, SimGame } from './sim-game'

@@ -1,9 +1,9 @@
-import type { GameAction } from '@/games/zombies/game-action'
-import type { RuleContext } from '@/games/zombies/rule-context'
-import type { ZombiesGameState } from '@/games/zombies/zombies-game-state'
+import { buildInitialState } from '@/games/zombies/live/active-game-notifier'
+import type { GameAction } from '@/games/zombies/rules/game-action'
+import type { RuleContext } from '@/games/zombies/rules/rule-context'
+import type { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import { SeededRandom } from '@/lib/determinism'
 import type { GameSession } from '@/model/game-session'
-import { buildInitialState } from '@/services/active-game-notifier'
 import { type PlayerSpec, playStart, type SessionSpec, userProfile, zombiesSession } from './game-fixtures'
 
 /** A rule's view of one game: the state "me" starts with and the context of a moment of play. */

@@ -1,6 +1,6 @@
-import type { ZombiesGameState } from '@/games/zombies/zombies-game-state'
+import { buildInitialState } from '@/games/zombies/live/active-game-notifier'
+import type { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import type { GameSession } from '@/model/game-session'
-import { buildInitialState } from '@/services/active-game-notifier'
 import {
   CENTRE,
   type PlayerSpec,

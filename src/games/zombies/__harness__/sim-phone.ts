@@ -1,6 +1,14 @@
-import type { ZombiesActionsUploader } from '@/games/zombies/action-upload'
-import { settableActiveProfile } from '@/games/zombies/active-game-session'
-import { ZombiesGameState } from '@/games/zombies/zombies-game-state'
+import type { ZombiesActionsUploader } from '@/games/zombies/live/action-upload'
+import {
+  ActiveGameNotifier,
+  activeGameClockProvider,
+  activeGameDeps,
+  activeGameStateProvider,
+  activeGameUploaderProvider,
+  type SavedGameStates,
+} from '@/games/zombies/live/active-game-notifier'
+import { settableActiveProfile } from '@/games/zombies/live/active-game-session'
+import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import { SeededRandom } from '@/lib/determinism'
 import { LocalActiveGameStore } from '@/local/local-active-game-store'
 import { localBeaconIdentityStore } from '@/local/local-beacon-identity-store'
@@ -12,15 +20,7 @@ import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import type { UserProfile } from '@/model/user-profile'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { MemoryPreferences } from '@/platform/preferences/memory'
-import {
-  ActiveGameNotifier,
-  activeGameClockProvider,
-  activeGameDeps,
-  activeGameStateProvider,
-  activeGameUploaderProvider,
-  type SavedGameStates,
-} from '@/services/active-game-notifier'
-import { internetStatusProvider } from '@/services/internet-status'
+import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { Container } from '@/state/container'
 import type { StateHolder } from '@/state/notifier'
 import type { SimClock } from './sim-clock'

@@ -1,7 +1,7 @@
 import type { ZombiesActionsUpload } from '@/api/games/api-games'
-import type { ZombiesActionsUploader } from '@/games/zombies/action-upload'
-import { CoinPackage } from '@/games/zombies/coin-package'
-import { PlayerActionsPackage } from '@/games/zombies/player-actions-package'
+import type { ZombiesActionsUploader } from '@/games/zombies/live/action-upload'
+import { CoinPackage } from '@/games/zombies/wire/coin-package'
+import { PlayerActionsPackage } from '@/games/zombies/wire/player-actions-package'
 
 /** One upload as the server saw it: who sent it, when on the shared clock, and whether it was taken. */
 export interface SeenUpload {

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ZombiesGameControls } from '@/games/zombies/live/zombies-game-controls'
+import type { Powerup } from '@/games/zombies/rules/powerup'
+import { zombiesPowerupCatalog } from '@/games/zombies/rules/powerup-catalog'
+import { zombiesActiveLocations } from '@/games/zombies/rules/zombies-active-locations'
 import { METRES_PER_DEGREE } from '@/lib/distance'
 import { GameStatus } from '@/model/game-status'
 import { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { ZombiesDemoController } from './demo-controller'
-import type { Powerup } from './powerup'
-import { zombiesPowerupCatalog } from './powerup-catalog'
-import { zombiesActiveLocations } from './zombies-active-locations'
-import type { ZombiesGameControls } from './zombies-game-controls'
 
 const START_MS = Date.UTC(2025, 2, 14, 12, 0, 0)
 const LAT = 51.5

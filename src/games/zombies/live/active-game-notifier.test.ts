@@ -3,16 +3,16 @@ import { rosterEntry, userProfile, zombiesSession } from '@/games/zombies/__harn
 import { SimClock } from '@/games/zombies/__harness__/sim-clock'
 import { soloPhone } from '@/games/zombies/__harness__/sim-game'
 import { SimPhone } from '@/games/zombies/__harness__/sim-phone'
-import { CoinPackage } from '@/games/zombies/coin-package'
-import { LivePlayer } from '@/games/zombies/live-player'
-import { zombiesPowerups } from '@/games/zombies/powerup-catalog'
-import type { ZombiesGameControls } from '@/games/zombies/zombies-game-controls'
-import { ZombiesGameState } from '@/games/zombies/zombies-game-state'
+import { LivePlayer } from '@/games/zombies/rules/live-player'
+import { zombiesPowerups } from '@/games/zombies/rules/powerup-catalog'
+import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
+import { CoinPackage } from '@/games/zombies/wire/coin-package'
 import { stringifyJson } from '@/lib/json'
 import { LocalActiveGameStore } from '@/local/local-active-game-store'
 import { Game } from '@/model/game-type'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import { buildInitialState, type SavedGameStates, syncRoster } from './active-game-notifier'
+import type { ZombiesGameControls } from './zombies-game-controls'
 
 afterEach(() => {
   vi.restoreAllMocks()

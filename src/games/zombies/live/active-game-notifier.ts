@@ -1,16 +1,6 @@
 import type { ZombiesActionsUpload } from '@/api/games/api-games'
 import type { ActiveGameState } from '@/games/active-game-state'
-import {
-  confirmUploaded,
-  initialUploadTrackers,
-  planUpload,
-  type UploadTrackers,
-  uploadRequest,
-  type ZombiesActionsUploader,
-} from '@/games/zombies/action-upload'
-import { activeGameSessionProvider } from '@/games/zombies/active-game-session'
-import type { CoinPackage } from '@/games/zombies/coin-package'
-import * as coinTransfers from '@/games/zombies/coin-transfers'
+import * as coinTransfers from '@/games/zombies/rules/coin-transfers'
 import {
   backgroundSnapshot,
   type ClockContext,
@@ -20,18 +10,18 @@ import {
   healthTickRate,
   initialClockTrackers,
   sealCoins,
-} from '@/games/zombies/game-clock'
-import { DRAIN_MICRO } from '@/games/zombies/health-drain'
-import * as infections from '@/games/zombies/infections'
-import { LivePlayer } from '@/games/zombies/live-player'
-import { type LivePlayerReport, updatePlayerBt, upsertLivePlayers } from '@/games/zombies/live-roster'
-import * as pickups from '@/games/zombies/pickups'
-import type { Powerup } from '@/games/zombies/powerup'
-import * as powerups from '@/games/zombies/powerup-operations'
-import type { RuleContext } from '@/games/zombies/rule-context'
-import { ZombiesAttributes } from '@/games/zombies/zombies-attributes'
-import type { ZombiesGameControls } from '@/games/zombies/zombies-game-controls'
-import { ZombiesGameState } from '@/games/zombies/zombies-game-state'
+} from '@/games/zombies/rules/game-clock'
+import { DRAIN_MICRO } from '@/games/zombies/rules/health-drain'
+import * as infections from '@/games/zombies/rules/infections'
+import { LivePlayer } from '@/games/zombies/rules/live-player'
+import { type LivePlayerReport, updatePlayerBt, upsertLivePlayers } from '@/games/zombies/rules/live-roster'
+import * as pickups from '@/games/zombies/rules/pickups'
+import type { Powerup } from '@/games/zombies/rules/powerup'
+import * as powerups from '@/games/zombies/rules/powerup-operations'
+import type { RuleContext } from '@/games/zombies/rules/rule-context'
+import { ZombiesAttributes } from '@/games/zombies/rules/zombies-attributes'
+import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
+import type { CoinPackage } from '@/games/zombies/wire/coin-package'
 import type { RandomSource } from '@/lib/random'
 import { LocalActiveGameStore } from '@/local/local-active-game-store'
 import { type BeaconIdMap, localBeaconIdentityStore } from '@/local/local-beacon-identity-store'
@@ -41,9 +31,19 @@ import { Game, GameX } from '@/model/game-type'
 import type { ServiceStatusInfo } from '@/model/service-status'
 import type { UserProfile } from '@/model/user-profile'
 import type { Preferences } from '@/platform/preferences/preferences'
+import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { type Container, provider } from '@/state/container'
 import { Notifier, type Watchable } from '@/state/notifier'
-import { internetStatusProvider } from './internet-status'
+import {
+  confirmUploaded,
+  initialUploadTrackers,
+  planUpload,
+  type UploadTrackers,
+  uploadRequest,
+  type ZombiesActionsUploader,
+} from './action-upload'
+import { activeGameSessionProvider } from './active-game-session'
+import type { ZombiesGameControls } from './zombies-game-controls'
 
 /** A new player's coins when the rule set names none. */
 const DEFAULT_STARTING_COINS = 300
@@ -151,7 +151,7 @@ export interface ActiveGameDeps {
   readonly random: RandomSource
 }
 
-export type { UploadTrackers } from '@/games/zombies/action-upload'
+export type { UploadTrackers } from './action-upload'
 
 /**
  * The live game on this phone: the state of the active account's active game, or none. It is the only writer of

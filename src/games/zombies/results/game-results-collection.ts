@@ -1,7 +1,7 @@
+import { PlayerActionsPackage } from '@/games/zombies/wire/player-actions-package'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
 import { GamePlayer } from '@/model/game-player'
-import { PlayerActionsPackage } from './player-actions-package'
 
 /**
  * Everything collected so far for one game: one package per player, in the order of first arrival (the

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { GameResultsCollection } from '@/games/zombies/results/game-results-collection'
+import { PlayerActionsPackage } from '@/games/zombies/wire/player-actions-package'
 import type { JsonValue } from '@/lib/json'
 import { FormatError } from '@/lib/json-reader'
 import { GameSession } from '@/model/game-session'
 import { GameStatus } from '@/model/game-status'
 import { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
-import { GameResultsCollection } from './game-results-collection'
 import { HudTimeline, upperBound } from './hud-timeline'
-import { PlayerActionsPackage } from './player-actions-package'
 
 type Entry = Record<string, JsonValue>
 

@@ -1,10 +1,10 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { BO_PACKAGE } from '@/games/zombies/__fixtures__/packages'
+import { GameAction } from '@/games/zombies/rules/game-action'
 import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError } from '@/lib/json-reader'
 import { GamePlayer } from '@/model/game-player'
-import { GameAction } from './game-action'
 import { PlayerActionsPackage } from './player-actions-package'
 
 const read = (text: string) => PlayerActionsPackage.fromJson(parseJsonOrdered(text))

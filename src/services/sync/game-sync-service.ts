@@ -6,10 +6,10 @@ import { type LocalGameStore, localGameStore } from '@/local/local-game-store'
 import type { AttendanceDesire } from '@/model/attendance-desire'
 import { ServiceStatus, type ServiceStatusInfo } from '@/model/service-status'
 import type { UserProfile } from '@/model/user-profile'
+import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { provider } from '@/state/container'
 import type { Watchable } from '@/state/notifier'
 import { userAccountSession } from '@/user/user-account-session'
-import { internetStatusProvider } from './internet-status'
 
 /** The app's lifecycle as the sync needs it: told when the app comes back to the front. */
 export interface AppLifecycle {

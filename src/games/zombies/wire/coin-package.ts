@@ -1,7 +1,7 @@
+import { truncToInt } from '@/games/zombies/rules/json-value'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader, parseBase36Strict } from '@/lib/json-reader'
 import { PlainRandom, type RandomSource } from '@/lib/random'
-import { truncToInt } from './json-value'
 
 const TWO_31 = 0x8000_0000
 /** The largest amount a package may carry; beyond it, sums of coins would leave the range the results add up in. */

@@ -1,9 +1,9 @@
+import type { GameResultsCollection } from '@/games/zombies/results/game-results-collection'
+import { ActionKind, GameAction } from '@/games/zombies/rules/game-action'
+import type { PlayerActionsPackage } from '@/games/zombies/wire/player-actions-package'
 import { roundHalfAwayFromZero, truncDiv } from '@/lib/determinism'
 import type { GameSession } from '@/model/game-session'
 import { ThemeColor, themeColors } from '@/model/theme-color'
-import { ActionKind, GameAction } from './game-action'
-import type { GameResultsCollection } from './game-results-collection'
-import type { PlayerActionsPackage } from './player-actions-package'
 
 /** A position fix at a game second. */
 export interface PositionSample {

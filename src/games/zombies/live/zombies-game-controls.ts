@@ -1,5 +1,5 @@
-import type { Powerup } from './powerup'
-import type { ZombiesGameState } from './zombies-game-state'
+import type { Powerup } from '@/games/zombies/rules/powerup'
+import type { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 
 /**
  * The operations the play view drives. The live game holder serves them for a real game and the demo

@@ -1,4 +1,4 @@
-import { CoinPackage } from './coin-package'
+import { CoinPackage } from '@/games/zombies/wire/coin-package'
 import { GameAction } from './game-action'
 import { isWhole, logged, ownBeaconId, type RuleContext } from './rule-context'
 import type { ZombiesGameState } from './zombies-game-state'

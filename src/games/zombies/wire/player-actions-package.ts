@@ -1,9 +1,9 @@
+import { GameAction } from '@/games/zombies/rules/game-action'
+import { toJsonObject, truncToInt } from '@/games/zombies/rules/json-value'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { FormatError, isJsonObject, JsonReader } from '@/lib/json-reader'
 import { GamePlayer } from '@/model/game-player'
 import { ThemeColor, themeColors } from '@/model/theme-color'
-import { GameAction } from './game-action'
-import { toJsonObject, truncToInt } from './json-value'
 
 export interface PlayerActionsPackageFields {
   userId: string

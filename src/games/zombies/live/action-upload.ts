@@ -1,10 +1,10 @@
 import type { ZombiesActionsUpload } from '@/api/games/api-games'
+import { ownEntry } from '@/games/zombies/rules/game-clock'
+import type { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import type { GameSession } from '@/model/game-session'
 import { GameSessionX } from '@/model/game-session-x'
 import { GameStatus } from '@/model/game-status'
 import type { ThemeColor } from '@/model/theme-color'
-import { ownEntry } from './game-clock'
-import type { ZombiesGameState } from './zombies-game-state'
 
 /**
  * When and what the phone uploads of the player's action log. The organiser's phone computes the results

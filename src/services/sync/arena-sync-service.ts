@@ -2,9 +2,9 @@ import type { ApiArenas } from '@/api/arenas/api-arenas'
 import { apiArenas } from '@/globals'
 import { type LocalArenaStore, localArenaStore } from '@/local/local-arena-store'
 import { ServiceStatus, type ServiceStatusInfo } from '@/model/service-status'
+import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { provider } from '@/state/container'
 import type { Watchable } from '@/state/notifier'
-import { internetStatusProvider } from './internet-status'
 
 export interface ArenaSyncDeps {
   readonly internet: Watchable<ServiceStatusInfo>

@@ -11,11 +11,11 @@ import {
 } from '@/games/zombies/__harness__/played-games'
 import { entries } from '@/games/zombies/__harness__/rule-fixtures'
 import type { SimGame } from '@/games/zombies/__harness__/sim-game'
+import { PlayerActionsPackage } from '@/games/zombies/wire/player-actions-package'
 import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { GameSession } from '@/model/game-session'
-import { PlayerActionsPackage } from './player-actions-package'
 
-const fixturePath = (name: string) => fileURLToPath(new URL(`./__fixtures__/${name}`, import.meta.url))
+const fixturePath = (name: string) => fileURLToPath(new URL(`../__fixtures__/${name}`, import.meta.url))
 
 /**
  * The logs a played game leaves are kept as a fixture for the results; a run that leaves other logs fails.

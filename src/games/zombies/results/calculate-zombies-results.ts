@@ -1,10 +1,10 @@
+import { ActionKind } from '@/games/zombies/rules/game-action'
+import { type LogEntry, readLogEntry } from '@/games/zombies/rules/read-log-entry'
+import type { PlayerActionsPackage } from '@/games/zombies/wire/player-actions-package'
 import { roundHalfAwayFromZero, SeededRandom, truncDiv } from '@/lib/determinism'
 import type { GameSession } from '@/model/game-session'
 import { CoinSeries, type CoinSeriesPoint } from './coin-series'
-import { ActionKind } from './game-action'
 import type { GameResultsCollection } from './game-results-collection'
-import type { PlayerActionsPackage } from './player-actions-package'
-import { type LogEntry, readLogEntry } from './read-log-entry'
 import { type ResultsSettings, readResultsSettings } from './read-results-settings'
 import { type OwedPackage, type Receipt, settlePackages } from './settle-packages'
 import {

@@ -10,13 +10,13 @@ import {
   resultsCollection,
   resultsSession,
 } from '@/games/zombies/__fixtures__/results-games'
+import { PlayerActionsPackage } from '@/games/zombies/wire/player-actions-package'
 import { SeededRandom } from '@/lib/determinism'
 import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError } from '@/lib/json-reader'
 import { GameSession } from '@/model/game-session'
 import { calculateZombiesResults } from './calculate-zombies-results'
 import { GameResultsCollection } from './game-results-collection'
-import { PlayerActionsPackage } from './player-actions-package'
 
 const NOW = 1700003600000
 const clock = () => NOW
@@ -41,7 +41,7 @@ const byUser = (results: Json, userId: string): Json => results.players.find((p:
 
 describe('calculateZombiesResults: a whole game worked out by hand', () => {
   it('writes the results of game A exactly, keys in order', () => {
-    const expected = readFileSync(new URL('./__fixtures__/results-game-a.json', import.meta.url), 'utf8')
+    const expected = readFileSync(new URL('../__fixtures__/results-game-a.json', import.meta.url), 'utf8')
     const results = calculateZombiesResults(resultsCollection('fixture-a', gameAPlayers), gameASession, clock)
     expect(results.toJsonText()).toBe(stringifyJson(parseJsonOrdered(expected)))
   })
@@ -532,7 +532,7 @@ describe('calculateZombiesResults: the games played on the engine harness', () =
   /** The logs the harness's phones uploaded, collected in the order the server took them. */
   function harnessResults(name: string): Json {
     const fixture = parseJsonOrdered(
-      readFileSync(new URL(`./__fixtures__/${name}`, import.meta.url), 'utf8'),
+      readFileSync(new URL(`../__fixtures__/${name}`, import.meta.url), 'utf8'),
     ) as Map<string, unknown>
     const session = GameSession.fromJson(fixture.get('game'))
     const collection = (fixture.get('players') as unknown[]).reduce<GameResultsCollection>(

@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { entries, ruleBench } from '@/games/zombies/__harness__/rule-fixtures'
 import { soloPhone } from '@/games/zombies/__harness__/sim-game'
-import { CoinPackage } from './coin-package'
+import { CoinPackage } from '@/games/zombies/wire/coin-package'
 import { createCoinPackage, redeemCoinPackage } from './coin-transfers'
 
 /** A package for "me" (beacon id 7) from beacon id 21, as a scanned or fetched code would give it. */

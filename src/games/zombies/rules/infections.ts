@@ -1,5 +1,5 @@
+import { CoinPackage } from '@/games/zombies/wire/coin-package'
 import { roundHalfAwayFromZero, truncDiv } from '@/lib/determinism'
-import { CoinPackage } from './coin-package'
 import { GameAction, type InfectionMethod } from './game-action'
 import { applyLocalInfection, gameSecsNow, ownEntry } from './game-clock'
 import { isWhole, logged, ownBeaconId, type RuleContext } from './rule-context'

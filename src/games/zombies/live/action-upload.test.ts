@@ -5,12 +5,12 @@ import { userProfile, zombiesSession } from '@/games/zombies/__harness__/game-fi
 import { ruleBench } from '@/games/zombies/__harness__/rule-fixtures'
 import { soloPhone } from '@/games/zombies/__harness__/sim-game'
 import type { SimPhone } from '@/games/zombies/__harness__/sim-phone'
+import { LivePlayer } from '@/games/zombies/rules/live-player'
+import { CoinPackage } from '@/games/zombies/wire/coin-package'
 import { type JsonObject, stringifyJson } from '@/lib/json'
 import { ThemeColor } from '@/model/theme-color'
 import type { ZombiesActionsUploader } from './action-upload'
 import { uploadRequest } from './action-upload'
-import { CoinPackage } from './coin-package'
-import { LivePlayer } from './live-player'
 
 /** The game tab's status check once a second for `seconds` seconds; the seconds of play each upload came at. */
 async function checkEverySecond(phone: SimPhone, seconds: number): Promise<void> {
