@@ -1,8 +1,8 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiHandler } from '@/api/api-handler'
+import { createApiObjects } from '@/api/api-objects'
 import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '@/api/http-client'
-import { createApiObjects } from '@/globals'
 import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { ACTIVE_GAME_STATES_PREFIX } from '@/local/local-active-game-store'
 import {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiHandler } from '@/api/api-handler'
+import { apiGamesProvider, createApiObjects } from '@/api/api-objects'
 import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '@/api/http-client'
+import { activeGameUploaderProvider } from '@/games/zombies/live/active-game-notifier'
 import { activeGameSessionProvider } from '@/games/zombies/live/active-game-session'
-import { createApiObjects, installApiObjects, resetApiObjectsForTests } from '@/globals'
 import { stringifyJson } from '@/lib/json'
 import { localArenaStore } from '@/local/local-arena-store'
 import { localGameStore } from '@/local/local-game-store'
@@ -196,6 +197,15 @@ describe('start-up: later starts', () => {
     expect([result.hasSession, result.termsAccepted, result.startUser.id]).toEqual([true, true, 'u1'])
     expect(p.container.read(localGameStore).userId).toBe('u1')
     expect(p.container.read(activeGameSessionProvider).value.id).toBe('u1')
+  })
+
+  it("installs the API objects in the run's container, and a played game's log uploads through the games client", async () => {
+    const { initServices, server } = serverSetUp()
+    const p = phone()
+    await storeSlot(p, 0, online('u1'), server.user('u1'))
+    const result = await start(p, initServices)
+    expect(p.container.read(apiGamesProvider)).toBe(result.apis.apiGames)
+    expect(p.container.read(activeGameUploaderProvider)).toBe(result.apis.apiGames)
   })
 
   it('the profile refresh takes the server profile but keeps the phone display settings and its game', async () => {
@@ -394,8 +404,6 @@ describe('start-up: after the first frame', () => {
     const p = phone()
     await storeSlot(p, 0, online('u1'), server.user('u1'))
     const result = await start(p, initServices)
-    resetApiObjectsForTests()
-    installApiObjects(result.apis)
     const arenas = p.container.read(localArenaStore)
     await arenas.save(
       new Arena({ arenaId: 'a1', userId: 'u1', name: 'Park', lat: 1, lon: 2, updatedAt: 5, locations: [] }),
@@ -407,6 +415,5 @@ describe('start-up: after the first frame', () => {
     expect(sync).toHaveBeenCalledTimes(1)
     expect(p.container.read(internetStatusProvider).value.status).toBe(ServiceStatus.ok)
     p.container.dispose()
-    resetApiObjectsForTests()
   })
 })

@@ -1,7 +1,8 @@
 import { ApiHandler, type TokenSupplier, type UnauthenticatedCallback } from '@/api/api-handler'
+import { type ApiObjects, createApiObjects, installApiObjects } from '@/api/api-objects'
 import { FetchHttpClient, type HttpClient } from '@/api/http-client'
+import { activeGameUploaderProvider } from '@/games/zombies/live/active-game-notifier'
 import { activeGameSessionProvider } from '@/games/zombies/live/active-game-session'
-import { type ApiObjects, createApiObjects, installApiObjects } from '@/globals'
 import type { RandomSource } from '@/lib/random'
 import { UtilityStrings } from '@/lib/utility-strings'
 import { clearExpiredGameStates } from '@/local/load-local-stores'
@@ -72,7 +73,7 @@ export const initServices: InitServices = (tokenSupplier, onUnauthenticated) =>
 
 /**
  * The browser's `initServices`: one handler over one fetch client for the whole run, the nine API objects over
- * it, set as the app's globals exactly once.
+ * it; start-up installs them in the run's container.
  */
 export function browserInitServices(
   client: HttpClient = new FetchHttpClient(),
@@ -80,9 +81,7 @@ export function browserInitServices(
 ): InitServices {
   return (tokenSupplier, onUnauthenticated) => {
     const handler = new ApiHandler({ client, baseAddress, tokenSupplier, onUnauthenticated })
-    const apis = createApiObjects(handler, { baseAddress })
-    installApiObjects(apis)
-    return apis
+    return createApiObjects(handler, { baseAddress })
   }
 }
 
@@ -200,6 +199,9 @@ export async function prepareStart(container: Container, options: StartOptions):
     () => session.token,
     (token) => accounts.markTokenInvalidByToken(token),
   )
+  installApiObjects(container, apis)
+  // A played game's action log goes to the server through the games client.
+  container.override(activeGameUploaderProvider, apis.apiGames)
   accounts.connectServer({
     setActiveGame: (gameId) => apis.apiUser.setActiveGame(gameId),
     dismissAdminMessage: () => apis.apiUser.dismissAdminMessage(),

@@ -1,5 +1,5 @@
+import { readApiObject } from '@/api/api-objects'
 import type { ApiArenas } from '@/api/arenas/api-arenas'
-import { apiArenas } from '@/globals'
 import { type LocalArenaStore, localArenaStore } from '@/local/local-arena-store'
 import { ServiceStatus, type ServiceStatusInfo } from '@/model/service-status'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
@@ -55,6 +55,6 @@ export const arenaSyncServiceProvider = provider(
     new ArenaSyncService({
       internet: c.read(internetStatusProvider),
       arenas: c.read(localArenaStore),
-      api: () => apiArenas ?? null,
+      api: () => readApiObject(c, 'apiArenas'),
     }),
 )

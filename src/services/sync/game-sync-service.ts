@@ -1,6 +1,6 @@
+import { readApiObject } from '@/api/api-objects'
 import type { ApiGames } from '@/api/games/api-games'
 import { attendanceBatchSize, batchesOf } from '@/api/games/api-games'
-import { apiGames } from '@/globals'
 import { type LocalAttendanceStore, localAttendanceStore } from '@/local/local-attendance-store'
 import { type LocalGameStore, localGameStore } from '@/local/local-game-store'
 import type { AttendanceDesire } from '@/model/attendance-desire'
@@ -132,6 +132,6 @@ export const gameSyncServiceProvider = provider(
       attendance: c.read(localAttendanceStore),
       profile: c.read(userAccountSession),
       lifecycle: browserLifecycle(),
-      api: () => apiGames ?? null,
+      api: () => readApiObject(c, 'apiGames'),
     }),
 )

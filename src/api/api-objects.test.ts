@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ApiHandler } from '@/api/api-handler'
+import * as globals from '@/api/api-objects'
 import { ApiArenas } from '@/api/arenas/api-arenas'
 import { ApiAuth } from '@/api/auth/api-auth'
 import { ApiAvatar } from '@/api/avatar/api-avatar'
@@ -10,11 +11,8 @@ import { ApiMaps } from '@/api/maps/api-maps'
 import { ApiReport } from '@/api/report/api-report'
 import { ApiSystem } from '@/api/system/api-system'
 import { ApiUser } from '@/api/user/api-user'
-import * as globals from './globals'
-
-afterEach(() => {
-  globals.resetApiObjectsForTests()
-})
+import { memoryPlatform } from '@/platform/memory-platform'
+import { Container } from '@/state/container'
 
 describe('the API objects', () => {
   it('are made over the one handler, each of its family', async () => {
@@ -55,14 +53,19 @@ describe('the API objects', () => {
     expect(client.requests.map((r) => r.path)).toEqual(['/api/game/get', '/api/status'])
   })
 
-  it('become the globals once; a second setting names the variable and changes nothing', () => {
+  it("become the container's holders once; a second setting names the holder and changes nothing", () => {
+    const container = new Container(memoryPlatform())
+    expect(globals.readApiObject(container, 'apiGames')).toBeNull()
+    expect(() => container.read(globals.apiGamesProvider)).toThrow(
+      'apiGames is read before start-up installed it',
+    )
     const handler = new ApiHandler({ client: new FakeHttpClient(), baseAddress: 'https://game.test' })
     const first = globals.createApiObjects(handler)
-    globals.installApiObjects(first)
-    expect(globals.apiGames).toBe(first.apiGames)
-    expect(globals.apiHandler).toBe(handler)
+    globals.installApiObjects(container, first)
+    expect(container.read(globals.apiGamesProvider)).toBe(first.apiGames)
+    expect(container.read(globals.apiHandlerProvider)).toBe(handler)
     const second = globals.createApiObjects(handler)
-    expect(() => globals.installApiObjects(second)).toThrow('apiHandler is already set')
-    expect(globals.apiGames).toBe(first.apiGames)
+    expect(() => globals.installApiObjects(container, second)).toThrow('apiHandler is already set')
+    expect(container.read(globals.apiGamesProvider)).toBe(first.apiGames)
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiException } from '@/api/api-exception'
 import { ApiHandler } from '@/api/api-handler'
+import { createApiObjects } from '@/api/api-objects'
 import { VerificationStatus } from '@/api/auth/api-auth'
 import { FetchHttpClient } from '@/api/http-client'
 import { ApiMapsConstants } from '@/api/maps/api-maps'
@@ -14,9 +15,8 @@ import { GameStatus } from '@/model/game-status'
 import { Game } from '@/model/game-type'
 import { ServiceStatus } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
-import { controlTable } from '../server/routes/status'
-import { type TestServer, testServer } from '../server/testing'
-import { createApiObjects } from './globals'
+import { controlTable } from '../../server/routes/status'
+import { type TestServer, testServer } from '../../server/testing'
 
 // The API objects against the local contract server, in process: every request goes through the real handler,
 // encoder and readers, and the server's own checks answer.
