@@ -19,6 +19,7 @@ import { RESULTS_COLLECTIONS_PREFIX } from '@/local/local-results-store'
 import { SAVED_ENTRY_MAX_AGE_MS } from '@/local/saved-game-entries'
 import { unreadableKey } from '@/local/stored-entries'
 import { UserProfile } from '@/model/user-profile'
+import { termsAcceptedKey } from '@/pages/terms/terms-accepted'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import type { PreferenceValue } from '@/platform/preferences/preferences'
@@ -34,13 +35,7 @@ import {
   unreadableTokenKey,
 } from '@/user/user-accounts-storage-manager'
 import { testServer } from '../../server/testing'
-import {
-  createAppContainer,
-  type InitServices,
-  prepareStart,
-  startBackgroundTasks,
-  termsAcceptedKey,
-} from './start-up'
+import { createAppContainer, type InitServices, prepareStart, startBackgroundTasks } from './start-up'
 
 const base = 'http://quendrell.test'
 const slots = [0, 1, 2]

@@ -21,6 +21,7 @@ import { gameSyncServiceProvider } from '@/services/sync/game-sync-service'
 import type { Container } from '@/state/container'
 import { userAccountSession } from '@/user/user-account-session'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
+import { kitConnectionProvider } from '@/widgets/images/kit-connection'
 import { setDisplayFlags } from '@/widgets/theme/colors'
 import { testServer } from '../../server/testing'
 import { userTable } from '../../server/user-record'
@@ -206,6 +207,7 @@ describe('start-up: later starts', () => {
     const result = await start(p, initServices)
     expect(p.container.read(apiGamesProvider)).toBe(result.apis.apiGames)
     expect(p.container.read(activeGameUploaderProvider)).toBe(result.apis.apiGames)
+    expect(p.container.read(kitConnectionProvider)).toBe(p.container.read(internetStatusProvider))
   })
 
   it('the profile refresh takes the server profile but keeps the phone display settings and its game', async () => {

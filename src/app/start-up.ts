@@ -11,6 +11,7 @@ import { localAttendanceStore } from '@/local/local-attendance-store'
 import { localGameStore } from '@/local/local-game-store'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
+import { termsAcceptedKey } from '@/pages/terms/terms-accepted'
 import type { Platform } from '@/platform/platform'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { locationServiceProvider } from '@/services/location/location-service'
@@ -19,10 +20,8 @@ import { gameSyncServiceProvider } from '@/services/sync/game-sync-service'
 import { Container } from '@/state/container'
 import { userAccountSession } from '@/user/user-account-session'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
+import { kitConnectionProvider } from '@/widgets/images/kit-connection'
 import { serverBaseAddress } from './app-settings'
-
-/** The preference that records the user's acceptance of the terms. */
-export const termsAcceptedKey = 'terms_accepted'
 
 /** Makes the API objects over one handler, given the token supplier and the refused-token callback. */
 export type InitServices = (
@@ -64,6 +63,8 @@ function describe(error: unknown): string {
 export function createAppContainer(platform: Platform): Container {
   const container = new Container(platform)
   container.override(activeGameSessionProvider, container.read(userAccountSession))
+  // The kit's pictures retry when the internet status turns ok again.
+  container.override(kitConnectionProvider, container.read(internetStatusProvider))
   return container
 }
 

@@ -3,9 +3,10 @@ import { render } from 'vitest-browser-react'
 import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { MemoryImageCache } from '@/platform/image-cache/memory'
 import { memoryPlatform } from '@/platform/memory-platform'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { Container } from '@/state/container'
+import { StateHolder } from '@/state/notifier'
 import { ContainerScope } from '@/state/react'
+import { kitConnectionProvider } from '@/widgets/images/kit-connection'
 import type { AppColor } from '@/widgets/theme/colors'
 import '@/widgets/theme/fonts.css'
 
@@ -28,9 +29,9 @@ export async function renderKit(
 }
 
 export function setOnline(container: Container, online: boolean): void {
-  container
-    .read(internetStatusProvider)
-    .set(new ServiceStatusInfo(online ? ServiceStatus.ok : ServiceStatus.unavailable))
+  const connection = container.read(kitConnectionProvider)
+  if (!(connection instanceof StateHolder)) throw new Error('the kit connection is linked elsewhere')
+  connection.set(new ServiceStatusInfo(online ? ServiceStatus.ok : ServiceStatus.unavailable))
 }
 
 /** A colour as the browser writes it in computed styles. */

@@ -1,6 +1,5 @@
 import { useState } from 'react'
 import { privacyPageAddress, termsPageAddress } from '@/app/app-settings'
-import { termsAcceptedKey } from '@/app/start-up'
 import { ThemeColor } from '@/model/theme-color'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
 import { PageHome } from '@/pages/home/page-home'
@@ -12,6 +11,7 @@ import { Insets } from '@/widgets/layout/insets'
 import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { getColor } from '@/widgets/theme/colors'
+import { termsAcceptedKey } from './terms-accepted'
 
 /**
  * Stores the acceptance. A failed write is only logged: the user has accepted, and the page goes on; the

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react'
 import { ApiUserConstants } from '@/api/user/api-user-constants'
 import { networkImageCacheManager } from '@/local/network-image-cache'
 import { ServiceStatus } from '@/model/service-status'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { useHolder, useWatch } from '@/state/react'
 import { BasicImage, CircularSpinner } from '@/widgets/images/basic-image'
+import { kitConnectionProvider } from '@/widgets/images/kit-connection'
 import { ScaleDownBox } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
 import { AppColor } from '@/widgets/theme/colors'
@@ -101,7 +101,7 @@ export function Avatar({
   loadingStrokeWidthFactor = 0.1,
   margin = Insets.zero,
 }: AvatarProps) {
-  const online = useWatch(internetStatusProvider).status === ServiceStatus.ok
+  const online = useWatch(kitConnectionProvider).status === ServiceStatus.ok
   // The square has no inner padding, so its inner size is its size.
   const innerSize = Avatar.innerSize(size)
 

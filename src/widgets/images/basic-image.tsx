@@ -1,8 +1,8 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { networkImageCacheManager } from '@/local/network-image-cache'
 import { ServiceStatus } from '@/model/service-status'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { useHolder, useWatch } from '@/state/react'
+import { kitConnectionProvider } from '@/widgets/images/kit-connection'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { AppColor } from '@/widgets/theme/colors'
 import styles from './basic-image.module.css'
@@ -414,7 +414,7 @@ function BasicImageForPath({ p, online }: { p: Resolved; online: boolean }) {
  * while the app is online.
  */
 export function BasicImage(props: BasicImageProps) {
-  const status = useWatch(internetStatusProvider).status
+  const status = useWatch(kitConnectionProvider).status
   const p: Resolved = {
     path: props.path,
     tint: props.tint,
