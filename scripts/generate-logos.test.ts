@@ -123,10 +123,14 @@ describe('logo and avatar pictures', () => {
     expect(alpha(emblem).some((v) => v === 0)).toBe(true)
   })
 
-  it('has a square, opaque default avatar', () => {
+  it("has a square default avatar: an opaque figure on a ground the avatar's shade shows through", () => {
     const avatar = readPng(logoFiles.avatar)
     expect(avatar.width).toBe(avatar.height)
     expect(avatar.width).toBeGreaterThanOrEqual(64)
-    expect(alpha(avatar).every((v) => v === 255)).toBe(true)
+    const a = alpha(avatar)
+    expect(a.every((v) => v === 0 || v === 255)).toBe(true)
+    // The top corners are ground; the middle of the bottom edge is the shoulders.
+    expect([a[0], a[avatar.width - 1]]).toEqual([0, 0])
+    expect(a[(avatar.height - 1) * avatar.width + avatar.width / 2]).toBe(255)
   })
 })

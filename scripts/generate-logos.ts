@@ -5,7 +5,8 @@
  * Everything is drawn here on coarse grids and blown up with hard edges, like the icons. The wordmark and its
  * parts are white on transparent because every screen tints them; the parts share one frame, so that stacked
  * at the same place they give the whole wordmark, each in its own tint. The emblems are white on transparent
- * for the same reason. The avatar is opaque: it stands in for a real picture.
+ * for the same reason. The avatar's figure is opaque and its ground transparent, so that the avatar's own
+ * background shade shows around it.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -238,7 +239,7 @@ function skullAndBones(): Bitmap {
 
 // ---- default avatar (32 × 32 cells of 4 pixels) ----
 
-const avatarGround: readonly [number, number, number, number] = [38, 41, 48, 255]
+const avatarGround: readonly [number, number, number, number] = [0, 0, 0, 0]
 const avatarFigure: readonly [number, number, number, number] = [118, 124, 136, 255]
 
 /** Head and shoulders, cut off by the bottom edge like a portrait. */
