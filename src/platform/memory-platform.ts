@@ -4,6 +4,7 @@ import { MemoryImageCache } from '@/platform/image-cache/memory'
 import { MemoryLocation } from '@/platform/location/memory'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import { MemorySecureStore } from '@/platform/secure-store/memory'
+import { MemoryWebPages } from '@/platform/web-pages/memory'
 import type { Platform } from './platform'
 
 /** A whole platform in memory, for tests; pass the twins a test wants to script or inspect. */
@@ -16,6 +17,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     imageCache: new MemoryImageCache(),
     location: new MemoryLocation(),
     connectivity: new MemoryConnectivity(),
+    webPages: new MemoryWebPages(),
     ...overrides,
   }
 }

@@ -6,6 +6,7 @@ import { MemoryPreferences } from '@/platform/preferences/memory'
 import type { Preferences } from '@/platform/preferences/preferences'
 import { WebPreferences } from '@/platform/preferences/web'
 import { openWebSecureStore } from '@/platform/secure-store/web'
+import { WindowWebPages } from '@/platform/web-pages/web'
 import type { Platform } from './platform'
 
 /**
@@ -31,5 +32,6 @@ export async function createWebPlatform(namespace = 'default'): Promise<Platform
     imageCache: new WebImageCache(),
     location: new WebLocation(),
     connectivity: new WebConnectivity(),
+    webPages: new WindowWebPages(),
   }
 }
