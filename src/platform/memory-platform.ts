@@ -1,4 +1,5 @@
 import { PlainRandom, SecureRandom } from '@/lib/random'
+import { MemoryBackGesture } from '@/platform/back-gesture/memory'
 import { MemoryConnectivity } from '@/platform/connectivity/memory'
 import { MemoryImageCache } from '@/platform/image-cache/memory'
 import { MemoryLocation } from '@/platform/location/memory'
@@ -18,6 +19,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     location: new MemoryLocation(),
     connectivity: new MemoryConnectivity(),
     webPages: new MemoryWebPages(),
+    backGesture: new MemoryBackGesture(),
     ...overrides,
   }
 }

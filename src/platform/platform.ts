@@ -1,4 +1,5 @@
 import type { RandomSource } from '@/lib/random'
+import type { BackGesture } from '@/platform/back-gesture/back-gesture'
 import type { ConnectivityFacility } from '@/platform/connectivity/connectivity'
 import type { NetworkImageCache } from '@/platform/image-cache/image-cache'
 import type { LocationFacility } from '@/platform/location/location'
@@ -21,4 +22,6 @@ export interface Platform {
   readonly connectivity: ConnectivityFacility
   /** Opens the maker's web pages outside the app. */
   readonly webPages: WebPages
+  /** The system back gesture, for pages that must not be left by it. */
+  readonly backGesture: BackGesture
 }

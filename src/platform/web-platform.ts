@@ -1,4 +1,5 @@
 import { PlainRandom, SecureRandom } from '@/lib/random'
+import { HistoryBackGesture } from '@/platform/back-gesture/web'
 import { WebConnectivity } from '@/platform/connectivity/web'
 import { WebImageCache } from '@/platform/image-cache/web'
 import { WebLocation } from '@/platform/location/web'
@@ -33,5 +34,6 @@ export async function createWebPlatform(namespace = 'default'): Promise<Platform
     location: new WebLocation(),
     connectivity: new WebConnectivity(),
     webPages: new WindowWebPages(),
+    backGesture: new HistoryBackGesture(),
   }
 }
