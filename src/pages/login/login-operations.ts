@@ -209,6 +209,11 @@ export class LoginOperations {
     }
   }
 
+  /** The page is gone: its timers end and late results are dropped. */
+  dispose(): void {
+    this.page.dispose()
+  }
+
   // ---- taps
 
   tapCreateNew(): void {

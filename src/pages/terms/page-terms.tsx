@@ -1,7 +1,8 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react'
 import { privacyPageAddress, termsPageAddress } from '@/app/app-settings'
 import { ThemeColor } from '@/model/theme-color'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
+import { useModelValue, usePageModel } from '@/navigation/use-page-model'
 import { useSystemBack } from '@/navigation/use-system-back'
 import { PageHome } from '@/pages/home/page-home'
 import { PageLogin } from '@/pages/login/page-login'
@@ -175,37 +176,6 @@ function TermsBody({ reveal, state }: { reveal: TermsReveal; state: PageTermsSta
   )
 }
 
-/** The page's model for as long as the page is mounted; a remount (strict mode) starts a fresh one. */
-function useTermsState(sessionExists: boolean): PageTermsState | null {
-  const container = useContainer()
-  const navigator = useAppNavigator()
-  const [state, setState] = useState<PageTermsState | null>(null)
-  useEffect(() => {
-    const model = new PageTermsState({
-      sessionExists,
-      storeAccepted: () => storeTermsAccepted(container.platform.prefs),
-      replaceWith: (next) => navigator.replace(new AppRoute(next === 'home' ? <PageHome /> : <PageLogin />)),
-      webPages: container.platform.webPages,
-      privacyAddress: privacyPageAddress(),
-      termsAddress: termsPageAddress(),
-    })
-    setState(model)
-    model.triggerTransition()
-    return () => model.dispose()
-  }, [container, navigator, sessionExists])
-  return state
-}
-
-function useReveal(state: PageTermsState | null): TermsReveal | null {
-  const [reveal, setReveal] = useState<TermsReveal | null>(state?.value ?? null)
-  useEffect(() => {
-    if (!state) return
-    setReveal(state.value)
-    return state.subscribe((next) => setReveal(next))
-  }, [state])
-  return reveal
-}
-
 const nothingShown: TermsReveal = {
   showLogo: false,
   showTitle: false,
@@ -220,8 +190,21 @@ const nothingShown: TermsReveal = {
  * start, else with the account manager. The system back gesture does nothing here.
  */
 export function PageTerms({ sessionExists }: { sessionExists: boolean }) {
-  const state = useTermsState(sessionExists)
-  const reveal = useReveal(state) ?? nothingShown
+  const container = useContainer()
+  const navigator = useAppNavigator()
+  const state = usePageModel(() => {
+    const model = new PageTermsState({
+      sessionExists,
+      storeAccepted: () => storeTermsAccepted(container.platform.prefs),
+      replaceWith: (next) => navigator.replace(new AppRoute(next === 'home' ? <PageHome /> : <PageLogin />)),
+      webPages: container.platform.webPages,
+      privacyAddress: privacyPageAddress(),
+      termsAddress: termsPageAddress(),
+    })
+    model.triggerTransition()
+    return model
+  }, [container, navigator, sessionExists])
+  const reveal = useModelValue(state, nothingShown)
   useSystemBack(() => {})
   const root = useRef<HTMLDivElement>(null)
   const [pageHeight, setPageHeight] = useState(0)
