@@ -201,33 +201,34 @@ export function LoginAccountsSection({
       )}
       <div style={{ height: 4 }} />
       {buttons.divider ? divider : null}
-      {buttons.createNew ? (
-        <WideButton
-          accounts={accounts}
-          label="Create New"
-          annotation="Blank guest account"
-          icon={AppIcon.add}
-          onTap={() => ops.tapCreateNew()}
-        />
-      ) : null}
-      {buttons.register ? (
-        <WideButton
-          accounts={accounts}
-          label="Register"
-          annotation="Choose a name"
-          icon={AppIcon.userLight}
-          onTap={() => ops.page.switchTo(LoginSection.claim)}
-        />
-      ) : null}
-      {buttons.relink ? (
-        <WideButton
-          accounts={accounts}
-          label="Relink"
-          annotation="Connect existing account"
-          icon={AppIcon.link}
-          onTap={() => ops.tapRelink()}
-        />
-      ) : null}
+      {[
+        [
+          buttons.createNew,
+          'Create New',
+          'Blank guest account',
+          AppIcon.add,
+          () => ops.tapCreateNew(),
+        ] as const,
+        [
+          buttons.register,
+          'Register',
+          'Choose a name',
+          AppIcon.userLight,
+          () => ops.page.switchTo(LoginSection.claim),
+        ] as const,
+        [buttons.relink, 'Relink', 'Connect existing account', AppIcon.link, () => ops.tapRelink()] as const,
+      ].map(([shown, label, annotation, icon, onTap]) =>
+        shown ? (
+          <WideButton
+            key={label}
+            accounts={accounts}
+            label={label}
+            annotation={annotation}
+            icon={icon}
+            onTap={onTap}
+          />
+        ) : null,
+      )}
       {buttons.settings ? (
         <>
           {divider}

@@ -43,7 +43,8 @@ export interface LoginPageView {
 /** The flags a task may spin while it runs. */
 export type LoginLoadingFlag = 'creating' | 'forgetting' | 'deleting'
 
-const opening: LoginPageView = Object.freeze({
+/** A new page: Saved Accounts open, nothing running. */
+export const openingView: LoginPageView = Object.freeze({
   section: LoginSection.accounts,
   busy: false,
   forgetting: false,
@@ -77,7 +78,7 @@ export class LoginPageState extends Notifier<LoginPageView> {
   private showAllAtPress = false
 
   constructor(readonly showAllAccountOptions: StateHolder<boolean>) {
-    super(opening)
+    super(openingView)
   }
 
   /** False once the page is gone: results that arrive later are dropped. */

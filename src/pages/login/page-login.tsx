@@ -27,26 +27,15 @@ import { LoginAccountsSection } from './login-accounts-section'
 import { LoginOperations } from './login-operations'
 import {
   LoginPageState,
-  type LoginPageView,
   LoginSection,
   loginSections,
   loginSectionTitle,
+  openingView,
   showAllAccountOptionsProvider,
 } from './login-page-state'
 import { ServicesBarStandIn } from './services-bar-stand-in'
 
 const fade = `${kitDurationMs}ms ${easeInOutQuartCss}`
-
-const opening: LoginPageView = {
-  section: LoginSection.accounts,
-  busy: false,
-  forgetting: false,
-  deleting: false,
-  creating: false,
-  servicesOpen: false,
-  relinkEmail: null,
-  relinkSessionId: null,
-}
 
 function SectionShell({
   theme,
@@ -184,7 +173,7 @@ export function PageLogin() {
     })
   }, [container, context, navigator])
   const state = ops?.page ?? null
-  const view = useModelValue(state, opening)
+  const view = useModelValue(state, openingView)
   useSystemBack(() => state?.back())
 
   const profile = accounts.activeUser
