@@ -190,4 +190,15 @@ describe('PageLogin', () => {
     await expect.element(screen.getByTestId('page-home')).toBeVisible()
     await vi.waitFor(() => expect(container.read(appNavigatorProvider).value).toHaveLength(1))
   })
+
+  it('Create New on a registered account asks first, then replaces it with a server guest and opens the home frame', async () => {
+    const { screen, accounts } = await openLogin([{ id: 'r', name: 'rita', claimed: true }])
+    await expect.element(screen.getByTestId('account-slot-0')).toHaveTextContent(/rita.*Registered/)
+    await expect.element(screen.getByRole('button', { name: /Remove account, change email/ })).toBeVisible()
+    await screen.getByRole('button', { name: /Blank guest account/ }).click()
+    await expect.element(screen.getByRole('heading', { name: 'Create a new account?' })).toBeVisible()
+    await screen.getByRole('button', { name: 'Confirm' }).click()
+    await expect.element(screen.getByTestId('page-home')).toBeVisible()
+    expect([accounts.value.activeUser.id, accounts.value.usedCount]).toEqual(['fresh', 1])
+  })
 })

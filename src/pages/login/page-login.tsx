@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useRef } from 'react'
+import { type PointerEvent, type ReactNode, useRef, useState } from 'react'
 import { apiAuthProvider, apiUserProvider } from '@/api/api-objects'
 import { appVersion } from '@/app/app-settings'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
@@ -17,7 +17,9 @@ import { LogoShimmer } from '@/widgets/images/logo-shimmer'
 import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
+import { AppScrollController } from '@/widgets/scroll/app-scroll-controller'
 import { AppScrollView } from '@/widgets/scroll/app-scroll-view'
+import { ScrollNotificationListener } from '@/widgets/scroll/scroll-notification'
 import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
@@ -134,6 +136,8 @@ export function PageLogin() {
   const context = useScreenContext()
   const navigator = useAppNavigator()
   const container = context.container
+  // The page's scroll view reports to it, so later sections can hold changes back while a scroll runs.
+  const [scroll] = useState(() => new AppScrollController())
 
   const ops = usePageModel(() => {
     const page = new LoginPageState(container.read(showAllAccountOptionsProvider))
@@ -189,39 +193,45 @@ export function PageLogin() {
       data-section={view.section}
       style={{ position: 'relative', height: '100%', overflow: 'hidden', backgroundColor: background.css }}
     >
-      <AppScrollView label="Accounts" contentStyle={{ padding: '0 20px', boxSizing: 'border-box' }}>
-        <div
-          style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+      <ScrollNotificationListener onNotification={scroll.onScrollNotification}>
+        <AppScrollView
+          label="Accounts"
+          controller={scroll}
+          contentStyle={{ padding: '0 20px', boxSizing: 'border-box' }}
         >
-          <CrossFade
-            showSecond={inAccounts}
-            first={<div style={{ height: 50 }} />}
-            second={
-              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-                <div style={{ height: 120 }} />
-                <LogoShimmer plus={profile.isPlus} shade={light ? 7 : 8} />
-                <div style={{ height: 18 }} />
-              </div>
-            }
-          />
-          {ops && state
-            ? loginSections.map((section) => (
-                <SectionShell
-                  key={section}
-                  theme={theme}
-                  section={section}
-                  open={view.section === section}
-                  onBack={() => state.switchTo(LoginSection.accounts)}
-                >
-                  {section === LoginSection.accounts ? (
-                    <LoginAccountsSection ops={ops} view={view} accounts={accounts} showAll={showAll} />
-                  ) : null}
-                </SectionShell>
-              ))
-            : null}
-          <div style={{ height: 240, flex: 'none' }} />
-        </div>
-      </AppScrollView>
+          <div
+            style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+          >
+            <CrossFade
+              showSecond={inAccounts}
+              first={<div style={{ height: 50 }} />}
+              second={
+                <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                  <div style={{ height: 120 }} />
+                  <LogoShimmer plus={profile.isPlus} shade={light ? 7 : 8} />
+                  <div style={{ height: 18 }} />
+                </div>
+              }
+            />
+            {ops && state
+              ? loginSections.map((section) => (
+                  <SectionShell
+                    key={section}
+                    theme={theme}
+                    section={section}
+                    open={view.section === section}
+                    onBack={() => state.switchTo(LoginSection.accounts)}
+                  >
+                    {section === LoginSection.accounts ? (
+                      <LoginAccountsSection ops={ops} view={view} accounts={accounts} showAll={showAll} />
+                    ) : null}
+                  </SectionShell>
+                ))
+              : null}
+            <div style={{ height: 240, flex: 'none' }} />
+          </div>
+        </AppScrollView>
+      </ScrollNotificationListener>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>
         <ColorGradient color={background} length={50} bufferSize={20} opacity={1} />
       </div>
