@@ -143,7 +143,7 @@ export function PageLogin() {
     const page = new LoginPageState(container.read(showAllAccountOptionsProvider))
     return new LoginOperations(page, {
       container,
-      // Read at each call: the API objects are installed by start-up, after the first read of this page.
+      // Read at each call, so the page can be drawn before start-up has installed the API objects.
       apiAuth: {
         createGuest: () => container.read(apiAuthProvider).createGuest(),
         deleteAccount: () => container.read(apiAuthProvider).deleteAccount(),
