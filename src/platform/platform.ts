@@ -1,9 +1,11 @@
 import type { RandomSource } from '@/lib/random'
+import type { BackGesture } from '@/platform/back-gesture/back-gesture'
 import type { ConnectivityFacility } from '@/platform/connectivity/connectivity'
 import type { NetworkImageCache } from '@/platform/image-cache/image-cache'
 import type { LocationFacility } from '@/platform/location/location'
 import type { Preferences } from '@/platform/preferences/preferences'
 import type { SecureStore } from '@/platform/secure-store/secure-store'
+import type { WebPages } from '@/platform/web-pages/web-pages'
 
 /** Everything the phone gives the app. The browser build, the tests and a native shell differ only here. */
 export interface Platform {
@@ -18,4 +20,8 @@ export interface Platform {
   readonly location: LocationFacility
   /** Whether the phone has a network connection at all, and every change of it. */
   readonly connectivity: ConnectivityFacility
+  /** Opens the maker's web pages outside the app. */
+  readonly webPages: WebPages
+  /** The system back gesture, for pages that must not be left by it. */
+  readonly backGesture: BackGesture
 }

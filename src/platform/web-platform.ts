@@ -1,4 +1,5 @@
 import { PlainRandom, SecureRandom } from '@/lib/random'
+import { HistoryBackGesture } from '@/platform/back-gesture/web'
 import { WebConnectivity } from '@/platform/connectivity/web'
 import { WebImageCache } from '@/platform/image-cache/web'
 import { WebLocation } from '@/platform/location/web'
@@ -6,6 +7,7 @@ import { MemoryPreferences } from '@/platform/preferences/memory'
 import type { Preferences } from '@/platform/preferences/preferences'
 import { WebPreferences } from '@/platform/preferences/web'
 import { openWebSecureStore } from '@/platform/secure-store/web'
+import { WindowWebPages } from '@/platform/web-pages/web'
 import type { Platform } from './platform'
 
 /**
@@ -31,5 +33,7 @@ export async function createWebPlatform(namespace = 'default'): Promise<Platform
     imageCache: new WebImageCache(),
     location: new WebLocation(),
     connectivity: new WebConnectivity(),
+    webPages: new WindowWebPages(),
+    backGesture: new HistoryBackGesture(),
   }
 }

@@ -11,11 +11,14 @@ export function CrossFade({
   first,
   second,
   durationMs = kitDurationMs,
+  sizeCurveCss = easeInOutQuartCss,
 }: {
   showSecond: boolean
   first: ReactNode
   second: ReactNode
   durationMs?: number
+  /** The curve of the height change; the fade itself always runs on the quartic one. */
+  sizeCurveCss?: string
 }) {
   const firstRef = useRef<HTMLDivElement>(null)
   const secondRef = useRef<HTMLDivElement>(null)
@@ -48,7 +51,12 @@ export function CrossFade({
   return (
     <div
       data-cross-fade=""
-      style={{ position: 'relative', overflow: 'hidden', height, transition: `height ${motion}` }}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        height,
+        transition: `height ${durationMs}ms ${sizeCurveCss}`,
+      }}
     >
       <div ref={firstRef} style={layer(!showSecond)} aria-hidden={showSecond}>
         {first}
