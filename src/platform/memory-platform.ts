@@ -1,6 +1,8 @@
 import { PlainRandom, SecureRandom } from '@/lib/random'
 import { MemoryConnectivity } from '@/platform/connectivity/memory'
+import { MemoryFrame } from '@/platform/frame/memory'
 import { MemoryImageCache } from '@/platform/image-cache/memory'
+import { MemoryLifecycle } from '@/platform/lifecycle/memory'
 import { MemoryLocation } from '@/platform/location/memory'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import { MemorySecureStore } from '@/platform/secure-store/memory'
@@ -16,6 +18,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     imageCache: new MemoryImageCache(),
     location: new MemoryLocation(),
     connectivity: new MemoryConnectivity(),
+    lifecycle: new MemoryLifecycle(),
+    frame: new MemoryFrame(),
     ...overrides,
   }
 }

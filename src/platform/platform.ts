@@ -1,6 +1,8 @@
 import type { RandomSource } from '@/lib/random'
 import type { ConnectivityFacility } from '@/platform/connectivity/connectivity'
+import type { FrameFacility } from '@/platform/frame/frame'
 import type { NetworkImageCache } from '@/platform/image-cache/image-cache'
+import type { LifecycleFacility } from '@/platform/lifecycle/lifecycle'
 import type { LocationFacility } from '@/platform/location/location'
 import type { Preferences } from '@/platform/preferences/preferences'
 import type { SecureStore } from '@/platform/secure-store/secure-store'
@@ -18,4 +20,8 @@ export interface Platform {
   readonly location: LocationFacility
   /** Whether the phone has a network connection at all, and every change of it. */
   readonly connectivity: ConnectivityFacility
+  /** The app going to the background and coming back, once per change. */
+  readonly lifecycle: LifecycleFacility
+  /** Work that waits until the next frame has been drawn. */
+  readonly frame: FrameFacility
 }

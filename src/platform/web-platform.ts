@@ -1,6 +1,8 @@
 import { PlainRandom, SecureRandom } from '@/lib/random'
 import { WebConnectivity } from '@/platform/connectivity/web'
+import { WebFrame } from '@/platform/frame/web'
 import { WebImageCache } from '@/platform/image-cache/web'
+import { WebLifecycle } from '@/platform/lifecycle/web'
 import { WebLocation } from '@/platform/location/web'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import type { Preferences } from '@/platform/preferences/preferences'
@@ -31,5 +33,7 @@ export async function createWebPlatform(namespace = 'default'): Promise<Platform
     imageCache: new WebImageCache(),
     location: new WebLocation(),
     connectivity: new WebConnectivity(),
+    lifecycle: new WebLifecycle(),
+    frame: new WebFrame(),
   }
 }
