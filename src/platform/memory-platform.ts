@@ -1,9 +1,11 @@
 import { PlainRandom, SecureRandom } from '@/lib/random'
+import { SimRadio } from '@/platform/beacons/memory'
 import { MemoryConnectivity } from '@/platform/connectivity/memory'
 import { MemoryFrame } from '@/platform/frame/memory'
 import { MemoryImageCache } from '@/platform/image-cache/memory'
 import { MemoryLifecycle } from '@/platform/lifecycle/memory'
 import { MemoryLocation } from '@/platform/location/memory'
+import { MemoryPermissions } from '@/platform/permissions/memory'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import { MemorySecureStore } from '@/platform/secure-store/memory'
 import type { Platform } from './platform'
@@ -20,6 +22,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     connectivity: new MemoryConnectivity(),
     lifecycle: new MemoryLifecycle(),
     frame: new MemoryFrame(),
+    permissions: new MemoryPermissions(),
+    beacons: new SimRadio().phone('phone'),
     ...overrides,
   }
 }

@@ -1,9 +1,11 @@
 import type { RandomSource } from '@/lib/random'
+import type { BeaconsFacility } from '@/platform/beacons/beacons'
 import type { ConnectivityFacility } from '@/platform/connectivity/connectivity'
 import type { FrameFacility } from '@/platform/frame/frame'
 import type { NetworkImageCache } from '@/platform/image-cache/image-cache'
 import type { LifecycleFacility } from '@/platform/lifecycle/lifecycle'
 import type { LocationFacility } from '@/platform/location/location'
+import type { PermissionsFacility } from '@/platform/permissions/permissions'
 import type { Preferences } from '@/platform/preferences/preferences'
 import type { SecureStore } from '@/platform/secure-store/secure-store'
 
@@ -24,4 +26,8 @@ export interface Platform {
   readonly lifecycle: LifecycleFacility
   /** Work that waits until the next frame has been drawn. */
   readonly frame: FrameFacility
+  /** Location, Bluetooth and camera permissions, and the app's settings page. */
+  readonly permissions: PermissionsFacility
+  /** Bluetooth beacon ranging and advertising, and the adapter's state. */
+  readonly beacons: BeaconsFacility
 }

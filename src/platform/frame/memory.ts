@@ -21,6 +21,10 @@ export class MemoryFrame implements FrameFacility {
     this.timer ??= setTimeout(() => this.drawFrame(), memoryFrameMs)
     return () => {
       this.waiting.delete(entry)
+      if (this.waiting.size === 0 && this.timer !== null) {
+        clearTimeout(this.timer)
+        this.timer = null
+      }
     }
   }
 
