@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { METRES_PER_DEGREE } from '@/lib/distance'
-import { AdapterState, AdvertiseMode, type RangingResult, simulatedRssi, TxPowerLevel } from './beacons'
+import { beaconAdvertisement } from './__fixtures__/beacon-advertisement'
+import { AdapterState, type RangingResult, simulatedRssi } from './beacons'
 import { SimRadio } from './memory'
 
 const uuid = '80400408-0000-0000-0001-000000000000'
-const advertisement = (major: number) => ({
-  identifier: 'x',
-  proximityUUID: uuid,
-  major,
-  minor: 0,
-  measuredPower: -69,
-  advertiseMode: AdvertiseMode.high,
-  txPowerLevel: TxPowerLevel.high,
-})
+const advertisement = (major: number) => beaconAdvertisement(uuid, major, 0)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

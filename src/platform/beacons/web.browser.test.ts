@@ -1,20 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LatLon } from '@/lib/distance'
 import { METRES_PER_DEGREE } from '@/lib/distance'
-import { AdvertiseMode, type RangingResult, TxPowerLevel } from './beacons'
+import { beaconAdvertisement } from './__fixtures__/beacon-advertisement'
+import type { RangingResult } from './beacons'
 import { encodeRadioMessage } from './radio-message'
 import { BroadcastRadio, radioPostMs, radioScanMs, radioSilenceMs } from './web'
 
 const uuid = '80400408-0000-0000-0002-a2190541574b'
-const advertisement = (major: number) => ({
-  identifier: 'com.quendrell',
-  proximityUUID: uuid,
-  major,
-  minor: 3,
-  measuredPower: -69,
-  advertiseMode: AdvertiseMode.high,
-  txPowerLevel: TxPowerLevel.high,
-})
+const advertisement = (major: number) => beaconAdvertisement(uuid, major, 3)
 
 let channelName = ''
 let counter = 0

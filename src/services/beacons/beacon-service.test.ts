@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
+import { beaconAdvertisement } from '@/platform/beacons/__fixtures__/beacon-advertisement'
 import { AdapterState, AdvertiseMode, TxPowerLevel } from '@/platform/beacons/beacons'
 import { SimRadio } from '@/platform/beacons/memory'
 import { MemoryFrame, memoryFrameMs } from '@/platform/frame/memory'
@@ -51,15 +52,7 @@ function setUp(options: { bluetooth?: ServiceStatus; ownBeaconId?: () => Promise
   ) => {
     const phone = radio.phone(id)
     radio.setLink('me', id, { distance: metres })
-    await phone.startAdvertising({
-      identifier: id,
-      proximityUUID: beaconUuid(type, gameId),
-      major,
-      minor,
-      measuredPower: -69,
-      advertiseMode: AdvertiseMode.high,
-      txPowerLevel: TxPowerLevel.high,
-    })
+    await phone.startAdvertising(beaconAdvertisement(beaconUuid(type, gameId), major, minor))
     return phone
   }
   const setBluetooth = (status: ServiceStatus) => bluetooth.set(new ServiceStatusInfo(status))
