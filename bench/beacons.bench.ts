@@ -22,7 +22,7 @@ const engine = new BeaconServiceNotifier({
   bluetooth: new StateHolder(new ServiceStatusInfo(ServiceStatus.ok)),
   lifecycle: new MemoryLifecycle(),
   frame: new MemoryFrame(),
-  ownBeaconId: async () => 1,
+  activeBtId: async () => 1,
 })
 for (const type of types.slice(0, CHANNELS)) engine.enableSensing(type, { gameId: GAME })
 

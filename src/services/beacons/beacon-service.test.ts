@@ -1,14 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { localBeaconIdentityStore } from '@/local/local-beacon-identity-store'
 import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
+import { UserProfile } from '@/model/user-profile'
 import { beaconAdvertisement } from '@/platform/beacons/__fixtures__/beacon-advertisement'
 import { AdapterState, AdvertiseMode, TxPowerLevel } from '@/platform/beacons/beacons'
 import { SimRadio } from '@/platform/beacons/memory'
 import { MemoryFrame, memoryFrameMs } from '@/platform/frame/memory'
 import { MemoryLifecycle } from '@/platform/lifecycle/memory'
+import { memoryPlatform } from '@/platform/memory-platform'
+import { Container } from '@/state/container'
 import { StateHolder } from '@/state/notifier'
+import { userAccountsProvider } from '@/user/user-accounts-provider'
 import { BeaconChannel } from './beacon-channel'
 import type { BeaconHitsMap } from './beacon-hits-map'
-import { BeaconServiceNotifier, hitExpiryMs, keepAliveMs, rangingRestartMs, sweepMs } from './beacon-service'
+import {
+  BeaconServiceNotifier,
+  beaconServiceProvider,
+  hitExpiryMs,
+  keepAliveMs,
+  rangingRestartMs,
+  sweepMs,
+} from './beacon-service'
 import { BeaconType } from './beacon-type'
 import { beaconUuid } from './beacon-uuid'
 
@@ -24,7 +36,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-function setUp(options: { bluetooth?: ServiceStatus; ownBeaconId?: () => Promise<number> } = {}) {
+function setUp(options: { bluetooth?: ServiceStatus; activeBtId?: () => Promise<number> } = {}) {
   const radio = new SimRadio()
   radio.scanPeriodMs = scanMs
   const me = radio.phone('me')
@@ -37,7 +49,7 @@ function setUp(options: { bluetooth?: ServiceStatus; ownBeaconId?: () => Promise
     bluetooth,
     lifecycle,
     frame,
-    ownBeaconId: options.ownBeaconId ?? (async () => ownId),
+    activeBtId: options.activeBtId ?? (async () => ownId),
   })
   const published: BeaconHitsMap[] = []
   engine.subscribe((next) => published.push(next))
@@ -270,7 +282,7 @@ describe('BeaconServiceNotifier advertising', () => {
   it('sends the own beacon id as major unless told otherwise, and the last call wins', async () => {
     let release: (id: number) => void = () => {}
     const slowFirst = new Promise<number>((resolve) => (release = resolve))
-    const { engine, me } = setUp({ ownBeaconId: () => slowFirst })
+    const { engine, me } = setUp({ activeBtId: () => slowFirst })
     const first = engine.startBroadcast(BeaconType.presence)
     const second = engine.startBroadcast(BeaconType.zInfect, { gameId: 'g1', major: 12, minor: 3 })
     await second
@@ -344,5 +356,28 @@ describe('BeaconServiceNotifier advertising', () => {
       null,
       0,
     ])
+  })
+})
+
+describe('beaconServiceProvider', () => {
+  it('sends the active user’s stored beacon id once the Bluetooth holder finds Bluetooth ok; the container ends it all', async () => {
+    const radio = new SimRadio()
+    const me = radio.phone('me')
+    const container = new Container(memoryPlatform({ beacons: me }))
+    const accounts = container.read(userAccountsProvider)
+    await accounts.init()
+    await accounts.writeSlot(0, new UserProfile({ id: 'u1', name: 'n' }), 't')
+    const id = await container.read(localBeaconIdentityStore).ensure('u1')
+    const engine = container.read(beaconServiceProvider)
+    await engine.startBroadcast(BeaconType.presence)
+    expect(me.advertisement).toBeNull()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(me.advertisement?.major).toBe(id)
+    engine.enableSensing(BeaconType.presence)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(me.rangingStreams).toBe(1)
+    container.dispose()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([vi.getTimerCount(), me.rangingStreams, me.advertisement]).toEqual([0, 0, null])
   })
 })

@@ -45,7 +45,7 @@ export interface BeaconServiceDeps {
   readonly lifecycle: LifecycleFacility
   readonly frame: FrameFacility
   /** The active user's own beacon id, kept per user. */
-  readonly ownBeaconId: () => Promise<number>
+  readonly activeBtId: () => Promise<number>
   /** Unix ms; tests set it. */
   readonly now?: () => number
 }
@@ -131,6 +131,11 @@ export class BeaconServiceNotifier extends Notifier<BeaconHitsMap> {
     else void this.restartRanging()
   }
 
+  /** The active user's own beacon id, the major of every beacon sent without one. */
+  activeBtId(): Promise<number> {
+    return this.deps.activeBtId()
+  }
+
   /** The channel's published hits, nearest first; empty when it is not sensed. */
   hitsFor(type: BeaconType, gameId: string | null = null): readonly BeaconHit[] {
     return this.value.hitsFor(type, gameId) ?? []
@@ -148,7 +153,7 @@ export class BeaconServiceNotifier extends Notifier<BeaconHitsMap> {
     const call = ++this.broadcastCalls
     let major: number
     try {
-      major = clamp16(options.major ?? (await this.deps.ownBeaconId()))
+      major = clamp16(options.major ?? (await this.activeBtId()))
     } catch (error) {
       console.debug(`BeaconService: broadcast failed: ${describe(error)}`)
       return
@@ -412,7 +417,7 @@ export const beaconServiceProvider = provider(
       bluetooth: c.read(bluetoothStatusProvider),
       lifecycle: c.platform.lifecycle,
       frame: c.platform.frame,
-      ownBeaconId: () =>
+      activeBtId: () =>
         c.read(localBeaconIdentityStore).ensure(c.read(userAccountsProvider).value.activeUser.id),
     }),
 )
