@@ -16,31 +16,28 @@ function hidden(): boolean {
  */
 export class WebFrame implements FrameFacility {
   afterNextFrame(callback: () => void): () => void {
+    const framed = !hidden() && typeof requestAnimationFrame === 'function'
     let done = false
     let frame: number | null = null
     let afterPaint: ReturnType<typeof setTimeout> | null = null
-    const run = () => {
-      if (done) return
+    const cancel = (): void => {
       done = true
+      clearTimeout(fallback)
+      if (afterPaint !== null) clearTimeout(afterPaint)
+      if (frame !== null) cancelAnimationFrame(frame)
+      frame = null
+    }
+    const run = (): void => {
+      if (done) return
       cancel()
       callback()
     }
-    const fallback = setTimeout(
-      run,
-      hidden() || typeof requestAnimationFrame !== 'function' ? hiddenFrameMs : frameFallbackMs,
-    )
-    if (!hidden() && typeof requestAnimationFrame === 'function') {
+    const fallback = setTimeout(run, framed ? frameFallbackMs : hiddenFrameMs)
+    if (framed) {
       frame = requestAnimationFrame(() => {
         frame = null
         afterPaint = setTimeout(run, 0)
       })
-    }
-    function cancel(): void {
-      done = true
-      clearTimeout(fallback)
-      if (afterPaint !== null) clearTimeout(afterPaint)
-      if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
-      frame = null
     }
     return cancel
   }
