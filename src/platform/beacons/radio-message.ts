@@ -1,4 +1,5 @@
 import type { LatLon } from '@/lib/distance'
+import { isUint16 } from '@/lib/uint16'
 
 /** What one page of the browser's simulated radio tells the others, twice a second and on every change. */
 export interface RadioMessage {
@@ -19,10 +20,6 @@ const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{1
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function isUint16(value: unknown): value is number {
-  return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 65535
 }
 
 export function encodeRadioMessage(message: RadioMessage): unknown {

@@ -1,3 +1,4 @@
+import { clampUint16, isUint16 } from '@/lib/uint16'
 import { localBeaconIdentityStore } from '@/local/local-beacon-identity-store'
 import { ServiceStatus, type ServiceStatusInfo } from '@/model/service-status'
 import {
@@ -30,8 +31,6 @@ export const keepAliveMs = 1_200_000
 /** Wait after a ranging error or the stream's end before it is started again. */
 export const rangingRestartMs = 2000
 
-const maxUint16 = 65535
-
 /** The advertisement to keep going. */
 export interface BroadcastSpec {
   readonly channel: BeaconChannel
@@ -48,15 +47,6 @@ export interface BeaconServiceDeps {
   readonly activeBtId: () => Promise<number>
   /** Unix ms; tests set it. */
   readonly now?: () => number
-}
-
-function clamp16(value: number): number {
-  if (Number.isNaN(value)) return 0
-  return Math.min(maxUint16, Math.max(0, Math.trunc(value))) + 0
-}
-
-function isUint16(value: number): boolean {
-  return Number.isInteger(value) && value >= 0 && value <= maxUint16
 }
 
 function describe(error: unknown): string {
@@ -153,7 +143,7 @@ export class BeaconServiceNotifier extends Notifier<BeaconHitsMap> {
     const call = ++this.broadcastCalls
     let major: number
     try {
-      major = clamp16(options.major ?? (await this.activeBtId()))
+      major = clampUint16(options.major ?? (await this.activeBtId()))
     } catch (error) {
       console.debug(`BeaconService: broadcast failed: ${describe(error)}`)
       return
@@ -162,7 +152,7 @@ export class BeaconServiceNotifier extends Notifier<BeaconHitsMap> {
     this.spec = {
       channel: new BeaconChannel(type, options.gameId ?? null),
       major,
-      minor: clamp16(options.minor ?? 0),
+      minor: clampUint16(options.minor ?? 0),
     }
     await this.restartBroadcast()
   }
