@@ -1,4 +1,5 @@
 import type { LatLon } from '@/lib/distance'
+import { FormatError, JsonReader } from '@/lib/json-reader'
 import { isUint16 } from '@/lib/uint16'
 
 /** What one page of the browser's simulated radio tells the others, twice a second and on every change. */
@@ -18,40 +19,39 @@ export const radioMessageKind = 'quendrell-sim-radio'
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 export function encodeRadioMessage(message: RadioMessage): unknown {
   return { kind: radioMessageKind, ...message }
 }
 
 /** The message, or null for anything another page (or anything else on the channel) may have sent amiss. */
 export function decodeRadioMessage(data: unknown): RadioMessage | null {
-  if (!isRecord(data) || data.kind !== radioMessageKind) return null
-  const { phone, advertisement, position } = data
-  if (typeof phone !== 'string' || phone === '' || phone.length > 200) return null
-  let ad: RadioMessage['advertisement'] = null
-  if (advertisement !== null) {
-    if (!isRecord(advertisement)) return null
-    const { proximityUUID, major, minor, measuredPower } = advertisement
-    if (typeof proximityUUID !== 'string' || !uuidPattern.test(proximityUUID)) return null
-    if (!isUint16(major) || !isUint16(minor)) return null
-    if (
-      !Number.isInteger(measuredPower) ||
-      (measuredPower as number) < -127 ||
-      (measuredPower as number) > 20
-    )
-      return null
-    ad = { proximityUUID, major, minor, measuredPower: measuredPower as number }
+  try {
+    const r = new JsonReader(data, 'radio message')
+    if (r.raw('kind') !== radioMessageKind) return null
+    const phone = r.text('phone')
+    if (phone === '' || phone.length > 200) return null
+    const ad = r.optObject('advertisement')
+    let advertisement: RadioMessage['advertisement'] = null
+    if (ad !== null) {
+      const proximityUUID = ad.text('proximityUUID')
+      const major = ad.int('major')
+      const minor = ad.int('minor')
+      const measuredPower = ad.int('measuredPower')
+      if (!uuidPattern.test(proximityUUID) || !isUint16(major) || !isUint16(minor)) return null
+      if (measuredPower < -127 || measuredPower > 20) return null
+      advertisement = { proximityUUID, major, minor, measuredPower }
+    }
+    const at = r.optObject('position')
+    let position: LatLon | null = null
+    if (at !== null) {
+      const lat = at.num('lat')
+      const lon = at.num('lon')
+      if (!(Math.abs(lat) <= 90) || !(Math.abs(lon) <= 180)) return null
+      position = { lat, lon }
+    }
+    return { phone, advertisement, position }
+  } catch (error) {
+    if (error instanceof FormatError) return null
+    throw error
   }
-  let where: LatLon | null = null
-  if (position !== null) {
-    if (!isRecord(position)) return null
-    const { lat, lon } = position
-    if (typeof lat !== 'number' || typeof lon !== 'number') return null
-    if (!(Math.abs(lat) <= 90) || !(Math.abs(lon) <= 180)) return null
-    where = { lat, lon }
-  }
-  return { phone, advertisement: ad, position: where }
 }
