@@ -261,7 +261,7 @@ describe('BeaconServiceNotifier ranging', () => {
 })
 
 describe('BeaconServiceNotifier advertising', () => {
-  it('keeps the spec while Bluetooth is not ok and sends it, clamped, once Bluetooth turns ok', async () => {
+  it('keeps the wanted advertisement while Bluetooth is not ok and sends it, clamped, once Bluetooth turns ok', async () => {
     const { engine, me, setBluetooth } = setUp({ bluetooth: ServiceStatus.unauthorized })
     await engine.startBroadcast(BeaconType.lobby, { gameId: 'g1', major: 70000, minor: -5 })
     expect(me.advertisement).toBeNull()
@@ -313,7 +313,7 @@ describe('BeaconServiceNotifier advertising', () => {
     lifecycle.resume()
     await vi.advanceTimersByTimeAsync(memoryFrameMs)
     expect(me.advertisement?.major).toBe(1)
-    // The adapter going off ends the advertisement; the spec comes back with Bluetooth.
+    // The adapter going off ends the advertisement; it is sent again when Bluetooth comes back.
     me.setAdapterState(AdapterState.off)
     setBluetooth(ServiceStatus.inactive)
     me.setAdapterState(AdapterState.on)

@@ -72,7 +72,7 @@ export class BeaconServiceNotifier extends Notifier<BeaconHitsMap> {
   private keepAliveTimer: ReturnType<typeof setTimeout> | null = null
   private restartTimer: ReturnType<typeof setTimeout> | null = null
   private spec: BroadcastSpec | null = null
-  /** Advertising calls run one after another, so the last spec set is the one that ends up on the air. */
+  /** Advertising calls run one after another, so the last advertisement asked for is the one that ends up on the air. */
   private broadcastQueue: Promise<void> = Promise.resolve()
   /** Bumped by every start and unguarded stop; a start still resolving its major gives way to a later call. */
   private broadcastCalls = 0
@@ -133,7 +133,7 @@ export class BeaconServiceNotifier extends Notifier<BeaconHitsMap> {
 
   /**
    * Replaces the one advertisement. The major is the active user's own beacon id unless given; the minor is 0
-   * unless given; both are held to 0..65535. With Bluetooth not ok the spec waits for it.
+   * unless given; both are held to 0..65535. With Bluetooth not ok it waits for Bluetooth.
    */
   async startBroadcast(
     type: BeaconType,
@@ -363,7 +363,7 @@ export class BeaconServiceNotifier extends Notifier<BeaconHitsMap> {
       const { beacons } = this.deps
       try {
         if (await beacons.isAdvertising()) await beacons.stopAdvertising()
-        // A newer spec is queued behind this one and will send itself.
+        // A newer advertisement is queued behind this one and will send itself.
         if (this.spec !== spec || this.stopped) return
         await beacons.startAdvertising({
           identifier: advertisementIdentifier,
