@@ -1,8 +1,12 @@
 import { PlainRandom, SecureRandom } from '@/lib/random'
 import { MemoryBackGesture } from '@/platform/back-gesture/memory'
+import { SimRadio } from '@/platform/beacons/memory'
 import { MemoryConnectivity } from '@/platform/connectivity/memory'
+import { MemoryFrame } from '@/platform/frame/memory'
 import { MemoryImageCache } from '@/platform/image-cache/memory'
+import { MemoryLifecycle } from '@/platform/lifecycle/memory'
 import { MemoryLocation } from '@/platform/location/memory'
+import { MemoryPermissions } from '@/platform/permissions/memory'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import { MemorySecureStore } from '@/platform/secure-store/memory'
 import { MemoryWebPages } from '@/platform/web-pages/memory'
@@ -20,6 +24,10 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     connectivity: new MemoryConnectivity(),
     webPages: new MemoryWebPages(),
     backGesture: new MemoryBackGesture(),
+    lifecycle: new MemoryLifecycle(),
+    frame: new MemoryFrame(),
+    permissions: new MemoryPermissions(),
+    beacons: new SimRadio().phone('phone'),
     ...overrides,
   }
 }
