@@ -232,7 +232,10 @@ function Placeholder({ theme }: { theme: ThemeColor }) {
       style={{ position: 'relative', width: '100%', height: '100%', minHeight: 100 }}
     >
       <div aria-hidden="true" style={{ position: 'absolute', inset: 4.5 }}>
-        <svg style={{ display: 'block', width: '100%', height: '100%', overflow: 'visible' }}>
+        <svg
+          aria-hidden="true"
+          style={{ display: 'block', width: '100%', height: '100%', overflow: 'visible' }}
+        >
           <rect
             width="100%"
             height="100%"
