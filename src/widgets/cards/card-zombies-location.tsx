@@ -33,6 +33,7 @@ import {
   zombieFace,
 } from './card-zombies-location-model'
 import { browserCardTimers, type CardTimers, CardZombiesLocationState } from './card-zombies-location-state'
+import { DashedFrame } from './dashed-frame'
 
 export interface CardZombiesLocationProps {
   type: LocationType
@@ -231,22 +232,7 @@ function Placeholder({ theme }: { theme: ThemeColor }) {
       data-placeholder=""
       style={{ position: 'relative', width: '100%', height: '100%', minHeight: 100 }}
     >
-      <div aria-hidden="true" style={{ position: 'absolute', inset: 4.5 }}>
-        <svg
-          aria-hidden="true"
-          style={{ display: 'block', width: '100%', height: '100%', overflow: 'visible' }}
-        >
-          <rect
-            width="100%"
-            height="100%"
-            rx={12}
-            fill="none"
-            stroke={color.css}
-            strokeWidth={5}
-            strokeDasharray="4 10"
-          />
-        </svg>
-      </div>
+      <DashedFrame color={color} inset={4.5} />
       <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', padding: 12 }}>
         <AppText color={color} text="Select location" fontSize={20} font={AppFonts.bold} maxLines={1} />
       </div>

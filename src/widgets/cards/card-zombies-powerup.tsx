@@ -8,6 +8,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { DashedFrame } from './dashed-frame'
 import { useLongPress } from './long-press'
 
 export interface CardZombiesPowerupProps {
@@ -68,22 +69,7 @@ export function CardZombiesPowerup({
 
   const emptyFace = (
     <div data-powerup-empty="" style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <div aria-hidden="true" style={{ position: 'absolute', inset: 2.5 }}>
-        <svg
-          aria-hidden="true"
-          style={{ display: 'block', width: '100%', height: '100%', overflow: 'visible' }}
-        >
-          <rect
-            width="100%"
-            height="100%"
-            rx={12}
-            fill="none"
-            stroke={frame.css}
-            strokeWidth={5}
-            strokeDasharray="4 10"
-          />
-        </svg>
-      </div>
+      <DashedFrame color={frame} inset={2.5} />
       <div style={{ position: 'absolute', inset: '20%' }}>
         <BasicImage path={AppIcon.powerup.path} tint={frame} fit="contain" />
       </div>
