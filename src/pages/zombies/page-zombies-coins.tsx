@@ -182,36 +182,41 @@ export function PageZombiesCoins({ themeColor, lightMode, qr }: PageZombiesCoins
     />
   )
 
+  const tipBox = (text: string) => (
+    <BoxIcon
+      themeColor={theme}
+      iconPadding={Insets.all(4)}
+      iconShade={7}
+      text={text}
+      borderRadius={18}
+      icon={AppIcon.bulb}
+      shadeBox={3}
+      shadeText={7}
+      lightMode={lightMode}
+    />
+  )
+
+  const actionButton = (label: string, icon: AppIcon, onTap: () => void) => (
+    <ButtonWide
+      themeColor={theme}
+      borderRadius={24}
+      height={72}
+      label={label}
+      labelFont={AppFonts.bold}
+      labelFontSize={28}
+      icon={icon}
+      iconButtonShow
+      paddingIcon={18}
+      paddingLabelHorizontal={18}
+      flashOnTap
+      onTap={onTap}
+    />
+  )
+
   const idleButtons = (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 12px' }}>
-      <ButtonWide
-        themeColor={theme}
-        borderRadius={24}
-        height={72}
-        label="Send Coins"
-        labelFont={AppFonts.bold}
-        labelFontSize={28}
-        icon={AppIcon.exchange}
-        iconButtonShow
-        paddingIcon={18}
-        paddingLabelHorizontal={18}
-        flashOnTap
-        onTap={() => model.openSend()}
-      />
-      <ButtonWide
-        themeColor={theme}
-        borderRadius={24}
-        height={72}
-        label="Receive Coins"
-        labelFont={AppFonts.bold}
-        labelFontSize={28}
-        icon={AppIcon.add}
-        iconButtonShow
-        paddingIcon={18}
-        paddingLabelHorizontal={18}
-        flashOnTap
-        onTap={receive}
-      />
+      {actionButton('Send Coins', AppIcon.exchange, () => model.openSend())}
+      {actionButton('Receive Coins', AppIcon.add, receive)}
     </div>
   )
 
@@ -226,17 +231,7 @@ export function PageZombiesCoins({ themeColor, lightMode, qr }: PageZombiesCoins
         themeColor={theme}
         margin={Insets.zero}
       />
-      <BoxIcon
-        themeColor={theme}
-        iconPadding={Insets.all(4)}
-        iconShade={7}
-        text={scanTip}
-        borderRadius={18}
-        icon={AppIcon.bulb}
-        shadeBox={3}
-        shadeText={7}
-        lightMode={lightMode}
-      />
+      {tipBox(scanTip)}
     </div>
   )
 
@@ -281,17 +276,7 @@ export function PageZombiesCoins({ themeColor, lightMode, qr }: PageZombiesCoins
           </div>
         </div>
       </div>
-      <BoxIcon
-        themeColor={theme}
-        iconPadding={Insets.all(4)}
-        iconShade={7}
-        text={amountTip}
-        borderRadius={18}
-        icon={AppIcon.bulb}
-        shadeBox={3}
-        shadeText={7}
-        lightMode={lightMode}
-      />
+      {tipBox(amountTip)}
       <div style={{ display: 'flex', gap: 12 }}>
         <div style={{ flex: 1 }}>
           <ButtonWide
