@@ -104,6 +104,7 @@ export function displayProfile(id: string, name: string, themeColor: ThemeColor)
 export class PageZombiesCoinsState extends Notifier<CoinsFlow> {
   readonly scrollController = new AppScrollController()
   private shown = false
+  private gone = false
   private unsubscribe: (() => void) | null = null
 
   constructor(private readonly game: CoinsGameHolder) {
@@ -112,7 +113,7 @@ export class PageZombiesCoinsState extends Notifier<CoinsFlow> {
 
   /** The page is on screen: the amount follows the health coins from now on. */
   start(): void {
-    if (this.shown) return
+    if (this.shown || this.gone) return
     this.shown = true
     this.unsubscribe = this.game.subscribe((state) => this.followHealth(state))
     this.followHealth(this.game.value)
@@ -120,6 +121,10 @@ export class PageZombiesCoinsState extends Notifier<CoinsFlow> {
 
   get isShown(): boolean {
     return this.shown
+  }
+
+  get isDisposed(): boolean {
+    return this.gone
   }
 
   private get healthCoins(): number {
@@ -195,6 +200,7 @@ export class PageZombiesCoinsState extends Notifier<CoinsFlow> {
   }
 
   override dispose(): void {
+    this.gone = true
     this.shown = false
     this.unsubscribe?.()
     this.unsubscribe = null

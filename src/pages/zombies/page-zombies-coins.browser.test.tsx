@@ -1,3 +1,4 @@
+import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
@@ -90,7 +91,7 @@ afterEach(async () => {
 })
 
 /** Ada's phone with the play view, and the coin page pushed over it as the play view does. */
-async function openCoinPage(lightMode = false) {
+async function openCoinPage(lightMode = false, strict = false) {
   const container = ada.container
   setOnline(container, true)
   const accounts = container.read(userAccountsProvider)
@@ -104,13 +105,14 @@ async function openCoinPage(lightMode = false) {
   await Promise.all(appFonts.map((f) => document.fonts.load(`20px "${f.family}"`, 'Ab¹')))
   const navigator = container.read(appNavigatorProvider)
   navigator.setInitial(new AppRoute(<div data-play-view="">play view</div>))
-  const screen = await render(
+  const view = (
     <ContainerScope container={container}>
       <div style={{ position: 'relative', width: 400, height: 860, overflow: 'hidden' }}>
         <AppNavigatorView frame={(p) => p} />
       </div>
-    </ContainerScope>,
+    </ContainerScope>
   )
+  const screen = await render(strict ? <StrictMode>{view}</StrictMode> : view)
   await inAct(() =>
     navigator.push(
       new AppRoute(<PageZombiesCoins themeColor={ThemeColor.blu} lightMode={lightMode} qr={qr} />),
@@ -295,6 +297,15 @@ describe('PageZombiesCoins', () => {
     await vi.waitFor(() => expect(navigator.value.map((e) => e.phase)).toEqual(['shown']))
     expect(coinPage()).toBeNull()
     expect(document.querySelector('[data-play-view]')).not.toBeNull()
+  })
+
+  it('keeps working when the development build removes and shows it again on its first showing', async () => {
+    await openCoinPage(false, true)
+    await chooseGrace()
+    await tap('Plus 10')
+    expect(sendAmount()).toBe('10')
+    await inAct(() => ada.holder.createCoinPackage(495, 303, 'Other'))
+    await vi.waitFor(() => expect(sendAmount()).toBe('5'))
   })
 
   it('its header back arrow closes the page', async () => {

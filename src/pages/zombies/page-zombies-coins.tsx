@@ -123,16 +123,20 @@ export function PageZombiesCoins({ themeColor, lightMode, qr }: PageZombiesCoins
   const state = useWatch(activeGameStateProvider)
   const navigator = useAppNavigator()
   const context = useScreenContext()
-  const [model] = useState(() => new PageZombiesCoinsState(game))
+  const [model, setModel] = useState(() => new PageZombiesCoinsState(game))
   const flow = useSyncExternalStore(
     (onChange) => model.subscribe(onChange),
     () => model.value,
     () => model.value,
   )
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one model for the page's whole life, made with it.
   useEffect(() => {
-    model.start()
-    return () => model.dispose()
-  }, [model])
+    // A page shown again after a trial removal (the development build does this) gets a fresh model.
+    const live = model.isDisposed ? new PageZombiesCoinsState(game) : model
+    if (live !== model) setModel(live)
+    live.start()
+    return () => live.dispose()
+  }, [])
 
   const theme = themeColor
   const color = (s: number) => getColor(theme, s)
