@@ -1,3 +1,4 @@
+import { StrictMode } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { LocationType } from '@/model/location-type'
@@ -40,6 +41,24 @@ function props(changes: Partial<CardZombiesLocationProps> = {}): CardZombiesLoca
 
 function Slot({ children }: { children: React.ReactNode }) {
   return <div style={{ width: '100%', height: 100 }}>{children}</div>
+}
+
+/** Timers that count the blink timers running. */
+function countingTimers() {
+  const running = new Set<unknown>()
+  const timers: CardTimers = {
+    now: browserCardTimers.now,
+    setInterval: (tick, ms) => {
+      const handle = browserCardTimers.setInterval(tick, ms)
+      running.add(handle)
+      return handle
+    },
+    clearInterval: (handle) => {
+      running.delete(handle)
+      browserCardTimers.clearInterval(handle)
+    },
+  }
+  return { running, timers }
 }
 
 const card = (root: Element) => root.querySelector<HTMLElement>('[data-location-card]')!
@@ -205,19 +224,7 @@ describe('CardZombiesLocation on screen', () => {
   })
 
   it('removed mid-glide while recharging, it leaves no blink timer and no animation behind', async () => {
-    const running = new Set<unknown>()
-    const timers: CardTimers = {
-      now: browserCardTimers.now,
-      setInterval: (tick, ms) => {
-        const handle = browserCardTimers.setInterval(tick, ms)
-        running.add(handle)
-        return handle
-      },
-      clearInterval: (handle) => {
-        running.delete(handle)
-        browserCardTimers.clearInterval(handle)
-      },
-    }
+    const { running, timers } = countingTimers()
     const { screen } = await renderKit(
       <div style={{ width: 380 }}>
         <Slot>
@@ -244,5 +251,25 @@ describe('CardZombiesLocation on screen', () => {
     await inAct(() => screen.unmount())
     expect(running.size).toBe(0)
     expect(document.getAnimations()).toHaveLength(0)
+  })
+
+  it('shown again after a trial removal (the development build does this), it runs one set of blinks', async () => {
+    const { running, timers } = countingTimers()
+    const { screen } = await renderKit(
+      <StrictMode>
+        <div style={{ width: 380 }}>
+          <Slot>
+            <CardZombiesLocation {...props({ type: LocationType.zZombieShop, zombieMode: true, timers })} />
+          </Slot>
+        </div>
+      </StrictMode>,
+    )
+    expect(running.size).toBe(2)
+    const status = () =>
+      screen.container.querySelector<HTMLElement>('[data-infect-text="status"]')!.style.opacity
+    const before = status()
+    await expect.poll(status, { timeout: 1500 }).not.toBe(before)
+    await inAct(() => screen.unmount())
+    expect(running.size).toBe(0)
   })
 })
