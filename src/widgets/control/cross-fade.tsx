@@ -44,7 +44,8 @@ export function CrossFade({
       left: 0,
       right: 0,
       opacity: visible ? 1 : 0,
-      pointerEvents: visible ? 'auto' : 'none',
+      // The shown child inherits, so a cross-fade inside a hidden one stays untouchable too.
+      pointerEvents: visible ? undefined : 'none',
       transition: `opacity ${motion}`,
     }) as const
 
