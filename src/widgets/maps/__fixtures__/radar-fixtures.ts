@@ -1,10 +1,10 @@
 import { ThemeColor } from '@/model/theme-color'
+import { EARTH_RADIUS_METRES } from '@/widgets/maps/geometry'
+import { MapFlashPattern } from '@/widgets/maps/map-flash-pattern'
+import { MapLocation, type MapLocationFields } from '@/widgets/maps/map-location'
+import { RadarEngine, type RadarEngineOptions } from '@/widgets/maps/radar-engine'
+import { RadarLocation } from '@/widgets/maps/radar-location'
 import { AppIcon } from '@/widgets/theme/app-icon'
-import { EARTH_RADIUS_METRES } from '../geometry'
-import { MapFlashPattern } from '../map-flash-pattern'
-import { MapLocation, type MapLocationFields } from '../map-location'
-import { RadarEngine, type RadarEngineOptions } from '../radar-engine'
-import { RadarLocation } from '../radar-location'
 
 /** The observer of the fixtures. */
 export const OBSERVER = { lat: 51.5, lon: -0.1 }
