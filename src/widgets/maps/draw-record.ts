@@ -93,7 +93,7 @@ export type DrawRecord =
       readonly color: AppColor
     }
 
-/** A drop shadow of a filled shape, in logical pixels; `blur` is the sigma. */
+/** A drop shadow of a filled shape, in logical pixels; `blur` is a blur radius as box shadows take it (twice the sigma). */
 export interface Shadow {
   readonly color: AppColor
   readonly dx: number
