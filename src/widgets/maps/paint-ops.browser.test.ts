@@ -138,7 +138,7 @@ describe('RadarPaintOps on a real canvas', () => {
 
   it('paints a whole radar at backing scale 2', async () => {
     await loadRadarFonts()
-    const h = handEngine({
+    const h = handEngine<CanvasImageSource>({
       radarLocations: [
         blip('z1', 40, 30),
         blip('s1', -70, -60, ThemeColor.tea),
@@ -185,7 +185,7 @@ describe('RadarPaintOps on a real canvas', () => {
     new RadarPaintOps().paint(
       ctx,
       [{ op: 'rect', x: 0, y: 0, w: S, h: S, color: getColor(ThemeColor.tea, 1) }, ...records],
-      { scale: 2, iconImages: h.engine.iconImages as ReadonlyMap<string, CanvasImageSource> },
+      { scale: 2, iconImages: h.engine.iconImages },
     )
     expect(markerHits.map((m) => m.id)).toEqual(['centre', 'health', 'shop', 'exit'])
     const health = markerHits[1]!

@@ -20,7 +20,12 @@ export function offset(north: number, east = 0): { lat: number; lon: number } {
   return { lat, lon: OBSERVER.lon + east / (METRES_PER_DEGREE * Math.cos(mean)) }
 }
 
-export function blip(id: string, north: number, east = 0, themeColor = ThemeColor.red): RadarLocation {
+export function blip(
+  id: string,
+  north: number,
+  east = 0,
+  themeColor: ThemeColor = ThemeColor.red,
+): RadarLocation {
   return new RadarLocation({ id, ...offset(north, east), themeColor })
 }
 
@@ -53,11 +58,11 @@ export function zone(
  * A radar engine driven by hand: microtasks, frames and the ticker are queues the test runs, and the
  * clock is whatever the test says.
  */
-export function handEngine(options: RadarEngineOptions = {}) {
+export function handEngine<TImage = string>(options: RadarEngineOptions = {}) {
   const microtasks: (() => void)[] = []
   const afterFrames: (() => void)[] = []
   const log = { rebuilds: 0, tickerStarts: 0, icons: [] as string[] }
-  const engine = new RadarEngine<string>({
+  const engine = new RadarEngine<TImage>({
     ...options,
     hooks: {
       queueMicrotask: (cb) => microtasks.push(cb),
