@@ -20,8 +20,16 @@ export interface Circle {
 }
 
 export type DrawRecord =
-  /** Everything in `children` is drawn apart, then blurred (sigma in logical pixels) and laid over. */
-  | { readonly op: 'layer'; readonly blurSigma: number; readonly children: readonly DrawRecord[] }
+  /**
+   * Everything in `children` is drawn apart, blurred (sigma in logical pixels) and laid over. A layer
+   * with a `cacheKey` is drawn again only when its key changes (the guide rings, between zoom steps).
+   */
+  | {
+      readonly op: 'layer'
+      readonly blurSigma: number
+      readonly children: readonly DrawRecord[]
+      readonly cacheKey?: string
+    }
   | {
       readonly op: 'rect'
       readonly x: number

@@ -87,7 +87,7 @@ describe('RadarPaintOps on a real canvas', () => {
     expect(b).toBeCloseTo((background.b * fill.b) / 255, -0.5)
   })
 
-  it.each([1, 2])('lets the arcs’ glow reach past the stroke at backing scale %s', (scale) => {
+  it('lets the arcs’ glow reach past the stroke, alike at backing scales 1 and 2', () => {
     const red = new AppColor(255, 0, 0)
     const records = arcScene({
       canvasSize: S,
@@ -102,17 +102,26 @@ describe('RadarPaintOps on a real canvas', () => {
       heading: 0,
       distanceCurve: 1,
     })
-    const { at } = painted(records, { scale })
-    const rim = 0.86 * (S / 2)
-    const x = S / 2 + 0.5 * rim
-    // The stroke is 14 wide: its edge is 7 px out; the glow of sigma 6 still shows 6 px beyond it.
-    const centre = at(x, S / 2)[0]!
-    const beyond = at(x + 13, S / 2)[0]!
-    expect(centre).toBeGreaterThan(100)
-    expect(beyond).toBeGreaterThan(8)
-    expect(beyond).toBeLessThan(centre)
-    // The same logical distance glows alike whatever the backing scale.
-    expect(at(x + 20, S / 2)[0]!).toBeLessThan(beyond)
+    const arc = (records[0] as Extract<DrawRecord, { op: 'layer' }>).children[0] as Extract<
+      DrawRecord,
+      { op: 'arc' }
+    >
+    const x = S / 2 + arc.circle.r
+    // Red along the line through the arc's middle: on it, 10 px out (3 px past the 14 px stroke) and 16 px out.
+    const profile = (scale: number) => {
+      const { at } = painted(records, { scale })
+      return [0, 10, 16].map((d) => at(x + d, S / 2)[0]!)
+    }
+    const [one, two] = [profile(1), profile(2)]
+    for (const [middle, near, far] of [one!, two!]) {
+      // Blurred, the middle is no longer full red, and the glow falls off past the edge.
+      expect(middle).toBeGreaterThan(100)
+      expect(middle).toBeLessThan(230)
+      expect(near).toBeGreaterThan(30)
+      expect(far).toBeGreaterThan(3)
+      expect(far).toBeLessThan(near!)
+    }
+    for (let i = 0; i < 3; i++) expect(Math.abs(one![i]! - two![i]!)).toBeLessThan(20)
   })
 
   it('cuts the exclusion hole out of the overlay with a soft edge', () => {

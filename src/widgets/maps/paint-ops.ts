@@ -3,6 +3,7 @@ import type { AppColor } from '@/widgets/theme/colors'
 import type { BlendMode, Circle, Dash, DrawRecord } from './draw-record'
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
+
 type Surface = HTMLCanvasElement | OffscreenCanvas
 
 const compositeOf: Readonly<Record<BlendMode, GlobalCompositeOperation>> = {
@@ -45,11 +46,6 @@ export interface PaintOptions {
   readonly iconImages?: ReadonlyMap<string, CanvasImageSource>
   /** Clears the canvas first (default on). */
   readonly clear?: boolean
-  /**
-   * Blurred layers are drawn at this share of the backing resolution and scaled up: a blur hides the
-   * lost detail, and the software blur costs a quarter at half the resolution.
-   */
-  readonly blurResolution?: number
 }
 
 /**
@@ -62,6 +58,9 @@ export class RadarPaintOps {
   private readonly tinted = new Map<string, Surface>()
   private readonly texts = new Map<string, CachedText>()
   private readonly layers: Surface[] = []
+  private readonly sprites = new BlurSprites()
+  /** Layers with a cache key, by the key's first part, kept until their key changes. */
+  private readonly kept = new Map<string, { key: string; surface: Surface }>()
 
   paint(ctx: CanvasRenderingContext2D, records: readonly DrawRecord[], options: PaintOptions): void {
     const { scale } = options
@@ -69,7 +68,12 @@ export class RadarPaintOps {
     ctx.setTransform(1, 0, 0, 1, 0, 0)
     if (options.clear ?? true) ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height)
     ctx.setTransform(scale, 0, 0, scale, 0, 0)
-    this.run(ctx, records, options, 0)
+    const first = records[0]
+    if ((options.clear ?? true) && first?.op === 'layer' && first.cacheKey === undefined) {
+      // A layer on a cleared canvas is the canvas itself: drawn in place, it saves a copy of the canvas.
+      this.run(ctx, first.children, options, 1, first.blurSigma)
+      this.run(ctx, records.slice(1), options, 0)
+    } else this.run(ctx, records, options, 0)
     ctx.restore()
   }
 
@@ -77,9 +81,22 @@ export class RadarPaintOps {
   clearCaches(): void {
     this.tinted.clear()
     this.texts.clear()
+    this.kept.clear()
+    this.sprites.clear()
   }
 
-  private run(ctx: Ctx, records: readonly DrawRecord[], options: PaintOptions, depth: number): void {
+  /**
+   * `glow` is the blur of the layer being drawn: its shapes are drawn as blurred sprites. A canvas
+   * filter or shadow blurs the whole canvas, about 20 ms at backing scale 2 in software, where a sprite
+   * costs its own few pixels; the blur of a sum is the sum of the blurs, so the picture is the same.
+   */
+  private run(
+    ctx: Ctx,
+    records: readonly DrawRecord[],
+    options: PaintOptions,
+    depth: number,
+    glow = 0,
+  ): void {
     for (const record of records) {
       switch (record.op) {
         case 'layer':
@@ -91,6 +108,10 @@ export class RadarPaintOps {
           ctx.fillRect(record.x, record.y, record.w, record.h)
           break
         case 'arc':
+          if (glow > 0) {
+            this.sprites.drawArc(ctx, record, glow, options.scale)
+            break
+          }
           stroke(ctx, record.width, record.color, record.blend, record.dash)
           ctx.beginPath()
           ctx.arc(
@@ -103,7 +124,7 @@ export class RadarPaintOps {
           ctx.stroke()
           break
         case 'disc':
-          this.disc(ctx, record, options.scale)
+          this.disc(ctx, record, options.scale, glow)
           break
         case 'line':
           stroke(ctx, record.width, record.color, 'source-over', record.dash)
@@ -149,63 +170,65 @@ export class RadarPaintOps {
   ): void {
     const width = ctx.canvas.width
     const height = ctx.canvas.height
-    const blurred = record.blurSigma > 0
-    const share = blurred ? Math.min(1, Math.max(0.125, options.blurResolution ?? 1)) : 1
-    const w = Math.max(1, Math.round(width * share))
-    const h = Math.max(1, Math.round(height * share))
-    const own = this.layerSurface(depth * 2, w, h)
+    const slot = record.cacheKey?.split('|')[0]
+    if (slot !== undefined) {
+      const kept = this.kept.get(slot)
+      if (
+        kept &&
+        kept.key === record.cacheKey &&
+        kept.surface.width === width &&
+        kept.surface.height === height
+      ) {
+        drawWhole(ctx, kept.surface)
+        return
+      }
+    }
+    const own =
+      slot !== undefined
+        ? this.keptSurface(slot, record.cacheKey!, width, height)
+        : this.layerSurface(depth, width, height)
     const octx = context(own)
     octx.setTransform(1, 0, 0, 1, 0, 0)
-    octx.clearRect(0, 0, w, h)
-    const scale = options.scale * share
-    octx.setTransform(scale, 0, 0, scale, 0, 0)
-    this.run(octx, record.children, { ...options, scale }, depth + 1)
-
-    let source: Surface = own
-    if (blurred && share < 1) {
-      // Blur at the small size, so the blur itself runs on the fewer pixels.
-      const soft = this.layerSurface(depth * 2 + 1, w, h)
-      const sctx = context(soft)
-      sctx.setTransform(1, 0, 0, 1, 0, 0)
-      sctx.clearRect(0, 0, w, h)
-      sctx.filter = `blur(${record.blurSigma * scale}px)`
-      sctx.drawImage(own, 0, 0)
-      sctx.filter = 'none'
-      source = soft
-    }
-    ctx.save()
-    ctx.setTransform(1, 0, 0, 1, 0, 0)
-    ctx.globalCompositeOperation = 'source-over'
-    if (blurred && share === 1) ctx.filter = `blur(${record.blurSigma * options.scale}px)`
-    ctx.imageSmoothingEnabled = true
-    ctx.drawImage(source, 0, 0, width, height)
-    ctx.restore()
+    octx.clearRect(0, 0, width, height)
+    octx.setTransform(options.scale, 0, 0, options.scale, 0, 0)
+    this.run(octx, record.children, options, depth + 1, record.blurSigma)
+    drawWhole(ctx, own)
   }
 
-  private disc(ctx: Ctx, record: Extract<DrawRecord, { op: 'disc' }>, scale: number): void {
+  private keptSurface(slot: string, key: string, width: number, height: number): Surface {
+    let kept = this.kept.get(slot)
+    if (!kept) {
+      kept = { key, surface: surface(width, height) }
+      this.kept.set(slot, kept)
+    }
+    kept.key = key
+    if (kept.surface.width !== width || kept.surface.height !== height) {
+      kept.surface.width = width
+      kept.surface.height = height
+    }
+    return kept.surface
+  }
+
+  private disc(ctx: Ctx, record: Extract<DrawRecord, { op: 'disc' }>, scale: number, glow: number): void {
+    const c = record.circle
     const shadow = record.shadow
     if (shadow) {
-      ctx.save()
-      ctx.globalCompositeOperation = 'source-over'
-      ctx.filter = `blur(${(shadow.blur / 2) * scale}px)`
-      ctx.fillStyle = shadow.color.css
-      ctx.beginPath()
-      const c = record.circle
-      ctx.arc(c.cx + shadow.dx, c.cy + shadow.dy, c.r + shadow.spread, 0, 2 * Math.PI)
-      ctx.fill()
-      ctx.restore()
+      const around = { cx: c.cx + shadow.dx, cy: c.cy + shadow.dy, r: c.r + shadow.spread }
+      this.sprites.drawDisc(ctx, around, shadow.color, 'source-over', shadow.blur / 2, scale)
     }
-    ctx.save()
+    const soft = Math.max(glow, record.blurSigma ?? 0)
+    if (soft > 0 && !record.hole) {
+      this.sprites.drawDisc(ctx, c, record.color, record.blend, soft, scale)
+      return
+    }
     ctx.globalCompositeOperation = compositeOf[record.blend]
-    if (record.blurSigma) ctx.filter = `blur(${record.blurSigma * scale}px)`
     ctx.fillStyle = record.color.css
     ctx.beginPath()
-    circlePath(ctx, record.circle)
+    circlePath(ctx, c)
     if (record.hole) {
       circlePath(ctx, record.hole)
       ctx.fill('evenodd')
     } else ctx.fill()
-    ctx.restore()
   }
 
   private tintedIcon(image: CanvasImageSource, path: string, tint: AppColor, pixels: number): Surface {
@@ -251,6 +274,148 @@ export class RadarPaintOps {
     }
     return s
   }
+}
+
+interface Sprite {
+  readonly surface: Surface
+  /** Logical box of the sprite around its anchor. */
+  readonly left: number
+  readonly top: number
+  readonly width: number
+  readonly height: number
+}
+
+/** Sprites kept at most; past it the cache starts again (a zoom makes new radii at every frame). */
+const SPRITE_LIMIT = 512
+
+/**
+ * Blurred arcs and discs, each made once on a canvas of its own size and then only drawn. An arc's
+ * sprite is keyed by its width, its length and its radius in steps of about 3 % and anchored at its middle,
+ * so a crowd of far arcs shares a few sprites and each is placed exactly.
+ */
+class BlurSprites {
+  private readonly sprites = new Map<string, Sprite>()
+
+  clear(): void {
+    this.sprites.clear()
+  }
+
+  drawArc(ctx: Ctx, arc: Extract<DrawRecord, { op: 'arc' }>, sigma: number, scale: number): void {
+    const { circle, width, color } = arc
+    const full = arc.sweep >= 2 * Math.PI - 1e-9
+    if (full) {
+      const r = Math.round(circle.r * 4) / 4
+      const key = `ring|${r}|${Math.round(width * 4)}|${sigma}|${color.hex}|${scale}`
+      const sprite = this.sprite(key, r + width / 2, sigma, scale, (sctx) => {
+        sctx.beginPath()
+        sctx.arc(0, 0, r, 0, 2 * Math.PI)
+        strokeOpaque(sctx, width, color)
+      })
+      place(ctx, sprite, arc.blend, color, circle.cx, circle.cy, 0, 0)
+      return
+    }
+    const r = logStep(circle.r)
+    const length = logStep(circle.r * arc.sweep)
+    const w = logStep(width)
+    const key = `arc|${r}|${length}|${w}|${sigma}|${color.hex}|${scale}`
+    let sprite = this.sprites.get(key)
+    if (!sprite) {
+      const half = Math.min(Math.PI, length / r / 2)
+      // The arc round its middle point (0, 0), bulging towards +x, in the sprite's own frame.
+      const left = (half <= Math.PI / 2 ? r * Math.cos(half) - r : -2 * r) - w / 2
+      const reach = (half <= Math.PI / 2 ? r * Math.sin(half) : r) + w / 2
+      sprite = this.render(key, left, -reach, w / 2 - left, 2 * reach, sigma, scale, (sctx) => {
+        sctx.beginPath()
+        sctx.arc(-r, 0, r, -half, half)
+        strokeOpaque(sctx, w, color)
+      })
+    }
+    const middle = arc.start + arc.sweep / 2
+    place(ctx, sprite, arc.blend, color, circle.cx, circle.cy, middle, circle.r)
+  }
+
+  drawDisc(ctx: Ctx, c: Circle, color: AppColor, blend: BlendMode, sigma: number, scale: number): void {
+    const r = Math.round(c.r * 4) / 4
+    const key = `disc|${r}|${sigma}|${color.hex}|${scale}`
+    const sprite = this.sprite(key, r, sigma, scale, (sctx) => {
+      sctx.beginPath()
+      sctx.arc(0, 0, r, 0, 2 * Math.PI)
+      sctx.fillStyle = `#${color.hex}`
+      sctx.fill()
+    })
+    place(ctx, sprite, blend, color, c.cx, c.cy, 0, 0)
+  }
+
+  /** A round sprite centred on its anchor. */
+  private sprite(key: string, reach: number, sigma: number, scale: number, draw: (c: Ctx) => void): Sprite {
+    return this.sprites.get(key) ?? this.render(key, -reach, -reach, 2 * reach, 2 * reach, sigma, scale, draw)
+  }
+
+  private render(
+    key: string,
+    left: number,
+    top: number,
+    width: number,
+    height: number,
+    sigma: number,
+    scale: number,
+    draw: (c: Ctx) => void,
+  ): Sprite {
+    const pad = 3 * sigma + 1
+    const box = { left: left - pad, top: top - pad, width: width + 2 * pad, height: height + 2 * pad }
+    const s = surface(Math.max(1, Math.ceil(box.width * scale)), Math.max(1, Math.ceil(box.height * scale)))
+    const sctx = context(s)
+    sctx.setTransform(scale, 0, 0, scale, -box.left * scale, -box.top * scale)
+    sctx.filter = `blur(${sigma * scale}px)`
+    draw(sctx)
+    if (this.sprites.size >= SPRITE_LIMIT) this.sprites.clear()
+    const sprite = { surface: s, ...box }
+    this.sprites.set(key, sprite)
+    return sprite
+  }
+}
+
+/** A length in steps of about 3 %, so a slowly changing arc keeps its sprite for a while. */
+function logStep(x: number): number {
+  return x > 0.5 ? Math.exp(Math.round(Math.log(x) * 32) / 32) : x
+}
+
+/** Strokes the current path in the colour at full alpha; a sprite takes the alpha when it is drawn. */
+function strokeOpaque(ctx: Ctx, width: number, color: AppColor): void {
+  ctx.strokeStyle = `#${color.hex}`
+  ctx.lineWidth = width
+  ctx.lineCap = 'round'
+  ctx.stroke()
+}
+
+/** Draws a sprite turned by `angle` round (cx, cy), its anchor `distance` out along that direction. */
+function place(
+  ctx: Ctx,
+  sprite: Sprite,
+  blend: BlendMode,
+  color: AppColor,
+  cx: number,
+  cy: number,
+  angle: number,
+  distance: number,
+): void {
+  ctx.save()
+  ctx.globalCompositeOperation = compositeOf[blend]
+  ctx.globalAlpha = color.a / 255
+  ctx.translate(cx, cy)
+  if (angle !== 0) ctx.rotate(angle)
+  ctx.drawImage(sprite.surface, sprite.left + distance, sprite.top, sprite.width, sprite.height)
+  ctx.restore()
+}
+
+/** Lays a layer's surface over the whole canvas, scaling it up when it was drawn smaller. */
+function drawWhole(ctx: Ctx, s: Surface): void {
+  ctx.save()
+  ctx.setTransform(1, 0, 0, 1, 0, 0)
+  ctx.globalCompositeOperation = 'source-over'
+  ctx.imageSmoothingEnabled = true
+  ctx.drawImage(s, 0, 0, ctx.canvas.width, ctx.canvas.height)
+  ctx.restore()
 }
 
 function stroke(ctx: Ctx, width: number, color: AppColor, blend: BlendMode, dash?: Dash): void {

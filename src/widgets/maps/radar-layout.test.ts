@@ -64,9 +64,14 @@ describe('radar layout', () => {
     const layout = new RadarLayout(h.engine, options, 400)
     const { records, markerHits } = layout.all()
     expect(markerHits.map((m) => m.id)).toEqual(['z'])
-    const ops = records.map((r) => r.op)
-    // Rings, labels, the glow layer, the overlay layer, then the zones and the dot on top.
-    expect(ops.filter((op) => op === 'layer')).toHaveLength(2)
+    // The kept rings and labels, the glow, the overlay, then the zones and the dot on top.
+    const layers = records.filter((r) => r.op === 'layer') as Extract<DrawRecord, { op: 'layer' }>[]
+    expect(layers.map((l) => [l.cacheKey?.split('|')[0], l.blurSigma])).toEqual([
+      ['guides', 0],
+      [undefined, 6],
+      [undefined, 0],
+    ])
+    expect(records.indexOf(layers[2]!)).toBeLessThan(records.findIndex((r) => r.op === 'roundRect'))
     const dot = records.at(-1) as Extract<DrawRecord, { op: 'disc' }>
     expect(dot.color.equals(options.excludeRadiusBorderColor)).toBe(true)
     expect(dot.circle.r).toBeCloseTo((0.04 * 600) / 2, 9)

@@ -155,6 +155,22 @@ export class RadarLayout {
     return ringLabelScene(this.canvasSize, this.range, this.options.ringColor, this.options.distanceCurve)
   }
 
+  /**
+   * Rings and their labels as one layer, painted again only when range, colour, curve or size change:
+   * they stand still while the arcs and the zones move.
+   */
+  guides(): DrawRecord[] {
+    const { ringColor, distanceCurve } = this.options
+    return [
+      {
+        op: 'layer',
+        blurSigma: 0,
+        cacheKey: `guides|${this.canvasSize}|${this.range}|${ringColor.css}|${distanceCurve}`,
+        children: [...this.rings(), ...this.ringLabels()],
+      },
+    ]
+  }
+
   /** The arcs as the frame holds them now. */
   arcs(): DrawRecord[] {
     return arcScene({
@@ -217,8 +233,7 @@ export class RadarLayout {
     const zones = this.zones()
     return {
       records: [
-        ...this.rings(),
-        ...this.ringLabels(),
+        ...this.guides(),
         ...this.arcs(),
         ...this.exclusion(),
         ...(zones ? zones.records : []),
