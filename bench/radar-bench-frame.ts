@@ -1,9 +1,10 @@
 import { ThemeColor } from '@/model/theme-color'
 import { MapFlashPattern } from '@/widgets/maps/map-flash-pattern'
-import { MapLocation } from '@/widgets/maps/map-location'
+import type { MapLocation } from '@/widgets/maps/map-location'
 import { RadarEngine } from '@/widgets/maps/radar-engine'
 import { defaultRadarPaintOptions, RadarLayout } from '@/widgets/maps/radar-layout'
-import { RadarLocation } from '@/widgets/maps/radar-location'
+import type { RadarLocation } from '@/widgets/maps/radar-location'
+
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 
@@ -37,9 +38,9 @@ function zone(
   north: number,
   east: number,
   themeColor: ThemeColor,
-  fields: Partial<ConstructorParameters<typeof MapLocation>[0]> = {},
+  fields: Partial<MapLocation> = {},
 ): MapLocation {
-  return new MapLocation({
+  return {
     id,
     ...at(north, east),
     themeColor,
@@ -55,7 +56,7 @@ function zone(
     iconDimmed: false,
     targeted: false,
     ...fields,
-  })
+  }
 }
 
 export const benchZones: readonly MapLocation[] = [
@@ -107,15 +108,12 @@ export function benchRadar<TImage = unknown>(): BenchRadar<TImage> {
     east: (random() - 0.5) * 700,
     zombie: random() < 0.4,
   }))
-  const crowd = () =>
-    players.map(
-      (p) =>
-        new RadarLocation({
-          id: p.id,
-          ...at(p.north, p.east),
-          themeColor: p.zombie ? ThemeColor.red : ThemeColor.tea,
-        }),
-    )
+  const crowd = (): RadarLocation[] =>
+    players.map((p) => ({
+      id: p.id,
+      ...at(p.north, p.east),
+      themeColor: p.zombie ? ThemeColor.red : ThemeColor.tea,
+    }))
   let queued: (() => void)[] = []
   const engine = new RadarEngine<TImage>({
     radarLocations: crowd(),

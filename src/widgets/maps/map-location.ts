@@ -2,7 +2,8 @@ import type { ThemeColor } from '@/model/theme-color'
 import type { AppIcon } from '@/widgets/theme/app-icon'
 import type { MapFlashPattern } from './map-flash-pattern'
 
-export interface MapLocationFields {
+/** One game zone on the radar: a filled circle or ring with a marker. Made anew by the screen at every build. */
+export interface MapLocation {
   /** Unique among the zones of one radar; keys the zone's fade, hit box and reports. */
   readonly id: string
   readonly lat: number
@@ -25,46 +26,4 @@ export interface MapLocationFields {
   readonly iconDimmed: boolean
   /** A dashed line joins the marker to the radar centre. */
   readonly targeted: boolean
-}
-
-/** One game zone on the radar: a filled circle or ring with a marker. Made anew by the screen at every build. */
-export class MapLocation implements MapLocationFields {
-  readonly id: string
-  readonly lat: number
-  readonly lon: number
-  readonly themeColor: ThemeColor
-  readonly radius: number
-  readonly innerRadius: number
-  readonly icon: AppIcon
-  readonly durationProgress: number
-  readonly flash: boolean
-  readonly opacity: number
-  readonly flashPattern: MapFlashPattern
-  readonly showBar: boolean
-  readonly distanceToCenterOnly: boolean
-  readonly iconDimmed: boolean
-  readonly targeted: boolean
-
-  constructor(fields: MapLocationFields) {
-    this.id = fields.id
-    this.lat = fields.lat
-    this.lon = fields.lon
-    this.themeColor = fields.themeColor
-    this.radius = fields.radius
-    this.innerRadius = fields.innerRadius
-    this.icon = fields.icon
-    this.durationProgress = fields.durationProgress
-    this.flash = fields.flash
-    this.opacity = fields.opacity
-    this.flashPattern = fields.flashPattern
-    this.showBar = fields.showBar
-    this.distanceToCenterOnly = fields.distanceToCenterOnly
-    this.iconDimmed = fields.iconDimmed
-    this.targeted = fields.targeted
-    Object.freeze(this)
-  }
-
-  copyWith(changes: Partial<MapLocationFields>): MapLocation {
-    return new MapLocation({ ...this, ...changes })
-  }
 }

@@ -4,7 +4,7 @@ import { getColor } from '@/widgets/theme/colors'
 import { OBSERVER, zone } from './__fixtures__/radar-fixtures'
 import type { DrawRecord } from './draw-record'
 import { rimRadius } from './guide-ring-scene'
-import type { MapLocationFields } from './map-location'
+import type { MapLocation } from './map-location'
 import { type MapSceneInput, mapScene, mapZoneRecords, markerLabel, shownDistance } from './map-scene'
 import { markerAt } from './marker-hit'
 
@@ -13,7 +13,7 @@ const C = S / 2
 type Rec<K extends DrawRecord['op']> = Extract<DrawRecord, { op: K }>
 
 function paint(
-  zones: { id: string; north: number; east: number; fields?: Partial<MapLocationFields> }[],
+  zones: { id: string; north: number; east: number; fields?: Partial<MapLocation> }[],
   options: Partial<MapSceneInput> = {},
 ) {
   const lightMode = options.lightMode ?? false

@@ -9,6 +9,12 @@ const HALF = radarEase(0.5)
 
 import { MapFlashPattern } from './map-flash-pattern'
 import { RadarController } from './radar-controller'
+import type { RadarEngine } from './radar-engine'
+
+/** The three tuned arc values: rim stroke, centre stroke and smallest chord. */
+function strokes(engine: RadarEngine<string>): number[] {
+  return [engine.arcStrokeWidthMin.value, engine.arcStrokeWidthMax.value, engine.arcMinChordWidth.value]
+}
 
 function standing(options: Parameters<typeof handEngine>[0] = {}) {
   const h = handEngine(options)
@@ -273,11 +279,7 @@ describe('RadarEngine zoom', () => {
     const h = standing({ radarLocations: [blip('near', 150), blip('far', 500)] })
     h.run(0, 800)
     expect(h.engine.arcAnims.has('far')).toBe(false)
-    expect([
-      h.engine.arcStrokeWidthMin.value,
-      h.engine.arcStrokeWidthMax.value,
-      h.engine.arcMinChordWidth.value,
-    ]).toEqual([14, 30, 6])
+    expect(strokes(h.engine)).toEqual([14, 30, 6])
 
     h.engine.applyZoomIndex(3)
     // Newly covered arcs fade in at once.
@@ -288,11 +290,7 @@ describe('RadarEngine zoom', () => {
     expect(h.engine.arcStrokeWidthMax.value).toBeCloseTo(30 - 16 * HALF, 6)
     h.engine.tick(800_000)
     expect(h.engine.rangeMeters.value).toBe(800)
-    expect([
-      h.engine.arcStrokeWidthMin.value,
-      h.engine.arcStrokeWidthMax.value,
-      h.engine.arcMinChordWidth.value,
-    ]).toEqual([6, 14, 1])
+    expect(strokes(h.engine)).toEqual([6, 14, 1])
   })
 
   it.each([
@@ -313,11 +311,7 @@ describe('RadarEngine zoom', () => {
     expect(h.engine.zoomIndex).toBe(0)
     expect(h.engine.rangeMeters.target).toBe(500)
     // Tuned as if the steps ran from 200 to 800 m.
-    expect([
-      h.engine.arcStrokeWidthMin.value,
-      h.engine.arcStrokeWidthMax.value,
-      h.engine.arcMinChordWidth.value,
-    ]).toEqual([10, 22, 3.5])
+    expect(strokes(h.engine)).toEqual([10, 22, 3.5])
   })
 
   it.each([

@@ -608,9 +608,7 @@ export class RadarEngine<TImage = unknown> implements RadarZoomTarget {
       if (!(fade > 0)) continue
       const zone = state.location
       zones.push(
-        fade === 1
-          ? zone
-          : zone.copyWith({ radius: zone.radius * fade, innerRadius: zone.innerRadius * fade }),
+        fade === 1 ? zone : { ...zone, radius: zone.radius * fade, innerRadius: zone.innerRadius * fade },
       )
     }
     return zones

@@ -1,9 +1,9 @@
 import { ThemeColor } from '@/model/theme-color'
 import { EARTH_RADIUS_METRES } from '@/widgets/maps/geometry'
 import { MapFlashPattern } from '@/widgets/maps/map-flash-pattern'
-import { MapLocation, type MapLocationFields } from '@/widgets/maps/map-location'
+import type { MapLocation } from '@/widgets/maps/map-location'
 import { RadarEngine, type RadarEngineOptions } from '@/widgets/maps/radar-engine'
-import { RadarLocation } from '@/widgets/maps/radar-location'
+import type { RadarLocation } from '@/widgets/maps/radar-location'
 import { AppIcon } from '@/widgets/theme/app-icon'
 
 /** The observer of the fixtures. */
@@ -26,16 +26,16 @@ export function blip(
   east = 0,
   themeColor: ThemeColor = ThemeColor.red,
 ): RadarLocation {
-  return new RadarLocation({ id, ...offset(north, east), themeColor })
+  return { id, ...offset(north, east), themeColor }
 }
 
 export function zone(
   id: string,
   north: number,
   east: number,
-  fields: Partial<MapLocationFields> = {},
+  fields: Partial<MapLocation> = {},
 ): MapLocation {
-  return new MapLocation({
+  return {
     id,
     ...offset(north, east),
     themeColor: ThemeColor.gre,
@@ -51,7 +51,7 @@ export function zone(
     iconDimmed: false,
     targeted: false,
     ...fields,
-  })
+  }
 }
 
 /**
