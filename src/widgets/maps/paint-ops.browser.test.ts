@@ -145,6 +145,26 @@ describe('RadarPaintOps on a real canvas', () => {
     expect(edge).toBeLessThan(235)
   })
 
+  it('paints a kept layer again only when its key changes', () => {
+    const canvas = canvasOf(1)
+    const ctx = canvas.getContext('2d')!
+    const ops = new RadarPaintOps()
+    const layer = (key: string, color: AppColor): DrawRecord => ({
+      op: 'layer',
+      blurSigma: 0,
+      cacheKey: key,
+      children: [{ op: 'rect', x: 0, y: 0, w: S, h: S, color }],
+    })
+    const red = new AppColor(255, 0, 0)
+    const blue = new AppColor(0, 0, 255)
+    const pixel = () => Array.from(ctx.getImageData(10, 10, 1, 1).data)
+    ops.paint(ctx, [layer('guides|100', red)], { scale: 1 })
+    ops.paint(ctx, [layer('guides|100', blue)], { scale: 1 })
+    expect(pixel()).toEqual([255, 0, 0, 255])
+    ops.paint(ctx, [layer('guides|200', blue)], { scale: 1 })
+    expect(pixel()).toEqual([0, 0, 255, 255])
+  })
+
   it('paints a whole radar at backing scale 2', async () => {
     await loadRadarFonts()
     const h = handEngine<CanvasImageSource>({

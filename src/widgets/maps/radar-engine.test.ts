@@ -156,6 +156,20 @@ describe('RadarEngine observer', () => {
     expect(h.engine.centerLat.moving).toBe(false)
   })
 
+  it('computes at once from a position known at start', () => {
+    const inside = vi.fn()
+    const h = handEngine({
+      ...OBSERVER,
+      radarLocations: [blip('a', 50)],
+      mapLocations: [zone('z', 0, 0)],
+      onInsideLocations: inside,
+    })
+    expect(h.engine.hasCenter).toBe(true)
+    expect(h.engine.arcAnims.has('a')).toBe(true)
+    expect(inside).toHaveBeenCalledWith(['z'])
+    expect(handEngine({ lat: Number.NaN, lon: OBSERVER.lon }).engine.hasCenter).toBe(false)
+  })
+
   it('glides the centre to a new position and keeps everything while the position is absent', () => {
     const inside = vi.fn()
     const h = standing({

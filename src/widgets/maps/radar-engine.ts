@@ -105,6 +105,9 @@ export interface RadarEngineUpdate {
 }
 
 export interface RadarEngineOptions {
+  /** The observer's position as the two position notifiers hold it at start; absent when not a finite number. */
+  lat?: number | null
+  lon?: number | null
   radarLocations?: readonly RadarLocation[]
   mapLocations?: readonly MapLocation[]
   /** Radar range in metres of each zoom step, smallest first. */
@@ -174,6 +177,8 @@ export class RadarEngine<TImage = unknown> implements RadarZoomTarget {
     this.excludeRadius = finiteOrNull(options.excludeRadius)
     this.enableHeadingRotation = options.enableHeadingRotation ?? true
     this.onInsideLocations = options.onInsideLocations ?? null
+    this.observerLat = isCoordinate(options.lat) ? options.lat : null
+    this.observerLon = isCoordinate(options.lon) ? options.lon : null
 
     const range = this.resolvedSensorDistance()
     this.rangeMeters = new AnimatedValue(range)
