@@ -16,8 +16,9 @@ const size = canvasSizeFor(benchBoxHeight)
 const radar = benchRadar<CanvasImageSource>()
 const background = getColor(ThemeColor.tea, 1)
 /**
- * In layers, the glow gets a canvas of its own at a quarter of the pixels, which the compositor
- * stretches: blurred, it looks the same, and the software raster of its sprites costs a quarter.
+ * The glow is painted at a quarter of the pixels: blurred, it looks the same, and the software raster
+ * of its sprites costs a quarter. In layers it gets a canvas of its own, which the compositor stretches;
+ * on one canvas the painter stretches it.
  */
 const glowScale = 0.5
 
@@ -65,7 +66,7 @@ function paintFrames(frames: number, mode: 'single' | 'layered'): { scenes: numb
         ...arcs,
         ...top,
       ]
-      single.ops.paint(single.ctx, records, { scale, iconImages })
+      single.ops.paint(single.ctx, records, { scale, iconImages, glowScale })
       // Reading a pixel makes the canvas raster what was recorded, so the time is the painting's own.
       single.ctx.getImageData(0, 0, 1, 1)
     } else {

@@ -27,15 +27,21 @@ function canvasOf(scale: number, size = S): HTMLCanvasElement {
 }
 
 /** Paints records over a plain background and reads pixels back in logical coordinates. */
-function painted(records: DrawRecord[], { scale = 1, background = black, size = S } = {}) {
+function painted(
+  records: DrawRecord[],
+  {
+    scale = 1,
+    background = black,
+    size = S,
+    glowScale,
+  }: { scale?: number; background?: AppColor; size?: number; glowScale?: number } = {},
+) {
   const canvas = canvasOf(scale, size)
   const ctx = canvas.getContext('2d')!
   new RadarPaintOps().paint(
     ctx,
     [{ op: 'rect', x: 0, y: 0, w: size, h: size, color: background }, ...records],
-    {
-      scale,
-    },
+    { scale, glowScale },
   )
   return {
     canvas,
@@ -87,7 +93,7 @@ describe('RadarPaintOps on a real canvas', () => {
     expect(b).toBeCloseTo((background.b * fill.b) / 255, -0.5)
   })
 
-  it('lets the arcs’ glow reach past the stroke, alike at backing scales 1 and 2', () => {
+  it('lets the arcs’ glow reach past the stroke, alike at backing scales 1 and 2 and on a smaller glow layer', () => {
     const red = new AppColor(255, 0, 0)
     const records = arcScene({
       canvasSize: S,
@@ -108,12 +114,12 @@ describe('RadarPaintOps on a real canvas', () => {
     >
     const x = S / 2 + arc.circle.r
     // Red along the line through the arc's middle: on it, 10 px out (3 px past the 14 px stroke) and 16 px out.
-    const profile = (scale: number) => {
-      const { at } = painted(records, { scale })
+    const profile = (scale: number, glowScale?: number) => {
+      const { at } = painted(records, { scale, glowScale })
       return [0, 10, 16].map((d) => at(x + d, S / 2)[0]!)
     }
-    const [one, two] = [profile(1), profile(2)]
-    for (const [middle, near, far] of [one!, two!]) {
+    const [one, two, stretched] = [profile(1), profile(2), profile(2, 0.5)]
+    for (const [middle, near, far] of [one!, two!, stretched!]) {
       // Blurred, the middle is no longer full red, and the glow falls off past the edge.
       expect(middle).toBeGreaterThan(100)
       expect(middle).toBeLessThan(230)
@@ -121,7 +127,10 @@ describe('RadarPaintOps on a real canvas', () => {
       expect(far).toBeGreaterThan(3)
       expect(far).toBeLessThan(near!)
     }
-    for (let i = 0; i < 3; i++) expect(Math.abs(one![i]! - two![i]!)).toBeLessThan(20)
+    for (let i = 0; i < 3; i++) {
+      expect(Math.abs(one![i]! - two![i]!)).toBeLessThan(20)
+      expect(Math.abs(stretched![i]! - two![i]!)).toBeLessThan(20)
+    }
   })
 
   it('cuts the exclusion hole out of the overlay with a soft edge', () => {

@@ -46,6 +46,11 @@ export interface PaintOptions {
   readonly iconImages?: ReadonlyMap<string, CanvasImageSource>
   /** Clears the canvas first (default on). */
   readonly clear?: boolean
+  /**
+   * Backing scale of blurred layers, when below `scale`: a glow loses nothing to a smaller canvas, and
+   * its sprites cost the fewer pixels (the layer is stretched over the canvas when laid on it).
+   */
+  readonly glowScale?: number
 }
 
 /**
@@ -183,15 +188,17 @@ export class RadarPaintOps {
         return
       }
     }
+    const scale =
+      record.blurSigma > 0 ? Math.min(options.scale, options.glowScale ?? options.scale) : options.scale
+    const w = Math.max(1, Math.round((width * scale) / options.scale))
+    const h = Math.max(1, Math.round((height * scale) / options.scale))
     const own =
-      slot !== undefined
-        ? this.keptSurface(slot, record.cacheKey!, width, height)
-        : this.layerSurface(depth, width, height)
+      slot !== undefined ? this.keptSurface(slot, record.cacheKey!, w, h) : this.layerSurface(depth, w, h)
     const octx = context(own)
     octx.setTransform(1, 0, 0, 1, 0, 0)
-    octx.clearRect(0, 0, width, height)
-    octx.setTransform(options.scale, 0, 0, options.scale, 0, 0)
-    this.run(octx, record.children, options, depth + 1, record.blurSigma)
+    octx.clearRect(0, 0, w, h)
+    octx.setTransform(scale, 0, 0, scale, 0, 0)
+    this.run(octx, record.children, { ...options, scale }, depth + 1, record.blurSigma)
     drawWhole(ctx, own)
   }
 
