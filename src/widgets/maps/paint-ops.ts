@@ -175,23 +175,18 @@ export class RadarPaintOps {
   ): void {
     const width = ctx.canvas.width
     const height = ctx.canvas.height
-    const slot = record.cacheKey?.split('|')[0]
-    if (slot !== undefined) {
-      const kept = this.kept.get(slot)
-      if (
-        kept &&
-        kept.key === record.cacheKey &&
-        kept.surface.width === width &&
-        kept.surface.height === height
-      ) {
-        drawWhole(ctx, kept.surface)
-        return
-      }
-    }
     const scale =
       record.blurSigma > 0 ? Math.min(options.scale, options.glowScale ?? options.scale) : options.scale
     const w = Math.max(1, Math.round((width * scale) / options.scale))
     const h = Math.max(1, Math.round((height * scale) / options.scale))
+    const slot = record.cacheKey?.split('|')[0]
+    if (slot !== undefined) {
+      const kept = this.kept.get(slot)
+      if (kept && kept.key === record.cacheKey && kept.surface.width === w && kept.surface.height === h) {
+        drawWhole(ctx, kept.surface)
+        return
+      }
+    }
     const own =
       slot !== undefined ? this.keptSurface(slot, record.cacheKey!, w, h) : this.layerSurface(depth, w, h)
     const octx = context(own)
@@ -260,7 +255,11 @@ export class RadarPaintOps {
     if (!laid) {
       laid = layOutText(record, font, scale)
       // Text laid out before its font arrived would stay in the fallback face.
-      if (fontReady(font)) this.texts.set(key, laid)
+      if (fontReady(font)) {
+        // Distance labels change as the player walks; a long game must not pile them up.
+        if (this.texts.size >= TEXT_LIMIT) this.texts.clear()
+        this.texts.set(key, laid)
+      }
     }
     const left = record.align === 'center' ? record.x - laid.width / 2 : record.x
     // Snapped to device pixels, so pixel fonts stay sharp.
@@ -291,6 +290,9 @@ interface Sprite {
   readonly width: number
   readonly height: number
 }
+
+/** Laid-out texts kept at most. */
+const TEXT_LIMIT = 256
 
 /** Sprites kept at most; past it the cache starts again (a zoom makes new radii at every frame). */
 const SPRITE_LIMIT = 512
