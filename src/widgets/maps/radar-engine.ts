@@ -636,7 +636,8 @@ export class RadarEngine<TImage = unknown> implements RadarZoomTarget {
   }
 
   private readonly afterFrame: AfterFrame = (callback) => {
-    const after = this.hooks.afterFrame ?? ((cb: () => void) => requestAnimationFrameOr(cb))
+    // Without a frame callback from the screen, the next turn of the event loop stands in for it.
+    const after = this.hooks.afterFrame ?? ((cb: () => void) => setTimeout(cb, 0))
     after(() => {
       if (!this.disposed) callback()
     })
@@ -656,10 +657,4 @@ function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false
   for (const x of a) if (!b.has(x)) return false
   return true
-}
-
-function requestAnimationFrameOr(callback: () => void): void {
-  // Without frames (a test, a worker), the next turn of the event loop stands in for "after the frame".
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback())
-  else setTimeout(callback, 0)
 }
