@@ -6,3 +6,8 @@ export const RadarPanDirection = Object.freeze({
   west: 'west',
 } as const)
 export type RadarPanDirection = (typeof RadarPanDirection)[keyof typeof RadarPanDirection]
+
+/** "RadarPanDirection.north". */
+export function radarPanDirectionText(direction: RadarPanDirection): string {
+  return `RadarPanDirection.${direction}`
+}
