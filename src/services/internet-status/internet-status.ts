@@ -29,7 +29,7 @@ export class InternetStatusNotifier extends StateHolder<ServiceStatusInfo> {
   private retryTimer: ReturnType<typeof setInterval> | null = null
   private firstCheck: ReturnType<typeof setTimeout> | null = null
   private unsubscribe: (() => void) | null = null
-  private disposed = false
+  private stopped = false
 
   /** `connectivity` is only listened to once started. */
   constructor(private readonly connectivity: ConnectivityFacility) {
@@ -38,7 +38,7 @@ export class InternetStatusNotifier extends StateHolder<ServiceStatusInfo> {
 
   /** Starts watching the connection and schedules the first check; a second call changes nothing. */
   start(deps: { checkStatus: StatusCheck }): void {
-    if (this.checkStatus !== null || this.disposed) return
+    if (this.checkStatus !== null || this.stopped) return
     this.checkStatus = deps.checkStatus
     this.inFlight = false
     // A change of the connection settles the status directly, without showing `checking`.
@@ -57,14 +57,14 @@ export class InternetStatusNotifier extends StateHolder<ServiceStatusInfo> {
    * is already running, `checking` stays until that request answers.
    */
   async check(): Promise<void> {
-    if (this.checkStatus === null || this.disposed) return
+    if (this.checkStatus === null || this.stopped) return
     this.set(ServiceStatusInfo.checking)
     await this.checkFromConnectivity(this.connectivity.isConnected())
   }
 
   /** Settles from whether a connection exists: `unavailable` at once without one, else the server's answer. */
   async checkFromConnectivity(connected: boolean): Promise<void> {
-    if (this.disposed) return
+    if (this.stopped) return
     if (!connected) {
       this.stopRetry()
       this.losses++
@@ -92,7 +92,7 @@ export class InternetStatusNotifier extends StateHolder<ServiceStatusInfo> {
     } finally {
       this.inFlight = false
     }
-    if (this.disposed) return
+    if (this.stopped) return
     if (this.losses !== lossesAtStart) {
       if (this.connectivity.isConnected()) await this.checkFromConnectivity(true)
       return
@@ -111,7 +111,7 @@ export class InternetStatusNotifier extends StateHolder<ServiceStatusInfo> {
 
   /** Asks only the server: neither the connection is tested nor `checking` shown. */
   private async retryServerCheck(): Promise<void> {
-    if (this.inFlight || this.checkStatus === null || this.disposed) return
+    if (this.inFlight || this.checkStatus === null || this.stopped) return
     await this.askServer(this.checkStatus, { swallow: true })
   }
 
@@ -121,7 +121,7 @@ export class InternetStatusNotifier extends StateHolder<ServiceStatusInfo> {
   }
 
   override dispose(): void {
-    this.disposed = true
+    this.stopped = true
     this.stopRetry()
     if (this.firstCheck !== null) clearTimeout(this.firstCheck)
     this.firstCheck = null
