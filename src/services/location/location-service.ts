@@ -59,8 +59,6 @@ export interface LocationServiceDeps {
   /** The platform's location service: the only place fixes come from. */
   readonly location: LocationFacility
   readonly frame: FrameFacility
-  /** Unix milliseconds; Date.now unless a test sets it. */
-  readonly now?: () => number
 }
 
 const isOk = (info: ServiceStatusInfo): boolean => info.status === ServiceStatus.ok
@@ -81,12 +79,10 @@ export class LocationServiceNotifier extends Notifier<LocationServiceState> {
   private readonly pendingLeaves = new Set<() => void>()
   private readonly pendingFetches = new Set<(error: unknown) => void>()
   private readonly unsubscribes: (() => void)[]
-  private readonly now: () => number
   private stopped = false
 
   constructor(private readonly deps: LocationServiceDeps) {
     super(LocationServiceState.initial)
-    this.now = deps.now ?? Date.now
     this.unsubscribes = [
       deps.locationStatus.subscribe((next, previous) => this.onLocationStatus(next, previous)),
       deps.pageIndex.subscribe((next, previous) => {
@@ -176,7 +172,7 @@ export class LocationServiceNotifier extends Notifier<LocationServiceState> {
     }
     this.lastFix = fix
     // The stamp is out before the profile changes, so a watcher of the profile finds it new.
-    this.set(this.value.withFixAcceptedAt(this.now()))
+    this.set(this.value.withFixAcceptedAt(Date.now()))
     this.deps.accounts.updateLocationInMemory(fix.lat, fix.lon)
   }
 
@@ -229,7 +225,7 @@ export class LocationServiceNotifier extends Notifier<LocationServiceState> {
 
   /** Counts attempts, answered or not; an attempt exactly a minute old no longer counts. */
   private rateLimitOk(): boolean {
-    const now = this.now()
+    const now = Date.now()
     this.attempts = this.attempts.filter((t) => now - t < minuteMs)
     if (this.attempts.length >= maxFixAttemptsPerMinute) return false
     this.attempts.push(now)
