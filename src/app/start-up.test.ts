@@ -11,6 +11,7 @@ import { Arena } from '@/model/arena'
 import { ServiceStatus } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile, type UserProfileFields } from '@/model/user-profile'
+import { MemoryLocation } from '@/platform/location/memory'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import { MemorySecureStore } from '@/platform/secure-store/memory'
@@ -399,6 +400,25 @@ describe('start-up: after the first frame', () => {
     expect(services.map((s) => p.container.has(s))).toEqual([false, false, false])
     createAfterFirstFrameServices(p.container)
     expect(services.map((s) => p.container.has(s))).toEqual([true, true, true])
+  })
+
+  it("the location status's first test, finished after the first frame, brings the first fix to the profile", async () => {
+    const { initServices, server } = serverSetUp()
+    const prefs = new MemoryPreferences()
+    const secure = new MemorySecureStore()
+    const location = new MemoryLocation({ fixes: [{ lat: 47.37, lon: 8.54 }] })
+    const p = {
+      container: createAppContainer(memoryPlatform({ prefs, secureStore: secure, location })),
+      prefs,
+      secure,
+    }
+    await storeSlot(p, 0, online('u1'), server.user('u1'))
+    await start(p, initServices)
+    createAfterFirstFrameServices(p.container)
+    const accounts = p.container.read(userAccountsProvider)
+    await vi.waitFor(() => expect(accounts.value.activeUser.lat).toBe(47.37))
+    expect(location.requests).toBe(1)
+    p.container.dispose()
   })
 
   it('the first check after the first frame turning ok reaches the sync services, which push changes', async () => {
