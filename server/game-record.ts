@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
-import type { Codec } from './store'
+import { type Codec, tableDef } from './store'
 
 /**
  * A game as the server keeps it. Times are Unix seconds, as the server form answers them; the phones send
@@ -211,6 +211,19 @@ export function writeServerGame(g: ServerGame): JsonObject {
   return out
 }
 
+/**
+ * A game as the caller may see it. Personal codes in the roster are the organisers' to see (they check players
+ * in); anyone else, a search without an account included, sees only their own.
+ */
+export function writeGameFor(g: ServerGame, viewerId: string | null): JsonObject {
+  if (viewerId !== null && isOrganiser(g, viewerId)) return writeServerGame(g)
+  if (g.players === null) return writeServerGame(g)
+  return writeServerGame({
+    ...g,
+    players: g.players.map((p) => (p.userId === viewerId || p.qr === null ? p : { ...p, qr: null })),
+  })
+}
+
 function readStoredPlayer(json: unknown, record: string): ServerGamePlayer {
   const r = new JsonReader(json, record)
   return {
@@ -256,8 +269,36 @@ export function readStoredGame(json: unknown): ServerGame {
   }
 }
 
-/** The state file keeps games in the server form itself. */
+/** Games are kept in the server form itself. */
 export const gameCodec: Codec<ServerGame> = { encode: writeServerGame, decode: readStoredGame }
+
+/** The size of the squares public games are found by, in degrees: a search looks at the squares around it. */
+export const searchCellDegrees = 0.1
+
+/** The search square of a place. */
+export function searchCell(lat: number, lon: number): string {
+  return `${Math.floor(lat / searchCellDegrees)}:${Math.floor(lon / searchCellDegrees)}`
+}
+
+/**
+ * Games by id; found by the accounts they concern (organisers and roster players), by their creating organiser,
+ * and, while public and not over, by their search square.
+ */
+export const gameTable = tableDef('games', gameCodec, {
+  keys: (g) => {
+    const members = new Set([
+      g.organiser1Id,
+      g.organiser2Id,
+      g.organiser3Id,
+      ...(g.players ?? []).map((p) => p.userId),
+    ])
+    const keys: [string, string][] = [['creator', g.organiser1Id]]
+    for (const id of members) if (id !== null) keys.push(['member', id])
+    if (g.isPublic && g.status !== 'complete' && g.status !== 'cancelled')
+      keys.push(['cell', searchCell(g.lat, g.lon)])
+    return keys
+  },
+})
 
 /** Whether the account is one of the game's organisers. */
 export function isOrganiser(game: ServerGame, userId: string): boolean {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ApiHandler } from '@/api/api-handler'
 import { FetchHttpClient } from '@/api/http-client'
 import { GameSession } from '@/model/game-session'
-import { syncGame } from '../__fixtures__/sync-game'
+import { createGame, syncGame } from '../__fixtures__/sync-game'
 import { post, testServer } from '../testing'
 
 function serverWithGame(overrides: Record<string, unknown> = {}) {
@@ -11,7 +11,7 @@ function serverWithGame(overrides: Record<string, unknown> = {}) {
   return {
     ...server,
     tokens,
-    created: post(server.app, '/api/game/sync', { games: [syncGame(overrides)] }, tokens.u1),
+    created: createGame(server, tokens.u1, overrides),
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { syncGame } from '../__fixtures__/sync-game'
+import { createGame } from '../__fixtures__/sync-game'
 import { post, testServer } from '../testing'
 import { liveIntervalMs } from './zombies'
 
@@ -15,12 +15,7 @@ async function runningGame(overrides: Record<string, unknown> = {}) {
     u4: server.token('u4'),
     u9: server.token('u9'),
   }
-  await post(
-    server.app,
-    '/api/game/sync',
-    { games: [syncGame({ organiser_2_id: null, ...overrides })] },
-    tokens.u1,
-  )
+  await createGame(server, tokens.u1, { organiser_2_id: null, ...overrides })
   return { ...server, tokens }
 }
 
