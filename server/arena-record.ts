@@ -153,6 +153,14 @@ function readLocation(json: unknown, record: string, spelling: Spelling): Server
   }
 }
 
+/** Locations of one arena at most. */
+export const maxArenaLocations = 1000
+
+function locations(r: JsonReader, spelling: Spelling): ServerArenaLocation[] {
+  if (r.list('locations').length > maxArenaLocations) r.fail('locations', `more than ${maxArenaLocations}`)
+  return r.listOf('locations', (item, at) => readLocation(item, at, spelling))
+}
+
 function readArena(json: unknown, record: string, spelling: Spelling, owner: string | null): ServerArena {
   const r = new JsonReader(json, record)
   const k = (key: keyof typeof arenaKeys) => arenaKeys[key][spelling]
@@ -169,7 +177,7 @@ function readArena(json: unknown, record: string, spelling: Spelling, owner: str
     lon: coordinate(r, 'lon', 180),
     updatedAt: stamp(r, k('updatedAt')),
     createdAt: optStamp(r, k('createdAt')),
-    locations: r.listOf('locations', (item, at) => readLocation(item, at, spelling)),
+    locations: locations(r, spelling),
   }
 }
 

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '@/lib/json'
+import { type JsonObject, type JsonValue, stringifyJson } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
 import { type Codec, tableDef } from './store'
 
@@ -62,6 +62,24 @@ export function secondsFromMillis(ms: number): number {
 
 const maxId = 128
 const maxText = 2000
+/** A rule set's JSON text at most: a long game on a large arena has a few hundred zones, well below this. */
+export const maxAttributesChars = 256 * 1024
+/** Players of one roster at most, whatever the game's own limit. */
+export const maxRosterSize = 500
+
+function attributes(r: JsonReader): JsonObject | null {
+  const value = r.optJsonObject('attributes')
+  if (value !== null && stringifyJson(value).length > maxAttributesChars)
+    r.fail('attributes', `larger than ${maxAttributesChars} characters`)
+  return value
+}
+
+function players(r: JsonReader): ServerGamePlayer[] | null {
+  const list = r.optList('players')
+  if (list === null) return null
+  if (list.length > maxRosterSize) r.fail('players', `more than ${maxRosterSize} players`)
+  return r.listOf('players', readSyncPlayer)
+}
 
 function boundedText(r: JsonReader, key: string, value: string | null, max = maxText): string | null {
   if (value !== null && value.length > max) r.fail(key, `longer than ${max} characters`)
@@ -159,9 +177,9 @@ export function readSyncGame(json: unknown, record = 'game'): ServerGame {
     gameDuration: count(r, 'game_duration'),
     postGameDuration: count(r, 'post_game_duration'),
     endedEarlyAt: null,
-    attributes: r.optJsonObject('attributes'),
+    attributes: attributes(r),
     createdAt: millis(r, 'created_at'),
-    players: r.optList('players') === null ? null : r.listOf('players', readSyncPlayer),
+    players: players(r),
   }
 }
 

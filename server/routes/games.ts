@@ -6,6 +6,7 @@ import { ApiError, forbidden, invalidRequest } from '../errors'
 import {
   gameTable,
   isOrganiser,
+  maxRosterSize,
   readSyncGame,
   type ServerGame,
   type ServerGamePlayer,
@@ -143,7 +144,8 @@ function applyWish(game: ServerGame | undefined, wish: Wish, userId: string): Wi
     const open =
       game.status === 'lobby_open' || (game.status === 'lobby_closed' && (wish.qrJoin || organiser))
     if (!open) return { game: null, error: 'LOBBY_CLOSED' }
-    if (game.playerLimit > 0 && roster.length >= game.playerLimit) return { game: null, error: 'GAME_FULL' }
+    const limit = game.playerLimit > 0 ? Math.min(game.playerLimit, maxRosterSize) : maxRosterSize
+    if (roster.length >= limit) return { game: null, error: 'GAME_FULL' }
   }
   // A player already in the game sends new attributes; the entry keeps its place.
   const players = present ? roster.map((p) => (p.userId === userId ? entry : p)) : [...roster, entry]

@@ -31,6 +31,8 @@ export const maxPackagesPerGame = 5000
 export const maxActions = 50_000
 /** The largest entry of an action log, in characters of its JSON text. */
 export const maxActionChars = 2048
+/** The largest log upload or results upload, in bytes: a whole long game's log with room to spare. */
+export const maxLogUploadBytes = 8 * 1024 * 1024
 
 const wrongGameType = () => new ApiError(409, 'WRONG_GAME_TYPE', 'This is not a zombies game.')
 const notInGame = () => forbidden('You do not take part in this game.')
@@ -267,23 +269,31 @@ export const zombiesFamily: EndpointFamily = (api, ctx) => {
     await logs.put(log.userId, log, game.id)
   }
 
-  api.post('/api/game/zombies/actions/upload', async ({ body, userId, tx }) => {
-    const game = await zombiesGame(tx, body)
-    if (!inRoster(game, userId!)) throw notAPlayer()
-    await keepLog(tx, game, readLog(body, userId!, null))
-    return new Map([['ok', true]])
-  })
+  api.post(
+    '/api/game/zombies/actions/upload',
+    async ({ body, userId, tx }) => {
+      const game = await zombiesGame(tx, body)
+      if (!inRoster(game, userId!)) throw notAPlayer()
+      await keepLog(tx, game, readLog(body, userId!, null))
+      return new Map([['ok', true]])
+    },
+    { maxBytes: maxLogUploadBytes },
+  )
 
-  api.post('/api/game/zombies/actions/relay-upload', async ({ body, userId, tx }) => {
-    const game = await zombiesGame(tx, body)
-    const caller = userId!
-    if (!isOrganiser(game, caller)) throw notOrganiser()
-    const player = body.text('user_id')
-    if (player === '' || player.length > 128) body.fail('user_id', 'not an id')
-    if (!inRoster(game, player)) throw notInRoster()
-    await keepLog(tx, game, readLog(body, player, caller))
-    return new Map([['ok', true]])
-  })
+  api.post(
+    '/api/game/zombies/actions/relay-upload',
+    async ({ body, userId, tx }) => {
+      const game = await zombiesGame(tx, body)
+      const caller = userId!
+      if (!isOrganiser(game, caller)) throw notOrganiser()
+      const player = body.text('user_id')
+      if (player === '' || player.length > 128) body.fail('user_id', 'not an id')
+      if (!inRoster(game, player)) throw notInRoster()
+      await keepLog(tx, game, readLog(body, player, caller))
+      return new Map([['ok', true]])
+    },
+    { maxBytes: maxLogUploadBytes },
+  )
 
   api.post('/api/game/zombies/actions/collect', async ({ body, userId, tx }) => {
     const game = await zombiesGame(tx, body)
@@ -339,20 +349,24 @@ export const zombiesFamily: EndpointFamily = (api, ctx) => {
     return new Map([['players', players]])
   })
 
-  api.post('/api/game/zombies/results/upload', async ({ body, userId, tx }) => {
-    const game = await zombiesGame(tx, body)
-    if (!isOrganiser(game, userId!)) throw notOrganiser()
-    const list = body.list('results')
-    if (list.length === 0) body.fail('results', 'empty')
-    const packages = list.map((item, i) => {
-      if (!isJsonObject(item)) body.fail(`results[${i}]`, 'expected an object')
-      return toJsonValue(item, 'request', `results[${i}]`)
-    })
-    await tx
-      .table(resultsTable)
-      .put(game.id, { results: packages, updatedAt: ctx.now(), uploadedBy: userId! })
-    return new Map([['ok', true]])
-  })
+  api.post(
+    '/api/game/zombies/results/upload',
+    async ({ body, userId, tx }) => {
+      const game = await zombiesGame(tx, body)
+      if (!isOrganiser(game, userId!)) throw notOrganiser()
+      const list = body.list('results')
+      if (list.length === 0) body.fail('results', 'empty')
+      const packages = list.map((item, i) => {
+        if (!isJsonObject(item)) body.fail(`results[${i}]`, 'expected an object')
+        return toJsonValue(item, 'request', `results[${i}]`)
+      })
+      await tx
+        .table(resultsTable)
+        .put(game.id, { results: packages, updatedAt: ctx.now(), uploadedBy: userId! })
+      return new Map([['ok', true]])
+    },
+    { maxBytes: maxLogUploadBytes },
+  )
 
   api.post('/api/game/zombies/results/check', async ({ body, tx }) => {
     const game = await zombiesGame(tx, body)
