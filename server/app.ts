@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { ApiRouter, type EndpointFamily, type ServerContext } from './api-router'
 import { Auth } from './auth'
 import type { DatabaseLocation } from './database'
@@ -17,6 +18,7 @@ import { reportsFamily } from './routes/reports'
 import { statusFamily } from './routes/status'
 import { usersFamily } from './routes/users'
 import { zombiesFamily } from './routes/zombies'
+import { registerSitePages } from './site-pages'
 import { Store } from './store'
 
 export interface ServerOptions {
@@ -69,6 +71,8 @@ export function createServer(options: ServerOptions = {}): LocalServer {
   }
 
   const app = new Hono()
+  // Text answers (the app's scripts, the API's JSON) travel compressed to phones that take gzip.
+  app.use('*', compress())
   app.onError((error, c) => {
     if (error instanceof ApiError) return errorAnswer(c, error)
     console.error(`server: ${c.req.method} ${c.req.path} failed:`, error)
@@ -101,13 +105,30 @@ export function createServer(options: ServerOptions = {}): LocalServer {
     })
   })
 
+  registerSitePages(app)
+
   const appDir = options.appDir
   if (appDir && existsSync(appDir)) {
+    app.use('/*', async (c, next) => {
+      await next()
+      // Files the build names by their content never change under that name; everything else is asked again.
+      if (c.res.ok && !c.res.headers.has('Cache-Control'))
+        c.header('Cache-Control', cacheControlFor(c.req.path))
+    })
     app.use('/*', serveStatic({ root: appDir }))
     // Paths the app routes itself fall back to its page.
     app.get('*', serveStatic({ root: appDir, path: 'index.html' }))
   }
   return { app, context }
+}
+
+// Vite's hashed file names: "index-C8LRoTym.js" under assets/, and the service worker's own helper at the top.
+const hashedName =
+  /^\/(?:assets\/[^/]+-[A-Za-z0-9_-]{8}|workbox-[0-9a-f]{8})\.(?:js|css|woff2?|ttf|png|jpg|svg|wasm)$/
+
+/** The caching a served file of the app may have. */
+export function cacheControlFor(path: string): string {
+  return hashedName.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 /** The server's HTTP app alone. */
