@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createGame, syncGame } from './__fixtures__/sync-game'
 import { maxArenaLocations } from './arena-record'
 import { maxAttributesChars, maxRosterSize } from './game-record'
+import { maxArenasPerAccount } from './routes/arenas'
 import { maxOpenGamesPerAccount } from './routes/games'
 import { maxActionChars, maxLogUploadBytes } from './routes/zombies'
 import { post, testServer } from './testing'
@@ -105,5 +106,24 @@ describe('limits', () => {
     expect(
       (await post(server.app, '/api/game/sync', { games: [syncGame({ game_id: 'extra' })] }, u1)).status,
     ).toBe(200)
+  })
+
+  it('lets an organiser keep so many arenas, and another once one is deleted', async () => {
+    const server = testServer()
+    const u1 = server.token('u1')
+    const arena = (i: number) => ({
+      arena_id: `a${i}`,
+      name: `Yard ${i}`,
+      lat: 1,
+      lon: 2,
+      updated_at: 5,
+      locations: [],
+    })
+    const all = Array.from({ length: maxArenasPerAccount }, (_, i) => arena(i))
+    expect((await post(server.app, '/api/arena/sync', { arenas: all }, u1)).status).toBe(200)
+    const more = await post(server.app, '/api/arena/sync', { arenas: [arena(maxArenasPerAccount)] }, u1)
+    expect([more.status, (more.plain as Plain).error]).toEqual([400, 'TOO_MANY_ARENAS'])
+    const swap = { deleted: ['a0'], arenas: [arena(maxArenasPerAccount)] }
+    expect((await post(server.app, '/api/arena/sync', swap, u1)).status).toBe(200)
   })
 })

@@ -6,10 +6,19 @@ import {
   type ServerArena,
   writeLocalArena,
 } from '../arena-record'
-import { forbidden } from '../errors'
+import { ApiError, forbidden } from '../errors'
 
 /** Arenas in one sync request at most. */
 export const maxArenasPerSync = 500
+/** Arenas one organiser keeps on the server at most. */
+export const maxArenasPerAccount = 500
+
+const tooManyArenas = () =>
+  new ApiError(
+    400,
+    'TOO_MANY_ARENAS',
+    `You can keep at most ${maxArenasPerAccount} arenas. Please delete one first.`,
+  )
 
 const notOwner = () => forbidden('Only the organiser who made this arena can change it.')
 
@@ -51,6 +60,11 @@ export const arenasFamily: EndpointFamily = (api) => {
         if (holder && holder.userId !== caller) throw notOwner()
       }
     }
+
+    const kept = new Set((await arenas.byKey('owner', caller)).map((row) => row.id))
+    for (const id of deleted) kept.delete(id)
+    for (const arena of sent) kept.add(arena.arenaId)
+    if (kept.size > maxArenasPerAccount) throw tooManyArenas()
 
     // Deletions first: an arena deleted and sent again in one request is the newer copy.
     for (const id of deleted) await arenas.delete(id)
