@@ -103,14 +103,7 @@ export class StoredTable<T> {
   }
 
   async put(id: string, value: T, parent = ''): Promise<void> {
-    const doc = stringifyJson(this.def.codec.encode(value))
-    const sort = this.def.sort?.(value) ?? null
-    await this.q.query(
-      `INSERT INTO records (tbl, parent, id, sort, doc) VALUES ($1, $2, $3, $4, $5)
-       ON CONFLICT (tbl, parent, id) DO UPDATE SET sort = excluded.sort, doc = excluded.doc`,
-      [this.def.name, parent, id, sort, doc],
-    )
-    if (this.def.keys) await this.putKeys(id, parent, [...this.def.keys(value)])
+    await this.write(id, parent, this.def.codec.encode(value), value)
   }
 
   /** Writes a stored document as it stands, as an import does; keys come from it when it can be read. */
@@ -119,16 +112,15 @@ export class StoredTable<T> {
     try {
       value = this.def.codec.decode(json)
     } catch {}
+    await this.write(id, parent, json, value)
+  }
+
+  private async write(id: string, parent: string, json: JsonValue, value: T | null): Promise<void> {
+    const sort = value === null ? null : (this.def.sort?.(value) ?? null)
     await this.q.query(
       `INSERT INTO records (tbl, parent, id, sort, doc) VALUES ($1, $2, $3, $4, $5)
        ON CONFLICT (tbl, parent, id) DO UPDATE SET sort = excluded.sort, doc = excluded.doc`,
-      [
-        this.def.name,
-        parent,
-        id,
-        value === null ? null : (this.def.sort?.(value) ?? null),
-        stringifyJson(json),
-      ],
+      [this.def.name, parent, id, sort, stringifyJson(json)],
     )
     if (this.def.keys && value !== null) await this.putKeys(id, parent, [...this.def.keys(value)])
   }
