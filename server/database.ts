@@ -18,9 +18,17 @@ export type DatabaseLocation =
   /** A database opened elsewhere, shared by several stores that each keep to their own schema. */
   | { readonly shared: Database; readonly schema: string }
 
+export interface TransactionOptions {
+  /**
+   * Each statement sees what others committed before it, rather than the whole transaction seeing one moment:
+   * for changes of the schema made under a lock, which must see what the holder before them did.
+   */
+  readonly readCommitted?: boolean
+}
+
 export interface Database {
   /** Runs the function in one transaction, retried from the start when the database reports a conflict. */
-  transaction<T>(fn: (q: Queryable) => Promise<T>): Promise<T>
+  transaction<T>(fn: (q: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>
   close(): Promise<void>
 }
 
@@ -69,13 +77,17 @@ class PGliteDatabase implements Database {
 class PostgresDatabase implements Database {
   constructor(private readonly pool: pg.Pool) {}
 
-  async transaction<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (q: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect()
       try {
         // Serializable: concurrent requests see the guarantees of one-at-a-time (a full game takes no more
         // joins, a beacon id has one owner) without locks of their own.
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+        await client.query(
+          options.readCommitted
+            ? 'BEGIN ISOLATION LEVEL READ COMMITTED'
+            : 'BEGIN ISOLATION LEVEL SERIALIZABLE',
+        )
         const result = await fn({
           query: async <R extends Record<string, unknown>>(sql: string, params?: readonly unknown[]) =>
             (await client.query<R>(sql, params as unknown[] | undefined)).rows,
@@ -104,12 +116,12 @@ class SchemaDatabase implements Database {
     private readonly schema: string | undefined,
   ) {}
 
-  transaction<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
+  transaction<T>(fn: (q: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {
     const statement = searchPath(this.schema)
     return this.inner.transaction(async (q) => {
       if (statement !== null) await q.query(statement)
       return fn(q)
-    })
+    }, options)
   }
 
   close(): Promise<void> {
@@ -117,16 +129,31 @@ class SchemaDatabase implements Database {
   }
 }
 
+/** Makes the schema unless it is there; servers starting at once against one database take turns. */
+async function createSchema(db: Database, schema: string): Promise<void> {
+  await db.transaction(
+    async (q) => {
+      await q.query(`SELECT pg_advisory_xact_lock(${schemaLock})`)
+      await q.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`)
+    },
+    { readCommitted: true },
+  )
+}
+
+/** The lock that servers take to change the shape of a database; held to the end of the transaction. */
+export const schemaLock = 7305001
+
 /** Opens the database; a refusal is a `DatabaseOpenError` that says where and why. */
 export async function openDatabase(location: DatabaseLocation): Promise<Database> {
   searchPath(location.schema)
   if ('shared' in location) {
     const { shared, schema } = location
-    await shared.transaction(async (q) => {
-      await q.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`)
-    })
+    await createSchema(shared, schema)
     // Closing one store's view leaves the shared database open for the others.
-    return new SchemaDatabase({ transaction: (fn) => shared.transaction(fn), close: async () => {} }, schema)
+    return new SchemaDatabase(
+      { transaction: (fn, options) => shared.transaction(fn, options), close: async () => {} },
+      schema,
+    )
   }
   try {
     let db: Database
@@ -144,10 +171,7 @@ export async function openDatabase(location: DatabaseLocation): Promise<Database
         await PGlite.create(from ? { loadDataDir: new Blob([from as Uint8Array<ArrayBuffer>]) } : {}),
       )
     }
-    if (location.schema !== undefined)
-      await db.transaction(async (q) => {
-        await q.query(`CREATE SCHEMA IF NOT EXISTS ${location.schema}`)
-      })
+    if (location.schema !== undefined) await createSchema(db, location.schema)
     else await db.transaction(async (q) => q.query('SELECT 1'))
     return new SchemaDatabase(db, location.schema)
   } catch (error) {

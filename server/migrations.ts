@@ -1,4 +1,4 @@
-import type { Queryable } from './database'
+import { type Queryable, schemaLock } from './database'
 
 /**
  * The schema, one step per version, each applied once and in order at start. A step is never edited once
@@ -48,7 +48,7 @@ export const migrations: readonly (readonly string[])[] = [
 /** Brings the schema up to the newest version; answers the version it found. */
 export async function migrate(q: Queryable): Promise<number> {
   // Several servers may start at once against one database; one of them migrates, the others wait for it.
-  await q.query('SELECT pg_advisory_xact_lock(7305001)')
+  await q.query(`SELECT pg_advisory_xact_lock(${schemaLock})`)
   await q.query('CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)')
   const rows = await q.query<{ version: number }>('SELECT version FROM schema_version')
   const found = rows[0]?.version ?? 0

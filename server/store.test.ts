@@ -169,6 +169,31 @@ describe.each(backends)('the store on %s', (_, location) => {
     vi.restoreAllMocks()
   })
 
+  it('lets two servers over one database answer for each other at once: sessions, games, codes, live records', async () => {
+    const shared = location()
+    const [a, b] = [testServer({ database: shared }), testServer({ database: shared })]
+    openStores.push(a.context.store, b.context.store)
+    const guest = (await post(a.app, '/api/auth/guest', {})).plain as {
+      token: string
+      profile: { id: string }
+    }
+    await createGame(a, guest.token, {
+      organiser_1_id: guest.profile.id,
+      organiser_2_id: null,
+      players: [{ user_id: guest.profile.id, bt: 42 }],
+    })
+    expect((await post(b.app, '/api/profile', {}, guest.token)).status).toBe(200)
+    expect((await post(b.app, '/api/game/get', { game_id: 'g1' }, guest.token)).status).toBe(200)
+    await post(a.app, '/api/auth/claim', { username: 'Sharer', email: 'share@example.test' }, guest.token)
+    expect(await b.mailedCode('claim', 'share@example.test')).toMatch(/^\d{6}$/)
+    const beat = { game_id: 'g1', bt: 42, coins: 5, zombie: false, cloak: 0, since: 0 }
+    await post(a.app, '/api/game/zombies/live/heartbeat', beat, guest.token)
+    const seen = (await post(b.app, '/api/game/zombies/live/heartbeat', beat, guest.token)).plain as {
+      since: number
+    }
+    expect(seen.since).toBe(2)
+  })
+
   it('gives a game of 10 exactly 10 of 16 players joining at once, and a beacon id to one of two claims', async () => {
     const server = testServer({ database: location() })
     openStores.push(server.context.store)

@@ -310,7 +310,7 @@ export class Store {
   ) {
     this.opened = openDatabase(location).then(async (db) => {
       try {
-        await db.transaction(migrate)
+        await db.transaction(migrate, { readCommitted: true })
       } catch (error) {
         await db.close().catch(() => {})
         throw new DatabaseOpenError(`the database could not take this server's schema: ${String(error)}`)

@@ -37,7 +37,7 @@ export function testDatabase(): DatabaseLocation {
   schemas += 1
   const opened = shared
   const database: Database = {
-    transaction: async (fn) => (await opened).transaction(fn),
+    transaction: async (fn, options) => (await opened).transaction(fn, options),
     // The shared database lives as long as the test file.
     close: async () => {},
   }
