@@ -298,9 +298,14 @@ export function searchCell(lat: number, lon: number): string {
   return `${Math.floor(lat / searchCellDegrees)}:${Math.floor(lon / searchCellDegrees)}`
 }
 
+/** Whether a game is still ahead or under way by its status. */
+export function isNotOver(game: ServerGame): boolean {
+  return game.status !== 'complete' && game.status !== 'cancelled'
+}
+
 /**
- * Games by id; found by the accounts they concern (organisers and roster players), by their creating organiser,
- * and, while public and not over, by their search square.
+ * Games by id; found by the accounts they concern (organisers and roster players), while not over by their
+ * creating organiser, and while public and not over by their search square.
  */
 export const gameTable = tableDef('games', gameCodec, {
   keys: (g) => {
@@ -310,10 +315,12 @@ export const gameTable = tableDef('games', gameCodec, {
       g.organiser3Id,
       ...(g.players ?? []).map((p) => p.userId),
     ])
-    const keys: [string, string][] = [['creator', g.organiser1Id]]
+    const keys: [string, string][] = []
     for (const id of members) if (id !== null) keys.push(['member', id])
-    if (g.isPublic && g.status !== 'complete' && g.status !== 'cancelled')
-      keys.push(['cell', searchCell(g.lat, g.lon)])
+    if (isNotOver(g)) {
+      keys.push(['open_by', g.organiser1Id])
+      if (g.isPublic) keys.push(['cell', searchCell(g.lat, g.lon)])
+    }
     return keys
   },
 })

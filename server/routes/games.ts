@@ -5,6 +5,7 @@ import type { EndpointFamily } from '../api-router'
 import { ApiError, forbidden, invalidRequest } from '../errors'
 import {
   gameTable,
+  isNotOver,
   isOrganiser,
   maxRosterSize,
   readSyncGame,
@@ -184,7 +185,7 @@ function isPlayer(game: ServerGame, userId: string): boolean {
 
 /** Whether a game is still ahead or under way at this time (Unix seconds), by its status and its clock. */
 function stillOn(game: ServerGame, nowS: number): boolean {
-  if (game.status === 'complete' || game.status === 'cancelled') return false
+  if (!isNotOver(game)) return false
   if (game.startedAt !== null)
     return game.startedAt + game.preGameDuration + game.gameDuration + game.postGameDuration > nowS
   // A lobby left open long after its time is not a game anyone is about to play.
@@ -202,11 +203,6 @@ function cellsAround(lat: number, lon: number): string[] {
       cells.add(searchCell(Math.max(-90, Math.min(90, y)), wrapped))
     }
   return [...cells]
-}
-
-/** Whether a game counts towards its creator's open games. */
-function isOpen(game: ServerGame): boolean {
-  return game.status !== 'complete' && game.status !== 'cancelled'
 }
 
 /** The games family: the game records in their server form, the organisers' controls and the players' wishes. */
@@ -261,8 +257,8 @@ export const gamesFamily: EndpointFamily = (api, ctx) => {
       // back the rest of its games.
       if (current === null) {
         if (game.organiser1Id !== caller) continue
-        const open = (await games.byKey('creator', caller)).filter((row) => isOpen(row.value))
-        if (isOpen(game) && open.length >= maxOpenGamesPerAccount) throw tooManyGames()
+        const open = await games.countByKey('open_by', caller)
+        if (isNotOver(game) && open >= maxOpenGamesPerAccount) throw tooManyGames()
         // People enter a roster by their own join wishes: of a new game's roster only the caller's own entry,
         // from a game made and joined offline, is kept.
         const own = (game.players ?? []).filter((p) => p.userId === caller).slice(0, 1)
