@@ -14,6 +14,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
           environment: 'node',
+          globalSetup: ['server/test-database-template.ts'],
           env: { TZ: 'Europe/London' },
         },
       },

@@ -94,7 +94,10 @@ function serverSetUp() {
       baseAddress: base,
       tokenCheckClient: () => client,
     })
-  const users = userTable(server.context.store)
+  const users = {
+    get: (id: string) => server.transaction((tx) => tx.table(userTable).get(id)),
+    has: (id: string) => server.transaction((tx) => tx.table(userTable).has(id)),
+  }
   return { server, client, initServices, users }
 }
 
@@ -132,7 +135,7 @@ describe('start-up: first start', () => {
     const active = p.container.read(userAccountSession).value
     expect([result.hasSession, result.termsAccepted, result.startUser.id]).toEqual([false, false, ''])
     expect(active.id).not.toBe('')
-    expect(users.has(active.id)).toBe(true)
+    expect(await users.has(active.id)).toBe(true)
     expect([active.tutorials, active.offlineAccount]).toEqual([true, false])
     expect(await p.secure.read('auth_token_slot_0')).toMatch(/^[A-Za-z0-9_-]{16,}$/)
     expect(p.prefs.getText('user_profile_slot_0')).not.toContain(await p.secure.read('auth_token_slot_0'))
@@ -226,7 +229,7 @@ describe('start-up: later starts', () => {
       p,
       0,
       online('u1', {
-        qr: users.get('u1')!.qr,
+        qr: (await users.get('u1'))!.qr,
         themeColor: ThemeColor.ora,
         tutorials: true,
         activeGame: 'G-phone',
@@ -286,7 +289,7 @@ describe('start-up: later starts', () => {
       false,
     ])
     expect(p.container.read(userAccountSession).token).toMatch(/^[A-Za-z0-9_-]{16,}$/)
-    expect(users.get('260101120000abcd')?.qr).toBe('OFFL1NE1')
+    expect((await users.get('260101120000abcd'))?.qr).toBe('OFFL1NE1')
   })
 
   it('a registered offline account takes the code the server settles on when its own is taken', async () => {
@@ -305,7 +308,7 @@ describe('start-up: later starts', () => {
     expect(active.offlineAccount).toBe(false)
     expect(active.qr).toMatch(/^[A-Z0-9]{8}$/)
     expect(active.qr).not.toBe('OFFL1NE1')
-    expect(users.get('off1')?.qr).toBe(active.qr)
+    expect((await users.get('off1'))?.qr).toBe(active.qr)
   })
 
   it('an offline account stays offline when the server is still down, and the start goes on', async () => {
@@ -331,7 +334,7 @@ describe('start-up: later starts', () => {
     await finish(p, startBackgroundTasks(p.container, result))
     const qr = p.container.read(userAccountSession).value.qr
     expect(qr).toMatch(/^[A-Z0-9]{8}$/)
-    expect(users.get('u1')?.qr).toBe(qr)
+    expect((await users.get('u1'))?.qr).toBe(qr)
   })
 })
 
