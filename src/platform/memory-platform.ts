@@ -3,6 +3,8 @@ import { MemoryConnectivity } from '@/platform/connectivity/memory'
 import { MemoryImageCache } from '@/platform/image-cache/memory'
 import { MemoryLocation } from '@/platform/location/memory'
 import { MemoryPreferences } from '@/platform/preferences/memory'
+import { MemoryQrEncoder } from '@/platform/qr-encoder/memory'
+import { MemoryQrScanner } from '@/platform/qr-scanner/memory'
 import { MemorySecureStore } from '@/platform/secure-store/memory'
 import type { Platform } from './platform'
 
@@ -16,6 +18,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     imageCache: new MemoryImageCache(),
     location: new MemoryLocation(),
     connectivity: new MemoryConnectivity(),
+    qrEncoder: new MemoryQrEncoder(),
+    qrScanner: new MemoryQrScanner(),
     ...overrides,
   }
 }

@@ -3,6 +3,8 @@ import type { ConnectivityFacility } from '@/platform/connectivity/connectivity'
 import type { NetworkImageCache } from '@/platform/image-cache/image-cache'
 import type { LocationFacility } from '@/platform/location/location'
 import type { Preferences } from '@/platform/preferences/preferences'
+import type { QrEncoder } from '@/platform/qr-encoder/qr-encoder'
+import type { QrScannerFacility } from '@/platform/qr-scanner/qr-scanner'
 import type { SecureStore } from '@/platform/secure-store/secure-store'
 
 /** Everything the phone gives the app. The browser build, the tests and a native shell differ only here. */
@@ -18,4 +20,8 @@ export interface Platform {
   readonly location: LocationFacility
   /** Whether the phone has a network connection at all, and every change of it. */
   readonly connectivity: ConnectivityFacility
+  /** Draws QR symbols: a text, or bytes unchanged in byte mode, in the smallest version at a level. */
+  readonly qrEncoder: QrEncoder
+  /** The camera's QR reader: each code's text and raw bytes, and the torch. */
+  readonly qrScanner: QrScannerFacility
 }

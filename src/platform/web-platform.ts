@@ -5,6 +5,8 @@ import { WebLocation } from '@/platform/location/web'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import type { Preferences } from '@/platform/preferences/preferences'
 import { WebPreferences } from '@/platform/preferences/web'
+import { WebQrEncoder } from '@/platform/qr-encoder/web'
+import { WebQrScanner } from '@/platform/qr-scanner/web'
 import { openWebSecureStore } from '@/platform/secure-store/web'
 import type { Platform } from './platform'
 
@@ -31,5 +33,7 @@ export async function createWebPlatform(namespace = 'default'): Promise<Platform
     imageCache: new WebImageCache(),
     location: new WebLocation(),
     connectivity: new WebConnectivity(),
+    qrEncoder: new WebQrEncoder(),
+    qrScanner: new WebQrScanner(),
   }
 }
