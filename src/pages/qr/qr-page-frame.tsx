@@ -37,13 +37,18 @@ export function QrPageFrame({
   const [controller] = useState(() => new AppScrollController())
   const background = getColor(themeColor, shadeBackground)
   const headerBand = headerHeight + Insets.vertical(headerMargin)
+  // The column starts at the top edge; its first 44 lie under the header and its margins.
+  const columnTop = Insets.vertical(headerMargin)
   return (
     <div
       data-testid={testId}
       style={{ position: 'relative', height: '100%', overflow: 'hidden', backgroundColor: background.css }}
     >
       <ScrollNotificationListener onNotification={controller.onScrollNotification}>
-        <AppScrollView controller={controller} contentStyle={{ padding: `${headerBand}px 24px 0 24px` }}>
+        <AppScrollView
+          controller={controller}
+          contentStyle={{ padding: `${columnTop}px 24px 0 24px`, boxSizing: 'border-box' }}
+        >
           <div style={{ height: headerHeight }} />
           {children}
           <div style={{ height: 300 }} />

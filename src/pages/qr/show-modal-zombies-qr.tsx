@@ -117,6 +117,7 @@ export function showModalZombiesQR(
             labelFontSize={28}
             icon={AppIcon.add}
             iconButtonShow
+            iconOnRight={false}
             flashOnTap
             margin={Insets.only({ top: 12 })}
             onTap={() => {
