@@ -23,6 +23,8 @@ export interface ReceiveCoinsScanPageProps {
   description?: string
   ownCode?: string
   tutorialText?: string
+  /** The page that stays once this one closes: the notice of a credit moves there, or it would leave with this page. */
+  afterCloseContext?: ScreenContext | null
 }
 
 /**
@@ -35,12 +37,18 @@ export function ReceiveCoinsScanPage({
   description = '',
   ownCode = '',
   tutorialText = '',
+  afterCloseContext = null,
 }: ReceiveCoinsScanPageProps) {
   const context = useScreenContext()
+  const closeKeepingNotice = (close: () => void) => () => {
+    const notice = context.notify?.value.next ?? context.notify?.value.current?.entry ?? null
+    close()
+    if (notice) afterCloseContext?.notify?.show(notice)
+  }
   return (
     <PageQrScan
       multipart={false}
-      onScan={(text, close) => receiveCoinsFromCode(text, close, notifier, context)}
+      onScan={(text, close) => receiveCoinsFromCode(text, closeKeepingNotice(close), notifier, context)}
       ownCode={ownCode}
       themeColor={themeColor}
       title="Receive Coins"
@@ -131,6 +139,7 @@ export function showModalZombiesQR(
                       notifier={notifier}
                       themeColor={themeColor}
                       description={receiveDescription}
+                      afterCloseContext={context}
                     />,
                   ),
                 )
