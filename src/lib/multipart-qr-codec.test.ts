@@ -2,6 +2,7 @@ import { createRequire } from 'node:module'
 import fc from 'fast-check'
 import { zlibSync } from 'fflate'
 import { describe, expect, it } from 'vitest'
+import { incompressibleText } from './__fixtures__/incompressible-text'
 import { type JsonObject, parseJsonOrdered, stringifyJson } from './json'
 import { MultipartQrCodec, QrPacket, QrPayloadTooLarge, qrByteCapacity } from './multipart-qr-codec'
 import { QrLevel } from './qr-level'
@@ -13,26 +14,12 @@ function streamLength(payload: JsonObject): number {
   return zlibSync(new TextEncoder().encode(stringifyJson(payload)), { level: 9 }).length
 }
 
-/** Letters and digits from a fixed generator: they hardly compress, so the stream grows with the text. */
-function noise(length: number, seed: number): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
-  let state = seed >>> 0 || 1
-  let out = ''
-  for (let i = 0; i < length; i++) {
-    state ^= state << 13
-    state ^= state >>> 17
-    state ^= state << 5
-    out += alphabet[(state >>> 0) % alphabet.length]
-  }
-  return out
-}
-
 /** A payload whose compressed stream is exactly `bytes` long. */
 function payloadWithStream(bytes: number): JsonObject {
   for (let seed = 1; seed < 50; seed++) {
     let length = Math.round(bytes * 1.3)
     for (let step = 0; step < 60; step++) {
-      const payload = new Map([['d', noise(length, seed)]]) as JsonObject
+      const payload = new Map([['d', incompressibleText(length, seed)]]) as JsonObject
       const diff = bytes - streamLength(payload)
       if (diff === 0) return payload
       length += Math.abs(diff) > 3 ? Math.round(diff * 1.3) : Math.sign(diff)

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
+import { incompressibleText } from '@/lib/__fixtures__/incompressible-text'
 import { type JsonObject, stringifyJson } from '@/lib/json'
 import { MultipartQrCodec } from '@/lib/multipart-qr-codec'
 import { QrLevel } from '@/lib/qr-level'
@@ -15,15 +16,7 @@ const profile = new UserProfile({ id: 'u1', name: 'Ada', tutorials: true })
 
 afterEach(() => vi.restoreAllMocks())
 
-function payloadOf(length: number): JsonObject {
-  let text = ''
-  let state = 11
-  for (let i = 0; i < length; i++) {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0
-    text += String.fromCharCode(97 + ((state >>> 16) % 26))
-  }
-  return new Map([['d', text]]) as JsonObject
-}
+const payloadOf = (length: number) => new Map([['d', incompressibleText(length, 11)]]) as JsonObject
 
 async function openScan(props: Partial<PageQrScanProps>) {
   const rendered = await renderPages(<div data-testid="below" />, { profile })

@@ -1,3 +1,4 @@
+import { browserIntervalTimers, type IntervalTimers } from '@/lib/interval-timers'
 import type { JsonObject } from '@/lib/json'
 import { QrPacketCollection } from '@/lib/qr-packet-collection'
 
@@ -14,25 +15,15 @@ export interface QrScanState {
   readonly heldCount: number
 }
 
-export interface BlinkTimers {
-  setInterval(callback: () => void, ms: number): unknown
-  clearInterval(handle: unknown): void
-}
-
 export interface QrScanModelOptions {
   multipart: boolean
   onMultipart?: ((payload: JsonObject, close: CloseScanPage) => Promise<unknown> | unknown) | null
   onScan?: ((text: string, close: CloseScanPage) => Promise<unknown> | unknown) | null
   close: CloseScanPage
-  timers?: BlinkTimers
+  timers?: IntervalTimers
 }
 
 const blinkPeriodMs = 300
-
-const browserTimers: BlinkTimers = {
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-}
 
 /**
  * The scan page without its drawing: texts go one at a time to the text callback, raw bytes are collected
@@ -71,7 +62,7 @@ export class QrScanModel {
   start(): void {
     this.mounted = true
     if (!this.options.multipart || this.timer !== null) return
-    const timers = this.options.timers ?? browserTimers
+    const timers = this.options.timers ?? browserIntervalTimers
     this.timer = timers.setInterval(() => {
       if (this.mounted) this.publish({ blink: !this.state.blink })
     }, blinkPeriodMs)
@@ -80,7 +71,7 @@ export class QrScanModel {
   dispose(): void {
     this.mounted = false
     if (this.timer === null) return
-    ;(this.options.timers ?? browserTimers).clearInterval(this.timer)
+    ;(this.options.timers ?? browserIntervalTimers).clearInterval(this.timer)
     this.timer = null
   }
 

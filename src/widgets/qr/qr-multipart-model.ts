@@ -1,3 +1,4 @@
+import { browserIntervalTimers, type IntervalTimers } from '@/lib/interval-timers'
 import type { JsonObject } from '@/lib/json'
 import { MultipartQrCodec, QrPayloadTooLarge } from '@/lib/multipart-qr-codec'
 import {
@@ -16,16 +17,6 @@ export interface QrMultipartState {
   readonly estimate: number
   /** The payload needs more packets than a transfer can count; nothing is shown but a notice. */
   readonly tooLarge: boolean
-}
-
-export interface IntervalTimers {
-  setInterval(callback: () => void, ms: number): unknown
-  clearInterval(handle: unknown): void
-}
-
-const browserTimers: IntervalTimers = {
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 }
 
 /** "Scanning takes ~5.0 secs". */
@@ -52,7 +43,7 @@ export class QrMultipartModel {
 
   constructor(
     private readonly payload: JsonObject,
-    private readonly timers: IntervalTimers = browserTimers,
+    private readonly timers: IntervalTimers = browserIntervalTimers,
   ) {}
 
   get value(): QrMultipartState {

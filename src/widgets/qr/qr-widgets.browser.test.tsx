@@ -1,6 +1,7 @@
 import { act } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
+import { incompressibleText } from '@/lib/__fixtures__/incompressible-text'
 import type { JsonObject } from '@/lib/json'
 import { MultipartQrCodec } from '@/lib/multipart-qr-codec'
 import { QrLevel } from '@/lib/qr-level'
@@ -25,15 +26,7 @@ afterEach(() => {
 })
 
 /** Letters that hardly compress, so the payload spans several packets. */
-function payloadOf(length: number): JsonObject {
-  let text = ''
-  let state = 7
-  for (let i = 0; i < length; i++) {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0
-    text += String.fromCharCode(97 + ((state >>> 16) % 26))
-  }
-  return new Map([['d', text]]) as JsonObject
-}
+const payloadOf = (length: number) => new Map([['d', incompressibleText(length, 7)]]) as JsonObject
 
 describe('QrWidget', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs'
 import { type Browser, chromium } from '@playwright/test'
-import { chromiumPath } from '../../chromium-path'
+import { chromiumPath, quietChromiumArgs } from '../../chromium-path'
 
 /** Chromium plays a Motion-JPEG file at this rate, looping at the end. */
 export const fakeCameraFramesPerSecond = 30
@@ -23,10 +23,7 @@ export function launchWithFakeCamera(mjpegPath: string): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...quietChromiumArgs,
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${mjpegPath}`,

@@ -1,17 +1,12 @@
+import { incompressibleText } from '@/lib/__fixtures__/incompressible-text'
 import type { JsonObject, JsonValue } from '@/lib/json'
 
 /** A payload of several packets at either level: text that hardly compresses, from a fixed generator. */
 export function harnessPayload(): JsonObject {
-  let state = 20_240_601
-  let text = ''
-  for (let i = 0; i < 1000; i++) {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0
-    text += String.fromCharCode(97 + ((state >>> 16) % 26))
-  }
   return new Map<string, JsonValue>([
     ['gameId', 'g-harness'],
     ['note', 'Grüße, 🧟'],
-    ['log', text],
+    ['log', incompressibleText(1000, 20_240_601)],
   ])
 }
 
