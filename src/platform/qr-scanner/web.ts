@@ -1,6 +1,4 @@
-import { prepareLocalZxingWasm } from './local-zxing-wasm'
-import type { QrDetectionListener, QrScannerController, QrScannerFacility } from './qr-scanner'
-import { readQrCodes } from './read-qr-codes'
+import type { QrDetectionListener, QrScannerController, QrScannerFacility, ScannedQrCode } from './qr-scanner'
 
 /** Pause between two frame reads: about ten reads a second, enough for codes cycling three a second. */
 const readGapMs = 60
@@ -50,7 +48,6 @@ class WebQrScannerController implements QrScannerController {
     } catch (error) {
       console.debug('camera view did not play:', error instanceof Error ? error.name : String(error))
     }
-    prepareLocalZxingWasm()
     this.schedule(0)
   }
 
@@ -104,9 +101,11 @@ class WebQrScannerController implements QrScannerController {
     const context = canvas.getContext('2d', { willReadFrequently: true })
     if (!context) return
     context.drawImage(view, 0, 0, width, height)
-    let codes: Awaited<ReturnType<typeof readQrCodes>>
+    let codes: ScannedQrCode[]
     try {
-      codes = await readQrCodes(context.getImageData(0, 0, width, height))
+      // The reader stays out of the app's first load; it comes with the first camera frame.
+      const { readQrCodesLocally } = await import('./local-zxing-wasm')
+      codes = await readQrCodesLocally(context.getImageData(0, 0, width, height))
     } catch (error) {
       console.debug('frame not read:', error instanceof Error ? error.message : String(error))
       return
