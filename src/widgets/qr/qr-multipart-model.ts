@@ -42,9 +42,14 @@ export class QrMultipartModel {
   private disposed = false
 
   constructor(
-    private readonly payload: JsonObject,
+    private payload: JsonObject,
     private readonly timers: IntervalTimers = browserIntervalTimers,
   ) {}
+
+  /** A new payload for an element that stays on screen; it is encoded at the next mode change. */
+  updatePayload(payload: JsonObject): void {
+    this.payload = payload
+  }
 
   get value(): QrMultipartState {
     return this.state

@@ -25,6 +25,7 @@ export const qrTooLargeText = 'Too much data for a QR code'
  */
 export function QrMultipartWidget({ payload, profile, themeColor }: QrMultipartWidgetProps) {
   const [model] = useState(() => new QrMultipartModel(payload))
+  model.updatePayload(payload)
   useEffect(() => {
     model.start()
     return () => model.dispose()
