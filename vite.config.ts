@@ -30,5 +30,16 @@ export default defineConfig({
     proxy: { '/api': 'http://127.0.0.1:8787', '/storage': 'http://127.0.0.1:8787' },
   },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      // Test builds add the page through which browser tests open screens no shipped screen reaches yet.
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ...(process.env.QUENDRELL_TEST_ENTRY === '1'
+          ? { testEntry: fileURLToPath(new URL('./tests/entries/index.html', import.meta.url)) }
+          : {}),
+      },
+    },
+  },
 })

@@ -66,6 +66,7 @@ describe('logo and avatar pictures', () => {
         ...logoFiles.parts,
         ...logoFiles.emblems,
         logoFiles.avatar,
+        logoFiles.zombieAvatar,
       ].sort(),
     )
     // Pixels, not bytes: another zlib may pack the same picture differently.
@@ -123,10 +124,25 @@ describe('logo and avatar pictures', () => {
     expect(alpha(emblem).some((v) => v === 0)).toBe(true)
   })
 
-  it('has a square, opaque default avatar', () => {
+  it("has a square default avatar: an opaque figure on a ground the avatar's shade shows through", () => {
     const avatar = readPng(logoFiles.avatar)
     expect(avatar.width).toBe(avatar.height)
     expect(avatar.width).toBeGreaterThanOrEqual(64)
-    expect(alpha(avatar).every((v) => v === 255)).toBe(true)
+    const a = alpha(avatar)
+    expect(a.every((v) => v === 0 || v === 255)).toBe(true)
+    // The top corners are ground; the middle of the bottom edge is the shoulders.
+    expect([a[0], a[avatar.width - 1]]).toEqual([0, 0])
+    expect(a[(avatar.height - 1) * avatar.width + avatar.width / 2]).toBe(255)
+  })
+
+  it('has a square zombie avatar on a transparent ground, drawn in colour', () => {
+    const zombie = readPng(logoFiles.zombieAvatar)
+    expect(zombie.width).toBe(zombie.height)
+    expect(zombie.width).toBeGreaterThanOrEqual(64)
+    const a = alpha(zombie)
+    // The corners are ground; the middle is the figure.
+    expect([a[0], a[zombie.width - 1]]).toEqual([0, 0])
+    expect(a[(zombie.height / 2) * zombie.width + zombie.width / 2]).toBe(255)
+    expect(onlyWhite(zombie)).toBe(false)
   })
 })

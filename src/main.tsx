@@ -1,51 +1,5 @@
-import { StrictMode } from 'react'
-import { createRoot } from 'react-dom/client'
-import { MyApp } from '@/app/my-app'
-import {
-  createAfterFirstFrameServices,
-  createAppContainer,
-  initServices,
-  prepareStart,
-  startBackgroundTasks,
-  startInternetStatus,
-} from '@/app/start-up'
-import { createWebPlatform } from '@/platform/web-platform'
-import { ContainerScope } from '@/state/react'
-import '@/widgets/theme/fonts.css'
+import { bootApp } from '@/app/boot'
 
-/** Portrait only, where the browser lets a page ask; never awaited, and a refusal changes nothing. */
-function lockPortrait(): void {
-  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
-  orientation?.lock?.('portrait-primary').catch(() => undefined)
-}
-
-/**
- * The start-up sequence: the platform, the screen mode, the one container, everything the first screen needs,
- * the first screen, then the services after the first frame and the background tasks.
- */
-async function main(): Promise<void> {
-  const rootElement = document.getElementById('root')
-  if (!rootElement) throw new Error('no root element')
-  const platform = await createWebPlatform(new URLSearchParams(location.search).get('phone') ?? 'default')
-  // The page already draws under the system bars (viewport-fit=cover).
-  lockPortrait()
-  const container = createAppContainer(platform)
-  const start = await prepareStart(container, { initServices })
-  createRoot(rootElement).render(
-    <StrictMode>
-      <ContainerScope container={container}>
-        <MyApp
-          hasSession={start.hasSession}
-          termsAccepted={start.termsAccepted}
-          onFirstFrame={() => {
-            startInternetStatus(container, start.apis)
-            createAfterFirstFrameServices(container)
-          }}
-        />
-      </ContainerScope>
-    </StrictMode>,
-  )
-  startBackgroundTasks(container, start)
-}
-
-void main()
+const rootElement = document.getElementById('root')
+if (!rootElement) throw new Error('no root element')
+void bootApp(rootElement)

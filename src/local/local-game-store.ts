@@ -4,7 +4,7 @@ import { GamePlayer } from '@/model/game-player'
 import { GameSession } from '@/model/game-session'
 import { GameSessionX } from '@/model/game-session-x'
 import { GameStatus } from '@/model/game-status'
-import { ThemeColor, themeColors } from '@/model/theme-color'
+import { optThemeColorByName } from '@/model/theme-color'
 import type { Preferences } from '@/platform/preferences/preferences'
 import { provider } from '@/state/container'
 import { UserRecordStore } from './user-record-store'
@@ -152,18 +152,7 @@ export class LocalGameStore extends UserRecordStore<GameSession> {
     const index = roster.findIndex((p) => p.userId === userId)
     const player = roster[index]
     if (!player || player.bt === bt) return
-    const players = roster.map((p, i) =>
-      i === index
-        ? new GamePlayer({
-            userId: p.userId,
-            name: p.name,
-            qr: p.qr,
-            color: p.color,
-            startingZombie: p.startingZombie,
-            bt,
-          })
-        : p,
-    )
+    const players = roster.map((p, i) => (i === index ? p.copyWith({ bt }) : p))
     this.set(withGame(this.value, game.copyWith({ players })))
     await this.persist()
   }
@@ -229,12 +218,7 @@ export function playerFromAttributes(
 ): GamePlayer {
   const attrs = attributes ?? new Map<string, JsonValue>()
   const colorName = optTextAttribute(attrs, 'color')
-  const color =
-    colorName === null
-      ? null
-      : (themeColors as readonly string[]).includes(colorName)
-        ? (colorName as ThemeColor)
-        : ThemeColor.tea
+  const color = optThemeColorByName(colorName)
   const zombie = attrs.get('starting_zombie')
   const startingZombie =
     zombie === true || zombie === 1 ? true : zombie === false || zombie === 0 ? false : null

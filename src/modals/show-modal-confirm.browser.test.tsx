@@ -236,6 +236,22 @@ describe('showModalConfirm', () => {
     expect(confirmButton().style.boxShadow).toContain(rgb(getColor(ThemeColor.pur, 8)))
   })
 
+  it("sets back and confirm side by side at a phone's width: equal, inside the column, 12 apart", async () => {
+    await page.viewport(390, 844)
+    await open(async () => true)
+    const column = document.querySelector<HTMLElement>('[data-confirm-sheet]')!
+    const box = column.getBoundingClientRect()
+    const padding = Number.parseFloat(getComputedStyle(column).paddingLeft)
+    const back = backButton().getBoundingClientRect()
+    const confirm = confirmButton().getBoundingClientRect()
+    expect(padding).toBe(32)
+    expect(back.left).toBeCloseTo(box.left + 32, 1)
+    expect(confirm.right).toBeCloseTo(box.right - 32, 1)
+    expect(confirm.left - back.right).toBeCloseTo(12, 1)
+    expect(back.width).toBeCloseTo(confirm.width, 1)
+    expect(back.top).toBe(confirm.top)
+  })
+
   it('looks right', async () => {
     await open(
       async () => true,

@@ -1,7 +1,7 @@
 import type { JsonObject } from '@/lib/json'
 import { isJsonObject, JsonReader, toJsonValue } from '@/lib/json-reader'
 import { GamePlayer } from './game-player'
-import { ThemeColor, themeColors } from './theme-color'
+import { optThemeColorByName } from './theme-color'
 import { truncatedOr } from './zombies-live-heartbeat'
 
 export interface CollectedPlayerFields {
@@ -71,12 +71,7 @@ export class CollectedPlayer {
 
   /** The player as a roster entry; a colour name that is no theme shows as tea. */
   toRosterPlayer(): GamePlayer {
-    const color =
-      this.color === null
-        ? null
-        : (themeColors as readonly string[]).includes(this.color)
-          ? (this.color as ThemeColor)
-          : ThemeColor.tea
+    const color = optThemeColorByName(this.color)
     return new GamePlayer({
       userId: this.userId,
       name: this.name,

@@ -82,3 +82,13 @@ describe('GamePlayer forms', () => {
     )
   })
 })
+
+describe('GamePlayer.copyWith', () => {
+  it('replaces only the given fields and leaves the original as it was', () => {
+    const moved = full.copyWith({ bt: 7 })
+    expect(moved.bt).toBe(7)
+    expect({ ...moved, bt: full.bt }).toEqual({ ...full })
+    expect(full.bt).not.toBe(7)
+    expect(Object.isFrozen(moved)).toBe(true)
+  })
+})

@@ -1,15 +1,13 @@
 import type { JsonObject } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
-import { ThemeColor, themeColors } from './theme-color'
+import { optThemeColorByName, type ThemeColor } from './theme-color'
 
 /**
  * A record's optional colour: none when missing or null, otherwise text naming a theme exactly; a name this app
  * does not know reads as tea so that a colour added later still shows.
  */
 export function readColor(r: JsonReader, key: string): ThemeColor | null {
-  const name = r.optText(key)
-  if (name === null) return null
-  return (themeColors as readonly string[]).includes(name) ? (name as ThemeColor) : ThemeColor.tea
+  return optThemeColorByName(r.optText(key))
 }
 
 /** A roster number may come as a real; the roster keeps whole numbers. */
@@ -46,6 +44,11 @@ export class GamePlayer {
     this.startingZombie = fields.startingZombie ?? null
     this.bt = fields.bt ?? null
     Object.freeze(this)
+  }
+
+  /** The same entry with the given fields replaced; a field left out keeps its value. */
+  copyWith(changes: Partial<GamePlayerFields>): GamePlayer {
+    return new GamePlayer({ ...this, ...changes })
   }
 
   /** The server form. Older servers send the starting team as 1 or 0; anything else leaves it unknown. */

@@ -18,6 +18,21 @@ export type ThemeColor = (typeof ThemeColor)[keyof typeof ThemeColor]
 /** Every theme, in declaration order. */
 export const themeColors: readonly ThemeColor[] = Object.freeze(Object.values(ThemeColor))
 
+/** Whether a value is the exact name of a theme. */
+export function isThemeColor(value: unknown): value is ThemeColor {
+  return typeof value === 'string' && (themeColors as readonly string[]).includes(value)
+}
+
+/** A theme by its exact name; tea for any other text, so a theme added later still shows. */
+export function themeColorByName(name: string): ThemeColor {
+  return isThemeColor(name) ? name : ThemeColor.tea
+}
+
+/** Like `themeColorByName`, but no colour stays none. */
+export function optThemeColorByName(name: string | null): ThemeColor | null {
+  return name === null ? null : themeColorByName(name)
+}
+
 /** The seven themes a user picks from, in this order. */
 export const userThemeColors: readonly ThemeColor[] = Object.freeze([
   ThemeColor.tea,

@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
-import { ThemeColor, themeColors } from './theme-color'
+import { ThemeColor, themeColorByName } from './theme-color'
 
 export interface UserProfileFields {
   id: string
@@ -50,9 +50,7 @@ export interface UserProfileChanges {
 
 /** A theme by its exact name; tea for a name that matches none, so a theme added later still shows. */
 function themeByName(name: string | null): ThemeColor {
-  return name !== null && (themeColors as readonly string[]).includes(name)
-    ? (name as ThemeColor)
-    : ThemeColor.tea
+  return name === null ? ThemeColor.tea : themeColorByName(name)
 }
 
 /**

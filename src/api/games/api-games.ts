@@ -132,6 +132,28 @@ function given(text: string | null | undefined): text is string {
 }
 
 /**
+ * The body of an action-log upload, the player's own or one relayed for `userId`: the log's owner and team, then
+ * its colour (left out when none), code and name when given, then the whole log in order.
+ */
+function actionsBody(
+  gameId: string,
+  userId: string | null,
+  log: Omit<ZombiesActionsUpload, 'gameId' | 'color'> & { readonly color: string | null },
+): JsonObject {
+  const body: JsonObject = new Map<string, JsonValue>()
+  body.set('game_id', gameId)
+  if (userId !== null) body.set('user_id', userId)
+  body.set('bt', log.bt)
+  body.set('zombie', log.zombie)
+  body.set('starting_zombie', log.startingZombie)
+  if (log.color !== null) body.set('color', log.color)
+  if (given(log.qr)) body.set('qr', log.qr)
+  if (given(log.name)) body.set('name', log.name)
+  body.set('actions', [...log.actions])
+  return body
+}
+
+/**
  * The client of the server's game endpoints: fetching and searching games, pushing changed games, the
  * organiser's controls, beacon ids, join and leave wishes, past games, and a zombies game's action logs and
  * results. It keeps no state between calls, so calls may overlap freely.
@@ -251,30 +273,13 @@ export class ApiGames {
 
   /** The player's own whole log; true when the server took it. */
   async uploadZombiesActions(upload: ZombiesActionsUpload): Promise<boolean> {
-    const body: JsonObject = new Map<string, JsonValue>()
-    body.set('game_id', upload.gameId)
-    body.set('bt', upload.bt)
-    body.set('zombie', upload.zombie)
-    body.set('starting_zombie', upload.startingZombie)
-    body.set('color', upload.color)
-    if (given(upload.qr)) body.set('qr', upload.qr)
-    if (given(upload.name)) body.set('name', upload.name)
-    body.set('actions', [...upload.actions])
+    const body = actionsBody(upload.gameId, null, upload)
     return isOk(await this.handler.post('/api/game/zombies/actions/upload', body))
   }
 
   /** Hands on a log that reached this phone by QR and that the server does not hold; true when taken. */
   async relayUploadZombiesActions(pkg: PlayerActionsPackage, gameId: string): Promise<boolean> {
-    const body: JsonObject = new Map<string, JsonValue>()
-    body.set('game_id', gameId)
-    body.set('user_id', pkg.userId)
-    body.set('bt', pkg.bt)
-    body.set('zombie', pkg.zombie)
-    body.set('starting_zombie', pkg.startingZombie)
-    if (given(pkg.color)) body.set('color', pkg.color)
-    if (given(pkg.qr)) body.set('qr', pkg.qr)
-    if (given(pkg.name)) body.set('name', pkg.name)
-    body.set('actions', [...pkg.actions])
+    const body = actionsBody(gameId, pkg.userId, { ...pkg, color: given(pkg.color) ? pkg.color : null })
     return isOk(await this.handler.post('/api/game/zombies/actions/relay-upload', body))
   }
 

@@ -3,7 +3,7 @@ import { ApiUserConstants } from '@/api/user/api-user-constants'
 import { networkImageCacheManager } from '@/local/network-image-cache'
 import { ThemeColor } from '@/model/theme-color'
 import { MemoryImageCache } from '@/platform/image-cache/memory'
-import { canvasPixel, renderKit, rgb, setOnline } from '@/widgets/kit-test-helpers'
+import { canvasPixel, picturesSettled, renderKit, rgb, setOnline } from '@/widgets/kit-test-helpers'
 import { deferred, inAct, pngBlob } from '@/widgets/notifications/screen-test-helpers'
 import { AppColor, getColor } from '@/widgets/theme/colors'
 import { Avatar, type AvatarProps } from './avatar'
@@ -146,6 +146,15 @@ describe('Avatar online', () => {
     await vi.waitFor(() => expect(pictureOf(root)?.width).toBeGreaterThan(0))
     expect(canvasPixel(pictureOf(root)!, 1, 1)).toEqual([255, 255, 0, 255])
     expect(load).not.toHaveBeenCalled()
+  })
+
+  it('lets its background shade show around the figure of the default picture', async () => {
+    const { root } = await renderAvatar({ userId: '', size: 64 })
+    const [picture] = await picturesSettled(root)
+    const square = root.querySelector<HTMLElement>('[data-avatar-default]')!.parentElement!
+    expect(square.style.backgroundColor).toBe(rgb(background))
+    expect(canvasPixel(picture!, 1, 1)[3]).toBe(0)
+    expect(canvasPixel(picture!, picture!.width / 2, picture!.height - 2)[3]).toBe(255)
   })
 
   it('draws a rounded square of its size in its background, shrunk to fit a narrower parent', async () => {

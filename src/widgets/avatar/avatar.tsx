@@ -7,6 +7,7 @@ import { BasicImage, CircularSpinner } from '@/widgets/images/basic-image'
 import { kitConnectionProvider } from '@/widgets/images/kit-connection'
 import { ScaleDownBox } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
+import { marginBox } from '@/widgets/layout/margin-box'
 import { AppColor } from '@/widgets/theme/colors'
 import styles from './avatar.module.css'
 import { BitmapCover, useDecodedBlob } from './blob-picture'
@@ -123,7 +124,12 @@ export function Avatar({
   }
 
   return (
-    <div data-avatar="" data-user-id={userId} style={{ margin: Insets.css(margin), minWidth: 0 }}>
+    <div
+      data-avatar=""
+      data-user-id={userId}
+      className={marginBox}
+      style={{ margin: Insets.css(margin), minWidth: 0 }}
+    >
       <ScaleDownBox width={size} height={size}>
         <div
           style={{

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react'
 import { BasicImage, CircularSpinner } from '@/widgets/images/basic-image'
 import { runTapAction, ScaleDownBox, useTapFlash } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
+import { marginBox } from '@/widgets/layout/margin-box'
 import { AppIcon, iconDrawSize } from '@/widgets/theme/app-icon'
 import type { AppColor } from '@/widgets/theme/colors'
 
@@ -126,11 +127,11 @@ export function ButtonIcon({
           handleTap()
         }
       }}
+      className={marginBox}
       style={{
         margin: Insets.css(marginInsets),
         cursor: tappable ? 'pointer' : undefined,
         width: 'fit-content',
-        maxWidth: `calc(100% - ${Insets.horizontal(marginInsets)}px)`,
       }}
     >
       <ScaleDownBox width={boxSize.width} height={boxSize.height}>

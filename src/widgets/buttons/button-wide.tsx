@@ -3,6 +3,7 @@ import type { ThemeColor } from '@/model/theme-color'
 import { SwitchBasic } from '@/widgets/control/switch-basic'
 import { runTapAction, tapFlashMs } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
+import { marginBoxFill } from '@/widgets/layout/margin-box'
 import { AppText, type TextAlign } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
@@ -311,7 +312,7 @@ export function ButtonWide({
   )
 
   return (
-    <div className={styles.outer} style={{ margin: Insets.css(margin) }}>
+    <div className={marginBoxFill} style={{ margin: Insets.css(margin) }}>
       {description === '' ? (
         button
       ) : (

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react'
 import { ColorGradient } from '@/widgets/elements/color-gradient'
 import { FitDown } from '@/widgets/layout/fit-down'
 import { Insets } from '@/widgets/layout/insets'
+import { marginBoxFill } from '@/widgets/layout/margin-box'
 import { type ScrollNotification, useScrollNotificationDispatch } from '@/widgets/scroll/scroll-notification'
 import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
@@ -57,7 +58,10 @@ export function ListSelectLabel({
   size?: number
 }) {
   return (
-    <div style={{ margin: Insets.css(margin), width: '100%', maxWidth: 500, height: wheelItemExtent }}>
+    <div
+      className={marginBoxFill}
+      style={{ margin: Insets.css(margin), maxWidth: 500, height: wheelItemExtent }}
+    >
       <FitDown style={{ width: '100%', height: '100%' }}>
         <AppText
           color={color}

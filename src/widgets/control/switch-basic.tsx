@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react'
 import type { ThemeColor } from '@/model/theme-color'
 import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
+import { marginBox } from '@/widgets/layout/margin-box'
 import { getColor } from '@/widgets/theme/colors'
 import styles from './switch-basic.module.css'
 
@@ -70,7 +71,7 @@ export function SwitchBasic(props: SwitchBasicProps) {
 
   return (
     <div
-      className={styles.box}
+      className={`${styles.box} ${marginBox}`}
       style={{
         width: 1.6 * height,
         height,

@@ -1,6 +1,7 @@
 import { BasicImage } from '@/widgets/images/basic-image'
 import { ScaleDownBox } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
+import { marginBox } from '@/widgets/layout/margin-box'
 import type { AppColor } from '@/widgets/theme/colors'
 
 export const dividerBarPicture = 'assets/icons/icon_dotdotdotShort_linebreak.png'
@@ -10,11 +11,8 @@ export function DividerBar({ color, margin, height }: { color: AppColor; margin?
   return (
     <div
       data-divider-bar=""
-      style={{
-        margin: Insets.css(margin),
-        width: 'fit-content',
-        maxWidth: `calc(100% - ${Insets.horizontal(margin ?? Insets.zero)}px)`,
-      }}
+      className={marginBox}
+      style={{ margin: Insets.css(margin), width: 'fit-content' }}
     >
       <ScaleDownBox width={2 * height} height={height}>
         <div style={{ width: 2 * height, height }}>

@@ -1,6 +1,7 @@
 import { BasicImage } from '@/widgets/images/basic-image'
 import { ScaleDownBox } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
+import { marginBox } from '@/widgets/layout/margin-box'
 import type { AppColor } from '@/widgets/theme/colors'
 
 export const dividerSquigglePicture = 'assets/icons/icon_divideSquiggle1.png'
@@ -18,7 +19,8 @@ export function DividerSquiggle({
   return (
     <div
       data-divider-squiggle=""
-      style={{ margin: Insets.css(margin), width: 'fit-content', maxWidth: '100%' }}
+      className={marginBox}
+      style={{ margin: Insets.css(margin), width: 'fit-content' }}
     >
       <ScaleDownBox width={280} height={28}>
         <div style={{ width: 280, height: 28 }}>

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react'
 import type { ThemeColor } from '@/model/theme-color'
 import { Insets } from '@/widgets/layout/insets'
+import { marginBox } from '@/widgets/layout/margin-box'
 import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { getColor } from '@/widgets/theme/colors'
@@ -72,15 +73,14 @@ export function LabelBox({
   return (
     <div
       data-label-box=""
+      className={marginBox}
       style={{
         margin: Insets.css(outerMargin),
         padding: Insets.css(pad),
         height,
-        boxSizing: 'border-box',
         borderRadius,
         backgroundColor: colorShadeBox !== 0 ? getColor(themeColor, colorShadeBox).css : 'transparent',
         width: 'fit-content',
-        maxWidth: `calc(100% - ${Insets.horizontal(outerMargin)}px)`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -1,6 +1,7 @@
 import type { ThemeColor } from '@/model/theme-color'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { Insets } from '@/widgets/layout/insets'
+import { marginBox } from '@/widgets/layout/margin-box'
 import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import type { AppIcon } from '@/widgets/theme/app-icon'
@@ -48,9 +49,9 @@ export function LabelIconBar({
   return (
     <div
       data-label-icon-bar=""
+      className={marginBox}
       style={{
         height,
-        boxSizing: 'border-box',
         margin: Insets.css(margin),
         padding: Insets.css(pad),
         borderRadius,
@@ -59,7 +60,6 @@ export function LabelIconBar({
         flexDirection: 'row',
         alignItems: 'center',
         width: 'fit-content',
-        maxWidth: '100%',
       }}
     >
       <div style={{ flex: 'none' }}>

@@ -1,6 +1,7 @@
 import type { ThemeColor } from '@/model/theme-color'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { Insets } from '@/widgets/layout/insets'
+import { marginBox } from '@/widgets/layout/margin-box'
 import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import type { AppIcon } from '@/widgets/theme/app-icon'
@@ -46,13 +47,13 @@ export function LabelIconExplainer({
   return (
     <div
       data-label-icon-explainer=""
+      className={marginBox}
       style={{
         margin: Insets.css(margin),
         display: 'flex',
         flexDirection: 'row',
         alignItems: description === '' ? 'center' : 'flex-start',
         width: 'fit-content',
-        maxWidth: '100%',
       }}
     >
       <div style={{ flex: 'none' }}>

@@ -130,7 +130,7 @@ describe('AppFonts', () => {
     const families = [...css.matchAll(/font-family:\s*["']([^"']+)["']/g)].map((m) => m[1])
     for (const font of appFonts) expect(families).toContain(font.family)
     const urls = [...css.matchAll(/url\(["']?([^"')]+)["']?\)/g)].map((m) => m[1]!)
-    expect(urls.length).toBe(8)
+    expect(urls.length).toBe(12)
     for (const url of urls) expect(existsSync(join(publicDir, url)), url).toBe(true)
   })
 })

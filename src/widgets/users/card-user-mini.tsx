@@ -1,6 +1,7 @@
 import type { ThemeColor } from '@/model/theme-color'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { Insets } from '@/widgets/layout/insets'
+import { marginBox } from '@/widgets/layout/margin-box'
 import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
@@ -43,6 +44,7 @@ export function CardUserMini({
   return (
     <div
       data-card-user-mini=""
+      className={marginBox}
       style={{
         margin: Insets.css(margin),
         height: chipHeight,
@@ -52,7 +54,6 @@ export function CardUserMini({
         display: 'inline-flex',
         flexDirection: 'row',
         alignItems: 'center',
-        maxWidth: '100%',
         verticalAlign: 'top',
       }}
     >

@@ -3,7 +3,7 @@ import { ActionKind, GameAction } from '@/games/zombies/rules/game-action'
 import type { PlayerActionsPackage } from '@/games/zombies/wire/player-actions-package'
 import { roundHalfAwayFromZero, truncDiv } from '@/lib/determinism'
 import type { GameSession } from '@/model/game-session'
-import { ThemeColor, themeColors } from '@/model/theme-color'
+import { ThemeColor, themeColorByName } from '@/model/theme-color'
 
 /** A position fix at a game second. */
 export interface PositionSample {
@@ -68,10 +68,6 @@ export function upperBound(n: number, holds: (index: number) => boolean): number
     else high = mid
   }
   return low
-}
-
-function themeOf(name: string): ThemeColor {
-  return (themeColors as readonly string[]).includes(name) ? (name as ThemeColor) : ThemeColor.tea
 }
 
 /** Actions ordered by game second; the sort is stable, so entries of one second keep their log order. */
@@ -171,7 +167,7 @@ export class PlayerTrack {
       pkg.bt,
       pkg.name,
       pkg.startingZombie,
-      themeOf(pkg.color),
+      themeColorByName(pkg.color),
       Object.freeze(actions),
       Object.freeze(positions),
       Object.freeze(coins),

@@ -1,7 +1,7 @@
 import type { JsonValue } from '@/lib/json'
 import type { GameSession } from '@/model/game-session'
 import { LocationType, locationTypeFromName } from '@/model/location-type'
-import { ThemeColor, themeColors } from '@/model/theme-color'
+import { isThemeColor, ThemeColor } from '@/model/theme-color'
 
 /** One location that is open at the moment asked, with how much of its window is still to come. */
 export class ZombiesActiveLocation {
@@ -42,8 +42,7 @@ function numberOr(value: unknown, fallback: number): number {
 }
 
 function colorOf(value: unknown, type: LocationType, fallback: ThemeColor): ThemeColor {
-  if (typeof value === 'string' && (themeColors as readonly string[]).includes(value))
-    return value as ThemeColor
+  if (isThemeColor(value)) return value
   return type === LocationType.extraction ? ThemeColor.gre : fallback
 }
 

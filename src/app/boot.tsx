@@ -1,0 +1,53 @@
+import { StrictMode } from 'react'
+import { createRoot } from 'react-dom/client'
+import { MyApp } from '@/app/my-app'
+import {
+  createAfterFirstFrameServices,
+  createAppContainer,
+  initServices,
+  prepareStart,
+  startBackgroundTasks,
+  startInternetStatus,
+} from '@/app/start-up'
+import { createWebPlatform } from '@/platform/web-platform'
+import type { Container } from '@/state/container'
+import { ContainerScope } from '@/state/react'
+import '@/widgets/theme/fonts.css'
+
+/** Portrait only, where the browser lets a page ask; never awaited, and a refusal changes nothing. */
+function lockPortrait(): void {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+  orientation?.lock?.('portrait-primary').catch(() => undefined)
+}
+
+/**
+ * The start-up sequence: the platform, the screen mode, the one container, everything the first screen needs,
+ * the first screen, then the services after the first frame and the background tasks. `afterFirstFrame` runs
+ * last, after the services.
+ */
+export async function bootApp(
+  rootElement: HTMLElement,
+  { afterFirstFrame }: { afterFirstFrame?: (container: Container) => void } = {},
+): Promise<void> {
+  const platform = await createWebPlatform(new URLSearchParams(location.search).get('phone') ?? 'default')
+  // The page already draws under the system bars (viewport-fit=cover).
+  lockPortrait()
+  const container = createAppContainer(platform)
+  const start = await prepareStart(container, { initServices })
+  createRoot(rootElement).render(
+    <StrictMode>
+      <ContainerScope container={container}>
+        <MyApp
+          hasSession={start.hasSession}
+          termsAccepted={start.termsAccepted}
+          onFirstFrame={() => {
+            startInternetStatus(container, start.apis)
+            createAfterFirstFrameServices(container)
+            afterFirstFrame?.(container)
+          }}
+        />
+      </ContainerScope>
+    </StrictMode>,
+  )
+  startBackgroundTasks(container, start)
+}
