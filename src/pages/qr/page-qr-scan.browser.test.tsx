@@ -87,6 +87,10 @@ describe('PageQrScan, single mode', () => {
     expect(page.getByText('Hold still').query()).not.toBeNull()
     expect(hint()).toBe('Point at a code')
     expect(getComputedStyle(panel()).borderRadius).toBe('48px 48px 24px 24px')
+    await page.screenshot({
+      path: '__screenshots__/page-qr-scan-own-code.png',
+      element: scanPage()! as HTMLElement,
+    })
   })
 })
 

@@ -37,6 +37,9 @@ export interface PageQrScanProps {
 export const keepCentredHint = 'Keep the QR in the center of the box to finish receiving data'
 
 const motion = `${kitDurationMs}ms ${easeInOutQuartCss}`
+const ownCodeBoxHeight = 270
+/** What the box leaves for the code under its title: its padding of 18 and the title's line of 24 and 12 below. */
+const ownCodeSide = ownCodeBoxHeight - 2 * 18 - 24 * 1.2 - 12
 
 /**
  * The camera page that reads QR codes: single texts for the text callback, or multi-part payloads collected
@@ -157,10 +160,9 @@ export function PageQrScan({
         <div
           data-own-code=""
           style={{
-            height: 270,
+            height: ownCodeBoxHeight,
+            width: 'fit-content',
             margin: '24px auto 0 auto',
-            aspectRatio: '0.82',
-            maxWidth: '100%',
             boxSizing: 'border-box',
             padding: 18,
             borderRadius: 22,
@@ -178,7 +180,7 @@ export function PageQrScan({
             maxLines={1}
             margin={Insets.only({ bottom: 12 })}
           />
-          <div style={{ flex: '1 1 0', minHeight: 0, aspectRatio: '1' }}>
+          <div style={{ width: ownCodeSide, height: ownCodeSide }}>
             <QrWidget
               text={ownCode}
               profile={profile}
