@@ -3,29 +3,17 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { type Browser, expect, type Page, test } from '@playwright/test'
 import { launchWithFakeCamera, writeMjpeg } from './helpers/fake-camera'
-import { serveTestEntry } from './helpers/test-entry'
 
-// One test entry served for the whole file; its tests share it one after another.
-test.describe.configure({ mode: 'serial' })
-
-let entry: { url: string; stop: () => Promise<void> }
 let camera: Browser | null = null
 const frames = mkdtempSync(join(tmpdir(), 'quendrell-camera-'))
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000)
-  entry = await serveTestEntry('tests/e2e/qr-harness/index.html')
-})
-
-test.afterAll(async () => {
-  await camera?.close()
-  await entry?.stop()
-})
 
 test.afterEach(async () => {
   await camera?.close()
   camera = null
 })
+
+/** The QR transfer pages are reached through the test-only entry until screens push them. */
+const entryPath = (name: string) => `/tests/entries/index.html?entry=${name}`
 
 /** Every address the page asks for, to check that nothing leaves the app's origin. */
 function requestsOf(page: Page): string[] {
@@ -34,8 +22,7 @@ function requestsOf(page: Page): string[] {
   return urls
 }
 
-function foreign(urls: readonly string[]): string[] {
-  const origin = new URL(entry.url).origin
+function foreign(urls: readonly string[], origin: string): string[] {
   return urls.filter((u) => !u.startsWith(`${origin}/`) && !u.startsWith('data:') && !u.startsWith('blob:'))
 }
 
@@ -64,18 +51,23 @@ async function codeFrame(page: Page, selector: string): Promise<Buffer> {
   })
 }
 
-async function openScanner(mjpeg: string, mode: string): Promise<{ page: Page; requests: string[] }> {
+async function openScanner(
+  mjpeg: string,
+  origin: string,
+  entry: string,
+): Promise<{ page: Page; requests: string[] }> {
   camera = await launchWithFakeCamera(mjpeg)
-  const context = await camera.newContext({ viewport: { width: 390, height: 844 } })
+  const context = await camera.newContext({ viewport: { width: 390, height: 844 }, baseURL: origin })
   const page = await context.newPage()
   const requests = requestsOf(page)
-  await page.goto(`${entry.url}?mode=${mode}`)
+  await page.goto(entryPath(entry))
   await expect(page.getByTestId('page-qr-scan')).toBeVisible()
   return { page, requests }
 }
 
 test('a multi-part payload shown in dark mode is read from the camera packet by packet and assembled', async ({
   browser,
+  baseURL,
 }) => {
   test.setTimeout(90_000)
   const sender = await (
@@ -83,7 +75,7 @@ test('a multi-part payload shown in dark mode is read from the camera packet by 
   ).newPage()
   const senderRequests = requestsOf(sender)
   await sender.clock.install()
-  await sender.goto(`${entry.url}?mode=show-multipart`)
+  await sender.goto(entryPath('qr-view-multipart'))
   await expect(sender.locator('[data-qr-frame] [data-qr-painter]')).toBeVisible()
   const shown = await sender.evaluate(() => (window as unknown as { shownPackets: string[] }).shownPackets)
   expect(shown.length).toBeGreaterThanOrEqual(3)
@@ -97,41 +89,44 @@ test('a multi-part payload shown in dark mode is read from the camera packet by 
     await sender.clock.runFor(333)
   }
   expect(jpegs.filter(Boolean)).toHaveLength(shown.length)
-  expect(foreign(senderRequests)).toEqual([])
+  expect(foreign(senderRequests, baseURL!)).toEqual([])
 
   const mjpeg = join(frames, 'multipart.mjpeg')
   writeMjpeg(mjpeg, jpegs, 330)
-  const { page, requests } = await openScanner(mjpeg, 'scan-multipart')
+  const { page, requests } = await openScanner(mjpeg, baseURL!, 'qr-scan-multipart')
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { payload?: string }).payload ?? null), {
-      timeout: 45_000,
-    })
+    .poll(
+      () => page.evaluate(() => (window as unknown as { receivedPayload?: string }).receivedPayload ?? null),
+      {
+        timeout: 45_000,
+      },
+    )
     .not.toBeNull()
   const result = await page.evaluate(() => {
-    const w = window as unknown as { payload: string; readPackets: string[] }
-    return { payload: w.payload, read: w.readPackets }
+    const w = window as unknown as { receivedPayload: string; readPackets: string[] }
+    return { payload: w.receivedPayload, read: w.readPackets }
   })
-  const sent = await sender.evaluate(() => (window as unknown as { payload: string }).payload)
+  const sent = await sender.evaluate(() => (window as unknown as { sentPayload: string }).sentPayload)
   // Every packet read equals one shown, byte for byte, and every shown packet was read.
   expect(result.read.filter((p) => !shown.includes(p))).toEqual([])
   expect(new Set(result.read)).toEqual(new Set(shown))
   expect(result.payload).toBe(sent)
   expect(JSON.parse(result.payload)).toMatchObject({ gameId: 'g-harness', note: 'Grüße, 🧟' })
   expect(requests.some((u) => u.endsWith('.wasm'))).toBe(true)
-  expect(foreign(requests)).toEqual([])
+  expect(foreign(requests, baseURL!)).toEqual([])
 })
 
-test('a coin code read on the receive-coins page credits the coins once', async ({ browser }) => {
+test('a coin code read on the receive-coins page credits the coins once', async ({ browser, baseURL }) => {
   test.setTimeout(60_000)
   const sender = await (
     await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
   ).newPage()
-  await sender.goto(`${entry.url}?mode=show-coin`)
+  await sender.goto(entryPath('qr-show-coin'))
   await expect(sender.locator('[data-qr-painter]')).toBeVisible()
   const mjpeg = join(frames, 'coin.mjpeg')
   writeMjpeg(mjpeg, [await codeFrame(sender, '[data-testid="coin-code"] [data-qr-widget]')], 1000)
 
-  const { page, requests } = await openScanner(mjpeg, 'scan-coins')
+  const { page, requests } = await openScanner(mjpeg, baseURL!, 'qr-receive-coins')
   const coins = () =>
     page.evaluate(() => (window as unknown as { coins: () => { coins: number; redeemed: number } }).coins())
   const before = await coins()
@@ -141,5 +136,5 @@ test('a coin code read on the receive-coins page credits the coins once', async 
   // The camera keeps showing the code; nothing more is credited.
   await page.waitForTimeout(4000)
   expect(await coins()).toEqual({ coins: before.coins + 25, redeemed: before.redeemed + 1 })
-  expect(foreign(requests)).toEqual([])
+  expect(foreign(requests, baseURL!)).toEqual([])
 })
