@@ -6,6 +6,7 @@ import { MultipartQrCodec } from '@/lib/multipart-qr-codec'
 import { QrLevel } from '@/lib/qr-level'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
+import { pointIn, touchDown } from '@/widgets/__harness__/gestures'
 import { deferred, inAct } from '@/widgets/notifications/screen-test-helpers'
 import { keepCentredHint, PageQrScan, type PageQrScanProps } from './page-qr-scan'
 import { PageQrViewMultipart } from './page-qr-view-multipart'
@@ -118,6 +119,18 @@ describe('PageQrScan, multi-part mode', () => {
     for (const packet of packets) await inAct(() => scanner.emit({ bytes: packet }))
     expect(received).toEqual([stringifyJson(payload)])
     expect(onScan).not.toHaveBeenCalled()
+  })
+
+  it('opens the progress row only once a running scroll has ended', async () => {
+    const { scanner } = await openScan({ multipart: true })
+    const packets = MultipartQrCodec.encode(payloadOf(1500), QrLevel.L)
+    const box = document.querySelector('[data-testid="page-qr-scan"] [data-scroll-box]')!
+    const finger = await touchDown(pointIn(box, 0, -150))
+    for (const dy of [-130, -100, -60]) await finger.slideTo(pointIn(box, 0, dy))
+    await inAct(() => scanner.emit({ bytes: packets[0]! }))
+    expect(panel().dataset.progressShown).toBeUndefined()
+    await finger.lift()
+    await vi.waitFor(() => expect(panel().dataset.progressShown).toBe('true'), { timeout: 3000 })
   })
 
   it('takes a plain text code as a foreign packet: no text callback, only the receiving hint', async () => {

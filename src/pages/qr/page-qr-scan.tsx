@@ -12,6 +12,7 @@ import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
 import { QrScannerWidget } from '@/widgets/qr/qr-scanner-widget'
 import { QrWidget } from '@/widgets/qr/qr-widget'
+import { AppScrollController } from '@/widgets/scroll/app-scroll-controller'
 import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
@@ -80,7 +81,15 @@ export function PageQrScan({
 
   const light = profile.lightMode
   const textShade = light ? 7 : 6
-  const progressShown = (multipart && state.expectedCount > 0) || state.receiving
+  // Opening or closing the progress row moves the column, so it waits for a running scroll to end.
+  const [scroll] = useState(() => new AppScrollController())
+  const progressWanted = (multipart && state.expectedCount > 0) || state.receiving
+  const [progressShown, setProgressShown] = useState(progressWanted)
+  useEffect(() => {
+    scroll.deferUntilIdle(() => {
+      if (mounted.current) setProgressShown(progressWanted)
+    })
+  }, [scroll, progressWanted])
   const hint = progressShown ? keepCentredHint : description
   const fill = state.expectedCount > 0 ? state.heldCount / state.expectedCount : 0
   const lowerRadius = description === '' ? 48 : 24
@@ -88,6 +97,7 @@ export function PageQrScan({
   return (
     <QrPageFrame
       testId="page-qr-scan"
+      controller={scroll}
       themeColor={themeColor}
       title={title}
       onBack={() => navigator.pop()}
@@ -97,6 +107,7 @@ export function PageQrScan({
     >
       <div
         data-scan-panel=""
+        data-progress-shown={progressShown || undefined}
         style={{
           backgroundColor: getColor(themeColor, 2).css,
           padding: 18,

@@ -23,6 +23,7 @@ export function QrPageFrame({
   shadeHeader,
   bottomFadeOpacity,
   testId,
+  controller: given,
   children,
 }: {
   themeColor: ThemeColor
@@ -32,9 +33,12 @@ export function QrPageFrame({
   shadeHeader: number
   bottomFadeOpacity: number
   testId: string
+  /** The page's own, when it holds back changes while the column scrolls. */
+  controller?: AppScrollController
   children: ReactNode
 }) {
-  const [controller] = useState(() => new AppScrollController())
+  const [own] = useState(() => new AppScrollController())
+  const controller = given ?? own
   const background = getColor(themeColor, shadeBackground)
   const headerBand = headerHeight + Insets.vertical(headerMargin)
   // The column starts at the top edge; its first 44 lie under the header and its margins.
