@@ -1,6 +1,6 @@
 import { playwright } from '@vitest/browser-playwright'
 import { defineConfig } from 'vitest/config'
-import { chromiumPath } from './tests/chromium-path'
+import { chromiumPath, quietChromiumArgs } from './tests/chromium-path'
 
 const isRoot = process.getuid?.() === 0
 
@@ -31,13 +31,7 @@ export default defineConfig({
             provider: playwright({
               launchOptions: {
                 executablePath: chromiumPath(),
-                args: [
-                  '--disable-gpu',
-                  '--disable-background-networking',
-                  '--disable-component-update',
-                  '--disable-sync',
-                  ...(isRoot ? ['--no-sandbox'] : []),
-                ],
+                args: [...quietChromiumArgs, ...(isRoot ? ['--no-sandbox'] : [])],
               },
             }),
             instances: [{ browser: 'chromium' }],
