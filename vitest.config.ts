@@ -16,6 +16,9 @@ export default defineConfig({
           environment: 'node',
           globalSetup: ['server/test-database-template.ts'],
           env: { TZ: 'Europe/London' },
+          // A file's first test also opens its embedded database, which takes seconds on a loaded machine.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {
