@@ -4,7 +4,7 @@ import { showModalConfirm } from '@/modals/show-modal-confirm'
 import { ThemeColor } from '@/model/theme-color'
 import { useAppNavigator } from '@/navigation/app-route'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
-import { useContainer, useWatch } from '@/state/react'
+import { useContainer, useScreenModel, useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
@@ -60,7 +60,7 @@ export function PageAdminControls({ themeColor }: { themeColor: ThemeColor }) {
     version: new TextController(),
   }))
   const [scrollController] = useState(() => new AppScrollController())
-  const [state] = useState(
+  const [state, value] = useScreenModel(
     () =>
       new PageAdminControlsState({
         fetchControl: () => container.read(apiSystemProvider).fetchControl(),
@@ -77,19 +77,16 @@ export function PageAdminControls({ themeColor }: { themeColor: ThemeColor }) {
         notifyFailure: (text) => showNotify(screen, text, ThemeColor.red),
       }),
   )
-  const [value, setValue] = useState(state.value)
   useEffect(() => {
-    const stop = state.subscribe(setValue)
-    queueMicrotask(() => void state.loadControl())
-    return stop
-  }, [state])
-  useEffect(
-    () => () => {
-      state.dispose()
+    let started = true
+    queueMicrotask(() => {
+      if (started) void state.loadControl()
+    })
+    return () => {
+      started = false
       for (const f of Object.values(fields)) f.dispose()
-    },
-    [state, fields],
-  )
+    }
+  }, [state, fields])
   const color = profile.themeColor
 
   const leave = () => {

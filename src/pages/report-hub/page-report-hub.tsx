@@ -4,7 +4,7 @@ import { ServiceStatus } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { useAppNavigator } from '@/navigation/app-route'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
-import { useContainer, useWatch } from '@/state/react'
+import { useContainer, useScreenModel, useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { CardReport } from '@/widgets/cards/card-report'
 import { Insets } from '@/widgets/layout/insets'
@@ -24,24 +24,18 @@ export function PageReportHub({ themeColor }: { themeColor: ThemeColor }) {
   const profile = useWatch(userAccountSession)
   const internet = useWatch(internetStatusProvider)
   const [scrollController] = useState(() => new AppScrollController())
-  const [state] = useState(
+  const [state, value] = useScreenModel(
     () =>
       new PageReportHubState({
         listReports: (cursor) => container.read(apiReportProvider).listReports({ cursor }),
         internet: container.read(internetStatusProvider),
       }),
   )
-  const [value, setValue] = useState(state.value)
   useEffect(() => {
-    const stop = state.subscribe(setValue)
     // The first page is asked for once the page has drawn its first frame.
     const frame = requestAnimationFrame(() => state.start())
-    return () => {
-      cancelAnimationFrame(frame)
-      stop()
-    }
+    return () => cancelAnimationFrame(frame)
   }, [state])
-  useEffect(() => () => state.dispose(), [state])
   const color = profile.themeColor
   const word = emptyListWord(value, internet.status === ServiceStatus.ok)
   const apiReport = () => container.read(apiReportProvider)

@@ -3,7 +3,7 @@ import { apiReportProvider } from '@/api/api-objects'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
 import { ThemeColor } from '@/model/theme-color'
 import { useAppNavigator, useRouteId } from '@/navigation/app-route'
-import { useContainer, useWatch } from '@/state/react'
+import { useContainer, useScreenModel, useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
@@ -32,7 +32,7 @@ export function PageReport({ themeColor }: { themeColor: ThemeColor }) {
   const profile = useWatch(userAccountSession)
   const [controller] = useState(() => new TextController())
   const [scrollController] = useState(() => new AppScrollController())
-  const [state] = useState(
+  const [state, value] = useScreenModel(
     () =>
       new PageReportState({
         submitReport: (text) => container.read(apiReportProvider).submitReport(text),
@@ -45,15 +45,7 @@ export function PageReport({ themeColor }: { themeColor: ThemeColor }) {
         onFailed: (message) => showNotify(screen, message, ThemeColor.red),
       }),
   )
-  const [value, setValue] = useState(state.value)
-  useEffect(() => state.subscribe(setValue), [state])
-  useEffect(
-    () => () => {
-      state.dispose()
-      controller.dispose()
-    },
-    [state, controller],
-  )
+  useEffect(() => () => controller.dispose(), [controller])
   const color = profile.themeColor
   const send = () => state.submitReport(controller.text)
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react'
 import { ThemeColor } from '@/model/theme-color'
+import { useScreenModel } from '@/state/react'
 import { Avatar } from '@/widgets/avatar/avatar'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
@@ -42,7 +43,7 @@ export function CardReport(props: CardReportProps) {
   // The callbacks change with every build of the hub; the state reads the latest through this box.
   const [latest] = useState(() => ({ props }))
   latest.props = props
-  const [state] = useState(
+  const [state, value] = useScreenModel(
     () =>
       new CardReportState(
         { id, userId, seen, adminMessage, adminMessageSeen },
@@ -56,18 +57,10 @@ export function CardReport(props: CardReportProps) {
         },
       ),
   )
-  const [value, setValue] = useState(state.value)
-  useEffect(() => state.subscribe(setValue), [state])
   useEffect(() => {
     state.updateParams({ id, userId, seen, adminMessage, adminMessageSeen })
   }, [state, id, userId, seen, adminMessage, adminMessageSeen])
-  useEffect(
-    () => () => {
-      state.dispose()
-      reply.dispose()
-    },
-    [state, reply],
-  )
+  useEffect(() => () => reply.dispose(), [reply])
   const c = (shade: number) => getColor(themeColor, shade)
   const sendReply = async () => {
     ;(document.activeElement as HTMLElement | null)?.blur?.()
@@ -76,22 +69,19 @@ export function CardReport(props: CardReportProps) {
   const showExisting = value.adminMessage !== '' && !value.adminMessageSeen
 
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own, so it cannot be one
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on the card opens it; its buttons and field take their own taps.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the card's own controls are reached by keyboard directly.
     <div
       data-testid={`card-report-${id}`}
       data-expanded={value.expanded}
-      role="button"
-      tabIndex={0}
-      aria-expanded={value.expanded}
       onClick={(event) => {
-        if ((event.target as HTMLElement).closest('button, textarea, input, [data-card-keep-tap]')) return
+        if (
+          (event.target as HTMLElement).closest(
+            '[role="button"], button, textarea, input, [data-card-keep-tap]',
+          )
+        )
+          return
         state.toggleExpanded()
-      }}
-      onKeyDown={(event) => {
-        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault()
-          state.toggleExpanded()
-        }
       }}
       style={{
         borderRadius: 18,
