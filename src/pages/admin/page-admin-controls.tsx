@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react'
 import { apiSystemProvider } from '@/api/api-objects'
-import { showModalConfirm } from '@/modals/show-modal-confirm'
+import { leavePageAsking } from '@/modals/leave-page'
 import { ThemeColor } from '@/model/theme-color'
 import { useAppNavigator } from '@/navigation/app-route'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
@@ -89,28 +89,7 @@ export function PageAdminControls({ themeColor }: { themeColor: ThemeColor }) {
   }, [state, fields])
   const color = profile.themeColor
 
-  const leave = () => {
-    if (!state.value.hasChanges) {
-      navigator.pop()
-      return
-    }
-    void showModalConfirm(
-      profile,
-      screen,
-      'leave',
-      'page',
-      () => {
-        navigator.pop()
-        return true
-      },
-      {
-        determiner: 'this',
-        description: 'Any changes you have made will be lost',
-        backButtonIsRed: false,
-        color,
-      },
-    )
-  }
+  const leave = () => leavePageAsking(profile, screen, state.value.hasChanges, () => navigator.pop())
 
   const submit = () => {
     ;(document.activeElement as HTMLElement | null)?.blur?.()

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react'
 import { apiReportProvider } from '@/api/api-objects'
-import { showModalConfirm } from '@/modals/show-modal-confirm'
+import { leavePageAsking } from '@/modals/leave-page'
 import { ThemeColor } from '@/model/theme-color'
 import { useAppNavigator, useRouteId } from '@/navigation/app-route'
 import { useContainer, useScreenModel, useWatch } from '@/state/react'
@@ -49,28 +49,7 @@ export function PageReport({ themeColor }: { themeColor: ThemeColor }) {
   const color = profile.themeColor
   const send = () => state.submitReport(controller.text)
 
-  const leave = () => {
-    if (!state.value.hasText) {
-      navigator.pop()
-      return
-    }
-    void showModalConfirm(
-      profile,
-      screen,
-      'leave',
-      'page',
-      () => {
-        navigator.pop()
-        return true
-      },
-      {
-        determiner: 'this',
-        description: 'Any changes you have made will be lost',
-        backButtonIsRed: false,
-        color,
-      },
-    )
-  }
+  const leave = () => leavePageAsking(profile, screen, state.value.hasText, () => navigator.pop())
 
   return (
     <ScrollPageFrame
