@@ -58,16 +58,17 @@ export interface AdminControlsDeps {
  * before the answer came is overwritten by it.
  */
 export class PageAdminControlsState extends Notifier<AdminControlsValue> {
+  static readonly initial: AdminControlsValue = {
+    hasChanges: false,
+    loading: true,
+    submitting: false,
+    enabled: { advisory: false, status: false, version: false },
+  }
   private shown = true
   private loaded: AdminControlViews = noControls
 
   constructor(private readonly deps: AdminControlsDeps) {
-    super({
-      hasChanges: false,
-      loading: true,
-      submitting: false,
-      enabled: { advisory: false, status: false, version: false },
-    })
+    super(PageAdminControlsState.initial)
   }
 
   private shownViews(): AdminControlViews {

@@ -3,8 +3,9 @@ import { apiSystemProvider } from '@/api/api-objects'
 import { leavePageAsking } from '@/modals/leave-page'
 import { ThemeColor } from '@/model/theme-color'
 import { useAppNavigator } from '@/navigation/app-route'
+import { useModelValue, usePageModel } from '@/navigation/use-page-model'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
-import { useContainer, useScreenModel, useWatch } from '@/state/react'
+import { useContainer, useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
@@ -41,7 +42,7 @@ const boxes: readonly { key: AdminControlKey; label: string; info: string }[] = 
   },
 ]
 
-/** The shades of a control's switch button, by its state. */
+/** The shades of a control's switch button, by its state?. */
 export function adminSwitchShades(enabled: boolean, lightMode: boolean) {
   return enabled
     ? { button: 4, icon: 8, inactiveTrack: 2 }
@@ -60,7 +61,7 @@ export function PageAdminControls({ themeColor }: { themeColor: ThemeColor }) {
     version: new TextController(),
   }))
   const [scrollController] = useState(() => new AppScrollController())
-  const [state, value] = useScreenModel(
+  const state = usePageModel(
     () =>
       new PageAdminControlsState({
         fetchControl: () => container.read(apiSystemProvider).fetchControl(),
@@ -76,24 +77,32 @@ export function PageAdminControls({ themeColor }: { themeColor: ThemeColor }) {
         notifySuccess: (text) => showNotify(screen, text, ThemeColor.gre),
         notifyFailure: (text) => showNotify(screen, text, ThemeColor.red),
       }),
+    [],
   )
+  const value = useModelValue(state, PageAdminControlsState.initial)
   useEffect(() => {
+    if (!state) return
     let started = true
     queueMicrotask(() => {
       if (started) void state.loadControl()
     })
     return () => {
       started = false
-      for (const f of Object.values(fields)) f.dispose()
     }
-  }, [state, fields])
+  }, [state])
+  useEffect(
+    () => () => {
+      for (const f of Object.values(fields)) f.dispose()
+    },
+    [fields],
+  )
   const color = profile.themeColor
 
-  const leave = () => leavePageAsking(profile, screen, state.value.hasChanges, () => navigator.pop())
+  const leave = () => leavePageAsking(profile, screen, value.hasChanges, () => navigator.pop())
 
   const submit = () => {
     ;(document.activeElement as HTMLElement | null)?.blur?.()
-    return state.submit()
+    return state?.submit()
   }
 
   return (
@@ -162,7 +171,7 @@ export function PageAdminControls({ themeColor }: { themeColor: ThemeColor }) {
                 shadeIcon={shades.icon}
                 shadeSwitchInactiveTrackColor={shades.inactiveTrack}
                 flashOnTap={false}
-                onTap={() => state.flipSwitch(key)}
+                onTap={() => state?.flipSwitch(key)}
               />
               <BoxIcon
                 themeColor={color}
@@ -183,7 +192,7 @@ export function PageAdminControls({ themeColor }: { themeColor: ThemeColor }) {
                   keyboardType="text"
                   textInputAction="done"
                   themeColor={color}
-                  onChanged={() => state.recomputeChanges()}
+                  onChanged={() => state?.recomputeChanges()}
                   ariaLabel="Version"
                 />
               ) : (
@@ -193,7 +202,7 @@ export function PageAdminControls({ themeColor }: { themeColor: ThemeColor }) {
                   maxLength={1000}
                   maxLines={10}
                   themeColor={color}
-                  onChanged={() => state.recomputeChanges()}
+                  onChanged={() => state?.recomputeChanges()}
                   ariaLabel={key === 'advisory' ? 'Advisory' : 'Status'}
                 />
               )}

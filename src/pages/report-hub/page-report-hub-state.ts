@@ -42,6 +42,7 @@ export function emptyListWord(value: ReportHubValue, online: boolean): string | 
  * stored; answers that arrive after the page has gone are dropped.
  */
 export class PageReportHubState extends Notifier<ReportHubValue> {
+  static readonly initial = initial
   private shown = true
   private unsubscribe: (() => void) | null = null
 

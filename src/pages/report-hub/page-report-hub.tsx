@@ -3,8 +3,9 @@ import { apiReportProvider, apiSystemProvider } from '@/api/api-objects'
 import { ServiceStatus } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { useAppNavigator } from '@/navigation/app-route'
+import { useModelValue, usePageModel } from '@/navigation/use-page-model'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
-import { useContainer, useScreenModel, useWatch } from '@/state/react'
+import { useContainer, useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { CardReport } from '@/widgets/cards/card-report'
 import { Insets } from '@/widgets/layout/insets'
@@ -24,14 +25,17 @@ export function PageReportHub({ themeColor }: { themeColor: ThemeColor }) {
   const profile = useWatch(userAccountSession)
   const internet = useWatch(internetStatusProvider)
   const [scrollController] = useState(() => new AppScrollController())
-  const [state, value] = useScreenModel(
+  const state = usePageModel(
     () =>
       new PageReportHubState({
         listReports: (cursor) => container.read(apiReportProvider).listReports({ cursor }),
         internet: container.read(internetStatusProvider),
       }),
+    [],
   )
+  const value = useModelValue(state, PageReportHubState.initial)
   useEffect(() => {
+    if (!state) return
     // The first page is asked for once the page has drawn its first frame.
     const frame = requestAnimationFrame(() => state.start())
     return () => cancelAnimationFrame(frame)
@@ -46,7 +50,7 @@ export function PageReportHub({ themeColor }: { themeColor: ThemeColor }) {
       testId="page-report-hub"
       themeColor={themeColor}
       scrollController={scrollController}
-      onScrollMetrics={(m) => state.onScroll(m.pixels, m.maxScrollExtent)}
+      onScrollMetrics={(m) => state?.onScroll(m.pixels, m.maxScrollExtent)}
       header={
         <MenuTopNav
           title="Report Hub"
@@ -83,9 +87,9 @@ export function PageReportHub({ themeColor }: { themeColor: ThemeColor }) {
             seen={r.seen}
             adminMessage={r.adminMessage ?? ''}
             adminMessageSeen={r.adminMessageSeen}
-            onSeenChanged={(seen) => state.updateReport(r.id, { seen })}
+            onSeenChanged={(seen) => state?.updateReport(r.id, { seen })}
             onAdminMessageSent={(message) =>
-              state.updateReport(r.id, { adminMessage: message, adminMessageSeen: false })
+              state?.updateReport(r.id, { adminMessage: message, adminMessageSeen: false })
             }
             setReportSeen={(id, seen) => apiReport().setReportSeen(id, seen)}
             setAdminMessage={(userId, message) => apiSystem().setAdminMessage(userId, message)}

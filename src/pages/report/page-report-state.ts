@@ -21,10 +21,11 @@ export interface ReportPageDeps {
  * result that arrives after the page has gone is dropped.
  */
 export class PageReportState extends Notifier<ReportPageValue> {
+  static readonly initial: ReportPageValue = { hasText: false, sending: false }
   private shown = true
 
   constructor(private readonly deps: ReportPageDeps) {
-    super({ hasText: false, sending: false })
+    super(PageReportState.initial)
   }
 
   /** Every edit of the field. */

@@ -3,7 +3,8 @@ import { apiReportProvider } from '@/api/api-objects'
 import { leavePageAsking } from '@/modals/leave-page'
 import { ThemeColor } from '@/model/theme-color'
 import { useAppNavigator, useRouteId } from '@/navigation/app-route'
-import { useContainer, useScreenModel, useWatch } from '@/state/react'
+import { useModelValue, usePageModel } from '@/navigation/use-page-model'
+import { useContainer, useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
@@ -32,7 +33,7 @@ export function PageReport({ themeColor }: { themeColor: ThemeColor }) {
   const profile = useWatch(userAccountSession)
   const [controller] = useState(() => new TextController())
   const [scrollController] = useState(() => new AppScrollController())
-  const [state, value] = useScreenModel(
+  const state = usePageModel(
     () =>
       new PageReportState({
         submitReport: (text) => container.read(apiReportProvider).submitReport(text),
@@ -44,12 +45,14 @@ export function PageReport({ themeColor }: { themeColor: ThemeColor }) {
         },
         onFailed: (message) => showNotify(screen, message, ThemeColor.red),
       }),
+    [],
   )
+  const value = useModelValue(state, PageReportState.initial)
   useEffect(() => () => controller.dispose(), [controller])
   const color = profile.themeColor
-  const send = () => state.submitReport(controller.text)
+  const send = () => state?.submitReport(controller.text)
 
-  const leave = () => leavePageAsking(profile, screen, state.value.hasText, () => navigator.pop())
+  const leave = () => leavePageAsking(profile, screen, value.hasText, () => navigator.pop())
 
   return (
     <ScrollPageFrame
@@ -96,7 +99,7 @@ export function PageReport({ themeColor }: { themeColor: ThemeColor }) {
           maxLength={1000}
           maxLines={10}
           themeColor={color}
-          onChanged={(text) => state.textChanged(text)}
+          onChanged={(text) => state?.textChanged(text)}
           ariaLabel="Report"
         />
       </CornerLabelBox>

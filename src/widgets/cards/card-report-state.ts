@@ -37,18 +37,23 @@ export class CardReportState extends Notifier<CardReportValue> {
   private shown = true
   private params: CardReportParams
 
-  constructor(
-    params: CardReportParams,
-    private readonly deps: CardReportDeps,
-  ) {
-    super({
+  /** A card's look before its first action: collapsed, with the parameters' copies. */
+  static initialFor(params: CardReportParams): CardReportValue {
+    return {
       expanded: false,
       sendingReply: false,
       seen: params.seen,
       togglingSeen: false,
       adminMessage: params.adminMessage,
       adminMessageSeen: params.adminMessageSeen,
-    })
+    }
+  }
+
+  constructor(
+    params: CardReportParams,
+    private readonly deps: CardReportDeps,
+  ) {
+    super(CardReportState.initialFor(params))
     this.params = params
   }
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react'
 import { ThemeColor } from '@/model/theme-color'
-import { useScreenModel } from '@/state/react'
+import { useModelValue, usePageModel } from '@/navigation/use-page-model'
 import { Avatar } from '@/widgets/avatar/avatar'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
@@ -43,7 +43,7 @@ export function CardReport(props: CardReportProps) {
   // The callbacks change with every build of the hub; the state reads the latest through this box.
   const [latest] = useState(() => ({ props }))
   latest.props = props
-  const [state, value] = useScreenModel(
+  const state = usePageModel(
     () =>
       new CardReportState(
         { id, userId, seen, adminMessage, adminMessageSeen },
@@ -56,15 +56,20 @@ export function CardReport(props: CardReportProps) {
           notifyFailure: (text) => showNotify(screen, text, ThemeColor.red),
         },
       ),
+    [],
+  )
+  const value = useModelValue(
+    state,
+    CardReportState.initialFor({ id, userId, seen, adminMessage, adminMessageSeen }),
   )
   useEffect(() => {
-    state.updateParams({ id, userId, seen, adminMessage, adminMessageSeen })
+    state?.updateParams({ id, userId, seen, adminMessage, adminMessageSeen })
   }, [state, id, userId, seen, adminMessage, adminMessageSeen])
   useEffect(() => () => reply.dispose(), [reply])
   const c = (shade: number) => getColor(themeColor, shade)
   const sendReply = async () => {
     ;(document.activeElement as HTMLElement | null)?.blur?.()
-    if (await state.sendReply(reply.text)) reply.clear()
+    if (await state?.sendReply(reply.text)) reply.clear()
   }
   const showExisting = value.adminMessage !== '' && !value.adminMessageSeen
 
@@ -81,7 +86,7 @@ export function CardReport(props: CardReportProps) {
           )
         )
           return
-        state.toggleExpanded()
+        state?.toggleExpanded()
       }}
       style={{
         borderRadius: 18,
@@ -112,7 +117,7 @@ export function CardReport(props: CardReportProps) {
           borderRadius={12}
           padding={Insets.all(10)}
           loading={value.togglingSeen}
-          onTap={() => state.toggleSeen()}
+          onTap={() => state?.toggleSeen()}
           label={value.seen ? 'Mark unseen' : 'Mark seen'}
         />
       </div>
