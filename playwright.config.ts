@@ -19,7 +19,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx server/main.ts --serve-app dist --port ${port} --data-dir memory`,
+    command: `npx tsx server/main.ts --serve-app dist --port ${port} --data-dir memory --test-hooks`,
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,
     timeout: 60_000,

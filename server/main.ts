@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util'
 import { serve } from '@hono/node-server'
 import { createServer } from './app'
 import { type DatabaseLocation, describeLocation } from './database'
+import { testHooksFamily } from './routes/test-hooks'
 import { importStateFile } from './state-import'
 
 const { values } = parseArgs({
@@ -14,6 +15,7 @@ const { values } = parseArgs({
     'dev-mail-log-dir': { type: 'string', default: process.env.QUENDRELL_DEV_MAIL_LOG_DIR },
     admin: { type: 'string', multiple: true, default: idList(process.env.QUENDRELL_ADMINS) },
     moderator: { type: 'string', multiple: true, default: idList(process.env.QUENDRELL_MODERATORS) },
+    'test-hooks': { type: 'boolean', default: false },
   },
 })
 
@@ -46,7 +48,12 @@ const database: DatabaseLocation =
       ? { memory: true }
       : { dataDir }
 
+// The test hooks change accounts' rights without asking anyone: for a test run on this machine alone.
+const loopback = ['127.0.0.1', 'localhost', '::1'].includes(values.host)
+if (values['test-hooks'] && !loopback) stop('server: --test-hooks serves only on loopback')
+
 const { app, context } = createServer({
+  extraFamilies: values['test-hooks'] ? [testHooksFamily] : [],
   appDir: values['serve-app'],
   database,
   devMailLogDir: values['dev-mail-log-dir'],
