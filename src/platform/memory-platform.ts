@@ -1,6 +1,7 @@
 import { PlainRandom, SecureRandom } from '@/lib/random'
 import { MemoryConnectivity } from '@/platform/connectivity/memory'
 import { MemoryImageCache } from '@/platform/image-cache/memory'
+import { MemoryImageProcessing } from '@/platform/image-processing/memory'
 import { MemoryLocation } from '@/platform/location/memory'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import { MemorySecureStore } from '@/platform/secure-store/memory'
@@ -14,6 +15,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     secureRandom: new SecureRandom(),
     plainRandom: new PlainRandom(),
     imageCache: new MemoryImageCache(),
+    imageProcessing: new MemoryImageProcessing(),
     location: new MemoryLocation(),
     connectivity: new MemoryConnectivity(),
     ...overrides,

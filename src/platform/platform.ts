@@ -1,6 +1,7 @@
 import type { RandomSource } from '@/lib/random'
 import type { ConnectivityFacility } from '@/platform/connectivity/connectivity'
 import type { NetworkImageCache } from '@/platform/image-cache/image-cache'
+import type { ImageProcessing } from '@/platform/image-processing/image-processing'
 import type { LocationFacility } from '@/platform/location/location'
 import type { Preferences } from '@/platform/preferences/preferences'
 import type { SecureStore } from '@/platform/secure-store/secure-store'
@@ -14,6 +15,8 @@ export interface Platform {
   /** Plain: beacon ids, coin package ids, placements, avatar picks. */
   readonly plainRandom: RandomSource
   readonly imageCache: NetworkImageCache
+  /** Picture work kept off the screen thread: the location map picture. */
+  readonly imageProcessing: ImageProcessing
   /** The phone's location service: on or off, single fixes and a stream of fixes. */
   readonly location: LocationFacility
   /** Whether the phone has a network connection at all, and every change of it. */

@@ -1,6 +1,7 @@
 import { PlainRandom, SecureRandom } from '@/lib/random'
 import { WebConnectivity } from '@/platform/connectivity/web'
 import { WebImageCache } from '@/platform/image-cache/web'
+import { WebImageProcessing } from '@/platform/image-processing/web'
 import { WebLocation } from '@/platform/location/web'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import type { Preferences } from '@/platform/preferences/preferences'
@@ -29,6 +30,7 @@ export async function createWebPlatform(namespace = 'default'): Promise<Platform
     secureRandom: new SecureRandom(),
     plainRandom: new PlainRandom(),
     imageCache: new WebImageCache(),
+    imageProcessing: new WebImageProcessing(),
     location: new WebLocation(),
     connectivity: new WebConnectivity(),
   }
