@@ -14,6 +14,7 @@ import { mapsFamily } from './routes/maps'
 import { profileFamily } from './routes/profile'
 import { reportsFamily } from './routes/reports'
 import { statusFamily } from './routes/status'
+import { registerTileRoutes } from './routes/tiles'
 import { usersFamily } from './routes/users'
 import { zombiesFamily } from './routes/zombies'
 import { FileStorage } from './storage'
@@ -103,6 +104,8 @@ export function createServer(options: ServerOptions = {}): LocalServer {
       'X-Content-Type-Options': 'nosniff',
     })
   })
+
+  registerTileRoutes(app)
 
   const appDir = options.appDir
   if (appDir && existsSync(appDir)) {
