@@ -3,6 +3,7 @@ import { MemoryConnectivity } from '@/platform/connectivity/memory'
 import { MemoryImageCache } from '@/platform/image-cache/memory'
 import { MemoryImageProcessing } from '@/platform/image-processing/memory'
 import { MemoryLocation } from '@/platform/location/memory'
+import { MemoryMapViewFacility } from '@/platform/map-view/memory'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import { MemorySecureStore } from '@/platform/secure-store/memory'
 import type { Platform } from './platform'
@@ -18,6 +19,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     imageProcessing: new MemoryImageProcessing(),
     location: new MemoryLocation(),
     connectivity: new MemoryConnectivity(),
+    mapView: new MemoryMapViewFacility(),
     ...overrides,
   }
 }

@@ -3,6 +3,7 @@ import type { ConnectivityFacility } from '@/platform/connectivity/connectivity'
 import type { NetworkImageCache } from '@/platform/image-cache/image-cache'
 import type { ImageProcessing } from '@/platform/image-processing/image-processing'
 import type { LocationFacility } from '@/platform/location/location'
+import type { MapViewFacility } from '@/platform/map-view/map-view'
 import type { Preferences } from '@/platform/preferences/preferences'
 import type { SecureStore } from '@/platform/secure-store/secure-store'
 
@@ -21,4 +22,6 @@ export interface Platform {
   readonly location: LocationFacility
   /** Whether the phone has a network connection at all, and every change of it. */
   readonly connectivity: ConnectivityFacility
+  /** Maps shown on screens, with camera moves, two map kinds, one marker and a picture of the map. */
+  readonly mapView: MapViewFacility
 }

@@ -1,8 +1,10 @@
+import { mapTileTemplate } from '@/app/app-settings'
 import { PlainRandom, SecureRandom } from '@/lib/random'
 import { WebConnectivity } from '@/platform/connectivity/web'
 import { WebImageCache } from '@/platform/image-cache/web'
 import { WebImageProcessing } from '@/platform/image-processing/web'
 import { WebLocation } from '@/platform/location/web'
+import { WebMapViewFacility } from '@/platform/map-view/web'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import type { Preferences } from '@/platform/preferences/preferences'
 import { WebPreferences } from '@/platform/preferences/web'
@@ -33,5 +35,9 @@ export async function createWebPlatform(namespace = 'default'): Promise<Platform
     imageProcessing: new WebImageProcessing(),
     location: new WebLocation(),
     connectivity: new WebConnectivity(),
+    mapView: new WebMapViewFacility({
+      normal: mapTileTemplate('normal'),
+      satellite: mapTileTemplate('satellite'),
+    }),
   }
 }
