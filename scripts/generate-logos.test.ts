@@ -66,6 +66,7 @@ describe('logo and avatar pictures', () => {
         ...logoFiles.parts,
         ...logoFiles.emblems,
         logoFiles.avatar,
+        logoFiles.zombieAvatar,
       ].sort(),
     )
     // Pixels, not bytes: another zlib may pack the same picture differently.
@@ -132,5 +133,16 @@ describe('logo and avatar pictures', () => {
     // The top corners are ground; the middle of the bottom edge is the shoulders.
     expect([a[0], a[avatar.width - 1]]).toEqual([0, 0])
     expect(a[(avatar.height - 1) * avatar.width + avatar.width / 2]).toBe(255)
+  })
+
+  it('has a square zombie avatar on a transparent ground, drawn in colour', () => {
+    const zombie = readPng(logoFiles.zombieAvatar)
+    expect(zombie.width).toBe(zombie.height)
+    expect(zombie.width).toBeGreaterThanOrEqual(64)
+    const a = alpha(zombie)
+    // The corners are ground; the middle is the figure.
+    expect([a[0], a[zombie.width - 1]]).toEqual([0, 0])
+    expect(a[(zombie.height / 2) * zombie.width + zombie.width / 2]).toBe(255)
+    expect(onlyWhite(zombie)).toBe(false)
   })
 })

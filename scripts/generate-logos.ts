@@ -259,6 +259,103 @@ function avatarPng(): Buffer {
   )
 }
 
+// ---- zombie avatar (32 × 32 cells of 4 pixels) ----
+
+type Rgba = readonly [number, number, number, number]
+
+/** The zombie's colours, by the index each cell holds; 0 is the transparent ground. */
+const zombiePalette: readonly Rgba[] = [
+  [0, 0, 0, 0],
+  [34, 40, 30, 255], // 1 outline
+  [118, 170, 92, 255], // 2 skin
+  [84, 128, 66, 255], // 3 skin in shadow
+  [26, 28, 24, 255], // 4 sockets, mouth and hair
+  [214, 48, 48, 255], // 5 eyes
+  [236, 232, 208, 255], // 6 teeth and stitches
+  [104, 84, 132, 255], // 7 shirt
+  [74, 58, 98, 255], // 8 shirt in shadow
+]
+
+/**
+ * Head and shoulders of a zombie, as the players' avatars are framed: a green, lopsided head with a stitched
+ * brow, red eyes in dark sockets, a gappy grin and a torn shirt, outlined so it reads on a light box. The
+ * ground is transparent: screens lay the picture on a box of their own.
+ */
+function zombieAvatarCells(): Uint8Array {
+  const n = 32
+  const cells = new Uint8Array(n * n)
+  const at = (x: number, y: number) => (x >= 0 && y >= 0 && x < n && y < n ? cells[y * n + x]! : 0)
+  const put = (x: number, y: number, c: number) => {
+    if (x >= 0 && y >= 0 && x < n && y < n) cells[y * n + x] = c
+  }
+  const rect = (x: number, y: number, w: number, h: number, c: number) => {
+    for (let j = y; j < y + h; j++) for (let i = x; i < x + w; i++) put(i, j, c)
+  }
+  const ellipse = (cx: number, cy: number, rx: number, ry: number, c: (x: number, y: number) => number) => {
+    for (let y = 0; y < n; y++)
+      for (let x = 0; x < n; x++) {
+        const dx = (x + 0.5 - cx) / rx
+        const dy = (y + 0.5 - cy) / ry
+        if (dx * dx + dy * dy <= 1) put(x, y, c(x, y))
+      }
+  }
+  // Shoulders first, the head over them; the far side of each lies in shadow.
+  ellipse(16, 35, 15, 10, (x) => (x > 21 ? 8 : 7))
+  rect(13, 21, 6, 5, 3)
+  ellipse(15.5, 13, 9.5, 10, (x) => (x > 20 ? 3 : 2))
+  // The jaw hangs a little to one side.
+  ellipse(16.5, 18, 7, 4.5, (x) => (x > 20 ? 3 : 2))
+  // Ragged hair.
+  for (const [x, h] of [
+    [9, 2],
+    [11, 3],
+    [14, 2],
+    [17, 3],
+    [20, 2],
+  ] as const)
+    rect(x, 4 - h + 1, 2, h, 4)
+  // The stitched cut across the brow.
+  rect(9, 8, 9, 1, 4)
+  for (let x = 10; x <= 16; x += 3) rect(x, 7, 1, 3, 6)
+  // One round staring eye, one drooping under a heavy lid.
+  rect(9, 11, 4, 4, 4)
+  put(10, 12, 5)
+  put(11, 12, 5)
+  rect(17, 12, 5, 3, 4)
+  rect(18, 13, 2, 1, 5)
+  // Nose holes.
+  put(15, 16, 4)
+  put(17, 16, 4)
+  // The crooked grin with a missing tooth.
+  rect(11, 19, 10, 2, 4)
+  rect(12, 21, 7, 1, 4)
+  for (const x of [12, 14, 17, 19]) put(x, 19, 6)
+  for (const x of [13, 16]) put(x, 21, 6)
+  // Tears in the shirt show the skin beneath.
+  rect(6, 28, 2, 2, 3)
+  put(7, 27, 3)
+  rect(23, 29, 2, 2, 3)
+  put(15, 27, 4)
+  put(16, 28, 4)
+  // A one-cell outline round the whole figure, where the ground meets it.
+  const outline: number[] = []
+  for (let y = 0; y < n; y++)
+    for (let x = 0; x < n; x++) {
+      if (at(x, y) !== 0) continue
+      if (at(x - 1, y) || at(x + 1, y) || at(x, y - 1) || at(x, y + 1)) outline.push(y * n + x)
+    }
+  for (const k of outline) cells[k] = 1
+  return cells
+}
+
+function zombieAvatarPng(): Buffer {
+  const cells = zombieAvatarCells()
+  const scale = 4
+  return encodePng(32 * scale, 32 * scale, (x, y) => {
+    return zombiePalette[cells[Math.floor(y / scale) * 32 + Math.floor(x / scale)]!]!
+  })
+}
+
 // ---- files ----
 
 /** Where the pictures live, relative to public/. */
@@ -268,6 +365,7 @@ export const logoFiles = {
   parts: Array.from({ length: 12 }, (_, i) => `assets/logos/quendrell1-parts${i + 1}.png`),
   emblems: ['assets/logos/zombies1.png', 'assets/logos/glimfind1.png', 'assets/logos/pirates1.png'],
   avatar: 'assets/avatar/default.png',
+  zombieAvatar: 'assets/avatar/zombie.png',
 } as const
 
 /** Every picture this script draws, by its path under public/. */
@@ -294,6 +392,7 @@ export function logoPictures(): Map<string, Buffer> {
     pictures.set(logoFiles.emblems[i]!, bitmapPng(emblem, emblemScale))
   })
   pictures.set(logoFiles.avatar, avatarPng())
+  pictures.set(logoFiles.zombieAvatar, zombieAvatarPng())
   return pictures
 }
 

@@ -18,7 +18,7 @@ export interface MyAppProps {
 
 /** The first screen: the terms until they are accepted, then the home frame or, without a session, the accounts. */
 export function firstPage(hasSession: boolean, termsAccepted: boolean): ReactNode {
-  if (!termsAccepted) return <PageTerms hasSession={hasSession} />
+  if (!termsAccepted) return <PageTerms sessionExists={hasSession} />
   return hasSession ? <PageHome /> : <PageLogin />
 }
 

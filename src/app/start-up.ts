@@ -3,14 +3,12 @@ import { type ApiObjects, createApiObjects, installApiObjects } from '@/api/api-
 import { FetchHttpClient, type HttpClient } from '@/api/http-client'
 import { activeGameUploaderProvider } from '@/games/zombies/live/active-game-notifier'
 import { activeGameSessionProvider } from '@/games/zombies/live/active-game-session'
-import type { RandomSource } from '@/lib/random'
 import { UtilityStrings } from '@/lib/utility-strings'
 import { clearExpiredGameStates } from '@/local/load-local-stores'
 import { localArenaStore } from '@/local/local-arena-store'
 import { localAttendanceStore } from '@/local/local-attendance-store'
 import { localGameStore } from '@/local/local-game-store'
-import { ThemeColor } from '@/model/theme-color'
-import { UserProfile } from '@/model/user-profile'
+import type { UserProfile } from '@/model/user-profile'
 import { termsAcceptedKey } from '@/pages/terms/terms-accepted'
 import type { Platform } from '@/platform/platform'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
@@ -18,6 +16,8 @@ import { locationServiceProvider } from '@/services/location/location-service'
 import { arenaSyncServiceProvider } from '@/services/sync/arena-sync-service'
 import { gameSyncServiceProvider } from '@/services/sync/game-sync-service'
 import { Container } from '@/state/container'
+import { buildOfflineGuest } from '@/user/offline-guest'
+import { runQrTask } from '@/user/qr-task'
 import { userAccountSession } from '@/user/user-account-session'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
 import { kitConnectionProvider } from '@/widgets/images/kit-connection'
@@ -83,35 +83,6 @@ export function browserInitServices(
   return (tokenSupplier, onUnauthenticated) => {
     const handler = new ApiHandler({ client, baseAddress, tokenSupplier, onUnauthenticated })
     return createApiObjects(handler, { baseAddress })
-  }
-}
-
-/** The offline guest a phone makes for itself when the server cannot give it one. */
-export function buildOfflineGuest(random: RandomSource): UserProfile {
-  return new UserProfile({
-    id: UtilityStrings.generateId(16, { date: true, time: true, random }),
-    qr: UtilityStrings.generateQr(random),
-    name: UtilityStrings.generateUsername(random),
-    themeColor: ThemeColor.tea,
-    tutorials: true,
-    offlineAccount: true,
-    adminMessageSeen: true,
-    activeGame: null,
-    avatarLayers: null,
-    adminMessage: null,
-  })
-}
-
-/**
- * Gives an account a personal QR code: a new one is settled with the server and stored for the account it was
- * made for, wherever that account's slot stands by then. Failures are silent; the next start tries again.
- */
-export async function runQrTask(container: Container, apis: ApiObjects, profileId: string): Promise<void> {
-  try {
-    const settled = await apis.apiUser.setQr(UtilityStrings.generateQr(container.platform.secureRandom))
-    await container.read(userAccountsProvider).updateQrOf(profileId, settled)
-  } catch (error) {
-    console.debug('QR task failed:', describe(error))
   }
 }
 

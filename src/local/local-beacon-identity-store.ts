@@ -1,4 +1,5 @@
 import type { RandomSource } from '@/lib/random'
+import { clampUint16, MAX_UINT16 } from '@/lib/uint16'
 import type { Preferences } from '@/platform/preferences/preferences'
 import { provider } from '@/state/container'
 import { Notifier } from '@/state/notifier'
@@ -7,16 +8,11 @@ import { keepUnreadable, rawEntryText } from './stored-entries'
 export const BT_ID_PREFIX = 'bt_id_'
 
 /** Beacon ids are 16 bits: the number travels in a beacon advertisement. */
-export const MAX_BEACON_ID = 65535
+export const MAX_BEACON_ID = MAX_UINT16
 
 export type BeaconIdMap = ReadonlyMap<string, number>
 
 const EMPTY: BeaconIdMap = new Map()
-
-function clampId(id: number): number {
-  if (Number.isNaN(id)) return 0
-  return Math.min(MAX_BEACON_ID, Math.max(0, Math.trunc(id))) + 0
-}
 
 /**
  * Gives every user a persistent beacon id, the number the phone advertises and by which the other phones and
@@ -56,7 +52,7 @@ export class LocalBeaconIdentityStore extends Notifier<BeaconIdMap> {
   /** Stores an id the caller chose (the lobby's answer to a clash), clamped to the 16 bits a beacon carries. */
   regenerate(key: string, id: number): Promise<number> {
     if (key === '') return Promise.resolve(0)
-    const clamped = clampId(id)
+    const clamped = clampUint16(id)
     // A later ensure must wait for this id rather than share a draw that this call replaces.
     this.drawing.delete(key)
     return this.after(key, async () => {
@@ -76,7 +72,7 @@ export class LocalBeaconIdentityStore extends Notifier<BeaconIdMap> {
     let id: number
     if (stored !== null) {
       // An id outside the beacon's range is read as its nearest valid value and left stored as it is.
-      id = clampId(stored)
+      id = clampUint16(stored)
     } else {
       const other = this.prefs.keys().includes(entryKey) ? rawEntryText(this.prefs, entryKey) : null
       if (other !== null) await keepUnreadable(this.prefs, entryKey, other)

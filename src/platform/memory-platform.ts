@@ -1,11 +1,17 @@
 import { PlainRandom, SecureRandom } from '@/lib/random'
+import { MemoryBackGesture } from '@/platform/back-gesture/memory'
+import { SimRadio } from '@/platform/beacons/memory'
 import { MemoryConnectivity } from '@/platform/connectivity/memory'
+import { MemoryFrame } from '@/platform/frame/memory'
 import { MemoryImageCache } from '@/platform/image-cache/memory'
 import { MemoryImageProcessing } from '@/platform/image-processing/memory'
+import { MemoryLifecycle } from '@/platform/lifecycle/memory'
 import { MemoryLocation } from '@/platform/location/memory'
 import { MemoryMapViewFacility } from '@/platform/map-view/memory'
+import { MemoryPermissions } from '@/platform/permissions/memory'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import { MemorySecureStore } from '@/platform/secure-store/memory'
+import { MemoryWebPages } from '@/platform/web-pages/memory'
 import type { Platform } from './platform'
 
 /** A whole platform in memory, for tests; pass the twins a test wants to script or inspect. */
@@ -19,6 +25,12 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     imageProcessing: new MemoryImageProcessing(),
     location: new MemoryLocation(),
     connectivity: new MemoryConnectivity(),
+    webPages: new MemoryWebPages(),
+    backGesture: new MemoryBackGesture(),
+    lifecycle: new MemoryLifecycle(),
+    frame: new MemoryFrame(),
+    permissions: new MemoryPermissions(),
+    beacons: new SimRadio().phone('phone'),
     mapView: new MemoryMapViewFacility(),
     ...overrides,
   }

@@ -1,11 +1,17 @@
 import type { RandomSource } from '@/lib/random'
+import type { BackGesture } from '@/platform/back-gesture/back-gesture'
+import type { BeaconsFacility } from '@/platform/beacons/beacons'
 import type { ConnectivityFacility } from '@/platform/connectivity/connectivity'
+import type { FrameFacility } from '@/platform/frame/frame'
 import type { NetworkImageCache } from '@/platform/image-cache/image-cache'
 import type { ImageProcessing } from '@/platform/image-processing/image-processing'
+import type { LifecycleFacility } from '@/platform/lifecycle/lifecycle'
 import type { LocationFacility } from '@/platform/location/location'
 import type { MapViewFacility } from '@/platform/map-view/map-view'
+import type { PermissionsFacility } from '@/platform/permissions/permissions'
 import type { Preferences } from '@/platform/preferences/preferences'
 import type { SecureStore } from '@/platform/secure-store/secure-store'
+import type { WebPages } from '@/platform/web-pages/web-pages'
 
 /** Everything the phone gives the app. The browser build, the tests and a native shell differ only here. */
 export interface Platform {
@@ -22,6 +28,18 @@ export interface Platform {
   readonly location: LocationFacility
   /** Whether the phone has a network connection at all, and every change of it. */
   readonly connectivity: ConnectivityFacility
+  /** Opens the maker's web pages outside the app. */
+  readonly webPages: WebPages
+  /** The system back gesture, for pages that must not be left by it. */
+  readonly backGesture: BackGesture
+  /** The app going to the background and coming back, once per change. */
+  readonly lifecycle: LifecycleFacility
+  /** Work that waits until the next frame has been drawn. */
+  readonly frame: FrameFacility
+  /** Location, Bluetooth and camera permissions, and the app's settings page. */
+  readonly permissions: PermissionsFacility
+  /** Bluetooth beacon ranging and advertising, and the adapter's state. */
+  readonly beacons: BeaconsFacility
   /** Maps shown on screens, with camera moves, two map kinds, one marker and a picture of the map. */
   readonly mapView: MapViewFacility
 }

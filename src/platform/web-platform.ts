@@ -1,14 +1,20 @@
 import { mapTileTemplate } from '@/app/app-settings'
 import { PlainRandom, SecureRandom } from '@/lib/random'
+import { HistoryBackGesture } from '@/platform/back-gesture/web'
+import { BroadcastRadio } from '@/platform/beacons/web'
 import { WebConnectivity } from '@/platform/connectivity/web'
+import { WebFrame } from '@/platform/frame/web'
 import { WebImageCache } from '@/platform/image-cache/web'
 import { WebImageProcessing } from '@/platform/image-processing/web'
+import { WebLifecycle } from '@/platform/lifecycle/web'
 import { WebLocation } from '@/platform/location/web'
 import { WebMapViewFacility } from '@/platform/map-view/web'
+import { WebPermissions } from '@/platform/permissions/web'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import type { Preferences } from '@/platform/preferences/preferences'
 import { WebPreferences } from '@/platform/preferences/web'
 import { openWebSecureStore } from '@/platform/secure-store/web'
+import { WindowWebPages } from '@/platform/web-pages/web'
 import type { Platform } from './platform'
 
 /**
@@ -26,15 +32,24 @@ async function openPreferences(namespace: string): Promise<Preferences> {
 
 /** The browser's platform. `namespace` separates simulated phones sharing one browser. */
 export async function createWebPlatform(namespace = 'default'): Promise<Platform> {
+  const location = new WebLocation()
+  // Phones of one browser are told apart on the simulated radio by the namespace that separates their storage.
+  const beacons = new BroadcastRadio({ phone: namespace, position: () => location.lastFix() })
   return {
     prefs: await openPreferences(namespace),
     secureStore: await openWebSecureStore(namespace),
     secureRandom: new SecureRandom(),
     plainRandom: new PlainRandom(),
     imageCache: new WebImageCache(),
-    imageProcessing: new WebImageProcessing(),
-    location: new WebLocation(),
+    location,
     connectivity: new WebConnectivity(),
+    webPages: new WindowWebPages(),
+    backGesture: new HistoryBackGesture(),
+    lifecycle: new WebLifecycle(),
+    frame: new WebFrame(),
+    permissions: new WebPermissions(beacons),
+    beacons,
+    imageProcessing: new WebImageProcessing(),
     mapView: new WebMapViewFacility({
       normal: mapTileTemplate('normal'),
       satellite: mapTileTemplate('satellite'),

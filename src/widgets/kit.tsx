@@ -11,6 +11,8 @@ import {
 /** The kit's cross-fades and moving bars: 300 ms on the ease-in-out quartic curve. */
 export const kitDurationMs = 300
 export const easeInOutQuartCss = 'cubic-bezier(0.77, 0, 0.175, 1)'
+/** The ease-in-out cubic curve, for size changes that run beside a quartic fade. */
+export const easeInOutCubicCss = 'cubic-bezier(0.65, 0, 0.35, 1)'
 
 /** The ease-in-out quartic curve itself, for animations driven frame by frame. */
 export function easeInOutQuart(t: number): number {

@@ -117,11 +117,12 @@ async function firstStartOnline(page: Page): Promise<{ token: string; id: string
   return { token: answer.token, id: answer.profile.id }
 }
 
+/** Accept comes with the rest of the terms, a few seconds after the page opens. */
 async function acceptTerms(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Accept' }).click()
 }
 
-test('first start online: the server guest, the terms, then the account manager; no token in clear', async ({
+test('first start online: the server guest, the terms, the account manager, then the home frame; no token in clear', async ({
   page,
 }) => {
   const { token, id } = await firstStartOnline(page)
@@ -131,8 +132,11 @@ test('first start online: the server guest, the terms, then the account manager;
   await expect(page.getByText(token)).toHaveCount(0)
   await acceptTerms(page)
   await expect(page.getByTestId('page-login')).toBeVisible()
-  await expect(page.getByTestId('account-slot-0')).toContainText(profile.name)
+  await expect(page.getByTestId('account-slot-0')).toContainText(/Guest.*Sign in/)
   expect(await storedPreference(page, 'terms_accepted')).toEqual({ kind: 'bool', value: true })
+  await page.getByTestId('account-slot-0').click()
+  await expect(page.getByTestId('page-home')).toBeVisible()
+  await expect(page.getByTestId('page-login')).toHaveCount(0)
 })
 
 test('first start with the server down: an offline guest with a 16-character id', async ({ page }) => {
@@ -145,7 +149,38 @@ test('first start with the server down: an offline guest with a 16-character id'
   expect([profile.offline_account, profile.tutorials, profile.theme_color]).toEqual([true, true, 'tea'])
   await acceptTerms(page)
   await expect(page.getByTestId('page-login')).toBeVisible()
-  await expect(page.getByTestId('account-slot-0')).toContainText('offline')
+  await expect(page.getByTestId('account-slot-0')).toContainText(/Guest.*Sign in/)
+  // Signing in with an offline account asks the server nothing and opens the home frame.
+  await page.getByTestId('account-slot-0').click()
+  await expect(page.getByTestId('page-home')).toBeVisible()
+})
+
+test('a token the server refuses shows the account as expired', async ({ page }) => {
+  await page.route('**/api/profile', (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"UNAUTHENTICATED"}' }),
+  )
+  await firstStartOnline(page)
+  await acceptTerms(page)
+  const card = page.getByTestId('account-slot-0')
+  await expect(card).toContainText('Session Expired')
+  await card.click()
+  await expect(
+    page.getByText('This account has expired. Please delete it and create a new one'),
+  ).toBeVisible()
+  await expect(page.getByTestId('page-home')).toHaveCount(0)
+})
+
+test('after Accept the back gesture leaves neither the account manager nor the app', async ({ page }) => {
+  await firstStartOnline(page)
+  await page.goBack()
+  await expect(page.getByTestId('page-terms')).toBeVisible()
+  await acceptTerms(page)
+  await expect(page.getByTestId('page-login')).toBeVisible()
+  await page.goBack()
+  await page.goBack()
+  await expect(page.getByTestId('page-login')).toBeVisible()
+  await expect(page.getByTestId('page-terms')).toHaveCount(0)
+  expect(new URL(page.url()).pathname).toBe('/')
 })
 
 test('a later start with the terms accepted opens the home frame of the stored account', async ({ page }) => {

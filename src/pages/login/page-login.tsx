@@ -1,105 +1,327 @@
-import { useState } from 'react'
-import { loadLocalStores } from '@/local/load-local-stores'
+import { type PointerEvent, type ReactNode, useRef, useState } from 'react'
+import { apiAuthProvider, apiUserProvider } from '@/api/api-objects'
+import { appVersion } from '@/app/app-settings'
+import { showModalConfirm } from '@/modals/show-modal-confirm'
+import type { ThemeColor } from '@/model/theme-color'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
+import { useModelValue, usePageModel } from '@/navigation/use-page-model'
+import { useSystemBack } from '@/navigation/use-system-back'
 import { PageHome } from '@/pages/home/page-home'
-import { useContainer, useWatch } from '@/state/react'
-import type { AccountSlot } from '@/user/account-slot'
-import { userAccountSession } from '@/user/user-account-session'
+import { internetStatusProvider } from '@/services/internet-status/internet-status'
+import { useWatch } from '@/state/react'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
-import { ButtonWide } from '@/widgets/buttons/button-wide'
-import { Insets } from '@/widgets/layout/insets'
+import { ButtonIcon } from '@/widgets/buttons/button-icon'
+import { CrossFade } from '@/widgets/control/cross-fade'
+import { ColorGradient } from '@/widgets/elements/color-gradient'
+import { LogoShimmer } from '@/widgets/images/logo-shimmer'
+import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
+import { useScreenContext } from '@/widgets/notifications/screen-context'
+import { showNotify } from '@/widgets/notifications/show-notify'
+import { AppScrollController } from '@/widgets/scroll/app-scroll-controller'
+import { AppScrollView } from '@/widgets/scroll/app-scroll-view'
+import { ScrollNotificationListener } from '@/widgets/scroll/scroll-notification'
 import { AppText } from '@/widgets/text/app-text'
-import { getColor } from '@/widgets/theme/colors'
+import { AppFonts } from '@/widgets/theme/app-fonts'
+import { AppIcon } from '@/widgets/theme/app-icon'
+import { getColor, isGlobalLightMode } from '@/widgets/theme/colors'
+import { cardName } from './account-looks'
+import { LoginAccountsSection } from './login-accounts-section'
+import { LoginOperations } from './login-operations'
+import {
+  LoginPageState,
+  LoginSection,
+  loginSections,
+  loginSectionTitle,
+  openingView,
+  showAllAccountOptionsProvider,
+} from './login-page-state'
+import { ServicesBarStandIn } from './services-bar-stand-in'
 
-function slotDescription(slot: AccountSlot): string {
-  const marks: string[] = []
-  if (slot.profile.offlineAccount) marks.push('offline')
-  else if (!slot.profile.isClaimed) marks.push('guest')
-  if (slot.profile.tokenInvalid) marks.push('signed out')
-  return marks.join(' · ')
+const fade = `${kitDurationMs}ms ${easeInOutQuartCss}`
+
+function SectionShell({
+  theme,
+  section,
+  open,
+  onBack,
+  children,
+}: {
+  theme: ThemeColor
+  section: LoginSection
+  open: boolean
+  onBack: () => void
+  children: ReactNode
+}) {
+  const isAccounts = section === LoginSection.accounts
+  const shell = (
+    <div data-login-section={section} style={{ paddingTop: isAccounts ? 8 : 64 }}>
+      <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', marginBottom: 12 }}>
+        {isAccounts ? (
+          <div style={{ width: 24, height: 24, flex: 'none' }} />
+        ) : (
+          <ButtonIcon
+            color={getColor(theme, 8)}
+            icon={AppIcon.arrowLeft}
+            size={24}
+            onTap={onBack}
+            label="Back"
+          />
+        )}
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <AppText
+            color={getColor(theme, 8)}
+            text={loginSectionTitle[section]}
+            fontSize={24}
+            font={AppFonts.bold}
+            align="center"
+          />
+        </div>
+        <div style={{ width: 24, flex: 'none' }} />
+      </div>
+      {children}
+    </div>
+  )
+  return <CrossFade showSecond={open} first={null} second={shell} />
+}
+
+/** Whether a pointer event happened over the element it was sent to. */
+function isOver(event: PointerEvent<HTMLElement>): boolean {
+  const r = event.currentTarget.getBoundingClientRect()
+  return (
+    event.clientX >= r.left && event.clientX <= r.right && event.clientY >= r.top && event.clientY <= r.bottom
+  )
 }
 
 /**
- * The account manager (a placeholder of the full page): the accounts on this phone, a tap on one makes it
- * active and loads its stores, and Continue goes on to the home frame.
+ * The hidden press on the version icon, on Pointer Events. A finger stays bound to what it touched, so sliding
+ * off is told by where the pointer is, not by a leave event.
+ */
+function VersionIcon({ state, theme }: { state: LoginPageState; theme: ThemeColor }) {
+  const pressing = useRef(false)
+  const end = (released: boolean) => {
+    if (!pressing.current) return
+    pressing.current = false
+    if (released) state.pressReleased()
+    else state.pressCancelled()
+  }
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a hidden press for testers, deliberately not a control.
+    <div
+      data-version-icon=""
+      onPointerDown={() => {
+        pressing.current = true
+        state.pressBegan()
+      }}
+      onPointerMove={(event) => {
+        if (!isOver(event)) end(false)
+      }}
+      onPointerUp={(event) => end(isOver(event))}
+      onPointerCancel={() => end(false)}
+      onContextMenu={(event) => event.preventDefault()}
+      style={{ touchAction: 'none', userSelect: 'none', flex: 'none' }}
+    >
+      <ButtonIcon color={getColor(theme, 7)} icon={AppIcon.node} size={24} />
+    </div>
+  )
+}
+
+/**
+ * The account manager: the stored accounts and what can be done with them, in four sections of which one is
+ * open. It never pops itself; it leaves by replacing itself with the home frame.
  */
 export function PageLogin() {
-  const container = useContainer()
-  const navigator = useAppNavigator()
   const accounts = useWatch(userAccountsProvider)
-  const profile = useWatch(userAccountSession)
-  const [switching, setSwitching] = useState<number | null>(null)
-  const theme = profile.themeColor
-  const used = accounts.slots.filter((slot) => slot.isUsed)
+  const internet = useWatch(internetStatusProvider)
+  const showAll = useWatch(showAllAccountOptionsProvider)
+  const context = useScreenContext()
+  const navigator = useAppNavigator()
+  const container = context.container
+  // The page's scroll view reports to it, so later sections can hold changes back while a scroll runs.
+  const [scroll] = useState(() => new AppScrollController())
 
-  const activate = async (slot: AccountSlot) => {
-    if (switching !== null) return
-    setSwitching(slot.index)
-    try {
-      const holder = container.read(userAccountsProvider)
-      if (holder.value.activeIndex !== slot.index) await holder.setActive(slot.index)
-      await loadLocalStores(container, holder.value.activeUser.id)
-    } catch (error) {
-      console.debug('account switch failed:', error instanceof Error ? error.message : error)
-    } finally {
-      setSwitching(null)
-    }
-  }
+  const ops = usePageModel(() => {
+    const page = new LoginPageState(container.read(showAllAccountOptionsProvider))
+    return new LoginOperations(page, {
+      container,
+      // Read at each call, so the page can be drawn before start-up has installed the API objects.
+      apiAuth: {
+        createGuest: () => container.read(apiAuthProvider).createGuest(),
+        deleteAccount: () => container.read(apiAuthProvider).deleteAccount(),
+      },
+      apiUser: {
+        setQr: (qr) => container.read(apiUserProvider).setQr(qr),
+        fetchProfile: () => container.read(apiUserProvider).fetchProfile(),
+      },
+      random: container.platform.secureRandom,
+      notify: (text, color, { duration = 3, fontSize = 20 } = {}) =>
+        showNotify(context, text, color, { duration, fontSize }),
+      confirm: (request) =>
+        void showModalConfirm(
+          request.profile,
+          context,
+          request.verb,
+          request.noun,
+          () => {
+            request.onConfirm()
+            return true
+          },
+          {
+            color: request.profile.themeColor,
+            backButtonIsRed: false,
+            description: request.description ?? '',
+            determiner: request.determiner ?? 'this',
+          },
+        ),
+      goHome: () => navigator.replace(new AppRoute(<PageHome />)),
+      unfocus: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+    })
+  }, [container, context, navigator])
+  const state = ops?.page ?? null
+  const view = useModelValue(state, openingView)
+  useSystemBack(() => state?.back())
+
+  const profile = accounts.activeUser
+  const theme = profile.themeColor
+  const background = getColor(theme, 1)
+  const inAccounts = view.section === LoginSection.accounts
+  const advisory = internet.advisory ?? null
+  const light = isGlobalLightMode()
 
   return (
     <div
       data-testid="page-login"
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        backgroundColor: getColor(theme, 1).css,
-        padding: '48px 20px',
-        boxSizing: 'border-box',
-      }}
+      data-section={view.section}
+      style={{ position: 'relative', height: '100%', overflow: 'hidden', backgroundColor: background.css }}
     >
-      <AppText
-        color={getColor(theme, 7)}
-        text="Accounts"
-        fontSize={24}
-        margin={Insets.only({ bottom: 16 })}
-      />
-      {used.length === 0 ? (
-        <AppText color={getColor(theme, 6)} text="No account on this phone yet" fontSize={14} />
-      ) : (
-        <ul aria-label="Accounts on this phone" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {used.map((slot) => (
-            <li
-              key={slot.index}
-              data-testid={`account-slot-${slot.index}`}
-              data-active={slot.index === accounts.activeIndex}
-            >
-              <ButtonWide
-                themeColor={slot.profile.themeColor}
-                borderRadius={12}
-                height={56}
-                label={slot.profile.name}
-                labelFontSize={18}
-                description={slotDescription(slot)}
-                shadeButton={slot.index === accounts.activeIndex ? 5 : 3}
-                loading={switching === slot.index}
-                onTap={() => activate(slot)}
-                margin={Insets.only({ bottom: 12 })}
-              />
-            </li>
-          ))}
-        </ul>
-      )}
-      {accounts.active.isUsed ? (
-        <ButtonWide
-          themeColor={theme}
-          borderRadius={16}
-          height={56}
-          label="Continue"
-          borderShow
-          onTap={() => navigator.replace(new AppRoute(<PageHome />))}
-          margin={Insets.only({ top: 24 })}
+      <ScrollNotificationListener onNotification={scroll.onScrollNotification}>
+        <AppScrollView
+          label="Accounts"
+          controller={scroll}
+          contentStyle={{ padding: '0 20px', boxSizing: 'border-box' }}
+        >
+          <div
+            style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+          >
+            <CrossFade
+              showSecond={inAccounts}
+              first={<div style={{ height: 50 }} />}
+              second={
+                <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                  <div style={{ height: 120 }} />
+                  <LogoShimmer plus={profile.isPlus} shade={light ? 7 : 8} />
+                  <div style={{ height: 18 }} />
+                </div>
+              }
+            />
+            {ops && state
+              ? loginSections.map((section) => (
+                  <SectionShell
+                    key={section}
+                    theme={theme}
+                    section={section}
+                    open={view.section === section}
+                    onBack={() => state.switchTo(LoginSection.accounts)}
+                  >
+                    {section === LoginSection.accounts ? (
+                      <LoginAccountsSection ops={ops} view={view} accounts={accounts} showAll={showAll} />
+                    ) : null}
+                  </SectionShell>
+                ))
+              : null}
+            <div style={{ height: 240, flex: 'none' }} />
+          </div>
+        </AppScrollView>
+      </ScrollNotificationListener>
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>
+        <ColorGradient color={background} length={50} bufferSize={20} opacity={1} />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          bottom: 0,
+          left: 0,
+          right: 0,
+          pointerEvents: 'none',
+          opacity: inAccounts ? 1 : 0,
+          transition: `opacity ${fade}`,
+        }}
+      >
+        <ColorGradient
+          color={background}
+          length={120}
+          bufferSize={advisory !== null ? 100 : 50}
+          opacity={1}
+          flipVerticalDirection
         />
-      ) : null}
+      </div>
+      <div
+        data-login-footer=""
+        aria-hidden={!inAccounts}
+        style={{
+          position: 'absolute',
+          left: 20,
+          right: 20,
+          bottom: 48,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          opacity: inAccounts ? 1 : 0,
+          pointerEvents: inAccounts ? 'auto' : 'none',
+          transition: `opacity ${fade}`,
+        }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+          {state ? <VersionIcon state={state} theme={theme} /> : null}
+          <AppText
+            color={getColor(theme, 7)}
+            text={`Version ${appVersion}`}
+            fontSize={20}
+            font={AppFonts.bold}
+          />
+        </div>
+        {advisory !== null ? (
+          <div
+            data-advisory=""
+            style={{
+              marginTop: 8,
+              borderRadius: 12,
+              padding: '8px 12px',
+              backgroundColor: getColor(theme, 2).css,
+            }}
+          >
+            <AppText
+              color={getColor(theme, 5)}
+              text={advisory}
+              fontSize={10}
+              font={AppFonts.readable}
+              align="center"
+            />
+          </div>
+        ) : null}
+      </div>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the dimmer only catches the tap that closes the bar; back does the same. */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above. */}
+      <div
+        data-dimmer=""
+        onClick={() => state?.setServicesOpen(false)}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          backgroundColor: background.css,
+          opacity: view.servicesOpen ? 0.92 : 0,
+          pointerEvents: view.servicesOpen ? 'auto' : 'none',
+          transition: `opacity ${fade}`,
+        }}
+      />
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+        <ServicesBarStandIn
+          margin={12}
+          themeColor={theme}
+          userName={cardName(profile) === 'Guest' ? '' : profile.name}
+          expanded={view.servicesOpen}
+          onExpanded={(open) => state?.setServicesOpen(open)}
+        />
+      </div>
     </div>
   )
 }

@@ -39,6 +39,8 @@ export interface PositionSubscription {
 export interface LocationFacility {
   /** Whether the phone's location service is switched on. */
   isServiceEnabled(): Promise<boolean>
+  /** The last fix this facility handed out (one-off or streamed), or none before the first. */
+  lastFix(): PositionFix | null
   /** Tells the listener every switch of the location service on or off; returns the unsubscribe. */
   onServiceStateChange(listener: (enabled: boolean) => void): () => void
   /** One fix; fails when none can be had (switched off, refused, timed out). */

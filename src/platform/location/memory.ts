@@ -16,6 +16,7 @@ export class MemoryLocation implements LocationFacility {
   private readonly watchers = new Set<Watcher>()
   /** How many one-off fixes were asked for. */
   requests = 0
+  private last: PositionFix | null = null
 
   constructor(options: { enabled?: boolean; fixes?: (PositionFix | Error)[] } = {}) {
     this.enabled = options.enabled ?? true
@@ -35,6 +36,7 @@ export class MemoryLocation implements LocationFacility {
 
   /** Delivers a fix to every running stream. */
   emit(fix: PositionFix): void {
+    this.last = fix
     for (const watcher of [...this.watchers]) watcher.onFix(fix)
   }
 
@@ -48,6 +50,10 @@ export class MemoryLocation implements LocationFacility {
 
   get activeStreams(): number {
     return this.watchers.size
+  }
+
+  lastFix(): PositionFix | null {
+    return this.last
   }
 
   async isServiceEnabled(): Promise<boolean> {
@@ -65,6 +71,7 @@ export class MemoryLocation implements LocationFacility {
     const next = this.fixes.shift()
     if (next === undefined) throw new Error('no position fix available')
     if (next instanceof Error) throw next
+    this.last = next
     return next
   }
 

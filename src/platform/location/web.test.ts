@@ -61,6 +61,20 @@ describe('WebLocation', () => {
     expect([fixes, errors, geo.clearWatch.mock.calls.length]).toEqual([[1], ['geolocation error 2'], 1])
   })
 
+  it('remembers the last fix it handed out, streamed or one-off', async () => {
+    const { watches } = fakeGeolocation()
+    const location = new WebLocation()
+    expect(location.lastFix()).toBeNull()
+    location.watchPosition(
+      () => {},
+      () => {},
+    )
+    ;[...watches.values()][0]?.success(position(1, 2))
+    expect(location.lastFix()).toMatchObject({ lat: 1, lon: 2 })
+    await location.currentPosition()
+    expect(location.lastFix()).toMatchObject({ lat: 51.5, lon: -0.1 })
+  })
+
   it('without geolocation the service counts as off and a fix fails rather than throwing', async () => {
     vi.stubGlobal('navigator', {})
     const location = new WebLocation()

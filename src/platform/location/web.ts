@@ -37,6 +37,17 @@ function toOptions(settings: LocationSettings, oneOff: boolean): PositionOptions
  * counts as on wherever the browser offers geolocation at all, and a switched-off service shows as failed fixes.
  */
 export class WebLocation implements LocationFacility {
+  private last: PositionFix | null = null
+
+  lastFix(): PositionFix | null {
+    return this.last
+  }
+
+  private keep(position: GeolocationPosition): PositionFix {
+    this.last = toFix(position)
+    return this.last
+  }
+
   async isServiceEnabled(): Promise<boolean> {
     return geolocation() !== null
   }
@@ -50,7 +61,7 @@ export class WebLocation implements LocationFacility {
     if (geo === null) return Promise.reject(new Error('this browser has no geolocation'))
     return new Promise((resolve, reject) =>
       geo.getCurrentPosition(
-        (position) => resolve(toFix(position)),
+        (position) => resolve(this.keep(position)),
         (error) => reject(toError(error)),
         toOptions(settings, true),
       ),
@@ -72,7 +83,7 @@ export class WebLocation implements LocationFacility {
     }
     const id = geo.watchPosition(
       (position) => {
-        if (!cancelled) onFix(toFix(position))
+        if (!cancelled) onFix(this.keep(position))
       },
       (error) => {
         // A stream ends on its first error, so a later fix cannot arrive after the error was reported.

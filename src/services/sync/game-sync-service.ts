@@ -6,36 +6,18 @@ import { type LocalGameStore, localGameStore } from '@/local/local-game-store'
 import type { AttendanceDesire } from '@/model/attendance-desire'
 import { ServiceStatus, type ServiceStatusInfo } from '@/model/service-status'
 import type { UserProfile } from '@/model/user-profile'
+import { AppLifecycleState, type LifecycleFacility } from '@/platform/lifecycle/lifecycle'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { provider } from '@/state/container'
 import type { Watchable } from '@/state/notifier'
 import { userAccountSession } from '@/user/user-account-session'
-
-/** The app's lifecycle as the sync needs it: told when the app comes back to the front. */
-export interface AppLifecycle {
-  onResumed(listener: () => void): () => void
-}
-
-/** The browser's lifecycle: a page becoming visible again is the app being resumed. */
-export function browserLifecycle(): AppLifecycle {
-  return {
-    onResumed(listener) {
-      if (typeof document === 'undefined') return () => {}
-      const changed = () => {
-        if (document.visibilityState === 'visible') listener()
-      }
-      document.addEventListener('visibilitychange', changed)
-      return () => document.removeEventListener('visibilitychange', changed)
-    },
-  }
-}
 
 export interface GameSyncDeps {
   readonly internet: Watchable<ServiceStatusInfo>
   readonly games: LocalGameStore
   readonly attendance: LocalAttendanceStore
   readonly profile: Watchable<UserProfile>
-  readonly lifecycle: AppLifecycle
+  readonly lifecycle: LifecycleFacility
   /** None until start-up has made the API objects. */
   readonly api: () => Pick<ApiGames, 'syncGames' | 'updateAttendance'> | null
 }
@@ -55,11 +37,16 @@ export class GameSyncService {
 
   constructor(private readonly deps: GameSyncDeps) {
     this.unsubscribes = [
-      deps.lifecycle.onResumed(() => void this.triggerSync()),
+      deps.lifecycle.addListener((state) => this.didChangeAppLifecycleState(state)),
       deps.internet.subscribe((next, previous) => {
         if (next.status === ServiceStatus.ok && previous?.status !== ServiceStatus.ok) void this.triggerSync()
       }),
     ]
+  }
+
+  /** Coming back to the front syncs; going to the background does nothing. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === AppLifecycleState.resumed) void this.triggerSync()
   }
 
   /** The games, then the wishes; never fails. */
@@ -131,7 +118,7 @@ export const gameSyncServiceProvider = provider(
       games: c.read(localGameStore),
       attendance: c.read(localAttendanceStore),
       profile: c.read(userAccountSession),
-      lifecycle: browserLifecycle(),
+      lifecycle: c.platform.lifecycle,
       api: () => readApiObject(c, 'apiGames'),
     }),
 )

@@ -8,30 +8,15 @@ import { AttendanceResult } from '@/model/attendance-result'
 import { Game } from '@/model/game-type'
 import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { UserProfile } from '@/model/user-profile'
+import { MemoryLifecycle } from '@/platform/lifecycle/memory'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import { StateHolder } from '@/state/notifier'
 import { ArenaSyncService } from './arena-sync-service'
-import { type AppLifecycle, GameSyncService } from './game-sync-service'
+import { GameSyncService } from './game-sync-service'
 
 const park = () =>
   new Arena({ arenaId: 'a1', userId: 'u1', name: 'Park', lat: 1, lon: 2, updatedAt: 5, locations: [] })
 const status = (s: ServiceStatus) => new ServiceStatusInfo(s)
-
-function lifecycle() {
-  const listeners = new Set<() => void>()
-  const source: AppLifecycle = {
-    onResumed(listener) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
-  }
-  return {
-    source,
-    resume: () => {
-      for (const l of listeners) l()
-    },
-  }
-}
 
 function wish(gameId: string, desire = true): AttendanceDesire {
   return new AttendanceDesire({ gameId, type: Game.zombies, desire, attributes: null })
@@ -85,7 +70,7 @@ describe('GameSyncService', () => {
     await attendance.load('u1')
     for (const w of wishes) await attendance.save(w)
     const internet = new StateHolder(status(ServiceStatus.unknown))
-    const life = lifecycle()
+    const life = new MemoryLifecycle()
     const syncGames = vi.fn(async () => {})
     const updateAttendance = vi.fn(async (batch: readonly AttendanceDesire[]) =>
       batch.map((w) => new AttendanceResult({ gameId: w.gameId, ok: true, error: null })),
@@ -95,7 +80,7 @@ describe('GameSyncService', () => {
       games,
       attendance,
       profile: new StateHolder(new UserProfile({ id: 'u1', name: 'n' })),
-      lifecycle: life.source,
+      lifecycle: life,
       api: () => ({ syncGames, updateAttendance }),
     })
     return { service, attendance, internet, life, syncGames, updateAttendance }
@@ -133,9 +118,19 @@ describe('GameSyncService', () => {
     )
     internet.set(status(ServiceStatus.ok))
     await vi.waitFor(() => expect(updateAttendance).toHaveBeenCalledTimes(1))
+    life.pause()
     life.resume()
     await service.syncAttendance()
     expect(updateAttendance).toHaveBeenCalledTimes(1)
     answer()
+  })
+
+  it('syncs when the app comes back to the front, not when it goes to the background', async () => {
+    const { life, updateAttendance } = await setUp([wish('g1')])
+    life.pause()
+    await Promise.resolve()
+    expect(updateAttendance).not.toHaveBeenCalled()
+    life.resume()
+    await vi.waitFor(() => expect(updateAttendance).toHaveBeenCalledTimes(1))
   })
 })

@@ -94,3 +94,20 @@ export async function until(check: () => boolean, ms = 3000, what = 'condition')
     await new Promise((resolve) => requestAnimationFrame(resolve))
   }
 }
+
+/** A finger put down at a point and held there; lift it or slide it away with the returned calls. */
+export async function touchDown(at: [number, number]): Promise<{
+  lift: () => Promise<void>
+  slideTo: (to: [number, number]) => Promise<void>
+}> {
+  const session = cdp()
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [toScreen(...at)] })
+  return {
+    lift: async () => {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    },
+    slideTo: async (to) => {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [toScreen(...to)] })
+    },
+  }
+}

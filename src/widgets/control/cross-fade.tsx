@@ -11,11 +11,14 @@ export function CrossFade({
   first,
   second,
   durationMs = kitDurationMs,
+  sizeCurveCss = easeInOutQuartCss,
 }: {
   showSecond: boolean
   first: ReactNode
   second: ReactNode
   durationMs?: number
+  /** The curve of the height change; the fade itself always runs on the quartic one. */
+  sizeCurveCss?: string
 }) {
   const firstRef = useRef<HTMLDivElement>(null)
   const secondRef = useRef<HTMLDivElement>(null)
@@ -41,14 +44,20 @@ export function CrossFade({
       left: 0,
       right: 0,
       opacity: visible ? 1 : 0,
-      pointerEvents: visible ? 'auto' : 'none',
+      // The shown child inherits, so a cross-fade inside a hidden one stays untouchable too.
+      pointerEvents: visible ? undefined : 'none',
       transition: `opacity ${motion}`,
     }) as const
 
   return (
     <div
       data-cross-fade=""
-      style={{ position: 'relative', overflow: 'hidden', height, transition: `height ${motion}` }}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        height,
+        transition: `height ${durationMs}ms ${sizeCurveCss}`,
+      }}
     >
       <div ref={firstRef} style={layer(!showSecond)} aria-hidden={showSecond}>
         {first}

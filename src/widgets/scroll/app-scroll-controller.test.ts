@@ -53,4 +53,15 @@ describe('AppScrollController', () => {
     expect(() => controller.onScrollNotification(end)).not.toThrow()
     expect(controller.scrolling).toBe(false)
   })
+
+  it('once disposed, drops what waits for the scroll to end and runs nothing more', () => {
+    const controller = new AppScrollController()
+    const ran: string[] = []
+    controller.onScrollNotification(start)
+    controller.deferUntilIdle(() => ran.push('queued'))
+    controller.dispose()
+    controller.onScrollNotification(end)
+    controller.deferUntilIdle(() => ran.push('late'))
+    expect(ran).toEqual([])
+  })
 })

@@ -12,6 +12,7 @@ export class AppScrollController {
   private queue: (() => void)[] = []
   private element: HTMLElement | undefined
   private horizontal = false
+  private disposed = false
 
   /** Whether a scroll (drag, glide or spring) is running under the listener. */
   get scrolling(): boolean {
@@ -37,8 +38,15 @@ export class AppScrollController {
 
   /** Runs the callback at once when no scroll is running; otherwise when the running scroll ends. */
   deferUntilIdle(callback: () => void): void {
+    if (this.disposed) return
     if (this.running) this.queue.push(callback)
     else callback()
+  }
+
+  /** The page has gone: callbacks still waiting for the scroll to end are dropped, never run. */
+  dispose(): void {
+    this.disposed = true
+    this.queue = []
   }
 
   /** Called by the scroll view it is given to; a controller serves one view at a time. */
