@@ -10,7 +10,6 @@ import XYZ from 'ol/source/XYZ'
 import Icon from 'ol/style/Icon'
 import Style from 'ol/style/Style'
 import View from 'ol/View'
-import 'ol/ol.css'
 import {
   type MapCamera,
   type MapMarker,
