@@ -69,6 +69,7 @@ export interface MapViewFacility {
 /** The latitude clamped to −90..90 and the longitude wrapped into −180 up to but excluding 180. */
 export function normaliseMapPoint(lat: number, lon: number): { lat: number; lon: number } {
   const clamped = Math.min(90, Math.max(-90, lat))
-  const wrapped = ((((lon + 180) % 360) + 360) % 360) - 180
+  // Only a longitude outside the range is wrapped, so one inside it keeps its exact value.
+  const wrapped = lon >= -180 && lon < 180 ? lon : ((((lon + 180) % 360) + 360) % 360) - 180
   return { lat: clamped, lon: wrapped }
 }
