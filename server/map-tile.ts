@@ -53,13 +53,20 @@ const glyphs: Record<string, readonly string[]> = {
  */
 export function renderMapTile(kind: TileKind, z: number, x: number, y: number): Uint8Array {
   const { ground, grid, edge, text } = palettes[kind]
-  const pixels = new Uint8Array(tileSize * tileSize * 3)
-  for (let py = 0; py < tileSize; py++) {
-    for (let px = 0; px < tileSize; px++) {
-      const colour = px === 0 || py === 0 ? edge : px % 32 === 0 || py % 32 === 0 ? grid : ground
-      pixels.set(colour, (py * tileSize + px) * 3)
-    }
+  const stride = tileSize * 3
+  // Three kinds of row make the whole ground: the top edge, a grid line, and the ground between lines.
+  const row = (across: Rgb) => {
+    const line = new Uint8Array(stride)
+    for (let px = 0; px < tileSize; px++) line.set(px === 0 ? edge : px % 32 === 0 ? grid : across, px * 3)
+    return line
   }
+  const edgeRow = new Uint8Array(stride)
+  for (let px = 0; px < tileSize; px++) edgeRow.set(edge, px * 3)
+  const gridRow = row(grid)
+  const groundRow = row(ground)
+  const pixels = new Uint8Array(tileSize * stride)
+  for (let py = 0; py < tileSize; py++)
+    pixels.set(py === 0 ? edgeRow : py % 32 === 0 ? gridRow : groundRow, py * stride)
   const label = `${z}/${x}/${y}`
   const scale = 3
   const advance = 4 * scale

@@ -48,22 +48,27 @@ export function mapPictureSource(width: number, height: number): SourceRect {
   }
 }
 
-/** For each output pixel along one axis: the source pixels it covers and the share of each. */
+/**
+ * For each output pixel along one axis: the source pixels it covers and the share of each, as a fixed
+ * number of taps per pixel (unused taps point at a covered pixel with no weight).
+ */
 function axisWeights(start: number, length: number, out: number, limit: number) {
   const scale = length / out
-  const first = new Int32Array(out)
-  const weights: Float64Array[] = []
+  const taps = Math.ceil(scale) + 1
+  const index = new Int32Array(out * taps)
+  const weight = new Float32Array(out * taps)
   for (let i = 0; i < out; i++) {
     const a = start + i * scale
     const b = a + scale
-    const lo = Math.max(0, Math.floor(a))
-    const hi = Math.min(limit, Math.ceil(b))
-    const w = new Float64Array(Math.max(0, hi - lo))
-    for (let s = lo; s < hi; s++) w[s - lo] = (Math.min(b, s + 1) - Math.max(a, s)) / scale
-    first[i] = lo
-    weights.push(w)
+    const lo = Math.min(Math.max(0, Math.floor(a)), limit - 1)
+    const hi = Math.max(lo + 1, Math.min(limit, Math.ceil(b)))
+    for (let k = 0; k < taps; k++) {
+      const s = lo + k
+      index[i * taps + k] = Math.min(s, limit - 1)
+      weight[i * taps + k] = s < hi ? Math.max(0, Math.min(b, s + 1) - Math.max(a, s)) / scale : 0
+    }
   }
-  return { first, weights }
+  return { taps, index, weight }
 }
 
 /**
@@ -73,43 +78,52 @@ function axisWeights(start: number, length: number, out: number, limit: number) 
  */
 export function averageArea(image: RgbaImage, rect: SourceRect, outW: number, outH: number): RgbaImage {
   const out = new Uint8ClampedArray(outW * outH * 4)
-  if (rect.w <= 0 || rect.h <= 0) return { width: outW, height: outH, data: out }
+  if (rect.w <= 0 || rect.h <= 0 || image.width === 0 || image.height === 0)
+    return { width: outW, height: outH, data: out }
   const xs = axisWeights(rect.x, rect.w, outW, image.width)
   const ys = axisWeights(rect.y, rect.h, outH, image.height)
   const src = image.data
   const stride = image.width * 4
-  // One source row at a time, averaged across first; the rows are then summed into the output rows.
-  const rowSums = new Float32Array(outW * 4)
-  const acc = new Float32Array(outW * 4)
-  for (let oy = 0; oy < outH; oy++) {
-    acc.fill(0)
-    const wy = ys.weights[oy]!
-    for (let k = 0; k < wy.length; k++) {
-      const row = (ys.first[oy]! + k) * stride
-      const fy = wy[k]!
-      for (let ox = 0; ox < outW; ox++) {
-        const wx = xs.weights[ox]!
-        let at = row + xs.first[ox]! * 4
-        let r = 0
-        let g = 0
-        let b = 0
-        let a = 0
-        for (let j = 0; j < wx.length; j++, at += 4) {
-          const f = wx[j]!
-          r += src[at]! * f
-          g += src[at + 1]! * f
-          b += src[at + 2]! * f
-          a += src[at + 3]! * f
-        }
-        const o = ox * 4
-        rowSums[o] = r
-        rowSums[o + 1] = g
-        rowSums[o + 2] = b
-        rowSums[o + 3] = a
+  // Across first, for the source rows the output needs; then down, from those rows.
+  const firstRow = ys.index[0]!
+  const lastRow = ys.index[ys.index.length - 1]!
+  const rows = lastRow - firstRow + 1
+  const across = new Float32Array(rows * outW * 4)
+  const { taps: tx, index: ix, weight: wx } = xs
+  for (let r = 0; r < rows; r++) {
+    const row = (firstRow + r) * stride
+    let o = r * outW * 4
+    for (let ox = 0; ox < outW; ox++, o += 4) {
+      let cr = 0
+      let cg = 0
+      let cb = 0
+      let ca = 0
+      for (let k = ox * tx, end = k + tx; k < end; k++) {
+        const f = wx[k]!
+        const at = row + ix[k]! * 4
+        cr += src[at]! * f
+        cg += src[at + 1]! * f
+        cb += src[at + 2]! * f
+        ca += src[at + 3]! * f
       }
-      for (let i = 0; i < acc.length; i++) acc[i]! += rowSums[i]! * fy
+      across[o] = cr
+      across[o + 1] = cg
+      across[o + 2] = cb
+      across[o + 3] = ca
     }
-    out.set(acc, oy * outW * 4)
+  }
+  const { taps: ty, index: iy, weight: wy } = ys
+  const line = outW * 4
+  const sum = new Float32Array(line)
+  for (let oy = 0; oy < outH; oy++) {
+    sum.fill(0)
+    for (let k = oy * ty, end = k + ty; k < end; k++) {
+      const f = wy[k]!
+      if (f === 0) continue
+      const from = (iy[k]! - firstRow) * line
+      for (let i = 0; i < line; i++) sum[i]! += across[from + i]! * f
+    }
+    out.set(sum, oy * line)
   }
   return { width: outW, height: outH, data: out }
 }
