@@ -1,3 +1,4 @@
+import { StrictMode } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
@@ -50,12 +51,15 @@ async function openPicker(change: Partial<MapPickerParams> = {}, places: PlaceRe
       />,
     ),
   )
+  // Strict mode mounts every page twice, as the development build does.
   const screen = await render(
-    <ContainerScope container={container}>
-      <div style={{ width: 390, height: 760, position: 'relative', overflow: 'hidden' }}>
-        <AppNavigatorView frame={(p) => p} />
-      </div>
-    </ContainerScope>,
+    <StrictMode>
+      <ContainerScope container={container}>
+        <div style={{ width: 390, height: 760, position: 'relative', overflow: 'hidden' }}>
+          <AppNavigatorView frame={(p) => p} />
+        </div>
+      </ContainerScope>
+    </StrictMode>,
   )
   await expect.element(screen.getByTestId('page-map-location-picker')).toBeVisible()
   const maps = container.platform.mapView as MemoryMapViewFacility
@@ -130,6 +134,15 @@ describe('PageMapLocationPicker', () => {
     const steppers = document.querySelector('[data-control-slider]')!.parentElement as HTMLElement
     await vi.waitFor(() => expect(steppers.style.opacity).toBe('0'))
     expect(steppers.style.pointerEvents).toBe('none')
+  })
+
+  it('drives the live map: the satellite toggle switches it, and the map of the first strict-mode mount is closed', async () => {
+    const { screen, container } = await openPicker()
+    const maps = container.platform.mapView as MemoryMapViewFacility
+    await screen.getByRole('button', { name: 'Satellite' }).click()
+    await vi.waitFor(() => expect(maps.last!.mapType).toBe('satellite'))
+    expect(maps.last!.isDisposed).toBe(false)
+    expect(maps.views.slice(0, -1).every((view) => view.isDisposed)).toBe(true)
   })
 
   it('the back button hands back the radius positions and closes the page', async () => {
