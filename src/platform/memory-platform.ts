@@ -10,6 +10,8 @@ import { MemoryLocation } from '@/platform/location/memory'
 import { MemoryMapViewFacility } from '@/platform/map-view/memory'
 import { MemoryPermissions } from '@/platform/permissions/memory'
 import { MemoryPreferences } from '@/platform/preferences/memory'
+import { MemoryQrEncoder } from '@/platform/qr-encoder/memory'
+import { MemoryQrScanner } from '@/platform/qr-scanner/memory'
 import { MemorySecureStore } from '@/platform/secure-store/memory'
 import { MemoryWebPages } from '@/platform/web-pages/memory'
 import type { Platform } from './platform'
@@ -31,6 +33,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     frame: new MemoryFrame(),
     permissions: new MemoryPermissions(),
     beacons: new SimRadio().phone('phone'),
+    qrEncoder: new MemoryQrEncoder(),
+    qrScanner: new MemoryQrScanner(),
     mapView: new MemoryMapViewFacility(),
     ...overrides,
   }

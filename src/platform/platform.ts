@@ -10,6 +10,8 @@ import type { LocationFacility } from '@/platform/location/location'
 import type { MapViewFacility } from '@/platform/map-view/map-view'
 import type { PermissionsFacility } from '@/platform/permissions/permissions'
 import type { Preferences } from '@/platform/preferences/preferences'
+import type { QrEncoder } from '@/platform/qr-encoder/qr-encoder'
+import type { QrScannerFacility } from '@/platform/qr-scanner/qr-scanner'
 import type { SecureStore } from '@/platform/secure-store/secure-store'
 import type { WebPages } from '@/platform/web-pages/web-pages'
 
@@ -40,6 +42,10 @@ export interface Platform {
   readonly permissions: PermissionsFacility
   /** Bluetooth beacon ranging and advertising, and the adapter's state. */
   readonly beacons: BeaconsFacility
+  /** Draws QR symbols: a text, or bytes unchanged in byte mode, in the smallest version at a level. */
+  readonly qrEncoder: QrEncoder
+  /** The camera's QR reader: each code's text and raw bytes, and the torch. */
+  readonly qrScanner: QrScannerFacility
   /** Maps shown on screens, with camera moves, two map kinds, one marker and a picture of the map. */
   readonly mapView: MapViewFacility
 }

@@ -13,6 +13,8 @@ import { WebPermissions } from '@/platform/permissions/web'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import type { Preferences } from '@/platform/preferences/preferences'
 import { WebPreferences } from '@/platform/preferences/web'
+import { WebQrEncoder } from '@/platform/qr-encoder/web'
+import { WebQrScanner } from '@/platform/qr-scanner/web'
 import { openWebSecureStore } from '@/platform/secure-store/web'
 import { WindowWebPages } from '@/platform/web-pages/web'
 import type { Platform } from './platform'
@@ -49,6 +51,8 @@ export async function createWebPlatform(namespace = 'default'): Promise<Platform
     frame: new WebFrame(),
     permissions: new WebPermissions(beacons),
     beacons,
+    qrEncoder: new WebQrEncoder(),
+    qrScanner: new WebQrScanner(),
     imageProcessing: new WebImageProcessing(),
     mapView: new WebMapViewFacility({
       normal: mapTileTemplate('normal'),
