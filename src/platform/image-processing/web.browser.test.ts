@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { decodedPixels } from '@/platform/__harness__/decoded-pixels'
 import { WebImageProcessing } from './web'
 
 /** A 390 × 844 snapshot: white above row 300, red down to the middle row, blue below. */
@@ -14,17 +15,6 @@ async function snapshotPng(): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())
 }
 
-async function pixels(jpeg: Uint8Array) {
-  const bitmap = await createImageBitmap(new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }))
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
-  const context = canvas.getContext('2d')!
-  context.drawImage(bitmap, 0, 0)
-  return {
-    size: [bitmap.width, bitmap.height],
-    at: (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data.subarray(0, 3)),
-  }
-}
-
 const near = (a: readonly number[], b: readonly number[]) => a.every((v, i) => Math.abs(v - b[i]!) <= 12)
 
 describe('the map picture worker', () => {
@@ -33,8 +23,8 @@ describe('the map picture worker', () => {
     const snapshot = await snapshotPng()
     const jpeg = await processing.processMapImage(snapshot)
     expect([jpeg[0], jpeg[1], jpeg[jpeg.length - 2], jpeg[jpeg.length - 1]]).toEqual([0xff, 0xd8, 0xff, 0xd9])
-    const picture = await pixels(jpeg)
-    expect(picture.size).toEqual([500, 250])
+    const picture = await decodedPixels(jpeg)
+    expect([picture.width, picture.height]).toEqual([500, 250])
     expect(near(picture.at(250, 40), [220, 30, 30])).toBe(true)
     expect(near(picture.at(250, 210), [30, 30, 220])).toBe(true)
     // The caller's bytes stay whole although a copy went to the worker.

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { decodedPixels } from '@/platform/__harness__/decoded-pixels'
 import type { MapCamera, MapViewHandle } from './map-view'
 import { WebMapViewFacility } from './web'
 
@@ -10,18 +11,6 @@ async function tileOf(colour: string): Promise<string> {
   context.fillRect(0, 0, 256, 256)
   const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())
   return `data:image/png;base64,${btoa(String.fromCharCode(...bytes))}`
-}
-
-async function pixelsOf(png: Uint8Array) {
-  const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }))
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
-  const context = canvas.getContext('2d')!
-  context.drawImage(bitmap, 0, 0)
-  return {
-    width: bitmap.width,
-    height: bitmap.height,
-    at: (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data.subarray(0, 3)),
-  }
 }
 
 const shown: { handle: MapViewHandle; element: HTMLElement }[] = []
@@ -66,7 +55,7 @@ describe('the browser map view', () => {
         rgba: new Uint8ClampedArray(size * size * 4).fill(255),
       },
     })
-    const normal = await pixelsOf((await map.takeSnapshot())!)
+    const normal = await decodedPixels((await map.takeSnapshot())!)
     // On screen the marker is drawn, on its own layer.
     const markerLayer = shown[0]!.element.querySelector<HTMLCanvasElement>('.map-view-marker canvas')!
     const drawn = markerLayer
@@ -77,7 +66,7 @@ describe('the browser map view', () => {
     // The marker sits on the centre, yet the picture there is the tile's colour.
     expect(normal.at(normal.width / 2, normal.height / 2)).toEqual([0x30, 0x80, 0xc0])
     map.setMapType('satellite')
-    const satellite = await pixelsOf((await map.takeSnapshot())!)
+    const satellite = await decodedPixels((await map.takeSnapshot())!)
     expect(satellite.at(10, 10)).toEqual([0x30, 0xa0, 0x40])
     expect(map.mapType).toBe('satellite')
   })

@@ -4,6 +4,7 @@ import { page } from 'vitest/browser'
 import { ApiMapsConstants } from '@/api/maps/api-maps'
 import { networkImageCacheManager } from '@/local/network-image-cache'
 import { ThemeColor } from '@/model/theme-color'
+import { decodedPixels } from '@/platform/__harness__/decoded-pixels'
 import { MemoryImageCache } from '@/platform/image-cache/memory'
 import { renderKit } from '@/widgets/kit-test-helpers'
 import { Insets } from '@/widgets/layout/insets'
@@ -80,13 +81,9 @@ async function settled(selector: string) {
 /** The colours of the element's pixels as the screen shows them, read at picture coordinates. */
 async function shownPixels(element: Element) {
   const base64 = await page.screenshot({ element, save: false })
-  const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob())
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
-  const context = canvas.getContext('2d')!
-  context.drawImage(bitmap, 0, 0)
-  const ratio = bitmap.width / element.getBoundingClientRect().width
-  return (x: number, y: number) =>
-    Array.from(context.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data.subarray(0, 3))
+  const shot = await decodedPixels(await (await fetch(`data:image/png;base64,${base64}`)).blob())
+  const ratio = shot.width / element.getBoundingClientRect().width
+  return (x: number, y: number) => shot.at(x * ratio, y * ratio)
 }
 
 const close = (seen: number[], want: number[], slack = 3) =>
