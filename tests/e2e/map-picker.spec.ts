@@ -118,3 +118,49 @@ test('satellite, a place search and the confirmation: the server holds the pictu
   await page.screenshot({ path: 'test-results/map-picker-confirmed.png' })
   expect(refused).toEqual([])
 })
+
+test('the user dot shows at the phone position on the map, and the picture is taken without it', async ({
+  page,
+  context,
+  request,
+}) => {
+  const here = { latitude: 51.5031, longitude: -0.0862 }
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation(here)
+  const locationId = `Le2e${Date.now()}c`
+  await openPicker(page, locationId)
+  await tilesSettled(page, 'normal')
+  const search = page.getByRole('textbox', { name: 'Search' })
+  await search.fill('marrowby')
+  await search.press('Enter')
+  await expect(search).toHaveValue('Marrowby Quay')
+  await page.waitForTimeout(1200)
+  await tilesSettled(page, 'normal')
+  // The dot is drawn on the map's marker layer, on the centre where the phone is.
+  const dotBlue = () =>
+    page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.map-view-marker canvas')
+      if (!canvas) return false
+      const [r, g, b, a] = canvas
+        .getContext('2d')!
+        .getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data
+      return a === 255 && b! > 200 && r! < 120 && g! < 180
+    })
+  await expect.poll(dotBlue, { timeout: 10_000 }).toBe(true)
+
+  const upload = page.waitForResponse((r) => r.url().endsWith('/api/maps/save-image'))
+  await page.getByRole('button', { name: 'Confirm location' }).click()
+  expect((await upload).status()).toBe(200)
+  const stored = await request.get(`/storage/maps/${locationId}.jpg`)
+  const picture = jpeg.decode(await stored.body(), { useTArray: true })
+  for (const [dx, dy] of [
+    [0, 0],
+    [3, 0],
+    [0, 3],
+    [-3, -3],
+  ]) {
+    const at = ((125 + dy!) * 500 + 250 + dx!) * 4
+    const [r, g, b] = picture.data.subarray(at, at + 3)
+    expect(b! > r! + 60 && b! > g! + 30).toBe(false)
+  }
+})
