@@ -16,6 +16,7 @@ import { mapsFamily } from './routes/maps'
 import { profileFamily } from './routes/profile'
 import { reportsFamily } from './routes/reports'
 import { statusFamily } from './routes/status'
+import { registerTileRoutes } from './routes/tiles'
 import { usersFamily } from './routes/users'
 import { zombiesFamily } from './routes/zombies'
 import { registerSitePages } from './site-pages'
@@ -106,6 +107,7 @@ export function createServer(options: ServerOptions = {}): LocalServer {
   })
 
   registerSitePages(app)
+  registerTileRoutes(app)
 
   const appDir = options.appDir
   if (appDir && existsSync(appDir)) {

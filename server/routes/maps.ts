@@ -3,6 +3,7 @@ import { JsonReader } from '@/lib/json-reader'
 import type { EndpointFamily } from '../api-router'
 import { arenaOfLocation, arenaTable } from '../arena-record'
 import { forbidden, invalidRequest } from '../errors'
+import { findGazetteerPlaces } from '../gazetteer'
 import { isStorageId, storageFilePath } from '../storage'
 import { type Codec, tableDef } from '../store'
 
@@ -47,9 +48,9 @@ export function isJpeg(bytes: Uint8Array): boolean {
 const coordinates = /^\s*(-?\d{1,2}(?:\.\d+)?)\s*[, ]\s*(-?\d{1,3}(?:\.\d+)?)\s*$/
 
 /**
- * "/api/maps/": the place search of the map picker and the map picture of each arena location. This server
- * has no place directory: a search finds the organiser's own arenas by name, and a query that is a latitude
- * and longitude finds that point.
+ * "/api/maps/": the place search of the map picker and the map picture of each arena location. A query that
+ * is a latitude and longitude finds that point, then come the organiser's own arenas by name, then the places
+ * of the server's small gazetteer.
  */
 export const mapsFamily: EndpointFamily = (api, ctx) => {
   api.post('/api/maps/search', async ({ body, userId, tx }) => {
@@ -74,6 +75,8 @@ export const mapsFamily: EndpointFamily = (api, ctx) => {
       for (const { value: arena } of await tx.table(arenaTable).byKey('owner', userId!))
         if (arena.name.toLowerCase().includes(wanted))
           places.push(place(arena.name, arena.description ?? '', arena.lat, arena.lon))
+    for (const found of findGazetteerPlaces(query))
+      places.push(place(found.name, found.address, found.lat, found.lon))
     return new Map([['places', places]])
   })
 
