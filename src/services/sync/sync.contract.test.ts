@@ -16,6 +16,7 @@ import { nearbyGamesProvider } from '@/services/nearby/nearby-games-notifier'
 import { Container } from '@/state/container'
 import { userAccountSession } from '@/user/user-account-session'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
+// biome-ignore lint/style/noRestrictedImports: the contract server lives outside src, beyond the alias
 import { type TestServer, testServer } from '../../../server/testing'
 
 // Joins and leaves written on a phone, taken to the contract server by the sync services, in process: the
