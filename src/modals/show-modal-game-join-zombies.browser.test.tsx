@@ -5,6 +5,7 @@ import { UserProfile } from '@/model/user-profile'
 import { rgb } from '@/widgets/kit-test-helpers'
 import { deferred, renderScreen } from '@/widgets/notifications/screen-test-helpers'
 import { getColor, setDisplayFlags } from '@/widgets/theme/colors'
+import { closeLeftoverSheets, sheetShown, sheetsClosed } from './sheet-test-helpers'
 import { showModalGameJoinZombies, type TeamChoice, teamBanners } from './show-modal-game-join-zombies'
 
 const banner = (name: string) =>
@@ -18,12 +19,7 @@ async function open(onChoice: TeamChoice, { lightMode = false } = {}) {
   const { context } = await renderScreen(null)
   const profile = new UserProfile({ id: 'u1', name: 'Ada', lightMode })
   showModalGameJoinZombies(profile, context, ThemeColor.tea, onChoice)
-  await vi.waitFor(() => expect(document.querySelector('[data-team-sheet]')).not.toBeNull())
-  await new Promise((resolve) => setTimeout(resolve, 550))
-}
-
-async function closedForGood() {
-  await vi.waitFor(() => expect(document.querySelector('[data-sheet-root]')).toBeNull(), { timeout: 3000 })
+  await sheetShown('[data-team-sheet]')
 }
 
 /** Waits out the 300 ms fades. */
@@ -34,10 +30,7 @@ beforeEach(() => {
 })
 afterEach(async () => {
   vi.restoreAllMocks()
-  if (document.querySelector('[data-sheet-root]')) {
-    await userEvent.keyboard('{Escape}')
-    await closedForGood()
-  }
+  await closeLeftoverSheets()
   setDisplayFlags({ lightMode: false, highContrast: false })
 })
 
@@ -87,14 +80,14 @@ describe('showModalGameJoinZombies', () => {
   it('closes on a true answer', async () => {
     await open(async () => true)
     await userEvent.click(banner('Zombies'))
-    await closedForGood()
+    await sheetsClosed()
   })
 
   it('closes from its back button without a choice', async () => {
     const onChoice = vi.fn(() => true)
     await open(onChoice)
     await userEvent.click(document.querySelector<HTMLElement>('[data-team-sheet] [aria-label="Back"]')!)
-    await closedForGood()
+    await sheetsClosed()
     expect(onChoice).not.toHaveBeenCalled()
   })
 
@@ -118,6 +111,6 @@ describe('showModalGameJoinZombies', () => {
     expect(opacity(part('Survivors', '[data-banner-overlay]'))).toBe(lightMode ? '0.6' : '0.8')
     await page.screenshot({ path: `__screenshots__/team-sheet-${mode}.png` })
     answer.resolve(true)
-    await closedForGood()
+    await sheetsClosed()
   })
 })

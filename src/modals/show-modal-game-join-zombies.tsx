@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
@@ -10,6 +9,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { getColor } from '@/widgets/theme/colors'
 import { openModalSheet, type SheetHandle } from './modal-sheet'
+import { useSheetAnswer } from './sheet-answer'
 
 /** Given the wish to start as a zombie; answers true to close the sheet. */
 export type TeamChoice = (startingZombie: boolean) => Promise<boolean> | boolean
@@ -175,28 +175,7 @@ function TeamSheet({
   theme: ThemeColor
   onChoice: TeamChoice
 }) {
-  const [busyName, setBusyName] = useState<string | null>(null)
-  // Read synchronously on every tap, so a second tap before the redraw is ignored too.
-  const busyRef = useRef<string | null>(null)
-
-  const choose = async (banner: TeamBanner) => {
-    if (busyRef.current !== null || !sheet.isOpen()) return
-    busyRef.current = banner.name
-    setBusyName(banner.name)
-    let answer = false
-    try {
-      answer = (await onChoice(banner.zombie)) === true
-    } catch (error) {
-      console.debug('team choice failed', error instanceof Error ? error.message : String(error))
-    }
-    if (!sheet.isOpen()) return
-    if (answer) {
-      sheet.close()
-      return
-    }
-    busyRef.current = null
-    setBusyName(null)
-  }
+  const { busy: busyName, answer } = useSheetAnswer<string>(sheet)
 
   return (
     <div data-team-sheet="" style={{ display: 'flex', flexDirection: 'column', paddingBottom: 40 }}>
@@ -215,7 +194,7 @@ function TeamSheet({
             light={profile.lightMode}
             busy={busyName === banner.name}
             otherBusy={busyName !== null && busyName !== banner.name}
-            onTap={() => void choose(banner)}
+            onTap={() => void answer(banner.name, () => onChoice(banner.zombie))}
           />
         ))}
       </div>

@@ -7,6 +7,7 @@ import type { MemoryWebPages } from '@/platform/web-pages/memory'
 import { rgb } from '@/widgets/kit-test-helpers'
 import { deferred, renderScreen } from '@/widgets/notifications/screen-test-helpers'
 import { getColor } from '@/widgets/theme/colors'
+import { closeLeftoverSheets, sheetShown, sheetsClosed } from './sheet-test-helpers'
 import {
   type PermissionConfirm,
   privacyNote,
@@ -24,14 +25,8 @@ async function open(
 ) {
   const rendered = await renderScreen(null)
   showModalPermissionRequest(rendered.context, theme, onConfirm, service)
-  await vi.waitFor(() => expect(inSheet('[data-permission-sheet]')).not.toBeNull())
-  // Let the sheet finish sliding in before it is touched.
-  await new Promise((resolve) => setTimeout(resolve, 550))
+  await sheetShown('[data-permission-sheet]')
   return rendered
-}
-
-async function closedForGood() {
-  await vi.waitFor(() => expect(document.querySelector('[data-sheet-root]')).toBeNull(), { timeout: 3000 })
 }
 
 beforeEach(() => {
@@ -39,10 +34,7 @@ beforeEach(() => {
 })
 afterEach(async () => {
   vi.restoreAllMocks()
-  if (document.querySelector('[data-sheet-root]')) {
-    await userEvent.keyboard('{Escape}')
-    await closedForGood()
-  }
+  await closeLeftoverSheets()
 })
 
 describe('showModalPermissionRequest', () => {
@@ -77,7 +69,7 @@ describe('showModalPermissionRequest', () => {
     answer = deferred<boolean>()
     await userEvent.click(confirmButton())
     answer.resolve(true)
-    await closedForGood()
+    await sheetsClosed()
   })
 
   it('asks only once for quick taps, and back closes without asking', async () => {
@@ -87,11 +79,11 @@ describe('showModalPermissionRequest', () => {
     confirmButton().click()
     expect(onConfirm).toHaveBeenCalledTimes(1)
     await userEvent.keyboard('{Escape}')
-    await closedForGood()
+    await sheetsClosed()
     const again = vi.fn(() => true)
     await open(PermissionService.bluetooth, again)
     await userEvent.click(inSheet('[aria-label="Back"]')!)
-    await closedForGood()
+    await sheetsClosed()
     expect(again).not.toHaveBeenCalled()
   })
 

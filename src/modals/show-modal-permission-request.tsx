@@ -1,9 +1,7 @@
-import { useRef, useState } from 'react'
 import { privacyPageAddress } from '@/app/app-settings'
 import { type PermissionService, PermissionServiceInfo } from '@/model/permission-service'
 import { ThemeColor } from '@/model/theme-color'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
-import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { Insets } from '@/widgets/layout/insets'
 import type { ScreenContext } from '@/widgets/notifications/screen-context'
 import { AppText } from '@/widgets/text/app-text'
@@ -11,9 +9,10 @@ import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 import { openModalSheet, type SheetHandle } from './modal-sheet'
+import { type SheetAction, SheetBackConfirmRow, useSheetAnswer } from './sheet-answer'
 
 /** Answers true to close the sheet, false to keep it open for another try. */
-export type PermissionConfirm = () => Promise<boolean> | boolean
+export type PermissionConfirm = SheetAction
 
 export const privacyNote =
   "We don't collect any private data. Tap to view our Privacy Policy for more information"
@@ -109,28 +108,7 @@ function PermissionSheet({
   service: PermissionService
 }) {
   const info = PermissionServiceInfo.of(service)
-  const [busy, setBusy] = useState(false)
-  // The flag itself, not the drawn spinner, keeps a quick second tap from asking twice.
-  const busyRef = useRef(false)
-
-  const confirm = async () => {
-    if (busyRef.current || !sheet.isOpen()) return
-    busyRef.current = true
-    setBusy(true)
-    let answer = false
-    try {
-      answer = (await onConfirm()) === true
-    } catch (error) {
-      console.debug('permission request failed', error instanceof Error ? error.message : String(error))
-    }
-    if (!sheet.isOpen()) return
-    if (answer) {
-      sheet.close()
-      return
-    }
-    busyRef.current = false
-    setBusy(false)
-  }
+  const { busy, answer } = useSheetAnswer<true>(sheet)
 
   return (
     <div
@@ -155,46 +133,15 @@ function PermissionSheet({
         margin={Insets.only({ top: 12 })}
       />
       <ChoiceRows theme={theme} choices={info.promptChoices} />
-      <div style={{ display: 'flex', flexDirection: 'row', marginTop: 18 }}>
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <ButtonWide
-            themeColor={ThemeColor.red}
-            height={60}
-            borderRadius={20}
-            label=""
-            icon={AppIcon.arrowLeft}
-            paddingIcon={10}
-            shadeButton={2}
-            shadeIcon={7}
-            shadeBorder={5}
-            borderShow
-            borderThickness={6}
-            flashOnTap
-            margin={Insets.only({ right: 6 })}
-            onTap={() => sheet.close()}
-            ariaLabel="Back"
-          />
-        </div>
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <ButtonWide
-            themeColor={theme}
-            height={60}
-            borderRadius={20}
-            label=""
-            icon={AppIcon.tickFull}
-            paddingIcon={10}
-            shadeButton={4}
-            shadeIcon={8}
-            shadeBorder={8}
-            borderShow
-            borderThickness={6}
-            flashOnTap
-            loading={busy}
-            margin={Insets.only({ left: 6 })}
-            onTap={confirm}
-            ariaLabel="Confirm"
-          />
-        </div>
+      <div style={{ marginTop: 18 }}>
+        <SheetBackConfirmRow
+          theme={theme}
+          backButtonIsRed
+          buttonShade={1}
+          busy={busy !== null}
+          onBack={() => sheet.close()}
+          onConfirm={() => void answer(true, onConfirm)}
+        />
       </div>
       <TextBox theme={theme}>
         <AppText

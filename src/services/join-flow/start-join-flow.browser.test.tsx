@@ -5,6 +5,7 @@ import { render } from 'vitest-browser-react'
 import { game } from '@/local/__fixtures__/records'
 import { localAttendanceStore } from '@/local/local-attendance-store'
 import { localGameStore } from '@/local/local-game-store'
+import { closeLeftoverSheets, sheetShown, sheetsClosed } from '@/modals/sheet-test-helpers'
 import type { GameSession } from '@/model/game-session'
 import { GameStatus } from '@/model/game-status'
 import { ServiceStatus } from '@/model/service-status'
@@ -66,11 +67,6 @@ async function showGamePage(target: GameSession, profile = {}, statuses: Service
   return { ...phone, navigator }
 }
 
-const sheetShown = async (selector: string) => {
-  await vi.waitFor(() => expect(document.querySelector(`[data-sheet] ${selector}`)).not.toBeNull())
-  // Let the sheet finish sliding in before it is touched.
-  await new Promise((resolve) => setTimeout(resolve, 550))
-}
 const notification = () => document.querySelector('[data-notify]')?.textContent ?? null
 
 beforeEach(() => {
@@ -78,8 +74,7 @@ beforeEach(() => {
 })
 afterEach(async () => {
   vi.restoreAllMocks()
-  if (document.querySelector('[data-sheet-root]')) await userEvent.keyboard('{Escape}')
-  await vi.waitFor(() => expect(document.querySelector('[data-sheet-root]')).toBeNull(), { timeout: 3000 })
+  await closeLeftoverSheets()
 })
 
 describe('startJoinFlow from a game page', () => {
@@ -115,7 +110,7 @@ describe('startJoinFlow from a game page', () => {
     await userEvent.click(page.getByRole('button', { name: 'Join' }))
     await sheetShown('[data-confirm-sheet]')
     await userEvent.click(document.querySelector<HTMLElement>('[data-sheet] [aria-label="Back"]')!)
-    await vi.waitFor(() => expect(document.querySelector('[data-sheet-root]')).toBeNull(), { timeout: 3000 })
+    await sheetsClosed()
     expect(p.container.read(localAttendanceStore).getAll()).toEqual([])
     expect(p.session.value.activeGame).toBe('g1')
   })
