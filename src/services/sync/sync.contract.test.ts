@@ -24,9 +24,11 @@ import { type TestServer, testServer } from '../../../server/testing'
 
 const base = 'http://local.test'
 
-/** The API objects of one account, straight to the server. */
-function client(server: TestServer, token: string) {
-  const http = new FetchHttpClient((url, init) => Promise.resolve(server.app.request(url, init)))
+type Fetch = ConstructorParameters<typeof FetchHttpClient>[0]
+
+/** The API objects of one account over the given fetch; straight to the server when none is given. */
+function client(server: TestServer, token: string, fetch?: Fetch) {
+  const http = new FetchHttpClient(fetch ?? ((url, init) => Promise.resolve(server.app.request(url, init))))
   return createApiObjects(
     new ApiHandler({
       client: http,
@@ -45,7 +47,7 @@ function client(server: TestServer, token: string) {
 async function playerPhone(server: TestServer) {
   const token = server.user('u1', { name: 'Ada' })
   const network = { offline: false, holdAttendance: false, release: () => {} }
-  const http = new FetchHttpClient(async (url, init) => {
+  const apis = client(server, token, async (url, init) => {
     if (network.offline) throw new TypeError('Failed to fetch')
     if (network.holdAttendance && String(url).endsWith('/api/game/update-attendance')) {
       network.holdAttendance = false
@@ -54,15 +56,6 @@ async function playerPhone(server: TestServer) {
     return server.app.request(url, init)
   })
   const container = new Container(memoryPlatform())
-  const apis = createApiObjects(
-    new ApiHandler({
-      client: http,
-      baseAddress: base,
-      tokenSupplier: () => token,
-      onUnauthenticated: () => {},
-    }),
-    { baseAddress: base },
-  )
   installApiObjects(container, apis)
   const session = container.read(userAccountSession)
   const accounts = container.read(userAccountsProvider)
