@@ -132,6 +132,16 @@ export class AppNavigator extends Notifier<readonly RouteEntry[]> {
     return true
   }
 
+  /** Slides out every page above the first one together; false when there is none. */
+  popToFirst(): boolean {
+    const entries = [...this.value]
+    const live = entries.filter((e) => e.phase !== 'leaving' && !e.replaced)
+    if (live.length < 2) return false
+    const above = new Set(live.slice(1))
+    this.set(entries.map((e) => (above.has(e) ? { ...e, phase: 'leaving' } : e)))
+    return true
+  }
+
   /** The page's slide has ended: an entered page is in place, a leaving one goes. */
   settled(routeId: number): void {
     const entry = this.value.find((e) => e.route.id === routeId)
