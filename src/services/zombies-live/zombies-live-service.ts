@@ -104,6 +104,11 @@ export class ZombiesLiveService extends Notifier<ZombiesLiveState> {
     return this.spectate
   }
 
+  /** A heartbeat or spectator request is out. */
+  get isRequesting(): boolean {
+    return this.inFlight
+  }
+
   private get online(): boolean {
     return this.deps.internet.value.isOk
   }
