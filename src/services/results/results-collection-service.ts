@@ -1,5 +1,6 @@
 import { readApiObject } from '@/api/api-objects'
 import type { ApiGames, HeldActions } from '@/api/games/api-games'
+import { uploadRequest } from '@/games/zombies/live/action-upload'
 import { activeGameStateProvider } from '@/games/zombies/live/active-game-notifier'
 import { activeGameSessionProvider } from '@/games/zombies/live/active-game-session'
 import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
@@ -140,18 +141,16 @@ export class ResultsCollectionService {
     this.deps.game.sealFinalCoins()
     const state = this.deps.game.state
     if (!(state instanceof ZombiesGameState)) return null
-    const own = state.livePlayers.find((p) => p.id === profile.id)
-    if (own === undefined) return null
-    return PlayerActionsPackage.tryCreate({
-      userId: profile.id,
-      bt: own.bt ?? this.deps.beaconIds.value.get(profile.id) ?? 0,
-      zombie: own.zombie,
-      startingZombie: own.startingZombie ?? false,
-      color: own.color ?? profile.themeColor,
-      qr: own.qr !== '' ? own.qr : profile.qr,
-      name: own.name !== '' ? own.name : profile.name,
-      actions: state.actions.map((a) => a.toJson()),
+    // The same facts the player's own upload sends.
+    const own = uploadRequest(state, gameId, {
+      id: profile.id,
+      qr: profile.qr,
+      name: profile.name,
+      themeColor: profile.themeColor,
+      storedBt: this.deps.beaconIds.value.get(profile.id) ?? null,
     })
+    if (own === null) return null
+    return PlayerActionsPackage.tryCreate({ userId: profile.id, ...own })
   }
 }
 

@@ -139,6 +139,15 @@ async function flush(): Promise<void> {
 
 const owner = { screen: 'play view' }
 
+/** A service started as a player in g1 whose first heartbeat has been answered. */
+async function answered(fields: ConstructorParameters<typeof ZombiesLiveHeartbeat>[0] = {}) {
+  const made = setup()
+  made.service.start('g1', owner)
+  made.api.last('heartbeat').answer.resolve(answer(fields))
+  await flush()
+  return made
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 })
   vi.spyOn(console, 'debug').mockImplementation(() => {})
@@ -186,10 +195,7 @@ describe('ZombiesLiveService timing', () => {
   })
 
   it('sends with the first fix from 2 s before the named time, and not with a fix before that', async () => {
-    const { service, api, fix } = setup()
-    service.start('g1', owner)
-    api.last('heartbeat').answer.resolve(answer({ nextIn: 5000 }))
-    await flush()
+    const { api, fix } = await answered({ nextIn: 5000 })
     const answeredAt = Date.now()
     await vi.advanceTimersByTimeAsync(2999)
     fix()
@@ -206,10 +212,7 @@ describe('ZombiesLiveService timing', () => {
   })
 
   it('with an answer of 1 s sends with the next fix at once, and after 5 s without one', async () => {
-    const { service, api, fix } = setup()
-    service.start('g1', owner)
-    api.last('heartbeat').answer.resolve(answer({ nextIn: 1000 }))
-    await flush()
+    const { api, fix } = await answered({ nextIn: 1000 })
     fix()
     await flush()
     expect(api.of('heartbeat')).toHaveLength(2)
@@ -222,10 +225,7 @@ describe('ZombiesLiveService timing', () => {
   })
 
   it('opens no early request for a change of the profile that brings no new fix', async () => {
-    const { service, api, profile } = setup()
-    service.start('g1', owner)
-    api.last('heartbeat').answer.resolve(answer({ nextIn: 1000 }))
-    await flush()
+    const { api, profile } = await answered({ nextIn: 1000 })
     profile.set(profile.value.copyWith({ lat: 52, lon: 1, name: 'Renamed' }))
     await flush()
     expect(api.of('heartbeat')).toHaveLength(1)
@@ -235,19 +235,13 @@ describe('ZombiesLiveService timing', () => {
     ['negative', -1_000_000],
     ['huge', 1e15],
   ])('a %s pause from the server never makes it ask again and again', async (_, nextIn) => {
-    const { service, api } = setup()
-    service.start('g1', owner)
-    api.last('heartbeat').answer.resolve(answer({ nextIn }))
-    await flush()
+    const { api } = await answered({ nextIn })
     await vi.advanceTimersByTimeAsync(3999)
     expect(api.of('heartbeat')).toHaveLength(1)
   })
 
   it('sends nothing while offline, and asks at once when the connection returns', async () => {
-    const { service, api, internet } = setup()
-    service.start('g1', owner)
-    api.last('heartbeat').answer.resolve(answer({ nextIn: 5000 }))
-    await flush()
+    const { api, internet } = await answered({ nextIn: 5000 })
     internet.set(offline)
     await vi.advanceTimersByTimeAsync(60_000)
     expect(api.of('heartbeat')).toHaveLength(1)
@@ -386,10 +380,7 @@ describe('ZombiesLiveService heartbeats and coin packages', () => {
   })
 
   it('collects when the server holds packages for the player, credits only sound ones, then asks at once', async () => {
-    const { service, api, engine } = setup()
-    service.start('g1', owner)
-    api.last('heartbeat').answer.resolve(answer({ players: [other(7, { userId: 'me', exchange: true })] }))
-    await flush()
+    const { service, api, engine } = await answered({ players: [other(7, { userId: 'me', exchange: true })] })
     expect(service.value.exchange).toBe(true)
     const collect = api.last('collect')
     expect([collect.bt, collect.gameId]).toEqual([7, 'g1'])
@@ -438,12 +429,8 @@ describe('ZombiesLiveService heartbeats and coin packages', () => {
   })
 
   it('stores an early end in the game and asks again at the named time', async () => {
-    const { service, api, endings } = setup()
-    service.start('g1', owner)
-    api.last('heartbeat').answer.resolve(answer({ endedEarly: true, gameDuration: 900 }))
-    await flush()
+    const { api, endings } = await answered({ endedEarly: true, gameDuration: 900 })
     expect(endings).toEqual([['g1', 900]])
-    api.last('heartbeat')
     await vi.advanceTimersByTimeAsync(9000)
     expect(api.of('heartbeat')).toHaveLength(2)
   })
@@ -507,10 +494,7 @@ describe('ZombiesLiveService owners, runs and accounts', () => {
   })
 
   it('publishes the empty state after a stop, and drops an answer that comes after it', async () => {
-    const { service, api } = setup()
-    service.start('g1', owner)
-    api.last('heartbeat').answer.resolve(answer({ players: [other(21)] }))
-    await flush()
+    const { service, api } = await answered({ players: [other(21)] })
     await vi.advanceTimersByTimeAsync(9000)
     service.stop(owner)
     await flush()
@@ -521,10 +505,9 @@ describe('ZombiesLiveService owners, runs and accounts', () => {
   })
 
   it('drops answers that arrive after the active account changed, and credits nothing for the old one', async () => {
-    const { service, api, engine, profile } = setup()
-    service.start('g1', owner)
-    api.last('heartbeat').answer.resolve(answer({ players: [other(7, { userId: 'me', exchange: true })] }))
-    await flush()
+    const { service, api, engine, profile } = await answered({
+      players: [other(7, { userId: 'me', exchange: true })],
+    })
     await vi.advanceTimersByTimeAsync(9000)
     profile.set(new UserProfile({ id: 'other-account', name: 'O', qr: 'QRO', activeGame: 'g1' }))
     api.last('heartbeat').answer.resolve(answer({ players: [other(21)] }))
