@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ZombiesHeartbeat } from '@/api/games/api-zombies'
+import { createAppContainer } from '@/app/start-up'
 import { LivePlayer } from '@/games/zombies/rules/live-player'
 import type { LivePlayerReport } from '@/games/zombies/rules/live-roster'
 import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
@@ -7,10 +8,21 @@ import { CoinPackage } from '@/games/zombies/wire/coin-package'
 import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { UserProfile } from '@/model/user-profile'
 import { ZombiesLiveHeartbeat, ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
+import { memoryPlatform } from '@/platform/memory-platform'
 import { LocationServiceState } from '@/services/location/location-service'
+import {
+  ResultsCollectionService,
+  resultsCollectionServiceProvider,
+} from '@/services/results/results-collection-service'
+import { resultsPackageServiceProvider } from '@/services/results/results-package-service'
 import { StateHolder } from '@/state/notifier'
 import { liveRequestTiming, maxTimerDelayMs } from './live-request-timing'
-import { type LiveGameEngine, ZombiesLiveService, ZombiesLiveState } from './zombies-live-service'
+import {
+  type LiveGameEngine,
+  ZombiesLiveService,
+  ZombiesLiveState,
+  zombiesLiveServiceProvider,
+} from './zombies-live-service'
 
 interface Deferred<T> {
   promise: Promise<T>
@@ -548,5 +560,18 @@ describe('ZombiesLiveService owners, runs and accounts', () => {
     service.start('g1', owner)
     expect(api.calls).toHaveLength(0)
     expect(service.isRunning).toBe(true)
+  })
+})
+
+describe('the app’s holders', () => {
+  it('are made once per container, over the app’s own session, game and status holders', () => {
+    vi.useRealTimers()
+    const container = createAppContainer(memoryPlatform())
+    const live = container.read(zombiesLiveServiceProvider)
+    expect(container.read(zombiesLiveServiceProvider)).toBe(live)
+    expect(live.value).toBe(ZombiesLiveState.empty)
+    expect(container.read(resultsPackageServiceProvider)).toBe(container.read(resultsPackageServiceProvider))
+    expect(container.read(resultsCollectionServiceProvider)).toBeInstanceOf(ResultsCollectionService)
+    container.dispose()
   })
 })
