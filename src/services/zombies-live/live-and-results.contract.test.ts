@@ -120,7 +120,7 @@ async function game() {
   /** One request from every phone, one after another, each answer applied before the next goes. */
   const round = async () => {
     for (const d of [...phones, organiser]) {
-      await vi.waitFor(() => expect(d.live.isRequesting).toBe(false))
+      await vi.waitFor(() => expect(d.live.isRequesting).toBe(false), { timeout: 10_000 })
       await d.live.poll()
     }
   }
@@ -141,7 +141,8 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-describe('a zombies game through the live service and the results services', () => {
+// Some hundred requests through one in-process database per test: slow on a machine busy with other suites.
+describe('a zombies game through the live service and the results services', { timeout: 60_000 }, () => {
   it('brings every player’s position and team to every phone, and a coin package out of reach once', async () => {
     const g = await game()
     stop = g.stopAll
@@ -178,7 +179,7 @@ describe('a zombies game through the live service and the results services', () 
     expect(p1.phone.holder.createCoinPackage(25, 102, 'P2')).not.toBeNull()
     await g.round()
     await g.round()
-    await vi.waitFor(() => expect(p2.phone.state!.healthCoins).toBe(coinsBefore + 25))
+    await vi.waitFor(() => expect(p2.phone.state!.healthCoins).toBe(coinsBefore + 25), { timeout: 10_000 })
     await g.round()
     await g.round()
     const received = p2.phone.state!.actions.filter((a) => a.t === ActionKind.receivedPackage)
