@@ -1,6 +1,6 @@
 import type { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
-import { type JsonObject, JsonSyntaxError, parseJsonOrdered } from '@/lib/json'
+import { type JsonObject, JsonSyntaxError, type JsonValue, parseJsonOrdered } from '@/lib/json'
 import { FormatError, JsonReader } from '@/lib/json-reader'
 import type { Auth, Caller } from './auth'
 import { ApiError, accountDeleted, invalidRequest, jsonAnswer, unauthenticated } from './errors'
@@ -15,12 +15,24 @@ export interface ServerSettings {
   readonly moderators: ReadonlySet<string>
 }
 
+/**
+ * How the live endpoints answer beyond what a game's data says. Only the test hooks change it; a served game
+ * keeps the server's own pace.
+ */
+export interface LiveOverrides {
+  /** Sent as "next_in" in place of the server's pace, whatever JSON value it is; none for the server's own. */
+  nextIn: JsonValue | undefined
+  /** While set, every live request is refused as a server failure and changes nothing. */
+  failing: boolean
+}
+
 /** What every endpoint family gets: the data, the sessions, the mail and the clock. */
 export interface ServerContext {
   readonly store: Store
   readonly auth: Auth
   readonly mail: Mailer
   readonly settings: ServerSettings
+  readonly live: LiveOverrides
   /** Unix milliseconds. */
   now(): number
 }

@@ -68,6 +68,7 @@ export function createServer(options: ServerOptions = {}): LocalServer {
     auth: new Auth(now),
     mail: new Mailer(options.devMailLogDir, now),
     settings: { admins: new Set(options.admins ?? []), moderators: new Set(options.moderators ?? []) },
+    live: { nextIn: undefined, failing: false },
     now,
   }
 

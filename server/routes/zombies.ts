@@ -163,7 +163,7 @@ export const zombiesFamily: EndpointFamily = (api, ctx) => {
       .filter((p) => fresh || p.seq > since)
       .map((p) => writeLivePlayer(p, hasNewPackages(mailboxes.get(String(p.bt)))))
     const answer = new Map<string, JsonValue>([
-      ['next_in', liveIntervalMs],
+      ['next_in', ctx.live.nextIn ?? liveIntervalMs],
       ['since', seq],
       ['players', players],
       ['ended_early', game.endedEarlyAt !== null],
@@ -171,6 +171,11 @@ export const zombiesFamily: EndpointFamily = (api, ctx) => {
     if (game.endedEarlyAt !== null) answer.set('game_duration', game.gameDuration)
     answer.set('all_players_are_zombies', await allPlayersAreZombies(tx, game))
     return answer
+  }
+
+  const liveUp = () => {
+    if (ctx.live.failing)
+      throw new ApiError(503, 'UNAVAILABLE', 'The live game is not available. Please try again.')
   }
 
   /** Marks the players of a beacon id as changed at this step, so every phone hears of their mailbox. */
@@ -181,6 +186,7 @@ export const zombiesFamily: EndpointFamily = (api, ctx) => {
   }
 
   api.post('/api/game/zombies/live/heartbeat', async ({ body, userId, tx }) => {
+    liveUp()
     const game = await zombiesGame(tx, body)
     const caller = userId!
     if (!inRoster(game, caller) && !isOrganiser(game, caller)) throw notInGame()
@@ -226,6 +232,7 @@ export const zombiesFamily: EndpointFamily = (api, ctx) => {
   })
 
   api.post('/api/game/zombies/live/spectate', async ({ body, userId, tx }) => {
+    liveUp()
     const game = await zombiesGame(tx, body)
     if (!isOrganiser(game, userId!)) throw notOrganiser()
     const since = nonNegative(body, 'since')
@@ -233,6 +240,7 @@ export const zombiesFamily: EndpointFamily = (api, ctx) => {
   })
 
   api.post('/api/game/zombies/live/collect', async ({ body, userId, tx }) => {
+    liveUp()
     const game = await zombiesGame(tx, body)
     const beacon = bt(body)
     const caller = userId!

@@ -4,9 +4,31 @@ import { SavedGameEntries } from './saved-game-entries'
 export const RESULTS_PACKAGES_PREFIX = 'results_packages_'
 
 /** A computed results package and whether the server already has it. */
-export interface StoredResultsPackage {
+export class StoredResultsPackage {
+  /** The results as one JSON object; its "calculatedAt" is the time of the calculation. */
   readonly package: JsonObject
   readonly uploaded: boolean
+
+  constructor(pkg: JsonObject, uploaded: boolean) {
+    this.package = pkg
+    this.uploaded = uploaded
+    Object.freeze(this)
+  }
+
+  copyWith(changes: { uploaded?: boolean }): StoredResultsPackage {
+    return new StoredResultsPackage(this.package, changes.uploaded ?? this.uploaded)
+  }
+
+  /** The package's calculation time, Unix ms, or none when it does not carry a number there. */
+  get calculatedAt(): number | null {
+    return calculatedAtOf(this.package)
+  }
+}
+
+/** A results package's "calculatedAt" as a whole number; none when it is missing or not a finite number. */
+export function calculatedAtOf(pkg: JsonObject): number | null {
+  const value = pkg.get('calculatedAt')
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : null
 }
 
 /**
@@ -39,7 +61,7 @@ export class LocalResultsPackageStore extends SavedGameEntries {
         console.debug(`${this.prefix}: a stored package entry is of unknown shape; kept`)
         return null
       }
-      return { package: pkg, uploaded }
+      return new StoredResultsPackage(pkg, uploaded)
     })
   }
 }
