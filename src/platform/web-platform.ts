@@ -1,6 +1,7 @@
 import { PlainRandom, SecureRandom } from '@/lib/random'
 import { HistoryBackGesture } from '@/platform/back-gesture/web'
 import { BroadcastRadio } from '@/platform/beacons/web'
+import { WebCompass } from '@/platform/compass/web'
 import { WebConnectivity } from '@/platform/connectivity/web'
 import { WebFrame } from '@/platform/frame/web'
 import { WebImageCache } from '@/platform/image-cache/web'
@@ -46,5 +47,6 @@ export async function createWebPlatform(namespace = 'default'): Promise<Platform
     frame: new WebFrame(),
     permissions: new WebPermissions(beacons),
     beacons,
+    compass: new WebCompass(),
   }
 }
