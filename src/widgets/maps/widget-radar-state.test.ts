@@ -192,11 +192,12 @@ describe('WidgetRadarState', () => {
     expect([still.compass.permissionRequests, still.compass.listenerCount]).toEqual([0, 0])
   })
 
-  it('on dispose leaves no frame, listener or icon behind, and later steps do nothing', () => {
+  it('on dispose leaves no frame, listener or icon behind, and later steps do nothing', async () => {
     const inside = vi.fn()
     const controller = new RadarController()
+    const other = { ...zone('y', 0, 0).icon, path: 'p2' }
     const r = radar({
-      mapLocations: [zone('z', 0, 0), zone('y', 60, 0, { icon: { ...zone('y', 0, 0).icon, path: 'p2' } })],
+      mapLocations: [zone('z', 0, 0), zone('y', 60, 0, { icon: other })],
       onInsideLocations: inside,
       controller,
     })
@@ -205,22 +206,20 @@ describe('WidgetRadarState', () => {
     r.lat.set(OBSERVER.lat + 0.001)
     expect(r.frames.size).toBe(1)
     expect(r.compass.listenerCount).toBe(1)
-    return Promise.resolve().then(() => {
-      r.state.dispose()
-      expect(r.frames.size).toBe(0)
-      expect(r.compass.listenerCount).toBe(0)
-      expect(controller.attachedState).toBeNull()
-      r.flush()
-      r.decodes[1]!.resolve('late')
-      return Promise.resolve().then(() => {
-        expect(r.released).toEqual(['heart', 'late'])
-        r.compass.push(45)
-        r.afterFrames.forEach((cb) => cb())
-        r.state.toggleControls()
-        expect(r.frames.size).toBe(0)
-        expect(inside).toHaveBeenCalledTimes(1)
-        expect(r.state.controlsOn).toBe(false)
-      })
-    })
+    await Promise.resolve()
+    r.state.dispose()
+    expect(r.frames.size).toBe(0)
+    expect(r.compass.listenerCount).toBe(0)
+    expect(controller.attachedState).toBeNull()
+    r.flush()
+    r.decodes[1]!.resolve('late')
+    await Promise.resolve()
+    expect(r.released).toEqual(['heart', 'late'])
+    r.compass.push(45)
+    for (const cb of r.afterFrames) cb()
+    r.state.toggleControls()
+    expect(r.frames.size).toBe(0)
+    expect(inside).toHaveBeenCalledTimes(1)
+    expect(r.state.controlsOn).toBe(false)
   })
 })
