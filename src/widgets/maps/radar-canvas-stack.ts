@@ -64,8 +64,9 @@ export class RadarCanvasStack {
     layout: RadarLayout,
     canvases: RadarCanvases,
     icons: ReadonlyMap<string, CanvasImageSource>,
+    fontsLoaded = true,
   ): MarkerHit[] {
-    this.paintGuides(layout, canvases.guides)
+    this.paintGuides(layout, canvases.guides, fontsLoaded)
     this.paintArcs(layout, canvases.arcs)
     this.paintExclusion(layout, canvases.exclusion)
     return this.paintZones(layout, canvases, icons)
@@ -100,12 +101,12 @@ export class RadarCanvasStack {
     return scene.markerHits
   }
 
-  private paintGuides(layout: RadarLayout, canvas: HTMLCanvasElement | null): void {
+  private paintGuides(layout: RadarLayout, canvas: HTMLCanvasElement | null, fontsLoaded: boolean): void {
     const ctx = canvas?.getContext('2d')
     if (!canvas || !ctx) return
     const [kept] = layout.guides()
     const resized = fitCanvas(canvas, layout.canvasSize, this.pixelRatio)
-    const key = kept?.op === 'layer' ? (kept.cacheKey ?? '') : ''
+    const key = `${kept?.op === 'layer' ? (kept.cacheKey ?? '') : ''}|${fontsLoaded}`
     if (!resized && key === this.guidesKey) return
     this.guidesKey = key
     // The canvas is the kept layer: its records go straight onto it.

@@ -7,7 +7,10 @@ import { RadarPanDirection } from './radar-pan-direction'
 import { type WidgetRadarInputs, WidgetRadarState } from './widget-radar-state'
 
 /** A radar state on hand-run frames, microtasks and icon decodes. */
-function radar(inputs: Partial<WidgetRadarInputs> = {}, { withCompass = true } = {}) {
+function radar(
+  inputs: Partial<WidgetRadarInputs> = {},
+  { withCompass = true, fontsReady }: { withCompass?: boolean; fontsReady?: Promise<unknown> } = {},
+) {
   const lat = new StateHolder<number | null>(null)
   const lon = new StateHolder<number | null>(null)
   const frames = new Map<number, (t: number) => void>()
@@ -35,6 +38,7 @@ function radar(inputs: Partial<WidgetRadarInputs> = {}, { withCompass = true } =
       releaseIcon: (image) => released.push(image),
       now: () => clock,
       queueMicrotask: (cb) => microtasks.push(cb),
+      fontsReady,
     },
   )
   state.attachSurface({ paintArcs: () => paints.arcs++, paintZones: () => paints.zones++ })
@@ -190,6 +194,21 @@ describe('WidgetRadarState', () => {
     still.compass.needsPermission = true
     still.state.userTapped()
     expect([still.compass.permissionRequests, still.compass.listenerCount]).toEqual([0, 0])
+  })
+
+  it('lays out again once the label fonts are in, unless it is gone by then', async () => {
+    let fontsIn = () => {}
+    const fonts = new Promise<void>((resolve) => {
+      fontsIn = resolve
+    })
+    const r = radar({}, { fontsReady: fonts })
+    const gone = radar({}, { fontsReady: fonts })
+    gone.state.dispose()
+    expect(r.state.fontsLoaded).toBe(false)
+    fontsIn()
+    await fonts
+    expect([r.state.fontsLoaded, r.state.version.value]).toEqual([true, 1])
+    expect([gone.state.fontsLoaded, gone.state.version.value]).toEqual([false, 0])
   })
 
   it('on dispose leaves no frame, listener or icon behind, and later steps do nothing', async () => {

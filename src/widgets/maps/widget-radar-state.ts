@@ -48,6 +48,8 @@ export interface WidgetRadarDeps<TImage> {
   /** The wall clock, in milliseconds, for the compass's pace. */
   readonly now?: () => number
   readonly queueMicrotask?: (callback: () => void) => void
+  /** Settles once the fonts of the labels are in: texts laid out before stay in a fallback face. */
+  readonly fontsReady?: Promise<unknown>
 }
 
 /**
@@ -69,6 +71,7 @@ export class WidgetRadarState<TImage = CanvasImageSource> {
   private readonly decoding = new Set<string>()
   private readonly decoded: TImage[] = []
   private disposed = false
+  private fontsIn = false
   private readonly queue: (callback: () => void) => void
   private readonly now: () => number
 
@@ -98,6 +101,10 @@ export class WidgetRadarState<TImage = CanvasImageSource> {
       },
     })
     this.listenToPosition()
+    deps.fontsReady?.then(
+      () => this.onFontsIn(),
+      () => this.onFontsIn(),
+    )
     if (this.engine.headingRotationEnabled && deps.compass) {
       this.stopCompass = deps.compass.listen((heading) => this.engine.onCompass(heading, this.now()))
     }
@@ -114,6 +121,11 @@ export class WidgetRadarState<TImage = CanvasImageSource> {
 
   get isDisposed(): boolean {
     return this.disposed
+  }
+
+  /** Whether the label fonts have arrived; the layers that keep their texts must then be painted again. */
+  get fontsLoaded(): boolean {
+    return this.fontsIn
   }
 
   /** The screen built the radar again; lists are compared by identity, as screens make them anew. */
@@ -216,6 +228,12 @@ export class WidgetRadarState<TImage = CanvasImageSource> {
 
   private onPosition(): void {
     this.engine.setObserver(this.inputs.latNotifier.value, this.inputs.lonNotifier.value)
+  }
+
+  private onFontsIn(): void {
+    if (this.disposed) return
+    this.fontsIn = true
+    this.rebuild()
   }
 
   private rebuild(): void {

@@ -7,7 +7,7 @@ import { Insets } from '@/widgets/layout/insets'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import type { AppColor } from '@/widgets/theme/colors'
 import type { MapLocation } from './map-location'
-import { decodeRadarIcon } from './paint-ops'
+import { decodeRadarIcon, loadRadarFonts } from './paint-ops'
 import { type RadarCanvases, RadarCanvasStack } from './radar-canvas-stack'
 import type { RadarController } from './radar-controller'
 import {
@@ -87,6 +87,7 @@ export function WidgetRadar(props: WidgetRadarProps) {
         },
         frames: browserFrames,
         decodeIcon: decodeRadarIcon,
+        fontsReady: loadRadarFonts(),
       }),
     [container],
   )
@@ -94,6 +95,7 @@ export function WidgetRadar(props: WidgetRadarProps) {
   model?.update(props)
 
   const margin = props.margin
+  const marginHeight = Insets.vertical(margin)
   const root = useRef<HTMLDivElement>(null)
   const [offered, setOffered] = useState(Number.POSITIVE_INFINITY)
   const sized = typeof props.size === 'number' && Number.isFinite(props.size)
@@ -101,12 +103,12 @@ export function WidgetRadar(props: WidgetRadarProps) {
     const element = root.current
     if (sized || !element) return
     // The margin lies within the height offered, so a radar in an unbounded column stays as it is.
-    const measure = () => setOffered(element.getBoundingClientRect().height - Insets.vertical(margin))
+    const measure = () => setOffered(element.getBoundingClientRect().height - marginHeight)
     measure()
     const observer = new ResizeObserver(measure)
     observer.observe(element)
     return () => observer.disconnect()
-  }, [sized, margin])
+  }, [sized, marginHeight])
 
   const h = radarBoxHeight(props.size, offered)
   const options: RadarPaintOptions = {
@@ -159,7 +161,7 @@ export function WidgetRadar(props: WidgetRadarProps) {
   // Every layout paints before the page does, so a layer never shows a frame behind the dot and buttons.
   useLayoutEffect(() => {
     if (!model || !layout || model.isDisposed) return
-    model.setMarkerHits(stack.paintAll(layout, canvases.current, model.engine.iconImages))
+    model.setMarkerHits(stack.paintAll(layout, canvases.current, model.engine.iconImages, model.fontsLoaded))
   })
 
   const side = layout?.canvasSize ?? 0
