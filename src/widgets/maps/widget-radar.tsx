@@ -268,29 +268,23 @@ export function WidgetRadar(props: WidgetRadarProps) {
             data-radar-zoom=""
             style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex' }}
           >
-            <ButtonIcon
+            <RadarButton
               icon={AppIcon.minus}
               label="zoom out"
-              size={RADAR_BUTTON_SIZE}
-              padding={Insets.all(RADAR_BUTTON_PADDING)}
-              borderRadius={RADAR_ZOOM_BUTTON_RADIUS}
+              rounded
               color={props.iconColor.withAlpha((props.iconColor.a / 255) * controls.zoom.minusAlpha)}
               colorButton={props.buttonColor}
               margin={buttonMargin}
-              flashOnTap
               onTap={() => model.applyZoomDelta(1)}
             />
             <div style={{ flex: 1 }} />
-            <ButtonIcon
+            <RadarButton
               icon={AppIcon.plus}
               label="zoom in"
-              size={RADAR_BUTTON_SIZE}
-              padding={Insets.all(RADAR_BUTTON_PADDING)}
-              borderRadius={RADAR_ZOOM_BUTTON_RADIUS}
+              rounded
               color={props.iconColor.withAlpha((props.iconColor.a / 255) * controls.zoom.plusAlpha)}
               colorButton={props.buttonColor}
               margin={buttonMargin}
-              flashOnTap
               onTap={() => model.applyZoomDelta(-1)}
             />
           </div>
@@ -311,36 +305,54 @@ export function WidgetRadar(props: WidgetRadarProps) {
           ))}
         {model && controls.toggle && (
           <div style={{ position: 'absolute', top: 0, right: 0 }}>
-            <ButtonIcon
+            <RadarButton
               icon={AppIcon.search}
               label="radar controls"
-              size={RADAR_BUTTON_SIZE}
-              padding={Insets.all(RADAR_BUTTON_PADDING)}
               color={controls.toggle.on ? props.buttonColor : props.iconColor}
               colorButton={controls.toggle.on ? props.iconColor : props.buttonColor}
               margin={buttonMargin}
-              flashOnTap
               onTap={() => model.toggleControls()}
             />
           </div>
         )}
         {model && controls.recenter && (
           <div style={{ position: 'absolute', top: 0, left: 0 }}>
-            <ButtonIcon
+            <RadarButton
               icon={AppIcon.waypoint}
               label="recentre"
-              size={RADAR_BUTTON_SIZE}
-              padding={Insets.all(RADAR_BUTTON_PADDING)}
               color={props.iconColor}
               colorButton={props.buttonColor}
               margin={buttonMargin}
-              flashOnTap
               onTap={() => model.recenter()}
             />
           </div>
         )}
       </div>
     </div>
+  )
+}
+
+/** A 48 button with its own tap flash: zoom (with rounded corners), toggle and recentre. */
+function RadarButton({
+  rounded = false,
+  ...rest
+}: {
+  icon: AppIcon
+  label: string
+  rounded?: boolean
+  color: AppColor
+  colorButton: AppColor
+  margin: Insets
+  onTap: () => void
+}) {
+  return (
+    <ButtonIcon
+      {...rest}
+      size={RADAR_BUTTON_SIZE}
+      padding={Insets.all(RADAR_BUTTON_PADDING)}
+      borderRadius={rounded ? RADAR_ZOOM_BUTTON_RADIUS : 0}
+      flashOnTap
+    />
   )
 }
 
