@@ -20,7 +20,7 @@ export default defineConfig({
         icons: [],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,ttf,woff2,svg}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,ttf,woff2,svg,wasm}'],
         maximumFileSizeToCacheInBytes: 8_000_000,
       },
     }),

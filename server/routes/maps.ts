@@ -4,7 +4,7 @@ import type { EndpointFamily } from '../api-router'
 import { arenaOfLocation, arenaTable } from '../arena-record'
 import { forbidden, invalidRequest } from '../errors'
 import { isStorageId, storageFilePath } from '../storage'
-import type { Codec } from '../store'
+import { type Codec, tableDef } from '../store'
 
 /** Who uploaded a location's map picture; only they may replace it until the location is in an arena. */
 interface MapPicture {
@@ -24,6 +24,9 @@ const pictureCodec: Codec<MapPicture> = {
     return { userId: r.text('user_id'), updatedAt: r.int('updated_at') }
   },
 }
+
+/** Who uploaded each location's map picture, by location id. */
+export const pictureTable = tableDef('map_pictures', pictureCodec)
 
 /** A map picture is a 500 × 250 JPEG of some tens of kilobytes; this leaves ample room. */
 export const maxMapPictureBytes = 2 * 1024 * 1024
@@ -49,10 +52,7 @@ const coordinates = /^\s*(-?\d{1,2}(?:\.\d+)?)\s*[, ]\s*(-?\d{1,3}(?:\.\d+)?)\s*
  * and longitude finds that point.
  */
 export const mapsFamily: EndpointFamily = (api, ctx) => {
-  const arenas = arenaTable(ctx.store)
-  const pictures = ctx.store.table('map_pictures', pictureCodec)
-
-  api.post('/api/maps/search', ({ body, userId }) => {
+  api.post('/api/maps/search', async ({ body, userId, tx }) => {
     const query = body.text('query').trim()
     if (query.length > 200) body.fail('query', 'longer than 200 characters')
     const places: Map<string, JsonValue>[] = []
@@ -71,15 +71,15 @@ export const mapsFamily: EndpointFamily = (api, ctx) => {
     }
     const wanted = query.toLowerCase()
     if (wanted !== '')
-      for (const arena of arenas.values())
-        if (arena.userId === userId && arena.name.toLowerCase().includes(wanted))
+      for (const { value: arena } of await tx.table(arenaTable).byKey('owner', userId!))
+        if (arena.name.toLowerCase().includes(wanted))
           places.push(place(arena.name, arena.description ?? '', arena.lat, arena.lon))
     return new Map([['places', places]])
   })
 
   api.post(
     '/api/maps/save-image',
-    async ({ form, userId }) => {
+    async ({ form, userId, tx }) => {
       const caller = userId!
       const locationId = form?.get('location_id')
       if (typeof locationId !== 'string' || !isStorageId(locationId))
@@ -90,13 +90,14 @@ export const mapsFamily: EndpointFamily = (api, ctx) => {
       const bytes = new Uint8Array(await image.arrayBuffer())
       if (bytes.length > maxMapPictureBytes) throw invalidRequest('the picture is too large')
       if (!isJpeg(bytes)) throw invalidRequest('the picture must be a JPEG')
-      const arena = arenaOfLocation(arenas, locationId)
-      const previous = pictures.get(locationId)
+      const pictures = tx.table(pictureTable)
+      const arena = await arenaOfLocation(tx, locationId)
+      const previous = await pictures.get(locationId)
       // The picker uploads before the arena reaches the server, so an unknown location belongs to its uploader.
-      if (arena ? arena.userId !== caller : previous !== undefined && previous.userId !== caller)
+      if (arena ? arena.userId !== caller : previous !== null && previous.userId !== caller)
         throw forbidden('Only the organiser who made this location can change its map.')
-      await ctx.storage.put(storageFilePath('maps', locationId, 'jpg'), bytes, 'image/jpeg')
-      pictures.set(locationId, { userId: caller, updatedAt: ctx.now() })
+      await tx.files.put(storageFilePath('maps', locationId, 'jpg'), bytes, 'image/jpeg')
+      await pictures.put(locationId, { userId: caller, updatedAt: ctx.now() })
     },
     { body: 'multipart' },
   )

@@ -9,6 +9,8 @@ import { MemoryLifecycle } from '@/platform/lifecycle/memory'
 import { MemoryLocation } from '@/platform/location/memory'
 import { MemoryPermissions } from '@/platform/permissions/memory'
 import { MemoryPreferences } from '@/platform/preferences/memory'
+import { MemoryQrEncoder } from '@/platform/qr-encoder/memory'
+import { MemoryQrScanner } from '@/platform/qr-scanner/memory'
 import { MemorySecureStore } from '@/platform/secure-store/memory'
 import { MemoryWebPages } from '@/platform/web-pages/memory'
 import type { Platform } from './platform'
@@ -30,6 +32,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     permissions: new MemoryPermissions(),
     beacons: new SimRadio().phone('phone'),
     compass: new MemoryCompass(),
+    qrEncoder: new MemoryQrEncoder(),
+    qrScanner: new MemoryQrScanner(),
     ...overrides,
   }
 }

@@ -9,6 +9,8 @@ import type { LifecycleFacility } from '@/platform/lifecycle/lifecycle'
 import type { LocationFacility } from '@/platform/location/location'
 import type { PermissionsFacility } from '@/platform/permissions/permissions'
 import type { Preferences } from '@/platform/preferences/preferences'
+import type { QrEncoder } from '@/platform/qr-encoder/qr-encoder'
+import type { QrScannerFacility } from '@/platform/qr-scanner/qr-scanner'
 import type { SecureStore } from '@/platform/secure-store/secure-store'
 import type { WebPages } from '@/platform/web-pages/web-pages'
 
@@ -39,4 +41,8 @@ export interface Platform {
   readonly beacons: BeaconsFacility
   /** The heading the screen's top points to, where the phone knows north. */
   readonly compass: CompassFacility
+  /** Draws QR symbols: a text, or bytes unchanged in byte mode, in the smallest version at a level. */
+  readonly qrEncoder: QrEncoder
+  /** The camera's QR reader: each code's text and raw bytes, and the torch. */
+  readonly qrScanner: QrScannerFacility
 }

@@ -11,6 +11,8 @@ import { WebPermissions } from '@/platform/permissions/web'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import type { Preferences } from '@/platform/preferences/preferences'
 import { WebPreferences } from '@/platform/preferences/web'
+import { WebQrEncoder } from '@/platform/qr-encoder/web'
+import { WebQrScanner } from '@/platform/qr-scanner/web'
 import { openWebSecureStore } from '@/platform/secure-store/web'
 import { WindowWebPages } from '@/platform/web-pages/web'
 import type { Platform } from './platform'
@@ -48,5 +50,7 @@ export async function createWebPlatform(namespace = 'default'): Promise<Platform
     permissions: new WebPermissions(beacons),
     beacons,
     compass: new WebCompass(),
+    qrEncoder: new WebQrEncoder(),
+    qrScanner: new WebQrScanner(),
   }
 }
