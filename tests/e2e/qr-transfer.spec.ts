@@ -81,7 +81,8 @@ test('a multi-part payload shown in dark mode is read from the camera packet by 
   expect(shown.length).toBeGreaterThanOrEqual(3)
   // The page cycles on its own timer; with the clock paused, every packet is captured once.
   const now = await sender.evaluate(() => Date.now())
-  await sender.clock.pauseAt(now + 10)
+  // Far enough ahead that a loaded machine has not passed it before the pause.
+  await sender.clock.pauseAt(now + 500)
   const jpegs: Buffer[] = []
   for (let step = 0; step < shown.length; step++) {
     const index = Number(await sender.locator('[data-qr-multipart]').getAttribute('data-packet-index'))
