@@ -1,6 +1,7 @@
 import '@/widgets/theme/fonts.css'
 import { ThemeColor } from '@/model/theme-color'
 import { decodeRadarIcon, loadRadarFonts, RadarPaintOps } from '@/widgets/maps/paint-ops'
+import { arcBackingScale, RadarCanvasStack } from '@/widgets/maps/radar-canvas-stack'
 import { canvasSizeFor } from '@/widgets/maps/radar-layout'
 import { getColor } from '@/widgets/theme/colors'
 import { benchBoxHeight, benchRadar, benchZones } from './radar-bench-frame'
@@ -32,11 +33,18 @@ function canvas(backing = scale): CanvasRenderingContext2D {
 }
 
 const single = { ops: new RadarPaintOps(), ctx: canvas() }
+/** The radar view's own painter over its canvases, the zone fills blended by the page as the view does. */
 const layered = {
-  guides: { ops: new RadarPaintOps(), ctx: canvas(), key: '' },
-  arcs: { ops: new RadarPaintOps(), ctx: canvas(glowScale) },
-  zones: { ops: new RadarPaintOps(), ctx: canvas() },
+  stack: new RadarCanvasStack(scale),
+  canvases: {
+    guides: canvas().canvas,
+    arcs: canvas(arcBackingScale(scale)).canvas,
+    exclusion: null,
+    zoneFills: canvas().canvas,
+    zoneMarks: canvas().canvas,
+  },
 }
+layered.canvases.zoneFills.style.mixBlendMode = 'plus-lighter'
 
 async function ready(): Promise<void> {
   await loadRadarFonts()
@@ -54,32 +62,26 @@ function paintFrames(frames: number, mode: 'single' | 'layered'): { scenes: numb
     const t0 = performance.now()
     radar.step()
     const layout = radar.layout()
-    const guides = layout.guides()
-    const arcs = layout.arcs()
-    const zones = layout.zones()
-    const top = [...(zones ? zones.records : []), ...layout.centerDot()]
+    // The view's painter builds its layers' records itself, so in layers that time counts as painting.
+    const scene =
+      mode === 'single'
+        ? { guides: layout.guides(), arcs: layout.arcs(), zones: layout.zones(), dot: layout.centerDot() }
+        : null
     const t1 = performance.now()
-    if (mode === 'single') {
+    if (scene) {
       const records = [
         { op: 'rect' as const, x: 0, y: 0, w: size, h: size, color: background },
-        ...guides,
-        ...arcs,
-        ...top,
+        ...scene.guides,
+        ...scene.arcs,
+        ...(scene.zones ? scene.zones.records : []),
+        ...scene.dot,
       ]
       single.ops.paint(single.ctx, records, { scale, iconImages, glowScale })
       // Reading a pixel makes the canvas raster what was recorded, so the time is the painting's own.
       single.ctx.getImageData(0, 0, 1, 1)
     } else {
-      const key = guides[0]?.op === 'layer' ? (guides[0].cacheKey ?? '') : ''
-      if (key !== layered.guides.key) {
-        layered.guides.key = key
-        layered.guides.ops.paint(layered.guides.ctx, guides, { scale })
-        layered.guides.ctx.getImageData(0, 0, 1, 1)
-      }
-      layered.arcs.ops.paint(layered.arcs.ctx, arcs, { scale: glowScale })
-      layered.arcs.ctx.getImageData(0, 0, 1, 1)
-      layered.zones.ops.paint(layered.zones.ctx, top, { scale, iconImages })
-      layered.zones.ctx.getImageData(0, 0, 1, 1)
+      layered.stack.paintAll(layout, layered.canvases, iconImages)
+      for (const c of Object.values(layered.canvases)) c?.getContext('2d')?.getImageData(0, 0, 1, 1)
     }
     paint += performance.now() - t1
     scenes += t1 - t0

@@ -1,6 +1,7 @@
 import { PlainRandom, SecureRandom } from '@/lib/random'
 import { MemoryBackGesture } from '@/platform/back-gesture/memory'
 import { SimRadio } from '@/platform/beacons/memory'
+import { MemoryCompass } from '@/platform/compass/memory'
 import { MemoryConnectivity } from '@/platform/connectivity/memory'
 import { MemoryFrame } from '@/platform/frame/memory'
 import { MemoryImageCache } from '@/platform/image-cache/memory'
@@ -33,6 +34,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     frame: new MemoryFrame(),
     permissions: new MemoryPermissions(),
     beacons: new SimRadio().phone('phone'),
+    compass: new MemoryCompass(),
     qrEncoder: new MemoryQrEncoder(),
     qrScanner: new MemoryQrScanner(),
     mapView: new MemoryMapViewFacility(),

@@ -1,6 +1,7 @@
 import type { RandomSource } from '@/lib/random'
 import type { BackGesture } from '@/platform/back-gesture/back-gesture'
 import type { BeaconsFacility } from '@/platform/beacons/beacons'
+import type { CompassFacility } from '@/platform/compass/compass'
 import type { ConnectivityFacility } from '@/platform/connectivity/connectivity'
 import type { FrameFacility } from '@/platform/frame/frame'
 import type { NetworkImageCache } from '@/platform/image-cache/image-cache'
@@ -42,6 +43,8 @@ export interface Platform {
   readonly permissions: PermissionsFacility
   /** Bluetooth beacon ranging and advertising, and the adapter's state. */
   readonly beacons: BeaconsFacility
+  /** The heading the screen's top points to, where the phone knows north. */
+  readonly compass: CompassFacility
   /** Draws QR symbols: a text, or bytes unchanged in byte mode, in the smallest version at a level. */
   readonly qrEncoder: QrEncoder
   /** The camera's QR reader: each code's text and raw bytes, and the torch. */

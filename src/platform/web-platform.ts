@@ -2,6 +2,7 @@ import { mapTileTemplate } from '@/app/app-settings'
 import { PlainRandom, SecureRandom } from '@/lib/random'
 import { HistoryBackGesture } from '@/platform/back-gesture/web'
 import { BroadcastRadio } from '@/platform/beacons/web'
+import { WebCompass } from '@/platform/compass/web'
 import { WebConnectivity } from '@/platform/connectivity/web'
 import { WebFrame } from '@/platform/frame/web'
 import { WebImageCache } from '@/platform/image-cache/web'
@@ -51,6 +52,7 @@ export async function createWebPlatform(namespace = 'default'): Promise<Platform
     frame: new WebFrame(),
     permissions: new WebPermissions(beacons),
     beacons,
+    compass: new WebCompass(),
     qrEncoder: new WebQrEncoder(),
     qrScanner: new WebQrScanner(),
     imageProcessing: new WebImageProcessing(),

@@ -51,6 +51,29 @@ describe('radar layout', () => {
     expect(labels.map((l) => l.text)).toEqual(texts)
   })
 
+  it('fades the solid ring labels in fours and sets every label just above its ring’s lowest point', () => {
+    const labels = ringLabelScene(600, 500, ring, 1) as Extract<DrawRecord, { op: 'text' }>[]
+    const rim = rimRadius(600)
+    expect(labels.map((l) => [l.text, l.color.a, l.x, l.y])).toEqual(
+      [
+        ['100', 1, 301],
+        ['200', 0.75, 301],
+        ['300', 0.5, 301],
+        ['400', 0.25, 301],
+        ['500', 1, 301],
+        ['250', 0.5, 300],
+        ['150', 0.5, 300],
+        ['50', 0.5, 300],
+        ['25', 0.5, 300],
+      ].map(([text, alpha, x]) => [
+        text,
+        Math.round((alpha as number) * 255),
+        x,
+        300 + (Number(text) / 500) * rim - 7.6,
+      ]),
+    )
+  })
+
   it('paints nothing of the zones before the first position, and everything once it is known', () => {
     const h = handEngine({
       radarLocations: [blip('a', 60)],
