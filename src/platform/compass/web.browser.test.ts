@@ -40,8 +40,8 @@ describe('WebCompass in Chromium', () => {
     window.dispatchEvent(absolute(180))
     expect(heard).toHaveLength(4)
     const type = 'deviceorientationabsolute'
-    expect(add.mock.calls.filter(([t]) => t === type)).toHaveLength(1)
-    expect(remove.mock.calls.filter(([t]) => t === type)).toHaveLength(1)
+    expect(add.mock.calls.filter(([t]) => String(t) === type)).toHaveLength(1)
+    expect(remove.mock.calls.filter(([t]) => String(t) === type)).toHaveLength(1)
   })
 
   it('adds the screen’s rotation, so the heading is that of the screen’s top', () => {
