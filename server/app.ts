@@ -3,6 +3,7 @@ import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { ApiRouter, type EndpointFamily, type ServerContext } from './api-router'
 import { Auth } from './auth'
+import { AvatarLayerPictures, avatarLayersPrefix, serveAvatarLayer } from './avatar-layers'
 import { ApiError, errorAnswer } from './errors'
 import { Mailer } from './mailer'
 import { adminFamily } from './routes/admin'
@@ -93,6 +94,7 @@ export function createServer(options: ServerOptions = {}): LocalServer {
     errorAnswer(c, new ApiError(405, 'METHOD_NOT_ALLOWED', 'Requests to the server are sent as POST.')),
   )
 
+  app.on(['GET', 'HEAD'], `${avatarLayersPrefix}*`, serveAvatarLayer(new AvatarLayerPictures()))
   app.on(['GET', 'HEAD'], '/storage/*', (c) => {
     const file = context.storage.get(c.req.path.slice('/storage/'.length))
     if (!file) return c.body('Not found', 404, { 'Content-Type': 'text/plain; charset=utf-8' })

@@ -2,8 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { sampleAvatarLook } from '@/lib/__fixtures__/avatar-look'
+import { writeAvatarLayers } from '@/lib/avatar-layers-map'
 import { syncGame } from './__fixtures__/sync-game'
 import { post, testServer } from './testing'
+import { userTable } from './user-record'
 
 let dir = ''
 beforeEach(() => {
@@ -23,7 +26,15 @@ describe('the state file', () => {
     const token = guest.token as string
     const id = (guest.profile as Plain).id as string
     await post(first.app, '/api/profile/settings', { theme_color: 'pin' }, token)
-    await post(first.app, '/api/avatar/set', { layers: { skin: 3 } }, token)
+    // Only a claimed account saves an avatar.
+    const users = userTable(first.context.store)
+    users.set(id, { ...users.get(id)!, email: 'guest@example.org' })
+    await post(
+      first.app,
+      '/api/avatar/set',
+      { layers: writeAvatarLayers({ ...sampleAvatarLook, skin: 3 }) },
+      token,
+    )
     await post(
       first.app,
       '/api/game/sync',
