@@ -1,4 +1,5 @@
 import type { RandomSource } from '@/lib/random'
+import type { AssetManifest } from '@/platform/asset-manifest/asset-manifest'
 import type { BackGesture } from '@/platform/back-gesture/back-gesture'
 import type { BeaconsFacility } from '@/platform/beacons/beacons'
 import type { ConnectivityFacility } from '@/platform/connectivity/connectivity'
@@ -36,4 +37,6 @@ export interface Platform {
   readonly permissions: PermissionsFacility
   /** Bluetooth beacon ranging and advertising, and the adapter's state. */
   readonly beacons: BeaconsFacility
+  /** The files the app carries among its own assets. */
+  readonly assetManifest: AssetManifest
 }

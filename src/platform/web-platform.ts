@@ -1,4 +1,5 @@
 import { PlainRandom, SecureRandom } from '@/lib/random'
+import { BuildAssetManifest } from '@/platform/asset-manifest/web'
 import { HistoryBackGesture } from '@/platform/back-gesture/web'
 import { BroadcastRadio } from '@/platform/beacons/web'
 import { WebConnectivity } from '@/platform/connectivity/web'
@@ -40,6 +41,7 @@ export async function createWebPlatform(namespace = 'default'): Promise<Platform
     imageCache: new WebImageCache(),
     location,
     connectivity: new WebConnectivity(),
+    assetManifest: new BuildAssetManifest(),
     webPages: new WindowWebPages(),
     backGesture: new HistoryBackGesture(),
     lifecycle: new WebLifecycle(),
