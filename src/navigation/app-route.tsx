@@ -2,7 +2,8 @@ import { type ReactNode, useLayoutEffect, useRef } from 'react'
 import { provider } from '@/state/container'
 import { Notifier } from '@/state/notifier'
 import { useHolder, useWatch } from '@/state/react'
-import { NotifyHost } from '@/widgets/notifications/show-notify'
+import { NotifyBelowContext } from '@/widgets/notifications/screen-context'
+import { NotifyController, NotifyHost } from '@/widgets/notifications/show-notify'
 
 /** The side a page comes in from. */
 export const RouteDirection = { up: 'up', right: 'right', down: 'down', left: 'left' } as const
@@ -128,10 +129,14 @@ function RouteLayer({
   entry,
   covered,
   frame,
+  host,
+  hostBelow,
 }: {
   entry: RouteEntry
   covered: boolean
   frame: (page: ReactNode) => ReactNode
+  host: NotifyController
+  hostBelow: NotifyController | null
 }) {
   const navigator = useAppNavigator()
   const layer = useRef<HTMLDivElement>(null)
@@ -165,7 +170,9 @@ function RouteLayer({
       aria-hidden={covered || undefined}
       style={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : 'visible' }}
     >
-      <NotifyHost>{frame(route.page)}</NotifyHost>
+      <NotifyBelowContext.Provider value={hostBelow}>
+        <NotifyHost controller={host}>{frame(route.page)}</NotifyHost>
+      </NotifyBelowContext.Provider>
     </div>
   )
 }
@@ -175,10 +182,28 @@ export function AppNavigatorView({ frame }: { frame: (page: ReactNode) => ReactN
   const entries = useWatch(appNavigatorProvider)
   // Pages under the top page that is in place are covered by it; the one moving above it is not.
   const topShown = entries.findLastIndex((e) => e.phase === 'shown')
+  // One notification host per page for as long as it is on the stack, so a page may notify over the one below.
+  const hosts = useRef(new Map<number, NotifyController>())
+  const hostOf = (id: number) => {
+    const known = hosts.current.get(id)
+    if (known) return known
+    const host = new NotifyController()
+    hosts.current.set(id, host)
+    return host
+  }
+  for (const id of [...hosts.current.keys()])
+    if (!entries.some((e) => e.route.id === id)) hosts.current.delete(id)
   return (
     <>
       {entries.map((entry, i) => (
-        <RouteLayer key={entry.route.id} entry={entry} covered={i < topShown} frame={frame} />
+        <RouteLayer
+          key={entry.route.id}
+          entry={entry}
+          covered={i < topShown}
+          frame={frame}
+          host={hostOf(entry.route.id)}
+          hostBelow={i > 0 ? hostOf(entries[i - 1]!.route.id) : null}
+        />
       ))}
     </>
   )

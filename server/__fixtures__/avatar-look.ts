@@ -1,4 +1,4 @@
-import type { AvatarLook } from '../avatar-composition'
+import type { AvatarLook } from '@/lib/avatar-composition'
 
 /** A look made only of names the catalogue lists, with every part visible. */
 export const sampleAvatarLook: AvatarLook = {
