@@ -55,6 +55,8 @@ export type LayerTint =
 /** One picture of the stack: under "<folder>/<file>", or "<folder>/b<body>/<file>" for clothing. */
 export interface AvatarLayer {
   readonly folder: string
+  /** The option drawn; empty when none is chosen, and then there is no picture to show. */
+  readonly option: string
   readonly file: string
   readonly body: number | null
   readonly tint: LayerTint
@@ -67,16 +69,20 @@ const gradient = (shade: AvatarHairShade): LayerTint => ({ kind: 'gradient', sha
 
 /** The thirty layers of an avatar, the first at the back. */
 export function avatarLayerStack(look: AvatarLook): AvatarLayer[] {
-  const at = (folder: string, file: string, tint: LayerTint = none): AvatarLayer => ({
+  const at = (folder: string, option: string, file = option, tint: LayerTint = none): AvatarLayer => ({
     folder,
+    option,
     file,
     body: null,
     tint,
   })
-  const n = (name: string, i: number) => `${name}_${i}.png`
-  const hair = (name: string, shade: AvatarHairShade) => `${name}_${shade === 'base' ? 'ba' : 'hl'}.png`
+  const n = (folder: string, name: string, i: number, tint: LayerTint = none) =>
+    at(folder, name, `${name}_${i}.png`, tint)
+  const hair = (folder: string, name: string, shade: AvatarHairShade, tint: LayerTint) =>
+    at(folder, name, `${name}_${shade === 'base' ? 'ba' : 'hl'}.png`, tint)
   const clothing = (folder: string, file: string): AvatarLayer => ({
     folder,
+    option: file,
     file,
     body: look.bodyValue,
     tint: none,
@@ -85,31 +91,31 @@ export function avatarLayerStack(look: AvatarLook): AvatarLayer[] {
     at('bg', look.bg),
     at('extraBack', look.extraBack),
     at('hatBack', look.hatBack),
-    at('headBack', 'headBack_0.png', skin(0)),
-    at('hairBack', hair(look.hairBackStyle, 'base'), gradient('base')),
-    at('hairBack', hair(look.hairBackStyle, 'highlight'), gradient('highlight')),
-    at('body', n(look.body, 0), skin(0)),
-    at('body', n(look.body, 1), skin(1)),
-    at('body', n(look.body, 2), skin(3)),
+    at('headBack', 'headBack', 'headBack_0.png', skin(0)),
+    hair('hairBack', look.hairBackStyle, 'base', gradient('base')),
+    hair('hairBack', look.hairBackStyle, 'highlight', gradient('highlight')),
+    n('body', look.body, 0, skin(0)),
+    n('body', look.body, 1, skin(1)),
+    n('body', look.body, 2, skin(3)),
     clothing('clothingBack', look.clothingBack),
     clothing('clothingFront', look.clothingFront),
-    at('headFront', n(look.headFront, 0), skin(0)),
-    at('ears', n(look.ears, 0), skin(1)),
-    at('ears', n(look.ears, 1), skin(2)),
-    at('mouth', n(look.mouth, 0)),
-    at('mouth', n(look.mouth, 1), skin(2)),
-    at('mouth', n(look.mouth, 2), skin(3)),
-    at('nose', n(look.nose, 0), skin(3)),
-    at('cheeks', n(look.cheeks, 0), skin(1)),
-    at('cheeks', n(look.cheeks, 1), skin(2)),
-    at('eyes', n(look.eyesStyle, 0)),
-    at('eyes', n(look.eyesStyle, 1), { kind: 'eye' }),
-    at('brow', `${look.browStyle}.png`, facial('base')),
+    n('headFront', look.headFront, 0, skin(0)),
+    n('ears', look.ears, 0, skin(1)),
+    n('ears', look.ears, 1, skin(2)),
+    n('mouth', look.mouth, 0),
+    n('mouth', look.mouth, 1, skin(2)),
+    n('mouth', look.mouth, 2, skin(3)),
+    n('nose', look.nose, 0, skin(3)),
+    n('cheeks', look.cheeks, 0, skin(1)),
+    n('cheeks', look.cheeks, 1, skin(2)),
+    n('eyes', look.eyesStyle, 0),
+    n('eyes', look.eyesStyle, 1, { kind: 'eye' }),
+    at('brow', look.browStyle, `${look.browStyle}.png`, facial('base')),
     at('accessories', look.accessories),
-    at('hairFace', hair(look.hairFaceStyle, 'base'), facial('base')),
-    at('hairFace', hair(look.hairFaceStyle, 'highlight'), facial('highlight')),
-    at('hairFront', hair(look.hairFrontStyle, 'base'), gradient('base')),
-    at('hairFront', hair(look.hairFrontStyle, 'highlight'), gradient('highlight')),
+    hair('hairFace', look.hairFaceStyle, 'base', facial('base')),
+    hair('hairFace', look.hairFaceStyle, 'highlight', facial('highlight')),
+    hair('hairFront', look.hairFrontStyle, 'base', gradient('base')),
+    hair('hairFront', look.hairFrontStyle, 'highlight', gradient('highlight')),
     at('hatFront', look.hatBack),
     at('extraFront', look.extraBack),
   ]

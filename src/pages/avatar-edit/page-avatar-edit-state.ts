@@ -54,6 +54,8 @@ export interface AvatarEditValue {
   readonly options: JsonObject
   readonly choices: AvatarChoices
   readonly layerAssetPaths: ReadonlySet<string>
+  /** The asset manifest has been read, so layer paths resolve to asset copies where the app has them. */
+  readonly assetsKnown: boolean
   readonly hairGradientImages: ReadonlyMap<HairShade, GradientImage>
   readonly hairCorners: HairCorners
   readonly previewZoom: number
@@ -68,6 +70,7 @@ const startingValue: AvatarEditValue = Object.freeze({
   options: new Map(),
   choices: startingChoices,
   layerAssetPaths: new Set<string>(),
+  assetsKnown: false,
   hairGradientImages: new Map(),
   hairCorners: startingHairCorners,
   previewZoom: 1,
@@ -120,13 +123,17 @@ export class PageAvatarEditState extends Notifier<AvatarEditValue> {
   async loadOptions(): Promise<void> {
     try {
       const catalogue = this.fetchAvatarOptions()
-      const manifest = this.services.listAssets()
+      const manifest = this.services.listAssets().then((assets) => {
+        const layerAssetPaths = new Set(assets.filter((p) => p.startsWith(layerAssetPrefix)))
+        // The preview waits for this, so no layer the app carries is ever asked of the server.
+        if (!this.closed) this.set({ ...this.value, layerAssetPaths, assetsKnown: true })
+        return layerAssetPaths
+      })
       // Both are started; a failure of the second must not go unhandled while the first is awaited.
       manifest.catch(() => {})
       const options = await catalogue
-      const assets = await manifest
+      const layerAssetPaths = await manifest
       if (this.closed) return
-      const layerAssetPaths = new Set(assets.filter((p) => p.startsWith(layerAssetPrefix)))
       let choices = catalogueDefaults(this.value.choices, options)
       const saved = this.services.profile().avatarLayers
       let failedAt: string | null = null
