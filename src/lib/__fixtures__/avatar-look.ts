@@ -1,7 +1,5 @@
-import type { AvatarLook } from '@/lib/avatar-composition'
-
-/** A look made only of names the catalogue lists, with every part visible. */
-export const sampleAvatarLook: AvatarLook = {
+/** An avatar look (for the composition's `AvatarLook`) made only of names the catalogue lists, with every part visible. */
+export const sampleAvatarLook = {
   skin: 2,
   bg: 'bg_mint.png',
   extraBack: 'scarf.png',
@@ -17,11 +15,11 @@ export const sampleAvatarLook: AvatarLook = {
   cheeks: 'blush',
   accessories: 'glasses.png',
   eyesStyle: 'round',
-  eyeColor: 'grn',
+  eyeColor: 'grn' as const,
   browStyle: 'arched',
-  facialHairColor: 'aub',
+  facialHairColor: 'aub' as const,
   hairFaceStyle: 'stubble',
   hairBackStyle: 'long',
   hairFrontStyle: 'fringe',
-  hairCorners: ['bla', 'blo', 'pin', 'tea'],
+  hairCorners: ['bla', 'blo', 'pin', 'tea'] as const,
 }
