@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+import { avatarLayersKeys } from '@/lib/avatar-layers-map'
 import { claimThroughApi } from './helpers/mail'
 
 // Each test's browser context is one phone; no service worker answers requests before the page's routes.
@@ -50,30 +51,7 @@ test('step, colour and save: the server keeps the 22 layers and draws a new avat
   const saved = page.waitForRequest((r) => r.url().endsWith('/api/avatar/set'))
   await page.getByRole('button', { name: 'Confirm' }).click()
   const sent = (await saved).postDataJSON() as { layers: Record<string, unknown> }
-  expect(Object.keys(sent.layers)).toEqual([
-    'skin',
-    'bodyValue',
-    'bg',
-    'extraBack',
-    'hatBack',
-    'accessories',
-    'hatFront',
-    'extraFront',
-    'headBack',
-    'headFront',
-    'body',
-    'ears',
-    'mouth',
-    'nose',
-    'cheeks',
-    'clothingBack',
-    'clothingFront',
-    'eyes',
-    'brow',
-    'hairFace',
-    'hairBack',
-    'hairFront',
-  ])
+  expect(Object.keys(sent.layers)).toEqual([...avatarLayersKeys])
   expect(sent.layers).toMatchObject({ bg: 'bg_mint.png', eyes: { color: 'grn' }, headBack: 'headBack' })
   await expect(page.getByText('Avatar updated')).toBeVisible()
   await expect(page.getByTestId('page-avatar-edit')).toHaveCount(0)

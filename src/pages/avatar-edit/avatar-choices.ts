@@ -1,4 +1,5 @@
 import type { AvatarLook } from '@/lib/avatar-composition'
+import { avatarEyeColors, avatarHairColors } from '@/lib/avatar-palette'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import type { RandomSource } from '@/lib/random'
 import { EyeColor, HairColor, SkinColor } from '@/widgets/theme/colors'
@@ -168,25 +169,10 @@ export function randomPicks(
   }
 }
 
-const eyeColors = [EyeColor.bro, EyeColor.grn, EyeColor.blu] as const
-const hairColors = [
-  HairColor.tea,
-  HairColor.blu,
-  HairColor.pur,
-  HairColor.pin,
-  HairColor.ora,
-  HairColor.yel,
-  HairColor.gre,
-  HairColor.bro,
-  HairColor.blo,
-  HairColor.bla,
-  HairColor.aub,
-  HairColor.gry,
-] as const
-
-function colourNamed<C extends string>(colours: readonly C[], name: JsonValue | undefined, kept: C): C {
+/** The first colour, in the order of the list, whose name is the saved one; else the colour kept. */
+function colourNamed<C extends string>(colours: readonly string[], name: JsonValue | undefined, kept: C): C {
   const text = typeof name === 'string' ? name : ''
-  return colours.find((c) => c === text) ?? kept
+  return (colours.find((c) => c === text) as C | undefined) ?? kept
 }
 
 /** The result of reading saved layers: the choices, and the key whose value was of the wrong kind, if any. */
@@ -248,20 +234,23 @@ const readers: readonly [string, Reader][] = [
   ['clothingFront', text('clothingFront')],
   [
     'eyes',
-    styled('eyesStyle', (c, o) => ({ ...c, eyeColor: colourNamed(eyeColors, o.get('color'), c.eyeColor) })),
+    styled('eyesStyle', (c, o) => ({
+      ...c,
+      eyeColor: colourNamed(avatarEyeColors, o.get('color'), c.eyeColor),
+    })),
   ],
   [
     'brow',
     styled('browStyle', (c, o) => ({
       ...c,
-      facialHairColor: colourNamed(hairColors, o.get('color'), c.facialHairColor),
+      facialHairColor: colourNamed(avatarHairColors, o.get('color'), c.facialHairColor),
     })),
   ],
   ['hairFace', styled('hairFaceStyle')],
   [
     'hairBack',
     styled('hairBackStyle', (c, o) => {
-      const corner = (key: string, kept: HairColor) => colourNamed(hairColors, o.get(key), kept)
+      const corner = (key: string, kept: HairColor) => colourNamed(avatarHairColors, o.get(key), kept)
       const tl = corner('tl', c.hairColorTl)
       return {
         ...c,

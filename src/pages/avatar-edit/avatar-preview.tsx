@@ -30,18 +30,16 @@ export function layerTint(layer: AvatarLayer, c: AvatarChoices): AppColor | null
   }
 }
 
-/** The thirty layers stacked in a white square with round corners, at 500 × 500. */
-export function AvatarLayers({
-  value,
-  state,
-  profile,
-  pictures,
-}: {
+/** What every part of the editor draws from: the state's value, the state, the profile and the kept pictures. */
+export interface AvatarEditPartProps {
   value: AvatarEditValue
   state: PageAvatarEditState
   profile: UserProfile
   pictures: DecodedPictures
-}) {
+}
+
+/** The thirty layers stacked in a white square with round corners, at 500 × 500. */
+export function AvatarLayers({ value, state, profile, pictures }: AvatarEditPartProps) {
   const theme = profile.themeColor
   const layers = avatarLayerStack(lookOf(value.choices))
   const fill: CSSProperties = { position: 'absolute', inset: 0, width: square, height: square }
@@ -95,17 +93,7 @@ export function AvatarLayers({
 }
 
 /** The preview: the avatar scaled to the zoom's height, and the zoom column beside it. */
-export function AvatarPreview({
-  value,
-  state,
-  profile,
-  pictures,
-}: {
-  value: AvatarEditValue
-  state: PageAvatarEditState
-  profile: UserProfile
-  pictures: DecodedPictures
-}) {
+export function AvatarPreview({ value, state, profile, pictures }: AvatarEditPartProps) {
   const theme = profile.themeColor
   const h = value.previewHeight
   const animated = `${zoomMs}ms ${easeInOutQuartCss}`

@@ -1,7 +1,5 @@
 import { ApiAvatarConstants as C } from '@/api/avatar/api-avatar'
-import type { UserProfile } from '@/model/user-profile'
 import type { BoxFit } from '@/widgets/images/basic-image'
-import type { DecodedPictures } from '@/widgets/images/decoded-pictures'
 import {
   type AppColor,
   EyeColor,
@@ -20,8 +18,9 @@ import {
   type TileAlign,
   type TileImage,
 } from './avatar-part-selector'
+import type { AvatarEditPartProps } from './avatar-preview'
 import { HairCornerPanel } from './hair-corner-panel'
-import type { AvatarEditValue, PageAvatarEditState } from './page-avatar-edit-state'
+import type { AvatarEditValue } from './page-avatar-edit-state'
 
 const eyeSwatches: readonly [EyeColor, string][] = [
   [EyeColor.bro, 'BROWN'],
@@ -225,17 +224,7 @@ export function selectorShown(label: string, optionCount: number, loading: boole
 }
 
 /** The eighteen part selectors, in the order of the list. */
-export function AvatarSelectors({
-  value,
-  state,
-  profile,
-  pictures,
-}: {
-  value: AvatarEditValue
-  state: PageAvatarEditState
-  profile: UserProfile
-  pictures: DecodedPictures
-}) {
+export function AvatarSelectors({ value, state, profile, pictures }: AvatarEditPartProps) {
   const c = value.choices
   const changed = () => state.markChanged()
   const active = (label: string) => state.setActiveSelector(label)

@@ -197,14 +197,14 @@ describe('BasicImage network pictures', () => {
   })
 })
 
-describe('kept pictures', () => {
-  let switchTo: (path: string) => void = () => {}
-  function Kept({ pictures }: { pictures: DecodedPictures }) {
-    const [path, setPath] = useState(url)
-    switchTo = setPath
-    return <BasicImage path={path} width={40} height={40} pictures={pictures} />
-  }
+let switchTo: (path: string) => void = () => {}
+function Kept({ pictures }: { pictures: DecodedPictures }) {
+  const [path, setPath] = useState(url)
+  switchTo = setPath
+  return <BasicImage path={path} width={40} height={40} pictures={pictures} />
+}
 
+describe('kept pictures', () => {
   it('keep showing the old picture until the new one is decoded, then show it again at once', async () => {
     const other = 'https://pictures.test/storage/avatars/u2.png'
     const slow = deferred<Blob>()
