@@ -4,32 +4,14 @@ import type { JsonObject, JsonValue } from '@/lib/json'
 import type { RandomSource } from '@/lib/random'
 import { EyeColor, HairColor, SkinColor } from '@/widgets/theme/colors'
 
-/** What the user has chosen for each part of the avatar, and the colours. */
-export interface AvatarChoices {
-  /** The chosen entry of the "skin" list. */
+/**
+ * What the user has chosen for each part of the avatar, and the colours: the look it is drawn from, with the
+ * chosen skin entry and tone, the colour of the head hair selectors' pictures and the four hair corners.
+ */
+export interface AvatarChoices extends Omit<AvatarLook, 'hairCorners' | 'eyeColor' | 'facialHairColor'> {
+  /** The chosen entry of the "skin" list; `skin` is the index sent to the server. */
   readonly skinOption: string
   readonly skinTone: SkinColor
-  /** The skin index sent to the server. */
-  readonly skin: number
-  readonly bg: string
-  readonly extraBack: string
-  readonly hatBack: string
-  readonly headFront: string
-  readonly body: string
-  /** Position of `body` in the "body" list: whose clothing lists apply. */
-  readonly bodyValue: number
-  readonly clothingBack: string
-  readonly clothingFront: string
-  readonly ears: string
-  readonly mouth: string
-  readonly nose: string
-  readonly cheeks: string
-  readonly accessories: string
-  readonly eyesStyle: string
-  readonly browStyle: string
-  readonly hairFaceStyle: string
-  readonly hairBackStyle: string
-  readonly hairFrontStyle: string
   readonly eyeColor: EyeColor
   /** Brows and face hair. */
   readonly facialHairColor: HairColor
@@ -287,28 +269,5 @@ export function readBackLayers(
 
 /** The choices as the look the avatar is drawn from and saved as. */
 export function lookOf(c: AvatarChoices): AvatarLook {
-  return {
-    skin: c.skin,
-    bg: c.bg,
-    extraBack: c.extraBack,
-    hatBack: c.hatBack,
-    headFront: c.headFront,
-    body: c.body,
-    bodyValue: c.bodyValue,
-    clothingBack: c.clothingBack,
-    clothingFront: c.clothingFront,
-    ears: c.ears,
-    mouth: c.mouth,
-    nose: c.nose,
-    cheeks: c.cheeks,
-    accessories: c.accessories,
-    eyesStyle: c.eyesStyle,
-    eyeColor: c.eyeColor,
-    browStyle: c.browStyle,
-    facialHairColor: c.facialHairColor,
-    hairFaceStyle: c.hairFaceStyle,
-    hairBackStyle: c.hairBackStyle,
-    hairFrontStyle: c.hairFrontStyle,
-    hairCorners: [c.hairColorTl, c.hairColorTr, c.hairColorBl, c.hairColorBr],
-  }
+  return { ...c, hairCorners: [c.hairColorTl, c.hairColorTr, c.hairColorBl, c.hairColorBr] }
 }
