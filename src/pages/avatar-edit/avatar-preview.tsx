@@ -5,6 +5,7 @@ import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { BasicImage } from '@/widgets/images/basic-image'
 import type { DecodedPictures } from '@/widgets/images/decoded-pictures'
 import { easeInOutQuartCss } from '@/widgets/kit'
+import { FitDown } from '@/widgets/layout/fit-down'
 import { Insets } from '@/widgets/layout/insets'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { type AppColor, getColor, getEyeColor, getHairColor, getSkinColor } from '@/widgets/theme/colors'
@@ -123,51 +124,53 @@ export function AvatarPreview({ value, state, profile, pictures }: AvatarEditPar
         justifyContent: 'center',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div
-          data-preview-height={h}
-          style={{
-            width: h,
-            height: h,
-            marginLeft: 0.05 * h,
-            transition: `width ${animated}, height ${animated}, margin ${animated}`,
-            position: 'relative',
-          }}
-        >
+      <FitDown style={{ width: '100%', height: h, transition: `height ${animated}` }}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
           <div
+            data-preview-height={h}
             style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              transformOrigin: 'top left',
-              transform: `scale(${h / square})`,
-              transition: `transform ${animated}`,
+              width: h,
+              height: h,
+              marginLeft: 0.05 * h,
+              transition: `width ${animated}, height ${animated}, margin ${animated}`,
+              position: 'relative',
             }}
           >
-            <AvatarLayers value={value} state={state} profile={profile} pictures={pictures} />
+            <div
+              style={{
+                position: 'absolute',
+                left: 0,
+                top: 0,
+                transformOrigin: 'top left',
+                transform: `scale(${h / square})`,
+                transition: `transform ${animated}`,
+              }}
+            >
+              <AvatarLayers value={value} state={state} profile={profile} pictures={pictures} />
+            </div>
+          </div>
+          <div
+            style={{
+              height: h,
+              marginLeft: 0.05 * h,
+              display: 'flex',
+              flexDirection: 'column',
+              transition: `height ${animated}`,
+            }}
+          >
+            {zoomButton(AppIcon.plus, value.previewZoom === 2, () => state.zoomIn(), 'Zoom in')}
+            <ButtonIcon
+              icon={AppIcon.search}
+              color={getColor(theme, 6)}
+              width={h / 3 - 0.05 * h}
+              height={h / 3 - 0.05 * h}
+              padding={Insets.all(0.1 * (h / 3))}
+              margin={Insets.all(0.025 * h)}
+            />
+            {zoomButton(AppIcon.minus, value.previewZoom === 0, () => state.zoomOut(), 'Zoom out')}
           </div>
         </div>
-        <div
-          style={{
-            height: h,
-            marginLeft: 0.05 * h,
-            display: 'flex',
-            flexDirection: 'column',
-            transition: `height ${animated}`,
-          }}
-        >
-          {zoomButton(AppIcon.plus, value.previewZoom === 2, () => state.zoomIn(), 'Zoom in')}
-          <ButtonIcon
-            icon={AppIcon.search}
-            color={getColor(theme, 6)}
-            width={h / 3 - 0.05 * h}
-            height={h / 3 - 0.05 * h}
-            padding={Insets.all(0.1 * (h / 3))}
-            margin={Insets.all(0.025 * h)}
-          />
-          {zoomButton(AppIcon.minus, value.previewZoom === 0, () => state.zoomOut(), 'Zoom out')}
-        </div>
-      </div>
+      </FitDown>
     </div>
   )
 }
