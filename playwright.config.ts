@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { chromiumPath } from './tests/chromium-path'
+import { chromiumPath, quietChromiumArgs } from './tests/chromium-path'
 import { e2eMailDir } from './tests/e2e/helpers/mail'
 
 const port = Number(process.env.E2E_PORT ?? 4873)
@@ -16,17 +16,12 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...quietChromiumArgs],
     },
   },
   webServer: {
     // Mails go to a folder the tests read codes from, as a person reads them from their inbox.
-    command: `npx tsx server/main.ts --serve-app dist --port ${port} --dev-mail-log-dir ${e2eMailDir(port)}`,
+    command: `npx tsx server/main.ts --serve-app dist --port ${port} --data-dir memory --test-hooks --dev-mail-log-dir ${e2eMailDir(port)}`,
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,
     timeout: 60_000,

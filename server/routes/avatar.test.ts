@@ -39,7 +39,7 @@ describe('/storage/avatar-layers/', () => {
     `bg/${'x'.repeat(200)}.png`,
   ])('answers 404 for %s, never a file of another folder', async (path) => {
     const server = testServer()
-    await server.context.storage.put('avatars/u1.png', Uint8Array.from([1]))
+    await server.transaction((tx) => tx.files.put('avatars/u1.png', Uint8Array.from([1])))
     const answer = await server.app.request(`/storage/avatar-layers/${path}`)
     expect(answer.status).toBe(404)
   })

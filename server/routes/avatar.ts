@@ -1,11 +1,12 @@
 import { avatarCatalogue as avatarCatalogueOf } from '@/lib/avatar-layer-art'
 import { AvatarLayersFault, checkAvatarLayers } from '@/lib/avatar-layers-map'
 import { type JsonObject, stringifyJson } from '@/lib/json'
-import type { EndpointFamily, ServerContext } from '../api-router'
+import type { EndpointFamily } from '../api-router'
 import { AvatarLayerPictures } from '../avatar-layers'
 import { renderAvatarPng } from '../avatar-picture'
 import { ApiError, invalidRequest } from '../errors'
 import { isStorageId, storageFilePath } from '../storage'
+import type { Transaction } from '../store'
 import { Users } from '../user-record'
 
 /**
@@ -23,22 +24,22 @@ const maxLayersKeys = 64
 const maxLayersBytes = 16 * 1024
 
 /** Removes the user's rendered picture, as when the account is deleted. */
-export async function removeAvatarPicture(ctx: ServerContext, userId: string): Promise<void> {
-  if (isStorageId(userId)) await ctx.storage.remove(storageFilePath('avatars', userId, 'png'))
+export async function removeAvatarPicture(tx: Transaction, userId: string): Promise<void> {
+  if (isStorageId(userId)) await tx.files.remove(storageFilePath('avatars', userId, 'png'))
 }
 
 /** "/api/avatar/": the catalogue, and saving a user's layers, from which the server draws the avatar picture. */
 export const avatarFamily: EndpointFamily = (api, ctx) => {
-  const users = new Users(ctx)
   const pictures = new AvatarLayerPictures()
 
-  api.post('/api/avatar/options', ({ userId }) => {
-    users.caller(userId)
+  api.post('/api/avatar/options', async ({ userId, tx }) => {
+    await new Users(ctx, tx).caller(userId)
     return new Map([['options', avatarCatalogue]])
   })
 
-  api.post('/api/avatar/set', async ({ body, userId }) => {
-    const user = users.caller(userId)
+  api.post('/api/avatar/set', async ({ body, userId, tx }) => {
+    const users = new Users(ctx, tx)
+    const user = await users.caller(userId)
     const layers = body.optJsonObject('layers')
     if (layers === null) throw invalidRequest('request.layers: missing')
     if (layers.size > maxLayersKeys || stringifyJson(layers).length > maxLayersBytes)
@@ -54,11 +55,11 @@ export const avatarFamily: EndpointFamily = (api, ctx) => {
       throw error
     }
     // The picture first: a profile never names layers whose picture was not drawn.
-    await ctx.storage.put(
+    await tx.files.put(
       storageFilePath('avatars', user.id, 'png'),
       renderAvatarPng(look, pictures),
       'image/png',
     )
-    users.put({ ...user, avatarLayers: layers })
+    await users.put({ ...user, avatarLayers: layers })
   })
 }

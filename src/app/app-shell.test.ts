@@ -38,6 +38,22 @@ describe('AppNavigator', () => {
     nav.settled(third.id)
     expect(nav.value.map((e) => e.route)).toEqual([second])
   })
+
+  it('slides every page above the first out together, and has nothing to do with the first alone', () => {
+    const nav = new AppNavigator()
+    const first = new AppRoute('first')
+    nav.setInitial(first)
+    expect(nav.popToFirst()).toBe(false)
+    const pages = [new AppRoute('a'), new AppRoute('b')]
+    for (const page of pages) {
+      nav.push(page)
+      nav.settled(page.id)
+    }
+    expect(nav.popToFirst()).toBe(true)
+    expect(nav.top).toBe(first)
+    for (const page of pages) nav.settled(page.id)
+    expect(nav.value.map((e) => e.route)).toEqual([first])
+  })
 })
 
 describe('DesktopFrameNotifier', () => {

@@ -1,6 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import { Drawer } from 'vaul'
+import { type Container, provider } from '@/state/container'
+import { useContainer } from '@/state/react'
 import { type ScreenContext, ScreenScope } from '@/widgets/notifications/screen-context'
 import { type AppColor, getStaticColor, StaticColor } from '@/widgets/theme/colors'
 
@@ -19,6 +21,33 @@ export interface ModalSheetOptions {
   maxHeightFraction?: number
   /** Names the sheet for assistive technology (the sheet's title as a rule). */
   title: string
+}
+
+/** The sheets open over the pages of one container, so that a flow can clear the screen down to its first page. */
+export class OpenModalSheets {
+  private readonly open = new Set<SheetHandle>()
+
+  add(sheet: SheetHandle): () => void {
+    this.open.add(sheet)
+    return () => {
+      this.open.delete(sheet)
+    }
+  }
+
+  get count(): number {
+    return this.open.size
+  }
+
+  closeAll(): void {
+    for (const sheet of [...this.open]) sheet.close()
+  }
+}
+
+export const openModalSheetsProvider = provider('openModalSheets', () => new OpenModalSheets())
+
+/** Closes every sheet that is open over the container's pages. */
+export function closeAllModalSheets(container: Container): void {
+  container.read(openModalSheetsProvider).closeAll()
 }
 
 // The sheet library slides the sheet out over this long; the sheet leaves the page once it has.
@@ -53,6 +82,8 @@ function SheetFrame({
   )
 
   const handle = useMemo<SheetHandle>(() => ({ close, isOpen: () => openRef.current }), [close])
+  const sheets = useContainer().read(openModalSheetsProvider)
+  useEffect(() => sheets.add(handle), [sheets, handle])
   const maxHeight = `${Math.round((options.maxHeightFraction ?? 0.85) * 1000) / 10}vh`
 
   return (

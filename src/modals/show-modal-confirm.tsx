@@ -1,7 +1,6 @@
-import { useRef, useState } from 'react'
+import { useState } from 'react'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
 import type { ScreenContext } from '@/widgets/notifications/screen-context'
@@ -9,9 +8,9 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppTextInputSingleLine } from '@/widgets/text/app-text-input-single-line'
 import { TextController } from '@/widgets/text/text-controller'
 import { AppFonts } from '@/widgets/theme/app-fonts'
-import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 import { openModalSheet, type SheetHandle } from './modal-sheet'
+import { SheetBackConfirmRow, useSheetAnswer } from './sheet-answer'
 
 /**
  * The caller's action: given the entered text when the form field is shown and nothing otherwise, it answers
@@ -62,32 +61,12 @@ function ConfirmSheet({
 }) {
   const theme = allRed ? ThemeColor.red : color
   const light = profile.lightMode
-  const [busy, setBusy] = useState(false)
-  // The flag itself, not the drawn spinner, keeps a second quick tap from running the action again.
-  const busyRef = useRef(false)
+  const { busy, answer } = useSheetAnswer<true>(sheet)
   const [keyboardRoom, setKeyboardRoom] = useState(false)
   const [controller] = useState(() => new TextController())
   const buttonShade = light ? 3 : 1
 
-  const onTapConfirm = async () => {
-    if (busyRef.current || !sheet.isOpen()) return
-    busyRef.current = true
-    setBusy(true)
-    let answer = false
-    try {
-      answer = (showForm ? await onConfirm(controller.text) : await onConfirm()) === true
-    } catch (error) {
-      // A failed action is an action not done: the sheet stays open for another try or for back.
-      console.debug('confirmation action failed', error)
-    }
-    if (!sheet.isOpen()) return
-    if (answer) {
-      sheet.close()
-      return
-    }
-    busyRef.current = false
-    setBusy(false)
-  }
+  const onTapConfirm = () => answer(true, () => (showForm ? onConfirm(controller.text) : onConfirm()))
 
   return (
     <div data-confirm-sheet="" style={{ padding: '0 32px', display: 'flex', flexDirection: 'column' }}>
@@ -140,47 +119,14 @@ function ConfirmSheet({
         />
       ) : null}
       <div style={{ height: 24 }} />
-      <div style={{ display: 'flex', flexDirection: 'row', justifyContent: 'center' }}>
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <ButtonWide
-            themeColor={backButtonIsRed ? ThemeColor.red : theme}
-            height={60}
-            borderRadius={20}
-            borderShow
-            borderThickness={6}
-            paddingIcon={10}
-            icon={AppIcon.arrowLeft}
-            shadeIcon={5}
-            shadeBorder={5}
-            shadeButton={buttonShade}
-            flashOnTap
-            margin={Insets.only({ right: 6 })}
-            onTap={() => sheet.close()}
-            ariaLabel="Back"
-          />
-        </div>
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <ButtonWide
-            themeColor={theme}
-            height={60}
-            borderRadius={20}
-            borderShow
-            borderThickness={6}
-            paddingIcon={10}
-            icon={AppIcon.tickFull}
-            shadeIcon={8}
-            shadeBorder={8}
-            shadeButton={buttonShade}
-            flashOnTap
-            loading={busy}
-            loadingSizeFactor={1.2}
-            loadingStrokeWidthFactor={0.2}
-            margin={Insets.only({ left: 6 })}
-            onTap={onTapConfirm}
-            ariaLabel="Confirm"
-          />
-        </div>
-      </div>
+      <SheetBackConfirmRow
+        theme={theme}
+        backButtonIsRed={backButtonIsRed}
+        buttonShade={buttonShade}
+        busy={busy !== null}
+        onBack={() => sheet.close()}
+        onConfirm={() => void onTapConfirm()}
+      />
       <div
         data-keyboard-room=""
         style={{

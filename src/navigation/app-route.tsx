@@ -1,8 +1,15 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react'
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
 import { provider } from '@/state/container'
 import { Notifier } from '@/state/notifier'
 import { useHolder, useWatch } from '@/state/react'
-import { NotifyBelowContext } from '@/widgets/notifications/screen-context'
 import { NotifyController, NotifyHost } from '@/widgets/notifications/show-notify'
 
 /** The side a page comes in from. */
@@ -64,8 +71,32 @@ export interface RouteEntry {
  * a new one goes when the new one is in place, a popped page slides back out before it goes.
  */
 export class AppNavigator extends Notifier<readonly RouteEntry[]> {
+  private readonly hosts = new Map<number, NotifyController>()
+
   constructor() {
     super([])
+  }
+
+  /** Called by the page layer: the notification host of a page on the stack. */
+  attachHost(routeId: number, host: NotifyController): () => void {
+    this.hosts.set(routeId, host)
+    return () => {
+      if (this.hosts.get(routeId) === host) this.hosts.delete(routeId)
+    }
+  }
+
+  /**
+   * The notification host of the page under the given one, so that a page closing itself can leave a message
+   * on the screen it uncovers; none when it is the first page or not on the stack.
+   */
+  hostBelow(routeId: number): NotifyController | null {
+    const live = this.value.filter((e) => e.phase !== 'leaving' || e.route.id === routeId)
+    const index = live.findIndex((e) => e.route.id === routeId)
+    for (let i = index - 1; i >= 0; i--) {
+      const host = this.hosts.get(live[i]!.route.id)
+      if (host) return host
+    }
+    return null
   }
 
   /** The first page, shown at once; only when nothing is shown yet. */
@@ -101,6 +132,16 @@ export class AppNavigator extends Notifier<readonly RouteEntry[]> {
     return true
   }
 
+  /** Slides out every page above the first one together; false when there is none. */
+  popToFirst(): boolean {
+    const entries = [...this.value]
+    const live = entries.filter((e) => e.phase !== 'leaving' && !e.replaced)
+    if (live.length < 2) return false
+    const above = new Set(live.slice(1))
+    this.set(entries.map((e) => (above.has(e) ? { ...e, phase: 'leaving' } : e)))
+    return true
+  }
+
   /** The page's slide has ended: an entered page is in place, a leaving one goes. */
   settled(routeId: number): void {
     const entry = this.value.find((e) => e.route.id === routeId)
@@ -120,6 +161,13 @@ export class AppNavigator extends Notifier<readonly RouteEntry[]> {
 
 export const appNavigatorProvider = provider('appNavigatorProvider', () => new AppNavigator())
 
+const RouteIdContext = createContext<number | null>(null)
+
+/** The stack id of the page being drawn; none outside the page stack. */
+export function useRouteId(): number | null {
+  return useContext(RouteIdContext)
+}
+
 /** The navigator of the app, for screens that open pages. */
 export function useAppNavigator(): AppNavigator {
   return useHolder(appNavigatorProvider)
@@ -129,18 +177,16 @@ function RouteLayer({
   entry,
   covered,
   frame,
-  host,
-  hostBelow,
 }: {
   entry: RouteEntry
   covered: boolean
   frame: (page: ReactNode) => ReactNode
-  host: NotifyController
-  hostBelow: NotifyController | null
 }) {
   const navigator = useAppNavigator()
   const layer = useRef<HTMLDivElement>(null)
   const { route, phase, instant } = entry
+  const [host] = useState(() => new NotifyController())
+  useEffect(() => navigator.attachHost(route.id, host), [navigator, route, host])
   useLayoutEffect(() => {
     const element = layer.current
     if (!element || instant || phase === 'shown') return
@@ -170,9 +216,9 @@ function RouteLayer({
       aria-hidden={covered || undefined}
       style={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : 'visible' }}
     >
-      <NotifyBelowContext.Provider value={hostBelow}>
+      <RouteIdContext.Provider value={route.id}>
         <NotifyHost controller={host}>{frame(route.page)}</NotifyHost>
-      </NotifyBelowContext.Provider>
+      </RouteIdContext.Provider>
     </div>
   )
 }
@@ -182,28 +228,10 @@ export function AppNavigatorView({ frame }: { frame: (page: ReactNode) => ReactN
   const entries = useWatch(appNavigatorProvider)
   // Pages under the top page that is in place are covered by it; the one moving above it is not.
   const topShown = entries.findLastIndex((e) => e.phase === 'shown')
-  // One notification host per page for as long as it is on the stack, so a page may notify over the one below.
-  const hosts = useRef(new Map<number, NotifyController>())
-  const hostOf = (id: number) => {
-    const known = hosts.current.get(id)
-    if (known) return known
-    const host = new NotifyController()
-    hosts.current.set(id, host)
-    return host
-  }
-  for (const id of [...hosts.current.keys()])
-    if (!entries.some((e) => e.route.id === id)) hosts.current.delete(id)
   return (
     <>
       {entries.map((entry, i) => (
-        <RouteLayer
-          key={entry.route.id}
-          entry={entry}
-          covered={i < topShown}
-          frame={frame}
-          host={hostOf(entry.route.id)}
-          hostBelow={i > 0 ? hostOf(entries[i - 1]!.route.id) : null}
-        />
+        <RouteLayer key={entry.route.id} entry={entry} covered={i < topShown} frame={frame} />
       ))}
     </>
   )

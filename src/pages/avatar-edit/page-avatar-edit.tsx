@@ -2,7 +2,7 @@ import { apiAvatarProvider } from '@/api/api-objects'
 import { networkImageCacheManager } from '@/local/network-image-cache'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
 import type { ThemeColor } from '@/model/theme-color'
-import { useAppNavigator } from '@/navigation/app-route'
+import { useAppNavigator, useRouteId } from '@/navigation/app-route'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { useContainer, useWatch } from '@/state/react'
@@ -37,6 +37,7 @@ export function PageAvatarEdit() {
   const container = useContainer()
   const screen = useScreenContext()
   const navigator = useAppNavigator()
+  const routeId = useRouteId()
   const profile = useWatch(userAccountSession)
   const theme = profile.themeColor
 
@@ -44,8 +45,6 @@ export function PageAvatarEdit() {
     const s: { current?: AvatarEditSession } = {}
     const notifyOn = (host: typeof screen.notify | undefined) => (text: string, color: ThemeColor) =>
       showNotify(host ?? null, text, color)
-    // Taken before any request: the page below keeps its host after this one has closed.
-    const below = screen.notifyBelow ?? screen.notify
     const state = new PageAvatarEditState({
       fetchAvatarOptions: () => container.read(apiAvatarProvider).fetchOptions(),
       listAssets: () => container.platform.assetManifest.listAssets(),
@@ -63,7 +62,9 @@ export function PageAvatarEdit() {
         ),
       paintGradient: (corners) => paintHairGradient(corners),
       notify: notifyOn(screen.notify),
-      notifyAfterClose: notifyOn(below),
+      // The page below keeps its host after this one has closed.
+      notifyAfterClose: (text, color) =>
+        notifyOn((routeId === null ? null : navigator.hostBelow(routeId)) ?? screen.notify)(text, color),
       hideNotify: () => screen.notify?.hideCurrent(),
       close: () => navigator.pop(),
     })

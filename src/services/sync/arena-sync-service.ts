@@ -2,13 +2,17 @@ import { readApiObject } from '@/api/api-objects'
 import type { ApiArenas } from '@/api/arenas/api-arenas'
 import { type LocalArenaStore, localArenaStore } from '@/local/local-arena-store'
 import { ServiceStatus, type ServiceStatusInfo } from '@/model/service-status'
+import type { UserProfile } from '@/model/user-profile'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { provider } from '@/state/container'
 import type { Watchable } from '@/state/notifier'
+import { userAccountSession } from '@/user/user-account-session'
+import { accountGuard } from './account-guard'
 
 export interface ArenaSyncDeps {
   readonly internet: Watchable<ServiceStatusInfo>
   readonly arenas: LocalArenaStore
+  readonly profile: Watchable<UserProfile>
   /** None until start-up has made the API objects. */
   readonly api: () => Pick<ApiArenas, 'syncArenas'> | null
 }
@@ -36,8 +40,12 @@ export class ArenaSyncService {
       const dirty = store.getDirty()
       const deleted = store.getDeleted()
       if (dirty.length === 0 && deleted.length === 0) return
+      const stillSameAccount = accountGuard(this.deps.profile, [store])
       await api.syncArenas(dirty, deleted)
-      if (dirty.length > 0) await store.markSynced(dirty.map((arena) => arena.arenaId))
+      if (!stillSameAccount()) return
+      // An arena saved again while the request was out keeps its dirty flag: the server has the older copy.
+      const unchanged = dirty.filter((arena) => store.value.get(arena.arenaId) === arena)
+      if (unchanged.length > 0) await store.markSynced(unchanged.map((arena) => arena.arenaId))
       if (deleted.length > 0) await store.markDeletedSynced(deleted)
     } catch {
       // Swallowed on purpose: the next trigger sends the same changes again.
@@ -55,6 +63,7 @@ export const arenaSyncServiceProvider = provider(
     new ArenaSyncService({
       internet: c.read(internetStatusProvider),
       arenas: c.read(localArenaStore),
+      profile: c.read(userAccountSession),
       api: () => readApiObject(c, 'apiArenas'),
     }),
 )

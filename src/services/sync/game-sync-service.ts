@@ -11,6 +11,7 @@ import { internetStatusProvider } from '@/services/internet-status/internet-stat
 import { provider } from '@/state/container'
 import type { Watchable } from '@/state/notifier'
 import { userAccountSession } from '@/user/user-account-session'
+import { accountGuard } from './account-guard'
 
 export interface GameSyncDeps {
   readonly internet: Watchable<ServiceStatusInfo>
@@ -58,10 +59,15 @@ export class GameSyncService {
   async syncGames(): Promise<void> {
     try {
       const api = this.deps.api()
-      const dirty = this.deps.games.getDirty()
+      const store = this.deps.games
+      const dirty = store.getDirty()
       if (api === null || dirty.length === 0) return
+      const stillSameAccount = accountGuard(this.deps.profile, [store])
       await api.syncGames(dirty)
-      await this.deps.games.markSynced(dirty.map((game) => game.gameId))
+      if (!stillSameAccount()) return
+      // A game changed again while the request was out stays dirty: the server has only the copy sent.
+      const unchanged = dirty.filter((game) => store.value.get(game.gameId) === game)
+      if (unchanged.length > 0) await store.markSynced(unchanged.map((game) => game.gameId))
     } catch (error) {
       console.debug(`GameSync error: ${describe(error)}`)
     }
@@ -74,35 +80,51 @@ export class GameSyncService {
       const api = this.deps.api()
       const wishes = this.deps.attendance.getAll()
       if (api === null || wishes.length === 0) return
-      for (const batch of batchesOf(wishes, attendanceBatchSize)) await this.sendBatch(api, batch)
+      const stillSameAccount = accountGuard(this.deps.profile, [this.deps.attendance, this.deps.games])
+      const userId = this.deps.profile.value.id
+      for (const batch of batchesOf(wishes, attendanceBatchSize)) {
+        if (!(await this.sendBatch(api, batch, userId, stillSameAccount))) return
+      }
     } finally {
       this.syncing = false
     }
   }
 
+  /** Sends one batch and settles its answers; false once the account changed, which ends the run. */
   private async sendBatch(
     api: Pick<ApiGames, 'updateAttendance'>,
     batch: readonly AttendanceDesire[],
-  ): Promise<void> {
+    userId: string,
+    stillSameAccount: () => boolean,
+  ): Promise<boolean> {
     try {
       const results = await api.updateAttendance(batch)
+      if (!stillSameAccount()) {
+        console.debug('AttendanceSync: the account changed while a request was out; its answer is dropped')
+        return false
+      }
+      const held = this.deps.attendance.value
       const byGame = new Map(batch.map((wish) => [wish.gameId, wish]))
       const confirmed = new Map<string, AttendanceDesire>()
       const remove: string[] = []
       for (const result of results) {
         const wish = byGame.get(result.gameId)
-        if (wish === undefined) continue
+        // A wish replaced while its request was out (a leave after a join) is settled by its own request.
+        if (wish === undefined || held.get(wish.gameId) !== wish) continue
         if (result.ok) {
           confirmed.set(wish.gameId, wish)
           remove.push(wish.gameId)
         } else if (result.error === 'GAME_NOT_FOUND' && !wish.desire) remove.push(wish.gameId)
         else if (result.error === 'INVALID_ATTRIBUTES') remove.push(wish.gameId)
       }
-      if (confirmed.size > 0) await this.deps.games.reconcileAttendance(this.deps.profile.value.id, confirmed)
+      // Removed first, in the same turn as the check above, so that no wish saved meanwhile can be taken along.
       if (remove.length > 0) await this.deps.attendance.removeAll(remove)
+      if (confirmed.size > 0 && stillSameAccount())
+        await this.deps.games.reconcileAttendance(userId, confirmed)
     } catch (error) {
       console.debug(`AttendanceSync error: ${describe(error)}`)
     }
+    return true
   }
 
   dispose(): void {

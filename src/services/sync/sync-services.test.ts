@@ -17,6 +17,7 @@ import { GameSyncService } from './game-sync-service'
 const park = () =>
   new Arena({ arenaId: 'a1', userId: 'u1', name: 'Park', lat: 1, lon: 2, updatedAt: 5, locations: [] })
 const status = (s: ServiceStatus) => new ServiceStatusInfo(s)
+const u1Profile = () => new StateHolder(new UserProfile({ id: 'u1', name: 'n' }))
 
 function wish(gameId: string, desire = true): AttendanceDesire {
   return new AttendanceDesire({ gameId, type: Game.zombies, desire, attributes: null })
@@ -33,7 +34,7 @@ describe('ArenaSyncService', () => {
     const arenas = new LocalArenaStore(new MemoryPreferences())
     await arenas.load('u1')
     const syncArenas = vi.fn(async () => {})
-    new ArenaSyncService({ internet, arenas, api: () => ({ syncArenas }) })
+    new ArenaSyncService({ internet, arenas, profile: u1Profile(), api: () => ({ syncArenas }) })
     await arenas.save(park())
     internet.set(status(ServiceStatus.ok))
     internet.set(new ServiceStatusInfo(ServiceStatus.ok, 'refreshed'))
@@ -52,7 +53,12 @@ describe('ArenaSyncService', () => {
     const syncArenas = vi.fn(async () => {
       throw new Error('down')
     })
-    const service = new ArenaSyncService({ internet, arenas, api: () => ({ syncArenas }) })
+    const service = new ArenaSyncService({
+      internet,
+      arenas,
+      profile: u1Profile(),
+      api: () => ({ syncArenas }),
+    })
     await service.triggerSync()
     expect(syncArenas).not.toHaveBeenCalled()
     await arenas.save(park())

@@ -12,18 +12,14 @@ import type { NotifyController } from './show-notify'
 export interface ScreenContext {
   readonly container: Container
   readonly notify: NotifyController | null
-  /** The notification host of the page below, for a message that outlives the page closing with it. */
-  readonly notifyBelow?: NotifyController | null
 }
 
 export const NotifyHostContext = createContext<NotifyController | null>(null)
-export const NotifyBelowContext = createContext<NotifyController | null>(null)
 
 export function useScreenContext(): ScreenContext {
   const container = useContainer()
   const notify = useContext(NotifyHostContext)
-  const notifyBelow = useContext(NotifyBelowContext)
-  return useMemo(() => ({ container, notify, notifyBelow }), [container, notify, notifyBelow])
+  return useMemo(() => ({ container, notify }), [container, notify])
 }
 
 /** Gives content drawn outside the page (a sheet) the page's container and notification host. */
