@@ -2,11 +2,13 @@ import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { assetManifestPlugin } from './scripts/asset-manifest-plugin'
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     react(),
+    assetManifestPlugin(fileURLToPath(new URL('./public', import.meta.url))),
     VitePWA({
       registerType: 'autoUpdate',
       manifest: {

@@ -4,6 +4,7 @@ import { Hono } from 'hono'
 import { compress } from 'hono/compress'
 import { ApiRouter, type EndpointFamily, type ServerContext } from './api-router'
 import { Auth } from './auth'
+import { AvatarLayerPictures, avatarLayersPrefix, serveAvatarLayer } from './avatar-layers'
 import type { DatabaseLocation } from './database'
 import { ApiError, errorAnswer } from './errors'
 import { Mailer } from './mailer'
@@ -95,6 +96,7 @@ export function createServer(options: ServerOptions = {}): LocalServer {
     errorAnswer(c, new ApiError(405, 'METHOD_NOT_ALLOWED', 'Requests to the server are sent as POST.')),
   )
 
+  app.on(['GET', 'HEAD'], `${avatarLayersPrefix}*`, serveAvatarLayer(new AvatarLayerPictures()))
   app.on(['GET', 'HEAD'], '/storage/*', async (c) => {
     const path = c.req.path.slice('/storage/'.length)
     const file = await store.transaction((tx) => tx.files.get(path))

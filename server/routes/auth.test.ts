@@ -2,8 +2,11 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { sampleAvatarLook } from '@/lib/__fixtures__/avatar-look'
+import { writeAvatarLayers } from '@/lib/avatar-layers-map'
 import { UserProfile } from '@/model/user-profile'
 import { post, testServer } from '../testing'
+import { userTable } from '../user-record'
 import { codeLifetimeMs, maxFailedTries } from '../verification'
 import { maxRelinkSessions } from './auth'
 
@@ -365,7 +368,15 @@ describe('/api/auth/delete', () => {
     const { app } = server
     const registered = plain(await post(app, '/api/auth/guest/upgrade', upgradeBody()))
     const token = registered.token as string
-    await post(app, '/api/avatar/set', { layers: { skin: 1 } }, token)
+    // Only a claimed account saves an avatar.
+    await server.transaction(async (tx) => {
+      const users = tx.table(userTable)
+      await users.put('240314120000abcd', {
+        ...(await users.get('240314120000abcd'))!,
+        email: 'tom@example.org',
+      })
+    })
+    await post(app, '/api/avatar/set', { layers: writeAvatarLayers(sampleAvatarLook) }, token)
     expect((await app.request('/storage/avatars/240314120000abcd.png')).status).toBe(200)
 
     expect((await post(app, '/api/auth/delete', {}, token)).status).toBe(200)

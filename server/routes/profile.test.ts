@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { type JsonObject, type JsonValue, stringifyJson } from '@/lib/json'
+import { sampleAvatarLook } from '@/lib/__fixtures__/avatar-look'
+import { writeAvatarLayers } from '@/lib/avatar-layers-map'
+import { type JsonObject, stringifyJson } from '@/lib/json'
 import { UserLookupResult, UserProfile } from '@/model/user-profile'
+import { AvatarLayerPictures } from '../avatar-layers'
 import { renderAvatarPng } from '../avatar-picture'
 import { post, testServer } from '../testing'
 import { nameChangeIntervalMs } from './profile'
@@ -172,28 +175,8 @@ describe('/api/user/get', () => {
   })
 })
 
-const layers: JsonObject = new Map<string, JsonValue>([
-  ['skin', 2],
-  ['bodyValue', 0],
-  ['bg', 'bg_01.png'],
-  [
-    'eyes',
-    new Map<string, JsonValue>([
-      ['style', 'eyes01'],
-      ['color', 'grn'],
-    ]),
-  ],
-  [
-    'hairBack',
-    new Map<string, JsonValue>([
-      ['style', 'hair01'],
-      ['tl', 'aub'],
-      ['tr', 'aub'],
-      ['bl', 'aub'],
-      ['br', 'aub'],
-    ]),
-  ],
-])
+const layers: JsonObject = writeAvatarLayers(sampleAvatarLook)
+const claimed = { email: 'u1@example.org' }
 
 describe('/api/avatar/', () => {
   it('answers the catalogue with every list the editor reads', async () => {
@@ -226,7 +209,7 @@ describe('/api/avatar/', () => {
 
   it('keeps the layers in their order and draws the picture the avatar address serves', async () => {
     const server = testServer()
-    const token = server.user('u1')
+    const token = server.user('u1', claimed)
     expect((await post(server.app, '/api/avatar/set', { layers }, token)).text).toBe('{}')
     const profile = await post(server.app, '/api/profile', {}, token)
     const saved = ((profile.json as Map<string, unknown>).get('profile') as Map<string, unknown>).get(
@@ -242,9 +225,10 @@ describe('/api/avatar/', () => {
   })
 
   it('draws the same picture for the same layers and another for other layers', () => {
-    const a = renderAvatarPng(layers)
-    expect(renderAvatarPng(layers)).toEqual(a)
-    expect(renderAvatarPng(new Map([...layers, ['skin', 0]]))).not.toEqual(a)
+    const pictures = new AvatarLayerPictures()
+    const a = renderAvatarPng(sampleAvatarLook, pictures)
+    expect(renderAvatarPng(sampleAvatarLook, pictures)).toEqual(a)
+    expect(renderAvatarPng({ ...sampleAvatarLook, skin: 0 }, pictures)).not.toEqual(a)
   })
 
   it.each([
@@ -256,7 +240,7 @@ describe('/api/avatar/', () => {
     ],
   ])('refuses %s', async (_, body) => {
     const server = testServer()
-    expect((await post(server.app, '/api/avatar/set', body, server.user('u1'))).status).toBe(400)
+    expect((await post(server.app, '/api/avatar/set', body, server.user('u1', claimed))).status).toBe(400)
     expect((await server.app.request('/storage/avatars/u1.png')).status).toBe(404)
   })
 })

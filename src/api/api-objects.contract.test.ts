@@ -6,6 +6,8 @@ import { VerificationStatus } from '@/api/auth/api-auth'
 import { FetchHttpClient } from '@/api/http-client'
 import { ApiMapsConstants } from '@/api/maps/api-maps'
 import { ApiUserConstants } from '@/api/user/api-user-constants'
+import { sampleAvatarLook } from '@/lib/__fixtures__/avatar-look'
+import { writeAvatarLayers } from '@/lib/avatar-layers-map'
 import { type JsonValue, stringifyJson } from '@/lib/json'
 import { Arena } from '@/model/arena'
 import { ArenaLocation } from '@/model/arena-location'
@@ -430,14 +432,14 @@ describe('arenas, maps and avatars against the local server', () => {
 
   it('saves the avatar layers, which the server draws at the avatar address', async () => {
     const server = testServer()
-    const app = phone(server, server.user('u1'))
+    const app = phone(server, server.user('u1', { email: 'u1@example.org' }))
     const options = await app.apiAvatar.fetchOptions()
     expect(options.has('skin')).toBe(true)
-    await app.apiAvatar.setAvatar(new Map<string, JsonValue>([['skin', 'skin_1.png']]))
+    await app.apiAvatar.setAvatar(writeAvatarLayers({ ...sampleAvatarLook, bg: 'bg_grid.png' }))
     expect(await picture(server, ApiUserConstants.avatarUrl('u1'))).toEqual({
       status: 200,
       type: 'image/png',
     })
-    expect((await app.apiUser.fetchProfile()).avatarLayers?.get('skin')).toBe('skin_1.png')
+    expect((await app.apiUser.fetchProfile()).avatarLayers?.get('bg')).toBe('bg_grid.png')
   })
 })

@@ -1,4 +1,5 @@
 import { PlainRandom, SecureRandom } from '@/lib/random'
+import { MemoryAssetManifest } from '@/platform/asset-manifest/memory'
 import { MemoryBackGesture } from '@/platform/back-gesture/memory'
 import { SimRadio } from '@/platform/beacons/memory'
 import { MemoryCompass } from '@/platform/compass/memory'
@@ -28,6 +29,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     imageProcessing: new MemoryImageProcessing(),
     location: new MemoryLocation(),
     connectivity: new MemoryConnectivity(),
+    assetManifest: new MemoryAssetManifest(),
     webPages: new MemoryWebPages(),
     backGesture: new MemoryBackGesture(),
     lifecycle: new MemoryLifecycle(),

@@ -1,4 +1,5 @@
 import type { RandomSource } from '@/lib/random'
+import type { AssetManifest } from '@/platform/asset-manifest/asset-manifest'
 import type { BackGesture } from '@/platform/back-gesture/back-gesture'
 import type { BeaconsFacility } from '@/platform/beacons/beacons'
 import type { CompassFacility } from '@/platform/compass/compass'
@@ -51,4 +52,6 @@ export interface Platform {
   readonly qrScanner: QrScannerFacility
   /** Maps shown on screens, with camera moves, two map kinds, one marker and a picture of the map. */
   readonly mapView: MapViewFacility
+  /** The files the app carries among its own assets. */
+  readonly assetManifest: AssetManifest
 }

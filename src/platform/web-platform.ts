@@ -1,5 +1,6 @@
 import { mapTileTemplate } from '@/app/app-settings'
 import { PlainRandom, SecureRandom } from '@/lib/random'
+import { BuildAssetManifest } from '@/platform/asset-manifest/web'
 import { HistoryBackGesture } from '@/platform/back-gesture/web'
 import { BroadcastRadio } from '@/platform/beacons/web'
 import { WebCompass } from '@/platform/compass/web'
@@ -46,6 +47,7 @@ export async function createWebPlatform(namespace = 'default'): Promise<Platform
     imageCache: new WebImageCache(),
     location,
     connectivity: new WebConnectivity(),
+    assetManifest: new BuildAssetManifest(),
     webPages: new WindowWebPages(),
     backGesture: new HistoryBackGesture(),
     lifecycle: new WebLifecycle(),

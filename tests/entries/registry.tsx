@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import { ThemeColor } from '@/model/theme-color'
 import { PageAdminControls } from '@/pages/admin/page-admin-controls'
+import { PageAvatarEdit } from '@/pages/avatar-edit/page-avatar-edit'
 import { PageReport } from '@/pages/report/page-report'
 import { PageReportHub } from '@/pages/report-hub/page-report-hub'
 import type { Container } from '@/state/container'
@@ -14,4 +15,5 @@ export const testEntries = new Map<string, (container: Container) => ReactNode>(
   ['report-hub', () => <PageReportHub themeColor={ThemeColor.pur} />],
   ['admin-controls', () => <PageAdminControls themeColor={ThemeColor.blu} />],
   ['map-picker', () => <MapPickerEntry />],
+  ['avatar-edit', () => <PageAvatarEdit />],
 ])

@@ -6,6 +6,7 @@ import { MemoryImageCache } from '@/platform/image-cache/memory'
 import { canvasPixel, picturesSettled, renderKit, rgb, setOnline } from '@/widgets/kit-test-helpers'
 import { AppColor, getColor } from '@/widgets/theme/colors'
 import { assetUrl, BasicImage, isNetworkPath } from './basic-image'
+import { DecodedPictures } from './decoded-pictures'
 
 const url = 'https://pictures.test/storage/avatars/u1.png'
 const red = getColor(ThemeColor.red, 8)
@@ -193,5 +194,45 @@ describe('BasicImage network pictures', () => {
     const cross = screen.container.querySelector('[data-image-error] canvas') as HTMLCanvasElement
     await picturesSettled(cross.parentElement!)
     expect(cross.dataset.tint).toBe(AppColor.transparent.css)
+  })
+})
+
+let switchTo: (path: string) => void = () => {}
+function Kept({ pictures }: { pictures: DecodedPictures }) {
+  const [path, setPath] = useState(url)
+  switchTo = setPath
+  return <BasicImage path={path} width={40} height={40} pictures={pictures} />
+}
+
+describe('kept pictures', () => {
+  it('keep showing the old picture until the new one is decoded, then show it again at once', async () => {
+    const other = 'https://pictures.test/storage/avatars/u2.png'
+    const slow = deferred<Blob>()
+    const imageCache = new MemoryImageCache(async (u) => (u === url ? pngBlob('#ff0000') : slow.promise))
+    const pictures = new DecodedPictures()
+    const { screen } = await renderKit(<Kept pictures={pictures} />, { imageCache })
+    const root = screen.container
+    let [canvas] = await picturesSettled(root)
+    expect(canvasPixel(canvas!, 1, 1)).toEqual([255, 0, 0, 255])
+
+    flushSync(() => switchTo(other))
+    await sleep(50)
+    // The new picture is on its way: the red one is still drawn, with no empty box or spinner.
+    expect(root.querySelector('[data-image-loading]')).toBeNull()
+    ;[canvas] = await picturesSettled(root)
+    expect(canvasPixel(canvas!, 1, 1)).toEqual([255, 0, 0, 255])
+
+    slow.resolve(await pngBlob('#0000ff'))
+    await vi.waitFor(async () => {
+      const [next] = await picturesSettled(root)
+      expect(canvasPixel(next!, 1, 1)).toEqual([0, 0, 255, 255])
+    })
+    // Back to the first: kept, so drawn in the same frame, fully opaque, without the fade of a new arrival.
+    flushSync(() => switchTo(url))
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    const back = root.querySelector('canvas[data-picture]') as HTMLCanvasElement
+    expect(canvasPixel(back, 1, 1)).toEqual([255, 0, 0, 255])
+    expect(back.style.opacity).toBe('1')
+    pictures.dispose()
   })
 })

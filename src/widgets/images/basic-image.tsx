@@ -6,6 +6,7 @@ import { kitConnectionProvider } from '@/widgets/images/kit-connection'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { AppColor } from '@/widgets/theme/colors'
 import styles from './basic-image.module.css'
+import { DecodedPictures } from './decoded-pictures'
 
 /** How a picture fills its box. */
 export type BoxFit = 'contain' | 'cover' | 'fill' | 'none' | 'scaleDown'
@@ -38,10 +39,14 @@ export interface BasicImageProps {
   loadingStrokeWidthFactor?: number
   showError?: boolean
   showLoading?: boolean
+  /** Where decoded pictures are kept beyond this element, so the same picture later shows at once. */
+  pictures?: DecodedPictures | null
+  /** Drawn only where the picture is opaque (source-in), stretched over it; null draws nothing yet. */
+  sourceIn?: { image: CanvasImageSource | null } | null
 }
 
-type Resolved = Required<Omit<BasicImageProps, 'tint' | 'decodeWidth' | 'decodeHeight'>> &
-  Pick<BasicImageProps, 'tint' | 'decodeWidth' | 'decodeHeight'>
+type Optional = 'tint' | 'decodeWidth' | 'decodeHeight' | 'pictures' | 'sourceIn'
+type Resolved = Required<Omit<BasicImageProps, Optional>> & Pick<BasicImageProps, Optional>
 
 /** How long a network picture may take before the spinner shows. */
 export const spinnerDelayMs = 500
@@ -107,16 +112,40 @@ function usePicture(
   decodeWidth: number | null | undefined,
   decodeHeight: number | null | undefined,
   pixelArt: boolean,
+  pictures?: DecodedPictures | null,
 ): Picture {
-  const [picture, setPicture] = useState<Picture>({ state: 'loading' })
+  const kept = pictures?.peek(DecodedPictures.key(key, decodeWidth, decodeHeight, pixelArt))
+  const [picture, setPicture] = useState<Picture>(
+    kept ? { state: 'ready', bitmap: kept } : { state: 'loading' },
+  )
   // biome-ignore lint/correctness/useExhaustiveDependencies: `load` is recreated every render; `key` names its source.
   useEffect(() => {
     if (!load) return
     let live = true
     let decoded: ImageBitmap | undefined
+    const options = decodeOptions(decodeWidth, decodeHeight, pixelArt)
+    if (pictures) {
+      // The kept pictures belong to their owner, who releases them; this element only shows them.
+      const cacheKey = DecodedPictures.key(key, decodeWidth, decodeHeight, pixelArt)
+      const ready = pictures.peek(cacheKey)
+      if (ready) setPicture({ state: 'ready', bitmap: ready })
+      else {
+        setPicture({ state: 'loading' })
+        pictures.decode(cacheKey, load, options).then(
+          (bitmap) => live && setPicture({ state: 'ready', bitmap }),
+          (error: unknown) => {
+            console.debug('picture failed', error)
+            if (live) setPicture({ state: 'error' })
+          },
+        )
+      }
+      return () => {
+        live = false
+      }
+    }
     setPicture({ state: 'loading' })
     load()
-      .then((blob) => createImageBitmap(blob, decodeOptions(decodeWidth, decodeHeight, pixelArt)))
+      .then((blob) => createImageBitmap(blob, options))
       .then(
         (bitmap) => {
           if (!live) return bitmap.close()
@@ -132,7 +161,7 @@ function usePicture(
       live = false
       decoded?.close()
     }
-  }, [key, decodeWidth, decodeHeight, pixelArt])
+  }, [key, decodeWidth, decodeHeight, pixelArt, pictures])
   return picture
 }
 
@@ -143,15 +172,18 @@ function PictureCanvas({
   fit,
   pixelArt,
   style,
+  sourceIn,
 }: {
   bitmap: ImageBitmap
   tint: AppColor | null | undefined
   fit: BoxFit
   pixelArt: boolean
   style?: CSSProperties
+  sourceIn?: { image: CanvasImageSource | null } | null
 }) {
   const ref = useRef<HTMLCanvasElement>(null)
   const tintCss = tint?.css
+  const mask = sourceIn === undefined || sourceIn === null ? undefined : sourceIn.image
   useLayoutEffect(() => {
     const canvas = ref.current
     const context = canvas?.getContext('2d')
@@ -167,7 +199,15 @@ function PictureCanvas({
       context.fillStyle = tintCss
       context.fillRect(0, 0, canvas.width, canvas.height)
     }
-  }, [bitmap, tintCss])
+    if (mask !== undefined) {
+      context.globalCompositeOperation = 'source-in'
+      if (mask === null) context.clearRect(0, 0, canvas.width, canvas.height)
+      else {
+        context.imageSmoothingEnabled = false
+        context.drawImage(mask, 0, 0, canvas.width, canvas.height)
+      }
+    }
+  }, [bitmap, tintCss, mask])
   return (
     <canvas
       ref={ref}
@@ -262,6 +302,8 @@ function AssetPicture({
   fit,
   pixelArt,
   onError,
+  pictures,
+  sourceIn,
 }: {
   path: string
   tint: AppColor | null | undefined
@@ -270,8 +312,10 @@ function AssetPicture({
   fit: BoxFit
   pixelArt: boolean
   onError: Resolved | null
+  pictures?: DecodedPictures | null
+  sourceIn?: { image: CanvasImageSource | null } | null
 }) {
-  const picture = usePicture(() => fetchAsset(path), path, decodeWidth, decodeHeight, pixelArt)
+  const picture = usePicture(() => fetchAsset(path), path, decodeWidth, decodeHeight, pixelArt, pictures)
   if (picture.state === 'ready') {
     return (
       <PictureCanvas
@@ -280,6 +324,7 @@ function AssetPicture({
         fit={fit}
         pixelArt={pixelArt}
         style={{ width: '100%', height: '100%' }}
+        sourceIn={sourceIn}
       />
     )
   }
@@ -302,7 +347,14 @@ function NetworkPicture({
   onFailed: () => void
 }) {
   const cache = useHolder(networkImageCacheManager)
-  const picture = usePicture(() => cache.load(p.path), p.path, p.decodeWidth, p.decodeHeight, p.isPixelArt)
+  const picture = usePicture(
+    () => cache.load(p.path),
+    p.path,
+    p.decodeWidth,
+    p.decodeHeight,
+    p.isPixelArt,
+    p.pictures,
+  )
   const state = picture.state
   // biome-ignore lint/correctness/useExhaustiveDependencies: the handlers are recreated every render; the state decides.
   useEffect(() => {
@@ -324,6 +376,7 @@ function NetworkPicture({
             opacity: loaded ? 1 : 0,
             transition: `opacity ${fadeMs}ms ${loaded ? 'ease-in' : 'ease-out'}`,
           }}
+          sourceIn={p.sourceIn}
         />
       ) : (
         <div style={box(p.width, p.height)} />
@@ -335,9 +388,15 @@ function NetworkPicture({
 
 /** The state of one path: a new path starts afresh (not loaded, no spinner, a new spinner delay). */
 function BasicImageForPath({ p, online }: { p: Resolved; online: boolean }) {
-  const [loaded, setLoaded] = useState(false)
+  // A picture already decoded for the screen shows at once, without the fade of a fresh arrival.
+  const [kept] = useState(
+    () =>
+      p.pictures?.peek(DecodedPictures.key(p.path, p.decodeWidth, p.decodeHeight, p.isPixelArt)) !==
+      undefined,
+  )
+  const [loaded, setLoaded] = useState(kept)
   const [spinnerShown, setSpinnerShown] = useState(false)
-  const loadedRef = useRef(false)
+  const loadedRef = useRef(kept)
   const framePending = useRef(false)
   const live = useRef(true)
   const spinnerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
@@ -394,6 +453,8 @@ function BasicImageForPath({ p, online }: { p: Resolved; online: boolean }) {
         fit={p.fit}
         pixelArt={p.isPixelArt}
         onError={p}
+        pictures={p.pictures}
+        sourceIn={p.sourceIn}
       />
     )
   }
@@ -415,8 +476,13 @@ function BasicImageForPath({ p, online }: { p: Resolved; online: boolean }) {
  */
 export function BasicImage(props: BasicImageProps) {
   const status = useWatch(kitConnectionProvider).status
+  const online = status === ServiceStatus.ok
+  const cache = useHolder(networkImageCacheManager)
+  const path = useSteadyPath(props, online, (source) =>
+    isNetworkPath(source) ? cache.load(source) : fetchAsset(source),
+  )
   const p: Resolved = {
-    path: props.path,
+    path,
     tint: props.tint,
     decodeWidth: props.decodeWidth,
     decodeHeight: props.decodeHeight,
@@ -431,8 +497,42 @@ export function BasicImage(props: BasicImageProps) {
     loadingStrokeWidthFactor: props.loadingStrokeWidthFactor ?? 0.15,
     showError: props.showError ?? true,
     showLoading: props.showLoading ?? true,
+    pictures: props.pictures,
+    sourceIn: props.sourceIn,
   }
-  return <BasicImageForPath key={props.path} p={p} online={status === ServiceStatus.ok} />
+  return <BasicImageForPath key={path} p={p} online={online} />
+}
+
+/**
+ * The path to show: with kept pictures, a new path replaces the one shown only once its picture is decoded
+ * (or has failed), so changing the picture never flashes an empty box. Without them, the path at once.
+ */
+function useSteadyPath(
+  props: BasicImageProps,
+  online: boolean,
+  load: (path: string) => Promise<Blob>,
+): string {
+  const { path, pictures, decodeWidth, decodeHeight } = props
+  const pixelArt = props.isPixelArt ?? false
+  const [shown, setShown] = useState(path)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `load` is recreated every render; the path names its source.
+  useEffect(() => {
+    if (!pictures || shown === path) return
+    const key = DecodedPictures.key(path, decodeWidth, decodeHeight, pixelArt)
+    if (pictures.peek(key) || (isNetworkPath(path) && !online)) {
+      setShown(path)
+      return
+    }
+    let live = true
+    pictures
+      .decode(key, () => load(path), decodeOptions(decodeWidth, decodeHeight, pixelArt))
+      .catch(() => {})
+      .finally(() => live && setShown(path))
+    return () => {
+      live = false
+    }
+  }, [path, pictures, decodeWidth, decodeHeight, pixelArt, online, shown])
+  return pictures ? shown : path
 }
 
 BasicImage.isNetwork = isNetworkPath

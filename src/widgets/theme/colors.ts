@@ -1,3 +1,4 @@
+import { avatarEyeHex, avatarHairHex, avatarSkinHex } from '@/lib/avatar-palette'
 import { abs64, hashText64 } from '@/lib/determinism'
 import { ThemeColor, userThemeColors } from '@/model/theme-color'
 
@@ -359,32 +360,16 @@ export type HairColor = (typeof HairColor)[keyof typeof HairColor]
 export const HairShade = { base: 'base', highlight: 'highlight' } as const
 export type HairShade = (typeof HairShade)[keyof typeof HairShade]
 
-// Hair colours without a theme of their own: base, highlight.
-const ownHairHex: Readonly<Record<string, readonly [string, string]>> = {
-  bro: ['492929', '61362F'],
-  blo: ['F7BE6F', 'FFC779'],
-  bla: ['271C20', '312528'],
-  aub: ['BD3927', 'CA4A33'],
-  gry: ['C7C3C8', 'D8D5D9'],
-}
-
 let hairTable: Map<HairColor, readonly [AppColor, AppColor]> | undefined
 
-/** The avatar's hair colour; the theme-named hairs follow their theme's palette, high contrast aside. */
+/** The avatar's hair colour in one of its two shades. */
 export function getHairColor(color: HairColor, shade: HairShade): AppColor {
-  if (!hairTable) {
-    hairTable = new Map()
-    for (const name of Object.values(HairColor)) {
-      const own = ownHairHex[name]
-      if (own) {
-        hairTable.set(name, [AppColor.fromHex(own[0]), AppColor.fromHex(own[1])])
-      } else {
-        const palette = paletteOf(name as ThemeColor)
-        const base = name === HairColor.tea || name === HairColor.blu ? 7 : 6
-        hairTable.set(name, [palette[base]!, palette[8]!])
-      }
-    }
-  }
+  hairTable ??= new Map(
+    Object.values(HairColor).map((name) => {
+      const [base, highlight] = avatarHairHex[name]
+      return [name, [AppColor.fromHex(base), AppColor.fromHex(highlight)]] as const
+    }),
+  )
   const pair = hairTable.get(color) ?? hairTable.get(HairColor.bro)!
   return shade === HairShade.highlight ? pair[1] : pair[0]
 }
@@ -392,7 +377,7 @@ export function getHairColor(color: HairColor, shade: HairShade): AppColor {
 export const EyeColor = { bro: 'bro', grn: 'grn', blu: 'blu' } as const
 export type EyeColor = (typeof EyeColor)[keyof typeof EyeColor]
 
-const eyeTable = lazyTable<EyeColor>({ bro: '4A2E2F', grn: '1E5738', blu: '5165C9' })
+const eyeTable = lazyTable<EyeColor>(avatarEyeHex)
 
 export function getEyeColor(color: EyeColor): AppColor {
   return eyeTable(color)
@@ -401,19 +386,12 @@ export function getEyeColor(color: EyeColor): AppColor {
 export const SkinColor = { tone0: 'tone0', tone1: 'tone1', tone2: 'tone2', tone3: 'tone3' } as const
 export type SkinColor = (typeof SkinColor)[keyof typeof SkinColor]
 
-const skinHex: Readonly<Record<SkinColor, readonly string[]>> = {
-  tone0: ['4F3131', '452B2D', '3D2729', '302024'],
-  tone1: ['7B463B', '6A3A36', '5E3332', '422E32'],
-  tone2: ['D68C69', 'CF7D5D', 'C26C51', '7A443B'],
-  tone3: ['FAD3A7', 'F7BF99', 'F0AB89', 'D68260'],
-}
-
 let skinTable: Map<SkinColor, readonly AppColor[]> | undefined
 
 /** The skin tone's colour at `shade`, clamped to 0..3. */
 export function getSkinColor(color: SkinColor, shade: number): AppColor {
   skinTable ??= new Map(
-    (Object.entries(skinHex) as [SkinColor, readonly string[]][]).map(([k, hexes]) => [
+    (Object.entries(avatarSkinHex) as [SkinColor, readonly string[]][]).map(([k, hexes]) => [
       k,
       hexes.map((h) => AppColor.fromHex(h)),
     ]),
