@@ -4,6 +4,7 @@ import { SimRadio } from '@/platform/beacons/memory'
 import { MemoryConnectivity } from '@/platform/connectivity/memory'
 import { MemoryFrame } from '@/platform/frame/memory'
 import { MemoryImageCache } from '@/platform/image-cache/memory'
+import { MemoryKeepAwake } from '@/platform/keep-awake/memory'
 import { MemoryLifecycle } from '@/platform/lifecycle/memory'
 import { MemoryLocation } from '@/platform/location/memory'
 import { MemoryPermissions } from '@/platform/permissions/memory'
@@ -25,6 +26,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     webPages: new MemoryWebPages(),
     backGesture: new MemoryBackGesture(),
     lifecycle: new MemoryLifecycle(),
+    keepAwake: new MemoryKeepAwake(),
     frame: new MemoryFrame(),
     permissions: new MemoryPermissions(),
     beacons: new SimRadio().phone('phone'),

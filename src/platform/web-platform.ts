@@ -4,6 +4,7 @@ import { BroadcastRadio } from '@/platform/beacons/web'
 import { WebConnectivity } from '@/platform/connectivity/web'
 import { WebFrame } from '@/platform/frame/web'
 import { WebImageCache } from '@/platform/image-cache/web'
+import { WebKeepAwake } from '@/platform/keep-awake/web'
 import { WebLifecycle } from '@/platform/lifecycle/web'
 import { WebLocation } from '@/platform/location/web'
 import { WebPermissions } from '@/platform/permissions/web'
@@ -43,6 +44,7 @@ export async function createWebPlatform(namespace = 'default'): Promise<Platform
     webPages: new WindowWebPages(),
     backGesture: new HistoryBackGesture(),
     lifecycle: new WebLifecycle(),
+    keepAwake: new WebKeepAwake(),
     frame: new WebFrame(),
     permissions: new WebPermissions(beacons),
     beacons,
