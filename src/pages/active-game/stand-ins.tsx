@@ -1,0 +1,140 @@
+// Stand-ins for screens and flows that other work delivers: the lobby, the countdowns, the play view, the
+// results page, the scan page, the join and leave flow, the location service's gameplay mode and the game
+// type sheet. Each keeps the interface the game tab and its pages call, so the real one takes its place
+// without a change on this side.
+import type { JsonObject } from '@/lib/json'
+import { openModalSheet } from '@/modals/modal-sheet'
+import type { GameSession } from '@/model/game-session'
+import type { GameStatus } from '@/model/game-status'
+import type { Game } from '@/model/game-type'
+import type { ThemeColor } from '@/model/theme-color'
+import type { UserProfile } from '@/model/user-profile'
+import { useAppNavigator } from '@/navigation/app-route'
+import { HomeTab, pageIndexProvider } from '@/navigation/home-frame-state'
+import type { Container } from '@/state/container'
+import { userAccountSession } from '@/user/user-account-session'
+import { MenuTopNav } from '@/widgets/menus/menu-top-nav'
+import type { ScreenContext } from '@/widgets/notifications/screen-context'
+import { AppText } from '@/widgets/text/app-text'
+import { AppFonts } from '@/widgets/theme/app-fonts'
+import { getColor } from '@/widgets/theme/colors'
+
+function StandInBox({ themeColor, label }: { themeColor: ThemeColor; label: string }) {
+  return (
+    <div
+      data-stand-in={label}
+      style={{
+        height: '100%',
+        display: 'grid',
+        placeItems: 'center',
+        backgroundColor: getColor(themeColor, 1).css,
+      }}
+    >
+      <AppText color={getColor(themeColor, 6)} text={label} fontSize={22} font={AppFonts.black} caps />
+    </div>
+  )
+}
+
+export function PageActiveGameLobby(p: {
+  profile: UserProfile
+  game: Game
+  session: GameSession
+  themeColor: ThemeColor
+}) {
+  return <StandInBox themeColor={p.themeColor} label="Lobby" />
+}
+
+export function PageActiveGameCountdown(p: {
+  profile: UserProfile
+  game: Game
+  status: GameStatus
+  themeColor: ThemeColor
+}) {
+  return <StandInBox themeColor={p.themeColor} label={`Countdown ${p.status}`} />
+}
+
+export function PageActiveGameZombies(p: {
+  profile: UserProfile
+  game: Game
+  session: GameSession
+  themeColor: ThemeColor
+}) {
+  return <StandInBox themeColor={p.themeColor} label="Play" />
+}
+
+export function PageActiveGameResults(p: {
+  profile: UserProfile
+  session: GameSession
+  themeColor: ThemeColor
+}) {
+  return <StandInBox themeColor={p.themeColor} label="Results" />
+}
+
+/** The multi-part scan page: its header and texts; scans reach `onMultipart` from tests until the camera page lands. */
+export function PageQrScan(p: {
+  multipart: boolean
+  onMultipart?: ((payload: JsonObject, close: () => void) => Promise<unknown> | unknown) | null
+  themeColor: ThemeColor
+  title?: string
+  description?: string
+}) {
+  const navigator = useAppNavigator()
+  return (
+    <div
+      data-testid="page-qr-scan"
+      style={{ height: '100%', backgroundColor: getColor(p.themeColor, 1).css }}
+    >
+      <MenuTopNav
+        themeColor={p.themeColor}
+        title={p.title ?? ''}
+        showButtonRight={false}
+        onConfirm={() => {}}
+        onBack={() => navigator.pop()}
+      />
+      <div style={{ padding: '80px 24px' }}>
+        <AppText
+          color={getColor(p.themeColor, 6)}
+          text={p.description ?? ''}
+          fontSize={14}
+          font={AppFonts.readable}
+        />
+      </div>
+    </div>
+  )
+}
+
+/** The join flow, as far as a scanned join code needs it: the game becomes the active game on the Game tab. */
+export async function startJoinFlow(
+  context: ScreenContext,
+  _color: ThemeColor | null,
+  _themeColor: ThemeColor,
+  game: GameSession,
+  _profile: UserProfile,
+  _options: { qrJoin?: boolean } = {},
+): Promise<void> {
+  await context.container.read(userAccountSession).updateActiveGame(game.gameId)
+  context.container.read(pageIndexProvider).setPage(HomeTab.game)
+}
+
+/** Leaving the active game, as far as these pages need it: the user's active game is cleared. */
+export async function leaveActiveGame(container: Container, _gameId: string): Promise<string | null> {
+  await container.read(userAccountSession).updateActiveGame(null)
+  return null
+}
+
+/** The location service's gameplay mode; nothing runs until the service has it. */
+export function startGameplayMode(_container: Container): void {}
+
+/** The game type sheet: a sheet naming itself until the creation screens land. */
+export function showModalSelectGame(
+  context: ScreenContext,
+  _profile: UserProfile,
+  themeColor: ThemeColor,
+  _onSelected: (game: Game) => void,
+): void {
+  void openModalSheet(context, { background: getColor(themeColor, 1), title: 'Select Game' }, () => (
+    <div data-testid="select-game-sheet" style={{ padding: 24 }}>
+      <AppText color={getColor(themeColor, 7)} text="Select Game" fontSize={24} font={AppFonts.black} />
+    </div>
+  ))
+}
