@@ -25,7 +25,10 @@ export function PanelPage({
   children: ReactNode
 }) {
   return (
-    <div data-testid={testId} style={{ position: 'relative', height: '100%' }}>
+    <div
+      data-testid={testId}
+      style={{ position: 'relative', height: '100%', backgroundColor: getColor(themeColor, 1).css }}
+    >
       <AppScrollView label={label} contentStyle={{ padding: '12px 12px 0', boxSizing: 'border-box' }}>
         <div
           data-panel=""
