@@ -92,8 +92,11 @@ describe('home frame', () => {
     expect(navigator.value).toHaveLength(1)
     await inAct(() => navigator.push(new AppRoute(<div data-testid="pushed">pushed</div>)))
     await expect.element(screen.getByTestId('pushed')).toBeInTheDocument()
-    expect(navigator.pop()).toBe(true)
+    await inAct(() => gesture.back())
     await vi.waitFor(() => expect(navigator.value).toHaveLength(1))
+    expect(document.querySelector('[data-testid="pushed"]')).toBeNull()
+    await inAct(() => gesture.back())
+    expect(navigator.value).toHaveLength(1)
   })
 
   it('while the top menu is expanded the dimmer takes the tap and collapses the menu', async () => {

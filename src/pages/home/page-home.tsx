@@ -79,7 +79,12 @@ export function PageHome() {
   const menuExpanded = useWatch(topMenuExpandedProvider)
   const topMenu = useHolder(topMenuExpandedProvider)
   const navigator = useAppNavigator()
-  useSystemBack(() => {})
+  // The frame is the top page when it draws first. The gesture never leaves it, but a page pushed over it
+  // that does not take the gesture itself still goes back.
+  const [ownRoute] = useState(() => navigator.top)
+  useSystemBack(() => {
+    if (navigator.top !== ownRoute) navigator.pop()
+  })
   const [topBar, topBarHeight] = useHeight()
 
   const goToLogin = () => navigator.replace(new AppRoute(<PageLogin />, { direction: RouteDirection.left }))
