@@ -74,6 +74,12 @@ export function extractedOf(state: ActiveGameState | null): boolean {
   return state instanceof ZombiesGameState && state.extractedAt !== null
 }
 
+/** The view before the first check: the phase of the copy the store holds now; not extracted until the engine says so. */
+export function initialTabView(profile: UserProfile, games: GameMap, nowMs: number): ActiveGameTabView {
+  const copy = activeCopy(profile, games)
+  return { profile, copy, extracted: false, localStatus: computeLocalStatus(copy, nowMs) }
+}
+
 const polledPhases: ReadonlySet<GameStatus> = new Set([
   GameStatus.preGame,
   GameStatus.game,
@@ -95,14 +101,7 @@ export class PageActiveGameState extends Notifier<ActiveGameTabView> {
   private readonly stops: (() => void)[] = []
 
   constructor(private readonly deps: PageActiveGameDeps) {
-    const profile = deps.profile.value
-    const copy = activeCopy(profile, deps.games.value)
-    super({
-      profile,
-      copy,
-      extracted: false,
-      localStatus: computeLocalStatus(copy, deps.timers.now()),
-    })
+    super(initialTabView(deps.profile.value, deps.games.value, deps.timers.now()))
     this.set({ ...this.value, extracted: this.readExtracted() })
   }
 

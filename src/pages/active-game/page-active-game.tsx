@@ -15,9 +15,8 @@ import { PageActiveGameNoGame } from './page-active-game-no-game'
 import { PageActiveGameRestore } from './page-active-game-restore'
 import {
   type ActiveGameTabView,
-  activeCopy,
   browserTabTimers,
-  computeLocalStatus,
+  initialTabView,
   type PageActiveGameDeps,
   PageActiveGameState,
   type TabTimers,
@@ -110,11 +109,13 @@ export function PageActiveGame() {
     made.start()
     return made
   }, [container])
-  const [initial] = useState<ActiveGameTabView>(() => {
-    const profile = container.read(userAccountSession).value
-    const copy = activeCopy(profile, container.read(localGameStore).value)
-    return { profile, copy, extracted: false, localStatus: computeLocalStatus(copy, Date.now()) }
-  })
+  const [initial] = useState(() =>
+    initialTabView(
+      container.read(userAccountSession).value,
+      container.read(localGameStore).value,
+      Date.now(),
+    ),
+  )
   const view = useModelValue(model, initial)
   const choice = chooseSubPage(view)
   const page = subPageElement(choice.page, view)

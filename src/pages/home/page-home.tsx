@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react'
+import { type ReactNode, useRef, useState } from 'react'
 import type { UserProfile } from '@/model/user-profile'
 import { AppRoute, RouteDirection, useAppNavigator } from '@/navigation/app-route'
 import { HomeTab, pageIndexProvider, topMenuExpandedProvider } from '@/navigation/home-frame-state'
@@ -10,6 +10,7 @@ import { userAccountSession } from '@/user/user-account-session'
 import { ColorGradient } from '@/widgets/elements/color-gradient'
 import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
+import { useObservedHeight } from '@/widgets/layout/use-observed-height'
 import { MenuPage } from '@/widgets/menus/menu-page'
 import { getColor } from '@/widgets/theme/colors'
 import { MenuTopBarHome, PageProfile, PageSearch } from './stand-ins'
@@ -53,21 +54,6 @@ const tabs: readonly { index: HomeTab; page: () => ReactNode }[] = [
   { index: HomeTab.game, page: () => <PageActiveGame /> },
 ]
 
-function useHeight(): [RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null)
-  const [height, setHeight] = useState(0)
-  useLayoutEffect(() => {
-    const element = ref.current
-    if (!element) return
-    const measure = () => setHeight(element.offsetHeight)
-    measure()
-    const observer = new ResizeObserver(measure)
-    observer.observe(element)
-    return () => observer.disconnect()
-  }, [])
-  return [ref, height]
-}
-
 /**
  * The home frame: the three tabs, all built together and kept alive (the hidden ones only made invisible
  * and inert, so their scroll positions and timers carry on), the dimmer under an expanded top menu, the fade
@@ -85,7 +71,9 @@ export function PageHome() {
   useSystemBack(() => {
     if (navigator.top !== ownRoute) navigator.pop()
   })
-  const [topBar, topBarHeight] = useHeight()
+  const topBar = useRef<HTMLDivElement>(null)
+  const [topBarHeight, setTopBarHeight] = useState(0)
+  useObservedHeight(topBar, setTopBarHeight)
 
   const goToLogin = () => navigator.replace(new AppRoute(<PageLogin />, { direction: RouteDirection.left }))
 

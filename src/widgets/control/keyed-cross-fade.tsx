@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
+import { useObservedHeight } from '@/widgets/layout/use-observed-height'
 
 interface Layer {
   readonly key: string
@@ -42,15 +43,7 @@ function FadeLayer({
     })
   }, [shown, durationMs])
   useEffect(() => () => running.current?.cancel(), [])
-  useLayoutEffect(() => {
-    const el = element.current
-    if (!el || !onSize) return
-    const measure = () => onSize(el.offsetHeight)
-    measure()
-    const observer = new ResizeObserver(measure)
-    observer.observe(el)
-    return () => observer.disconnect()
-  }, [onSize])
+  useObservedHeight(element, onSize)
   return (
     <div
       data-fade-layer={shown ? 'shown' : 'leaving'}
