@@ -61,11 +61,14 @@ async function rewriteStorage(page: Page, change: { activeGame?: string; game?: 
 }
 
 /** A phone past its first start: the guest account made, the terms accepted, the home frame shown. */
-async function openHome(page: Page, change: Parameters<typeof rewriteStorage>[1] = {}): Promise<void> {
+async function openHome(
+  page: Page,
+  change: () => Parameters<typeof rewriteStorage>[1] = () => ({}),
+): Promise<void> {
   await page.goto('/')
   await page.getByRole('button', { name: 'Accept' }).click()
   await expect(page.getByTestId('page-login')).toBeVisible()
-  await rewriteStorage(page, change)
+  await rewriteStorage(page, change())
   await page.goto('/')
   await expect(page.getByTestId('page-home')).toBeVisible()
 }
@@ -99,17 +102,19 @@ test('the back gesture never leaves the home frame, on any tab; a page opened ov
 test('tabs stay alive across switches: the search list keeps its scroll, the game tab its clock', async ({
   page,
 }) => {
-  const now = Math.trunc(Date.now() / 1000)
   // Play ends a few seconds after the app opens, while the user looks at the search tab.
-  await openHome(page, {
-    activeGame: 'g-live',
-    game: {
-      gameId: 'g-live',
-      startedAt: now - 60 - 600 + 12,
-      preGameDuration: 60,
-      gameDuration: 600,
-      postGameDuration: 600,
-    },
+  await openHome(page, () => {
+    const now = Math.trunc(Date.now() / 1000)
+    return {
+      activeGame: 'g-live',
+      game: {
+        gameId: 'g-live',
+        startedAt: now - 60 - 600 + 10,
+        preGameDuration: 60,
+        gameDuration: 600,
+        postGameDuration: 600,
+      },
+    }
   })
   const gameTab = page.locator('[data-testid="home-tab-2"] [data-testid="page-active-game"]')
   await expect(gameTab).toHaveAttribute('data-phase', 'game')
