@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { chromiumPath } from './tests/chromium-path'
+import { chromiumPath, quietChromiumArgs } from './tests/chromium-path'
 
 const port = Number(process.env.E2E_PORT ?? 4873)
 
@@ -15,16 +15,11 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...quietChromiumArgs],
     },
   },
   webServer: {
-    command: `npx tsx server/main.ts --serve-app dist --port ${port}`,
+    command: `npx tsx server/main.ts --serve-app dist --port ${port} --data-dir memory --test-hooks`,
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,
     timeout: 60_000,

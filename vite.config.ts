@@ -20,14 +20,18 @@ export default defineConfig({
         icons: [],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,ttf,woff2,svg}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,ttf,woff2,svg,wasm}'],
         maximumFileSizeToCacheInBytes: 8_000_000,
       },
     }),
   ],
   server: {
     host: '127.0.0.1',
-    proxy: { '/api': 'http://127.0.0.1:8787', '/storage': 'http://127.0.0.1:8787' },
+    proxy: {
+      '/api': 'http://127.0.0.1:8787',
+      '/storage': 'http://127.0.0.1:8787',
+      '/tiles': 'http://127.0.0.1:8787',
+    },
   },
   preview: { host: '127.0.0.1' },
   build: {

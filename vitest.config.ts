@@ -1,6 +1,6 @@
 import { playwright } from '@vitest/browser-playwright'
 import { defineConfig } from 'vitest/config'
-import { chromiumPath } from './tests/chromium-path'
+import { chromiumPath, quietChromiumArgs } from './tests/chromium-path'
 
 const isRoot = process.getuid?.() === 0
 
@@ -14,7 +14,11 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
           environment: 'node',
+          globalSetup: ['server/test-database-template.ts'],
           env: { TZ: 'Europe/London' },
+          // A file's first test also opens its embedded database, which takes seconds on a loaded machine.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {
@@ -30,13 +34,7 @@ export default defineConfig({
             provider: playwright({
               launchOptions: {
                 executablePath: chromiumPath(),
-                args: [
-                  '--disable-gpu',
-                  '--disable-background-networking',
-                  '--disable-component-update',
-                  '--disable-sync',
-                  ...(isRoot ? ['--no-sandbox'] : []),
-                ],
+                args: [...quietChromiumArgs, ...(isRoot ? ['--no-sandbox'] : [])],
               },
             }),
             instances: [{ browser: 'chromium' }],

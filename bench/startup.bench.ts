@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
 import { type Browser, chromium, type Page } from 'playwright-core'
 import { createServer } from '../server/app'
-import { chromiumPath } from '../tests/chromium-path'
+import { chromiumPath, quietChromiumArgs } from '../tests/chromium-path'
 import type { Benchmark } from './run'
 
 /**
@@ -56,12 +56,7 @@ async function setUp(): Promise<{ url: string; browser: Browser; later: Page }> 
   const url = `http://127.0.0.1:${port}/`
   browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...quietChromiumArgs],
   })
   // The later start: one phone that has been through its first start and the terms.
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } })

@@ -1,12 +1,11 @@
-import type { Context, Hono } from 'hono'
+import type { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { type JsonObject, JsonSyntaxError, parseJsonOrdered } from '@/lib/json'
 import { FormatError, JsonReader } from '@/lib/json-reader'
 import type { Auth, Caller } from './auth'
 import { ApiError, accountDeleted, invalidRequest, jsonAnswer, unauthenticated } from './errors'
 import type { Mailer } from './mailer'
-import type { FileStorage } from './storage'
-import type { Store } from './store'
+import type { Store, Transaction } from './store'
 
 /** Settings of one run of the server. */
 export interface ServerSettings {
@@ -16,11 +15,10 @@ export interface ServerSettings {
   readonly moderators: ReadonlySet<string>
 }
 
-/** What every endpoint family gets: the state, the sessions, the served files, the mail and the clock. */
+/** What every endpoint family gets: the data, the sessions, the mail and the clock. */
 export interface ServerContext {
   readonly store: Store
   readonly auth: Auth
-  readonly storage: FileStorage
   readonly mail: Mailer
   readonly settings: ServerSettings
   /** Unix milliseconds. */
@@ -37,6 +35,8 @@ export interface ApiCall {
   /** The signed-in account, or null on an endpoint open to anyone. */
   readonly userId: string | null
   readonly path: string
+  /** The request's one transaction: everything it reads and writes, committed before the answer goes out. */
+  readonly tx: Transaction
 }
 
 export interface RouteOptions {
@@ -72,8 +72,7 @@ function userOf(caller: Caller, access: 'user' | 'anyone'): string | null {
   }
 }
 
-async function readJsonBody(c: Context): Promise<JsonObject> {
-  const text = await c.req.text()
+function parseJsonBody(text: string): JsonObject {
   if (text.trim() === '') return new Map()
   let value: unknown
   try {
@@ -87,8 +86,8 @@ async function readJsonBody(c: Context): Promise<JsonObject> {
 }
 
 /**
- * Registers POST endpoints under "/api/": reads the body, checks the bearer token, runs the handler, writes the
- * state before answering, and turns refusals into the {"message", "error"} envelope.
+ * Registers POST endpoints under "/api/": reads the body, then in one transaction checks the bearer token and
+ * runs the handler, commits before answering, and turns refusals into the {"message", "error"} envelope.
  */
 export class ApiRouter {
   constructor(
@@ -107,25 +106,33 @@ export class ApiRouter {
       },
     })
     this.app.post(path, limit, async (c) => {
-      const userId = userOf(this.ctx.auth.identify(c.req.header('Authorization')), access)
-      let json: JsonObject = new Map()
+      // The body arrives before the transaction begins: a slow phone never holds the database.
+      let text = ''
       let form: FormData | null = null
+      let unreadableForm = false
       if (multipart) {
         try {
           form = await c.req.formData()
         } catch {
-          throw invalidRequest('the body is not a multipart form')
+          unreadableForm = true
         }
-      } else json = await readJsonBody(c)
-      let answer: ApiAnswer
-      try {
-        answer = await handler({ body: new JsonReader(json, 'request'), json, form, userId, path }, this.ctx)
-      } catch (error) {
-        if (error instanceof FormatError) throw invalidRequest(error.message)
-        throw error
-      }
-      // The change is on disk before the phone hears that it was made.
-      await this.ctx.store.flush()
+      } else text = await c.req.text()
+      const header = c.req.header('Authorization')
+      const answer = await this.ctx.store.transaction(async (tx) => {
+        // Who is asking is answered first, whatever the body holds.
+        const userId = userOf(await this.ctx.auth.identify(tx, header), access)
+        if (unreadableForm) throw invalidRequest('the body is not a multipart form')
+        const json = multipart ? new Map() : parseJsonBody(text)
+        try {
+          return await handler(
+            { body: new JsonReader(json, 'request'), json, form, userId, path, tx },
+            this.ctx,
+          )
+        } catch (error) {
+          if (error instanceof FormatError) throw invalidRequest(error.message)
+          throw error
+        }
+      })
       return jsonAnswer(c, answer ?? new Map())
     })
   }

@@ -98,14 +98,14 @@ describe('bearer tokens', () => {
     const server = testServer()
     const token = server.token('u1')
     expect((await post(server.app, '/api/game/get', { game_id: 'g' }, token)).status).toBe(404)
-    server.context.auth.revokeToken(token)
+    await server.transaction((tx) => server.context.auth.revokeToken(tx, token))
     expect((await post(server.app, '/api/game/get', { game_id: 'g' }, token)).status).toBe(401)
   })
 
   it('says so when the account was deleted', async () => {
     const server = testServer()
     const token = server.token('u1')
-    server.context.auth.markUserDeleted('u1')
+    await server.transaction((tx) => server.context.auth.markUserDeleted(tx, 'u1'))
     const answer = await post(server.app, '/api/game/get', { game_id: 'g' }, token)
     expect(answer.status).toBe(401)
     expect(answer.plain).toMatchObject({ error: 'ACCOUNT_DELETED' })
@@ -116,7 +116,9 @@ describe('bearer tokens', () => {
     const tokens = [server.token('u1'), server.token('u1'), server.token('u2')]
     expect(new Set(tokens).size).toBe(3)
     for (const token of tokens) expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
-    const state = server.context.store.snapshot()
+    const stored = await server.transaction((tx) => tx.q.query('SELECT tbl, parent, id, doc FROM records'))
+    const state = JSON.stringify(stored)
+    expect(state).toContain('u2')
     for (const token of tokens) expect(state).not.toContain(token)
   })
 
@@ -148,10 +150,12 @@ describe('/api/status', () => {
 
   it('answers the switched-on settings, the version as a number', async () => {
     const server = testServer()
-    const control = controlTable(server.context.store)
-    control.set('advisory', { value: 'Storm warning', enabled: true, type: 'text' })
-    control.set('status', { value: 'Maintenance at noon', enabled: true, type: 'text' })
-    control.set('version', { value: '126', enabled: true, type: 'int' })
+    await server.transaction(async (tx) => {
+      const control = tx.table(controlTable)
+      await control.put('advisory', { value: 'Storm warning', enabled: true, type: 'text' })
+      await control.put('status', { value: 'Maintenance at noon', enabled: true, type: 'text' })
+      await control.put('version', { value: '126', enabled: true, type: 'int' })
+    })
     expect((await post(server.app, '/api/status', {})).text).toBe(
       '{"advisory":"Storm warning","status":"Maintenance at noon","version":126}',
     )
@@ -159,10 +163,12 @@ describe('/api/status', () => {
 
   it('leaves out a setting that is off or empty', async () => {
     const server = testServer()
-    const control = controlTable(server.context.store)
-    control.set('advisory', { value: 'Hidden', enabled: false, type: 'text' })
-    control.set('status', { value: '', enabled: true, type: 'text' })
-    control.set('version', { value: '1.2.3', enabled: true, type: 'int' })
+    await server.transaction(async (tx) => {
+      const control = tx.table(controlTable)
+      await control.put('advisory', { value: 'Hidden', enabled: false, type: 'text' })
+      await control.put('status', { value: '', enabled: true, type: 'text' })
+      await control.put('version', { value: '1.2.3', enabled: true, type: 'int' })
+    })
     expect((await post(server.app, '/api/status', {})).text).toBe('{"version":"1.2.3"}')
   })
 })
@@ -170,7 +176,9 @@ describe('/api/status', () => {
 describe('/storage/', () => {
   it('serves a stored picture with its content type', async () => {
     const server = testServer()
-    await server.context.storage.put('avatars/u1.png', Uint8Array.from([0x89, 0x50, 0x4e, 0x47]))
+    await server.transaction((tx) =>
+      tx.files.put('avatars/u1.png', Uint8Array.from([0x89, 0x50, 0x4e, 0x47])),
+    )
     const response = await server.app.request('/storage/avatars/u1.png')
     expect(response.status).toBe(200)
     expect(response.headers.get('content-type')).toBe('image/png')
@@ -184,12 +192,14 @@ describe('/storage/', () => {
     '/storage/',
   ])('answers 404 for %s', async (path) => {
     const server = testServer()
-    await server.context.storage.put('avatars/u1.png', Uint8Array.from([1]))
+    await server.transaction((tx) => tx.files.put('avatars/u1.png', Uint8Array.from([1])))
     expect((await server.app.request(path)).status).toBe(404)
   })
 
   it('refuses to store under a path that climbs out', async () => {
-    await expect(testServer().context.storage.put('../x.png', Uint8Array.from([1]))).rejects.toThrow()
+    await expect(
+      testServer().transaction((tx) => tx.files.put('../x.png', Uint8Array.from([1]))),
+    ).rejects.toThrow()
   })
 })
 

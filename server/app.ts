@@ -1,8 +1,10 @@
 import { existsSync } from 'node:fs'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { ApiRouter, type EndpointFamily, type ServerContext } from './api-router'
 import { Auth } from './auth'
+import type { DatabaseLocation } from './database'
 import { ApiError, errorAnswer } from './errors'
 import { Mailer } from './mailer'
 import { adminFamily } from './routes/admin'
@@ -14,18 +16,17 @@ import { mapsFamily } from './routes/maps'
 import { profileFamily } from './routes/profile'
 import { reportsFamily } from './routes/reports'
 import { statusFamily } from './routes/status'
+import { registerTileRoutes } from './routes/tiles'
 import { usersFamily } from './routes/users'
 import { zombiesFamily } from './routes/zombies'
-import { FileStorage } from './storage'
+import { registerSitePages } from './site-pages'
 import { Store } from './store'
 
 export interface ServerOptions {
   /** The built app to serve beside the API, from one origin. */
   appDir?: string
-  /** Where the server keeps its state between runs; in memory only when not set. */
-  stateFile?: string
-  /** Where the files under "/storage/" are kept; beside the state file when it is set, else in memory. */
-  storageDir?: string
+  /** Where the server keeps its data: a PGlite folder, a PostgreSQL server; in memory when not set. */
+  database?: DatabaseLocation
   /** The clock, in Unix milliseconds; tests set it. */
   now?: () => number
   /** Accounts given administration rights for this run, by user id. */
@@ -61,18 +62,18 @@ export interface LocalServer {
 /** The local contract server: answers the game server's endpoints for local runs and tests. */
 export function createServer(options: ServerOptions = {}): LocalServer {
   const now = options.now ?? Date.now
-  const store = new Store({ file: options.stateFile })
-  const storageDir = options.storageDir ?? (options.stateFile ? `${options.stateFile}.storage` : undefined)
+  const store = new Store(options.database ?? { memory: true }, now)
   const context: ServerContext = {
     store,
-    auth: new Auth(store, now),
-    storage: new FileStorage(storageDir),
+    auth: new Auth(now),
     mail: new Mailer(options.devMailLogDir, now),
     settings: { admins: new Set(options.admins ?? []), moderators: new Set(options.moderators ?? []) },
     now,
   }
 
   const app = new Hono()
+  // Text answers (the app's scripts, the API's JSON) travel compressed to phones that take gzip.
+  app.use('*', compress())
   app.onError((error, c) => {
     if (error instanceof ApiError) return errorAnswer(c, error)
     console.error(`server: ${c.req.method} ${c.req.path} failed:`, error)
@@ -93,8 +94,9 @@ export function createServer(options: ServerOptions = {}): LocalServer {
     errorAnswer(c, new ApiError(405, 'METHOD_NOT_ALLOWED', 'Requests to the server are sent as POST.')),
   )
 
-  app.on(['GET', 'HEAD'], '/storage/*', (c) => {
-    const file = context.storage.get(c.req.path.slice('/storage/'.length))
+  app.on(['GET', 'HEAD'], '/storage/*', async (c) => {
+    const path = c.req.path.slice('/storage/'.length)
+    const file = await store.transaction((tx) => tx.files.get(path))
     if (!file) return c.body('Not found', 404, { 'Content-Type': 'text/plain; charset=utf-8' })
     return c.body(file.bytes as Uint8Array<ArrayBuffer>, 200, {
       'Content-Type': file.contentType,
@@ -104,13 +106,31 @@ export function createServer(options: ServerOptions = {}): LocalServer {
     })
   })
 
+  registerSitePages(app)
+  registerTileRoutes(app)
+
   const appDir = options.appDir
   if (appDir && existsSync(appDir)) {
+    app.use('/*', async (c, next) => {
+      await next()
+      // Files the build names by their content never change under that name; everything else is asked again.
+      if (c.res.ok && !c.res.headers.has('Cache-Control'))
+        c.header('Cache-Control', cacheControlFor(c.req.path))
+    })
     app.use('/*', serveStatic({ root: appDir }))
     // Paths the app routes itself fall back to its page.
     app.get('*', serveStatic({ root: appDir, path: 'index.html' }))
   }
   return { app, context }
+}
+
+// Vite's hashed file names: "index-C8LRoTym.js" under assets/, and the service worker's own helper at the top.
+const hashedName =
+  /^\/(?:assets\/[^/]+-[A-Za-z0-9_-]{8}|workbox-[0-9a-f]{8})\.(?:js|css|woff2?|ttf|png|jpg|svg|wasm)$/
+
+/** The caching a served file of the app may have. */
+export function cacheControlFor(path: string): string {
+  return hashedName.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 /** The server's HTTP app alone. */

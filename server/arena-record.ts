@@ -2,7 +2,7 @@ import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
 import { gameTypeNames, themeNames } from './game-record'
 import { isStorageId } from './storage'
-import type { Codec, Store, Table } from './store'
+import { type Codec, type Transaction, tableDef } from './store'
 
 /** A location of an arena; the id also names the location's map picture, so it is checked as such. */
 export interface ServerArenaLocation {
@@ -153,6 +153,14 @@ function readLocation(json: unknown, record: string, spelling: Spelling): Server
   }
 }
 
+/** Locations of one arena at most. */
+export const maxArenaLocations = 1000
+
+function locations(r: JsonReader, spelling: Spelling): ServerArenaLocation[] {
+  if (r.list('locations').length > maxArenaLocations) r.fail('locations', `more than ${maxArenaLocations}`)
+  return r.listOf('locations', (item, at) => readLocation(item, at, spelling))
+}
+
 function readArena(json: unknown, record: string, spelling: Spelling, owner: string | null): ServerArena {
   const r = new JsonReader(json, record)
   const k = (key: keyof typeof arenaKeys) => arenaKeys[key][spelling]
@@ -169,7 +177,7 @@ function readArena(json: unknown, record: string, spelling: Spelling, owner: str
     lon: coordinate(r, 'lon', 180),
     updatedAt: stamp(r, k('updatedAt')),
     createdAt: optStamp(r, k('createdAt')),
-    locations: r.listOf('locations', (item, at) => readLocation(item, at, spelling)),
+    locations: locations(r, spelling),
   }
 }
 
@@ -230,11 +238,12 @@ const arenaCodec: Codec<ServerArena> = {
   decode: (json) => readArena(json, 'stored arena', 'local', null),
 }
 
-export function arenaTable(store: Store): Table<ServerArena> {
-  return store.table('arenas', arenaCodec)
-}
+/** Arenas by id; found by their owner and by the ids of their locations. */
+export const arenaTable = tableDef('arenas', arenaCodec, {
+  keys: (a) => [['owner', a.userId], ...a.locations.map((l): [string, string] => ['location', l.id])],
+})
 
 /** The arena that holds a location, if any. */
-export function arenaOfLocation(arenas: Table<ServerArena>, locationId: string): ServerArena | null {
-  return arenas.values().find((a) => a.locations.some((l) => l.id === locationId)) ?? null
+export async function arenaOfLocation(tx: Transaction, locationId: string): Promise<ServerArena | null> {
+  return (await tx.table(arenaTable).byKey('location', locationId))[0]?.value ?? null
 }

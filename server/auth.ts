@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { JsonReader } from '@/lib/json-reader'
-import type { Codec, Store, Table } from './store'
+import { type Codec, type Transaction, tableDef } from './store'
 
-/** A token as the store keeps it: only its hash is stored, so the state file gives no one a session. */
+/** A token as the store keeps it: only its hash is stored, so the database gives no one a session. */
 export interface TokenRecord {
   readonly userId: string
   /** Unix milliseconds. */
@@ -38,49 +38,57 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
+/** Tokens by the hash of their text, found by their account too. */
+export const tokenTable = tableDef('tokens', tokenCodec, { keys: (t) => [['user_id', t.userId]] })
+
+/** A new token's text; the only moment it exists in clear on the server. */
+export function newTokenText(): string {
+  return randomBytes(32).toString('base64url')
+}
+
 /** Bearer tokens: random, issued per account and phone, checked on every request. */
 export class Auth {
-  private readonly tokens: Table<TokenRecord>
+  constructor(private readonly now: () => number = Date.now) {}
 
-  constructor(
-    store: Store,
-    private readonly now: () => number = Date.now,
-  ) {
-    this.tokens = store.table('tokens', tokenCodec)
-  }
-
-  /** A new token for the account; the only moment it exists in clear on the server. */
-  issueToken(userId: string): string {
-    const token = randomBytes(32).toString('base64url')
-    this.tokens.set(hashToken(token), { userId, issuedAt: this.now(), deleted: false })
+  /** A new token for the account. */
+  async issueToken(tx: Transaction, userId: string): Promise<string> {
+    const token = newTokenText()
+    await this.saveToken(tx, token, userId)
     return token
   }
 
+  /** Keeps a token made with `newTokenText`; only its hash is stored, so the database gives no one a session. */
+  async saveToken(tx: Transaction, token: string, userId: string): Promise<void> {
+    await tx.table(tokenTable).put(hashToken(token), { userId, issuedAt: this.now(), deleted: false })
+  }
+
   /** Who the "Authorization" header names. */
-  identify(header: string | null | undefined): Caller {
+  async identify(tx: Transaction, header: string | null | undefined): Promise<Caller> {
     if (header === null || header === undefined || header === '') return { kind: 'none' }
     const match = bearer.exec(header)
     if (!match) return { kind: 'refused' }
     const token = match[1]!
-    const record = this.tokens.get(hashToken(token))
+    const record = await tx.table(tokenTable).get(hashToken(token))
     if (!record) return { kind: 'refused' }
     if (record.deleted) return { kind: 'deleted', userId: record.userId }
     return { kind: 'user', userId: record.userId, token }
   }
 
   /** Ends one session, as when a phone hands its account over. */
-  revokeToken(token: string): void {
-    this.tokens.delete(hashToken(token))
+  async revokeToken(tx: Transaction, token: string): Promise<void> {
+    await tx.table(tokenTable).delete(hashToken(token))
   }
 
   /** Ends every session of the account. */
-  revokeUser(userId: string): void {
-    for (const [hash, record] of this.tokens.entries()) if (record.userId === userId) this.tokens.delete(hash)
+  async revokeUser(tx: Transaction, userId: string): Promise<void> {
+    const tokens = tx.table(tokenTable)
+    for (const row of await tokens.byKey('user_id', userId)) await tokens.delete(row.id)
   }
 
   /** The account is gone: its tokens now say so, and give no access. */
-  markUserDeleted(userId: string): void {
-    for (const [hash, record] of this.tokens.entries())
-      if (record.userId === userId) this.tokens.set(hash, { ...record, deleted: true })
+  async markUserDeleted(tx: Transaction, userId: string): Promise<void> {
+    const tokens = tx.table(tokenTable)
+    for (const row of await tokens.byKey('user_id', userId))
+      await tokens.put(row.id, { ...row.value, deleted: true })
   }
 }

@@ -17,6 +17,17 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * A refusal whose changes are kept: the request's transaction commits, then the refusal is answered. A wrong
+ * code counts against its confirmation even though the request fails.
+ */
+export class KeptRefusal extends Error {
+  constructor(readonly refusal: ApiError) {
+    super(refusal.message)
+    this.name = 'KeptRefusal'
+  }
+}
+
 export const unauthenticated = () => new ApiError(401, 'UNAUTHENTICATED', 'Please sign in again.')
 export const accountDeleted = () => new ApiError(401, 'ACCOUNT_DELETED', 'This account has been deleted.')
 export const forbidden = (message = 'You are not allowed to do that.') =>

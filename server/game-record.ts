@@ -1,6 +1,6 @@
-import type { JsonObject, JsonValue } from '@/lib/json'
+import { type JsonObject, type JsonValue, stringifyJson } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
-import type { Codec } from './store'
+import { type Codec, tableDef } from './store'
 
 /**
  * A game as the server keeps it. Times are Unix seconds, as the server form answers them; the phones send
@@ -62,6 +62,24 @@ export function secondsFromMillis(ms: number): number {
 
 const maxId = 128
 const maxText = 2000
+/** A rule set's JSON text at most: a long game on a large arena has a few hundred zones, well below this. */
+export const maxAttributesChars = 256 * 1024
+/** Players of one roster at most, whatever the game's own limit. */
+export const maxRosterSize = 500
+
+function attributes(r: JsonReader): JsonObject | null {
+  const value = r.optJsonObject('attributes')
+  if (value !== null && stringifyJson(value).length > maxAttributesChars)
+    r.fail('attributes', `larger than ${maxAttributesChars} characters`)
+  return value
+}
+
+function players(r: JsonReader): ServerGamePlayer[] | null {
+  const list = r.optList('players')
+  if (list === null) return null
+  if (list.length > maxRosterSize) r.fail('players', `more than ${maxRosterSize} players`)
+  return r.listOf('players', readSyncPlayer)
+}
 
 function boundedText(r: JsonReader, key: string, value: string | null, max = maxText): string | null {
   if (value !== null && value.length > max) r.fail(key, `longer than ${max} characters`)
@@ -159,9 +177,9 @@ export function readSyncGame(json: unknown, record = 'game'): ServerGame {
     gameDuration: count(r, 'game_duration'),
     postGameDuration: count(r, 'post_game_duration'),
     endedEarlyAt: null,
-    attributes: r.optJsonObject('attributes'),
+    attributes: attributes(r),
     createdAt: millis(r, 'created_at'),
-    players: r.optList('players') === null ? null : r.listOf('players', readSyncPlayer),
+    players: players(r),
   }
 }
 
@@ -211,6 +229,19 @@ export function writeServerGame(g: ServerGame): JsonObject {
   return out
 }
 
+/**
+ * A game as the caller may see it. Personal codes in the roster are the organisers' to see (they check players
+ * in); anyone else, a search without an account included, sees only their own.
+ */
+export function writeGameFor(g: ServerGame, viewerId: string | null): JsonObject {
+  if (viewerId !== null && isOrganiser(g, viewerId)) return writeServerGame(g)
+  if (g.players === null) return writeServerGame(g)
+  return writeServerGame({
+    ...g,
+    players: g.players.map((p) => (p.userId === viewerId || p.qr === null ? p : { ...p, qr: null })),
+  })
+}
+
 function readStoredPlayer(json: unknown, record: string): ServerGamePlayer {
   const r = new JsonReader(json, record)
   return {
@@ -256,8 +287,43 @@ export function readStoredGame(json: unknown): ServerGame {
   }
 }
 
-/** The state file keeps games in the server form itself. */
+/** Games are kept in the server form itself. */
 export const gameCodec: Codec<ServerGame> = { encode: writeServerGame, decode: readStoredGame }
+
+/** The size of the squares public games are found by, in degrees: a search looks at the squares around it. */
+export const searchCellDegrees = 0.1
+
+/** The search square of a place. */
+export function searchCell(lat: number, lon: number): string {
+  return `${Math.floor(lat / searchCellDegrees)}:${Math.floor(lon / searchCellDegrees)}`
+}
+
+/** Whether a game is still ahead or under way by its status. */
+export function isNotOver(game: ServerGame): boolean {
+  return game.status !== 'complete' && game.status !== 'cancelled'
+}
+
+/**
+ * Games by id; found by the accounts they concern (organisers and roster players), while not over by their
+ * creating organiser, and while public and not over by their search square.
+ */
+export const gameTable = tableDef('games', gameCodec, {
+  keys: (g) => {
+    const members = new Set([
+      g.organiser1Id,
+      g.organiser2Id,
+      g.organiser3Id,
+      ...(g.players ?? []).map((p) => p.userId),
+    ])
+    const keys: [string, string][] = []
+    for (const id of members) if (id !== null) keys.push(['member', id])
+    if (isNotOver(g)) {
+      keys.push(['open_by', g.organiser1Id])
+      if (g.isPublic) keys.push(['cell', searchCell(g.lat, g.lon)])
+    }
+    return keys
+  },
+})
 
 /** Whether the account is one of the game's organisers. */
 export function isOrganiser(game: ServerGame, userId: string): boolean {

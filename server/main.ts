@@ -1,16 +1,21 @@
 import { parseArgs } from 'node:util'
 import { serve } from '@hono/node-server'
 import { createServer } from './app'
+import { type DatabaseLocation, describeLocation } from './database'
+import { testHooksFamily } from './routes/test-hooks'
+import { importStateFile } from './state-import'
 
 const { values } = parseArgs({
   options: {
     port: { type: 'string', default: process.env.PORT ?? '8787' },
+    host: { type: 'string', default: '127.0.0.1' },
     'serve-app': { type: 'string' },
-    'state-file': { type: 'string' },
-    'storage-dir': { type: 'string' },
+    'data-dir': { type: 'string', default: process.env.QUENDRELL_DATA_DIR ?? '.server-data' },
+    'import-state-file': { type: 'string' },
     'dev-mail-log-dir': { type: 'string', default: process.env.QUENDRELL_DEV_MAIL_LOG_DIR },
     admin: { type: 'string', multiple: true, default: idList(process.env.QUENDRELL_ADMINS) },
     moderator: { type: 'string', multiple: true, default: idList(process.env.QUENDRELL_MODERATORS) },
+    'test-hooks': { type: 'boolean', default: false },
   },
 })
 
@@ -22,35 +27,69 @@ function idList(text: string | undefined): string[] {
     .filter((id) => id !== '')
 }
 
+function stop(message: string): never {
+  console.error(message)
+  process.exit(1)
+}
+
 const port = Number(values.port)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`not a port: ${values.port}`)
   process.exit(2)
 }
 
+// A PostgreSQL server when DATABASE_URL names one; otherwise PGlite in the data folder ("memory" for none).
+const databaseUrl = process.env.DATABASE_URL
+const dataDir = values['data-dir']
+const database: DatabaseLocation =
+  databaseUrl !== undefined && databaseUrl !== ''
+    ? { url: databaseUrl }
+    : dataDir === 'memory'
+      ? { memory: true }
+      : { dataDir }
+
+// The test hooks change accounts' rights without asking anyone: for a test run on this machine alone.
+const loopback = ['127.0.0.1', 'localhost', '::1'].includes(values.host)
+if (values['test-hooks'] && !loopback) stop('server: --test-hooks serves only on loopback')
+
 const { app, context } = createServer({
+  extraFamilies: values['test-hooks'] ? [testHooksFamily] : [],
   appDir: values['serve-app'],
-  stateFile: values['state-file'],
-  storageDir: values['storage-dir'],
+  database,
   devMailLogDir: values['dev-mail-log-dir'],
   admins: values.admin,
   moderators: values.moderator,
 })
 
-// Loopback only: this server is for local runs and tests, never for a network.
-const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {
-  console.log(`Quendrell local server on http://127.0.0.1:${info.port}`)
-})
+// Nothing is answered from a database that did not open: the server stops and says why.
+await context.store.ready().catch((error: unknown) => stop(`server: ${(error as Error).message}`))
 
-function stop(): void {
-  server.close()
-  context.store.flush().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error('server: the state could not be written', error)
-      process.exit(1)
-    },
+const stateFile = values['import-state-file']
+if (stateFile !== undefined) {
+  const outcome = await importStateFile(context.store, stateFile).catch((error: unknown) =>
+    stop(
+      `server: the state file ${stateFile} could not be imported (${(error as Error).message}); nothing was changed`,
+    ),
+  )
+  console.log(
+    outcome.imported
+      ? `server: imported ${outcome.records} records of ${stateFile}`
+      : `server: ${stateFile} was imported before; passed over`,
   )
 }
-process.once('SIGINT', stop)
-process.once('SIGTERM', stop)
+
+// Loopback unless told otherwise: beyond it, phones reach the server through a TLS-terminating proxy.
+const server = serve({ fetch: app.fetch, port, hostname: values.host }, (info) => {
+  const shown = values.host.includes(':') ? `[${values.host}]` : values.host
+  console.log(`Quendrell local server on http://${shown}:${info.port} (data ${describeLocation(database)})`)
+})
+
+function shutdown(): void {
+  server.close()
+  context.store.close().then(
+    () => process.exit(0),
+    (error: unknown) => stop(`server: the database did not close cleanly (${(error as Error).message})`),
+  )
+}
+process.once('SIGINT', shutdown)
+process.once('SIGTERM', shutdown)

@@ -1,6 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs'
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import type { Queryable } from './database'
 
 /** A served file: its bytes and content type. */
 export interface StoredFile {
@@ -47,13 +45,14 @@ export function storageFilePath(folder: 'avatars' | 'maps', id: string, extensio
 }
 
 /**
- * The pictures served under "/storage/": rendered avatars, uploaded map pictures, avatar layers. In memory, or
- * in a directory when one is given, with the same path checks either way.
+ * The pictures served under "/storage/": rendered avatars and uploaded map pictures, kept in the database
+ * beside the records that name them, so every server sharing the database serves the same files.
  */
 export class FileStorage {
-  private readonly memory = new Map<string, StoredFile>()
-
-  constructor(private readonly dir?: string) {}
+  constructor(
+    private readonly q: Queryable,
+    private readonly now: () => number,
+  ) {}
 
   private key(path: string): string {
     const parts = storagePathSegments(path)
@@ -62,37 +61,27 @@ export class FileStorage {
   }
 
   async put(path: string, bytes: Uint8Array, contentType = contentTypeOf(path)): Promise<void> {
-    const key = this.key(path)
-    if (this.dir === undefined) {
-      this.memory.set(key, { bytes: bytes.slice(), contentType })
-      return
-    }
-    const file = join(this.dir, ...key.split('/'))
-    await mkdir(join(file, '..'), { recursive: true })
-    const temporary = `${file}.${process.pid}.tmp`
-    await writeFile(temporary, bytes)
-    await rename(temporary, file)
+    await this.q.query(
+      `INSERT INTO files (path, content_type, bytes, updated_at) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, bytes = excluded.bytes,
+         updated_at = excluded.updated_at`,
+      [this.key(path), contentType, bytes, this.now()],
+    )
   }
 
   /** The file at that path, or null when there is none or the path is not a storage path. */
-  get(path: string): StoredFile | null {
+  async get(path: string): Promise<StoredFile | null> {
     const parts = storagePathSegments(path)
     if (!parts) return null
-    const key = parts.join('/')
-    if (this.dir === undefined) return this.memory.get(key) ?? null
-    const file = join(this.dir, ...parts)
-    if (!existsSync(file)) return null
-    try {
-      return { bytes: readFileSync(file), contentType: contentTypeOf(key) }
-    } catch {
-      // A directory, or a file that vanished between the two calls.
-      return null
-    }
+    const rows = await this.q.query<{ content_type: string; bytes: Uint8Array }>(
+      'SELECT content_type, bytes FROM files WHERE path = $1',
+      [parts.join('/')],
+    )
+    const row = rows[0]
+    return row ? { bytes: new Uint8Array(row.bytes), contentType: row.content_type } : null
   }
 
   async remove(path: string): Promise<void> {
-    const key = this.key(path)
-    if (this.dir === undefined) this.memory.delete(key)
-    else await rm(join(this.dir, ...key.split('/')), { force: true })
+    await this.q.query('DELETE FROM files WHERE path = $1', [this.key(path)])
   }
 }

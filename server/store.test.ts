@@ -1,157 +1,281 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
+import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
-import { type Codec, Store } from './store'
-import { post, testServer } from './testing'
-
-let dir: string
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'quendrell-store-'))
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-afterEach(() => {
-  rmSync(dir, { recursive: true, force: true })
-  vi.restoreAllMocks()
-})
+import { createGame } from './__fixtures__/sync-game'
+import { type DatabaseLocation, DatabaseOpenError, openDatabase } from './database'
+import { ApiError, KeptRefusal } from './errors'
+import { migrations } from './migrations'
+import { type Codec, Store, tableDef } from './store'
+import { post, testDatabase, testServer } from './testing'
 
 interface Pet {
   name: string
   age: number
+  owner: string
 }
 const petCodec: Codec<Pet> = {
   encode: (p) =>
     new Map<string, string | number>([
       ['name', p.name],
       ['age', p.age],
+      ['owner', p.owner],
     ]),
   decode: (json) => {
     const r = new JsonReader(json, 'pet')
-    return { name: r.text('name'), age: r.int('age') }
+    return { name: r.text('name'), age: r.int('age'), owner: r.text('owner') }
   },
 }
+const pets = tableDef('pets', petCodec, { keys: (p) => [['owner', p.owner]], sort: (p) => p.age })
+const pet = (name: string, age: number, owner = 'ann'): Pet => ({ name, age, owner })
 
-describe('Store', () => {
-  it('keeps nothing on disk without a file', async () => {
-    const store = new Store()
-    store.table('t').set('a', 1)
-    await store.flush()
-    expect(readdirSync(dir)).toEqual([])
+// The same contract holds for PGlite and for a PostgreSQL server: set DATABASE_URL to run it against one too.
+const serverUrl = process.env.DATABASE_URL
+const dropped: (() => Promise<void>)[] = []
+let schemaCount = 0
+
+function serverLocation(url: string): DatabaseLocation {
+  schemaCount += 1
+  const schema = `contract_${process.pid}_${schemaCount}_${Math.floor(Math.random() * 1e6)}`
+  dropped.push(async () => {
+    const db = await openDatabase({ url })
+    await db.transaction((q) => q.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`))
+    await db.close()
+  })
+  return { url, schema }
+}
+
+const backends: [string, () => DatabaseLocation][] = [['PGlite', testDatabase]]
+if (serverUrl !== undefined && serverUrl !== '')
+  backends.push(['PostgreSQL', () => serverLocation(serverUrl)])
+
+const openStores: Store[] = []
+afterAll(async () => {
+  for (const store of openStores) await store.close()
+  for (const drop of dropped) await drop()
+})
+
+describe.each(backends)('the store on %s', (_, location) => {
+  const freshStore = () => {
+    const store = new Store(location(), () => 1_700_000_000_000)
+    openStores.push(store)
+    return store
+  }
+
+  it('keeps any id and the key order of every document, and lists children in the order they first came', async () => {
+    const store = freshStore()
+    const doc = tableDef<ReturnType<typeof parseJsonOrdered>>('docs', { encode: (v) => v, decode: (v) => v })
+    const ordered = parseJsonOrdered('{"z":1,"2":"two","a":{"y":[1,{"b":2,"a":1}]}}')
+    await store.transaction(async (tx) => {
+      await tx.table(doc).put('__proto__', ordered)
+      await tx.table(pets).put('b', pet('Bo', 2), 'g1')
+      await tx.table(pets).put('a', pet('Al', 1), 'g1')
+      await tx.table(pets).put("it's; DROP TABLE records", pet('Odd', 3), 'g1')
+      await tx.table(pets).put('b', pet('Bo', 4), 'g1')
+    })
+    await store.transaction(async (tx) => {
+      expect(stringifyJson(await tx.table(doc).get('__proto__'))).toBe(stringifyJson(ordered))
+      expect((await tx.table(pets).children('g1')).map((r) => [r.id, r.value.age])).toEqual([
+        ['b', 4],
+        ['a', 1],
+        ["it's; DROP TABLE records", 3],
+      ])
+      expect(await tx.table(pets).get('b')).toBeNull()
+      expect(await tx.table(pets).count('g1')).toBe(3)
+    })
   })
 
-  it('writes every table and reads it back in order, with any id', async () => {
-    const file = join(dir, 'nested', 'state.json')
-    const first = new Store({ file })
-    const pets = first.table('pets', petCodec)
-    pets.set('2', { name: 'Two', age: 2 })
-    pets.set('__proto__', { name: 'Odd', age: 1 })
-    pets.set('1', { name: 'One', age: 1 })
-    first.table('plain').set(
-      'k',
-      new Map([
-        ['z', 1],
-        ['a', 2],
-      ]),
+  it('finds records by their keys as they stand after updates and deletions', async () => {
+    const store = freshStore()
+    await store.transaction(async (tx) => {
+      const t = tx.table(pets)
+      await t.put('1', pet('One', 1, 'ann'))
+      await t.put('2', pet('Two', 2, 'ann'))
+      await t.put('3', pet('Three', 3, 'bo'))
+      await t.put('2', pet('Two', 2, 'bo'))
+      await t.delete('1')
+    })
+    await store.transaction(async (tx) => {
+      const t = tx.table(pets)
+      expect((await t.byKey('owner', 'ann')).map((r) => r.id)).toEqual([])
+      expect((await t.byKey('owner', 'bo')).map((r) => r.id)).toEqual(['2', '3'])
+      expect((await t.byKeys('owner', ['ann', 'bo', 'cy'])).map((r) => r.id)).toEqual(['2', '3'])
+      expect(await t.countByKey('owner', 'bo')).toBe(2)
+    })
+  })
+
+  it('pages by the sort number either way and drops the lowest', async () => {
+    const store = freshStore()
+    await store.transaction(async (tx) => {
+      for (const age of [5, 1, 4, 2, 3]) await tx.table(pets).put(`p${age}`, pet(`P${age}`, age))
+    })
+    await store.transaction(async (tx) => {
+      const t = tx.table(pets)
+      const ids = (rows: { id: string }[]) => rows.map((r) => r.id)
+      expect(ids(await t.sorted({ descending: true, limit: 2 }))).toEqual(['p5', 'p4'])
+      expect(ids(await t.sorted({ descending: true, after: 4, limit: 2 }))).toEqual(['p3', 'p2'])
+      expect(ids(await t.sorted({ after: 3 }))).toEqual(['p4', 'p5'])
+      expect(await t.maxSort()).toBe(5)
+      expect(await t.deleteSortedBelow(3)).toBe(2)
+      expect(ids(await t.sorted({}))).toEqual(['p3', 'p4', 'p5'])
+    })
+  })
+
+  it('commits all of a transaction or none of it, and runs after-commit work only for a commit', async () => {
+    const store = freshStore()
+    const mailed: string[] = []
+    await expect(
+      store.transaction(async (tx) => {
+        await tx.table(pets).put('lost', pet('Lost', 1))
+        tx.afterCommit(() => {
+          mailed.push('lost')
+        })
+        throw new Error('refused halfway')
+      }),
+    ).rejects.toThrow('refused halfway')
+    // A refusal that keeps its changes: the count of a wrong code survives the refusal.
+    await expect(
+      store.transaction(async (tx) => {
+        await tx.table(pets).put('kept', pet('Kept', 1))
+        tx.afterCommit(() => {
+          mailed.push('kept')
+        })
+        throw new KeptRefusal(new ApiError(400, 'INVALID_CODE', 'Wrong.'))
+      }),
+    ).rejects.toMatchObject({ code: 'INVALID_CODE' })
+    await store.transaction(async (tx) => {
+      expect(await tx.table(pets).get('lost')).toBeNull()
+      expect(await tx.table(pets).get('kept')).toEqual(pet('Kept', 1))
+    })
+    expect(mailed).toEqual(['kept'])
+  })
+
+  it('passes over a record it cannot read in a list, keeps it, and names the kind when it is asked for', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const store = freshStore()
+    await store.transaction(async (tx) => {
+      await tx.table(pets).put('ok', pet('Rex', 3))
+      await tx.q.query(
+        "INSERT INTO records (tbl, parent, id, doc) VALUES ('pets', '', 'bad', '{\"name\":5}')",
+      )
+    })
+    await store.transaction(async (tx) => {
+      expect((await tx.table(pets).all()).map((r) => r.id)).toEqual(['ok'])
+      await expect(tx.table(pets).get('bad')).rejects.toThrow(/pets/)
+      expect(await tx.table(pets).has('bad')).toBe(true)
+    })
+    vi.restoreAllMocks()
+  })
+
+  it('lets two servers over one database answer for each other at once: sessions, games, codes, live records', async () => {
+    const shared = location()
+    const [a, b] = [testServer({ database: shared }), testServer({ database: shared })]
+    openStores.push(a.context.store, b.context.store)
+    const guest = (await post(a.app, '/api/auth/guest', {})).plain as {
+      token: string
+      profile: { id: string }
+    }
+    await createGame(a, guest.token, {
+      organiser_1_id: guest.profile.id,
+      organiser_2_id: null,
+      players: [{ user_id: guest.profile.id, bt: 42 }],
+    })
+    expect((await post(b.app, '/api/profile', {}, guest.token)).status).toBe(200)
+    expect((await post(b.app, '/api/game/get', { game_id: 'g1' }, guest.token)).status).toBe(200)
+    await post(a.app, '/api/auth/claim', { username: 'Sharer', email: 'share@example.test' }, guest.token)
+    expect(await b.mailedCode('claim', 'share@example.test')).toMatch(/^\d{6}$/)
+    const beat = { game_id: 'g1', bt: 42, coins: 5, zombie: false, cloak: 0, since: 0 }
+    await post(a.app, '/api/game/zombies/live/heartbeat', beat, guest.token)
+    const seen = (await post(b.app, '/api/game/zombies/live/heartbeat', beat, guest.token)).plain as {
+      since: number
+    }
+    expect(seen.since).toBe(2)
+  })
+
+  it('gives a game of 10 exactly 10 of 16 players joining at once, and a beacon id to one of two claims', async () => {
+    const server = testServer({ database: location() })
+    openStores.push(server.context.store)
+    await createGame(server, server.token('u1'), {
+      status: 'lobby_open',
+      started_at: null,
+      is_public: true,
+      player_limit: 10,
+      players: [],
+    })
+    const join = (i: number) =>
+      post(
+        server.app,
+        '/api/game/update-attendance',
+        {
+          attendance: [
+            {
+              game_id: 'g1',
+              game_type: 'zombies',
+              desire: true,
+              attributes: { name: `P${i}`, qr: '', color: 'tea', bt: 100 + i, starting_zombie: false },
+            },
+          ],
+        },
+        server.token(`p${i}`),
+      )
+    const answers = await Promise.all(Array.from({ length: 16 }, (_, i) => join(i)))
+    const ok = answers.filter((a) => (a.plain as { results: { ok: boolean }[] }).results[0]!.ok)
+    expect(ok).toHaveLength(10)
+    const game = (await post(server.app, '/api/game/get', { game_id: 'g1' }, server.token('u1'))).plain as {
+      game: { player_count: number; players: unknown[] }
+    }
+    expect([game.game.player_count, game.game.players.length]).toEqual([10, 10])
+
+    const seated = game.game.players.map((p) => (p as { user_id: string }).user_id)
+    const claims = await Promise.all(
+      seated
+        .slice(0, 2)
+        .map((id) => post(server.app, '/api/game/update-bt', { game_id: 'g1', bt: 9000 }, server.token(id))),
     )
-    expect(first.hasUnsavedChanges).toBe(true)
-    await first.flush()
-    expect(first.hasUnsavedChanges).toBe(false)
-
-    const second = new Store({ file })
-    expect(second.table('pets', petCodec).entries()).toEqual([
-      ['2', { name: 'Two', age: 2 }],
-      ['__proto__', { name: 'Odd', age: 1 }],
-      ['1', { name: 'One', age: 1 }],
-    ])
-    expect(second.snapshot()).toBe(first.snapshot())
-  })
-
-  it('keeps records and tables it cannot read and writes them back unchanged', async () => {
-    const file = join(dir, 'state.json')
-    writeFileSync(
-      file,
-      '{"format":1,"tables":{"pets":{"ok":{"name":"Rex","age":3},"bad":{"name":5}},"later":{"x":{"y":true}}}}',
-    )
-    const store = new Store({ file })
-    const pets = store.table('pets', petCodec)
-    expect(pets.entries()).toEqual([['ok', { name: 'Rex', age: 3 }]])
-    pets.set('new', { name: 'Fido', age: 1 })
-    await store.flush()
-    const written = JSON.parse(readFileSync(file, 'utf8'))
-    expect(written.tables.pets.bad).toEqual({ name: 5 })
-    expect(written.tables.later).toEqual({ x: { y: true } })
-    expect(written.tables.pets.new).toEqual({ name: 'Fido', age: 1 })
-  })
-
-  it.each([
-    ['not JSON', '{"format":1,'],
-    ['another format', '{"format":99,"tables":{}}'],
-    ['tables that are not objects', '{"format":1,"tables":{"pets":[1]}}'],
-  ])('moves a state file that is %s aside rather than writing over it', async (_, text) => {
-    const file = join(dir, 'state.json')
-    writeFileSync(file, text)
-    const store = new Store({ file })
-    expect(existsSync(file)).toBe(false)
-    const aside = readdirSync(dir).filter((name) => name.startsWith('state.json.unreadable-'))
-    expect(aside).toHaveLength(1)
-    expect(readFileSync(join(dir, aside[0]!), 'utf8')).toBe(text)
-    store.table('pets', petCodec).set('a', { name: 'A', age: 1 })
-    await store.flush()
-    expect(existsSync(file)).toBe(true)
-  })
-
-  it('writes changes made during a write with the next one', async () => {
-    const file = join(dir, 'state.json')
-    const store = new Store({ file })
-    const table = store.table('t')
-    table.set('a', 1)
-    const firstWrite = store.flush()
-    table.set('b', 2)
-    await Promise.all([firstWrite, store.flush()])
-    expect(JSON.parse(readFileSync(file, 'utf8')).tables.t).toEqual({ a: 1, b: 2 })
-    expect(readdirSync(dir)).toEqual(['state.json'])
+    expect(claims.map((c) => c.status).sort()).toEqual([200, 409])
   })
 })
 
-describe('the server with a state file', () => {
-  it('has a change on disk before it answers, and knows the token after a restart', async () => {
-    const stateFile = join(dir, 'server.json')
-    const first = testServer({ stateFile })
-    const token = first.token('u1')
-    await first.context.store.flush()
-    const game = {
-      game_id: 'g1',
-      type: 'zombies',
-      status: 'lobby_open',
-      scheduled_for: 1_700_000_000_000,
-      started_at: null,
-      is_public: true,
-      video_prod: false,
-      player_limit: 10,
-      player_count: 0,
-      organiser_1_id: 'u1',
-      organiser_2_id: null,
-      organiser_3_id: null,
-      organiser_1_name: 'Ann',
-      organiser_2_name: '',
-      organiser_3_name: '',
-      color: 'tea',
-      cancelled_message: null,
-      lat: 51.5,
-      lon: -0.12,
-      pre_game_duration: 60,
-      game_duration: 1800,
-      post_game_duration: 60,
-      attributes: null,
-      created_at: 1_699_999_000_000,
-    }
-    expect((await post(first.app, '/api/game/sync', { games: [game] }, token)).status).toBe(200)
-    expect(first.context.store.hasUnsavedChanges).toBe(false)
-
-    const second = testServer({ stateFile })
-    const answer = await post(second.app, '/api/game/get', { game_id: 'g1' }, token)
-    expect(answer.status).toBe(200)
-    expect(answer.plain).toMatchObject({ game: { id: 'g1', scheduled_for: 1_700_000_000 } })
+describe('opening the database', () => {
+  const dirs: string[] = []
+  const tempDir = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quendrell-db-'))
+    dirs.push(dir)
+    return dir
+  }
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true })
   })
+
+  it('keeps the data of a folder across a restart and migrates it once', async () => {
+    const dataDir = join(tempDir(), 'data')
+    const first = new Store({ dataDir })
+    await first.transaction((tx) => tx.table(pets).put('a', pet('Al', 1)))
+    await first.close()
+    const second = new Store({ dataDir })
+    await second.transaction(async (tx) => {
+      expect(await tx.table(pets).get('a')).toEqual(pet('Al', 1))
+      const rows = await tx.q.query<{ version: number }>('SELECT version FROM schema_version')
+      expect(rows).toEqual([{ version: migrations.length }])
+    })
+    await second.close()
+    // Making a database in a folder runs PostgreSQL's own set-up, which takes seconds.
+  }, 60_000)
+
+  it('refuses, without touching anything, a folder it cannot open and a schema newer than its own', async () => {
+    const dir = tempDir()
+    const notAFolder = join(dir, 'data')
+    writeFileSync(notAFolder, 'not a database')
+    const blocked = new Store({ dataDir: notAFolder })
+    await expect(blocked.ready()).rejects.toBeInstanceOf(DatabaseOpenError)
+    await expect(blocked.ready()).rejects.toThrow(notAFolder)
+
+    const location = testDatabase()
+    const newer = new Store(location)
+    await newer.transaction((tx) => tx.q.query('UPDATE schema_version SET version = 999'))
+    const again = new Store(location)
+    await expect(again.ready()).rejects.toThrow(/schema version 999, newer than this server/)
+  }, 60_000)
 })

@@ -1,184 +1,361 @@
-import { existsSync, readFileSync, renameSync } from 'node:fs'
-import { mkdir, rename, writeFile } from 'node:fs/promises'
-import { dirname } from 'node:path'
-import { type JsonObject, type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
+import { type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
+import {
+  type Database,
+  type DatabaseLocation,
+  DatabaseOpenError,
+  openDatabase,
+  type Queryable,
+} from './database'
+import { KeptRefusal } from './errors'
+import { migrate } from './migrations'
+import { FileStorage } from './storage'
 
-/** How a table's records become JSON in the state file and back. `decode` throws on a record it cannot read. */
+/** How a record kind becomes the JSON document the database keeps, and back. `decode` throws on a record it cannot read. */
 export interface Codec<T> {
   encode(value: T): JsonValue
   decode(json: JsonValue): T
 }
 
+/** A record kind: its name, its codec and what else it is found by. */
+export interface TableDef<T> {
+  readonly name: string
+  readonly codec: Codec<T>
+  /** Lookups besides the id, as (name, value) pairs. */
+  readonly keys?: (value: T) => Iterable<readonly [string, string]>
+  /** A number the records of a parent are ordered and cut by. */
+  readonly sort?: (value: T) => number | null
+}
+
+export function tableDef<T>(
+  name: string,
+  codec: Codec<T>,
+  extras: Pick<TableDef<T>, 'keys' | 'sort'> = {},
+): TableDef<T> {
+  return { name, codec, ...extras }
+}
+
 const asJson: Codec<JsonValue> = { encode: (v) => v, decode: (v) => v }
 
-const stateFormat = 1
+/** A record kind of plain JSON documents, kept as they came. */
+export function jsonTableDef(name: string): TableDef<JsonValue> {
+  return tableDef(name, asJson)
+}
 
-/**
- * One named collection of records keyed by id. Ids are `Map` keys, so no id is special ("__proto__" included).
- * Every change marks the store for the next write.
- */
-export class Table<T> {
-  private readonly rows = new Map<string, T>()
-  /** Records of the state file this run could not read; written back unchanged so nothing stored is lost. */
-  private readonly unreadable = new Map<string, JsonValue>()
+export interface Row<T> {
+  readonly id: string
+  readonly parent: string
+  readonly value: T
+}
 
+interface RecordRow extends Record<string, unknown> {
+  id: string
+  parent: string
+  doc: string
+}
+
+/** One kind of record as one transaction sees it. Ids and parents are bound parameters, so none is special. */
+export class StoredTable<T> {
   constructor(
-    readonly name: string,
-    private readonly codec: Codec<T>,
-    private readonly changed: () => void,
-    stored: JsonObject | undefined,
-  ) {
-    let firstProblem: unknown = null
-    for (const [id, json] of stored ?? []) {
+    private readonly q: Queryable,
+    readonly def: TableDef<T>,
+  ) {}
+
+  private decode(doc: string): T {
+    return this.def.codec.decode(parseJsonOrdered(doc))
+  }
+
+  /** Rows that cannot be read are passed over, never removed: a later server may read them. */
+  private rows(rows: RecordRow[]): Row<T>[] {
+    const out: Row<T>[] = []
+    let unreadable = 0
+    for (const row of rows) {
       try {
-        this.rows.set(id, codec.decode(json))
-      } catch (error) {
-        firstProblem ??= error
-        this.unreadable.set(id, json)
+        out.push({ id: row.id, parent: row.parent, value: this.decode(row.doc) })
+      } catch {
+        unreadable++
       }
     }
-    // Ids are not logged: the token table is keyed by token hashes.
-    if (this.unreadable.size > 0)
-      console.warn(
-        `store: ${this.unreadable.size} unreadable record(s) of ${name} kept aside (${String(firstProblem)})`,
-      )
-  }
-
-  get size(): number {
-    return this.rows.size
-  }
-  get(id: string): T | undefined {
-    return this.rows.get(id)
-  }
-  has(id: string): boolean {
-    return this.rows.has(id)
-  }
-  set(id: string, value: T): void {
-    this.unreadable.delete(id)
-    this.rows.set(id, value)
-    this.changed()
-  }
-  delete(id: string): boolean {
-    const removed = this.rows.delete(id) || this.unreadable.delete(id)
-    if (removed) this.changed()
-    return removed
-  }
-  values(): T[] {
-    return [...this.rows.values()]
-  }
-  entries(): [string, T][] {
-    return [...this.rows.entries()]
-  }
-
-  /** @internal */
-  encodeAll(): JsonObject {
-    const out: JsonObject = new Map(this.unreadable)
-    for (const [id, value] of this.rows) out.set(id, this.codec.encode(value))
+    // Ids are not logged: the token records are keyed by token hashes.
+    if (unreadable > 0)
+      console.warn(`store: ${unreadable} unreadable record(s) of ${this.def.name} passed over`)
     return out
   }
-}
 
-export interface StoreOptions {
-  /** Where the state is kept between runs; in memory only when not set. */
-  readonly file?: string
-}
-
-/**
- * The server's whole state, in memory, in named tables that each endpoint family declares for itself. With a
- * file, the state is written whole after every change (to a temporary file, then renamed over the old one, so
- * a crash mid-write never leaves half a file) and read back at start.
- */
-export class Store {
-  private readonly tables = new Map<string, Table<unknown>>()
-  /** Tables of the file that no family of this run has declared yet: kept and written back as they were. */
-  private readonly stored = new Map<string, JsonObject>()
-  private dirty = false
-  private writing: Promise<void> = Promise.resolve()
-  readonly file: string | undefined
-
-  constructor(options: StoreOptions = {}) {
-    this.file = options.file
-    if (this.file !== undefined) this.load(this.file)
-  }
-
-  /** The table of that name; declared once per name, and every later call gets the same table. */
-  table<T = JsonValue>(name: string, codec?: Codec<T>): Table<T> {
-    const existing = this.tables.get(name)
-    if (existing) return existing as Table<T>
-    const table = new Table<T>(
-      name,
-      codec ?? (asJson as unknown as Codec<T>),
-      () => this.markDirty(),
-      this.stored.get(name),
+  async get(id: string, parent = ''): Promise<T | null> {
+    const rows = await this.q.query<RecordRow>(
+      'SELECT id, parent, doc FROM records WHERE tbl = $1 AND parent = $2 AND id = $3',
+      [this.def.name, parent, id],
     )
-    this.stored.delete(name)
-    this.tables.set(name, table as Table<unknown>)
-    return table
+    if (rows.length === 0) return null
+    try {
+      return this.decode(rows[0]!.doc)
+    } catch (error) {
+      throw new Error(`store: a record of ${this.def.name} cannot be read (${String(error)})`)
+    }
   }
 
-  get hasUnsavedChanges(): boolean {
-    return this.dirty
+  async has(id: string, parent = ''): Promise<boolean> {
+    const rows = await this.q.query(
+      'SELECT 1 AS found FROM records WHERE tbl = $1 AND parent = $2 AND id = $3',
+      [this.def.name, parent, id],
+    )
+    return rows.length > 0
   }
 
-  /** The whole state as the file holds it. */
-  snapshot(): string {
-    const byName = new Map<string, JsonObject>(this.stored)
-    for (const [name, table] of this.tables) byName.set(name, table.encodeAll())
-    // By name, so the file does not change shape with the order in which families declare their tables.
-    const tables: JsonObject = new Map([...byName.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
-    return stringifyJson(
-      new Map<string, JsonValue>([
-        ['format', stateFormat],
-        ['tables', tables],
+  async put(id: string, value: T, parent = ''): Promise<void> {
+    await this.write(id, parent, this.def.codec.encode(value), value)
+  }
+
+  /** Writes a stored document as it stands, as an import does; keys come from it when it can be read. */
+  async putDocument(id: string, json: JsonValue, parent = ''): Promise<void> {
+    let value: T | null = null
+    try {
+      value = this.def.codec.decode(json)
+    } catch {}
+    await this.write(id, parent, json, value)
+  }
+
+  private async write(id: string, parent: string, json: JsonValue, value: T | null): Promise<void> {
+    const sort = value === null ? null : (this.def.sort?.(value) ?? null)
+    await this.q.query(
+      `INSERT INTO records (tbl, parent, id, sort, doc) VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (tbl, parent, id) DO UPDATE SET sort = excluded.sort, doc = excluded.doc`,
+      [this.def.name, parent, id, sort, stringifyJson(json)],
+    )
+    if (this.def.keys && value !== null) await this.putKeys(id, parent, [...this.def.keys(value)])
+  }
+
+  private async putKeys(id: string, parent: string, keys: (readonly [string, string])[]): Promise<void> {
+    await this.q.query('DELETE FROM record_keys WHERE tbl = $1 AND parent = $2 AND id = $3', [
+      this.def.name,
+      parent,
+      id,
+    ])
+    if (keys.length === 0) return
+    await this.q.query(
+      `INSERT INTO record_keys (tbl, name, value, parent, id)
+       SELECT $1, k.name, k.value, $2, $3 FROM unnest($4::text[], $5::text[]) AS k(name, value)
+       ON CONFLICT DO NOTHING`,
+      [this.def.name, parent, id, keys.map((k) => k[0]), keys.map((k) => k[1])],
+    )
+  }
+
+  async delete(id: string, parent = ''): Promise<boolean> {
+    const rows = await this.q.query(
+      'DELETE FROM records WHERE tbl = $1 AND parent = $2 AND id = $3 RETURNING id',
+      [this.def.name, parent, id],
+    )
+    if (this.def.keys)
+      await this.q.query('DELETE FROM record_keys WHERE tbl = $1 AND parent = $2 AND id = $3', [
+        this.def.name,
+        parent,
+        id,
+      ])
+    return rows.length > 0
+  }
+
+  /** The records under a parent, in the order they first arrived. */
+  async children(parent: string): Promise<Row<T>[]> {
+    return this.rows(
+      await this.q.query<RecordRow>(
+        'SELECT id, parent, doc FROM records WHERE tbl = $1 AND parent = $2 ORDER BY n',
+        [this.def.name, parent],
+      ),
+    )
+  }
+
+  async count(parent = ''): Promise<number> {
+    const rows = await this.q.query<{ count: number | string }>(
+      'SELECT count(*) AS count FROM records WHERE tbl = $1 AND parent = $2',
+      [this.def.name, parent],
+    )
+    return Number(rows[0]?.count ?? 0)
+  }
+
+  /** The records a lookup key names, in the order they first arrived. */
+  async byKey(name: string, value: string): Promise<Row<T>[]> {
+    return this.rows(
+      await this.q.query<RecordRow>(
+        `SELECT r.id, r.parent, r.doc FROM record_keys k
+         JOIN records r ON r.tbl = k.tbl AND r.parent = k.parent AND r.id = k.id
+         WHERE k.tbl = $1 AND k.name = $2 AND k.value = $3 ORDER BY r.n`,
+        [this.def.name, name, value],
+      ),
+    )
+  }
+
+  /** The records of any of the lookup values, each once. */
+  async byKeys(name: string, values: readonly string[]): Promise<Row<T>[]> {
+    if (values.length === 0) return []
+    return this.rows(
+      await this.q.query<RecordRow>(
+        `SELECT r.id, r.parent, r.doc FROM records r WHERE (r.tbl, r.parent, r.id) IN (
+           SELECT k.tbl, k.parent, k.id FROM record_keys k WHERE k.tbl = $1 AND k.name = $2 AND k.value = ANY($3::text[])
+         ) ORDER BY r.n`,
+        [this.def.name, name, values],
+      ),
+    )
+  }
+
+  async countByKey(name: string, value: string): Promise<number> {
+    const rows = await this.q.query<{ count: number | string }>(
+      'SELECT count(*) AS count FROM record_keys WHERE tbl = $1 AND name = $2 AND value = $3',
+      [this.def.name, name, value],
+    )
+    return Number(rows[0]?.count ?? 0)
+  }
+
+  /** The records of a parent by their sort number, from the highest down or the lowest up, a page at a time. */
+  async sorted(options: {
+    readonly parent?: string
+    readonly descending?: boolean
+    /** Only sort numbers below (descending) or above (ascending) this one. */
+    readonly after?: number | null
+    readonly limit?: number
+  }): Promise<Row<T>[]> {
+    const descending = options.descending ?? false
+    const params: unknown[] = [this.def.name, options.parent ?? '']
+    let where = 'tbl = $1 AND parent = $2 AND sort IS NOT NULL'
+    if (options.after !== undefined && options.after !== null) {
+      params.push(options.after)
+      where += descending ? ` AND sort < $${params.length}` : ` AND sort > $${params.length}`
+    }
+    let limit = ''
+    if (options.limit !== undefined) {
+      params.push(options.limit)
+      limit = ` LIMIT $${params.length}`
+    }
+    return this.rows(
+      await this.q.query<RecordRow>(
+        `SELECT id, parent, doc FROM records WHERE ${where} ORDER BY sort ${descending ? 'DESC' : 'ASC'}, id${limit}`,
+        params,
+      ),
+    )
+  }
+
+  /** The highest sort number of a parent, or 0. */
+  async maxSort(parent = ''): Promise<number> {
+    const rows = await this.q.query<{ top: number | string | null }>(
+      'SELECT max(sort) AS top FROM records WHERE tbl = $1 AND parent = $2',
+      [this.def.name, parent],
+    )
+    return Number(rows[0]?.top ?? 0)
+  }
+
+  /** Removes the records of a parent whose sort number is below the limit; answers how many went. */
+  async deleteSortedBelow(limit: number, parent = ''): Promise<number> {
+    const rows = await this.q.query<{ id: string }>(
+      'DELETE FROM records WHERE tbl = $1 AND parent = $2 AND sort < $3 RETURNING id',
+      [this.def.name, parent, limit],
+    )
+    if (this.def.keys && rows.length > 0)
+      await this.q.query('DELETE FROM record_keys WHERE tbl = $1 AND parent = $2 AND id = ANY($3::text[])', [
+        this.def.name,
+        parent,
+        rows.map((r) => r.id),
+      ])
+    return rows.length
+  }
+
+  /** Every record of the kind, for imports and checks; requests never read a whole kind. */
+  async all(): Promise<Row<T>[]> {
+    return this.rows(
+      await this.q.query<RecordRow>('SELECT id, parent, doc FROM records WHERE tbl = $1 ORDER BY n', [
+        this.def.name,
       ]),
     )
   }
+}
 
-  /** Writes the state when it changed since the last write; resolves once it is on disk. Writes run in order. */
-  flush(): Promise<void> {
-    const file = this.file
-    if (file === undefined || !this.dirty) return this.writing
-    this.writing = this.writing
-      .catch(() => {})
-      .then(async () => {
-        if (!this.dirty) return
-        this.dirty = false
-        const text = this.snapshot()
-        try {
-          await mkdir(dirname(file), { recursive: true })
-          const temporary = `${file}.${process.pid}.tmp`
-          await writeFile(temporary, text, 'utf8')
-          await rename(temporary, file)
-        } catch (error) {
-          this.dirty = true
-          throw error
-        }
-      })
-    return this.writing
+/** One request's view of the store: its tables, its files, and what runs once it is committed. */
+export class Transaction {
+  private readonly after: (() => void | Promise<void>)[] = []
+  readonly files: FileStorage
+
+  constructor(
+    readonly q: Queryable,
+    now: () => number,
+  ) {
+    this.files = new FileStorage(q, now)
   }
 
-  private markDirty(): void {
-    this.dirty = true
+  table<T>(def: TableDef<T>): StoredTable<T> {
+    return new StoredTable(this.q, def)
   }
 
-  private load(file: string): void {
-    if (!existsSync(file)) return
-    try {
-      const root = parseJsonOrdered(readFileSync(file, 'utf8'))
-      if (!(root instanceof Map) || root.get('format') !== stateFormat)
-        throw new Error('not a state file of this server')
-      const tables = root.get('tables')
-      if (!(tables instanceof Map)) throw new Error('no tables')
-      for (const [name, rows] of tables) {
-        if (!(rows instanceof Map)) throw new Error(`table ${name} is not an object`)
-        this.stored.set(name, rows)
+  /** Runs once the changes are committed, and never for a try that was rolled back (such as a mail). */
+  afterCommit(fn: () => void | Promise<void>): void {
+    this.after.push(fn)
+  }
+
+  /** @internal */
+  takeAfterCommit(): (() => void | Promise<void>)[] {
+    return this.after.splice(0)
+  }
+}
+
+/**
+ * The server's data: a PostgreSQL database (PGlite in a folder by default) behind one transaction per request.
+ * It opens at once in the background; every transaction waits for it, and the schema is brought up to date
+ * before the first one runs.
+ */
+export class Store {
+  private readonly opened: Promise<Database>
+  /** Writes queued without waiting (test set-ups); every transaction runs after them. */
+  private queued: Promise<unknown> = Promise.resolve()
+
+  constructor(
+    location: DatabaseLocation,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.opened = openDatabase(location).then(async (db) => {
+      try {
+        await db.transaction(migrate, { readCommitted: true })
+      } catch (error) {
+        await db.close().catch(() => {})
+        throw new DatabaseOpenError(`the database could not take this server's schema: ${String(error)}`)
       }
-    } catch (error) {
-      // Never write over a file this server cannot read: move it aside and start afresh.
-      const aside = `${file}.unreadable-${Date.now()}`
-      renameSync(file, aside)
-      this.stored.clear()
-      console.warn(`store: ${file} could not be read (${String(error)}); moved to ${aside}`)
-    }
+      return db
+    })
+    // A store that cannot open says so to whoever waits for it; an unheard refusal must not end the process.
+    this.opened.catch(() => {})
+  }
+
+  /** Resolves once the database is open and migrated; rejects with the reason it cannot be. */
+  async ready(): Promise<void> {
+    await this.opened
+  }
+
+  async transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    await this.queued
+    return this.run(fn)
+  }
+
+  private async run<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    const db = await this.opened
+    let tx: Transaction | null = null
+    const outcome = await db.transaction(async (q) => {
+      tx = new Transaction(q, this.now)
+      try {
+        return { result: await fn(tx) }
+      } catch (error) {
+        if (error instanceof KeptRefusal) return { refusal: error.refusal }
+        throw error
+      }
+    })
+    for (const after of (tx as Transaction | null)?.takeAfterCommit() ?? []) await after()
+    if ('refusal' in outcome) throw outcome.refusal
+    return outcome.result
+  }
+
+  /** Queues a write that later transactions wait for, so a caller need not await it (test set-ups). */
+  enqueue(fn: (tx: Transaction) => Promise<unknown>): void {
+    this.queued = this.queued.then(() => this.run(fn))
+  }
+
+  async close(): Promise<void> {
+    await this.queued.catch(() => {})
+    const db = await this.opened.catch(() => null)
+    await db?.close()
   }
 }

@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs'
 import type { Hono } from 'hono'
 import { type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { createServer, type LocalServer, type ServerOptions } from './app'
+import { newTokenText } from './auth'
+import { type Database, type DatabaseLocation, openDatabase } from './database'
+import type { Transaction } from './store'
 import { newUser, type ServerUser, userTable } from './user-record'
 import { type VerificationPurpose, verificationTable } from './verification'
 
@@ -9,43 +13,70 @@ export interface TestServer extends LocalServer {
   token(userId: string): string
   /** Makes an account record (a fresh one with the changes given) and signs it in. */
   user(userId: string, changes?: Partial<ServerUser>): string
+  /** Runs the function in a transaction of the server's store, after every queued set-up write. */
+  transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>
   /**
    * The newest code the server mailed for that purpose to that address (lower case), read from the server's
-   * state as a person would read it from the e-mail; null when none was sent.
+   * data as a person would read it from the e-mail; null when none was sent.
    */
-  mailedCode(purpose: VerificationPurpose, email: string): string | null
+  mailedCode(purpose: VerificationPurpose, email: string): Promise<string | null>
+}
+
+let shared: Promise<Database> | null = null
+let schemas = 0
+
+/**
+ * A fresh, empty database for one test server: its own schema of one in-memory PGlite shared by the test
+ * file, since opening a PGlite takes seconds and a schema takes milliseconds.
+ */
+export function testDatabase(): DatabaseLocation {
+  if (shared === null) {
+    const template = process.env.QUENDRELL_PGLITE_TEMPLATE
+    shared = openDatabase(template ? { memory: true, from: readFileSync(template) } : { memory: true })
+  }
+  schemas += 1
+  const opened = shared
+  const database: Database = {
+    transaction: async (fn, options) => (await opened).transaction(fn, options),
+    // The shared database lives as long as the test file.
+    close: async () => {},
+  }
+  return { shared: database, schema: `t${process.pid}_${schemas}` }
 }
 
 /** An in-process server for tests, with helpers to make accounts and read mailed codes. */
 export function testServer(options: ServerOptions = {}): TestServer {
-  const server = createServer({ now: () => 1_700_000_000_000, ...options })
+  const server = createServer({ now: () => 1_700_000_000_000, database: testDatabase(), ...options })
   const { store, auth } = server.context
+  // The set-up helpers answer at once; their writes are queued, and every request waits for them.
+  const token = (userId: string) => {
+    const text = newTokenText()
+    store.enqueue((tx) => auth.saveToken(tx, text, userId))
+    return text
+  }
   return {
     ...server,
-    token: (userId) => auth.issueToken(userId),
+    token,
     user: (userId, changes = {}) => {
       const qr = `Q${userId
         .toUpperCase()
         .replace(/[^A-Z0-9]/g, '')
         .padEnd(7, 'X')}`.slice(0, 8)
-      userTable(store).set(userId, { ...newUser(userId, qr, `name${userId}`.slice(0, 12), 0), ...changes })
-      return auth.issueToken(userId)
+      const user = { ...newUser(userId, qr, `name${userId}`.slice(0, 12), 0), ...changes }
+      store.enqueue((tx) => tx.table(userTable).put(userId, user))
+      return token(userId)
     },
-    mailedCode: (purpose, email) => {
-      let newest: { code: string; at: number } | null = null
-      for (const v of verificationTable(store).values())
-        if (
-          v.purpose === purpose &&
-          v.email === email &&
-          v.code !== '' &&
-          (newest === null || v.createdAt >= newest.at)
-        )
-          newest = { code: v.code, at: v.createdAt }
-      return newest?.code ?? null
-    },
+    transaction: (fn) => store.transaction(fn),
+    mailedCode: (purpose, email) =>
+      store.transaction(async (tx) => {
+        let newest: { code: string; at: number } | null = null
+        for (const { value: v } of await tx.table(verificationTable).byKey('email', email))
+          if (v.purpose === purpose && v.code !== '' && (newest === null || v.createdAt >= newest.at))
+            newest = { code: v.code, at: v.createdAt }
+        return newest?.code ?? null
+      }),
   }
 }
-
 export interface TestAnswer {
   readonly status: number
   /** The answer parsed in order (objects as `Map`s); null when the body is empty. */

@@ -5,7 +5,7 @@ import type { ServerContext } from './api-router'
 import { ApiError, unauthenticated } from './errors'
 import { themeNames } from './game-record'
 import { isStorageId } from './storage'
-import type { Codec, Store, Table } from './store'
+import { type Codec, type StoredTable, type Transaction, tableDef } from './store'
 
 /** An account as the server keeps it. */
 export interface ServerUser {
@@ -94,9 +94,17 @@ const userCodec: Codec<ServerUser> = {
   },
 }
 
-export function userTable(store: Store): Table<ServerUser> {
-  return store.table('users', userCodec)
-}
+/** Accounts by id; a live account is found by its code, its name (any case) and its address too. */
+export const userTable = tableDef('users', userCodec, {
+  keys: (u) => {
+    if (u.deleted) return []
+    const keys: [string, string][] = []
+    if (u.qr !== '') keys.push(['qr', u.qr])
+    if (u.name !== '') keys.push(['name', u.name.toLowerCase()])
+    if (u.email !== null) keys.push(['email', u.email])
+    return keys
+  },
+})
 
 /** A new account with the defaults of a fresh profile. */
 export function newUser(id: string, qr: string, name: string, createdAt: number): ServerUser {
@@ -200,28 +208,31 @@ export const invalidUsername = () =>
 
 /** The accounts of the store, with the lookups that the endpoints share. */
 export class Users {
-  readonly table: Table<ServerUser>
+  readonly table: StoredTable<ServerUser>
 
-  constructor(private readonly ctx: ServerContext) {
-    this.table = userTable(ctx.store)
+  constructor(
+    private readonly ctx: ServerContext,
+    tx: Transaction,
+  ) {
+    this.table = tx.table(userTable)
   }
 
   /** A live account by id, or none for an unknown or deleted one. */
-  get(id: string): ServerUser | null {
-    const user = this.table.get(id)
+  async get(id: string): Promise<ServerUser | null> {
+    const user = await this.table.get(id)
     return user && !user.deleted ? user : null
   }
 
   /** The signed-in caller's account; a token that outlived its account gives no access. */
-  caller(userId: string | null): ServerUser {
-    const user = userId === null ? null : this.get(userId)
+  async caller(userId: string | null): Promise<ServerUser> {
+    const user = userId === null ? null : await this.get(userId)
     // A token whose account record is gone can never work again; the phone is told to sign in anew.
     if (!user) throw unauthenticated()
     return user
   }
 
-  put(user: ServerUser): void {
-    this.table.set(user.id, user)
+  put(user: ServerUser): Promise<void> {
+    return this.table.put(user.id, user)
   }
 
   rights(user: ServerUser): Rights {
@@ -232,55 +243,54 @@ export class Users {
     return writeProfile(user, this.rights(user))
   }
 
-  live(): ServerUser[] {
-    return this.table.values().filter((u) => !u.deleted)
+  private async first(name: string, value: string): Promise<ServerUser | null> {
+    return (await this.table.byKey(name, value)).find((row) => !row.value.deleted)?.value ?? null
   }
 
-  byQr(qr: string): ServerUser | null {
-    return this.live().find((u) => u.qr === qr) ?? null
+  byQr(qr: string): Promise<ServerUser | null> {
+    return this.first('qr', qr)
   }
 
-  byName(name: string): ServerUser | null {
-    const wanted = name.toLowerCase()
-    return this.live().find((u) => u.name.toLowerCase() === wanted) ?? null
+  byName(name: string): Promise<ServerUser | null> {
+    return this.first('name', name.toLowerCase())
   }
 
-  byEmail(email: string): ServerUser[] {
-    return this.live().filter((u) => u.email === email)
+  async byEmail(email: string): Promise<ServerUser[]> {
+    return (await this.table.byKey('email', email)).map((row) => row.value).filter((u) => !u.deleted)
   }
 
-  qrTakenByOther(qr: string, userId: string): boolean {
-    const owner = this.byQr(qr)
+  async qrTakenByOther(qr: string, userId: string): Promise<boolean> {
+    const owner = await this.byQr(qr)
     return owner !== null && owner.id !== userId
   }
 
-  nameTakenByOther(name: string, userId: string): boolean {
-    const owner = this.byName(name)
+  async nameTakenByOther(name: string, userId: string): Promise<boolean> {
+    const owner = await this.byName(name)
     return owner !== null && owner.id !== userId
   }
 
   /** A QR code no account holds. */
-  freshQr(): string {
+  async freshQr(): Promise<string> {
     for (;;) {
       const qr = UtilityStrings.generateQr()
-      if (!this.byQr(qr)) return qr
+      if (!(await this.byQr(qr))) return qr
     }
   }
 
   /** A pronounceable name no account holds; a digit is added once the names of that shape run short. */
-  freshName(): string {
+  async freshName(): Promise<string> {
     for (let attempt = 0; ; attempt++) {
       let name = UtilityStrings.generateUsername()
       if (attempt >= 10) name = `${name.slice(0, 9)}${UtilityStrings.rng.nextInt(1000)}`
-      if (isValidName(name) && !this.byName(name)) return name
+      if (isValidName(name) && !(await this.byName(name))) return name
     }
   }
 
   /** An id no account has ever had, deleted ones included. */
-  freshId(): string {
+  async freshId(): Promise<string> {
     for (;;) {
       const id = UtilityStrings.generateId(16)
-      if (!this.table.has(id) && isStorageId(id)) return id
+      if (isStorageId(id) && !(await this.table.has(id))) return id
     }
   }
 }

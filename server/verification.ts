@@ -2,8 +2,8 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { JsonValue } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
 import type { ServerContext } from './api-router'
-import { ApiError } from './errors'
-import type { Codec, Store, Table } from './store'
+import { ApiError, KeptRefusal } from './errors'
+import { type Codec, type StoredTable, type Transaction, tableDef } from './store'
 
 /** What an e-mailed code confirms. */
 export type VerificationPurpose = 'claim' | 'change_email' | 'relink'
@@ -68,9 +68,15 @@ const codec: Codec<Verification> = {
   },
 }
 
-export function verificationTable(store: Store): Table<Verification> {
-  return store.table('verifications', codec)
-}
+/** Confirmations by purpose and account or session; found by address and account, ordered by their end. */
+export const verificationTable = tableDef('verifications', codec, {
+  keys: (v) => {
+    const keys: [string, string][] = [['email', v.email]]
+    if (v.userId !== null) keys.push(['user_id', v.userId])
+    return keys
+  },
+  sort: (v) => v.expiresAt,
+})
 
 export const invalidCode = () =>
   new ApiError(400, 'INVALID_CODE', 'This code is not right. Please check the e-mail and try again.')
@@ -99,10 +105,13 @@ function sameCode(a: string, b: string): boolean {
 
 /** E-mail confirmations: codes made, mailed, tried and spent. */
 export class Verifications {
-  readonly table: Table<Verification>
+  readonly table: StoredTable<Verification>
 
-  constructor(private readonly ctx: ServerContext) {
-    this.table = verificationTable(ctx.store)
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly tx: Transaction,
+  ) {
+    this.table = tx.table(verificationTable)
   }
 
   status(v: Verification | null | undefined): VerificationStatus {
@@ -113,35 +122,37 @@ export class Verifications {
   }
 
   /** The claim or address change of an account, the newest one asked for. */
-  forUser(purpose: 'claim' | 'change_email', userId: string): Verification | null {
-    return this.table.get(`${purpose}:${userId}`) ?? null
+  forUser(purpose: 'claim' | 'change_email', userId: string): Promise<Verification | null> {
+    return this.table.get(`${purpose}:${userId}`)
   }
 
-  session(sessionId: string): Verification | null {
-    return this.table.get(`relink:${sessionId}`) ?? null
+  session(sessionId: string): Promise<Verification | null> {
+    return this.table.get(`relink:${sessionId}`)
+  }
+
+  private async relinksOf(email: string): Promise<Verification[]> {
+    return (await this.table.byKey('email', email))
+      .map((row) => row.value)
+      .filter((v) => v.purpose === 'relink')
   }
 
   /** The newest relink session of an address that is still open. */
-  latestSessionFor(email: string): Verification | null {
+  async latestSessionFor(email: string): Promise<Verification | null> {
     let latest: Verification | null = null
-    for (const v of this.table.values())
-      if (v.purpose === 'relink' && v.email === email && this.status(v) !== 'expired')
-        if (latest === null || v.createdAt >= latest.createdAt) latest = v
+    for (const v of await this.relinksOf(email))
+      if (this.status(v) !== 'expired' && (latest === null || v.createdAt >= latest.createdAt)) latest = v
     return latest
   }
 
   /** How many relink sessions of the address are still open. */
-  openSessionsFor(email: string): number {
-    let count = 0
-    for (const v of this.table.values())
-      if (v.purpose === 'relink' && v.email === email && this.ctx.now() <= v.expiresAt) count++
-    return count
+  async openSessionsFor(email: string): Promise<number> {
+    return (await this.relinksOf(email)).filter((v) => this.ctx.now() <= v.expiresAt).length
   }
 
   /**
-   * Starts a confirmation and mails its code; a new one replaces the account's earlier one of the same kind.
-   * `mail` false starts a relink session without sending anything, for an address without accounts: the phone
-   * cannot tell it from a real one, so the server never says which addresses it knows.
+   * Starts a confirmation and mails its code once it is stored; a new one replaces the account's earlier one of
+   * the same kind. `mail` false starts a relink session without sending anything, for an address without
+   * accounts: the phone cannot tell it from a real one, so the server never says which addresses it knows.
    */
   async start(
     purpose: VerificationPurpose,
@@ -163,43 +174,46 @@ export class Verifications {
       failedTries: 0,
       verified: false,
     }
-    this.sweep()
-    this.table.set(keyOf(v), v)
-    if (mail) await this.ctx.mail.send(mailFor(v))
+    await this.sweep()
+    await this.table.put(keyOf(v), v)
+    // After the commit: a try that is rolled back and run again must not mail a code that was never kept.
+    if (mail) this.tx.afterCommit(() => this.ctx.mail.send(mailFor(v)))
     return v
   }
 
-  /** Checks a code against a confirmation; a wrong one counts against it. Throws the refusal the app shows. */
-  tryCode(v: Verification | null, code: string): Verification {
+  /**
+   * Checks a code against a confirmation; a wrong one counts against it. Answers the confirmation, or the
+   * refusal to throw once the count is kept (a thrown refusal would roll the count back).
+   */
+  async tryCode(v: Verification | null, code: string): Promise<Verification> {
     if (!v || this.status(v) === 'expired') throw codeExpired()
     if (v.code === '' || !sameCode(v.code, code)) {
-      this.replace({ ...v, failedTries: v.failedTries + 1 })
-      throw invalidCode()
+      await this.replace({ ...v, failedTries: v.failedTries + 1 })
+      throw new KeptRefusal(invalidCode())
     }
     if (v.verified) return v
     const done = { ...v, verified: true }
-    this.replace(done)
+    await this.replace(done)
     return done
   }
 
   /** The confirmation is spent: its code opens nothing more. */
-  finish(v: Verification): void {
-    this.table.delete(keyOf(v))
+  async finish(v: Verification): Promise<void> {
+    await this.table.delete(keyOf(v))
   }
 
   /** Forgets every confirmation an account asked for. */
-  forgetUser(userId: string): void {
-    for (const [key, v] of this.table.entries()) if (v.userId === userId) this.table.delete(key)
+  async forgetUser(userId: string): Promise<void> {
+    for (const row of await this.table.byKey('user_id', userId)) await this.table.delete(row.id)
   }
 
-  private replace(v: Verification): void {
-    this.table.set(keyOf(v), v)
+  private replace(v: Verification): Promise<void> {
+    return this.table.put(keyOf(v), v)
   }
 
   /** Drops confirmations a day past their end, so the table does not grow without bound. */
-  private sweep(): void {
-    const cutoff = this.ctx.now() - 24 * 60 * 60 * 1000
-    for (const [key, v] of this.table.entries()) if (v.expiresAt < cutoff) this.table.delete(key)
+  private async sweep(): Promise<void> {
+    await this.table.deleteSortedBelow(this.ctx.now() - 24 * 60 * 60 * 1000)
   }
 }
 

@@ -19,6 +19,14 @@ export function chromiumPath(): string {
   )
 }
 
+/** Chromium as the tests drive it: no GPU, and none of its own traffic to the internet. */
+export const quietChromiumArgs: readonly string[] = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
 function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK)

@@ -1,3 +1,6 @@
+import { gameTable, readSyncPlayer } from '../game-record'
+import { post, type TestAnswer, type TestServer } from '../testing'
+
 /** A game in the sync form a phone sends, times in Unix milliseconds. */
 export function syncGame(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -36,4 +39,27 @@ export function syncGame(overrides: Record<string, unknown> = {}): Record<string
     ],
     ...overrides,
   }
+}
+
+/**
+ * Creates the game as its organiser syncs it, then seats the fixture's roster as if each of those players had
+ * joined by their own wish (a sync alone never puts anyone else into a roster). Answers the sync's answer.
+ */
+export async function createGame(
+  server: TestServer,
+  token: string,
+  overrides: Record<string, unknown> = {},
+): Promise<TestAnswer> {
+  const game = syncGame(overrides)
+  const answer = await post(server.app, '/api/game/sync', { games: [game] }, token)
+  const players = game.players
+  if (Array.isArray(players))
+    await server.transaction(async (tx) => {
+      const games = tx.table(gameTable)
+      const stored = await games.get(String(game.game_id))
+      if (stored === null) return
+      const roster = players.map((p, i) => readSyncPlayer(p, `players[${i}]`))
+      await games.put(stored.id, { ...stored, players: roster, playerCount: roster.length })
+    })
+  return answer
 }

@@ -14,11 +14,9 @@ export const maxAdminMessage = 2000
  * one user, which moderators send too when they answer a report.
  */
 export const adminFamily: EndpointFamily = (api, ctx) => {
-  const users = new Users(ctx)
-  const control = controlTable(ctx.store)
-
-  api.post('/api/admin/control', ({ body, userId }) => {
-    const user = users.caller(userId)
+  api.post('/api/admin/control', async ({ body, userId, tx }) => {
+    const users = new Users(ctx, tx)
+    const user = await users.caller(userId)
     if (!users.rights(user).isAdmin) throw forbidden('Only administrators can do that.')
     // Every change is checked before any is kept.
     const changes = new Map<ControlKey, ControlEntry>()
@@ -26,7 +24,7 @@ export const adminFamily: EndpointFamily = (api, ctx) => {
       if (!(controlKeys as readonly string[]).includes(key)) body.fail(key, 'not a setting')
       const name = key as ControlKey
       const change = body.object(key)
-      const current = controlEntry(ctx.store, name)
+      const current = await controlEntry(tx, name)
       let value = current.value
       if (change.has('value')) {
         const text = change.optText('value')
@@ -38,10 +36,10 @@ export const adminFamily: EndpointFamily = (api, ctx) => {
       const enabled = change.has('enabled') ? change.bool('enabled') : current.enabled
       changes.set(name, { ...current, value, enabled })
     }
-    for (const [name, entry] of changes) control.set(name, entry)
+    for (const [name, entry] of changes) await tx.table(controlTable).put(name, entry)
     const entries = new Map<string, JsonValue>()
     for (const name of controlKeys) {
-      const entry = controlEntry(ctx.store, name)
+      const entry = await controlEntry(tx, name)
       entries.set(
         name,
         new Map<string, JsonValue>([
@@ -54,14 +52,15 @@ export const adminFamily: EndpointFamily = (api, ctx) => {
     return new Map([['control', entries]])
   })
 
-  api.post('/api/admin/message', ({ body, userId }) => {
-    requireModerator(users, userId)
-    const target = users.get(body.text('user_id'))
+  api.post('/api/admin/message', async ({ body, userId, tx }) => {
+    const users = new Users(ctx, tx)
+    await requireModerator(users, userId)
+    const target = await users.get(body.text('user_id'))
     const message = body.text('message').trim()
     if (message.length > maxAdminMessage) body.fail('message', `longer than ${maxAdminMessage} characters`)
     if (!target) throw userNotFound()
     // A new message replaces an unread one; an empty one takes the message away.
-    users.put(
+    await users.put(
       message === ''
         ? { ...target, adminMessage: null, adminMessageSeen: true }
         : { ...target, adminMessage: message, adminMessageSeen: false },

@@ -150,7 +150,7 @@ describe('claiming an account', () => {
     expect(claim.text).toBe('{}')
     expect(plain(await post(server.app, '/api/auth/claim/status', {}, token))).toEqual({ status: 'pending' })
 
-    const code = server.mailedCode('claim', 'zed@example.org')!
+    const code = (await server.mailedCode('claim', 'zed@example.org'))!
     expect(code).toMatch(/^\d{6}$/)
     const wrong = await post(
       server.app,
@@ -180,13 +180,13 @@ describe('claiming an account', () => {
     const late = await post(
       server.app,
       '/api/auth/claim/verify',
-      { code: server.mailedCode('claim', 'zed@example.org') },
+      { code: await server.mailedCode('claim', 'zed@example.org') },
       token,
     )
     expect([late.status, plain(late).error]).toEqual([410, 'CODE_EXPIRED'])
 
     await post(server.app, '/api/auth/claim', { username: 'Zed42', email: 'zed@example.org' }, token)
-    const code = server.mailedCode('claim', 'zed@example.org')!
+    const code = (await server.mailedCode('claim', 'zed@example.org'))!
     for (let i = 0; i < maxFailedTries; i++)
       await post(
         server.app,
@@ -211,7 +211,7 @@ describe('claiming an account', () => {
     server.user('u2', { name: 'taken1' })
     const answer = await post(server.app, '/api/auth/claim', body, server.user('u1'))
     expect([answer.status, plain(answer).error]).toEqual([status, code])
-    expect(server.mailedCode('claim', 'z@example.org')).toBeNull()
+    expect(await server.mailedCode('claim', 'z@example.org')).toBeNull()
   })
 
   it('refuses to claim an account that is claimed already', async () => {
@@ -237,20 +237,20 @@ describe('changing the address', () => {
     expect(plain(await post(server.app, '/api/auth/change-email/status', {}, token))).toEqual({
       status: 'pending',
     })
-    const code = server.mailedCode('change_email', 'new@example.org')
+    const code = await server.mailedCode('change_email', 'new@example.org')
     const answer = await post(server.app, '/api/auth/change-email/verify', { code }, token)
     expect((plain(answer).profile as Plain).is_claimed).toBe(true)
     expect(plain(await post(server.app, '/api/auth/change-email/status', {}, token)).status).toBe('verified')
 
     // The account is now found under the new address only.
     await post(server.app, '/api/auth/relink', { email: 'new@example.org' })
-    const relinkCode = server.mailedCode('relink', 'new@example.org')
+    const relinkCode = await server.mailedCode('relink', 'new@example.org')
     const accounts = plain(
       await post(server.app, '/api/auth/relink/verify', { email: 'new@example.org', code: relinkCode }),
     )
     expect((accounts.accounts as Plain[]).map((a) => (a.profile as Plain).id)).toEqual(['u1'])
     await post(server.app, '/api/auth/relink', { email: 'old@example.org' })
-    expect(server.mailedCode('relink', 'old@example.org')).toBeNull()
+    expect(await server.mailedCode('relink', 'old@example.org')).toBeNull()
   })
 
   it('refuses an account that has no address yet', async () => {
@@ -291,7 +291,7 @@ describe('relinking accounts onto another phone', () => {
       status: 'pending',
     })
 
-    const code = server.mailedCode('relink', 'pat@example.org')
+    const code = await server.mailedCode('relink', 'pat@example.org')
     const verified = plain(
       await post(server.app, '/api/auth/relink/verify', { email: 'pat@example.org', code }),
     )
@@ -315,7 +315,7 @@ describe('relinking accounts onto another phone', () => {
   it('takes the code itself in place of a confirmed session', async () => {
     const server = withTwoAccounts()
     await post(server.app, '/api/auth/relink', { email: 'pat@example.org' })
-    const code = server.mailedCode('relink', 'pat@example.org')
+    const code = await server.mailedCode('relink', 'pat@example.org')
     const action = await post(server.app, '/api/auth/relink/action', {
       email: 'pat@example.org',
       account_id: 'u1',
@@ -331,7 +331,7 @@ describe('relinking accounts onto another phone', () => {
   ])('refuses to sign in %s', async (_, { withCode, ...body }, status, error) => {
     const server = withTwoAccounts()
     const { session_id } = plain(await post(server.app, '/api/auth/relink', { email: 'pat@example.org' }))
-    const code = withCode ? { code: server.mailedCode('relink', 'pat@example.org') } : {}
+    const code = withCode ? { code: await server.mailedCode('relink', 'pat@example.org') } : {}
     const answer = await post(server.app, '/api/auth/relink/action', {
       email: 'pat@example.org',
       session_id,
@@ -345,7 +345,7 @@ describe('relinking accounts onto another phone', () => {
     const server = withTwoAccounts()
     const answer = await post(server.app, '/api/auth/relink', { email: 'nobody@example.org' })
     expect(plain(answer).session_id).toEqual(expect.any(String))
-    expect(server.mailedCode('relink', 'nobody@example.org')).toBeNull()
+    expect(await server.mailedCode('relink', 'nobody@example.org')).toBeNull()
   })
 
   it('caps the sessions an address may have open at once', async () => {
@@ -395,7 +395,7 @@ describe('outgoing mail', () => {
       const files = readdirSync(dir)
       expect(files).toHaveLength(1)
       const mail = readFileSync(join(dir, files[0]!), 'utf8')
-      const code = server.mailedCode('claim', 'zed@example.org')!
+      const code = (await server.mailedCode('claim', 'zed@example.org'))!
       expect(mail).toContain('To: zed@example.org')
       expect(mail).toContain(code)
       for (const spy of logged) expect(spy).not.toHaveBeenCalled()

@@ -3,6 +3,7 @@ import type { JsonReader } from '@/lib/json-reader'
 import type { EndpointFamily, ServerContext } from '../api-router'
 import { ApiError } from '../errors'
 import { isStorageId } from '../storage'
+import type { Transaction } from '../store'
 import {
   invalidUsername,
   isThemeName,
@@ -44,10 +45,15 @@ function code(body: JsonReader): string {
   return value
 }
 
-function profileAndToken(ctx: ServerContext, users: Users, user: ServerUser): Map<string, JsonValue> {
+async function profileAndToken(
+  ctx: ServerContext,
+  tx: Transaction,
+  users: Users,
+  user: ServerUser,
+): Promise<Map<string, JsonValue>> {
   return new Map<string, JsonValue>([
     ['profile', users.profile(user)],
-    ['token', ctx.auth.issueToken(user.id)],
+    ['token', await ctx.auth.issueToken(tx, user.id)],
   ])
 }
 
@@ -64,22 +70,23 @@ function statusAnswer(status: string, profile: JsonValue | null): Map<string, Js
  * a change of address and a relink are each confirmed by a code sent to the address.
  */
 export const authFamily: EndpointFamily = (api, ctx) => {
-  const users = new Users(ctx)
-  const codes = new Verifications(ctx)
+  const parts = (tx: Transaction) => ({ users: new Users(ctx, tx), codes: new Verifications(ctx, tx) })
 
   api.post(
     '/api/auth/guest',
-    () => {
-      const user = newUser(users.freshId(), users.freshQr(), users.freshName(), ctx.now())
-      users.put(user)
-      return profileAndToken(ctx, users, user)
+    async ({ tx }) => {
+      const { users } = parts(tx)
+      const user = newUser(await users.freshId(), await users.freshQr(), await users.freshName(), ctx.now())
+      await await users.put(user)
+      return profileAndToken(ctx, tx, users, user)
     },
     { access: 'anyone' },
   )
 
   api.post(
     '/api/auth/guest/upgrade',
-    ({ body }) => {
+    async ({ body, tx }) => {
+      const { users } = parts(tx)
       const id = body.text('user_id')
       if (!isStorageId(id)) body.fail('user_id', 'not an account id')
       const qr = body.text('qr')
@@ -94,92 +101,103 @@ export const authFamily: EndpointFamily = (api, ctx) => {
         bottomMenu: body.bool('bottom_menu'),
       }
       // Registering under an id that exists would hand out that account's sessions to anyone who knows its id.
-      if (users.table.has(id)) throw userIdTaken()
+      if (await users.table.has(id)) throw userIdTaken()
       // The phone made its code and name without asking; one already taken gives way to a fresh one, which
       // the phone keeps from the answer.
       const user: ServerUser = {
         ...newUser(
           id,
-          isValidQr(qr) && !users.byQr(qr) ? qr : users.freshQr(),
-          isValidName(name) && !users.byName(name) ? name : users.freshName(),
+          isValidQr(qr) && !(await users.byQr(qr)) ? qr : await users.freshQr(),
+          isValidName(name) && !(await users.byName(name)) ? name : await users.freshName(),
           ctx.now(),
         ),
         themeColor,
         ...fields,
       }
-      users.put(user)
-      return profileAndToken(ctx, users, user)
+      await users.put(user)
+      return profileAndToken(ctx, tx, users, user)
     },
     { access: 'anyone' },
   )
 
-  api.post('/api/auth/claim', async ({ body, userId }) => {
-    const user = users.caller(userId)
+  api.post('/api/auth/claim', async ({ body, userId, tx }) => {
+    const { users, codes } = parts(tx)
+    const user = await users.caller(userId)
     const username = body.text('username').trim()
     const address = email(body)
     if (user.email !== null) throw alreadyClaimed()
     if (!isValidName(username)) throw invalidUsername()
-    if (users.nameTakenByOther(username, user.id)) throw usernameTaken()
+    if (await users.nameTakenByOther(username, user.id)) throw usernameTaken()
     await codes.start('claim', { userId: user.id, email: address, username })
   })
 
-  api.post('/api/auth/claim/status', ({ userId }) => {
-    const user = users.caller(userId)
-    const claim = codes.forUser('claim', user.id)
+  api.post('/api/auth/claim/status', async ({ userId, tx }) => {
+    const { users, codes } = parts(tx)
+    const user = await users.caller(userId)
+    const claim = await codes.forUser('claim', user.id)
     if (user.email !== null && (!claim || claim.verified))
       return statusAnswer('verified', users.profile(user))
     return statusAnswer(codes.status(claim), null)
   })
 
-  api.post('/api/auth/claim/verify', ({ body, userId }) => {
-    const user = users.caller(userId)
+  api.post('/api/auth/claim/verify', async ({ body, userId, tx }) => {
+    const { users, codes } = parts(tx)
+    const user = await users.caller(userId)
     const given = code(body)
-    const claim = codes.forUser('claim', user.id)
+    const claim = await codes.forUser('claim', user.id)
     if (user.email !== null && claim?.verified) return new Map([['profile', users.profile(user)]])
     if (user.email !== null) throw alreadyClaimed()
-    const done = codes.tryCode(claim, given)
+    const done = await codes.tryCode(claim, given)
     const username = done.username ?? user.name
     // The name was free when the claim began; someone may have taken it since.
-    if (users.nameTakenByOther(username, user.id)) throw usernameTaken()
+    if (await users.nameTakenByOther(username, user.id)) throw usernameTaken()
     const claimed: ServerUser = { ...user, email: done.email, name: username }
-    users.put(claimed)
+    await users.put(claimed)
     return new Map([['profile', users.profile(claimed)]])
   })
 
-  api.post('/api/auth/change-email', async ({ body, userId }) => {
-    const user = users.caller(userId)
+  api.post('/api/auth/change-email', async ({ body, userId, tx }) => {
+    const { users, codes } = parts(tx)
+    const user = await users.caller(userId)
     const address = email(body)
     if (user.email === null) throw notClaimed()
     if (user.email === address) throw sameEmail()
     await codes.start('change_email', { userId: user.id, email: address })
   })
 
-  api.post('/api/auth/change-email/status', ({ userId }) => {
-    const user = users.caller(userId)
-    const change = codes.forUser('change_email', user.id)
+  api.post('/api/auth/change-email/status', async ({ userId, tx }) => {
+    const { users, codes } = parts(tx)
+    const user = await users.caller(userId)
+    const change = await codes.forUser('change_email', user.id)
     const status = codes.status(change)
     return statusAnswer(status, status === 'verified' ? users.profile(user) : null)
   })
 
-  api.post('/api/auth/change-email/verify', ({ body, userId }) => {
-    const user = users.caller(userId)
-    const done = codes.tryCode(codes.forUser('change_email', user.id), code(body))
+  api.post('/api/auth/change-email/verify', async ({ body, userId, tx }) => {
+    const { users, codes } = parts(tx)
+    const user = await users.caller(userId)
+    const done = await codes.tryCode(await codes.forUser('change_email', user.id), code(body))
     const moved: ServerUser = { ...user, email: done.email }
-    users.put(moved)
+    await users.put(moved)
     return new Map([['profile', users.profile(moved)]])
   })
 
   // A relink may come from a phone without an account, so these four are open; the code is the proof.
-  const accountsOf = (address: string) =>
-    users.byEmail(address).map((u) => new Map([['profile', users.profile(u)]]))
+  const accountsOf = async (users: Users, address: string) =>
+    (await users.byEmail(address)).map((u) => new Map([['profile', users.profile(u)]]))
 
   api.post(
     '/api/auth/relink',
-    async ({ body }) => {
+    async ({ body, tx }) => {
+      const { users, codes } = parts(tx)
       const address = email(body)
       // Each session allows a few tries at its code; a cap on sessions keeps the code from being guessed.
-      if (codes.openSessionsFor(address) >= maxRelinkSessions) throw tooManyRequests()
-      const session = await codes.start('relink', { email: address }, users.byEmail(address).length > 0)
+      if ((await codes.openSessionsFor(address)) >= maxRelinkSessions) throw tooManyRequests()
+      const session = await codes.start(
+        'relink',
+        { email: address },
+        (await users.byEmail(address)).length > 0,
+      )
       return new Map([['session_id', session.sessionId]])
     },
     { access: 'anyone' },
@@ -187,23 +205,25 @@ export const authFamily: EndpointFamily = (api, ctx) => {
 
   api.post(
     '/api/auth/relink/verify',
-    ({ body }) => {
+    async ({ body, tx }) => {
+      const { users, codes } = parts(tx)
       const address = email(body)
       const given = code(body)
-      codes.tryCode(codes.latestSessionFor(address), given)
-      return new Map([['accounts', accountsOf(address)]])
+      await codes.tryCode(await codes.latestSessionFor(address), given)
+      return new Map([['accounts', await accountsOf(users, address)]])
     },
     { access: 'anyone' },
   )
 
   api.post(
     '/api/auth/relink/status',
-    ({ body }) => {
+    async ({ body, tx }) => {
+      const { users, codes } = parts(tx)
       const address = email(body)
-      const session = codes.session(body.text('session_id'))
+      const session = await codes.session(body.text('session_id'))
       const status = session?.email === address ? codes.status(session) : 'expired'
       return new Map<string, JsonValue>([
-        ['accounts', status === 'verified' ? accountsOf(address) : []],
+        ['accounts', status === 'verified' ? await accountsOf(users, address) : []],
         ['status', status],
       ])
     },
@@ -212,28 +232,30 @@ export const authFamily: EndpointFamily = (api, ctx) => {
 
   api.post(
     '/api/auth/relink/action',
-    ({ body }) => {
+    async ({ body, tx }) => {
+      const { users, codes } = parts(tx)
       const address = email(body)
       const accountId = body.text('account_id')
       const given = body.has('code') ? code(body) : null
       const sessionId = body.optText('session_id')
       let session: Verification | null =
-        sessionId === null ? codes.latestSessionFor(address) : codes.session(sessionId)
+        sessionId === null ? await codes.latestSessionFor(address) : await codes.session(sessionId)
       if (session !== null && session.email !== address) session = null
-      if (given !== null) session = codes.tryCode(session, given)
+      if (given !== null) session = await codes.tryCode(session, given)
       else if (codes.status(session) !== 'verified') throw notVerified()
-      const account = users.get(accountId)
+      const account = await users.get(accountId)
       if (!account || account.email !== address) throw accountNotFound()
-      return profileAndToken(ctx, users, account)
+      return profileAndToken(ctx, tx, users, account)
     },
     { access: 'anyone' },
   )
 
-  api.post('/api/auth/delete', async ({ userId }) => {
-    const user = users.caller(userId)
-    await removeAvatarPicture(ctx, user.id)
+  api.post('/api/auth/delete', async ({ userId, tx }) => {
+    const { users, codes } = parts(tx)
+    const user = await users.caller(userId)
+    await removeAvatarPicture(tx, user.id)
     // The record stays as a tombstone: the id is never registered again, and name, code and address are free.
-    users.put({
+    await users.put({
       ...user,
       qr: '',
       name: '',
@@ -243,7 +265,7 @@ export const authFamily: EndpointFamily = (api, ctx) => {
       adminMessage: null,
       deleted: true,
     })
-    codes.forgetUser(user.id)
-    ctx.auth.markUserDeleted(user.id)
+    await codes.forgetUser(user.id)
+    await ctx.auth.markUserDeleted(tx, user.id)
   })
 }

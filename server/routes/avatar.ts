@@ -1,8 +1,9 @@
 import { type JsonObject, type JsonValue, stringifyJson } from '@/lib/json'
-import type { EndpointFamily, ServerContext } from '../api-router'
+import type { EndpointFamily } from '../api-router'
 import { renderAvatarPng } from '../avatar-picture'
 import { invalidRequest } from '../errors'
 import { isStorageId, storageFilePath } from '../storage'
+import type { Transaction } from '../store'
 import { Users } from '../user-record'
 
 const list = (...names: string[]): JsonValue[] => names
@@ -50,27 +51,26 @@ const maxLayersKeys = 64
 const maxLayersBytes = 16 * 1024
 
 /** Removes the user's rendered picture, as when the account is deleted. */
-export async function removeAvatarPicture(ctx: ServerContext, userId: string): Promise<void> {
-  if (isStorageId(userId)) await ctx.storage.remove(storageFilePath('avatars', userId, 'png'))
+export async function removeAvatarPicture(tx: Transaction, userId: string): Promise<void> {
+  if (isStorageId(userId)) await tx.files.remove(storageFilePath('avatars', userId, 'png'))
 }
 
 /** "/api/avatar/": the catalogue, and saving a user's layers, from which the server draws the avatar picture. */
 export const avatarFamily: EndpointFamily = (api, ctx) => {
-  const users = new Users(ctx)
-
-  api.post('/api/avatar/options', ({ userId }) => {
-    users.caller(userId)
+  api.post('/api/avatar/options', async ({ userId, tx }) => {
+    await new Users(ctx, tx).caller(userId)
     return new Map([['options', avatarCatalogue]])
   })
 
-  api.post('/api/avatar/set', async ({ body, userId }) => {
-    const user = users.caller(userId)
+  api.post('/api/avatar/set', async ({ body, userId, tx }) => {
+    const users = new Users(ctx, tx)
+    const user = await users.caller(userId)
     const layers = body.optJsonObject('layers')
     if (layers === null) throw invalidRequest('request.layers: missing')
     if (layers.size > maxLayersKeys || stringifyJson(layers).length > maxLayersBytes)
       body.fail('layers', 'too large')
     // The picture first: a profile never names layers whose picture was not drawn.
-    await ctx.storage.put(storageFilePath('avatars', user.id, 'png'), renderAvatarPng(layers), 'image/png')
-    users.put({ ...user, avatarLayers: layers })
+    await tx.files.put(storageFilePath('avatars', user.id, 'png'), renderAvatarPng(layers), 'image/png')
+    await users.put({ ...user, avatarLayers: layers })
   })
 }

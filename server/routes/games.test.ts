@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ApiHandler } from '@/api/api-handler'
 import { FetchHttpClient } from '@/api/http-client'
 import { GameSession } from '@/model/game-session'
-import { syncGame } from '../__fixtures__/sync-game'
+import { createGame, syncGame } from '../__fixtures__/sync-game'
 import { post, testServer } from '../testing'
 
 function serverWithGame(overrides: Record<string, unknown> = {}) {
@@ -11,7 +11,7 @@ function serverWithGame(overrides: Record<string, unknown> = {}) {
   return {
     ...server,
     tokens,
-    created: post(server.app, '/api/game/sync', { games: [syncGame(overrides)] }, tokens.u1),
+    created: createGame(server, tokens.u1, overrides),
   }
 }
 
@@ -95,6 +95,25 @@ describe('/api/game/sync and /api/game/get', () => {
     expect(game.created_at).toBe(1_699_999_000)
     // Only the creator names co-organisers.
     expect(game.organiser_3_id).toBeUndefined()
+  })
+
+  it('puts no one but the creator into the roster of a new game: others join by their own wishes', async () => {
+    const server = testServer()
+    const u1 = server.token('u1')
+    const own = { user_id: 'u1', name: 'Ann', qr: 'ANN12345', color: 'tea', starting_zombie: false, bt: 9 }
+    const players = [own, { user_id: 'u3', name: 'Cy', qr: 'ABCDEFGH', bt: 513 }, { user_id: 'u4' }]
+    await post(server.app, '/api/game/sync', { games: [syncGame({ players, player_count: 3 })] }, u1)
+    await post(
+      server.app,
+      '/api/game/sync',
+      { games: [syncGame({ game_id: 'g2', players: players.slice(1) })] },
+      u1,
+    )
+    const first = await storedGame(server.app, u1)
+    expect([first.player_count, first.players]).toEqual([1, [own]])
+    expect(await storedGame(server.app, u1, 'g2')).toMatchObject({ player_count: 0, players: [] })
+    const history = (await post(server.app, '/api/game/history', {}, server.token('u3'))).plain as Plain
+    expect(history.games).toEqual([])
   })
 
   it('refuses a sync whose game is malformed, naming the key', async () => {
@@ -456,5 +475,26 @@ describe('/api/search', () => {
     expect(
       GameSession.fromApiJson(((answer.json as Map<string, unknown>).get('games') as unknown[])[0]).gameId,
     ).toBe('close')
+  })
+
+  it('shows personal codes of a roster only to the organisers, and each player their own', async () => {
+    const { app, created, ...server } = serverWithGame({
+      status: 'lobby_open',
+      started_at: null,
+      is_public: true,
+    })
+    await created
+    const rosterCodes = (game: Plain) => (game.players as Plain[]).map((p) => p.qr ?? null)
+    const searched = (await post(app, '/api/search', { lat: 51.5, lon: -0.125 })).plain as { games: Plain[] }
+    expect(searched.games.map(rosterCodes)).toEqual([[null, null]])
+    expect(searched.games[0]?.players).toEqual([
+      { user_id: 'u3', name: 'Cy', color: 'red', starting_zombie: true, bt: 513 },
+      { user_id: 'u4' },
+    ])
+    expect(rosterCodes(await storedGame(app, server.token('u4')))).toEqual([null, null])
+    expect(rosterCodes(await storedGame(app, server.token('u3')))).toEqual(['ABCDEFGH', null])
+    expect(rosterCodes(await storedGame(app, server.tokens.u2))).toEqual(['ABCDEFGH', null])
+    const history = (await post(app, '/api/game/history', {}, server.token('u4'))).plain as { games: Plain[] }
+    expect(history.games.map(rosterCodes)).toEqual([[null, null]])
   })
 })

@@ -4,23 +4,23 @@ import { isJsonObject, JsonReader } from '@/lib/json-reader'
 import type { EndpointFamily } from '../api-router'
 import { ApiError, forbidden, invalidRequest } from '../errors'
 import {
-  gameCodec,
+  gameTable,
+  isNotOver,
   isOrganiser,
+  maxRosterSize,
   readSyncGame,
   type ServerGame,
   type ServerGamePlayer,
+  searchCell,
+  searchCellDegrees,
   secondsFromMillis,
   serverStatuses,
   themeNames,
-  writeServerGame,
+  writeGameFor,
 } from '../game-record'
-import type { Store, Table } from '../store'
+import type { Transaction } from '../store'
 import { Users, userNotFound } from '../user-record'
-import { allPlayersAreZombies } from '../zombies-record'
-
-export function gameTable(store: Store): Table<ServerGame> {
-  return store.table('games', gameCodec)
-}
+import { allPlayersAreZombies, livePlayerTable } from '../zombies-record'
 
 export const gameNotFound = () => new ApiError(404, 'GAME_NOT_FOUND', 'This game does not exist.')
 export const notOrganiser = () => forbidden('Only the organisers of this game can do that.')
@@ -36,6 +36,17 @@ export const maxHistoryPage = 100
 export const searchRadiusM = 10_000
 /** Games answered by one nearby search, nearest first. */
 export const maxSearchResults = 50
+/** Games in one sync request at most. */
+export const maxGamesPerSync = 200
+/** Games one account may have created and not yet finished or cancelled. */
+export const maxOpenGamesPerAccount = 100
+
+const tooManyGames = () =>
+  new ApiError(
+    400,
+    'TOO_MANY_GAMES',
+    `You already organise ${maxOpenGamesPerAccount} games that are not over. Please finish or cancel one first.`,
+  )
 
 /**
  * A phone's change to a game it organises. The roster and the player count belong to the server once the game
@@ -134,7 +145,8 @@ function applyWish(game: ServerGame | undefined, wish: Wish, userId: string): Wi
     const open =
       game.status === 'lobby_open' || (game.status === 'lobby_closed' && (wish.qrJoin || organiser))
     if (!open) return { game: null, error: 'LOBBY_CLOSED' }
-    if (game.playerLimit > 0 && roster.length >= game.playerLimit) return { game: null, error: 'GAME_FULL' }
+    const limit = game.playerLimit > 0 ? Math.min(game.playerLimit, maxRosterSize) : maxRosterSize
+    if (roster.length >= limit) return { game: null, error: 'GAME_FULL' }
   }
   // A player already in the game sends new attributes; the entry keeps its place.
   const players = present ? roster.map((p) => (p.userId === userId ? entry : p)) : [...roster, entry]
@@ -173,93 +185,121 @@ function isPlayer(game: ServerGame, userId: string): boolean {
 
 /** Whether a game is still ahead or under way at this time (Unix seconds), by its status and its clock. */
 function stillOn(game: ServerGame, nowS: number): boolean {
-  if (game.status === 'complete' || game.status === 'cancelled') return false
+  if (!isNotOver(game)) return false
   if (game.startedAt !== null)
     return game.startedAt + game.preGameDuration + game.gameDuration + game.postGameDuration > nowS
   // A lobby left open long after its time is not a game anyone is about to play.
   return game.scheduledFor + 24 * 60 * 60 > nowS
 }
 
+/** The search squares within the radius of a place; the squares narrow towards the poles, so more are needed there. */
+function cellsAround(lat: number, lon: number): string[] {
+  const latSpan = searchRadiusM / 111_320
+  const lonSpan = Math.min(180, searchRadiusM / (111_320 * Math.max(0.01, Math.cos((lat * Math.PI) / 180))))
+  const cells = new Set<string>()
+  for (let y = lat - latSpan; y <= lat + latSpan + searchCellDegrees; y += searchCellDegrees)
+    for (let x = lon - lonSpan; x <= lon + lonSpan + searchCellDegrees; x += searchCellDegrees) {
+      const wrapped = ((((x + 180) % 360) + 360) % 360) - 180
+      cells.add(searchCell(Math.max(-90, Math.min(90, y)), wrapped))
+    }
+  return [...cells]
+}
+
 /** The games family: the game records in their server form, the organisers' controls and the players' wishes. */
 export const gamesFamily: EndpointFamily = (api, ctx) => {
-  const games = gameTable(ctx.store)
-  const users = new Users(ctx)
-
-  const organisedGame = (body: JsonReader, userId: string | null): ServerGame => {
-    const game = games.get(body.text('game_id'))
+  const organisedGame = async (
+    tx: Transaction,
+    body: JsonReader,
+    userId: string | null,
+  ): Promise<ServerGame> => {
+    const game = await tx.table(gameTable).get(body.text('game_id'))
     if (!game) throw gameNotFound()
     if (!isOrganiser(game, userId!)) throw notOrganiser()
     return game
   }
 
-  api.post('/api/game/get', ({ body }) => {
-    const game = games.get(body.text('game_id'))
+  api.post('/api/game/get', async ({ body, userId, tx }) => {
+    const game = await tx.table(gameTable).get(body.text('game_id'))
     if (!game) throw gameNotFound()
-    return new Map([['game', writeServerGame(game)]])
+    return new Map([['game', writeGameFor(game, userId)]])
   })
 
   api.post(
     '/api/search',
-    ({ body }) => {
+    async ({ body, userId, tx }) => {
       const lat = body.num('lat')
       const lon = body.num('lon')
       if (Math.abs(lat) > 90) body.fail('lat', 'out of range')
       if (Math.abs(lon) > 180) body.fail('lon', 'out of range')
       const nowS = secondsFromMillis(ctx.now())
-      const found = games
-        .values()
+      const near = await tx.table(gameTable).byKeys('cell', cellsAround(lat, lon))
+      const found = near
+        .map((row) => row.value)
         .filter((g) => g.isPublic && stillOn(g, nowS))
         .map((g) => ({ game: g, distance: distanceBetween(lat, lon, g.lat, g.lon) }))
         .filter((g) => g.distance <= searchRadiusM)
         .sort((a, b) => a.distance - b.distance)
         .slice(0, maxSearchResults)
-      return new Map([['games', found.map((g) => writeServerGame(g.game))]])
+      return new Map([['games', found.map((g) => writeGameFor(g.game, userId))]])
     },
     // Public games are public: a phone whose account is not registered yet may look too.
     { access: 'anyone' },
   )
 
-  api.post('/api/game/sync', ({ body, userId }) => {
+  api.post('/api/game/sync', async ({ body, userId, tx }) => {
     const caller = userId!
+    const games = tx.table(gameTable)
     const sent = body.listOf('games', readSyncGame)
+    if (sent.length > maxGamesPerSync) body.fail('games', `more than ${maxGamesPerSync} games`)
     for (const game of sent) {
-      const current = games.get(game.id)
+      const current = await games.get(game.id)
       // A game the caller may not change is passed over, so one stale or foreign copy on a phone never holds
       // back the rest of its games.
-      if (current === undefined) {
-        if (game.organiser1Id === caller) games.set(game.id, game)
-      } else if (isOrganiser(current, caller)) games.set(game.id, merged(current, game, caller))
+      if (current === null) {
+        if (game.organiser1Id !== caller) continue
+        const open = await games.countByKey('open_by', caller)
+        if (isNotOver(game) && open >= maxOpenGamesPerAccount) throw tooManyGames()
+        // People enter a roster by their own join wishes: of a new game's roster only the caller's own entry,
+        // from a game made and joined offline, is kept.
+        const own = (game.players ?? []).filter((p) => p.userId === caller).slice(0, 1)
+        await games.put(game.id, game.players === null ? game : withRoster(game, own))
+      } else if (isOrganiser(current, caller)) await games.put(game.id, merged(current, game, caller))
     }
   })
 
-  api.post('/api/game/start', ({ body, userId }) => {
-    const game = organisedGame(body, userId)
+  api.post('/api/game/start', async ({ body, userId, tx }) => {
+    const game = await organisedGame(tx, body, userId)
     const startedAt = body.int('started_at')
     if (startedAt < 0) body.fail('started_at', 'negative')
-    games.set(game.id, { ...game, status: 'game', startedAt: secondsFromMillis(startedAt) })
+    await tx
+      .table(gameTable)
+      .put(game.id, { ...game, status: 'game', startedAt: secondsFromMillis(startedAt) })
   })
 
-  api.post('/api/game/set-status', ({ body, userId }) => {
-    const game = organisedGame(body, userId)
-    games.set(game.id, { ...game, status: body.enumOf('status', serverStatuses) })
+  api.post('/api/game/set-status', async ({ body, userId, tx }) => {
+    const game = await organisedGame(tx, body, userId)
+    await tx.table(gameTable).put(game.id, { ...game, status: body.enumOf('status', serverStatuses) })
   })
 
-  api.post('/api/game/cancel', ({ body, userId }) => {
-    const game = organisedGame(body, userId)
+  api.post('/api/game/cancel', async ({ body, userId, tx }) => {
+    const game = await organisedGame(tx, body, userId)
     const message = body.optText('message')
     if (message !== null && message.length > 2000) body.fail('message', 'longer than 2000 characters')
-    games.set(game.id, { ...game, status: 'cancelled', cancelledMessage: message ?? game.cancelledMessage })
+    await tx
+      .table(gameTable)
+      .put(game.id, { ...game, status: 'cancelled', cancelledMessage: message ?? game.cancelledMessage })
   })
 
-  api.post('/api/game/update', ({ body, userId }) => {
-    let game = organisedGame(body, userId)
+  api.post('/api/game/update', async ({ body, userId, tx }) => {
+    const users = new Users(ctx, tx)
+    let game = await organisedGame(tx, body, userId)
     for (const slot of [2, 3] as const) {
       const idKey = `organiser_${slot}_id`
       const nameKey = `organiser_${slot}_name`
       if (body.has(idKey)) {
         const id = body.optText(idKey)
         if (id !== null) {
-          if (!users.get(id)) throw userNotFound()
+          if (!(await users.get(id))) throw userNotFound()
           const elsewhere = [game.organiser1Id, slot === 2 ? game.organiser3Id : game.organiser2Id]
           if (elsewhere.includes(id)) throw invalidRequest(`${idKey} already organises this game`)
         }
@@ -272,13 +312,13 @@ export const gamesFamily: EndpointFamily = (api, ctx) => {
         game = slot === 2 ? { ...game, organiser2Name: value } : { ...game, organiser3Name: value }
       }
     }
-    games.set(game.id, game)
+    await tx.table(gameTable).put(game.id, game)
   })
 
-  api.post('/api/game/end-early', ({ body, userId }) => {
-    const game = organisedGame(body, userId)
+  api.post('/api/game/end-early', async ({ body, userId, tx }) => {
+    const game = await organisedGame(tx, body, userId)
     if (game.status !== 'game' || game.startedAt === null) throw gameNotRunning()
-    const allZombies = allPlayersAreZombies(ctx.store, game)
+    const allZombies = await allPlayersAreZombies(tx, game)
     const answer = (endedEarly: boolean, duration: number) =>
       new Map<string, JsonValue>([
         ['ended_early', endedEarly],
@@ -291,28 +331,34 @@ export const gamesFamily: EndpointFamily = (api, ctx) => {
     // Play is already over: there is nothing left to shorten.
     if (played >= game.gameDuration) return answer(false, game.gameDuration)
     const duration = Math.max(0, played)
-    games.set(game.id, { ...game, gameDuration: duration, endedEarlyAt: nowS })
+    await tx.table(gameTable).put(game.id, { ...game, gameDuration: duration, endedEarlyAt: nowS })
     return answer(true, duration)
   })
 
-  api.post('/api/game/update-bt', ({ body, userId }) => {
-    const game = games.get(body.text('game_id'))
+  api.post('/api/game/update-bt', async ({ body, userId, tx }) => {
+    const game = await tx.table(gameTable).get(body.text('game_id'))
     if (!game) throw gameNotFound()
     const bt = body.int('bt')
     if (bt < 0 || bt > 0xffff) body.fail('bt', 'not a 16-bit beacon id')
     const roster = game.players ?? []
     if (!roster.some((p) => p.userId === userId)) throw notAPlayer()
     if (roster.some((p) => p.userId !== userId && p.bt === bt)) throw btClash()
-    games.set(game.id, { ...game, players: roster.map((p) => (p.userId === userId ? { ...p, bt } : p)) })
+    // A beacon id heard live from someone else is theirs too, even before it reached the roster.
+    const live = await tx.table(livePlayerTable).byKey('bt', String(bt))
+    if (live.some((row) => row.parent === game.id && row.value.userId !== userId)) throw btClash()
+    await tx
+      .table(gameTable)
+      .put(game.id, { ...game, players: roster.map((p) => (p.userId === userId ? { ...p, bt } : p)) })
   })
 
-  api.post('/api/game/update-attendance', ({ body, userId }) => {
+  api.post('/api/game/update-attendance', async ({ body, userId, tx }) => {
+    const games = tx.table(gameTable)
     const wishes = body.listOf('attendance', readWish)
     if (wishes.length > maxAttendanceBatch) body.fail('attendance', `more than ${maxAttendanceBatch} wishes`)
     const results: JsonObject[] = []
     for (const wish of wishes) {
-      const { game, error } = applyWish(games.get(wish.gameId), wish, userId!)
-      if (game !== null) games.set(game.id, game)
+      const { game, error } = applyWish((await games.get(wish.gameId)) ?? undefined, wish, userId!)
+      if (game !== null) await games.put(game.id, game)
       const result = new Map<string, JsonValue>([
         ['game_id', wish.gameId],
         ['ok', error === null],
@@ -323,20 +369,20 @@ export const gamesFamily: EndpointFamily = (api, ctx) => {
     return new Map([['results', results]])
   })
 
-  api.post('/api/game/history', ({ body, userId }) => {
+  api.post('/api/game/history', async ({ body, userId, tx }) => {
     const limit = body.intOr('limit', 20)
     if (limit < 1 || limit > maxHistoryPage) body.fail('limit', `not between 1 and ${maxHistoryPage}`)
     const cursorText = body.optText('cursor')
     const after = cursorText === null ? null : readHistoryCursor(cursorText)
     if (cursorText !== null && after === null) body.fail('cursor', 'not a cursor of this server')
-    const mine = games
-      .values()
+    const mine = (await tx.table(gameTable).byKey('member', userId!))
+      .map((row) => row.value)
       .filter((g) => isOrganiser(g, userId!) || isPlayer(g, userId!))
       .sort(historyOrder)
       .filter((g) => after === null || historyOrder(g, after as ServerGame) > 0)
     const page = mine.slice(0, limit)
     const rows = page.map((g) => {
-      const row = writeServerGame(g)
+      const row = writeGameFor(g, userId)
       row.set('is_organiser', isOrganiser(g, userId!))
       row.set('is_player', isPlayer(g, userId!))
       return row

@@ -3,8 +3,9 @@ import { JsonReader } from '@/lib/json-reader'
 import type { EndpointFamily } from '../api-router'
 import { arenaOfLocation, arenaTable } from '../arena-record'
 import { forbidden, invalidRequest } from '../errors'
+import { findGazetteerPlaces } from '../gazetteer'
 import { isStorageId, storageFilePath } from '../storage'
-import type { Codec } from '../store'
+import { type Codec, tableDef } from '../store'
 
 /** Who uploaded a location's map picture; only they may replace it until the location is in an arena. */
 interface MapPicture {
@@ -25,6 +26,9 @@ const pictureCodec: Codec<MapPicture> = {
   },
 }
 
+/** Who uploaded each location's map picture, by location id. */
+export const pictureTable = tableDef('map_pictures', pictureCodec)
+
 /** A map picture is a 500 × 250 JPEG of some tens of kilobytes; this leaves ample room. */
 export const maxMapPictureBytes = 2 * 1024 * 1024
 
@@ -44,15 +48,12 @@ export function isJpeg(bytes: Uint8Array): boolean {
 const coordinates = /^\s*(-?\d{1,2}(?:\.\d+)?)\s*[, ]\s*(-?\d{1,3}(?:\.\d+)?)\s*$/
 
 /**
- * "/api/maps/": the place search of the map picker and the map picture of each arena location. This server
- * has no place directory: a search finds the organiser's own arenas by name, and a query that is a latitude
- * and longitude finds that point.
+ * "/api/maps/": the place search of the map picker and the map picture of each arena location. A query that
+ * is a latitude and longitude finds that point, then come the organiser's own arenas by name, then the places
+ * of the server's small gazetteer.
  */
 export const mapsFamily: EndpointFamily = (api, ctx) => {
-  const arenas = arenaTable(ctx.store)
-  const pictures = ctx.store.table('map_pictures', pictureCodec)
-
-  api.post('/api/maps/search', ({ body, userId }) => {
+  api.post('/api/maps/search', async ({ body, userId, tx }) => {
     const query = body.text('query').trim()
     if (query.length > 200) body.fail('query', 'longer than 200 characters')
     const places: Map<string, JsonValue>[] = []
@@ -71,15 +72,17 @@ export const mapsFamily: EndpointFamily = (api, ctx) => {
     }
     const wanted = query.toLowerCase()
     if (wanted !== '')
-      for (const arena of arenas.values())
-        if (arena.userId === userId && arena.name.toLowerCase().includes(wanted))
+      for (const { value: arena } of await tx.table(arenaTable).byKey('owner', userId!))
+        if (arena.name.toLowerCase().includes(wanted))
           places.push(place(arena.name, arena.description ?? '', arena.lat, arena.lon))
+    for (const found of findGazetteerPlaces(query))
+      places.push(place(found.name, found.address, found.lat, found.lon))
     return new Map([['places', places]])
   })
 
   api.post(
     '/api/maps/save-image',
-    async ({ form, userId }) => {
+    async ({ form, userId, tx }) => {
       const caller = userId!
       const locationId = form?.get('location_id')
       if (typeof locationId !== 'string' || !isStorageId(locationId))
@@ -90,13 +93,14 @@ export const mapsFamily: EndpointFamily = (api, ctx) => {
       const bytes = new Uint8Array(await image.arrayBuffer())
       if (bytes.length > maxMapPictureBytes) throw invalidRequest('the picture is too large')
       if (!isJpeg(bytes)) throw invalidRequest('the picture must be a JPEG')
-      const arena = arenaOfLocation(arenas, locationId)
-      const previous = pictures.get(locationId)
+      const pictures = tx.table(pictureTable)
+      const arena = await arenaOfLocation(tx, locationId)
+      const previous = await pictures.get(locationId)
       // The picker uploads before the arena reaches the server, so an unknown location belongs to its uploader.
-      if (arena ? arena.userId !== caller : previous !== undefined && previous.userId !== caller)
+      if (arena ? arena.userId !== caller : previous !== null && previous.userId !== caller)
         throw forbidden('Only the organiser who made this location can change its map.')
-      await ctx.storage.put(storageFilePath('maps', locationId, 'jpg'), bytes, 'image/jpeg')
-      pictures.set(locationId, { userId: caller, updatedAt: ctx.now() })
+      await tx.files.put(storageFilePath('maps', locationId, 'jpg'), bytes, 'image/jpeg')
+      await pictures.put(locationId, { userId: caller, updatedAt: ctx.now() })
     },
     { body: 'multipart' },
   )

@@ -1,5 +1,6 @@
 import type { EndpointFamily } from '../api-router'
 import { ApiError, invalidRequest } from '../errors'
+import type { Transaction } from '../store'
 import {
   invalidUsername,
   isThemeName,
@@ -31,20 +32,25 @@ const maxGameId = 128
 
 /** "/api/profile" and below: the signed-in user's own account. */
 export const profileFamily: EndpointFamily = (api, ctx) => {
-  const users = new Users(ctx)
+  const usersOf = (tx: Transaction) => new Users(ctx, tx)
 
-  api.post('/api/profile', ({ userId }) => new Map([['profile', users.profile(users.caller(userId))]]))
-
-  api.post('/api/profile/qr', ({ body, userId }) => {
-    const user = users.caller(userId)
-    const qr = body.text('qr')
-    if (!isValidQr(qr)) body.fail('qr', 'not eight capital letters and digits')
-    if (users.qrTakenByOther(qr, user.id)) throw qrCodeTaken()
-    users.put({ ...user, qr })
+  api.post('/api/profile', async ({ userId, tx }) => {
+    const users = usersOf(tx)
+    return new Map([['profile', users.profile(await users.caller(userId))]])
   })
 
-  api.post('/api/profile/settings', ({ body, userId }) => {
-    let user: ServerUser = users.caller(userId)
+  api.post('/api/profile/qr', async ({ body, userId, tx }) => {
+    const users = usersOf(tx)
+    const user = await users.caller(userId)
+    const qr = body.text('qr')
+    if (!isValidQr(qr)) body.fail('qr', 'not eight capital letters and digits')
+    if (await users.qrTakenByOther(qr, user.id)) throw qrCodeTaken()
+    await users.put({ ...user, qr })
+  })
+
+  api.post('/api/profile/settings', async ({ body, userId, tx }) => {
+    const users = usersOf(tx)
+    let user: ServerUser = await users.caller(userId)
     // Every key is checked before any is kept, so a bad one changes nothing.
     for (const key of body.keys()) {
       if (key === 'theme_color') {
@@ -57,33 +63,36 @@ export const profileFamily: EndpointFamily = (api, ctx) => {
       if (field === undefined) throw invalidRequest(`request.${key}: not a setting`)
       user = { ...user, [field]: body.bool(key) }
     }
-    users.put(user)
+    await users.put(user)
   })
 
-  api.post('/api/profile/username', ({ body, userId }) => {
-    const user = users.caller(userId)
+  api.post('/api/profile/username', async ({ body, userId, tx }) => {
+    const users = usersOf(tx)
+    const user = await users.caller(userId)
     const name = body.text('username').trim()
     if (!isValidName(name)) throw invalidUsername()
     if (name === user.name) return
-    if (users.nameTakenByOther(name, user.id)) throw usernameTaken()
+    if (await users.nameTakenByOther(name, user.id)) throw usernameTaken()
     const now = ctx.now()
     if (user.nameChangedAt !== null && now - user.nameChangedAt < nameChangeIntervalMs)
       throw nameChangeTooSoon()
     // The old name is free for others from now on: names are looked up in the accounts themselves.
-    users.put({ ...user, name, nameChangedAt: now })
+    await users.put({ ...user, name, nameChangedAt: now })
   })
 
-  api.post('/api/profile/active-game', ({ body, userId }) => {
-    const user = users.caller(userId)
+  api.post('/api/profile/active-game', async ({ body, userId, tx }) => {
+    const users = usersOf(tx)
+    const user = await users.caller(userId)
     if (!body.has('game_id')) body.fail('game_id', 'missing')
     // The game may not have reached the server yet: a game made offline is synced after it is joined.
     const gameId = body.optText('game_id')
     if (gameId !== null && (gameId === '' || gameId.length > maxGameId)) body.fail('game_id', 'not an id')
-    users.put({ ...user, activeGame: gameId })
+    await users.put({ ...user, activeGame: gameId })
   })
 
-  api.post('/api/profile/admin-message/dismiss', ({ userId }) => {
-    const user = users.caller(userId)
-    users.put({ ...user, adminMessageSeen: true })
+  api.post('/api/profile/admin-message/dismiss', async ({ userId, tx }) => {
+    const users = usersOf(tx)
+    const user = await users.caller(userId)
+    await users.put({ ...user, adminMessageSeen: true })
   })
 }

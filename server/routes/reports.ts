@@ -2,7 +2,7 @@ import type { JsonValue } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
 import type { EndpointFamily } from '../api-router'
 import { ApiError, forbidden } from '../errors'
-import type { Codec, Store, Table } from '../store'
+import { type Codec, tableDef } from '../store'
 import { type ServerUser, Users } from '../user-record'
 
 /** A user's problem report. */
@@ -45,9 +45,16 @@ const reportCodec: Codec<ServerReport> = {
   },
 }
 
-export function reportTable(store: Store): Table<ServerReport> {
-  return store.table('reports', reportCodec)
+/** The reporter and the phone's id of a report, as one lookup value. */
+function sentKey(userId: string, reportId: string): string {
+  return JSON.stringify([userId, reportId])
 }
+
+/** Reports by their number, ordered by it; found by reporter and the phone's id of the report. */
+export const reportTable = tableDef('reports', reportCodec, {
+  keys: (r) => [['sent', sentKey(r.userId, r.reportId)]],
+  sort: (r) => r.id,
+})
 
 export const maxReportLength = 5000
 export const maxReportsPage = 100
@@ -55,8 +62,8 @@ export const maxReportsPage = 100
 const reportNotFound = () => new ApiError(404, 'REPORT_NOT_FOUND', 'This report does not exist.')
 
 /** Moderation belongs to moderators and administrators. */
-export function requireModerator(users: Users, userId: string | null): ServerUser {
-  const user = users.caller(userId)
+export async function requireModerator(users: Users, userId: string | null): Promise<ServerUser> {
+  const user = await users.caller(userId)
   const rights = users.rights(user)
   if (!rights.isMod && !rights.isAdmin) throw forbidden('Only moderators can do that.')
   return user
@@ -64,19 +71,18 @@ export function requireModerator(users: Users, userId: string | null): ServerUse
 
 /** "/api/report" for every user, and "/api/mod/" for the moderators who read the reports. */
 export const reportsFamily: EndpointFamily = (api, ctx) => {
-  const users = new Users(ctx)
-  const reports = reportTable(ctx.store)
-
-  api.post('/api/report', ({ body, userId }) => {
-    const user = users.caller(userId)
+  api.post('/api/report', async ({ body, userId, tx }) => {
+    const users = new Users(ctx, tx)
+    const reports = tx.table(reportTable)
+    const user = await users.caller(userId)
     const reportId = body.text('report_id')
     if (reportId === '' || reportId.length > 64) body.fail('report_id', 'not an id')
     const text = body.text('body').trim()
     if (text === '') body.fail('body', 'empty')
     if (text.length > maxReportLength) body.fail('body', `longer than ${maxReportLength} characters`)
-    if (reports.values().some((r) => r.userId === user.id && r.reportId === reportId)) return
-    const id = reports.values().reduce((n, r) => Math.max(n, r.id), 0) + 1
-    reports.set(String(id), {
+    if ((await reports.countByKey('sent', sentKey(user.id, reportId))) > 0) return
+    const id = (await reports.maxSort()) + 1
+    await reports.put(String(id), {
       id,
       reportId,
       userId: user.id,
@@ -87,20 +93,21 @@ export const reportsFamily: EndpointFamily = (api, ctx) => {
     })
   })
 
-  api.post('/api/mod/reports', ({ body, userId }) => {
-    requireModerator(users, userId)
+  api.post('/api/mod/reports', async ({ body, userId, tx }) => {
+    const users = new Users(ctx, tx)
+    await requireModerator(users, userId)
     const limit = body.intOr('limit', 20)
     if (limit < 1 || limit > maxReportsPage) body.fail('limit', `not between 1 and ${maxReportsPage}`)
     const cursor = body.optInt('cursor')
     // Newest first; the cursor is the number of the last report of the page before.
-    const rest = reports
-      .values()
-      .filter((r) => cursor === null || r.id < cursor)
-      .sort((a, b) => b.id - a.id)
-    const page = rest.slice(0, limit)
-    const rows = page.map((r) => {
+    const next = (
+      await tx.table(reportTable).sorted({ descending: true, after: cursor, limit: limit + 1 })
+    ).map((row) => row.value)
+    const page = next.slice(0, limit)
+    const rows: Map<string, JsonValue>[] = []
+    for (const r of page) {
       // The answer on a report is the reporter's current message from the moderators.
-      const reporter = users.get(r.userId)
+      const reporter = await users.get(r.userId)
       const row = new Map<string, JsonValue>([
         ['id', r.id],
         ['user_id', r.userId],
@@ -111,19 +118,20 @@ export const reportsFamily: EndpointFamily = (api, ctx) => {
       row.set('body', r.body)
       row.set('seen', r.seen)
       row.set('created_at', r.createdAt)
-      return row
-    })
+      rows.push(row)
+    }
     const answer = new Map<string, JsonValue>([['reports', rows]])
-    if (rest.length > limit) answer.set('next_cursor', page[page.length - 1]!.id)
+    if (next.length > limit) answer.set('next_cursor', page[page.length - 1]!.id)
     return answer
   })
 
-  api.post('/api/mod/report/seen', ({ body, userId }) => {
-    requireModerator(users, userId)
-    const report = reports.get(String(body.int('id')))
+  api.post('/api/mod/report/seen', async ({ body, userId, tx }) => {
+    await requireModerator(new Users(ctx, tx), userId)
+    const reports = tx.table(reportTable)
+    const report = await reports.get(String(body.int('id')))
     if (!report) throw reportNotFound()
     const seen = body.bool('seen')
-    reports.set(String(report.id), { ...report, seen })
+    await reports.put(String(report.id), { ...report, seen })
     return new Map([['seen', seen]])
   })
 }

@@ -1,7 +1,7 @@
 import type { JsonValue } from '@/lib/json'
 import { JsonReader, parseIntStrict } from '@/lib/json-reader'
 import type { EndpointFamily } from '../api-router'
-import type { Codec, Store, Table } from '../store'
+import { type Codec, type Transaction, tableDef } from '../store'
 
 /** One server-wide setting behind the status answer: the advisory, the status message or the latest version. */
 export interface ControlEntry {
@@ -29,13 +29,12 @@ const controlCodec: Codec<ControlEntry> = {
   },
 }
 
-export function controlTable(store: Store): Table<ControlEntry> {
-  return store.table('control', controlCodec)
-}
+/** The server-wide settings by name. */
+export const controlTable = tableDef('control', controlCodec)
 
 /** A setting as it stands; a setting never set is off and empty. */
-export function controlEntry(store: Store, key: ControlKey): ControlEntry {
-  return controlTable(store).get(key) ?? { value: null, enabled: false, type: controlTypes[key] }
+export async function controlEntry(tx: Transaction, key: ControlKey): Promise<ControlEntry> {
+  return (await tx.table(controlTable).get(key)) ?? { value: null, enabled: false, type: controlTypes[key] }
 }
 
 /** The value a switched-on setting shows, or null when it is off or empty. */
@@ -47,14 +46,14 @@ function shown(entry: ControlEntry): string | null {
  * "/api/status": answers while the server is up, so every phone also uses it as its reachability test. Open
  * to anyone, and a stale token does not fail it: a phone must not take a refused token for a server outage.
  */
-export const statusFamily: EndpointFamily = (api, ctx) => {
+export const statusFamily: EndpointFamily = (api) => {
   api.post(
     '/api/status',
-    () => {
+    async ({ tx }) => {
       const answer = new Map<string, JsonValue>()
-      const advisory = shown(controlEntry(ctx.store, 'advisory'))
-      const status = shown(controlEntry(ctx.store, 'status'))
-      const version = shown(controlEntry(ctx.store, 'version'))
+      const advisory = shown(await controlEntry(tx, 'advisory'))
+      const status = shown(await controlEntry(tx, 'status'))
+      const version = shown(await controlEntry(tx, 'version'))
       if (advisory !== null) answer.set('advisory', advisory)
       if (status !== null) answer.set('status', status)
       if (version !== null) answer.set('version', parseIntStrict(version) ?? version)

@@ -6,13 +6,12 @@ import { Users, userNotFound, writeLookup } from '../user-record'
  * co-organiser. Codes are matched before names, and both ignore case, since people type them.
  */
 export const usersFamily: EndpointFamily = (api, ctx) => {
-  const users = new Users(ctx)
-
-  api.post('/api/user/get', ({ body, userId }) => {
-    users.caller(userId)
+  api.post('/api/user/get', async ({ body, userId, tx }) => {
+    const users = new Users(ctx, tx)
+    await users.caller(userId)
     const lookup = body.text('lookup').trim()
     if (lookup === '' || lookup.length > 64) throw userNotFound()
-    const found = users.byQr(lookup.toUpperCase()) ?? users.byName(lookup)
+    const found = (await users.byQr(lookup.toUpperCase())) ?? (await users.byName(lookup))
     if (!found) throw userNotFound()
     return new Map([['user', writeLookup(found)]])
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { syncGame } from '../__fixtures__/sync-game'
+import { createGame } from '../__fixtures__/sync-game'
 import { post, testServer } from '../testing'
 import { liveIntervalMs } from './zombies'
 
@@ -15,12 +15,7 @@ async function runningGame(overrides: Record<string, unknown> = {}) {
     u4: server.token('u4'),
     u9: server.token('u9'),
   }
-  await post(
-    server.app,
-    '/api/game/sync',
-    { games: [syncGame({ organiser_2_id: null, ...overrides })] },
-    tokens.u1,
-  )
+  await createGame(server, tokens.u1, { organiser_2_id: null, ...overrides })
   return { ...server, tokens }
 }
 
@@ -241,6 +236,81 @@ describe('action logs', () => {
     expect(
       (await post(app, '/api/game/zombies/actions/upload', upload(1, { game_id: 'nope' }), tokens.u3)).status,
     ).toBe(404)
+  })
+})
+
+describe('rights over logs and beacon ids', () => {
+  const logLengths = async (app: Parameters<typeof post>[0], token: string) =>
+    (
+      plain(await post(app, '/api/game/zombies/actions/collect', { game_id: 'g1' }, token)).players as Plain[]
+    ).map((p) => [p.user_id, p.has_actions ? (p.actions as unknown[]).length : 0])
+
+  it('takes a relay only from an organiser, only for a roster player, and never over the player’s own log', async () => {
+    const { app, tokens } = await runningGame()
+    await post(app, '/api/game/zombies/actions/upload', upload(2, { bt: 77 }), tokens.u4)
+    const forged = await post(
+      app,
+      '/api/game/zombies/actions/relay-upload',
+      { ...upload(9), user_id: 'u4' },
+      tokens.u3,
+    )
+    expect([forged.status, plain(forged).error]).toEqual([403, 'FORBIDDEN'])
+    const outsider = await post(
+      app,
+      '/api/game/zombies/actions/relay-upload',
+      { ...upload(3), user_id: 'u9' },
+      tokens.u1,
+    )
+    expect([outsider.status, plain(outsider).message]).toEqual([
+      403,
+      'This user is not a player in this game.',
+    ])
+    // The organiser's longer copy does not replace what the player sent from their own phone.
+    await post(app, '/api/game/zombies/actions/relay-upload', { ...upload(9), user_id: 'u4' }, tokens.u1)
+    expect(await logLengths(app, tokens.u1)).toEqual([
+      ['u3', 0],
+      ['u4', 2],
+    ])
+    // A relayed log stands in until the player's own arrives, shorter or not.
+    await post(app, '/api/game/zombies/actions/relay-upload', { ...upload(6), user_id: 'u3' }, tokens.u1)
+    await post(app, '/api/game/zombies/actions/upload', upload(4), tokens.u3)
+    expect(await logLengths(app, tokens.u1)).toEqual([
+      ['u3', 4],
+      ['u4', 2],
+    ])
+  })
+
+  it('takes an upload only from a roster player', async () => {
+    const { app, tokens } = await runningGame()
+    const answer = await post(app, '/api/game/zombies/actions/upload', upload(3), tokens.u9)
+    expect([answer.status, plain(answer).message]).toEqual([
+      403,
+      'Only the players of this game can upload their actions.',
+    ])
+    expect((await logLengths(app, tokens.u1)).map(([id]) => id)).toEqual(['u3', 'u4'])
+  })
+
+  it('refuses a heartbeat that claims another player’s beacon id, so their packages stay theirs', async () => {
+    const { app, tokens } = await runningGame()
+    await post(
+      app,
+      '/api/game/zombies/live/heartbeat',
+      beat(77, { packages: [{ t: 513, id: 'p1', p: 'FOR-U3' }] }),
+      tokens.u4,
+    )
+    const claim = await post(app, '/api/game/zombies/live/heartbeat', beat(513), tokens.u4)
+    expect([claim.status, plain(claim).message]).toEqual([403, 'This beacon id is not yours in this game.'])
+    expect(
+      (await post(app, '/api/game/zombies/live/collect', { game_id: 'g1', bt: 513 }, tokens.u4)).status,
+    ).toBe(403)
+    // A beacon id first heard from one player without a roster beacon is theirs: another cannot take it over.
+    await post(app, '/api/game/zombies/live/heartbeat', beat(600), tokens.u1)
+    expect((await post(app, '/api/game/zombies/live/heartbeat', beat(600), tokens.u4)).status).toBe(403)
+    expect(
+      (await post(app, '/api/game/zombies/live/collect', { game_id: 'g1', bt: 513 }, tokens.u3)).plain,
+    ).toEqual({
+      packages: ['FOR-U3'],
+    })
   })
 })
 

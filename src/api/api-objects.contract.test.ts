@@ -112,7 +112,7 @@ describe('accounts against the local server', () => {
 
     await app.apiAuth.claimAccount('mossfern', 'moss@example.test')
     expect((await app.apiAuth.statusClaim()).status).toBe(VerificationStatus.pending)
-    const code = server.mailedCode('claim', 'moss@example.test')!
+    const code = (await server.mailedCode('claim', 'moss@example.test'))!
     const claimed = await app.apiAuth.verifyClaim(code)
     expect(claimed.isClaimed).toBe(true)
 
@@ -158,11 +158,11 @@ describe('accounts against the local server', () => {
     const server = testServer()
     const first = phone(server, server.user('u1'))
     await first.apiAuth.claimAccount('ann', 'ann@example.test')
-    await first.apiAuth.verifyClaim(server.mailedCode('claim', 'ann@example.test')!)
+    await first.apiAuth.verifyClaim((await server.mailedCode('claim', 'ann@example.test'))!)
 
     const second = phone(server)
     const sessionId = await second.apiAuth.requestRelink('ann@example.test')
-    const code = server.mailedCode('relink', 'ann@example.test')!
+    const code = (await server.mailedCode('relink', 'ann@example.test'))!
     const accounts = await second.apiAuth.verifyRelink('ann@example.test', code)
     expect(accounts.map((p) => p.id)).toEqual(['u1'])
     const relinked = await second.apiAuth.actionRelink('ann@example.test', 'u1', code, sessionId || null)
@@ -186,7 +186,9 @@ describe('status and administration against the local server', () => {
     expect((await phone(server).apiSystem.checkStatus()).status).toBe(ServiceStatus.ok)
     const admin = phone(server, server.user('admin', { isAdmin: true }))
     await admin.apiSystem.submitControl({ advisory: { enabled: true, value: 'Storm coming' } })
-    controlTable(server.context.store).set('version', { value: '126', enabled: true, type: 'int' })
+    await server.transaction((tx) =>
+      tx.table(controlTable).put('version', { value: '126', enabled: true, type: 'int' }),
+    )
     const state = await admin.apiSystem.fetchControl()
     expect([state.advisory.value, state.advisory.enabled, state.version.value]).toEqual([
       'Storm coming',

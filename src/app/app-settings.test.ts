@@ -4,6 +4,7 @@ import {
   copyrightNotice,
   copyrightNoticeTemplate,
   formatCopyrightNotice,
+  mapTileTemplate,
   privacyPageAddress,
   serverBaseAddress,
   storeListingAddress,
@@ -38,6 +39,19 @@ describe('build settings', () => {
       expect(serverBaseAddress()).toBe('http://127.0.0.1:4173')
     },
   )
+
+  it.each([
+    ['', 'http://127.0.0.1:4173/tiles/satellite/{z}/{x}/{y}.png'],
+    ['https://tiles.quendrell.test/sat/{z}/{x}/{y}.jpg', 'https://tiles.quendrell.test/sat/{z}/{x}/{y}.jpg'],
+    // Without all three marks, or not an http(s) address, the template is unusable.
+    ['https://tiles.quendrell.test/sat/{z}/{x}.jpg', 'http://127.0.0.1:4173/tiles/satellite/{z}/{x}/{y}.png'],
+    ['file:///tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:4173/tiles/satellite/{z}/{x}/{y}.png'],
+  ])('takes the satellite tile template %j as %j', (value, template) => {
+    vi.stubEnv('VITE_MAP_TILES_SATELLITE', value)
+    vi.stubGlobal('location', { origin: 'http://127.0.0.1:4173' })
+    expect(mapTileTemplate('satellite')).toBe(template)
+    expect(mapTileTemplate('normal')).toBe('http://127.0.0.1:4173/tiles/normal/{z}/{x}/{y}.png')
+  })
 
   it('derives the terms, privacy and store pages from the web site', () => {
     vi.stubEnv('VITE_WEBSITE_URL', 'https://quendrell.test/')

@@ -70,6 +70,19 @@ export function storeListingAddress(): string {
   return absoluteAddress(setting('VITE_STORE_URL')) ?? websiteAddress()
 }
 
+/**
+ * Where the map view fetches its tiles of one kind: an http(s) address template holding {z}, {x} and {y}.
+ * Without a usable build setting it is the game server's generated tiles, which is how the local server runs.
+ */
+export function mapTileTemplate(kind: 'normal' | 'satellite'): string {
+  const value = setting(kind === 'normal' ? 'VITE_MAP_TILES_NORMAL' : 'VITE_MAP_TILES_SATELLITE')
+  const usable =
+    value !== undefined &&
+    /^https?:\/\/[^/\s]+/.test(value) &&
+    ['{z}', '{x}', '{y}'].every((mark) => value.includes(mark))
+  return usable ? value : `${serverBaseAddress()}/tiles/${kind}/{z}/{x}/{y}.png`
+}
+
 const YEAR_MARK = '{year}'
 
 /** The copyright and trademark line as the build gives it; `{year}` stands for the current year. */

@@ -11,6 +11,7 @@ import { Arena } from '@/model/arena'
 import { ServiceStatus } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile, type UserProfileFields } from '@/model/user-profile'
+import { MemoryLocation } from '@/platform/location/memory'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import { MemorySecureStore } from '@/platform/secure-store/memory'
@@ -93,7 +94,10 @@ function serverSetUp() {
       baseAddress: base,
       tokenCheckClient: () => client,
     })
-  const users = userTable(server.context.store)
+  const users = {
+    get: (id: string) => server.transaction((tx) => tx.table(userTable).get(id)),
+    has: (id: string) => server.transaction((tx) => tx.table(userTable).has(id)),
+  }
   return { server, client, initServices, users }
 }
 
@@ -131,7 +135,7 @@ describe('start-up: first start', () => {
     const active = p.container.read(userAccountSession).value
     expect([result.hasSession, result.termsAccepted, result.startUser.id]).toEqual([false, false, ''])
     expect(active.id).not.toBe('')
-    expect(users.has(active.id)).toBe(true)
+    expect(await users.has(active.id)).toBe(true)
     expect([active.tutorials, active.offlineAccount]).toEqual([true, false])
     expect(await p.secure.read('auth_token_slot_0')).toMatch(/^[A-Za-z0-9_-]{16,}$/)
     expect(p.prefs.getText('user_profile_slot_0')).not.toContain(await p.secure.read('auth_token_slot_0'))
@@ -225,7 +229,7 @@ describe('start-up: later starts', () => {
       p,
       0,
       online('u1', {
-        qr: users.get('u1')!.qr,
+        qr: (await users.get('u1'))!.qr,
         themeColor: ThemeColor.ora,
         tutorials: true,
         activeGame: 'G-phone',
@@ -285,7 +289,7 @@ describe('start-up: later starts', () => {
       false,
     ])
     expect(p.container.read(userAccountSession).token).toMatch(/^[A-Za-z0-9_-]{16,}$/)
-    expect(users.get('260101120000abcd')?.qr).toBe('OFFL1NE1')
+    expect((await users.get('260101120000abcd'))?.qr).toBe('OFFL1NE1')
   })
 
   it('a registered offline account takes the code the server settles on when its own is taken', async () => {
@@ -304,7 +308,7 @@ describe('start-up: later starts', () => {
     expect(active.offlineAccount).toBe(false)
     expect(active.qr).toMatch(/^[A-Z0-9]{8}$/)
     expect(active.qr).not.toBe('OFFL1NE1')
-    expect(users.get('off1')?.qr).toBe(active.qr)
+    expect((await users.get('off1'))?.qr).toBe(active.qr)
   })
 
   it('an offline account stays offline when the server is still down, and the start goes on', async () => {
@@ -330,7 +334,7 @@ describe('start-up: later starts', () => {
     await finish(p, startBackgroundTasks(p.container, result))
     const qr = p.container.read(userAccountSession).value.qr
     expect(qr).toMatch(/^[A-Z0-9]{8}$/)
-    expect(users.get('u1')?.qr).toBe(qr)
+    expect((await users.get('u1'))?.qr).toBe(qr)
   })
 })
 
@@ -399,6 +403,25 @@ describe('start-up: after the first frame', () => {
     expect(services.map((s) => p.container.has(s))).toEqual([false, false, false])
     createAfterFirstFrameServices(p.container)
     expect(services.map((s) => p.container.has(s))).toEqual([true, true, true])
+  })
+
+  it("the location status's first test, finished after the first frame, brings the first fix to the profile", async () => {
+    const { initServices, server } = serverSetUp()
+    const prefs = new MemoryPreferences()
+    const secure = new MemorySecureStore()
+    const location = new MemoryLocation({ fixes: [{ lat: 47.37, lon: 8.54 }] })
+    const p = {
+      container: createAppContainer(memoryPlatform({ prefs, secureStore: secure, location })),
+      prefs,
+      secure,
+    }
+    await storeSlot(p, 0, online('u1'), server.user('u1'))
+    await start(p, initServices)
+    createAfterFirstFrameServices(p.container)
+    const accounts = p.container.read(userAccountsProvider)
+    await vi.waitFor(() => expect(accounts.value.activeUser.lat).toBe(47.37))
+    expect(location.requests).toBe(1)
+    p.container.dispose()
   })
 
   it('the first check after the first frame turning ok reaches the sync services, which push changes', async () => {

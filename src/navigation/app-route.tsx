@@ -1,8 +1,16 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react'
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
 import { provider } from '@/state/container'
 import { Notifier } from '@/state/notifier'
 import { useHolder, useWatch } from '@/state/react'
-import { NotifyHost } from '@/widgets/notifications/show-notify'
+import { NotifyController, NotifyHost } from '@/widgets/notifications/show-notify'
 
 /** The side a page comes in from. */
 export const RouteDirection = { up: 'up', right: 'right', down: 'down', left: 'left' } as const
@@ -63,8 +71,32 @@ export interface RouteEntry {
  * a new one goes when the new one is in place, a popped page slides back out before it goes.
  */
 export class AppNavigator extends Notifier<readonly RouteEntry[]> {
+  private readonly hosts = new Map<number, NotifyController>()
+
   constructor() {
     super([])
+  }
+
+  /** Called by the page layer: the notification host of a page on the stack. */
+  attachHost(routeId: number, host: NotifyController): () => void {
+    this.hosts.set(routeId, host)
+    return () => {
+      if (this.hosts.get(routeId) === host) this.hosts.delete(routeId)
+    }
+  }
+
+  /**
+   * The notification host of the page under the given one, so that a page closing itself can leave a message
+   * on the screen it uncovers; none when it is the first page or not on the stack.
+   */
+  hostBelow(routeId: number): NotifyController | null {
+    const live = this.value.filter((e) => e.phase !== 'leaving' || e.route.id === routeId)
+    const index = live.findIndex((e) => e.route.id === routeId)
+    for (let i = index - 1; i >= 0; i--) {
+      const host = this.hosts.get(live[i]!.route.id)
+      if (host) return host
+    }
+    return null
   }
 
   /** The first page, shown at once; only when nothing is shown yet. */
@@ -119,6 +151,13 @@ export class AppNavigator extends Notifier<readonly RouteEntry[]> {
 
 export const appNavigatorProvider = provider('appNavigatorProvider', () => new AppNavigator())
 
+const RouteIdContext = createContext<number | null>(null)
+
+/** The stack id of the page being drawn; none outside the page stack. */
+export function useRouteId(): number | null {
+  return useContext(RouteIdContext)
+}
+
 /** The navigator of the app, for screens that open pages. */
 export function useAppNavigator(): AppNavigator {
   return useHolder(appNavigatorProvider)
@@ -136,6 +175,8 @@ function RouteLayer({
   const navigator = useAppNavigator()
   const layer = useRef<HTMLDivElement>(null)
   const { route, phase, instant } = entry
+  const [host] = useState(() => new NotifyController())
+  useEffect(() => navigator.attachHost(route.id, host), [navigator, route, host])
   useLayoutEffect(() => {
     const element = layer.current
     if (!element || instant || phase === 'shown') return
@@ -165,7 +206,9 @@ function RouteLayer({
       aria-hidden={covered || undefined}
       style={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : 'visible' }}
     >
-      <NotifyHost>{frame(route.page)}</NotifyHost>
+      <RouteIdContext.Provider value={route.id}>
+        <NotifyHost controller={host}>{frame(route.page)}</NotifyHost>
+      </RouteIdContext.Provider>
     </div>
   )
 }

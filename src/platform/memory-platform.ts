@@ -4,11 +4,15 @@ import { SimRadio } from '@/platform/beacons/memory'
 import { MemoryConnectivity } from '@/platform/connectivity/memory'
 import { MemoryFrame } from '@/platform/frame/memory'
 import { MemoryImageCache } from '@/platform/image-cache/memory'
+import { MemoryImageProcessing } from '@/platform/image-processing/memory'
 import { MemoryKeepAwake } from '@/platform/keep-awake/memory'
 import { MemoryLifecycle } from '@/platform/lifecycle/memory'
 import { MemoryLocation } from '@/platform/location/memory'
+import { MemoryMapViewFacility } from '@/platform/map-view/memory'
 import { MemoryPermissions } from '@/platform/permissions/memory'
 import { MemoryPreferences } from '@/platform/preferences/memory'
+import { MemoryQrEncoder } from '@/platform/qr-encoder/memory'
+import { MemoryQrScanner } from '@/platform/qr-scanner/memory'
 import { MemorySecureStore } from '@/platform/secure-store/memory'
 import { MemoryWebPages } from '@/platform/web-pages/memory'
 import type { Platform } from './platform'
@@ -21,6 +25,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     secureRandom: new SecureRandom(),
     plainRandom: new PlainRandom(),
     imageCache: new MemoryImageCache(),
+    imageProcessing: new MemoryImageProcessing(),
     location: new MemoryLocation(),
     connectivity: new MemoryConnectivity(),
     webPages: new MemoryWebPages(),
@@ -30,6 +35,9 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     frame: new MemoryFrame(),
     permissions: new MemoryPermissions(),
     beacons: new SimRadio().phone('phone'),
+    qrEncoder: new MemoryQrEncoder(),
+    qrScanner: new MemoryQrScanner(),
+    mapView: new MemoryMapViewFacility(),
     ...overrides,
   }
 }

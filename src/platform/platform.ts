@@ -4,11 +4,15 @@ import type { BeaconsFacility } from '@/platform/beacons/beacons'
 import type { ConnectivityFacility } from '@/platform/connectivity/connectivity'
 import type { FrameFacility } from '@/platform/frame/frame'
 import type { NetworkImageCache } from '@/platform/image-cache/image-cache'
+import type { ImageProcessing } from '@/platform/image-processing/image-processing'
 import type { KeepAwake } from '@/platform/keep-awake/keep-awake'
 import type { LifecycleFacility } from '@/platform/lifecycle/lifecycle'
 import type { LocationFacility } from '@/platform/location/location'
+import type { MapViewFacility } from '@/platform/map-view/map-view'
 import type { PermissionsFacility } from '@/platform/permissions/permissions'
 import type { Preferences } from '@/platform/preferences/preferences'
+import type { QrEncoder } from '@/platform/qr-encoder/qr-encoder'
+import type { QrScannerFacility } from '@/platform/qr-scanner/qr-scanner'
 import type { SecureStore } from '@/platform/secure-store/secure-store'
 import type { WebPages } from '@/platform/web-pages/web-pages'
 
@@ -21,6 +25,8 @@ export interface Platform {
   /** Plain: beacon ids, coin package ids, placements, avatar picks. */
   readonly plainRandom: RandomSource
   readonly imageCache: NetworkImageCache
+  /** Picture work kept off the screen thread: the location map picture. */
+  readonly imageProcessing: ImageProcessing
   /** The phone's location service: on or off, single fixes and a stream of fixes. */
   readonly location: LocationFacility
   /** Whether the phone has a network connection at all, and every change of it. */
@@ -39,4 +45,10 @@ export interface Platform {
   readonly permissions: PermissionsFacility
   /** Bluetooth beacon ranging and advertising, and the adapter's state. */
   readonly beacons: BeaconsFacility
+  /** Draws QR symbols: a text, or bytes unchanged in byte mode, in the smallest version at a level. */
+  readonly qrEncoder: QrEncoder
+  /** The camera's QR reader: each code's text and raw bytes, and the torch. */
+  readonly qrScanner: QrScannerFacility
+  /** Maps shown on screens, with camera moves, two map kinds, one marker and a picture of the map. */
+  readonly mapView: MapViewFacility
 }

@@ -1,16 +1,21 @@
+import { mapTileTemplate } from '@/app/app-settings'
 import { PlainRandom, SecureRandom } from '@/lib/random'
 import { HistoryBackGesture } from '@/platform/back-gesture/web'
 import { BroadcastRadio } from '@/platform/beacons/web'
 import { WebConnectivity } from '@/platform/connectivity/web'
 import { WebFrame } from '@/platform/frame/web'
 import { WebImageCache } from '@/platform/image-cache/web'
+import { WebImageProcessing } from '@/platform/image-processing/web'
 import { WebKeepAwake } from '@/platform/keep-awake/web'
 import { WebLifecycle } from '@/platform/lifecycle/web'
 import { WebLocation } from '@/platform/location/web'
+import { WebMapViewFacility } from '@/platform/map-view/web'
 import { WebPermissions } from '@/platform/permissions/web'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import type { Preferences } from '@/platform/preferences/preferences'
 import { WebPreferences } from '@/platform/preferences/web'
+import { WebQrEncoder } from '@/platform/qr-encoder/web'
+import { WebQrScanner } from '@/platform/qr-scanner/web'
 import { openWebSecureStore } from '@/platform/secure-store/web'
 import { WindowWebPages } from '@/platform/web-pages/web'
 import type { Platform } from './platform'
@@ -48,5 +53,12 @@ export async function createWebPlatform(namespace = 'default'): Promise<Platform
     frame: new WebFrame(),
     permissions: new WebPermissions(beacons),
     beacons,
+    qrEncoder: new WebQrEncoder(),
+    qrScanner: new WebQrScanner(),
+    imageProcessing: new WebImageProcessing(),
+    mapView: new WebMapViewFacility({
+      normal: mapTileTemplate('normal'),
+      satellite: mapTileTemplate('satellite'),
+    }),
   }
 }

@@ -1,5 +1,17 @@
 import type { ReactNode } from 'react'
+import { ThemeColor } from '@/model/theme-color'
+import { PageAdminControls } from '@/pages/admin/page-admin-controls'
+import { PageReport } from '@/pages/report/page-report'
+import { PageReportHub } from '@/pages/report-hub/page-report-hub'
 import type { Container } from '@/state/container'
+import { MapPickerEntry } from './map-picker-entry'
+import { qrTransferEntries } from './qr-transfer-entries'
 
 /** The pages a test can open by `?entry=<name>`, each made in the phone's container. */
-export const testEntries = new Map<string, (container: Container) => ReactNode>([])
+export const testEntries = new Map<string, (container: Container) => ReactNode>([
+  ...qrTransferEntries,
+  ['report', () => <PageReport themeColor={ThemeColor.tea} />],
+  ['report-hub', () => <PageReportHub themeColor={ThemeColor.pur} />],
+  ['admin-controls', () => <PageAdminControls themeColor={ThemeColor.blu} />],
+  ['map-picker', () => <MapPickerEntry />],
+])

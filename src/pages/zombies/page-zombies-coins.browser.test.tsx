@@ -14,9 +14,11 @@ import { setOnline } from '@/widgets/kit-test-helpers'
 import { inAct } from '@/widgets/notifications/screen-test-helpers'
 import { appFonts } from '@/widgets/theme/app-fonts'
 import '@/widgets/theme/fonts.css'
+import type { ReceiveCoinsScanPageProps } from '@/pages/qr/show-modal-zombies-qr'
+import type { QrScannerWidgetProps } from '@/widgets/qr/qr-scanner-widget'
 import { setDisplayFlags } from '@/widgets/theme/colors'
 import { PageZombiesCoins } from './page-zombies-coins'
-import type { PageQrScanProps, QrScannerWidgetProps, ZombiesCoinsQr } from './zombies-coins-qr'
+import type { ZombiesCoinsQr } from './zombies-coins-qr'
 
 /** Stand-ins for the QR transfer screens: the scanner hands the test its callback, the rest record calls. */
 class QrStandIns implements ZombiesCoinsQr {
@@ -29,11 +31,17 @@ class QrStandIns implements ZombiesCoinsQr {
     return <div data-stand-in-scanner="" data-paused={props.paused} style={{ height: 240 }} />
   }
 
-  readonly PageQrScan = (props: PageQrScanProps) => {
+  readonly ReceiveCoinsScanPage = (props: ReceiveCoinsScanPageProps) => {
     const navigator = useAppNavigator()
     return (
-      <div data-stand-in-scan-page={props.title} data-own-code={props.ownCode} style={{ height: '100%' }}>
-        <button type="button" onClick={() => props.onScan?.('C1|code', () => navigator.pop())}>
+      <div data-stand-in-scan-page="Receive Coins" data-own-code={props.ownCode} style={{ height: '100%' }}>
+        <button
+          type="button"
+          onClick={() => {
+            this.received.push('C1|code')
+            navigator.pop()
+          }}
+        >
           scan
         </button>
         <button type="button" onClick={() => navigator.pop()}>
@@ -52,11 +60,6 @@ class QrStandIns implements ZombiesCoinsQr {
     title: string,
   ) => {
     this.sheets.push({ title, text, qrData })
-  }
-
-  receiveCoinsFromCode = (text: string, close: () => void) => {
-    this.received.push(text)
-    close()
   }
 
   /** A code read by the camera. */

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 import { activeGameStateProvider } from '@/games/zombies/live/active-game-notifier'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
 import { ThemeColor } from '@/model/theme-color'
-import { AppRoute, useAppNavigator } from '@/navigation/app-route'
+import { AppRoute, useAppNavigator, useRouteId } from '@/navigation/app-route'
 import { useHolder, useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
@@ -36,13 +36,13 @@ import {
   sentNewestFirst,
   targetAvatarId,
 } from './page-zombies-coins-model'
-import type { ZombiesCoinsQr } from './zombies-coins-qr'
+import { type ZombiesCoinsQr, zombiesCoinsQr } from './zombies-coins-qr'
 
 export interface PageZombiesCoinsProps {
   themeColor: ThemeColor
   lightMode: boolean
-  /** The QR transfer screens the page scans with and opens. */
-  qr: ZombiesCoinsQr
+  /** The QR transfer screens the page scans with and opens; the real ones unless a test gives others. */
+  qr?: ZombiesCoinsQr
 }
 
 const motion = `${kitDurationMs}ms ${easeInOutQuartCss}`
@@ -117,11 +117,12 @@ function TotalPanel({
  * choosing an amount and confirming; the sent packages are listed, newest first, each showing its code again;
  * "Receive Coins" swaps this page for the scan page.
  */
-export function PageZombiesCoins({ themeColor, lightMode, qr }: PageZombiesCoinsProps) {
+export function PageZombiesCoins({ themeColor, lightMode, qr = zombiesCoinsQr }: PageZombiesCoinsProps) {
   const profile = useWatch(userAccountSession)
   const game = useHolder(activeGameStateProvider)
   const state = useWatch(activeGameStateProvider)
   const navigator = useAppNavigator()
+  const routeId = useRouteId()
   const context = useScreenContext()
   const [model, setModel] = useState(() => new PageZombiesCoinsState(game))
   const flow = useSyncExternalStore(
@@ -153,20 +154,17 @@ export function PageZombiesCoins({ themeColor, lightMode, qr }: PageZombiesCoins
     })
 
   const receive = () => {
-    const notifier = game
     const code = ownCode(state, profile)
+    // This page goes; a credit's notice belongs on the page that stays under the scan page.
+    const below = routeId === null ? null : navigator.hostBelow(routeId)
     navigator.replace(
       new AppRoute(
-        <qr.PageQrScan
-          multipart={false}
-          onMultipart={null}
-          onScan={(text, close) => qr.receiveCoinsFromCode(text, close, notifier, context)}
+        <qr.ReceiveCoinsScanPage
+          notifier={game}
           ownCode={code}
           themeColor={theme}
-          title="Receive Coins"
-          description=""
-          tutorialTitle=""
           tutorialText={receiveTutorial}
+          afterCloseContext={below === null ? null : { container: context.container, notify: below }}
         />,
       ),
     )

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import { ApiException } from '@/api/api-exception'
+import { apiFailureText } from '@/api/api-failure-text'
 import { ThemeColor } from '@/model/theme-color'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { Insets } from '@/widgets/layout/insets'
@@ -32,7 +32,7 @@ export interface FormFieldSubmitProps {
 
 /** The text of a failed submit's red notification. */
 export function submitFailureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : 'Failed to update'
+  return apiFailureText(error)
 }
 
 /**

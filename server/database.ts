@@ -1,0 +1,201 @@
+import { mkdirSync } from 'node:fs'
+import { PGlite } from '@electric-sql/pglite'
+import pg from 'pg'
+
+/** What a transaction can do: run one statement with bound parameters and read its rows. */
+export interface Queryable {
+  query<R extends Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<R[]>
+}
+
+/** Where the server's data lives. */
+export type DatabaseLocation =
+  /** A PostgreSQL server, through `pg`. */
+  | { readonly url: string; readonly schema?: string }
+  /** PGlite keeping its files in a folder. */
+  | { readonly dataDir: string; readonly schema?: string }
+  /** PGlite in memory: nothing outlives the process. It may start from the files of an empty database. */
+  | { readonly memory: true; readonly schema?: string; readonly from?: Uint8Array }
+  /** A database opened elsewhere, shared by several stores that each keep to their own schema. */
+  | { readonly shared: Database; readonly schema: string }
+
+export interface TransactionOptions {
+  /**
+   * Each statement sees what others committed before it, rather than the whole transaction seeing one moment:
+   * for changes of the schema made under a lock, which must see what the holder before them did.
+   */
+  readonly readCommitted?: boolean
+}
+
+export interface Database {
+  /** Runs the function in one transaction, retried from the start when the database reports a conflict. */
+  transaction<T>(fn: (q: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>
+  close(): Promise<void>
+}
+
+/** The database refused to open or to take the schema; the server stops with this message. */
+export class DatabaseOpenError extends Error {
+  override readonly name = 'DatabaseOpenError'
+}
+
+// Serialization failures and deadlocks: the transaction saw a state another one changed; running it again is safe.
+const retryable = new Set(['40001', '40P01'])
+const maxAttempts = 12
+
+function codeOf(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'code' in error
+    ? String((error as { code: unknown }).code)
+    : undefined
+}
+
+const schemaPattern = /^[a-z_][a-z0-9_]{0,62}$/
+
+/** The schema statement for a name we chose ourselves; never for outside input. */
+function searchPath(schema: string | undefined): string | null {
+  if (schema === undefined) return null
+  if (!schemaPattern.test(schema)) throw new Error(`not a schema name: ${schema}`)
+  return `SET LOCAL search_path TO ${schema}`
+}
+
+class PGliteDatabase implements Database {
+  constructor(private readonly db: PGlite) {}
+
+  transaction<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
+    // One connection: PGlite runs transactions one after another, so no two ever conflict.
+    return this.db.transaction(async (tx) =>
+      fn({
+        query: async <R extends Record<string, unknown>>(sql: string, params?: readonly unknown[]) =>
+          (await tx.query<R>(sql, params as unknown[] | undefined)).rows,
+      }),
+    )
+  }
+
+  close(): Promise<void> {
+    return this.db.close()
+  }
+}
+
+class PostgresDatabase implements Database {
+  constructor(private readonly pool: pg.Pool) {}
+
+  async transaction<T>(fn: (q: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.pool.connect()
+      try {
+        // Serializable: concurrent requests see the guarantees of one-at-a-time (a full game takes no more
+        // joins, a beacon id has one owner) without locks of their own.
+        await client.query(
+          options.readCommitted
+            ? 'BEGIN ISOLATION LEVEL READ COMMITTED'
+            : 'BEGIN ISOLATION LEVEL SERIALIZABLE',
+        )
+        const result = await fn({
+          query: async <R extends Record<string, unknown>>(sql: string, params?: readonly unknown[]) =>
+            (await client.query<R>(sql, params as unknown[] | undefined)).rows,
+        })
+        await client.query('COMMIT')
+        return result
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {})
+        if (!retryable.has(codeOf(error) ?? '') || attempt >= maxAttempts) throw error
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt))
+      } finally {
+        client.release()
+      }
+    }
+  }
+
+  close(): Promise<void> {
+    return this.pool.end()
+  }
+}
+
+/** A database that keeps every transaction inside one schema of another one. */
+class SchemaDatabase implements Database {
+  constructor(
+    private readonly inner: Database,
+    private readonly schema: string | undefined,
+  ) {}
+
+  transaction<T>(fn: (q: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {
+    const statement = searchPath(this.schema)
+    return this.inner.transaction(async (q) => {
+      if (statement !== null) await q.query(statement)
+      return fn(q)
+    }, options)
+  }
+
+  close(): Promise<void> {
+    return this.inner.close()
+  }
+}
+
+/** Makes the schema unless it is there; servers starting at once against one database take turns. */
+async function createSchema(db: Database, schema: string): Promise<void> {
+  await db.transaction(
+    async (q) => {
+      await q.query(`SELECT pg_advisory_xact_lock(${schemaLock})`)
+      await q.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`)
+    },
+    { readCommitted: true },
+  )
+}
+
+/** The lock that servers take to change the shape of a database; held to the end of the transaction. */
+export const schemaLock = 7305001
+
+/** Opens the database; a refusal is a `DatabaseOpenError` that says where and why. */
+export async function openDatabase(location: DatabaseLocation): Promise<Database> {
+  searchPath(location.schema)
+  if ('shared' in location) {
+    const { shared, schema } = location
+    await createSchema(shared, schema)
+    // Closing one store's view leaves the shared database open for the others.
+    return new SchemaDatabase(
+      { transaction: (fn, options) => shared.transaction(fn, options), close: async () => {} },
+      schema,
+    )
+  }
+  try {
+    let db: Database
+    if ('url' in location) {
+      const pool = new pg.Pool({ connectionString: location.url, max: 10 })
+      // An idle connection that breaks must not take the server down; the next request opens a new one.
+      pool.on('error', (error) => console.warn(`database: an idle connection failed (${error.message})`))
+      db = new PostgresDatabase(pool)
+    } else if ('dataDir' in location) {
+      mkdirSync(location.dataDir, { recursive: true })
+      db = new PGliteDatabase(await PGlite.create(location.dataDir))
+    } else {
+      const from = location.from
+      db = new PGliteDatabase(
+        await PGlite.create(from ? { loadDataDir: new Blob([from as Uint8Array<ArrayBuffer>]) } : {}),
+      )
+    }
+    if (location.schema !== undefined) await createSchema(db, location.schema)
+    else await db.transaction(async (q) => q.query('SELECT 1'))
+    return new SchemaDatabase(db, location.schema)
+  } catch (error) {
+    throw new DatabaseOpenError(
+      `the database ${describeLocation(location)} could not be opened: ${messageOf(error)}`,
+    )
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** Where the data is, without the password of a server address. */
+export function describeLocation(location: DatabaseLocation): string {
+  if ('url' in location) {
+    try {
+      const url = new URL(location.url)
+      url.password = ''
+      return `at ${url.toString()}`
+    } catch {
+      return 'at DATABASE_URL'
+    }
+  }
+  if ('dataDir' in location) return `in ${location.dataDir}`
+  return 'in memory'
+}
