@@ -4,6 +4,8 @@ import { render } from 'vitest-browser-react'
 import { apiGamesProvider } from '@/api/api-objects'
 import type { ApiGames } from '@/api/games/api-games'
 import type { JsonObject } from '@/lib/json'
+import { MultipartQrCodec } from '@/lib/multipart-qr-codec'
+import { QrLevel } from '@/lib/qr-level'
 import { game, player } from '@/local/__fixtures__/records'
 import { localGameStore } from '@/local/local-game-store'
 import type { GameSession } from '@/model/game-session'
@@ -14,12 +16,14 @@ import { UserProfile } from '@/model/user-profile'
 import { AppNavigatorView, AppRoute, appNavigatorProvider } from '@/navigation/app-route'
 import { pageIndexProvider } from '@/navigation/home-frame-state'
 import { memoryPlatform } from '@/platform/memory-platform'
+import type { MemoryQrScanner } from '@/platform/qr-scanner/memory'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { Container } from '@/state/container'
 import { ContainerScope } from '@/state/react'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
 import { rgb } from '@/widgets/kit-test-helpers'
 import { inAct } from '@/widgets/notifications/screen-test-helpers'
+import { NotifyController } from '@/widgets/notifications/show-notify'
 import { getColor } from '@/widgets/theme/colors'
 import { PageActiveGame } from './page-active-game'
 import { scanToJoinTexts } from './scan-to-join'
@@ -76,14 +80,11 @@ async function openTab({
   return { container, accounts, store, navigator, screen, fetched }
 }
 
-/** Hands a payload to the scan page on top, as its scanner would once a code is assembled. */
-async function scan(navigator: { top: AppRoute | null }, payload: JsonObject) {
-  const scanPage = navigator.top?.page as {
-    props: { onMultipart: (p: JsonObject, close: () => void) => unknown }
-  }
-  const close = vi.fn(() => (navigator as unknown as { pop(): void }).pop())
-  await inAct(() => scanPage.props.onMultipart(payload, close))
-  return close
+/** Shows the open scan page's camera a payload as its multi-part packets, as an organiser's phone would. */
+async function scan(container: Container, payload: JsonObject) {
+  const scanner = container.platform.qrScanner as MemoryQrScanner
+  await vi.waitFor(() => expect(scanner.live.some((c) => c.started)).toBe(true))
+  for (const bytes of MultipartQrCodec.encode(payload, QrLevel.L)) await inAct(() => scanner.emit({ bytes }))
 }
 
 afterEach(async () => {
@@ -145,25 +146,25 @@ describe('no-game page', () => {
   })
 
   it('Scan to Join stores a scanned join code, closes the scanner and joins: the tab shows the lobby', async () => {
-    const { screen, navigator, store } = await openTab()
+    const { screen, container, store } = await openTab()
     await screen.getByRole('button', { name: 'Scan to Join' }).click()
     await expect.element(screen.getByTestId('page-qr-scan')).toBeVisible()
     await expect.element(screen.getByText(scanToJoinTexts.description)).toBeVisible()
-    const close = await scan(navigator, game('g7').toJson())
-    expect(close).toHaveBeenCalledTimes(1)
+    await scan(container, game('g7').toJson())
     expect(store.value.has('g7')).toBe(true)
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="page-qr-scan"]')).toBeNull())
     await expect.element(screen.getByTestId('lobby')).toBeVisible()
   })
 
   it('a start code is refused on the scan page, which stays open, and said once within 6 s', async () => {
-    const { screen, navigator } = await openTab()
+    const { screen, container } = await openTab()
+    const notices = vi.spyOn(NotifyController.prototype, 'show')
     await screen.getByRole('button', { name: 'Scan to Join' }).click()
     const start = game('g7', { status: GameStatus.game, startedAt: nowSecs() }).toStartJson()
-    const close = await scan(navigator, start)
-    await scan(navigator, start)
+    await scan(container, start)
+    await scan(container, start)
     await expect.element(screen.getByText(scanToJoinTexts.startCode)).toBeVisible()
-    expect(screen.getByText(scanToJoinTexts.startCode).elements()).toHaveLength(1)
-    expect(close).not.toHaveBeenCalled()
+    expect(notices.mock.calls.map(([entry]) => entry.text)).toEqual([scanToJoinTexts.startCode])
     await expect.element(screen.getByTestId('page-qr-scan')).toBeVisible()
   })
 })
@@ -195,9 +196,9 @@ describe('restore page', () => {
   })
 
   it('a join code of the missing game restores it and starts the join flow', async () => {
-    const { screen, navigator } = await openTab({ activeGame: 'g1' })
+    const { screen, container } = await openTab({ activeGame: 'g1' })
     await screen.getByRole('button', { name: /Scan to Join/ }).click()
-    await scan(navigator, game('g1').toJson())
+    await scan(container, game('g1').toJson())
     await expect.element(screen.getByTestId('lobby')).toBeVisible()
   })
 

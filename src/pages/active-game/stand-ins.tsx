@@ -1,19 +1,16 @@
 // Stand-ins for screens and flows that other work delivers: the lobby, the countdowns, the play view, the
-// results page, the scan page, the join and leave flow, the location service's gameplay mode and the game
+// results page, the join and leave flow, the location service's gameplay mode and the game
 // type sheet. Each keeps the interface the game tab and its pages call, so the real one takes its place
 // without a change on this side.
-import type { JsonObject } from '@/lib/json'
 import { openModalSheet } from '@/modals/modal-sheet'
 import type { GameSession } from '@/model/game-session'
 import type { GameStatus } from '@/model/game-status'
 import type { Game } from '@/model/game-type'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import { useAppNavigator } from '@/navigation/app-route'
 import { HomeTab, pageIndexProvider } from '@/navigation/home-frame-state'
 import type { Container } from '@/state/container'
 import { userAccountSession } from '@/user/user-account-session'
-import { MenuTopNav } from '@/widgets/menus/menu-top-nav'
 import type { ScreenContext } from '@/widgets/notifications/screen-context'
 import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
@@ -68,39 +65,6 @@ export function PageActiveGameResults(p: {
   themeColor: ThemeColor
 }) {
   return <StandInBox themeColor={p.themeColor} label="Results" />
-}
-
-/** The multi-part scan page: its header and texts; scans reach `onMultipart` from tests until the camera page lands. */
-export function PageQrScan(p: {
-  multipart: boolean
-  onMultipart?: ((payload: JsonObject, close: () => void) => Promise<unknown> | unknown) | null
-  themeColor: ThemeColor
-  title?: string
-  description?: string
-}) {
-  const navigator = useAppNavigator()
-  return (
-    <div
-      data-testid="page-qr-scan"
-      style={{ height: '100%', backgroundColor: getColor(p.themeColor, 1).css }}
-    >
-      <MenuTopNav
-        themeColor={p.themeColor}
-        title={p.title ?? ''}
-        showButtonRight={false}
-        onConfirm={() => {}}
-        onBack={() => navigator.pop()}
-      />
-      <div style={{ padding: '80px 24px' }}>
-        <AppText
-          color={getColor(p.themeColor, 6)}
-          text={p.description ?? ''}
-          fontSize={14}
-          font={AppFonts.readable}
-        />
-      </div>
-    </div>
-  )
 }
 
 /** The join flow, as far as a scanned join code needs it: the game becomes the active game on the Game tab. */

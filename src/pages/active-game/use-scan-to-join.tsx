@@ -2,10 +2,11 @@ import { useEffect, useRef } from 'react'
 import { localGameStore } from '@/local/local-game-store'
 import type { UserProfile } from '@/model/user-profile'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
+import { PageQrScan } from '@/pages/qr/page-qr-scan'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
 import { scanToJoin } from './scan-to-join'
-import { PageQrScan, startJoinFlow } from './stand-ins'
+import { startJoinFlow } from './stand-ins'
 
 /** Whether the element is still mounted, for work that finishes after an await. */
 export function useMountedRef(): { readonly current: boolean } {
