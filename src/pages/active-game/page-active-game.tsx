@@ -4,6 +4,7 @@ import { activeGameStateProvider } from '@/games/zombies/live/active-game-notifi
 import { localGameStore } from '@/local/local-game-store'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
 import { PageBufferBottomMenu, PageBufferTopMenu } from '@/pages/home/page-buffers'
+import { locationServiceProvider } from '@/services/location/location-service'
 import type { Container } from '@/state/container'
 import { useContainer } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
@@ -26,7 +27,6 @@ import {
   PageActiveGameLobby,
   PageActiveGameResults,
   PageActiveGameZombies,
-  startGameplayMode,
 } from './stand-ins'
 
 /** The tab's services in a container; each is read when used, so holders replaced at start-up are the ones asked. */
@@ -36,7 +36,7 @@ export function activeGameTabDeps(c: Container, timers: TabTimers = browserTabTi
     games: c.read(localGameStore),
     liveGame: () => c.read(activeGameStateProvider),
     getGame: (gameId) => c.read(apiGamesProvider).getGame(gameId),
-    startGameplayMode: () => startGameplayMode(c),
+    startGameplayMode: () => c.read(locationServiceProvider).startGameplayMode(),
     keepAwake: c.platform.keepAwake,
     lifecycle: c.platform.lifecycle,
     frame: c.platform.frame,

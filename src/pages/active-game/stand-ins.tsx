@@ -1,6 +1,5 @@
 // Stand-ins for screens and flows that other work delivers: the lobby, the countdowns, the play view, the
-// results page, the join and leave flow, the location service's gameplay mode and the game
-// type sheet. Each keeps the interface the game tab and its pages call, so the real one takes its place
+// results page, the join and leave flow and the game type sheet. Each keeps the interface the game tab and its pages call, so the real one takes its place
 // without a change on this side.
 import { openModalSheet } from '@/modals/modal-sheet'
 import type { GameSession } from '@/model/game-session'
@@ -85,9 +84,6 @@ export async function leaveActiveGame(container: Container, _gameId: string): Pr
   await container.read(userAccountSession).updateActiveGame(null)
   return null
 }
-
-/** The location service's gameplay mode; nothing runs until the service has it. */
-export function startGameplayMode(_container: Container): void {}
 
 /** The game type sheet: a sheet naming itself until the creation screens land. */
 export function showModalSelectGame(
