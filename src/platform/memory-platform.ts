@@ -7,6 +7,7 @@ import { MemoryConnectivity } from '@/platform/connectivity/memory'
 import { MemoryFrame } from '@/platform/frame/memory'
 import { MemoryImageCache } from '@/platform/image-cache/memory'
 import { MemoryImageProcessing } from '@/platform/image-processing/memory'
+import { MemoryKeepAwake } from '@/platform/keep-awake/memory'
 import { MemoryLifecycle } from '@/platform/lifecycle/memory'
 import { MemoryLocation } from '@/platform/location/memory'
 import { MemoryMapViewFacility } from '@/platform/map-view/memory'
@@ -33,6 +34,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     webPages: new MemoryWebPages(),
     backGesture: new MemoryBackGesture(),
     lifecycle: new MemoryLifecycle(),
+    keepAwake: new MemoryKeepAwake(),
     frame: new MemoryFrame(),
     permissions: new MemoryPermissions(),
     beacons: new SimRadio().phone('phone'),

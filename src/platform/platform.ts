@@ -7,6 +7,7 @@ import type { ConnectivityFacility } from '@/platform/connectivity/connectivity'
 import type { FrameFacility } from '@/platform/frame/frame'
 import type { NetworkImageCache } from '@/platform/image-cache/image-cache'
 import type { ImageProcessing } from '@/platform/image-processing/image-processing'
+import type { KeepAwake } from '@/platform/keep-awake/keep-awake'
 import type { LifecycleFacility } from '@/platform/lifecycle/lifecycle'
 import type { LocationFacility } from '@/platform/location/location'
 import type { MapViewFacility } from '@/platform/map-view/map-view'
@@ -38,6 +39,8 @@ export interface Platform {
   readonly backGesture: BackGesture
   /** The app going to the background and coming back, once per change. */
   readonly lifecycle: LifecycleFacility
+  /** Keeping the screen on while a game is followed. */
+  readonly keepAwake: KeepAwake
   /** Work that waits until the next frame has been drawn. */
   readonly frame: FrameFacility
   /** Location, Bluetooth and camera permissions, and the app's settings page. */

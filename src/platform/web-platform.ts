@@ -8,6 +8,7 @@ import { WebConnectivity } from '@/platform/connectivity/web'
 import { WebFrame } from '@/platform/frame/web'
 import { WebImageCache } from '@/platform/image-cache/web'
 import { WebImageProcessing } from '@/platform/image-processing/web'
+import { WebKeepAwake } from '@/platform/keep-awake/web'
 import { WebLifecycle } from '@/platform/lifecycle/web'
 import { WebLocation } from '@/platform/location/web'
 import { WebMapViewFacility } from '@/platform/map-view/web'
@@ -51,6 +52,7 @@ export async function createWebPlatform(namespace = 'default'): Promise<Platform
     webPages: new WindowWebPages(),
     backGesture: new HistoryBackGesture(),
     lifecycle: new WebLifecycle(),
+    keepAwake: new WebKeepAwake(),
     frame: new WebFrame(),
     permissions: new WebPermissions(beacons),
     beacons,

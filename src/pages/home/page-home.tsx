@@ -1,61 +1,209 @@
-import { HomeTab, pageIndexProvider } from '@/navigation/home-frame-state'
+import { type ReactNode, useRef, useState } from 'react'
+import type { UserProfile } from '@/model/user-profile'
+import { AppRoute, RouteDirection, useAppNavigator } from '@/navigation/app-route'
+import { HomeTab, pageIndexProvider, topMenuExpandedProvider } from '@/navigation/home-frame-state'
+import { useSystemBack } from '@/navigation/use-system-back'
+import { PageActiveGame } from '@/pages/active-game/page-active-game'
+import { PageLogin } from '@/pages/login/page-login'
 import { useHolder, useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
-import { ButtonWide } from '@/widgets/buttons/button-wide'
+import { ColorGradient } from '@/widgets/elements/color-gradient'
+import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
-import { AppText } from '@/widgets/text/app-text'
-import { AppFonts } from '@/widgets/theme/app-fonts'
+import { useObservedHeight } from '@/widgets/layout/use-observed-height'
+import { MenuPage } from '@/widgets/menus/menu-page'
 import { getColor } from '@/widgets/theme/colors'
+import { MenuTopBarHome, PageProfile, PageSearch } from './stand-ins'
 
-const tabs = [
-  { index: HomeTab.profile, label: 'You' },
-  { index: HomeTab.search, label: 'Search' },
-  { index: HomeTab.game, label: 'Game' },
-] as const
+type FrameFlags = Pick<UserProfile, 'smallMenu' | 'bottomMenu' | 'tutorials' | 'tokenInvalid'>
+
+const dimmerMs = 350
+const motion = `${kitDurationMs}ms ${easeInOutQuartCss}`
+
+function tokenWarningRoom(p: FrameFlags): number {
+  if (!p.tokenInvalid) return 0
+  return p.tutorials ? 64 : 46
+}
+
+/** The top band: its fading length and the solid part above it. */
+export function topBand(p: FrameFlags): { length: number; solid: number } {
+  const navAtTop = !p.bottomMenu
+  const length = navAtTop ? 39 : p.smallMenu ? 33 : 43
+  const navRoom = navAtTop ? (p.tutorials ? (p.smallMenu ? 45 : 99) : p.smallMenu ? 37 : 89) : 0
+  return { length, solid: tokenWarningRoom(p) + navRoom }
+}
+
+export function bottomBandLength(p: Pick<UserProfile, 'smallMenu' | 'tutorials'>): number {
+  return (p.smallMenu ? 160 : 180) + (p.tutorials ? 10 : 0)
+}
+
+/** The room the top bar keeps above the navigation bar: none while the small bar lies over the top bar. */
+export function navBarLiesOverTopBar(p: FrameFlags, menuExpanded: boolean): boolean {
+  return p.smallMenu && !p.bottomMenu && !menuExpanded
+}
+
+export function navBarMargin(p: FrameFlags, menuExpanded: boolean): Insets {
+  if (p.bottomMenu) return Insets.ltrb(12, 0, 12, 8)
+  const top = p.smallMenu ? tokenWarningRoom(p) : menuExpanded ? 14 : 10
+  return Insets.ltrb(12, top, 12, 0)
+}
+
+const tabs: readonly { index: HomeTab; page: () => ReactNode }[] = [
+  { index: HomeTab.profile, page: () => <PageProfile /> },
+  { index: HomeTab.search, page: () => <PageSearch /> },
+  { index: HomeTab.game, page: () => <PageActiveGame /> },
+]
 
 /**
- * The home frame (a placeholder of the full frame): the profile, search and game tabs, one shown at a time as
- * the tab index holder says, with a bar to switch between them.
+ * The home frame: the three tabs, all built together and kept alive (the hidden ones only made invisible
+ * and inert, so their scroll positions and timers carry on), the dimmer under an expanded top menu, the fade
+ * bands, the top account menu and the navigation bar. The back gesture never leaves it.
  */
 export function PageHome() {
   const profile = useWatch(userAccountSession)
   const index = useWatch(pageIndexProvider)
-  const pageIndex = useHolder(pageIndexProvider)
+  const menuExpanded = useWatch(topMenuExpandedProvider)
+  const topMenu = useHolder(topMenuExpandedProvider)
+  const navigator = useAppNavigator()
+  // The frame is the top page when it draws first. The gesture never leaves it, but a page pushed over it
+  // that does not take the gesture itself still goes back.
+  const [ownRoute] = useState(() => navigator.top)
+  useSystemBack(() => {
+    if (navigator.top !== ownRoute) navigator.pop()
+  })
+  const topBar = useRef<HTMLDivElement>(null)
+  const [topBarHeight, setTopBarHeight] = useState(0)
+  useObservedHeight(topBar, setTopBarHeight)
+
+  const goToLogin = () => navigator.replace(new AppRoute(<PageLogin />, { direction: RouteDirection.left }))
+
   const theme = profile.themeColor
-  const current = tabs.find((tab) => tab.index === index) ?? tabs[0]
+  const background = getColor(theme, 1)
+  const band = topBand(profile)
+  const overTopBar = navBarLiesOverTopBar(profile, menuExpanded)
+  const atBottom = profile.bottomMenu
+
   return (
     <div
       data-testid="page-home"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: getColor(theme, 1).css,
-      }}
+      data-tab={index}
+      style={{ position: 'relative', height: '100%', overflow: 'hidden', backgroundColor: background.css }}
     >
       <div
-        data-testid={`home-tab-${current.index}`}
-        role="tabpanel"
-        style={{ flex: 1, display: 'grid', placeItems: 'center' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          paddingTop: 'env(safe-area-inset-top)',
+          boxSizing: 'border-box',
+        }}
       >
-        <AppText color={getColor(theme, 7)} text={current.label} fontSize={28} font={AppFonts.black} caps />
-      </div>
-      <nav aria-label="Home tabs" style={{ display: 'flex', gap: 8, padding: 8 }}>
-        {tabs.map((tab) => (
-          <div key={tab.index} data-selected={tab.index === index} style={{ flex: 1 }}>
-            <ButtonWide
-              themeColor={theme}
-              borderRadius={12}
-              height={52}
-              label={tab.label}
-              labelFontSize={16}
-              shadeButton={tab.index === index ? 5 : 2}
-              onTap={() => pageIndex.set(tab.index)}
-              margin={Insets.zero}
+        <div style={{ position: 'relative', height: '100%' }}>
+          {tabs.map((tab) => {
+            const shown = tab.index === index
+            return (
+              <div
+                key={tab.index}
+                data-testid={`home-tab-${tab.index}`}
+                role="tabpanel"
+                inert={!shown}
+                aria-hidden={!shown || undefined}
+                style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+              >
+                {tab.page()}
+              </div>
+            )
+          })}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: the top menu closes from its own bar by keyboard. */}
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: a cover that only catches taps. */}
+          <div
+            data-dimmer=""
+            onClick={() => topMenu.close()}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              backgroundColor: background.css,
+              opacity: menuExpanded ? 0.97 : 0,
+              pointerEvents: menuExpanded ? 'auto' : 'none',
+              transition: `opacity ${dimmerMs}ms ${easeInOutQuartCss}`,
+            }}
+          />
+          {index === HomeTab.game ? null : (
+            <div
+              data-band="top"
+              style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}
+            >
+              <ColorGradient color={background} length={band.length} bufferSize={band.solid} opacity={1} />
+            </div>
+          )}
+          <div
+            data-band="bottom"
+            style={{
+              position: 'absolute',
+              bottom: 0,
+              left: 0,
+              right: 0,
+              pointerEvents: 'none',
+              opacity: atBottom ? 1 : 0,
+              transition: `opacity ${motion}`,
+            }}
+          >
+            <ColorGradient
+              color={background}
+              length={bottomBandLength(profile)}
+              opacity={1}
+              flipVerticalDirection
             />
           </div>
-        ))}
-      </nav>
+          <div ref={topBar} style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+            <MenuTopBarHome
+              goToLogin={goToLogin}
+              profile={profile}
+              marginHorizontal={12}
+              themeColor={theme}
+            />
+          </div>
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              pointerEvents: 'none',
+              paddingBottom: 'env(safe-area-inset-bottom)',
+            }}
+          >
+            <div
+              data-nav-room=""
+              style={{ flex: 'none', height: overTopBar ? 0 : topBarHeight, transition: `height ${motion}` }}
+            />
+            <div style={{ position: 'relative', flex: 1 }}>
+              <div
+                data-nav-bar=""
+                data-at={atBottom ? 'bottom' : 'top'}
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  top: atBottom ? '100%' : '0%',
+                  transform: atBottom ? 'translateY(-100%)' : 'none',
+                  transition: `top ${motion}, transform ${motion}`,
+                  display: 'flex',
+                  justifyContent: 'center',
+                  zIndex: 1,
+                  pointerEvents: 'auto',
+                }}
+              >
+                <MenuPage
+                  profile={profile}
+                  themeColor={theme}
+                  margin={navBarMargin(profile, menuExpanded)}
+                  transparent={overTopBar}
+                />
+              </div>
+            </div>
+          </div>
+        </div>
+      </div>
     </div>
   )
 }

@@ -1,5 +1,6 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react'
+import { type ReactNode, useRef, useState } from 'react'
 import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
+import { useObservedHeight } from '@/widgets/layout/use-observed-height'
 
 /**
  * Fades between two children and moves its height from one child's to the other's, both over the kit's
@@ -24,15 +25,7 @@ export function CrossFade({
   const secondRef = useRef<HTMLDivElement>(null)
   const [height, setHeight] = useState<number | undefined>(undefined)
 
-  useLayoutEffect(() => {
-    const shown = showSecond ? secondRef.current : firstRef.current
-    if (!shown) return
-    const measure = () => setHeight(shown.offsetHeight)
-    measure()
-    const observer = new ResizeObserver(measure)
-    observer.observe(shown)
-    return () => observer.disconnect()
-  }, [showSecond])
+  useObservedHeight(showSecond ? secondRef : firstRef, setHeight)
 
   const motion = `${durationMs}ms ${easeInOutQuartCss}`
   const layer = (visible: boolean) =>

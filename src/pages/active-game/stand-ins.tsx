@@ -1,0 +1,100 @@
+// Stand-ins for screens and flows that other work delivers: the lobby, the countdowns, the play view, the
+// results page, the join and leave flow and the game type sheet. Each keeps the interface the game tab and its pages call, so the real one takes its place
+// without a change on this side.
+import { openModalSheet } from '@/modals/modal-sheet'
+import type { GameSession } from '@/model/game-session'
+import type { GameStatus } from '@/model/game-status'
+import type { Game } from '@/model/game-type'
+import type { ThemeColor } from '@/model/theme-color'
+import type { UserProfile } from '@/model/user-profile'
+import { HomeTab, pageIndexProvider } from '@/navigation/home-frame-state'
+import type { Container } from '@/state/container'
+import { userAccountSession } from '@/user/user-account-session'
+import type { ScreenContext } from '@/widgets/notifications/screen-context'
+import { AppText } from '@/widgets/text/app-text'
+import { AppFonts } from '@/widgets/theme/app-fonts'
+import { getColor } from '@/widgets/theme/colors'
+
+function StandInBox({ themeColor, label }: { themeColor: ThemeColor; label: string }) {
+  return (
+    <div
+      data-stand-in={label}
+      style={{
+        height: '100%',
+        display: 'grid',
+        placeItems: 'center',
+        backgroundColor: getColor(themeColor, 1).css,
+      }}
+    >
+      <AppText color={getColor(themeColor, 6)} text={label} fontSize={22} font={AppFonts.black} caps />
+    </div>
+  )
+}
+
+export function PageActiveGameLobby(p: {
+  profile: UserProfile
+  game: Game
+  session: GameSession
+  themeColor: ThemeColor
+}) {
+  return <StandInBox themeColor={p.themeColor} label="Lobby" />
+}
+
+export function PageActiveGameCountdown(p: {
+  profile: UserProfile
+  game: Game
+  status: GameStatus
+  themeColor: ThemeColor
+}) {
+  return <StandInBox themeColor={p.themeColor} label={`Countdown ${p.status}`} />
+}
+
+export function PageActiveGameZombies(p: {
+  profile: UserProfile
+  game: Game
+  session: GameSession
+  themeColor: ThemeColor
+}) {
+  return <StandInBox themeColor={p.themeColor} label="Play" />
+}
+
+export function PageActiveGameResults(p: {
+  profile: UserProfile
+  session: GameSession
+  themeColor: ThemeColor
+}) {
+  return <StandInBox themeColor={p.themeColor} label="Results" />
+}
+
+/** The join flow, as far as a scanned join code needs it: the game becomes the active game on the Game tab. */
+export async function startJoinFlow(
+  context: ScreenContext,
+  _color: ThemeColor | null,
+  _themeColor: ThemeColor,
+  game: GameSession,
+  _profile: UserProfile,
+  _options: { qrJoin?: boolean } = {},
+): Promise<void> {
+  await context.container.read(userAccountSession).updateActiveGame(game.gameId)
+  context.container.read(pageIndexProvider).setPage(HomeTab.game)
+}
+
+/** Leaving the active game, as far as these pages need it: the user's active game is cleared. */
+export async function leaveActiveGame(container: Container, _gameId: string): Promise<string | null> {
+  await container.read(userAccountSession).updateActiveGame(null)
+  return null
+}
+
+/** The game type sheet: a sheet naming itself until the creation screens land. */
+export function showModalSelectGame(
+  context: ScreenContext,
+  _profile: UserProfile,
+  themeColor: ThemeColor,
+  _onSelected: (game: Game) => void,
+): void {
+  void openModalSheet(context, { background: getColor(themeColor, 1), title: 'Select Game' }, () => (
+    <div data-testid="select-game-sheet" style={{ padding: 24 }}>
+      <AppText color={getColor(themeColor, 7)} text="Select Game" fontSize={24} font={AppFonts.black} />
+    </div>
+  ))
+}

@@ -1,0 +1,50 @@
+import { useEffect, useRef } from 'react'
+import { localGameStore } from '@/local/local-game-store'
+import type { UserProfile } from '@/model/user-profile'
+import { AppRoute, useAppNavigator } from '@/navigation/app-route'
+import { PageQrScan } from '@/pages/qr/page-qr-scan'
+import { useScreenContext } from '@/widgets/notifications/screen-context'
+import { showNotify } from '@/widgets/notifications/show-notify'
+import { scanToJoin } from './scan-to-join'
+import { startJoinFlow } from './stand-ins'
+
+/** Whether the element is still mounted, for work that finishes after an await. */
+export function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(true)
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+  return mounted
+}
+
+/** Scan to Join from this page: the scan page in multi-part mode, and the join flow for the profile given. */
+export function useScanToJoin(): (profile: UserProfile) => void {
+  const context = useScreenContext()
+  const navigator = useAppNavigator()
+  const mounted = useMountedRef()
+  return (profile) =>
+    scanToJoin({
+      themeColor: profile.themeColor,
+      openScanner: (request) =>
+        navigator.push(
+          new AppRoute(
+            <PageQrScan
+              multipart
+              onMultipart={request.onMultipart}
+              themeColor={request.themeColor}
+              title={request.title}
+              description={request.description}
+            />,
+          ),
+        ),
+      games: context.container.read(localGameStore),
+      notify: (text, color, seconds) => showNotify(context, text, color, { duration: seconds }),
+      isMounted: () => mounted.current,
+      startJoinFlow: (game) =>
+        startJoinFlow(context, game.color, profile.themeColor, game, profile, { qrJoin: true }),
+      now: () => Date.now(),
+    })
+}

@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { page } from 'vitest/browser'
+import { render } from 'vitest-browser-react'
+import { localGameStore } from '@/local/local-game-store'
+import { ThemeColor } from '@/model/theme-color'
+import { UserProfile } from '@/model/user-profile'
+import { AppNavigatorView, AppRoute, appNavigatorProvider } from '@/navigation/app-route'
+import { pageIndexProvider, topMenuExpandedProvider } from '@/navigation/home-frame-state'
+import type { MemoryBackGesture } from '@/platform/back-gesture/memory'
+import type { MemoryKeepAwake } from '@/platform/keep-awake/memory'
+import { memoryPlatform } from '@/platform/memory-platform'
+import { Container } from '@/state/container'
+import { ContainerScope } from '@/state/react'
+import { userAccountsProvider } from '@/user/user-accounts-provider'
+import { inAct } from '@/widgets/notifications/screen-test-helpers'
+import { PageHome } from './page-home'
+import '@/widgets/theme/fonts.css'
+
+async function openHome(flags: { smallMenu?: boolean; bottomMenu?: boolean; tokenInvalid?: boolean } = {}) {
+  await page.viewport(430, 860)
+  const container = new Container(memoryPlatform())
+  const accounts = container.read(userAccountsProvider)
+  await accounts.init()
+  await accounts.writeSlot(
+    0,
+    new UserProfile({ id: 'u1', name: 'Ann', themeColor: ThemeColor.gre, ...flags }),
+    'tok',
+  )
+  await accounts.setActive(0)
+  await container.read(localGameStore).load('u1')
+  const navigator = container.read(appNavigatorProvider)
+  navigator.setInitial(new AppRoute(<PageHome />))
+  const screen = await render(
+    <ContainerScope container={container}>
+      <div style={{ width: 390, height: 844, position: 'relative' }}>
+        <AppNavigatorView frame={(p) => p} />
+      </div>
+    </ContainerScope>,
+  )
+  await expect.element(screen.getByTestId('page-home')).toBeVisible()
+  return { container, accounts, navigator, screen }
+}
+
+const navBar = () => document.querySelector<HTMLElement>('[data-nav-bar]')!
+const menuBar = () => document.querySelector<HTMLElement>('[data-menu-bar]')!
+
+/** Where an element ends up once the frame's 300 ms moves are over. */
+async function settledTop(element: () => HTMLElement): Promise<number> {
+  let last = Number.NaN
+  await vi.waitFor(
+    () => {
+      const now = element().getBoundingClientRect().top
+      const still = now === last
+      last = now
+      expect(still).toBe(true)
+    },
+    { interval: 120, timeout: 3000 },
+  )
+  return last
+}
+
+type Screen = Awaited<ReturnType<typeof openHome>>['screen']
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('home frame', () => {
+  it('builds all three tabs at once and shows only the selected one, the others hidden and inert', async () => {
+    const { screen, container } = await openHome()
+    await expect.element(screen.getByTestId('home-tab-0')).toBeVisible()
+    await inAct(() => container.read(pageIndexProvider).set(2))
+    await expect.element(screen.getByTestId('home-tab-2')).toBeVisible()
+    const states = [0, 1, 2].map((i) => {
+      const tab = document.querySelector<HTMLElement>(`[data-testid="home-tab-${i}"]`)!
+      return [getComputedStyle(tab).visibility, tab.inert, getComputedStyle(tab).display !== 'none']
+    })
+    expect(states).toEqual([
+      ['hidden', true, true],
+      ['hidden', true, true],
+      ['visible', false, true],
+    ])
+    // The game tab runs from the start, whichever tab is shown: its screen hold is taken.
+    expect((container.platform.keepAwake as MemoryKeepAwake).held).toBe(true)
+  })
+
+  it('refuses the back gesture on every tab, while a page pushed over it still pops', async () => {
+    const { container, navigator, screen } = await openHome()
+    const gesture = container.platform.backGesture as MemoryBackGesture
+    for (const tab of [0, 1, 2]) {
+      await inAct(() => container.read(pageIndexProvider).set(tab))
+      expect(gesture.back()).toBe(true)
+    }
+    expect(navigator.value).toHaveLength(1)
+    await inAct(() => navigator.push(new AppRoute(<div data-testid="pushed">pushed</div>)))
+    await expect.element(screen.getByTestId('pushed')).toBeInTheDocument()
+    await inAct(() => gesture.back())
+    await vi.waitFor(() => expect(navigator.value).toHaveLength(1))
+    expect(document.querySelector('[data-testid="pushed"]')).toBeNull()
+    await inAct(() => gesture.back())
+    expect(navigator.value).toHaveLength(1)
+  })
+
+  it('while the top menu is expanded the dimmer takes the tap and collapses the menu', async () => {
+    const { container, screen } = await openHome()
+    await inAct(() => container.read(pageIndexProvider).set(2))
+    await inAct(() => container.read(topMenuExpandedProvider).open())
+    const dimmer = document.querySelector<HTMLElement>('[data-dimmer]')!
+    await vi.waitFor(() => expect(getComputedStyle(dimmer).opacity).toBe('0.97'))
+    // The no-game page's Search button lies under the dimmer: the tap must not reach it.
+    const search = screen
+      .getByRole('button', { name: 'Search' })
+      .elements()
+      .find((b) => b.closest('[data-panel]'))!
+    const box = search.getBoundingClientRect()
+    await page.elementLocator(dimmer).click({ position: { x: box.left + 20, y: box.top + 10 } })
+    expect(container.read(topMenuExpandedProvider).value).toBe(false)
+    expect(container.read(pageIndexProvider).value).toBe(2)
+    await vi.waitFor(() => expect(getComputedStyle(dimmer).opacity).toBe('0'))
+    expect(getComputedStyle(dimmer).pointerEvents).toBe('none')
+  })
+
+  it('draws no top band on the Game tab', async () => {
+    const { container } = await openHome()
+    expect(document.querySelector('[data-band="top"]')).not.toBeNull()
+    await inAct(() => container.read(pageIndexProvider).set(2))
+    expect(document.querySelector('[data-band="top"]')).toBeNull()
+  })
+
+  it('bottomMenu moves the navigation bar to the foot of the frame and shows the bottom band; off moves it back', async () => {
+    const { accounts } = await openHome()
+    const topBefore = await settledTop(navBar)
+    await inAct(() => accounts.updateBottomMenu(true))
+    const band = document.querySelector<HTMLElement>('[data-band="bottom"]')!
+    await vi.waitFor(() => expect(getComputedStyle(band).opacity).toBe('1'))
+    const frame = document.querySelector<HTMLElement>('[data-testid="page-home"]')!.getBoundingClientRect()
+    const bar = menuBar().getBoundingClientRect()
+    await settledTop(navBar)
+    expect(Math.round(frame.bottom - menuBar().getBoundingClientRect().bottom)).toBe(8)
+    expect(bar.top).toBeGreaterThan(topBefore)
+    await inAct(() => accounts.updateBottomMenu(false))
+    await vi.waitFor(() => expect(getComputedStyle(band).opacity).toBe('0'))
+    expect(await settledTop(navBar)).toBe(topBefore)
+  })
+
+  it('with the small menu at the top the bar lies over the collapsed top bar, transparent; expanding moves it below', async () => {
+    const { container } = await openHome({ smallMenu: true })
+    const topBar = () => document.querySelector<HTMLElement>('[data-top-bar]')!
+    expect(Math.round(await settledTop(navBar))).toBe(Math.round(topBar().getBoundingClientRect().top))
+    expect(getComputedStyle(menuBar()).backgroundColor).toBe('rgba(0, 0, 0, 0)')
+    await inAct(() => container.read(topMenuExpandedProvider).open())
+    await settledTop(navBar)
+    expect(navBar().getBoundingClientRect().top).toBeGreaterThanOrEqual(
+      topBar().getBoundingClientRect().bottom - 1,
+    )
+    expect(getComputedStyle(menuBar()).backgroundColor).not.toBe('rgba(0, 0, 0, 0)')
+  })
+
+  it.each([
+    [
+      'the Account Manager entry',
+      {},
+      async (screen: Screen) => {
+        await screen.getByRole('button', { name: 'Account menu' }).click()
+        await screen.getByRole('button', { name: 'Account Manager' }).click()
+      },
+    ],
+    [
+      'the expired-session notice',
+      { tokenInvalid: true },
+      async (screen: Screen) => {
+        await screen.getByTestId('expired-session').click()
+      },
+    ],
+  ])('%s replaces the frame with the account manager', async (_, flags, open) => {
+    const { navigator, screen } = await openHome(flags)
+    await open(screen)
+    await expect.element(screen.getByTestId('page-login')).toBeVisible()
+    await vi.waitFor(() => expect(navigator.value).toHaveLength(1))
+    expect(document.querySelector('[data-testid="page-home"]')).toBeNull()
+  })
+})
