@@ -1,6 +1,7 @@
 import type { GameSession } from '@/model/game-session'
 import { ThemeColor } from '@/model/theme-color'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
+import { leaveActiveGame } from '@/services/join-flow/join-flow'
 import { useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
@@ -11,7 +12,6 @@ import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 import { PanelButton, PanelHead, PanelPage, PanelText, PanelTutorial } from './active-game-panel'
 import { LeaveGameModel } from './leave-game-model'
-import { leaveActiveGame } from './stand-ins'
 
 export const cancelledTexts = Object.freeze({
   title: 'Game Cancelled',

@@ -17,8 +17,13 @@ import { AppNavigatorView, AppRoute, appNavigatorProvider } from '@/navigation/a
 import { pageIndexProvider } from '@/navigation/home-frame-state'
 import { memoryPlatform } from '@/platform/memory-platform'
 import type { MemoryQrScanner } from '@/platform/qr-scanner/memory'
+import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
+import { cameraStatusProvider } from '@/services/device-status/camera-status'
+import { locationStatusProvider } from '@/services/device-status/location-status'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
+import { gameSyncServiceProvider } from '@/services/sync/game-sync-service'
 import { Container } from '@/state/container'
+import { StateHolder } from '@/state/notifier'
 import { ContainerScope } from '@/state/react'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
 import { rgb } from '@/widgets/kit-test-helpers'
@@ -44,6 +49,12 @@ async function openTab({
 } = {}) {
   await page.viewport(430, 820)
   const container = new Container(memoryPlatform())
+  // Joining asks for the game's services; here every one is usable, and the sync is not under test.
+  const usable = () => new StateHolder(new ServiceStatusInfo(ServiceStatus.ok)) as never
+  container.override(locationStatusProvider, usable())
+  container.override(bluetoothStatusProvider, usable())
+  container.override(cameraStatusProvider, usable())
+  container.override(gameSyncServiceProvider, { triggerSync: async () => {} } as never)
   const accounts = container.read(userAccountsProvider)
   await accounts.init()
   await accounts.writeSlot(
@@ -153,6 +164,9 @@ describe('no-game page', () => {
     await scan(container, game('g7').toJson())
     expect(store.value.has('g7')).toBe(true)
     await vi.waitFor(() => expect(document.querySelector('[data-testid="page-qr-scan"]')).toBeNull())
+    // The join flow asks for a team before it joins.
+    await vi.waitFor(() => expect(document.querySelector('[data-sheet] [data-team-banner]')).not.toBeNull())
+    await userEvent.click(document.querySelector<HTMLElement>('[data-sheet] [data-team-banner]')!)
     await expect.element(screen.getByTestId('lobby')).toBeVisible()
   })
 

@@ -1,5 +1,5 @@
 // Stand-ins for screens and flows that other work delivers: the lobby, the countdowns, the play view, the
-// results page, the join and leave flow and the game type sheet. Each keeps the interface the game tab and its pages call, so the real one takes its place
+// results page and the game type sheet. Each keeps the interface the game tab and its pages call, so the real one takes its place
 // without a change on this side.
 import { openModalSheet } from '@/modals/modal-sheet'
 import type { GameSession } from '@/model/game-session'
@@ -64,25 +64,6 @@ export function PageActiveGameResults(p: {
   themeColor: ThemeColor
 }) {
   return <StandInBox themeColor={p.themeColor} label="Results" />
-}
-
-/** The join flow, as far as a scanned join code needs it: the game becomes the active game on the Game tab. */
-export async function startJoinFlow(
-  context: ScreenContext,
-  _color: ThemeColor | null,
-  _themeColor: ThemeColor,
-  game: GameSession,
-  _profile: UserProfile,
-  _options: { qrJoin?: boolean } = {},
-): Promise<void> {
-  await context.container.read(userAccountSession).updateActiveGame(game.gameId)
-  context.container.read(pageIndexProvider).setPage(HomeTab.game)
-}
-
-/** Leaving the active game, as far as these pages need it: the user's active game is cleared. */
-export async function leaveActiveGame(container: Container, _gameId: string): Promise<string | null> {
-  await container.read(userAccountSession).updateActiveGame(null)
-  return null
 }
 
 /** The game type sheet: a sheet naming itself until the creation screens land. */

@@ -3,10 +3,10 @@ import { localGameStore } from '@/local/local-game-store'
 import type { UserProfile } from '@/model/user-profile'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
 import { PageQrScan } from '@/pages/qr/page-qr-scan'
+import { startJoinFlow } from '@/services/join-flow/start-join-flow'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
 import { scanToJoin } from './scan-to-join'
-import { startJoinFlow } from './stand-ins'
 
 /** Whether the element is still mounted, for work that finishes after an await. */
 export function useMountedRef(): { readonly current: boolean } {
@@ -44,7 +44,10 @@ export function useScanToJoin(): (profile: UserProfile) => void {
       notify: (text, color, seconds) => showNotify(context, text, color, { duration: seconds }),
       isMounted: () => mounted.current,
       startJoinFlow: (game) =>
-        startJoinFlow(context, game.color, profile.themeColor, game, profile, { qrJoin: true }),
+        startJoinFlow(context, game.color, profile.themeColor, game, profile, {
+          qrJoin: true,
+          isMounted: () => mounted.current,
+        }),
       now: () => Date.now(),
     })
 }
