@@ -4,9 +4,13 @@ export interface DangerPhases {
   readonly fast: boolean
 }
 
+type Phase = keyof DangerPhases
+
 /** Lit and unlit times of each phase; an infection under way halves them all. */
-const slowMs = { on: 2000, off: 1000 }
-const fastMs = { on: 1000, off: 500 }
+const periods: Record<Phase, { on: number; off: number }> = {
+  slow: { on: 2000, off: 1000 },
+  fast: { on: 1000, off: 500 },
+}
 
 /**
  * Blinks the danger panel while it shows. Both phases start lit; the speed is read anew at every step, so an
@@ -14,8 +18,7 @@ const fastMs = { on: 1000, off: 500 }
  */
 export class DangerFlash {
   private phases: DangerPhases = { slow: false, fast: false }
-  private slowTimer: ReturnType<typeof setTimeout> | null = null
-  private fastTimer: ReturnType<typeof setTimeout> | null = null
+  private readonly timers: Record<Phase, ReturnType<typeof setTimeout> | null> = { slow: null, fast: null }
   private disposed = false
 
   constructor(
@@ -32,8 +35,8 @@ export class DangerFlash {
     if (this.disposed) return
     this.cancel()
     this.change({ slow: true, fast: true })
-    this.scheduleSlow()
-    this.scheduleFast()
+    this.schedule('slow')
+    this.schedule('fast')
   }
 
   stop(): void {
@@ -46,31 +49,23 @@ export class DangerFlash {
     this.cancel()
   }
 
-  private scheduleSlow(): void {
-    const wait = (this.phases.slow ? slowMs.on : slowMs.off) / (this.isFast() ? 2 : 1)
-    this.slowTimer = setTimeout(() => {
-      this.slowTimer = null
+  private schedule(phase: Phase): void {
+    const period = periods[phase]
+    const wait = (this.phases[phase] ? period.on : period.off) / (this.isFast() ? 2 : 1)
+    this.timers[phase] = setTimeout(() => {
+      this.timers[phase] = null
       if (this.disposed) return
-      this.change({ ...this.phases, slow: !this.phases.slow })
-      this.scheduleSlow()
-    }, wait)
-  }
-
-  private scheduleFast(): void {
-    const wait = (this.phases.fast ? fastMs.on : fastMs.off) / (this.isFast() ? 2 : 1)
-    this.fastTimer = setTimeout(() => {
-      this.fastTimer = null
-      if (this.disposed) return
-      this.change({ ...this.phases, fast: !this.phases.fast })
-      this.scheduleFast()
+      this.change({ ...this.phases, [phase]: !this.phases[phase] })
+      this.schedule(phase)
     }, wait)
   }
 
   private cancel(): void {
-    if (this.slowTimer !== null) clearTimeout(this.slowTimer)
-    if (this.fastTimer !== null) clearTimeout(this.fastTimer)
-    this.slowTimer = null
-    this.fastTimer = null
+    for (const phase of ['slow', 'fast'] as const) {
+      const timer = this.timers[phase]
+      if (timer !== null) clearTimeout(timer)
+      this.timers[phase] = null
+    }
   }
 
   private change(phases: DangerPhases): void {

@@ -117,15 +117,7 @@ describe('blips', () => {
 
   it('shows the demo players without time stamps, named by their place in the list', () => {
     const demo = demoArcPlayers(CENTRE.lat, CENTRE.lon)
-    const { blips, danger } = liveArcLocations({
-      source: { demo: true, players: demo },
-      isZombie: false,
-      antiCloak: false,
-      showTeam: true,
-      ownLat: CENTRE.lat,
-      ownLon: CENTRE.lon,
-      nowMs: NOW,
-    })
+    const { blips, danger } = arcs([], { source: { demo: true, players: demo } })
     // Player 0 is a zombie 140 m away behind a 100 m cloak.
     expect(blips.map((b) => b.id)).toEqual(['demo_1', 'demo_2', 'demo_3', 'demo_4', 'demo_5', 'demo_6'])
     expect(danger).toBe(false)
