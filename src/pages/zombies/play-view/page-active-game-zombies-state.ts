@@ -47,10 +47,10 @@ import {
   zoomValuesFor,
 } from './play-view-radar'
 import {
+  type PlayViewBeaconService,
+  type PlayViewLiveService,
   type PlayViewServices,
   playViewServicesProvider,
-  type ZombiesBeaconService,
-  type ZombiesLiveService,
 } from './play-view-services'
 import {
   CenterAreaMode,
@@ -127,8 +127,8 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   private readonly notifyQueue: RadarNotifyQueue
   private readonly dangerFlash: DangerFlash
   /** Set when this view started the service; stopped again on dispose. */
-  private beaconService: ZombiesBeaconService | null = null
-  private liveService: ZombiesLiveService | null = null
+  private beaconService: PlayViewBeaconService | null = null
+  private liveService: PlayViewLiveService | null = null
   private tickTimer: ReturnType<typeof setInterval> | null = null
   private infectTimer: Timer | null = null
   private rechargeTimer: Timer | null = null

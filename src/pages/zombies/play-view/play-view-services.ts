@@ -6,15 +6,15 @@ import { StandInZombiesBeaconService } from './stand-in-zombies-beacon-service'
 import { StandInZombiesLiveService } from './stand-in-zombies-live-service'
 
 /** What the play view reads of the proximity engine's published state. */
-export interface ZombiesBeaconState {
+export interface PlayViewBeaconState {
   /** Another player's zombie-presence beacon is heard now. */
   readonly zombieNearby: boolean
   /** Seconds of infection exposure, 0 to 5. */
   readonly infectionSteps: number
 }
 
-/** The zombies proximity engine, as the play view drives it. */
-export interface ZombiesBeaconService extends Watchable<ZombiesBeaconState> {
+/** What the play view drives of the zombies proximity engine; the engine itself serves it. */
+export interface PlayViewBeaconService extends Watchable<PlayViewBeaconState> {
   /** Play starts at `startedAt` + `preGameDuration` and lasts `gameDuration` seconds. */
   start(gameId: string, startedAt: number, preGameDuration: number, gameDuration: number): Promise<void>
   stop(): Promise<void>
@@ -23,12 +23,15 @@ export interface ZombiesBeaconService extends Watchable<ZombiesBeaconState> {
 }
 
 /** What the play view reads of the live service's published state: the other players, as last reported. */
-export interface ZombiesLiveState {
+export interface PlayViewLiveState {
   readonly players: readonly ZombiesLivePlayer[]
 }
 
-/** The zombies live service, as the play view drives it; only the owner that started it stops it. */
-export interface ZombiesLiveService extends Watchable<ZombiesLiveState> {
+/**
+ * What the play view drives of the zombies live service, which serves it itself; only the owner that started it
+ * stops it.
+ */
+export interface PlayViewLiveService extends Watchable<PlayViewLiveState> {
   start(gameId: string, owner: object, options?: { spectate?: boolean }): void
   stop(owner: object): void
   setCloakRadius(metres: number): void
@@ -36,8 +39,8 @@ export interface ZombiesLiveService extends Watchable<ZombiesLiveState> {
 
 /** The services the play view starts and owns. */
 export interface PlayViewServices {
-  readonly beacon: ZombiesBeaconService
-  readonly live: ZombiesLiveService
+  readonly beacon: PlayViewBeaconService
+  readonly live: PlayViewLiveService
   /** Whether a game type plays over Bluetooth beacons. */
   readonly gameRequiresBluetooth: (game: Game) => boolean
 }

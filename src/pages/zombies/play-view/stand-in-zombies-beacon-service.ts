@@ -1,15 +1,15 @@
 import { Notifier } from '@/state/notifier'
-import type { ZombiesBeaconService, ZombiesBeaconState } from './play-view-services'
+import type { PlayViewBeaconService, PlayViewBeaconState } from './play-view-services'
 
-const quiet: ZombiesBeaconState = Object.freeze({ zombieNearby: false, infectionSteps: 0 })
+const quiet: PlayViewBeaconState = Object.freeze({ zombieNearby: false, infectionSteps: 0 })
 
 /**
  * An in-memory proximity engine for the play view until the real one is wired: it records what it was asked
  * and publishes what a test sets. It senses and advertises nothing.
  */
 export class StandInZombiesBeaconService
-  extends Notifier<ZombiesBeaconState>
-  implements ZombiesBeaconService
+  extends Notifier<PlayViewBeaconState>
+  implements PlayViewBeaconService
 {
   running: { gameId: string; startedAt: number; preGameDuration: number; gameDuration: number } | null = null
   infecting = false
@@ -43,7 +43,7 @@ export class StandInZombiesBeaconService
   }
 
   /** What the engine would publish from the beacons it hears. */
-  hear(state: Partial<ZombiesBeaconState>): void {
+  hear(state: Partial<PlayViewBeaconState>): void {
     this.set({ ...this.value, ...state })
   }
 }

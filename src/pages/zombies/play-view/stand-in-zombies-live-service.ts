@@ -1,8 +1,8 @@
 import type { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
 import { Notifier } from '@/state/notifier'
-import type { ZombiesLiveService, ZombiesLiveState } from './play-view-services'
+import type { PlayViewLiveService, PlayViewLiveState } from './play-view-services'
 
-const nobody: ZombiesLiveState = Object.freeze({ players: [] })
+const nobody: PlayViewLiveState = Object.freeze({ players: [] })
 
 /**
  * The players of a game as a stand-in server knows them, shared by the stand-in services of several
@@ -35,7 +35,7 @@ export class StandInZombiesLiveHub {
  * An in-memory live service for the play view until the real one is wired: it keeps its owner as the real one
  * does, records the cloak radius it was given and publishes the hub's other players while it runs.
  */
-export class StandInZombiesLiveService extends Notifier<ZombiesLiveState> implements ZombiesLiveService {
+export class StandInZombiesLiveService extends Notifier<PlayViewLiveState> implements PlayViewLiveService {
   owner: object | null = null
   gameId: string | null = null
   cloakRadius = 0
