@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CENTRE, offsetMetres, zombiesSession } from '@/games/zombies/__harness__'
+import type { JsonValue } from '@/lib/json'
 import { DeathType } from '@/modals/death-type'
 import { ThemeColor } from '@/model/theme-color'
 import { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
@@ -324,6 +325,36 @@ describe('live mode', () => {
     })
     expect([view.beacon.calls, view.live.calls]).toEqual([['beacon.start'], ['live.start']])
     expect(view.model.value.remainingSecs).toBe(1800 - 11)
+  })
+
+  it('with one open location both arrows keep it and stop following the nearest', async () => {
+    const spot = offsetMetres(CENTRE, 200)
+    const location = new Map<string, JsonValue>([
+      ['id', 'L1'],
+      ['type', 'zHealth'],
+      ['lat', spot.lat],
+      ['lon', spot.lon],
+      ['radius', 50],
+      ['timeOnPct', 0],
+      ['durationPct', 100],
+    ])
+    const oneSpot = zombiesSession({ players: [sue], attributes: { locations: [location] } })
+    useFakeClockAt(oneSpot, 100)
+    const { model } = kept(await livePlayView({ player: sue, session: oneSpot, position: CENTRE }))
+    expect([model.value.view.displayedId, model.value.view.arrowsLit]).toEqual(['L1', false])
+    for (const arrow of ['prev', 'next'] as const) {
+      model.tapNearest()
+      model.tapArrow(arrow)
+      expect([model.value.selectedLocationId, model.value.followNearest]).toEqual(['L1', false])
+    }
+    expect(model.value.view.locationCard).toMatchObject({ type: 'zHealth', distanceText: '150m', value: 0 })
+  })
+
+  it('leaves the proximity engine off for a game type that plays without Bluetooth', async () => {
+    useFakeClockAt(session, 5)
+    const { model, beacon } = kept(await livePlayView({ player: sue, session, bluetooth: false }))
+    advanceSecs(3)
+    expect([beacon.calls, model.value.beaconStarted, model.value.liveStarted]).toEqual([[], false, true])
   })
 
   it('tells the live service the cloak radius only when the cloak level changes', async () => {

@@ -79,6 +79,8 @@ export interface LiveOptions {
   readonly pageSession?: GameSession
   /** Games stored on the phone; the session unless given. */
   readonly storedGames?: readonly GameSession[]
+  /** Whether the game type plays over Bluetooth; true unless given. */
+  readonly bluetooth?: boolean
 }
 
 /** Fake timers, at a second of play of the session. */
@@ -107,7 +109,13 @@ export async function livePlayView(options: LiveOptions): Promise<LivePlayView> 
   const model = new PageActiveGameZombiesState(
     phone.container,
     { profile, game: Game.zombies, session: options.pageSession ?? session, themeColor: ThemeColor.blu },
-    { services: { beacon, live, gameRequiresBluetooth: standInGameRequiresBluetooth } },
+    {
+      services: {
+        beacon,
+        live,
+        gameRequiresBluetooth: options.bluetooth === false ? () => false : standInGameRequiresBluetooth,
+      },
+    },
   )
   return {
     phone,
