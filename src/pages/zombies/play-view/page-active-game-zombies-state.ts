@@ -5,15 +5,12 @@ import type { ZombiesDemoController } from '@/games/zombies/replay/demo-controll
 import type { Powerup } from '@/games/zombies/rules/powerup'
 import type { ZombiesActiveLocation } from '@/games/zombies/rules/zombies-active-locations'
 import { zombiesActiveLocations } from '@/games/zombies/rules/zombies-active-locations'
-import { readModeFlag } from '@/games/zombies/rules/zombies-attributes'
 import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import { PlayerIdentity } from '@/games/zombies/wire/player-identity'
-import { distanceBetween } from '@/lib/geodesic'
 import { localGameStore } from '@/local/local-game-store'
 import { DeathType } from '@/modals/death-type'
 import type { GameSession } from '@/model/game-session'
 import type { Game } from '@/model/game-type'
-import { LocationType } from '@/model/location-type'
 import type { ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
@@ -23,6 +20,7 @@ import type { Container } from '@/state/container'
 import { Notifier, StateHolder, type Watchable } from '@/state/notifier'
 import { RadarController } from '@/widgets/maps/radar-controller'
 import { DangerFlash } from './danger-flash'
+import { composePlayViewFrame, layoutSizes } from './play-view-frame'
 import {
   firstEmptySlotNumber,
   hasActivePowerup,
@@ -30,19 +28,13 @@ import {
   isRadarPowerup,
   powerupSteps,
   runningRadarSlots,
-  shopEntries,
-  slotCardInputs,
 } from './play-view-powerups'
 import {
-  activeRadarLocations,
   autoZoomWanted,
   CENTER_ID,
   demoArcPlayers,
   devTestLocations,
-  displayDistance,
-  displayedCardId,
   effectiveCloakRadiusM,
-  liveArcLocations,
   nearestVisibleOpponentMetres,
   zoomValuesFor,
 } from './play-view-radar'
@@ -55,10 +47,7 @@ import {
 import {
   CenterAreaMode,
   initialPlayViewRecord,
-  type LeaderboardRow,
-  type LocationCardInputs,
   type PlayViewFrame,
-  type PlayViewModes,
   type PlayViewRecord,
   type PlayViewRequest,
   type PlayViewState,
@@ -146,7 +135,25 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     options: PlayViewOptions = {},
   ) {
     const record = initialPlayViewRecord(ThemeColor.yel)
-    super({ ...record, view: PageActiveGameZombiesState.emptyFrame(inputs) })
+    // Nothing is known before the first build but the inputs.
+    super({
+      ...record,
+      view: composePlayViewFrame({
+        profile: inputs.profile,
+        themeColor: inputs.themeColor,
+        demo: false,
+        state: null,
+        game: null,
+        record,
+        inside: new Set(),
+        locations: [],
+        livePlayers: [],
+        beacon: { zombieNearby: false, infectionSteps: 0 },
+        drainRate: 0,
+        servicesUsable: false,
+        nowMs: 0,
+      }),
+    })
     this.inputs = inputs
     this.record = record
     this.demo = options.demo ?? null
@@ -841,118 +848,31 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     this.set({ ...this.record, view })
   }
 
-  /** The build: everything drawn from the record, the game and the watched holders. */
+  /** The build, and the danger blink it starts or stops. */
   private compose(): PlayViewFrame {
-    const now = nowSecsOf()
     const nowMs = Date.now()
     const profile = this.profile
-    const state = this.zombiesState
-    const game = this.gameRecord()
-    const isZombie = isLocalZombie(state, profile.id)
-    const attributes = game?.attributes ?? null
-    const modes: PlayViewModes = {
-      powerups: readModeFlag(attributes?.get('modePowerups')),
-      healthTick: readModeFlag(attributes?.get('modeHealthTick')),
-      rangeAffectsHealthTick: readModeFlag(attributes?.get('modeRangeAffectsHealthTick')),
-      bluetoothTagging: readModeFlag(attributes?.get('modeBluetoothTagging')),
-    }
-    const locations = this.activeLocations(now)
-    const rec = this.record
-    const displayedId = isZombie
-      ? null
-      : displayedCardId({
-          locations,
-          followNearest: rec.followNearest,
-          selectedLocationId: rec.selectedLocationId,
-          ownLat: profile.lat,
-          ownLon: profile.lon,
-        })
-    const centre =
-      this.demo !== null
-        ? rec.demoCenterLat !== null && rec.demoCenterLon !== null
-          ? { lat: rec.demoCenterLat, lon: rec.demoCenterLon }
-          : null
-        : game !== null
-          ? { lat: game.lat, lon: game.lon }
-          : null
-    const antiCloak = hasActivePowerup(state, now)
-    const arcs = liveArcLocations({
-      source:
-        this.demo !== null
-          ? { demo: true, players: rec.demoPlayers ?? [] }
-          : { demo: false, players: this.services.live.value.players },
-      isZombie,
-      antiCloak,
-      showTeam: rec.showTeam,
-      ownLat: profile.lat,
-      ownLon: profile.lon,
+    // First, as laying the demo out places its data in the record.
+    const locations = this.activeLocations(Math.floor(nowMs / 1000))
+    const frame = composePlayViewFrame({
+      profile,
+      themeColor: this.inputs.themeColor,
+      demo: this.demo !== null,
+      state: this.zombiesState,
+      game: this.gameRecord(),
+      record: this.record,
+      inside: this.inside,
+      locations,
+      livePlayers: this.demo === null ? this.services.live.value.players : [],
+      beacon: this.demo === null ? this.services.beacon.value : { zombieNearby: false, infectionSteps: 0 },
+      drainRate: this.controls.healthTickRate(Math.floor(nowMs / 1000), profile.lat, profile.lon),
+      servicesUsable: this.servicesUsable(),
       nowMs,
     })
-    const beacon =
-      this.demo === null ? this.services.beacon.value : { zombieNearby: false, infectionSteps: 0 }
-    this.trackDanger(
-      beacon.zombieNearby || arcs.danger || beacon.infectionSteps >= 1,
-      beacon.infectionSteps >= 1,
-    )
-    const roomy = modes.powerups && modes.healthTick
-    this.record = {
-      ...this.record,
-      heightAvatar: roomy ? 72 : 68,
-      heightButtonDeath: roomy ? 62 : 68,
-      paddingIconButtonDeath: roomy ? 9 : 11,
-      heightAreaTop: roomy ? 140 : 80,
-      heightTopStatusBar: roomy ? 44 : 42,
-    }
-    const slotContext = {
-      state,
-      nowSecs: now,
-      isZombie,
-      profileTheme: profile.themeColor,
-      openShopSlot: rec.centerAreaMode === CenterAreaMode.shop ? rec.shopSlot : 0,
-    }
-    return {
-      game,
-      state,
-      nowSecs: now,
-      isZombie,
-      playerColor: isZombie ? ThemeColor.red : this.inputs.themeColor,
-      playerCode: this.playerCode(state, isZombie),
-      modes,
-      drainRate: this.controls.healthTickRate(now, profile.lat, profile.lon),
-      servicesUsable: this.servicesUsable(),
-      zombieNearby: beacon.zombieNearby,
-      infectionSteps: beacon.infectionSteps,
-      activeLocations: locations,
-      displayedId,
-      zones:
-        this.demo === null && game === null
-          ? []
-          : activeRadarLocations({
-              locations,
-              centre,
-              usedLocationIds: state?.usedLocations ?? new Set(),
-              displayedId,
-              isZombie,
-              themeColor: profile.themeColor,
-              lightMode: profile.lightMode,
-            }),
-      blips: arcs.blips,
-      zoomValues: zoomValuesFor(game),
-      ringShade: (rec.ringsBright ? 5 : 3) + (profile.lightMode ? 1 : 0),
-      arrowsLit: locations.length > 1,
-      slots: [slotCardInputs(0, slotContext), slotCardInputs(1, slotContext)],
-      shop:
-        rec.centerAreaMode === CenterAreaMode.shop
-          ? shopEntries(
-              game,
-              isZombie,
-              this.demo === null ? rec.shopLocationId : null,
-              this.demo === null ? rec.shopLocationDist : 0,
-            )
-          : [],
-      locationCard: this.locationCard(locations, displayedId, game, state, isZombie, modes),
-      leaderboard: this.leaderboardRows(state),
-    }
+    const infecting = frame.infectionSteps >= 1
+    this.trackDanger(frame.zombieNearby || frame.blipsDanger || infecting, infecting)
+    this.record = { ...this.record, ...layoutSizes(frame.modes) }
+    return frame
   }
 
   /** Starts or stops the blink after the frame whenever the panel comes, goes, or changes speed. */
@@ -974,164 +894,6 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     const location = ok(this.container.read(locationStatusProvider).value)
     if (this.demo !== null) return location
     return location && ok(this.container.read(bluetoothStatusProvider).value)
-  }
-
-  private playerCode(state: ZombiesGameState | null, isZombie: boolean): string {
-    const own = state?.livePlayers.find((p) => p.id === this.profile.id)
-    const packages = state === null ? [] : state.sentPackages.slice(-3).reverse()
-    return PlayerIdentity.create(own?.bt ?? 0, this.profile.name, { zombie: isZombie, packages }).encode()
-  }
-
-  private locationCard(
-    locations: readonly ZombiesActiveLocation[],
-    displayedId: string | null,
-    game: GameSession | null,
-    state: ZombiesGameState | null,
-    isZombie: boolean,
-    modes: PlayViewModes,
-  ): LocationCardInputs {
-    const { lat, lon } = this.profile
-    const rec = this.record
-    const known = lat !== null && lon !== null && Number.isFinite(lat) && Number.isFinite(lon)
-    const centreText =
-      game !== null && known ? `${Math.round(distanceBetween(lat, lon, game.lat, game.lon))}m` : null
-    const shopOpen = rec.centerAreaMode === CenterAreaMode.shop
-    const infect = {
-      modeBluetoothTagging: modes.bluetoothTagging,
-      infectCharged: rec.infectCharged,
-      infecting: rec.infecting,
-      infectStartedAt: rec.infectStartedAt,
-    }
-    if (isZombie)
-      return {
-        type: LocationType.zZombieShop,
-        noLocation: false,
-        themeColor: ThemeColor.red,
-        distanceText: centreText,
-        inRange: this.inArenaCenter,
-        used: false,
-        shopOpen,
-        value: 0,
-        remaining: 0,
-        lat: game?.lat ?? 0,
-        lon: game?.lon ?? 0,
-        padding: modes.bluetoothTagging ? 12 : 8,
-        zombieMode: true,
-        ...infect,
-      }
-    const location = locations.find((l) => l.id === displayedId) ?? null
-    const centre = displayedId === CENTER_ID
-    const distanceText =
-      centre || location === null
-        ? centre
-          ? centreText
-          : null
-        : known
-          ? `${Math.round(displayDistance(distanceBetween(lat, lon, location.lat, location.lon), location.radius, location.radiusInner))}m`
-          : null
-    return {
-      type: centre ? LocationType.center : (location?.type ?? LocationType.none),
-      noLocation: !centre && location === null,
-      themeColor: location?.color ?? this.profile.themeColor,
-      distanceText,
-      inRange: location !== null && this.inside.has(location.id),
-      used: location !== null && (state?.usedLocations.has(location.id) ?? false),
-      shopOpen,
-      value: location?.value ?? 0,
-      remaining: location?.remaining ?? 0,
-      lat: centre ? (game?.lat ?? 0) : (location?.lat ?? 0),
-      lon: centre ? (game?.lon ?? 0) : (location?.lon ?? 0),
-      padding: 6,
-      zombieMode: false,
-      ...infect,
-    }
-  }
-
-  /** The local player and the live players, most coins first; equal coins keep the roster's order. */
-  private leaderboardRows(state: ZombiesGameState | null): LeaderboardRow[] {
-    if (state === null) return []
-    const own = state.livePlayers.find((p) => p.id === this.profile.id)
-    const entries = [
-      {
-        key: 'me',
-        userId: this.profile.id,
-        name: this.profile.name,
-        color: this.profile.themeColor as ThemeColor | null,
-        isMe: true,
-        zombie: own?.zombie ?? false,
-        coins: state.healthCoins,
-      },
-      ...(this.demo === null ? this.services.live.value.players : []).map((p) => {
-        const roster = state.livePlayers.find((r) => r.bt === p.bt)
-        return {
-          key: `live_${p.bt}`,
-          userId: p.userId,
-          name: roster?.name ?? '',
-          color: roster?.color ?? null,
-          isMe: false,
-          zombie: p.zombie,
-          coins: p.coins,
-        }
-      }),
-    ]
-    const sorted = entries.map((e, i) => ({ e, i })).sort((a, b) => b.e.coins - a.e.coins || a.i - b.i)
-    return sorted.map(({ e }, rank) => ({
-      ...e,
-      rank: rank + 1,
-      tie: rank > 0 && sorted[rank - 1]!.e.coins === e.coins,
-    }))
-  }
-
-  static emptyFrame(inputs: PlayViewInputs): PlayViewFrame {
-    const empty = slotCardInputs(0, {
-      state: null,
-      nowSecs: 0,
-      isZombie: false,
-      profileTheme: inputs.profile.themeColor,
-      openShopSlot: 0,
-    })
-    return {
-      game: null,
-      state: null,
-      nowSecs: 0,
-      isZombie: false,
-      playerColor: inputs.themeColor,
-      playerCode: '',
-      modes: { powerups: true, healthTick: true, rangeAffectsHealthTick: true, bluetoothTagging: true },
-      drainRate: 0,
-      servicesUsable: false,
-      zombieNearby: false,
-      infectionSteps: 0,
-      activeLocations: [],
-      displayedId: null,
-      zones: [],
-      blips: [],
-      zoomValues: zoomValuesFor(null),
-      ringShade: 3,
-      arrowsLit: false,
-      slots: [empty, { ...empty, index: 1 }],
-      shop: [],
-      locationCard: {
-        type: LocationType.none,
-        noLocation: true,
-        themeColor: inputs.themeColor,
-        distanceText: null,
-        inRange: false,
-        used: false,
-        shopOpen: false,
-        value: 0,
-        remaining: 0,
-        lat: 0,
-        lon: 0,
-        padding: 6,
-        zombieMode: false,
-        modeBluetoothTagging: true,
-        infectCharged: true,
-        infecting: false,
-        infectStartedAt: null,
-      },
-      leaderboard: [],
-    }
   }
 
   /**

@@ -127,6 +127,8 @@ export interface PlayViewFrame {
   readonly servicesUsable: boolean
   readonly zombieNearby: boolean
   readonly infectionSteps: number
+  /** A shown zombie is within 40 m of this survivor. */
+  readonly blipsDanger: boolean
   readonly activeLocations: readonly ZombiesActiveLocation[]
   /** The location the card shows, "Center" for the arena centre, none for none. */
   readonly displayedId: string | null
