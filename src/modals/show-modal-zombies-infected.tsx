@@ -7,16 +7,11 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { DeathType } from './death-type'
 import { openModalSheet } from './modal-sheet'
 import { ZombiesSheetTextBox, ZombiesTurnSheet } from './zombies-sheet-parts'
 
-/** Why the infected sheet opens. */
-export const DeathType = Object.freeze({
-  ranOutOfHealth: 'ranOutOfHealth',
-  wasInfected: 'wasInfected',
-  infectedSomeone: 'infectedSomeone',
-} as const)
-export type DeathType = (typeof DeathType)[keyof typeof DeathType]
+export { DeathType } from './death-type'
 
 /** What the infected sheet shows for each reason. */
 export interface InfectedSheetTexts {

@@ -1,0 +1,75 @@
+/** The two blink phases of the danger panel: the panel's and the infection bar's. */
+export interface DangerPhases {
+  readonly slow: boolean
+  readonly fast: boolean
+}
+
+type Phase = keyof DangerPhases
+
+/** Lit and unlit times of each phase; an infection under way halves them all. */
+const periods: Record<Phase, { on: number; off: number }> = {
+  slow: { on: 2000, off: 1000 },
+  fast: { on: 1000, off: 500 },
+}
+
+/**
+ * Blinks the danger panel while it shows. Both phases start lit; the speed is read anew at every step, so an
+ * infection starting mid-blink speeds up the next step. Once stopped or disposed no timer does anything.
+ */
+export class DangerFlash {
+  private phases: DangerPhases = { slow: false, fast: false }
+  private readonly timers: Record<Phase, ReturnType<typeof setTimeout> | null> = { slow: null, fast: null }
+  private disposed = false
+
+  constructor(
+    /** Whether an infection is under way, read at every step. */
+    private readonly isFast: () => boolean,
+    private readonly onChange: (phases: DangerPhases) => void,
+  ) {}
+
+  get value(): DangerPhases {
+    return this.phases
+  }
+
+  start(): void {
+    if (this.disposed) return
+    this.cancel()
+    this.change({ slow: true, fast: true })
+    this.schedule('slow')
+    this.schedule('fast')
+  }
+
+  stop(): void {
+    this.cancel()
+    if (!this.disposed) this.change({ slow: false, fast: false })
+  }
+
+  dispose(): void {
+    this.disposed = true
+    this.cancel()
+  }
+
+  private schedule(phase: Phase): void {
+    const period = periods[phase]
+    const wait = (this.phases[phase] ? period.on : period.off) / (this.isFast() ? 2 : 1)
+    this.timers[phase] = setTimeout(() => {
+      this.timers[phase] = null
+      if (this.disposed) return
+      this.change({ ...this.phases, [phase]: !this.phases[phase] })
+      this.schedule(phase)
+    }, wait)
+  }
+
+  private cancel(): void {
+    for (const phase of ['slow', 'fast'] as const) {
+      const timer = this.timers[phase]
+      if (timer !== null) clearTimeout(timer)
+      this.timers[phase] = null
+    }
+  }
+
+  private change(phases: DangerPhases): void {
+    this.phases = phases
+    this.onChange(phases)
+  }
+}

@@ -1,0 +1,925 @@
+import type { ActiveGameState } from '@/games/active-game-state'
+import { activeGameStateProvider } from '@/games/zombies/live/active-game-notifier'
+import type { ZombiesGameControls } from '@/games/zombies/live/zombies-game-controls'
+import type { ZombiesDemoController } from '@/games/zombies/replay/demo-controller'
+import type { Powerup } from '@/games/zombies/rules/powerup'
+import type { ZombiesActiveLocation } from '@/games/zombies/rules/zombies-active-locations'
+import { zombiesActiveLocations } from '@/games/zombies/rules/zombies-active-locations'
+import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
+import { PlayerIdentity } from '@/games/zombies/wire/player-identity'
+import { localGameStore } from '@/local/local-game-store'
+import { DeathType } from '@/modals/death-type'
+import type { GameSession } from '@/model/game-session'
+import type { Game } from '@/model/game-type'
+import type { ServiceStatusInfo } from '@/model/service-status'
+import { ThemeColor } from '@/model/theme-color'
+import type { UserProfile } from '@/model/user-profile'
+import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
+import { locationStatusProvider } from '@/services/device-status/location-status'
+import type { Container } from '@/state/container'
+import { Notifier, StateHolder, type Watchable } from '@/state/notifier'
+import { RadarController } from '@/widgets/maps/radar-controller'
+import { DangerFlash } from './danger-flash'
+import { composePlayViewFrame, layoutSizes } from './play-view-frame'
+import {
+  firstEmptySlotNumber,
+  hasActivePowerup,
+  inRangeShopLocation,
+  isRadarPowerup,
+  powerupSteps,
+  runningRadarSlots,
+} from './play-view-powerups'
+import {
+  autoZoomWanted,
+  CENTER_ID,
+  demoArcPlayers,
+  devTestLocations,
+  effectiveCloakRadiusM,
+  nearestVisibleOpponentMetres,
+  zoomValuesFor,
+} from './play-view-radar'
+import {
+  type PlayViewBeaconService,
+  type PlayViewLiveService,
+  type PlayViewServices,
+  playViewServicesProvider,
+} from './play-view-services'
+import {
+  CenterAreaMode,
+  initialPlayViewRecord,
+  type PlayViewFrame,
+  type PlayViewRecord,
+  type PlayViewRequest,
+  type PlayViewState,
+} from './play-view-state'
+import {
+  infectedSomeoneSheet,
+  isLocalZombie,
+  ownInfectionSheet,
+  receivedCoins,
+  turnedZombie,
+} from './play-view-watchers'
+import { type RadarBanner, RadarNotifyQueue } from './radar-notify-queue'
+
+/** What the page hands the model, anew whenever the profile (and with it the position) changes. */
+export interface PlayViewInputs {
+  /** The signed-in player, with the phone's last position. */
+  readonly profile: UserProfile
+  readonly game: Game
+  /** The game the host had when it opened the view; used only when the local store holds none. */
+  readonly session: GameSession
+  readonly themeColor: ThemeColor
+}
+
+export interface PlayViewOptions {
+  /** Demo mode: the example screen's own game on this phone. */
+  readonly demo?: ZombiesDemoController | null
+  /** The services to start and own; the container's otherwise. */
+  readonly services?: PlayViewServices
+  /** Runs a step once the current frame has been drawn. */
+  readonly afterFrame?: (step: () => void) => void
+}
+
+/** What a scanned code did, so the page knows whether to close the scanner or say something. */
+export type ScanOutcome = 'ignored' | 'notZombie' | 'tagged'
+
+const MAX_REMAINING_SECS = 2_147_483_648
+const INFECT_MS = 10_000
+const RECHARGE_MS = 40_000
+const ARROW_FLASH_MS = 100
+const AUTO_ZOOM_WAIT_SECS = 5
+
+const nowSecsOf = () => Math.floor(Date.now() / 1000)
+
+function banner(color: ThemeColor, seconds: number, message: string, atTop = false): RadarBanner {
+  return { color, durationMs: seconds * 1000, message, atTop }
+}
+
+type Timer = ReturnType<typeof setTimeout>
+
+/**
+ * The zombies play view without its screen: it runs the one-second loop over the game engine, starts and owns
+ * the proximity engine and the live service, turns the game into the radar's inputs, keeps the banners, the
+ * danger blink and the infect cycle, and answers every control. Sheets, pages and confirmations are published
+ * as requests for the page, which carries them out after the frame. Once disposed nothing of it fires.
+ */
+export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
+  readonly radarController = new RadarController()
+  readonly latNotifier: StateHolder<number | null>
+  readonly lonNotifier: StateHolder<number | null>
+
+  private inputs: PlayViewInputs
+  private record: PlayViewRecord
+  private readonly demo: ZombiesDemoController | null
+  private readonly services: PlayViewServices
+  private readonly afterFrame: (step: () => void) => void
+  private readonly notifyQueue: RadarNotifyQueue
+  private readonly dangerFlash: DangerFlash
+  /** Set when this view started the service; stopped again on dispose. */
+  private beaconService: PlayViewBeaconService | null = null
+  private liveService: PlayViewLiveService | null = null
+  private tickTimer: ReturnType<typeof setInterval> | null = null
+  private infectTimer: Timer | null = null
+  private rechargeTimer: Timer | null = null
+  private readonly arrowTimers = new Map<'prev' | 'next', Timer>()
+  /** The zones the radar last reported, kept at once; the record catches up after the frame. */
+  private inside: ReadonlySet<string> = new Set()
+  private insidePending = false
+  private readonly unsubscribes: (() => void)[] = []
+  private nextRequestId = 1
+  private closed = false
+
+  constructor(
+    private readonly container: Container,
+    inputs: PlayViewInputs,
+    options: PlayViewOptions = {},
+  ) {
+    const record = initialPlayViewRecord(ThemeColor.yel)
+    // Nothing is known before the first build but the inputs.
+    super({
+      ...record,
+      view: composePlayViewFrame({
+        profile: inputs.profile,
+        themeColor: inputs.themeColor,
+        demo: false,
+        state: null,
+        game: null,
+        record,
+        inside: new Set(),
+        locations: [],
+        livePlayers: [],
+        beacon: { zombieNearby: false, infectionSteps: 0 },
+        drainRate: 0,
+        servicesUsable: false,
+        nowMs: 0,
+      }),
+    })
+    this.inputs = inputs
+    this.record = record
+    this.demo = options.demo ?? null
+    this.services = options.services ?? container.read(playViewServicesProvider)
+    this.afterFrame = options.afterFrame ?? ((step) => setTimeout(step, 0))
+    this.notifyQueue = new RadarNotifyQueue(record.notifyColor, (q) =>
+      this.update({
+        notifyVisible: q.visible,
+        notifyMessage: q.message,
+        notifyColor: q.color,
+        notifyAtTop: q.atTop,
+        notifyQueue: q.queue,
+        notifyQueueRunning: q.running,
+      }),
+    )
+    this.dangerFlash = new DangerFlash(
+      () => this.record.dangerFast,
+      (phases) => this.update({ dangerFlashSlow: phases.slow, dangerFlashFast: phases.fast }),
+    )
+    // Start-up, in this order: the position notifiers, the first zoom step, then the services or the demo.
+    this.latNotifier = new StateHolder(inputs.profile.lat)
+    this.lonNotifier = new StateHolder(inputs.profile.lon)
+    this.radarController.setZoomIndex(1)
+    this.record = { ...this.record, infectionSheetHandled: false }
+    this.watchHolders()
+    if (this.demo === null) {
+      this.maybeStartZombiesBeacon()
+      this.maybeStartZombiesLive()
+    }
+    this.seedReceivedPackages()
+    this.tickTimer = setInterval(() => this.onTick(), 1000)
+    this.publish()
+  }
+
+  // ---- what the view runs on
+
+  get demoMode(): boolean {
+    return this.demo !== null
+  }
+
+  /** The game operations: the demo's, or the live game holder's, read at each use. */
+  get controls(): ZombiesGameControls {
+    return this.demo ?? this.container.read(activeGameStateProvider)
+  }
+
+  private get zombiesState(): ZombiesGameState | null {
+    const state = this.controls.state
+    return state instanceof ZombiesGameState ? state : null
+  }
+
+  private get profile(): UserProfile {
+    return this.inputs.profile
+  }
+
+  private get isZombie(): boolean {
+    return isLocalZombie(this.zombiesState, this.profile.id)
+  }
+
+  /** The game as the view shows it: the demo's, else the local store's copy, else the page's own record. */
+  private gameRecord(): GameSession | null {
+    if (this.demo !== null) return this.demo.session
+    return this.storedGame() ?? this.inputs.session
+  }
+
+  private storedGame(): GameSession | null {
+    const id = this.profile.activeGame
+    if (id === null || id === '') return null
+    return this.container.read(localGameStore).value.get(id) ?? null
+  }
+
+  get inArenaCenter(): boolean {
+    return this.inside.has(CENTER_ID)
+  }
+
+  /** The page's new inputs; a moved position reaches the radar through the two notifiers. */
+  setInputs(inputs: PlayViewInputs): void {
+    if (this.closed) return
+    this.inputs = inputs
+    if (inputs.profile.lat !== this.latNotifier.value) this.latNotifier.set(inputs.profile.lat)
+    if (inputs.profile.lon !== this.lonNotifier.value) this.lonNotifier.set(inputs.profile.lon)
+    this.publish()
+  }
+
+  private watchHolders(): void {
+    const watch = <T>(holder: Watchable<T>, listener: (next: T, previous: T) => void) =>
+      this.unsubscribes.push(holder.subscribe(listener))
+    const rebuild = () => this.publish()
+    watch(this.container.read(locationStatusProvider), rebuild)
+    if (this.demo !== null) {
+      watch(this.demo, () => this.onDemoChanged())
+      return
+    }
+    watch(this.container.read(bluetoothStatusProvider), rebuild)
+    watch(this.container.read(localGameStore), rebuild)
+    watch(this.services.live, rebuild)
+    watch(this.services.beacon, rebuild)
+    watch(this.container.read(activeGameStateProvider), (next, previous) =>
+      this.onGameStateChanged(previous, next),
+    )
+  }
+
+  // ---- the loop
+
+  private onTick(): void {
+    if (this.closed) return
+    if (this.demo === null) {
+      this.maybeStartZombiesBeacon()
+      this.maybeStartZombiesLive()
+    }
+    const now = nowSecsOf()
+    this.controls.tick(now, this.profile.lat, this.profile.lon)
+    this.updateRadarRangeHelper(now)
+    this.update({ remainingSecs: this.remainingSecsAt(now) })
+  }
+
+  private remainingSecsAt(now: number): number {
+    const game = this.demo !== null ? this.demo.session : this.storedGame()
+    if (game === null || game.startedAt === null) return 0
+    const left = game.startedAt + game.preGameDuration + game.gameDuration - now
+    return Math.min(MAX_REMAINING_SECS, Math.max(0, left))
+  }
+
+  maybeStartZombiesBeacon(): void {
+    if (this.record.beaconStarted || this.closed) return
+    if (!this.services.gameRequiresBluetooth(this.inputs.game)) return
+    const game = this.storedGame() ?? this.inputs.session
+    if (game.startedAt === null) return
+    this.record = { ...this.record, beaconStarted: true }
+    this.beaconService = this.services.beacon
+    this.services.beacon
+      .start(game.gameId, game.startedAt, game.preGameDuration, game.gameDuration)
+      .catch((error) => console.debug('play view: proximity engine did not start', error))
+  }
+
+  maybeStartZombiesLive(): void {
+    if (this.record.liveStarted || this.closed) return
+    const active = this.profile.activeGame
+    const gameId = active !== null && active !== '' ? active : this.inputs.session.gameId
+    if (gameId === '') return
+    this.record = { ...this.record, liveStarted: true }
+    this.liveService = this.services.live
+    this.services.live.start(gameId, this, { spectate: false })
+  }
+
+  // ---- radar range and cloak
+
+  applyPowerupEffects(state: ZombiesGameState | null): void {
+    const steps = powerupSteps(state, nowSecsOf())
+    const baseZoomIndex = 1 + steps.zoom
+    if (baseZoomIndex !== this.record.baseZoomIndex) {
+      this.record = { ...this.record, baseZoomIndex }
+      if (!this.record.closeUpMode)
+        this.radarController.setZoomIndex(baseZoomIndex + this.record.autoZoomBonus)
+    }
+    if (steps.cloak !== this.record.cloakLevel) {
+      this.record = { ...this.record, cloakLevel: steps.cloak }
+      this.liveService?.setCloakRadius(effectiveCloakRadiusM(steps.cloak))
+    }
+  }
+
+  get effectiveCloakRadiusM(): number {
+    return effectiveCloakRadiusM(this.record.cloakLevel)
+  }
+
+  updateRadarRangeHelper(now: number): void {
+    const state = this.zombiesState
+    if (
+      this.demo !== null ||
+      this.record.closeUpMode ||
+      state === null ||
+      !isLocalZombie(state, this.profile.id)
+    ) {
+      this.setHelperZoomBonus(0, now)
+      return
+    }
+    const d = nearestVisibleOpponentMetres(
+      this.services.live.value.players,
+      this.profile.lat,
+      this.profile.lon,
+      now * 1000,
+      hasActivePowerup(state, now),
+    )
+    if (d === null) {
+      this.setHelperZoomBonus(0, now)
+      return
+    }
+    const zooms = zoomValuesFor(this.storedGame() ?? this.inputs.session)
+    const base = zooms[Math.min(zooms.length - 1, Math.max(0, this.record.baseZoomIndex))]!
+    const wanted = autoZoomWanted(d, base, this.record.autoZoomBonus) ? 1 : 0
+    if (wanted === this.record.autoZoomBonus) return
+    if (now - this.record.autoZoomChangedAt < AUTO_ZOOM_WAIT_SECS) return
+    this.setHelperZoomBonus(wanted, now)
+  }
+
+  setHelperZoomBonus(bonus: number, now: number): void {
+    if (bonus === this.record.autoZoomBonus) return
+    this.record = { ...this.record, autoZoomBonus: bonus, autoZoomChangedAt: now }
+    if (!this.record.closeUpMode) this.radarController.setZoomIndex(bonus + this.record.baseZoomIndex)
+  }
+
+  private applyZoomSum(): void {
+    this.radarController.setZoomIndex(this.record.baseZoomIndex + this.record.autoZoomBonus)
+  }
+
+  // ---- the infect cycle
+
+  startInfectCycle(): void {
+    if (this.closed || this.record.infecting || !this.record.infectCharged) return
+    if (this.demo === null) this.beaconService?.startInfect()
+    this.controls.recordInfectAttempt()
+    this.update({ infecting: true, infectCharged: false, infectStartedAt: Date.now() })
+    if (this.infectTimer !== null) clearTimeout(this.infectTimer)
+    this.infectTimer = setTimeout(() => {
+      this.infectTimer = null
+      if (this.closed) return
+      if (this.demo === null) this.beaconService?.stopInfect()
+      this.update({ infecting: false })
+      if (this.rechargeTimer !== null) clearTimeout(this.rechargeTimer)
+      this.rechargeTimer = setTimeout(() => {
+        this.rechargeTimer = null
+        if (!this.closed) this.update({ infectCharged: true })
+      }, RECHARGE_MS)
+    }, INFECT_MS)
+  }
+
+  // ---- game-state watchers
+
+  private onDemoChanged(): void {
+    if (this.closed) return
+    this.applyPowerupEffects(this.demo!.state)
+    this.publish()
+  }
+
+  private onGameStateChanged(previous: ActiveGameState | null, next: ActiveGameState | null): void {
+    if (this.closed) return
+    const state = next instanceof ZombiesGameState ? next : null
+    this.applyPowerupEffects(state)
+    if (state !== null && state.coinsAtInfection === null)
+      this.record = { ...this.record, infectionSheetHandled: false, taggedByName: null }
+    this.maybeShowInfectionModal()
+    this.checkInfectedSomeone(previous, next)
+    this.checkReceivedPackages(next)
+    this.closeSurvivorShopOnInfection(previous, next)
+    this.publish()
+  }
+
+  maybeShowInfectionModal(): void {
+    const state = this.zombiesState
+    if (this.record.infectionSheetHandled || state === null || state.coinsAtInfection === null) return
+    const sheet = ownInfectionSheet(state, Date.now(), this.record.taggedByName)
+    this.record = { ...this.record, infectionSheetHandled: true }
+    if (sheet !== null) this.request({ kind: 'infectedSheet', name: sheet.name, deathType: sheet.deathType })
+    this.publish()
+  }
+
+  private checkInfectedSomeone(previous: ActiveGameState | null, next: ActiveGameState | null): void {
+    const sheet = infectedSomeoneSheet(previous, next, Date.now())
+    if (sheet !== null)
+      this.request({ kind: 'infectedSheet', name: sheet.name, deathType: DeathType.infectedSomeone })
+  }
+
+  private checkReceivedPackages(next: ActiveGameState | null): void {
+    if (!(next instanceof ZombiesGameState)) return
+    const result = receivedCoins(this.record.receivedPackagesSeen, next)
+    this.record = { ...this.record, receivedPackagesSeen: result.seen }
+    if (result.banner !== null) this.showRadarNotify(ThemeColor.yel, 8, result.banner, true)
+  }
+
+  /**
+   * The packages already in the log when the view opens were announced before, if at all; counting them now
+   * keeps the first one that arrives afterwards from being taken for one of them.
+   */
+  private seedReceivedPackages(): void {
+    const state = this.zombiesState
+    if (state !== null) this.record = { ...this.record, receivedPackagesSeen: receivedCoins(-1, state).seen }
+  }
+
+  private closeSurvivorShopOnInfection(previous: ActiveGameState | null, next: ActiveGameState | null): void {
+    if (turnedZombie(previous, next, this.profile.id) && this.record.centerAreaMode === CenterAreaMode.shop)
+      this.change({ shopSlot: 0, centerAreaMode: CenterAreaMode.radar })
+  }
+
+  // ---- banners and danger
+
+  showRadarNotify(color: ThemeColor, seconds: number, message: string, atTop = false): void {
+    this.notifyQueue.show(banner(color, seconds, message, atTop))
+  }
+
+  dismissRadarNotify(): void {
+    this.notifyQueue.dismiss()
+  }
+
+  startDangerFlash(): void {
+    this.dangerFlash.start()
+  }
+
+  stopDangerFlash(): void {
+    this.dangerFlash.stop()
+  }
+
+  // ---- radar buttons and callbacks
+
+  tapTeam(): void {
+    const showTeam = !this.record.showTeam
+    this.update({ showTeam })
+    if (showTeam) this.showRadarNotify(ThemeColor.gre, 2, 'Showing team members', true)
+    else this.showRadarNotify(ThemeColor.yel, 2, 'Team members hidden', true)
+  }
+
+  tapRings(): void {
+    this.update({ ringsBright: !this.record.ringsBright })
+  }
+
+  tapNearest(): void {
+    const followNearest = !this.record.followNearest
+    this.update({ followNearest })
+    if (followNearest) this.showRadarNotify(ThemeColor.gre, 2, 'Showing nearest location')
+  }
+
+  tapCloseUp(): void {
+    const now = nowSecsOf()
+    if (this.record.closeUpMode) {
+      this.resumeCloseUpSlots(now, null)
+      this.update({ closeUpMode: false })
+      this.applyZoomSum()
+      return
+    }
+    const paused = runningRadarSlots(this.zombiesState, now)
+    for (const index of paused) this.controls.togglePowerupPaused(index, now)
+    this.update({ closeUpPausedSlots: new Set(paused), closeUpMode: true })
+    this.radarController.setZoomIndex(0)
+  }
+
+  /** Resumes the radar power-ups the close-up view paused, but for one already resumed by hand. */
+  private resumeCloseUpSlots(now: number, except: number | null): void {
+    for (const index of this.record.closeUpPausedSlots)
+      if (index !== except) this.controls.togglePowerupPaused(index, now)
+    this.record = { ...this.record, closeUpPausedSlots: new Set() }
+  }
+
+  onMarkerTap(id: string): void {
+    if (this.closed) return
+    if (id !== CENTER_ID && !this.activeLocations(nowSecsOf()).some((l) => l.id === id)) return
+    this.update({ selectedLocationId: id, followNearest: false })
+  }
+
+  /** The radar may report while it lays itself out, so the record follows only after the frame. */
+  onInsideLocations(ids: readonly string[]): void {
+    if (this.closed) return
+    this.inside = new Set(ids)
+    if (this.insidePending) return
+    this.insidePending = true
+    this.afterFrame(() => {
+      this.insidePending = false
+      if (!this.closed) this.update({ insideLocationIds: this.inside })
+    })
+  }
+
+  // ---- location arrows and the leaderboard
+
+  tapArrow(which: 'prev' | 'next'): void {
+    if (this.closed) return
+    this.flashTap(which)
+    const locations = this.activeLocations(nowSecsOf())
+    const n = locations.length
+    if (n === 0) return
+    const current = this.value.view.displayedId ?? locations[0]!.id
+    const i = locations.findIndex((l) => l.id === current)
+    // From the arena centre (i = -1) the right arrow gives the first location and the left one the one before
+    // the last, as the list wraps round from the entry before the first.
+    const step = which === 'next' ? i + 1 : i + n - 1
+    const picked = locations[((step % n) + n) % n]!
+    this.change({ centerAreaMode: CenterAreaMode.radar, selectedLocationId: picked.id, followNearest: false })
+  }
+
+  private flashTap(which: 'prev' | 'next'): void {
+    const flag = which === 'prev' ? 'flashPrevArrow' : 'flashNextArrow'
+    const held = this.arrowTimers.get(which)
+    if (held !== undefined) clearTimeout(held)
+    this.update({ [flag]: true } as Partial<PlayViewRecord>)
+    this.arrowTimers.set(
+      which,
+      setTimeout(() => {
+        this.arrowTimers.delete(which)
+        if (!this.closed) this.update({ [flag]: false } as Partial<PlayViewRecord>)
+      }, ARROW_FLASH_MS),
+    )
+  }
+
+  tapLeaderboard(): void {
+    const mode = this.record.centerAreaMode
+    this.change({
+      centerAreaMode: mode === CenterAreaMode.leaderboard ? CenterAreaMode.radar : CenterAreaMode.leaderboard,
+    })
+  }
+
+  leaderboardBack(): void {
+    this.change({ centerAreaMode: CenterAreaMode.radar })
+  }
+
+  // ---- codes and tagging
+
+  tapAvatar(): void {
+    this.request({
+      kind: 'codeSheet',
+      title: 'Your Code',
+      text: 'Show this code if you tagged a survivor, or to send coins to someone',
+      data: this.value.view.playerCode,
+      color: this.isZombie ? ThemeColor.red : this.profile.themeColor,
+      showButtonReceiveCoins: true,
+    })
+    this.publish()
+  }
+
+  tapCoins(): void {
+    this.request({ kind: 'coinPage', themeColor: this.profile.themeColor, lightMode: this.profile.lightMode })
+    this.publish()
+  }
+
+  tapSkull(): void {
+    if (this.isZombie)
+      this.request({
+        kind: 'codeSheet',
+        title: 'Infect Code',
+        text: 'If you tagged a survivor, show this code to infect them',
+        data: this.value.view.playerCode,
+        color: ThemeColor.red,
+        showButtonReceiveCoins: false,
+      })
+    else
+      this.request({
+        kind: 'scanner',
+        color: ThemeColor.red,
+        title: 'Tagged',
+        description: "If you've just been tagged, scan the code of the zombie who tagged you",
+        tutorialTitle: '',
+        tutorialText: 'Zombies can open their code by tapping their avatar on the game page',
+        ownCode: '',
+      })
+    this.publish()
+  }
+
+  /**
+   * A code read by the survivor's scanner. The zombie's code is taken at its word: rosters on phones lag
+   * behind, so a zombie the phone does not know of yet must still be able to tag; the engine refuses one's
+   * own code. The page closes the scanner on 'tagged' and says "This player is not a zombie" on 'notZombie'.
+   */
+  scanZombieCode(text: string): ScanOutcome {
+    const identity = PlayerIdentity.decode(text)
+    if (identity === null) return 'ignored'
+    if (!identity.zombie) return 'notZombie'
+    if (this.closed) return 'tagged'
+    this.record = { ...this.record, taggedByName: identity.name === '' ? null : identity.name }
+    this.controls.infectByScan(identity.bt, identity.name)
+    this.maybeShowInfectionModal()
+    return 'tagged'
+  }
+
+  // ---- the location card
+
+  cardHealth(): void {
+    const id = this.value.view.displayedId
+    const location = this.activeLocations(nowSecsOf()).find((l) => l.id === id)
+    if (location === undefined) return
+    if (this.controls.collectLocationHealth(location.id, location.value))
+      this.showRadarNotify(ThemeColor.gre, 2, 'Health coins collected!')
+  }
+
+  cardHealthUsed(): void {
+    this.showRadarNotify(ThemeColor.yel, 2, 'You have already used this location')
+  }
+
+  /** The Shop field: a survivor's for the displayed location, a zombie's for the arena centre. */
+  cardShop(): void {
+    if (this.isZombie) {
+      this.openShopForLocation(null)
+      return
+    }
+    const id = this.value.view.displayedId
+    this.openShopForLocation(this.activeLocations(nowSecsOf()).find((l) => l.id === id) ?? null)
+  }
+
+  cardStillCharging(): void {
+    if (!this.record.infecting) this.showRadarNotify(ThemeColor.red, 3, 'Infection recharging...')
+  }
+
+  cardInfect(): void {
+    this.startInfectCycle()
+  }
+
+  cardExtraction(): void {
+    if (this.demo !== null) return
+    this.request({
+      kind: 'confirm',
+      purpose: 'finish',
+      slot: null,
+      verb: 'finish',
+      noun: 'game',
+      determiner: 'this',
+      description: 'Your score will be finalised and your game will be complete',
+      color: this.profile.themeColor,
+      backButtonIsRed: false,
+    })
+    this.publish()
+  }
+
+  // ---- slots and the shop
+
+  openShopForLocation(location: ZombiesActiveLocation | null): void {
+    if (this.record.centerAreaMode === CenterAreaMode.shop) {
+      this.change({ centerAreaMode: CenterAreaMode.radar })
+      return
+    }
+    this.change({
+      shopLocationId: location?.id ?? null,
+      shopLocationDist: location?.dist ?? 0,
+      shopSlot: firstEmptySlotNumber(this.zombiesState),
+      centerAreaMode: CenterAreaMode.shop,
+    })
+  }
+
+  tapSlot(index: number): void {
+    if (this.closed) return
+    const held = this.zombiesState?.powerups[index] ?? null
+    if (held === null) this.tapEmptySlot(index)
+    else this.tapFilledSlot(index, held.paused && isRadarPowerup(held.powerup))
+  }
+
+  private tapEmptySlot(index: number): void {
+    const number = index + 1
+    const closeIfOpen = () => {
+      if (this.record.shopSlot !== number) return false
+      this.change({ shopSlot: 0, centerAreaMode: CenterAreaMode.radar })
+      return true
+    }
+    if (this.isZombie) {
+      if (!this.inArenaCenter) {
+        this.showRadarNotify(ThemeColor.yel, 3, 'Visit the arena center to buy powerups', true)
+        return
+      }
+      if (closeIfOpen()) return
+      this.change({
+        shopSlot: number,
+        centerAreaMode: CenterAreaMode.shop,
+        shopLocationId: null,
+        shopLocationDist: 0,
+      })
+      return
+    }
+    const shop = inRangeShopLocation(this.activeLocations(nowSecsOf()), this.inside)
+    if (shop === null) {
+      this.showRadarNotify(ThemeColor.yel, 3, 'Visit a Health+ location to buy powerups', true)
+      return
+    }
+    if (closeIfOpen()) return
+    this.change({
+      shopLocationId: shop.id,
+      shopLocationDist: shop.dist,
+      shopSlot: number,
+      centerAreaMode: CenterAreaMode.shop,
+    })
+  }
+
+  private tapFilledSlot(index: number, resumesRadar: boolean): void {
+    const now = nowSecsOf()
+    this.controls.togglePowerupPaused(index, now)
+    if (resumesRadar && this.record.closeUpMode) {
+      this.resumeCloseUpSlots(now, index)
+      this.update({ closeUpMode: false })
+      this.applyZoomSum()
+    } else this.publish()
+  }
+
+  longPressSlot(index: number): void {
+    const held = this.zombiesState?.powerups[index] ?? null
+    if (held === null || this.closed) return
+    this.request({
+      kind: 'confirm',
+      purpose: 'removePowerup',
+      slot: index,
+      verb: 'remove',
+      noun: `${held.powerup.nameEasy} powerup`,
+      determiner: 'this',
+      description: 'Any remaining time will be lost and you will not be reimbursed',
+      color: held.powerup.color,
+      backButtonIsRed: false,
+    })
+    this.publish()
+  }
+
+  shopBack(): void {
+    this.change({ shopSlot: 0, centerAreaMode: CenterAreaMode.radar })
+  }
+
+  buyPowerup(powerup: Powerup): void {
+    if (this.closed) return
+    const index = this.record.shopSlot - 1
+    const state = this.zombiesState
+    if (state !== null && index >= 0 && index < state.powerups.length && state.powerups[index] !== null) {
+      this.showRadarNotify(ThemeColor.yel, 2, 'No space for more powerups')
+      return
+    }
+    if (!this.controls.buyPowerup(index, powerup)) {
+      this.showRadarNotify(ThemeColor.red, 2, 'Not enough health coins')
+      return
+    }
+    if (isRadarPowerup(powerup) && this.record.closeUpMode) {
+      this.resumeCloseUpSlots(nowSecsOf(), null)
+      this.change({ shopSlot: 0, centerAreaMode: CenterAreaMode.radar, closeUpMode: false })
+      this.applyZoomSum()
+      return
+    }
+    this.change({ shopSlot: 0, centerAreaMode: CenterAreaMode.radar })
+  }
+
+  // ---- requests and their answers
+
+  /** The page has carried the request out (or dropped it); it leaves the value. */
+  takeRequest(id: number): void {
+    if (this.closed) return
+    this.update({ requests: this.record.requests.filter((r) => r.id !== id) })
+  }
+
+  /** The confirm action of a confirmation sheet; answers true, so the sheet closes. */
+  confirm(request: PlayViewRequest): boolean {
+    if (request.kind !== 'confirm' || this.closed) return true
+    if (request.purpose === 'finish') {
+      this.controls.extractLocalPlayer(this.value.view.displayedId ?? '')
+      this.confirmedFinish.add(request.id)
+    } else if (request.slot !== null) this.controls.removePowerup(request.slot)
+    return true
+  }
+
+  private readonly confirmedFinish = new Set<number>()
+
+  /** The confirmation sheet has closed; a confirmed finish then opens the survived sheet. */
+  confirmClosed(request: PlayViewRequest): void {
+    if (this.closed || !this.confirmedFinish.delete(request.id)) return
+    this.request({ kind: 'survivedSheet' })
+    this.publish()
+  }
+
+  private request(request: DistributiveOmit<PlayViewRequest, 'id'>): void {
+    const made = { ...request, id: this.nextRequestId++ } as PlayViewRequest
+    this.record = { ...this.record, requests: [...this.record.requests, made] }
+  }
+
+  // ---- publishing
+
+  activeLocations(now: number): ZombiesActiveLocation[] {
+    if (this.demo === null) return zombiesActiveLocations(this.gameRecord(), now, this.profile.themeColor)
+    this.ensureDemoData()
+    return [...(this.record.devLocations ?? [])]
+  }
+
+  /** The demo's locations and players are laid out once, around the first known position, and then stay. */
+  private ensureDemoData(): void {
+    const { lat, lon } = this.profile
+    if (lat === null || lon === null || !Number.isFinite(lat) || !Number.isFinite(lon)) return
+    if (this.record.devLocations === null)
+      this.record = {
+        ...this.record,
+        devLocations: devTestLocations(lat, lon),
+        demoCenterLat: lat,
+        demoCenterLon: lon,
+      }
+    if (this.record.demoPlayers === null)
+      this.record = { ...this.record, demoPlayers: demoArcPlayers(lat, lon) }
+  }
+
+  /** A change made by a control: when the centre area comes back to the radar, its zones are reported anew. */
+  private change(changes: Partial<PlayViewRecord>): void {
+    const returning =
+      changes.centerAreaMode === CenterAreaMode.radar && this.record.centerAreaMode !== CenterAreaMode.radar
+    // A radar made anew reports nothing until the player stands in a zone, so the old set would go stale.
+    if (returning) {
+      this.inside = new Set()
+      changes = { ...changes, insideLocationIds: this.inside }
+    }
+    this.update(changes)
+  }
+
+  private update(changes: Partial<PlayViewRecord>): void {
+    if (this.closed) return
+    this.record = { ...this.record, ...changes }
+    this.publish()
+  }
+
+  private publish(): void {
+    if (this.closed) return
+    const view = this.compose()
+    this.set({ ...this.record, view })
+  }
+
+  /** The build, and the danger blink it starts or stops. */
+  private compose(): PlayViewFrame {
+    const nowMs = Date.now()
+    const profile = this.profile
+    // First, as laying the demo out places its data in the record.
+    const locations = this.activeLocations(Math.floor(nowMs / 1000))
+    const frame = composePlayViewFrame({
+      profile,
+      themeColor: this.inputs.themeColor,
+      demo: this.demo !== null,
+      state: this.zombiesState,
+      game: this.gameRecord(),
+      record: this.record,
+      inside: this.inside,
+      locations,
+      livePlayers: this.demo === null ? this.services.live.value.players : [],
+      beacon: this.demo === null ? this.services.beacon.value : { zombieNearby: false, infectionSteps: 0 },
+      drainRate: this.controls.healthTickRate(Math.floor(nowMs / 1000), profile.lat, profile.lon),
+      servicesUsable: this.servicesUsable(),
+      nowMs,
+    })
+    const infecting = frame.infectionSteps >= 1
+    this.trackDanger(frame.zombieNearby || frame.blipsDanger || infecting, infecting)
+    this.record = { ...this.record, ...layoutSizes(frame.modes) }
+    return frame
+  }
+
+  /** Starts or stops the blink after the frame whenever the panel comes, goes, or changes speed. */
+  private trackDanger(show: boolean, fast: boolean): void {
+    const rec = this.record
+    const changed = show !== rec.prevShowDangerPanel || (show && fast !== rec.prevDangerFast)
+    this.record = { ...rec, showDangerPanel: show }
+    if (!changed) return
+    this.record = { ...this.record, prevShowDangerPanel: show, prevDangerFast: fast, dangerFast: fast }
+    this.afterFrame(() => {
+      if (this.closed) return
+      if (show) this.startDangerFlash()
+      else this.stopDangerFlash()
+    })
+  }
+
+  private servicesUsable(): boolean {
+    const ok = (info: ServiceStatusInfo) => info.isOk
+    const location = ok(this.container.read(locationStatusProvider).value)
+    if (this.demo !== null) return location
+    return location && ok(this.container.read(bluetoothStatusProvider).value)
+  }
+
+  /**
+   * Teardown, in this order: the demo listener; the tick, danger, infect and recharge timers; the infect beacon
+   * while it runs; the proximity engine; the live service, as its owner; the position notifiers.
+   */
+  override dispose(): void {
+    if (this.closed) return
+    this.closed = true
+    // The demo listener is the first of the subscriptions when there is a demo; all go together here.
+    for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe()
+    if (this.tickTimer !== null) clearInterval(this.tickTimer)
+    this.dangerFlash.dispose()
+    if (this.infectTimer !== null) clearTimeout(this.infectTimer)
+    if (this.rechargeTimer !== null) clearTimeout(this.rechargeTimer)
+    for (const timer of this.arrowTimers.values()) clearTimeout(timer)
+    this.notifyQueue.dispose()
+    if (this.record.infecting) this.beaconService?.stopInfect()
+    this.beaconService
+      ?.stop()
+      .catch((error) => console.debug('play view: proximity engine did not stop', error))
+    this.liveService?.stop(this)
+    this.latNotifier.dispose()
+    this.lonNotifier.dispose()
+    super.dispose()
+  }
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never

@@ -1,0 +1,61 @@
+import { Game } from '@/model/game-type'
+import type { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
+import { provider } from '@/state/container'
+import type { Watchable } from '@/state/notifier'
+import { StandInZombiesBeaconService } from './stand-in-zombies-beacon-service'
+import { StandInZombiesLiveService } from './stand-in-zombies-live-service'
+
+/** What the play view reads of the proximity engine's published state. */
+export interface PlayViewBeaconState {
+  /** Another player's zombie-presence beacon is heard now. */
+  readonly zombieNearby: boolean
+  /** Seconds of infection exposure, 0 to 5. */
+  readonly infectionSteps: number
+}
+
+/** What the play view drives of the zombies proximity engine; the engine itself serves it. */
+export interface PlayViewBeaconService extends Watchable<PlayViewBeaconState> {
+  /** Play starts at `startedAt` + `preGameDuration` and lasts `gameDuration` seconds. */
+  start(gameId: string, startedAt: number, preGameDuration: number, gameDuration: number): Promise<void>
+  stop(): Promise<void>
+  startInfect(): void
+  stopInfect(): void
+}
+
+/** What the play view reads of the live service's published state: the other players, as last reported. */
+export interface PlayViewLiveState {
+  readonly players: readonly ZombiesLivePlayer[]
+}
+
+/**
+ * What the play view drives of the zombies live service, which serves it itself; only the owner that started it
+ * stops it.
+ */
+export interface PlayViewLiveService extends Watchable<PlayViewLiveState> {
+  start(gameId: string, owner: object, options?: { spectate?: boolean }): void
+  stop(owner: object): void
+  setCloakRadius(metres: number): void
+}
+
+/** The services the play view starts and owns. */
+export interface PlayViewServices {
+  readonly beacon: PlayViewBeaconService
+  readonly live: PlayViewLiveService
+  /** Whether a game type plays over Bluetooth beacons. */
+  readonly gameRequiresBluetooth: (game: Game) => boolean
+}
+
+/**
+ * The play view's services in a container. Until the proximity engine, the live service and the join flow
+ * are wired here, in-memory stand-ins answer: nothing is heard and nobody else is reported.
+ */
+export const playViewServicesProvider = provider<PlayViewServices>('playViewServicesProvider', () => ({
+  beacon: new StandInZombiesBeaconService(),
+  live: new StandInZombiesLiveService(),
+  gameRequiresBluetooth: standInGameRequiresBluetooth,
+}))
+
+/** Only zombies needs Bluetooth among the game types. */
+export function standInGameRequiresBluetooth(game: Game): boolean {
+  return game === Game.zombies
+}
