@@ -1,9 +1,10 @@
-import { Game } from '@/model/game-type'
+import type { Game } from '@/model/game-type'
 import type { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
+import { gameRequiresBluetooth } from '@/services/join-flow/join-flow'
+import { zombiesLiveServiceProvider } from '@/services/zombies-live/zombies-live-service'
 import { provider } from '@/state/container'
 import type { Watchable } from '@/state/notifier'
 import { StandInZombiesBeaconService } from './stand-in-zombies-beacon-service'
-import { StandInZombiesLiveService } from './stand-in-zombies-live-service'
 
 /** What the play view reads of the proximity engine's published state. */
 export interface PlayViewBeaconState {
@@ -46,16 +47,11 @@ export interface PlayViewServices {
 }
 
 /**
- * The play view's services in a container. Until the proximity engine, the live service and the join flow
- * are wired here, in-memory stand-ins answer: nothing is heard and nobody else is reported.
+ * The play view's services in a container: the live service and the join flow's rule. Until the proximity
+ * engine is wired here, an in-memory stand-in answers for it and nothing is heard.
  */
-export const playViewServicesProvider = provider<PlayViewServices>('playViewServicesProvider', () => ({
+export const playViewServicesProvider = provider<PlayViewServices>('playViewServicesProvider', (c) => ({
   beacon: new StandInZombiesBeaconService(),
-  live: new StandInZombiesLiveService(),
-  gameRequiresBluetooth: standInGameRequiresBluetooth,
+  live: c.read(zombiesLiveServiceProvider),
+  gameRequiresBluetooth,
 }))
-
-/** Only zombies needs Bluetooth among the game types. */
-export function standInGameRequiresBluetooth(game: Game): boolean {
-  return game === Game.zombies
-}

@@ -20,10 +20,10 @@ import { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
 import { locationStatusProvider } from '@/services/device-status/location-status'
+import { gameRequiresBluetooth } from '@/services/join-flow/join-flow'
 import { Container } from '@/state/container'
 import { StateHolder } from '@/state/notifier'
 import { PageActiveGameZombiesState } from './page-active-game-zombies-state'
-import { standInGameRequiresBluetooth } from './play-view-services'
 import { StandInZombiesBeaconService } from './stand-in-zombies-beacon-service'
 import { StandInZombiesLiveHub, StandInZombiesLiveService } from './stand-in-zombies-live-service'
 
@@ -113,7 +113,7 @@ export async function livePlayView(options: LiveOptions): Promise<LivePlayView> 
       services: {
         beacon,
         live,
-        gameRequiresBluetooth: options.bluetooth === false ? () => false : standInGameRequiresBluetooth,
+        gameRequiresBluetooth: options.bluetooth === false ? () => false : gameRequiresBluetooth,
       },
     },
   )
@@ -170,7 +170,7 @@ export function demoPlayView(
   const model = new PageActiveGameZombiesState(
     container,
     { profile, game: Game.zombies, session: demo.session, themeColor: ThemeColor.blu },
-    { demo, services: { beacon, live, gameRequiresBluetooth: standInGameRequiresBluetooth } },
+    { demo, services: { beacon, live, gameRequiresBluetooth: gameRequiresBluetooth } },
   )
   return { demo, model, beacon, live }
 }
