@@ -16,6 +16,7 @@ import { Game } from '@/model/game-type'
 import { ServiceStatus } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { controlTable } from '../../server/routes/status'
+import { refuseBtFamily } from '../../server/routes/test-hooks'
 import { type TestServer, testServer } from '../../server/testing'
 
 // The API objects against the local contract server, in process: every request goes through the real handler,
@@ -287,6 +288,37 @@ describe('games against the local server', () => {
     await organiser.apiGames.cancelGame('g1', 'Rain')
     const cancelled = await bo.apiGames.getGame('g1')
     expect([cancelled.status, cancelled.cancelledMessage]).toEqual([GameStatus.cancelled, 'Rain'])
+  })
+})
+
+describe('beacon ids against the local server', () => {
+  it('takes a free id, refuses one another player holds, and obeys the hook that refuses the next calls', async () => {
+    const server = testServer({ extraFamilies: [refuseBtFamily] })
+    const organiser = phone(server, server.user('u1'))
+    const bo = phone(server, server.user('u2'))
+    const cy = phone(server, server.user('u3'))
+    await organiser.apiGames.syncGames([game()])
+    await bo.apiGames.updateAttendance([join('g1', 'Bo', 7)])
+    await cy.apiGames.updateAttendance([join('g1', 'Cy', 8)])
+    await server.app.request('/api/test/refuse-bt', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"count":2}',
+    })
+    const codes = []
+    for (const bt of [9, 10, 11, 7])
+      codes.push(
+        await cy.apiGames.updateBt(bt, 'g1').then(
+          () => 'ok',
+          (e: ApiException) => e.error,
+        ),
+      )
+    expect(codes).toEqual(['BT_CLASH', 'BT_CLASH', 'ok', 'BT_CLASH'])
+    expect((await bo.apiGames.getGame('g1')).players?.map((p) => [p.userId, p.bt])).toEqual([
+      ['u2', 7],
+      ['u3', 11],
+    ])
+    expect((await refusal(organiser.apiGames.updateBt(12, 'g1'))).error).not.toBe('BT_CLASH')
   })
 })
 
