@@ -10,7 +10,9 @@ import { GameSession } from '@/model/game-session'
 import { GameStatus } from '@/model/game-status'
 import { Game } from '@/model/game-type'
 import { SimRadio } from '@/platform/beacons/memory'
+// biome-ignore lint/style/noRestrictedImports: the phones play against the local server, in process
 import { refuseBtFamily } from '../../../server/routes/test-hooks'
+// biome-ignore lint/style/noRestrictedImports: the phones play against the local server, in process
 import { type TestServer, testServer } from '../../../server/testing'
 
 const GAME = 'lobby-1'
