@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ActiveGameState } from '@/games/active-game-state'
-import { LivePlayer } from '@/games/zombies/rules/live-player'
-import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import { UserProfile } from '@/model/user-profile'
 import { MemoryFrame } from '@/platform/frame/memory'
 import { MemoryLifecycle } from '@/platform/lifecycle/memory'
 import { FakeBeaconEngine, type FakeHit } from '@/services/beacons/__fixtures__/fake-beacon-engine'
 import { BeaconType } from '@/services/beacons/beacon-type'
 import { StateHolder } from '@/state/notifier'
+import { proximityGameState, SpyGame } from './__fixtures__/spy-game'
 import { ZombiesBeaconService } from './zombies-beacon-service'
 
 const GAME = 'g1'
@@ -17,47 +15,7 @@ const PRE = 60
 const DURATION = 600
 const PLAY_START_MS = (STARTED_AT + PRE) * 1000
 
-function gameState(zombie: boolean, others: { id: string; bt: number; zombie: boolean }[] = []) {
-  const me = new LivePlayer({
-    id: 'me',
-    qr: 'QRME',
-    name: 'Me',
-    color: null,
-    startingZombie: zombie,
-    zombie,
-    bt: OWN,
-  })
-  const rest = others.map(
-    (o) =>
-      new LivePlayer({
-        id: o.id,
-        qr: '',
-        name: o.id,
-        color: null,
-        startingZombie: o.zombie,
-        zombie: o.zombie,
-        bt: o.bt,
-      }),
-  )
-  return new ZombiesGameState({ livePlayers: [me, ...rest], actions: [], healthCoins: 500 })
-}
-
-/** The live game holder as the engine sees it: its value, and spies that turn the player as the real one does. */
-class SpyGame extends StateHolder<ActiveGameState | null> {
-  readonly markLocalPlayerZombie = vi.fn((_bt?: number | null) => {
-    const state = this.value as ZombiesGameState
-    this.set(
-      state.copyWith({
-        livePlayers: state.livePlayers.map((p) => (p.id === 'me' ? p.copyWith({ zombie: true }) : p)),
-      }),
-    )
-  })
-  readonly recordInfection = vi.fn((_bt: number) => {})
-  readonly recordMinuteUpdate = vi.fn((_minute: number, _bts: readonly number[]) => {})
-  readonly recordPresenceMinute = vi.fn(
-    (_minute: number, _survivors: readonly number[], _zombies: readonly number[]) => {},
-  )
-}
+const gameState = (zombie: boolean) => proximityGameState('me', OWN, zombie)
 
 beforeEach(() => {
   vi.useFakeTimers({ now: PLAY_START_MS })
@@ -69,7 +27,7 @@ afterEach(() => {
 async function setUp(options: { zombie?: boolean; atMs?: number } = {}) {
   if (options.atMs !== undefined) vi.setSystemTime(options.atMs)
   const beacons = new FakeBeaconEngine(GAME)
-  const game = new SpyGame(gameState(options.zombie ?? false))
+  const game = new SpyGame('me', gameState(options.zombie ?? false))
   const lifecycle = new MemoryLifecycle()
   const frame = new MemoryFrame()
   const engine = new ZombiesBeaconService({
@@ -289,7 +247,7 @@ describe('ZombiesBeaconService stop', () => {
     const beacons = new FakeBeaconEngine(GAME)
     const engine = new ZombiesBeaconService({
       beacons,
-      game: new SpyGame(null),
+      game: new SpyGame('', null),
       profile: new StateHolder(new UserProfile({ id: '', name: '' })),
       beaconIds: { ensure: async () => OWN },
       lifecycle: new MemoryLifecycle(),
