@@ -93,6 +93,17 @@ const join = (gameId: string, name: string, bt: number) =>
     ]),
   })
 
+/** The game g1 of u1, joined by Bo (u2) with beacon id 7 and Cy (u3) with 8. */
+async function gameWithTwoPlayers(server: TestServer) {
+  const organiser = phone(server, server.user('u1'))
+  const bo = phone(server, server.user('u2'))
+  const cy = phone(server, server.user('u3'))
+  await organiser.apiGames.syncGames([game()])
+  await bo.apiGames.updateAttendance([join('g1', 'Bo', 7)])
+  await cy.apiGames.updateAttendance([join('g1', 'Cy', 8)])
+  return { organiser, bo, cy }
+}
+
 describe('accounts against the local server', () => {
   it('makes a guest, names it, claims it by the mailed code, and deletes it', async () => {
     const server = testServer()
@@ -275,12 +286,7 @@ describe('games against the local server', () => {
 
   it('refuses organiser controls to others and a beacon id another player holds', async () => {
     const server = testServer()
-    const organiser = phone(server, server.user('u1'))
-    const bo = phone(server, server.user('u2'))
-    const cy = phone(server, server.user('u3'))
-    await organiser.apiGames.syncGames([game()])
-    await bo.apiGames.updateAttendance([join('g1', 'Bo', 7)])
-    await cy.apiGames.updateAttendance([join('g1', 'Cy', 8)])
+    const { organiser, bo, cy } = await gameWithTwoPlayers(server)
     expect((await refusal(cy.apiGames.updateBt(7, 'g1'))).error).toBe('BT_CLASH')
     await cy.apiGames.updateBt(9, 'g1')
     expect((await refusal(bo.apiGames.cancelGame('g1', 'mine now'))).message).toMatch(/^[A-Z].*\.$/)
@@ -294,12 +300,7 @@ describe('games against the local server', () => {
 describe('beacon ids against the local server', () => {
   it('takes a free id, refuses one another player holds, and obeys the hook that refuses the next calls', async () => {
     const server = testServer({ extraFamilies: [refuseBtFamily] })
-    const organiser = phone(server, server.user('u1'))
-    const bo = phone(server, server.user('u2'))
-    const cy = phone(server, server.user('u3'))
-    await organiser.apiGames.syncGames([game()])
-    await bo.apiGames.updateAttendance([join('g1', 'Bo', 7)])
-    await cy.apiGames.updateAttendance([join('g1', 'Cy', 8)])
+    const { organiser, bo, cy } = await gameWithTwoPlayers(server)
     await server.app.request('/api/test/refuse-bt', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -325,12 +326,7 @@ describe('beacon ids against the local server', () => {
 describe('a zombies game against the local server', () => {
   it('exchanges heartbeats, coin packages, action logs and results', async () => {
     const server = testServer()
-    const organiser = phone(server, server.user('u1'))
-    const bo = phone(server, server.user('u2'))
-    const cy = phone(server, server.user('u3'))
-    await organiser.apiGames.syncGames([game()])
-    await bo.apiGames.updateAttendance([join('g1', 'Bo', 7)])
-    await cy.apiGames.updateAttendance([join('g1', 'Cy', 8)])
+    const { organiser, bo, cy } = await gameWithTwoPlayers(server)
     await organiser.apiGames.startGame('g1', 1_700_000_000_000)
 
     const first = await bo.apiZombiesLive.heartbeat({

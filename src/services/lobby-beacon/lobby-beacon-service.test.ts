@@ -6,9 +6,6 @@ import { localAttendanceStore } from '@/local/local-attendance-store'
 import { localBeaconIdentityStore } from '@/local/local-beacon-identity-store'
 import { localGameStore } from '@/local/local-game-store'
 import { AttendanceDesire } from '@/model/attendance-desire'
-import { GamePlayer } from '@/model/game-player'
-import { GameSession } from '@/model/game-session'
-import { GameStatus } from '@/model/game-status'
 import { Game } from '@/model/game-type'
 import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { UserProfile } from '@/model/user-profile'
@@ -17,11 +14,12 @@ import { FakeBeaconEngine, type FakeHit } from '@/services/beacons/__fixtures__/
 import { BeaconType } from '@/services/beacons/beacon-type'
 import { Container } from '@/state/container'
 import { StateHolder } from '@/state/notifier'
+import { LOBBY_START, lobbyGame } from './__fixtures__/lobby-game'
 import { LobbyBeaconService, LobbyDeclashState } from './lobby-beacon-service'
 import { maxClashRounds } from './lobby-declash-rules'
 
 const GAME = 'g1'
-const START = 1_700_000_000
+const START = LOBBY_START
 const OWN = 7
 
 /** Draws 1000, 1001, 1002, ... */
@@ -51,28 +49,11 @@ async function setUp(options: { online?: boolean; userId?: string; wish?: 'join'
   const userId = options.userId ?? 'me'
   const games = container.read(localGameStore)
   await games.load(userId)
-  const roster = [
-    new GamePlayer({ userId, name: 'Me', bt: OWN }),
-    new GamePlayer({ userId: 'bo', name: 'Bo', bt: 1000 }),
-  ]
   await games.mergeFromServer([
-    new GameSession({
-      gameId: GAME,
-      type: Game.zombies,
-      status: GameStatus.lobbyOpen,
-      scheduledFor: START,
-      isPublic: true,
-      playerLimit: 10,
-      playerCount: 2,
-      organiser1Id: 'bo',
-      lat: 51.5,
-      lon: -0.12,
-      preGameDuration: 60,
-      gameDuration: 1800,
-      postGameDuration: 300,
-      createdAt: START - 3600,
-      players: roster,
-    }),
+    lobbyGame(GAME, [
+      { userId: 'bo', bt: 1000 },
+      { userId, bt: OWN },
+    ]),
   ])
   const attendance = container.read(localAttendanceStore)
   await attendance.load(userId)

@@ -1,42 +1,28 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { apiGamesProvider } from '@/api/api-objects'
-import { rosterEntry, userProfile } from '@/games/zombies/__harness__/game-fixtures'
+import { userProfile } from '@/games/zombies/__harness__/game-fixtures'
 import { SimClock } from '@/games/zombies/__harness__/sim-clock'
 import { SimPhone } from '@/games/zombies/__harness__/sim-phone'
 import type { JsonValue } from '@/lib/json'
 import { localAttendanceStore } from '@/local/local-attendance-store'
 import { AttendanceDesire } from '@/model/attendance-desire'
-import { GameSession } from '@/model/game-session'
-import { GameStatus } from '@/model/game-status'
 import { Game } from '@/model/game-type'
 import { SimRadio } from '@/platform/beacons/memory'
 // biome-ignore lint/style/noRestrictedImports: the phones play against the local server, in process
 import { refuseBtFamily } from '../../../server/routes/test-hooks'
 // biome-ignore lint/style/noRestrictedImports: the phones play against the local server, in process
 import { type TestServer, testServer } from '../../../server/testing'
+import { LOBBY_START, lobbyGame } from './__fixtures__/lobby-game'
 
 const GAME = 'lobby-1'
-const START = 1_700_000_000
+const START = LOBBY_START
 const SHARED_BT = 7
 
 const sessionOf = (gameId: string) =>
-  new GameSession({
-    gameId,
-    type: Game.zombies,
-    status: GameStatus.lobbyOpen,
-    scheduledFor: START,
-    isPublic: true,
-    playerLimit: 10,
-    playerCount: 2,
-    organiser1Id: 'ann',
-    lat: 51.5,
-    lon: -0.12,
-    preGameDuration: 60,
-    gameDuration: 1800,
-    postGameDuration: 300,
-    createdAt: START - 3600,
-    players: [rosterEntry({ id: 'ann', bt: SHARED_BT }), rosterEntry({ id: 'bob', bt: SHARED_BT })],
-  })
+  lobbyGame(gameId, [
+    { userId: 'ann', bt: SHARED_BT },
+    { userId: 'bob', bt: SHARED_BT },
+  ])
 
 const joinWish = (gameId: string, name: string) =>
   new AttendanceDesire({

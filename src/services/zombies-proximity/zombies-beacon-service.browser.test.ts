@@ -3,6 +3,7 @@ import type { LatLon } from '@/lib/distance'
 import { METRES_PER_DEGREE } from '@/lib/distance'
 import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { UserProfile } from '@/model/user-profile'
+import { deliverRadioMessages } from '@/platform/beacons/__fixtures__/deliver-radio-messages'
 import { BroadcastRadio } from '@/platform/beacons/web'
 import { MemoryFrame } from '@/platform/frame/memory'
 import { MemoryLifecycle } from '@/platform/lifecycle/memory'
@@ -61,25 +62,11 @@ async function phone(id: string, bt: number, zombie: boolean, position: LatLon) 
   return { engine, game }
 }
 
-/** Lets the messages posted so far arrive. */
-function deliver(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const probe = new BroadcastChannel(channelName)
-    const echo = new BroadcastChannel(channelName)
-    echo.onmessage = () => {
-      probe.close()
-      echo.close()
-      resolve()
-    }
-    probe.postMessage('flush')
-  })
-}
-
 /** Runs both phones for `ms`, a tick at a time, letting the radio messages through in between. */
 async function runFor(ms: number): Promise<void> {
   for (let t = 0; t < ms; t += 250) {
     await vi.advanceTimersByTimeAsync(250)
-    await deliver()
+    await deliverRadioMessages(channelName)
   }
 }
 
