@@ -18,6 +18,7 @@ import { BeaconType } from '@/services/beacons/beacon-type'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { provider } from '@/state/container'
 import { Notifier, type Watchable } from '@/state/notifier'
+import { StepPublisher } from '@/state/step-publisher'
 import { computeMinor, isClash, lobbyGraceMs, maxClashRounds, pickFreeId } from './lobby-declash-rules'
 
 /** What the lobby de-clash publishes: the id and minor advertised now; both none while idle. */
@@ -72,7 +73,7 @@ export class LobbyBeaconService extends Notifier<LobbyDeclashState> {
   private ownMinor: number | null = null
   private readonly knownIds = new Set<number>()
   private graceEnd = 0
-  private pending: LobbyDeclashState | null = null
+  private readonly publisher = new StepPublisher<LobbyDeclashState>((state) => this.set(state))
   private readonly now: () => number
   private readonly unsubscribe: () => void
 
@@ -219,14 +220,7 @@ export class LobbyBeaconService extends Notifier<LobbyDeclashState> {
 
   /** Several changes in one step reach the watchers as one publication of the newest. */
   private setState(next: LobbyDeclashState): void {
-    const first = this.pending === null
-    this.pending = next
-    if (!first) return
-    queueMicrotask(() => {
-      const state = this.pending
-      this.pending = null
-      if (state !== null) this.set(state)
-    })
+    this.publisher.offer(next)
   }
 
   override dispose(): void {

@@ -12,6 +12,7 @@ import { beaconServiceProvider } from '@/services/beacons/beacon-service'
 import { BeaconType } from '@/services/beacons/beacon-type'
 import { provider } from '@/state/container'
 import { Notifier, type Watchable } from '@/state/notifier'
+import { StepPublisher } from '@/state/step-publisher'
 import {
   type BroadcastIntent,
   confirmMs,
@@ -94,7 +95,7 @@ export class ZombiesBeaconService extends Notifier<ZombiesBeaconState> {
   private tickTimer: ReturnType<typeof setInterval> | null = null
   private unlisten: (() => void) | null = null
   private cancelFrame: (() => void) | null = null
-  private pending: ZombiesBeaconState | null = null
+  private readonly publisher = new StepPublisher<ZombiesBeaconState>((state) => this.set(state))
   private readonly now: () => number
   private readonly unsubscribes: (() => void)[]
 
@@ -361,19 +362,12 @@ export class ZombiesBeaconService extends Notifier<ZombiesBeaconState> {
 
   /** The value the watchers will see next: the pending one, else the published one. */
   private get published(): ZombiesBeaconState {
-    return this.pending ?? this.value
+    return this.publisher.waiting ?? this.value
   }
 
   /** Changes of one step reach the watchers as one publication. */
   private setState(change: (state: ZombiesBeaconState) => ZombiesBeaconState): void {
-    const first = this.pending === null
-    this.pending = change(this.published)
-    if (!first) return
-    queueMicrotask(() => {
-      const next = this.pending
-      this.pending = null
-      if (next !== null) this.set(next)
-    })
+    this.publisher.offer(change(this.published))
   }
 
   private cancelTimers(): void {
