@@ -102,10 +102,18 @@ function parseJsonBody(text: string): JsonObject {
  * runs the handler, commits before answering, and turns refusals into the {"message", "error"} envelope.
  */
 export class ApiRouter {
+  /** Checks run before an endpoint's handler, looked up per request, so a family registered later can add them. */
+  private readonly checks = new Map<string, ApiHandlerFunction[]>()
+
   constructor(
     private readonly app: Hono,
     private readonly ctx: ServerContext,
   ) {}
+
+  /** Runs `check` before the handler of `path`, in the request's transaction; a check refuses by throwing. */
+  before(path: string, check: ApiHandlerFunction): void {
+    this.checks.set(path, [...(this.checks.get(path) ?? []), check])
+  }
 
   post(path: string, handler: ApiHandlerFunction, options: RouteOptions = {}): void {
     if (!path.startsWith('/api/')) throw new Error(`endpoint outside /api/: ${path}`)
@@ -135,11 +143,10 @@ export class ApiRouter {
         const userId = userOf(await this.ctx.auth.identify(tx, header), access)
         if (unreadableForm) throw invalidRequest('the body is not a multipart form')
         const json = multipart ? new Map() : parseJsonBody(text)
+        const call: ApiCall = { body: new JsonReader(json, 'request'), json, form, userId, path, tx }
         try {
-          return await handler(
-            { body: new JsonReader(json, 'request'), json, form, userId, path, tx },
-            this.ctx,
-          )
+          for (const check of this.checks.get(path) ?? []) await check(call, this.ctx)
+          return await handler(call, this.ctx)
         } catch (error) {
           if (error instanceof FormatError) throw invalidRequest(error.message)
           throw error

@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util'
 import { serve } from '@hono/node-server'
 import { createServer } from './app'
 import { type DatabaseLocation, describeLocation } from './database'
-import { testHooksFamily } from './routes/test-hooks'
+import { refuseBtFamily, testHooksFamily } from './routes/test-hooks'
 import { importStateFile } from './state-import'
 
 const { values } = parseArgs({
@@ -53,7 +53,7 @@ const loopback = ['127.0.0.1', 'localhost', '::1'].includes(values.host)
 if (values['test-hooks'] && !loopback) stop('server: --test-hooks serves only on loopback')
 
 const { app, context } = createServer({
-  extraFamilies: values['test-hooks'] ? [testHooksFamily] : [],
+  extraFamilies: values['test-hooks'] ? [testHooksFamily, refuseBtFamily] : [],
   appDir: values['serve-app'],
   database,
   devMailLogDir: values['dev-mail-log-dir'],

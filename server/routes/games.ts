@@ -24,7 +24,8 @@ import { allPlayersAreZombies, livePlayerTable } from '../zombies-record'
 
 export const gameNotFound = () => new ApiError(404, 'GAME_NOT_FOUND', 'This game does not exist.')
 export const notOrganiser = () => forbidden('Only the organisers of this game can do that.')
-const btClash = () => new ApiError(409, 'BT_CLASH', 'Another player in this game already has this beacon id.')
+export const btClash = () =>
+  new ApiError(409, 'BT_CLASH', 'Another player in this game already has this beacon id.')
 const notAPlayer = () => forbidden('You are not a player in this game.')
 const gameNotRunning = () => new ApiError(409, 'GAME_NOT_RUNNING', 'This game is not being played.')
 

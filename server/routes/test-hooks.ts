@@ -1,5 +1,6 @@
 import type { EndpointFamily } from '../api-router'
 import { Users, userNotFound } from '../user-record'
+import { btClash } from './games'
 
 /**
  * Endpoints for browser tests only, registered when the server runs with --test-hooks (loopback only, never by
@@ -22,4 +23,27 @@ export const testHooksFamily: EndpointFamily = (api, ctx) => {
     },
     { access: 'anyone' },
   )
+}
+
+/**
+ * A test hook: "/api/test/refuse-bt" with {"count": n} makes the next n update-bt calls fail with BT_CLASH,
+ * whatever id they ask for, so a phone's answer to a crowded game can be played through.
+ */
+export const refuseBtFamily: EndpointFamily = (api) => {
+  let refusals = 0
+  api.post(
+    '/api/test/refuse-bt',
+    ({ body }) => {
+      const count = body.int('count')
+      if (count < 0 || count > 1000) body.fail('count', 'not between 0 and 1000')
+      refusals = count
+      return undefined
+    },
+    { access: 'anyone' },
+  )
+  api.before('/api/game/update-bt', () => {
+    if (refusals === 0) return undefined
+    refusals--
+    throw btClash()
+  })
 }

@@ -18,6 +18,7 @@ import { Game } from '@/model/game-type'
 import { ServiceStatus } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { controlTable } from '../../server/routes/status'
+import { refuseBtFamily } from '../../server/routes/test-hooks'
 import { type TestServer, testServer } from '../../server/testing'
 
 // The API objects against the local contract server, in process: every request goes through the real handler,
@@ -93,6 +94,17 @@ const join = (gameId: string, name: string, bt: number) =>
       ['starting_zombie', false],
     ]),
   })
+
+/** The game g1 of u1, joined by Bo (u2) with beacon id 7 and Cy (u3) with 8. */
+async function gameWithTwoPlayers(server: TestServer) {
+  const organiser = phone(server, server.user('u1'))
+  const bo = phone(server, server.user('u2'))
+  const cy = phone(server, server.user('u3'))
+  await organiser.apiGames.syncGames([game()])
+  await bo.apiGames.updateAttendance([join('g1', 'Bo', 7)])
+  await cy.apiGames.updateAttendance([join('g1', 'Cy', 8)])
+  return { organiser, bo, cy }
+}
 
 describe('accounts against the local server', () => {
   it('makes a guest, names it, claims it by the mailed code, and deletes it', async () => {
@@ -276,12 +288,7 @@ describe('games against the local server', () => {
 
   it('refuses organiser controls to others and a beacon id another player holds', async () => {
     const server = testServer()
-    const organiser = phone(server, server.user('u1'))
-    const bo = phone(server, server.user('u2'))
-    const cy = phone(server, server.user('u3'))
-    await organiser.apiGames.syncGames([game()])
-    await bo.apiGames.updateAttendance([join('g1', 'Bo', 7)])
-    await cy.apiGames.updateAttendance([join('g1', 'Cy', 8)])
+    const { organiser, bo, cy } = await gameWithTwoPlayers(server)
     expect((await refusal(cy.apiGames.updateBt(7, 'g1'))).error).toBe('BT_CLASH')
     await cy.apiGames.updateBt(9, 'g1')
     expect((await refusal(bo.apiGames.cancelGame('g1', 'mine now'))).message).toMatch(/^[A-Z].*\.$/)
@@ -292,15 +299,36 @@ describe('games against the local server', () => {
   })
 })
 
+describe('beacon ids against the local server', () => {
+  it('takes a free id, refuses one another player holds, and obeys the hook that refuses the next calls', async () => {
+    const server = testServer({ extraFamilies: [refuseBtFamily] })
+    const { organiser, bo, cy } = await gameWithTwoPlayers(server)
+    await server.app.request('/api/test/refuse-bt', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"count":2}',
+    })
+    const codes = []
+    for (const bt of [9, 10, 11, 7])
+      codes.push(
+        await cy.apiGames.updateBt(bt, 'g1').then(
+          () => 'ok',
+          (e: ApiException) => e.error,
+        ),
+      )
+    expect(codes).toEqual(['BT_CLASH', 'BT_CLASH', 'ok', 'BT_CLASH'])
+    expect((await bo.apiGames.getGame('g1')).players?.map((p) => [p.userId, p.bt])).toEqual([
+      ['u2', 7],
+      ['u3', 11],
+    ])
+    expect((await refusal(organiser.apiGames.updateBt(12, 'g1'))).error).not.toBe('BT_CLASH')
+  })
+})
+
 describe('a zombies game against the local server', () => {
   it('exchanges heartbeats, coin packages, action logs and results', async () => {
     const server = testServer()
-    const organiser = phone(server, server.user('u1'))
-    const bo = phone(server, server.user('u2'))
-    const cy = phone(server, server.user('u3'))
-    await organiser.apiGames.syncGames([game()])
-    await bo.apiGames.updateAttendance([join('g1', 'Bo', 7)])
-    await cy.apiGames.updateAttendance([join('g1', 'Cy', 8)])
+    const { organiser, bo, cy } = await gameWithTwoPlayers(server)
     await organiser.apiGames.startGame('g1', 1_700_000_000_000)
 
     const first = await bo.apiZombiesLive.heartbeat({

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LatLon } from '@/lib/distance'
 import { METRES_PER_DEGREE } from '@/lib/distance'
 import { beaconAdvertisement } from './__fixtures__/beacon-advertisement'
+import { deliverRadioMessages } from './__fixtures__/deliver-radio-messages'
 import type { RangingResult } from './beacons'
 import { encodeRadioMessage } from './radio-message'
 import { BroadcastRadio, radioPostMs, radioScanMs, radioSilenceMs } from './web'
@@ -48,18 +49,7 @@ function phone(id: string, start: LatLon | null) {
 }
 
 /** Lets the messages posted so far arrive. */
-async function deliver(): Promise<void> {
-  await new Promise<void>((resolve) => {
-    const probe = new BroadcastChannel(channelName)
-    const echo = new BroadcastChannel(channelName)
-    echo.onmessage = () => {
-      probe.close()
-      echo.close()
-      resolve()
-    }
-    probe.postMessage('flush')
-  })
-}
+const deliver = () => deliverRadioMessages(channelName)
 
 const here: LatLon = { lat: 51.5, lon: -0.1 }
 const north = (metres: number): LatLon => ({ lat: here.lat + metres / METRES_PER_DEGREE, lon: here.lon })

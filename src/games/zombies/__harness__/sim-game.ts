@@ -1,6 +1,7 @@
 import { buildInitialState } from '@/games/zombies/live/active-game-notifier'
 import type { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import type { GameSession } from '@/model/game-session'
+import type { SimRadio } from '@/platform/beacons/memory'
 import {
   CENTRE,
   type PlayerSpec,
@@ -30,10 +31,18 @@ export class SimGame {
 
   /** Starts the clock at the first second of play unless `atGameSecs` names another. */
   static async start(
-    spec: SessionSpec & { players: readonly PlayerSpec[]; atGameSecs?: number },
+    spec: SessionSpec & {
+      players: readonly PlayerSpec[]
+      atGameSecs?: number
+      /** The shared air; with it the clock is Vitest's fake clock, which the test has turned on. */
+      radio?: SimRadio
+      /** Where each phone stands when the game starts. */
+      startAt?: (userId: string) => { lat: number; lon: number } | null
+    },
   ): Promise<SimGame> {
     const session = zombiesSession(spec)
-    const clock = new SimClock((playStart(session) + (spec.atGameSecs ?? 0)) * 1000)
+    const startMs = (playStart(session) + (spec.atGameSecs ?? 0)) * 1000
+    const clock = spec.radio ? SimClock.onFakeTimers(startMs) : new SimClock(startMs)
     const server = new SimServer(clock.now)
     const phones: SimPhone[] = []
     for (const player of spec.players) {
@@ -44,6 +53,8 @@ export class SimGame {
           games: [session],
           bt: player.bt ?? null,
           uploader: server.uploaderFor(player.id),
+          radio: spec.radio,
+          position: spec.startAt?.(player.id) ?? null,
         }),
       )
     }
@@ -72,7 +83,8 @@ export class SimGame {
     options: { statusChecks?: boolean } = {},
   ): Promise<void> {
     for (let i = 0; i < seconds; i++) {
-      this.clock.advanceSecs(1)
+      if (this.clock.followsTimers) await this.clock.run(1000)
+      else this.clock.advanceSecs(1)
       for (const phone of this.phones) phone.tick(positionOf(phone, this.gameSecs))
       if (options.statusChecks === true) await Promise.all(this.phones.map((phone) => phone.statusCheck()))
     }

@@ -1,3 +1,7 @@
+import { ApiHandler } from '@/api/api-handler'
+import { apiGamesProvider } from '@/api/api-objects'
+import { ApiGames } from '@/api/games/api-games'
+import { FetchHttpClient } from '@/api/http-client'
 import type { ZombiesActionsUploader } from '@/games/zombies/live/action-upload'
 import {
   ActiveGameNotifier,
@@ -11,6 +15,7 @@ import { settableActiveProfile } from '@/games/zombies/live/active-game-session'
 import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import { SeededRandom } from '@/lib/determinism'
 import { LocalActiveGameStore } from '@/local/local-active-game-store'
+import { localAttendanceStore } from '@/local/local-attendance-store'
 import { localBeaconIdentityStore } from '@/local/local-beacon-identity-store'
 import { localGameStore } from '@/local/local-game-store'
 import type { GameSession } from '@/model/game-session'
@@ -18,11 +23,15 @@ import { GameSessionX } from '@/model/game-session-x'
 import { GameStatus } from '@/model/game-status'
 import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import type { UserProfile } from '@/model/user-profile'
+import type { SimPhone as RadioPhone, SimRadio } from '@/platform/beacons/memory'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { MemoryPreferences } from '@/platform/preferences/memory'
+import { BeaconServiceNotifier, beaconServiceProvider } from '@/services/beacons/beacon-service'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
+import { lobbyBeaconServiceProvider } from '@/services/lobby-beacon/lobby-beacon-service'
+import { zombiesBeaconServiceProvider } from '@/services/zombies-proximity/zombies-beacon-service'
 import { Container } from '@/state/container'
-import type { StateHolder } from '@/state/notifier'
+import { StateHolder } from '@/state/notifier'
 import type { SimClock } from './sim-clock'
 
 export interface SimPhoneOptions {
@@ -42,7 +51,22 @@ export interface SimPhoneOptions {
   start?: boolean
   /** Where the phone uploads its action log; an upload that answers false unless given. */
   uploader?: ZombiesActionsUploader
+  /** The shared air: the phone's beacons come from it, as a radio phone named after the account. */
+  radio?: SimRadio
+  /** Where the phone stands on the air when it is made. */
+  position?: { lat: number; lon: number } | null
+  /** The local contract server, reached in process with the account's token, for the games API. */
+  server?: ContractServer
 }
+
+/** What a phone needs of the local contract server: its app to send requests to, and the account's token. */
+export interface ContractServer {
+  readonly app: { request(url: string, init?: RequestInit): Response | Promise<Response> }
+  readonly token: string
+}
+
+/** The base address the phones use for the in-process contract server. */
+const contractBase = 'http://local.test'
 
 /** An upload endpoint that never takes a log, for phones whose test does not look at uploads. */
 const refusingUploader: ZombiesActionsUploader = { uploadZombiesActions: async () => false }
@@ -58,20 +82,54 @@ export class SimPhone {
   readonly clock: SimClock
   readonly uploader: ZombiesActionsUploader
 
+  /** This phone on the shared air, when it has one. */
+  readonly radioPhone: RadioPhone | null
+
   private constructor(
     clock: SimClock,
     prefs: MemoryPreferences,
     profile: UserProfile,
     uploader: ZombiesActionsUploader,
+    radioPhone: RadioPhone | null = null,
   ) {
     this.clock = clock
     this.prefs = prefs
     this.uploader = uploader
+    this.radioPhone = radioPhone
     // Package ids are drawn from a generator seeded by the account, so a test game's logs are the same every run.
-    this.container = new Container(memoryPlatform({ prefs, plainRandom: SeededRandom.fromText(profile.id) }))
+    this.container = new Container(
+      memoryPlatform({
+        prefs,
+        plainRandom: SeededRandom.fromText(profile.id),
+        ...(radioPhone === null ? {} : { beacons: radioPhone }),
+      }),
+    )
     this.account = settableActiveProfile(this.container, profile)
     this.container.override(activeGameClockProvider, clock.now)
     this.container.override(activeGameUploaderProvider, uploader)
+    if (radioPhone !== null) this.installBeacons()
+  }
+
+  /** The beacon engine over the phone's radio, Bluetooth on and allowed, for the account's own id. */
+  private installBeacons(): void {
+    const c = this.container
+    this.container.override(
+      beaconServiceProvider,
+      new BeaconServiceNotifier({
+        beacons: c.platform.beacons,
+        bluetooth: new StateHolder(new ServiceStatusInfo(ServiceStatus.ok)),
+        lifecycle: c.platform.lifecycle,
+        frame: c.platform.frame,
+        activeBtId: () => c.read(localBeaconIdentityStore).ensure(this.account.value.id),
+      }),
+    )
+  }
+
+  /** Points the phone's games API at the contract server, in process, as the account. */
+  private installApi(server: ContractServer): void {
+    const client = new FetchHttpClient((url, init) => Promise.resolve(server.app.request(String(url), init)))
+    const handler = new ApiHandler({ client, baseAddress: contractBase, tokenSupplier: () => server.token })
+    this.container.override(apiGamesProvider, new ApiGames(handler))
   }
 
   static async create(options: SimPhoneOptions): Promise<SimPhone> {
@@ -80,7 +138,9 @@ export class SimPhone {
       options.prefs ?? new MemoryPreferences(),
       options.profile,
       options.uploader ?? refusingUploader,
+      options.radio?.phone(options.profile.id, { position: options.position ?? null }) ?? null,
     )
+    if (options.server) phone.installApi(options.server)
     const userId = options.profile.id
     if (options.saved)
       await new LocalActiveGameStore(phone.prefs, userId, ZombiesGameState.fromJson).save(
@@ -88,6 +148,7 @@ export class SimPhone {
         options.saved.state,
       )
     await phone.games.load(userId)
+    await phone.container.read(localAttendanceStore).load(userId)
     if (options.games && options.games.length > 0) await phone.games.mergeFromServer(options.games)
     if (options.bt !== undefined && options.bt !== null)
       await phone.container.read(localBeaconIdentityStore).regenerate(userId, options.bt)
@@ -121,6 +182,31 @@ export class SimPhone {
     return this.account.value.id
   }
 
+  /** The beacon engine of the phone. */
+  get beacons() {
+    return this.container.read(beaconServiceProvider)
+  }
+
+  /** The lobby de-clash of the phone. */
+  get lobby() {
+    return this.container.read(lobbyBeaconServiceProvider)
+  }
+
+  /** The zombies proximity engine of the phone. */
+  get proximity() {
+    return this.container.read(zombiesBeaconServiceProvider)
+  }
+
+  /** The phone's beacon id as its id store holds it. */
+  get storedBt(): number | undefined {
+    return this.container.read(localBeaconIdentityStore).value.get(this.userId)
+  }
+
+  /** The phone moves on the air; its links follow. */
+  moveTo(position: { lat: number; lon: number } | null): void {
+    this.radioPhone?.moveTo(position)
+  }
+
   /** Waits for the holder's pending load and every save it queued. */
   async settle(): Promise<void> {
     await this.holder.settled()
@@ -128,6 +214,7 @@ export class SimPhone {
 
   /** One play-view tick at the clock's second, with the player's position when known. */
   tick(position: { lat: number; lon: number } | null = null): void {
+    if (position !== null) this.moveTo(position)
     this.holder.tick(this.clock.unixSecs, position?.lat ?? null, position?.lon ?? null)
   }
 
