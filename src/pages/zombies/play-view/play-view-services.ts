@@ -2,9 +2,9 @@ import type { Game } from '@/model/game-type'
 import type { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
 import { gameRequiresBluetooth } from '@/services/join-flow/join-flow'
 import { zombiesLiveServiceProvider } from '@/services/zombies-live/zombies-live-service'
+import { zombiesBeaconServiceProvider } from '@/services/zombies-proximity/zombies-beacon-service'
 import { provider } from '@/state/container'
 import type { Watchable } from '@/state/notifier'
-import { StandInZombiesBeaconService } from './stand-in-zombies-beacon-service'
 
 /** What the play view reads of the proximity engine's published state. */
 export interface PlayViewBeaconState {
@@ -46,12 +46,9 @@ export interface PlayViewServices {
   readonly gameRequiresBluetooth: (game: Game) => boolean
 }
 
-/**
- * The play view's services in a container: the live service and the join flow's rule. Until the proximity
- * engine is wired here, an in-memory stand-in answers for it and nothing is heard.
- */
+/** The play view's services in a container: the proximity engine, the live service and the join flow's rule. */
 export const playViewServicesProvider = provider<PlayViewServices>('playViewServicesProvider', (c) => ({
-  beacon: new StandInZombiesBeaconService(),
+  beacon: c.read(zombiesBeaconServiceProvider),
   live: c.read(zombiesLiveServiceProvider),
   gameRequiresBluetooth,
 }))
