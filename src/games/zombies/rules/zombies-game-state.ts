@@ -120,10 +120,11 @@ export class ZombiesGameState extends ActiveGameState {
     })
   }
 
-  toJson(): JsonObject {
+  /** The JSON form; `actions` stands in for the log when the saved-state store keeps older entries apart. */
+  toJson(actions: readonly GameAction[] = this.actions): JsonObject {
     const json: JsonObject = new Map<string, JsonValue>([
       ['livePlayers', this.livePlayers.map((p) => p.toJson())],
-      ['actions', this.actions.map((a) => a.toJson())],
+      ['actions', actions.map((a) => a.toJson())],
       ['healthCoins', this.healthCoins],
       ['powerups', this.powerups.map((slot) => (slot === null ? null : slot.toJson()))],
       ['usedLocations', [...this.usedLocations]],
