@@ -1,7 +1,12 @@
 import { type JsonObject, type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError, JsonReader } from '@/lib/json-reader'
 import type { Preferences } from '@/platform/preferences/preferences'
-import { type JsonWritable, SavedGameEntries, type SavedRecordReader } from './saved-game-entries'
+import {
+  type JsonWritable,
+  rememberMemberText,
+  SavedGameEntries,
+  type SavedRecordReader,
+} from './saved-game-entries'
 
 export const ACTIVE_GAME_STATES_PREFIX = 'active_game_states_'
 
@@ -9,7 +14,7 @@ export const ACTIVE_GAME_STATES_PREFIX = 'active_game_states_'
 export const ACTIVE_GAME_LOG_PREFIX = 'active_game_log_'
 
 /** Log entries per sealed part: a save writes at most one part besides the state's own entry. */
-export const LOG_PART_SIZE = 64
+export const LOG_PART_SIZE = 32
 
 /** The only game type whose live state is played, and so the only one read back. */
 const ZOMBIES = 'zombies'
@@ -89,9 +94,10 @@ export class LocalActiveGameStore<S extends SavableLiveState = SavableLiveState>
         series ??= this.nextSeries(all.members)
         for (; written < parts; written++) {
           const part = log.slice(written * LOG_PART_SIZE, (written + 1) * LOG_PART_SIZE)
-          await this.prefs.setText(this.partKey(series, written), stringifyJson(part.map((a) => a.toJson())))
+          await this.prefs.setText(this.partKey(series, written), logText(part))
         }
       }
+      const newest = log.slice(parts * LOG_PART_SIZE)
       const entry =
         parts === 0
           ? SavedGameEntries.stamp([
@@ -100,7 +106,7 @@ export class LocalActiveGameStore<S extends SavableLiveState = SavableLiveState>
             ])
           : SavedGameEntries.stamp([
               ['gameType', ZOMBIES],
-              ['liveState', state.toJson(log.slice(parts * LOG_PART_SIZE))],
+              ['liveState', state.toJson(newest.map(keptJson))],
               [
                 'log',
                 new Map<string, JsonValue>([
@@ -110,6 +116,7 @@ export class LocalActiveGameStore<S extends SavableLiveState = SavableLiveState>
               ],
             ])
       all.members.set(gameId, entry)
+      knowText(entry, logText(parts === 0 ? log : newest))
       await this.writeAll(all)
       const logs = savedLogsOf(this.prefs)
       if (parts === 0) logs.delete(this.logId(gameId))
@@ -205,13 +212,14 @@ export class LocalActiveGameStore<S extends SavableLiveState = SavableLiveState>
     if (log.length < sealed) return false
     const last = savedLogsOf(this.prefs).get(this.logId(gameId))
     if (last !== undefined && last.series === stored.series && last.parts === stored.parts) {
+      if (log === last.entries) return true
       for (let i = 0; i < sealed; i++) if (log[i] !== last.entries[i]) return false
       return true
     }
     for (let part = 0; part < stored.parts; part++) {
       const entries = log.slice(part * LOG_PART_SIZE, (part + 1) * LOG_PART_SIZE)
       const text = this.prefs.getText(this.partKey(stored.series, part))
-      if (text !== stringifyJson(entries.map((a) => a.toJson()))) return false
+      if (text !== logText(entries)) return false
     }
     return true
   }
@@ -245,6 +253,70 @@ export class LocalActiveGameStore<S extends SavableLiveState = SavableLiveState>
     json.set(LOG_KEY, entries)
     return json
   }
+}
+
+/**
+ * The written form of the parts of a state that its record hands out unchanged from one save to the next (the
+ * roster, the presence record); a save writes them again only when they changed.
+ */
+const partTexts = new WeakMap<object, string>()
+
+/** The written form of each log entry: entries never change, and the newest ones are written at every save. */
+const entryTexts = new WeakMap<JsonWritable, string>()
+
+/**
+ * Each log entry with its JSON object made once, since the newest entries go into every save. The JSON is only
+ * ever read.
+ */
+const entryJsons = new WeakMap<JsonWritable, JsonWritable>()
+
+function keptJson(entry: JsonWritable): JsonWritable {
+  let kept = entryJsons.get(entry)
+  if (kept === undefined) {
+    const json = entry.toJson()
+    kept = { toJson: () => json }
+    entryJsons.set(entry, kept)
+  }
+  return kept
+}
+
+/** A run of log entries as `stringifyJson` writes the list of their JSON objects. */
+function logText(entries: readonly JsonWritable[]): string {
+  let out = ''
+  for (const entry of entries) {
+    let text = entryTexts.get(entry)
+    if (text === undefined) {
+      text = stringifyJson(entry.toJson())
+      entryTexts.set(entry, text)
+    }
+    out += out === '' ? text : `,${text}`
+  }
+  return `[${out}]`
+}
+
+/**
+ * Works out an entry's text as `stringifyJson` writes it, from the text of the log entries it holds and the
+ * text of every part of the state written before, and files it for the write of the entry object.
+ */
+function knowText(entry: JsonObject, log: string): void {
+  const state = entry.get('liveState') ?? entry.get('state')
+  if (!(state instanceof Map)) return
+  // Joined by concatenation, which links the texts rather than copying them at every save.
+  let stateText = ''
+  for (const [key, value] of state) {
+    let text =
+      key === LOG_KEY ? log : typeof value === 'object' && value !== null ? partTexts.get(value) : undefined
+    if (text === undefined) {
+      text = stringifyJson(value)
+      if (typeof value === 'object' && value !== null) partTexts.set(value, text)
+    }
+    stateText += `${stateText === '' ? '{' : ','}${stringifyJson(key)}:${text}`
+  }
+  stateText = stateText === '' ? '{}' : `${stateText}}`
+  let entryText = ''
+  for (const [key, value] of entry)
+    entryText += `${entryText === '' ? '{' : ','}${stringifyJson(key)}:${value === state ? stateText : stringifyJson(value)}`
+  rememberMemberText(entry, `${entryText}}`)
 }
 
 /** The series and count of sealed parts an entry names, or null for an entry saved whole (or not an entry). */

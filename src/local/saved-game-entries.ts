@@ -36,6 +36,11 @@ const known = new WeakMap<Preferences, Map<string, KnownEntry>>()
 /** The written form of each member object, so a save rewrites only the member it changed. */
 const memberTexts = new WeakMap<JsonObject, string>()
 
+/** Files the text of a member worked out by its store; it must be what `stringifyJson` writes for it. */
+export function rememberMemberText(member: JsonObject, text: string): void {
+  memberTexts.set(member, text)
+}
+
 function knownEntries(prefs: Preferences): Map<string, KnownEntry> {
   let byKey = known.get(prefs)
   if (!byKey) {
@@ -61,16 +66,17 @@ function writesBackUnchanged(prefs: Preferences, key: string, text: string): boo
 
 /** The object's text as `stringifyJson` writes it, reusing the text of every member written before. */
 function encodeMembers(members: JsonObject): string {
-  const parts: string[] = []
+  // Joined by concatenation, which links the members' texts rather than copying them at every save.
+  let out = ''
   for (const [name, member] of members) {
     let text = member instanceof Map ? memberTexts.get(member) : undefined
     if (text === undefined) {
       text = stringifyJson(member)
       if (member instanceof Map) memberTexts.set(member, text)
     }
-    parts.push(`${stringifyJson(name)}:${text}`)
+    out += `${out === '' ? '{' : ','}${stringifyJson(name)}:${text}`
   }
-  return `{${parts.join(',')}}`
+  return out === '' ? '{}' : `${out}}`
 }
 
 /** How old an entry is, or null when its stamp is not a whole number and its age cannot be told. */

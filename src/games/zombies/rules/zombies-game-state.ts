@@ -14,6 +14,23 @@ export type PowerupSlots = readonly [ActivePowerup | null, ActivePowerup | null]
 
 const EMPTY_SLOTS: PowerupSlots = Object.freeze([null, null]) as PowerupSlots
 
+/**
+ * The JSON of the roster and of the presence record, kept per value. Both are replaced whole when they change
+ * and handed on unchanged otherwise, so the save made every second finds the same JSON objects and the saved-state
+ * store writes them again only when they changed. The JSON handed out is read, never changed.
+ */
+const rosterJson = new WeakMap<readonly LivePlayer[], JsonValue[]>()
+const presenceJson = new WeakMap<ReadonlyMap<number, ZPresenceMinute>, JsonObject>()
+
+function kept<K extends object, V>(memo: WeakMap<K, V>, key: K, make: () => V): V {
+  let value = memo.get(key)
+  if (value === undefined) {
+    value = make()
+    memo.set(key, value)
+  }
+  return value
+}
+
 /** A saved state without coins predates the rule set's starting coins; it plays on with a full hundred. */
 const DEFAULT_HEALTH_COINS = 100
 
@@ -121,14 +138,21 @@ export class ZombiesGameState extends ActiveGameState {
   }
 
   /** The JSON form; `actions` stands in for the log when the saved-state store keeps older entries apart. */
-  toJson(actions: readonly GameAction[] = this.actions): JsonObject {
+  toJson(actions: readonly { toJson(): JsonObject }[] = this.actions): JsonObject {
     const json: JsonObject = new Map<string, JsonValue>([
-      ['livePlayers', this.livePlayers.map((p) => p.toJson())],
+      ['livePlayers', kept(rosterJson, this.livePlayers, () => this.livePlayers.map((p) => p.toJson()))],
       ['actions', actions.map((a) => a.toJson())],
       ['healthCoins', this.healthCoins],
       ['powerups', this.powerups.map((slot) => (slot === null ? null : slot.toJson()))],
       ['usedLocations', [...this.usedLocations]],
-      ['presence', new Map([...this.presenceLog].map(([minute, p]) => [String(minute), p.toJson()]))],
+      [
+        'presence',
+        kept(
+          presenceJson,
+          this.presenceLog,
+          () => new Map([...this.presenceLog].map(([minute, p]) => [String(minute), p.toJson()])),
+        ),
+      ],
       ['infections', this.infections.map((i) => i.toJson())],
     ])
     if (this.sentPackages.length > 0)
