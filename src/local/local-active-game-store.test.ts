@@ -158,6 +158,15 @@ describe('LocalActiveGameStore with a long log', () => {
     expect(partKeys(prefs)).toEqual([`${ACTIVE_GAME_LOG_PREFIX}u1/1/1/0`])
     expect(await store(prefs, 'u1/1').load('g1')).toBeNull()
   })
+
+  it('the sweep leaves every part alone while the entry cannot be read', async () => {
+    const prefs = new MemoryPreferences()
+    await store(prefs).save('g1', new LoggedState(1, entries(0, LOG_PART_SIZE + 1)))
+    await prefs.setText(KEY, '{"g1":')
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    await store(prefs).clearExpired()
+    expect(partKeys(prefs)).toHaveLength(1)
+  })
 })
 
 /** A change of the log, and how the save of it is cut off: after `passes` writes, `failures` writes fail. */

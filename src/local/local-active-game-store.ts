@@ -1,5 +1,6 @@
 import { type JsonObject, type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError, JsonReader } from '@/lib/json-reader'
+import { remembered } from '@/lib/remembered'
 import type { Preferences } from '@/platform/preferences/preferences'
 import {
   type JsonWritable,
@@ -7,6 +8,7 @@ import {
   SavedGameEntries,
   type SavedRecordReader,
 } from './saved-game-entries'
+import { perPreferences } from './stored-entries'
 
 export const ACTIVE_GAME_STATES_PREFIX = 'active_game_states_'
 
@@ -45,16 +47,7 @@ interface StoredLog {
 interface SavedLog extends StoredLog {
   readonly entries: readonly JsonWritable[]
 }
-const savedLogs = new WeakMap<Preferences, Map<string, SavedLog>>()
-
-function savedLogsOf(prefs: Preferences): Map<string, SavedLog> {
-  let byGame = savedLogs.get(prefs)
-  if (!byGame) {
-    byGame = new Map()
-    savedLogs.set(prefs, byGame)
-  }
-  return byGame
-}
+const savedLogsOf = perPreferences<SavedLog>()
 
 /**
  * The local player's live state of each game, saved after every change so that a game survives the app being
@@ -164,8 +157,11 @@ export class LocalActiveGameStore<S extends SavableLiveState = SavableLiveState>
   clearExpired(): Promise<void> {
     return this.exclusive(async () => {
       await this.removeExpired()
+      const all = this.readAll()
+      // Without a readable entry nothing can be told of the parts, so they stay.
+      if (all.unreadable !== null) return
       const named = new Set<number>()
-      for (const member of this.readAll().members.values())
+      for (const member of all.members.values())
         if (member instanceof Map) {
           const log = storedLogOf(member)
           if (log !== null) named.add(log.series)
@@ -244,7 +240,8 @@ export class LocalActiveGameStore<S extends SavableLiveState = SavableLiveState>
     for (let part = 0; part < parts; part++) {
       const text = this.prefs.getText(this.partKey(series, part))
       const read = text === null ? null : parseJsonOrdered(text)
-      if (!Array.isArray(read) || read.length !== LOG_PART_SIZE)
+      // Any length is taken, so a version that seals parts of another size still reads these.
+      if (!Array.isArray(read))
         throw new FormatError('SavedGameState.log', String(part), 'a log part is missing or damaged')
       for (const item of read) entries.push(item)
     }
@@ -271,24 +268,17 @@ const entryTexts = new WeakMap<JsonWritable, string>()
 const entryJsons = new WeakMap<JsonWritable, JsonWritable>()
 
 function keptJson(entry: JsonWritable): JsonWritable {
-  let kept = entryJsons.get(entry)
-  if (kept === undefined) {
+  return remembered(entryJsons, entry, () => {
     const json = entry.toJson()
-    kept = { toJson: () => json }
-    entryJsons.set(entry, kept)
-  }
-  return kept
+    return { toJson: () => json }
+  })
 }
 
 /** A run of log entries as `stringifyJson` writes the list of their JSON objects. */
 function logText(entries: readonly JsonWritable[]): string {
   let out = ''
   for (const entry of entries) {
-    let text = entryTexts.get(entry)
-    if (text === undefined) {
-      text = stringifyJson(entry.toJson())
-      entryTexts.set(entry, text)
-    }
+    const text = remembered(entryTexts, entry, () => stringifyJson(entry.toJson()))
     out += out === '' ? text : `,${text}`
   }
   return `[${out}]`
@@ -304,12 +294,12 @@ function knowText(entry: JsonObject, log: string): void {
   // Joined by concatenation, which links the texts rather than copying them at every save.
   let stateText = ''
   for (const [key, value] of state) {
-    let text =
-      key === LOG_KEY ? log : typeof value === 'object' && value !== null ? partTexts.get(value) : undefined
-    if (text === undefined) {
-      text = stringifyJson(value)
-      if (typeof value === 'object' && value !== null) partTexts.set(value, text)
-    }
+    const text =
+      key === LOG_KEY
+        ? log
+        : typeof value === 'object' && value !== null
+          ? remembered(partTexts, value, () => stringifyJson(value))
+          : stringifyJson(value)
     stateText += `${stateText === '' ? '{' : ','}${stringifyJson(key)}:${text}`
   }
   stateText = stateText === '' ? '{}' : `${stateText}}`

@@ -1,6 +1,6 @@
 import { type JsonObject, type JsonValue, stringifyJson } from '@/lib/json'
 import type { Preferences } from '@/platform/preferences/preferences'
-import { exclusive, keepUnreadable, parseStoredObject, rawEntryText } from './stored-entries'
+import { exclusive, keepUnreadable, parseStoredObject, perPreferences, rawEntryText } from './stored-entries'
 
 /** An entry is kept for seven days after its last save; one exactly this old is still valid. */
 export const SAVED_ENTRY_MAX_AGE_MS = 604_800_000
@@ -31,7 +31,7 @@ interface KnownEntry {
   /** Whether the object writes back as this very text; worked out when first needed for text read. */
   writesBack: boolean | null
 }
-const known = new WeakMap<Preferences, Map<string, KnownEntry>>()
+const knownEntries = perPreferences<KnownEntry>()
 
 /** The written form of each member object, so a save rewrites only the member it changed. */
 const memberTexts = new WeakMap<JsonObject, string>()
@@ -41,21 +41,12 @@ export function rememberMemberText(member: JsonObject, text: string): void {
   memberTexts.set(member, text)
 }
 
-function knownEntries(prefs: Preferences): Map<string, KnownEntry> {
-  let byKey = known.get(prefs)
-  if (!byKey) {
-    byKey = new Map()
-    known.set(prefs, byKey)
-  }
-  return byKey
-}
-
 /**
  * Whether writing the object read from `text` back gives `text` again. Text this app did not write (another
  * spacing, a repeated member, a number beyond what a double holds) would lose something when rewritten.
  */
 function writesBackUnchanged(prefs: Preferences, key: string, text: string): boolean {
-  const seen = known.get(prefs)?.get(key)
+  const seen = knownEntries(prefs).get(key)
   if (seen !== undefined && seen.text === text) {
     seen.writesBack ??= stringifyJson(seen.members) === text
     return seen.writesBack
@@ -115,7 +106,7 @@ export abstract class SavedGameEntries {
 
   protected readAll(): EntryObject {
     const text = this.prefs.getText(this.key)
-    const seen = text === null ? undefined : known.get(this.prefs)?.get(this.key)
+    const seen = text === null ? undefined : knownEntries(this.prefs).get(this.key)
     // A copy of the top level: operations change only which members the object holds, never a member itself.
     if (seen !== undefined && seen.text === text)
       return { members: new Map(seen.members), unreadable: null, text }

@@ -2,6 +2,7 @@ import { ActiveGameState } from '@/games/active-game-state'
 import { CoinPackage } from '@/games/zombies/wire/coin-package'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader, parseIntStrict } from '@/lib/json-reader'
+import { remembered } from '@/lib/remembered'
 import { ActivePowerup } from './active-powerup'
 import { GameAction } from './game-action'
 import { truncToInt } from './json-value'
@@ -21,15 +22,6 @@ const EMPTY_SLOTS: PowerupSlots = Object.freeze([null, null]) as PowerupSlots
  */
 const rosterJson = new WeakMap<readonly LivePlayer[], JsonValue[]>()
 const presenceJson = new WeakMap<ReadonlyMap<number, ZPresenceMinute>, JsonObject>()
-
-function kept<K extends object, V>(memo: WeakMap<K, V>, key: K, make: () => V): V {
-  let value = memo.get(key)
-  if (value === undefined) {
-    value = make()
-    memo.set(key, value)
-  }
-  return value
-}
 
 /** A saved state without coins predates the rule set's starting coins; it plays on with a full hundred. */
 const DEFAULT_HEALTH_COINS = 100
@@ -140,14 +132,17 @@ export class ZombiesGameState extends ActiveGameState {
   /** The JSON form; `actions` stands in for the log when the saved-state store keeps older entries apart. */
   toJson(actions: readonly { toJson(): JsonObject }[] = this.actions): JsonObject {
     const json: JsonObject = new Map<string, JsonValue>([
-      ['livePlayers', kept(rosterJson, this.livePlayers, () => this.livePlayers.map((p) => p.toJson()))],
+      [
+        'livePlayers',
+        remembered(rosterJson, this.livePlayers, () => this.livePlayers.map((p) => p.toJson())),
+      ],
       ['actions', actions.map((a) => a.toJson())],
       ['healthCoins', this.healthCoins],
       ['powerups', this.powerups.map((slot) => (slot === null ? null : slot.toJson()))],
       ['usedLocations', [...this.usedLocations]],
       [
         'presence',
-        kept(
+        remembered(
           presenceJson,
           this.presenceLog,
           () => new Map([...this.presenceLog].map(([minute, p]) => [String(minute), p.toJson()])),
