@@ -35,6 +35,7 @@ describe('ordered JSON', () => {
     '"tab\there"',
     '{"1":}',
     `${'['.repeat(600)}${']'.repeat(600)}`,
+    `${'['.repeat(512)}1${']'.repeat(512)}`,
   ])('refuses %j', (text) => {
     expect(() => parseJsonOrdered(text)).toThrow(JsonSyntaxError)
   })

@@ -44,8 +44,9 @@ export function parseJsonOrdered(text: string): JsonValue {
 
 /** The platform parser's result as ordered JSON: without integer-like keys its object order is the text's. */
 function toMaps(value: unknown, depth: number): JsonValue {
-  if (typeof value !== 'object' || value === null) return value as JsonValue
+  // Counted as our own parser counts, values of every kind included, so both refuse the same texts.
   if (depth >= MAX_DEPTH) throw new TooDeep()
+  if (typeof value !== 'object' || value === null) return value as JsonValue
   if (Array.isArray(value)) {
     // The parse result is ours alone, so its lists are filled in place.
     for (let i = 0; i < value.length; i++) value[i] = toMaps(value[i], depth + 1)
