@@ -5,14 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
 import { chromium, expect, type Page, test } from '@playwright/test'
 import { createServer } from '../../server/app'
-import { chromiumPath } from '../chromium-path'
-
-const launchArgs = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
+import { chromiumPath, quietChromiumArgs } from '../chromium-path'
 
 /** Waits until the service worker controls the page, which it does once everything is precached. */
 async function controlled(page: Page): Promise<void> {
@@ -30,7 +23,7 @@ test('the browser finds nothing that stops the app from being installed', async 
   const profile = mkdtempSync(join(tmpdir(), 'quendrell-install-'))
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: launchArgs,
+    args: [...quietChromiumArgs],
     baseURL: `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4873)}`,
   })
   try {
