@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { appManifest } from './scripts/app-manifest'
 import { assetManifestPlugin } from './scripts/asset-manifest-plugin'
 
 export default defineConfig({
@@ -11,16 +12,9 @@ export default defineConfig({
     assetManifestPlugin(fileURLToPath(new URL('./public', import.meta.url))),
     VitePWA({
       registerType: 'autoUpdate',
-      manifest: {
-        name: 'Quendrell',
-        short_name: 'Quendrell',
-        description: 'Real-world, location-based live games',
-        display: 'standalone',
-        orientation: 'portrait',
-        background_color: '#101014',
-        theme_color: '#101014',
-        icons: [],
-      },
+      manifest: { ...appManifest, icons: [...appManifest.icons] },
+      // The icons are among the pictures the precache globs take; listed twice, the whole precache fails.
+      includeManifestIcons: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,jpg,ttf,woff2,svg,wasm}'],
         maximumFileSizeToCacheInBytes: 8_000_000,

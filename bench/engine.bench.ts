@@ -9,10 +9,9 @@ import { LocalActiveGameStore } from '@/local/local-active-game-store'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import type { Benchmark } from './run'
 
-/** The state and the game at the last second of play of a game of `hours` hours. */
-function endOf(hours: number) {
+/** The state and the game after `playedSecs` of play (the last second when not given) of a game of `hours`. */
+function endOf(hours: number, playedSecs = hours * 3600 - 1) {
   const session = longSession(hours)
-  const playedSecs = session.gameDuration - 1
   const state = longGameState(session, playedSecs)
   const nowSecs = playStart(session) + playedSecs
   return { session, state, nowSecs, kb: Math.round(stringifyJson(state.toJson()).length / 1024) }
@@ -55,9 +54,12 @@ function saveBench(hours: number): Benchmark {
   }
 }
 
-/** A tick through the live holder, with the save it queues, on a phone whose saved state is a 3 h game. */
-async function holderTickBench(): Promise<Benchmark> {
-  const { session, state, nowSecs } = threeHours
+/**
+ * A tick through the live holder, with the save it queues, on a phone whose saved state is that of the given
+ * moment of a 3 h game: the per-second cost of play, which should not grow as the game goes on.
+ */
+async function holderTickBench(label: string, playedSecs: number): Promise<Benchmark> {
+  const { session, state, nowSecs } = endOf(3, playedSecs)
   const clock = new SimClock(nowSecs * 1000)
   const phone = await SimPhone.create({
     clock,
@@ -66,7 +68,7 @@ async function holderTickBench(): Promise<Benchmark> {
     saved: { gameId: session.gameId, state },
   })
   return {
-    name: 'engine: holder tick and its save, end of a 3 h game',
+    name: `engine: holder tick and its save at ${label} of play (${state.actions.length} actions)`,
     run: async () => {
       // Without a position the drain takes a coin every tick, so every tick publishes and saves.
       phone.tick(null)
@@ -80,5 +82,6 @@ export const benchmarks: Benchmark[] = [
   saveBench(1),
   saveBench(2),
   saveBench(3),
-  await holderTickBench(),
+  await holderTickBench('10 min', 600),
+  await holderTickBench('3 h', 3 * 3600 - 1),
 ]

@@ -39,6 +39,8 @@ const answer = new ZombiesLiveHeartbeat({
 const owner = {}
 let published = 0
 let requests = 0
+/** Whether the poll benchmark ran; a run filtered to other benchmarks has nothing to check. */
+let polled = false
 const service = new ZombiesLiveService({
   profile: new StateHolder(me),
   location: new StateHolder(LocationServiceState.initial),
@@ -77,7 +79,10 @@ const accepted = new Set(sent.slice(0, 4990).map((p) => p.id))
 export const benchmarks: Benchmark[] = [
   {
     name: 'live: heartbeat answer of 100 players merged',
-    run: () => service.poll(),
+    run: () => {
+      polled = true
+      return service.poll()
+    },
   },
   {
     name: 'live: packages to send gathered from 5000 sent',
@@ -89,6 +94,7 @@ export const benchmarks: Benchmark[] = [
 
 export function teardown(): void {
   service.stop(owner)
+  if (!polled) return
   // Every run must have been a whole request, merged and published, not one dropped by the request guard.
   if (published < requests - 1 || requests < 15) throw new Error('runs were not merged and published')
 }

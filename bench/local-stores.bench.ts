@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { clearExpiredGameStates, loadLocalStores } from '@/local/load-local-stores'
-import { LocalActiveGameStore } from '@/local/local-active-game-store'
+import { LocalActiveGameStore, type SavableLiveState } from '@/local/local-active-game-store'
 import { LocalArenaStore } from '@/local/local-arena-store'
 import { LocalAttendanceStore } from '@/local/local-attendance-store'
 import { LocalGameStore } from '@/local/local-game-store'
@@ -23,10 +23,10 @@ const MINUTES = 180
  * A live state the size of a three-hour game: a location ping every ten seconds, a coin sync and a presence
  * record every minute, and a roster of twenty players.
  */
-function threeHourState(): { toJson(): JsonObject } {
-  const actions: JsonValue[] = []
+function threeHourState(): SavableLiveState {
+  const entries: JsonObject[] = []
   for (let g = 0; g < MINUTES * 60; g += 10) {
-    actions.push(
+    entries.push(
       new Map<string, JsonValue>([
         ['t', 'l'],
         ['g', g],
@@ -35,14 +35,14 @@ function threeHourState(): { toJson(): JsonObject } {
       ]),
     )
     if (g % 60 === 0) {
-      actions.push(
+      entries.push(
         new Map<string, JsonValue>([
           ['t', 'c'],
           ['g', g],
           ['c', 1000 - g / 60],
         ]),
       )
-      actions.push(
+      entries.push(
         new Map<string, JsonValue>([
           ['t', 'm'],
           ['g', g],
@@ -70,13 +70,18 @@ function threeHourState(): { toJson(): JsonObject } {
         ['bt', 100 + i],
       ]),
   )
-  const json: JsonObject = new Map<string, JsonValue>([
-    ['livePlayers', livePlayers],
-    ['actions', actions],
-    ['healthCoins', 420],
-    ['presence', presence],
-  ])
-  return { toJson: () => json }
+  // The log's entries are made once and handed on, as the engine's immutable entries are.
+  const actions = entries.map((json) => ({ toJson: () => json }))
+  return {
+    actions,
+    toJson: (log = actions) =>
+      new Map<string, JsonValue>([
+        ['livePlayers', livePlayers],
+        ['actions', log.map((a) => a.toJson())],
+        ['healthCoins', 420],
+        ['presence', presence],
+      ]),
+  }
 }
 
 function game(i: number): GameSession {
@@ -156,7 +161,7 @@ await gameStore.load('u1')
 
 export const benchmarks: Benchmark[] = [
   {
-    name: 'save a three-hour live game state',
+    name: 'save a three-hour live game state again, nothing new in it',
     run: () => new LocalActiveGameStore(savePrefs, 'u1').save('g1', state),
   },
   {

@@ -5,10 +5,21 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 /** A benchmark file exports `benchmarks`: named functions run many times; the runner prints medians. */
 export interface Benchmark {
   name: string
-  /** May return a promise, which the runner awaits as part of the run. */
-  run: () => void
+  /**
+   * May return a promise, which the runner awaits as part of the run. With `timesItself` it answers the time
+   * in ms of the part it measures, so that setting up around that part is left out of the sample.
+   */
+  run: () => unknown
   /** Runs per sample (default 1). */
   repeat?: number
+  timesItself?: boolean
+}
+
+/** A figure that is not a time, worked out once and printed with its unit (a size, for example). */
+export interface Figure {
+  name: string
+  unit: string
+  value: () => number | Promise<number>
 }
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -26,6 +37,7 @@ for (const file of readdirSync(here)
   .sort()) {
   const mod = (await import(pathToFileURL(join(here, file)).href)) as {
     benchmarks: Benchmark[]
+    figures?: Figure[]
     /** Closes what the file opened (a browser, a server) once its benchmarks have run. */
     teardown?: () => void | Promise<void>
   }
@@ -41,15 +53,22 @@ for (const file of readdirSync(here)
     const deadline = performance.now() + 2000
     while (samples.length < 15 || (performance.now() < deadline && samples.length < 200)) {
       const start = performance.now()
+      let own = 0
       for (let i = 0; i < repeat; i++) {
-        const result: unknown = bench.run()
-        if (result instanceof Promise) await result
+        let result: unknown = bench.run()
+        if (result instanceof Promise) result = await result
+        if (bench.timesItself) own += result as number
       }
-      samples.push((performance.now() - start) / repeat)
+      samples.push((bench.timesItself ? own : performance.now() - start) / repeat)
     }
     console.log(
       `${bench.name.padEnd(48)} median ${median(samples).toFixed(4)} ms (${samples.length} samples)`,
     )
+  }
+  for (const figure of mod.figures ?? []) {
+    if (filter && !figure.name.includes(filter)) continue
+    ran++
+    console.log(`${figure.name.padEnd(48)} ${(await figure.value()).toFixed(1)} ${figure.unit}`)
   }
   await mod.teardown?.()
 }

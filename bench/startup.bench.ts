@@ -1,41 +1,22 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
 import { serve } from '@hono/node-server'
 import { type Browser, chromium, type Page } from 'playwright-core'
 import { createServer } from '../server/app'
 import { chromiumPath, quietChromiumArgs } from '../tests/chromium-path'
-import type { Benchmark } from './run'
+import type { Benchmark, Figure } from './run'
 
 /**
  * Time from navigation to the first screen, in headless Chromium against the local server serving the built
  * app: a first start (fresh phone, guest from the server, terms page) and a later start (stored account, home
- * frame). Needs `npm run build` first.
+ * frame); opening and closing the phone around it is left out. Beside them, the JavaScript the first screen
+ * loads before anything lazy: the entry and the chunks it preloads, gzipped. Needs `npm run build` first.
  */
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const appDir = join(root, 'dist')
-
-const samples = new Map<string, number[]>()
-
-const warmUpRuns = 3
-const seen = new Map<string, number>()
-
-function record(name: string, ms: number): void {
-  // The runner's first three runs of each benchmark warm up; they are left out here as they are there.
-  const runs = (seen.get(name) ?? 0) + 1
-  seen.set(name, runs)
-  if (runs <= warmUpRuns) return
-  const list = samples.get(name) ?? []
-  list.push(ms)
-  samples.set(name, list)
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
 
 async function timeToScreen(page: Page, url: string, testId: string): Promise<number> {
   const start = performance.now()
@@ -77,13 +58,11 @@ const phone = () => {
   return ready
 }
 
-const firstStart = 'startup: navigation to terms page, first start'
-const laterStart = 'startup: navigation to home frame, later start'
-
 export const benchmarks: Benchmark[] = built
   ? [
       {
-        name: firstStart,
+        name: 'startup: first screen, first start (terms page)',
+        timesItself: true,
         run: async () => {
           const { browser, url } = await phone()
           const context = await browser.newContext({
@@ -91,26 +70,46 @@ export const benchmarks: Benchmark[] = built
             viewport: { width: 390, height: 844 },
           })
           const page = await context.newPage()
-          record(firstStart, await timeToScreen(page, url, 'page-terms'))
+          const ms = await timeToScreen(page, url, 'page-terms')
           await context.close()
+          return ms
         },
       },
       {
-        name: laterStart,
+        name: 'startup: first screen, later start (home frame)',
+        timesItself: true,
         run: async () => {
           const { later, url } = await phone()
-          record(laterStart, await timeToScreen(later, url, 'page-home'))
+          return timeToScreen(later, url, 'page-home')
         },
       },
     ]
   : []
 
-/** Prints the medians of the navigation alone (without opening and closing the phone) and closes up. */
+/** The scripts index.html loads and preloads: what runs before the first screen, lazy pages left out. */
+function initialScripts(): string[] {
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8')
+  const found = [
+    ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/([^"]+\.js)"/g),
+  ]
+  return [...new Set(found.map((m) => m[1]!))]
+}
+
+export const figures: Figure[] = built
+  ? [
+      {
+        name: 'startup: initial JavaScript',
+        unit: 'KB gzip',
+        value: () =>
+          initialScripts().reduce(
+            (kb, file) => kb + gzipSync(readFileSync(join(appDir, file))).length / 1024,
+            0,
+          ),
+      },
+    ]
+  : []
+
 export async function teardown(): Promise<void> {
-  for (const [name, values] of samples)
-    console.log(
-      `${name.padEnd(48)} median ${median(values).toFixed(1)} ms to the first screen (${values.length} loads)`,
-    )
   await browser?.close()
   stopServer?.()
 }

@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
+import { getStaticColor, StaticColor } from '@/widgets/theme/colors'
+import { appIcons, appManifest, appThemeColour } from './app-manifest'
 import { logoFiles, logoPictures } from './generate-logos'
 
 const publicDir = join(__dirname, '..', 'public')
@@ -67,6 +69,7 @@ describe('logo and avatar pictures', () => {
         ...logoFiles.emblems,
         logoFiles.avatar,
         logoFiles.zombieAvatar,
+        ...appIcons.map((icon) => icon.src),
       ].sort(),
     )
     // Pixels, not bytes: another zlib may pack the same picture differently.
@@ -144,5 +147,37 @@ describe('logo and avatar pictures', () => {
     expect([a[0], a[zombie.width - 1]]).toEqual([0, 0])
     expect(a[(zombie.height / 2) * zombie.width + zombie.width / 2]).toBe(255)
     expect(onlyWhite(zombie)).toBe(false)
+  })
+})
+
+describe('the installed app', () => {
+  const ground = (p: Picture) => [...p.rgba.subarray(0, 4)]
+
+  it.each(appIcons)('has the icon $src: opaque, $size px square, on the theme colour', (icon) => {
+    const picture = readPng(icon.src)
+    expect([picture.width, picture.height]).toEqual([icon.size, icon.size])
+    expect(alpha(picture).every((v) => v === 255)).toBe(true)
+    expect(ground(picture)).toEqual([0x11, 0x13, 0x1c, 255])
+    // A maskable icon is cut to as little as the circle of 40 % of its size around the middle.
+    if (icon.purpose !== 'maskable') return
+    const [r, g, b] = ground(picture)
+    for (let y = 0; y < icon.size; y++)
+      for (let x = 0; x < icon.size; x++) {
+        const at = (y * icon.size + x) * 4
+        const inked = picture.rgba[at] !== r || picture.rgba[at + 1] !== g || picture.rgba[at + 2] !== b
+        if (inked)
+          expect(Math.hypot(x + 0.5 - icon.size / 2, y + 0.5 - icon.size / 2)).toBeLessThan(icon.size * 0.4)
+      }
+  })
+
+  it('has one theme colour: the app background, in the manifest and in index.html', () => {
+    const background = `#${getStaticColor(StaticColor.appBackground).hex}`
+    expect([appThemeColour, appManifest.theme_color, appManifest.background_color]).toEqual([
+      background,
+      background,
+      background,
+    ])
+    const html = readFileSync(join(__dirname, '..', 'index.html'), 'utf8')
+    expect(html).toContain(`<meta name="theme-color" content="${background}" />`)
   })
 })

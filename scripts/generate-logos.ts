@@ -11,6 +11,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { type AppIcon, appIcons, appThemeColour } from './app-manifest'
 import { Bitmap, bitmapPng, disc, encodePng, grid, ring } from './icon-raster'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -356,6 +357,28 @@ function zombieAvatarPng(): Buffer {
   })
 }
 
+// ---- app icons ----
+
+/** The Q of the wordmark, tail and all, on the app's background in the default theme's bright shade. */
+const appIconInk = [0x00, 0xe0, 0xa8, 255] as const
+
+function appIconPng(size: number, purpose: AppIcon['purpose']): Buffer {
+  const q = grid(letters.Q!.map((row) => row.replaceAll('t', '#')))
+  // A maskable icon keeps the letter well inside the middle circle that launchers' masks leave.
+  const scale = Math.floor((size * (purpose === 'maskable' ? 0.45 : 0.62)) / q.h)
+  const x0 = Math.floor((size - q.w * scale) / 2)
+  const y0 = Math.floor((size - q.h * scale) / 2)
+  const ground = [...hexRgb(appThemeColour), 255] as const
+  return encodePng(size, size, (x, y) =>
+    q.get(Math.floor((x - x0) / scale), Math.floor((y - y0) / scale)) ? appIconInk : ground,
+  )
+}
+
+function hexRgb(hex: string): [number, number, number] {
+  const value = Number.parseInt(hex.slice(1), 16)
+  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff]
+}
+
 // ---- files ----
 
 /** Where the pictures live, relative to public/. */
@@ -393,6 +416,7 @@ export function logoPictures(): Map<string, Buffer> {
   })
   pictures.set(logoFiles.avatar, avatarPng())
   pictures.set(logoFiles.zombieAvatar, zombieAvatarPng())
+  for (const icon of appIcons) pictures.set(icon.src, appIconPng(icon.size, icon.purpose))
   return pictures
 }
 

@@ -9,6 +9,7 @@ import {
   startBackgroundTasks,
   startInternetStatus,
 } from '@/app/start-up'
+import { prefetchModalSheet } from '@/modals/modal-sheet'
 import { createWebPlatform } from '@/platform/web-platform'
 import type { Container } from '@/state/container'
 import { ContainerScope } from '@/state/react'
@@ -43,6 +44,7 @@ export async function bootApp(
           onFirstFrame={() => {
             startInternetStatus(container, start.apis)
             createAfterFirstFrameServices(container)
+            prefetchModalSheet()
             afterFirstFrame?.(container)
           }}
         />

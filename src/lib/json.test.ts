@@ -19,8 +19,70 @@ describe('ordered JSON', () => {
     expect(stringifyJson(m)).toBe('{"10":1,"9":{"b":"x"}}')
   })
 
-  it.each(['', '{', '{"a":}', '[1,]', '01', '"\\x"', '{"a":1} x', 'nul'])('refuses %j', (text) => {
+  it.each([
+    '',
+    '{',
+    '{"a":}',
+    '[1,]',
+    '01',
+    '"\\x"',
+    '{"a":1} x',
+    'nul',
+    '1.',
+    '-',
+    '2e',
+    '{"a":1,}',
+    '"tab\there"',
+    '{"1":}',
+    `${'['.repeat(600)}${']'.repeat(600)}`,
+    `${'['.repeat(512)}1${']'.repeat(512)}`,
+  ])('refuses %j', (text) => {
     expect(() => parseJsonOrdered(text)).toThrow(JsonSyntaxError)
+  })
+
+  it('keeps the text order of an integer-like key written with an escape', () => {
+    const parsed = parseJsonOrdered('{"b":1,"\\u0031":{"\\"q":"\\n"}}')
+    expect(parsed).toEqual(
+      new Map<string, unknown>([
+        ['b', 1],
+        ['1', new Map([['"q', '\n']])],
+      ]),
+    )
+  })
+
+  it('writes exactly what JSON.stringify writes for values without Maps', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        expect(stringifyJson(value)).toBe(JSON.stringify(value))
+      }),
+    )
+  })
+
+  it('reads back any tree of Maps as it was written, keys in their order', () => {
+    const key = fc.oneof(fc.string(), fc.nat().map(String), fc.constant('__proto__'))
+    const { tree } = fc.letrec((tie) => ({
+      tree: fc.oneof(
+        { depthSize: 'small' },
+        fc.oneof(
+          fc.string(),
+          fc.double({ noNaN: true, noDefaultInfinity: true }),
+          fc.boolean(),
+          fc.constant(null),
+        ),
+        fc.array(tie('tree')),
+        fc.array(fc.tuple(key, tie('tree'))).map((entries) => new Map(entries)),
+      ),
+    }))
+    fc.assert(
+      fc.property(tree, (value) => {
+        const text = stringifyJson(value)
+        const read = parseJsonOrdered(text)
+        expect(stringifyJson(read)).toBe(text)
+        // An integer-like key anywhere sends the whole text through the careful reader: both read alike.
+        const careful = parseJsonOrdered(`{"0":0,"v":${text}}`) as Map<string, unknown>
+        expect(stringifyJson(careful.get('v'))).toBe(text)
+      }),
+    )
   })
 
   it('reads whatever JSON.parse reads, to the same values', () => {

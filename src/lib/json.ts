@@ -17,8 +17,49 @@ export class JsonSyntaxError extends Error {
   }
 }
 
+/**
+ * Text in which some object key may be integer-like: a key whose first character is a digit or an escape.
+ * Only such text needs our own parser; anything else keeps its key order through the platform's parser.
+ */
+const MAYBE_INDEX_KEY = /"[\d\\][^"]*"\s*:/
+
+/** Deeper than this the text is refused rather than risking the call stack. */
+const MAX_DEPTH = 512
+
+/** Raised inside the fast path when the text nests too deep; our own parser then says where. */
+class TooDeep extends Error {}
+
 /** Parses JSON text; objects come back as `Map`s in text order. Throws `JsonSyntaxError`. */
 export function parseJsonOrdered(text: string): JsonValue {
+  if (MAYBE_INDEX_KEY.test(text)) return parseKeepingOrder(text)
+  let plain: unknown
+  try {
+    plain = JSON.parse(text)
+    return toMaps(plain, 0)
+  } catch {
+    // Our own parser refuses the same texts, and names the position.
+    return parseKeepingOrder(text)
+  }
+}
+
+/** The platform parser's result as ordered JSON: without integer-like keys its object order is the text's. */
+function toMaps(value: unknown, depth: number): JsonValue {
+  // Counted as our own parser counts, values of every kind included, so both refuse the same texts.
+  if (depth >= MAX_DEPTH) throw new TooDeep()
+  if (typeof value !== 'object' || value === null) return value as JsonValue
+  if (Array.isArray(value)) {
+    // The parse result is ours alone, so its lists are filled in place.
+    for (let i = 0; i < value.length; i++) value[i] = toMaps(value[i], depth + 1)
+    return value as JsonValue[]
+  }
+  const map: JsonObject = new Map()
+  const object = value as Record<string, unknown>
+  for (const key of Object.keys(object)) map.set(key, toMaps(object[key], depth + 1))
+  return map
+}
+
+/** Parses character by character, so integer-like keys keep their place in the text. */
+function parseKeepingOrder(text: string): JsonValue {
   let i = 0
   const fail = (message: string): never => {
     throw new JsonSyntaxError(message, i)
@@ -31,60 +72,62 @@ export function parseJsonOrdered(text: string): JsonValue {
     }
   }
   const value = (depth: number): JsonValue => {
-    if (depth > 512) fail('nesting too deep')
+    if (depth >= MAX_DEPTH) fail('nesting too deep')
     ws()
-    const c = text[i]
-    if (c === '{') {
+    const c = text.charCodeAt(i)
+    if (c === 0x7b) {
       i++
       const map: JsonObject = new Map()
       ws()
-      if (text[i] === '}') {
+      if (text.charCodeAt(i) === 0x7d) {
         i++
         return map
       }
       for (;;) {
         ws()
-        if (text[i] !== '"') fail('expected a key')
+        if (text.charCodeAt(i) !== 0x22) fail('expected a key')
         const key = string()
         ws()
-        if (text[i] !== ':') fail('expected ":"')
+        if (text.charCodeAt(i) !== 0x3a) fail('expected ":"')
         i++
         map.set(key, value(depth + 1))
         ws()
-        if (text[i] === ',') {
+        const next = text.charCodeAt(i)
+        if (next === 0x2c) {
           i++
           continue
         }
-        if (text[i] === '}') {
+        if (next === 0x7d) {
           i++
           return map
         }
         fail('expected "," or "}"')
       }
     }
-    if (c === '[') {
+    if (c === 0x5b) {
       i++
       const list: JsonValue[] = []
       ws()
-      if (text[i] === ']') {
+      if (text.charCodeAt(i) === 0x5d) {
         i++
         return list
       }
       for (;;) {
         list.push(value(depth + 1))
         ws()
-        if (text[i] === ',') {
+        const next = text.charCodeAt(i)
+        if (next === 0x2c) {
           i++
           continue
         }
-        if (text[i] === ']') {
+        if (next === 0x5d) {
           i++
           return list
         }
         fail('expected "," or "]"')
       }
     }
-    if (c === '"') return string()
+    if (c === 0x22) return string()
     if (text.startsWith('true', i)) {
       i += 4
       return true
@@ -97,27 +140,64 @@ export function parseJsonOrdered(text: string): JsonValue {
       i += 4
       return null
     }
-    const match = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/.exec(text.slice(i, i + 400))
-    if (!match) return fail('unexpected character')
-    i += match[0].length
-    return Number(match[0])
+    return number()
+  }
+  const digits = (): number => {
+    const start = i
+    while (i < text.length) {
+      const d = text.charCodeAt(i)
+      if (d < 0x30 || d > 0x39) break
+      i++
+    }
+    return i - start
+  }
+  const number = (): number => {
+    const start = i
+    if (text.charCodeAt(i) === 0x2d) i++
+    const first = text.charCodeAt(i)
+    if (first === 0x30) i++
+    else if (first > 0x30 && first <= 0x39) digits()
+    else {
+      i = start
+      return fail('unexpected character')
+    }
+    if (text.charCodeAt(i) === 0x2e) {
+      i++
+      if (digits() === 0) return fail('expected a digit')
+    }
+    const e = text.charCodeAt(i)
+    if (e === 0x65 || e === 0x45) {
+      i++
+      const sign = text.charCodeAt(i)
+      if (sign === 0x2b || sign === 0x2d) i++
+      if (digits() === 0) return fail('expected a digit')
+    }
+    return Number(text.slice(start, i))
   }
   const string = (): string => {
-    // The span between the quotes is handed to JSON.parse, which knows every escape.
     const start = i
     i++
+    let escaped = false
     while (i < text.length) {
-      const c = text[i]
-      if (c === '"') {
+      const c = text.charCodeAt(i)
+      if (c === 0x22) {
         i++
+        // A span without escapes or control characters is the string itself; any other goes to JSON.parse,
+        // which knows every escape and refuses what JSON refuses.
+        if (!escaped) return text.slice(start + 1, i - 1)
         try {
           return JSON.parse(text.slice(start, i)) as string
         } catch {
           return fail('bad string')
         }
       }
-      if (c === '\\') i += 2
-      else i++
+      if (c === 0x5c) {
+        escaped = true
+        i += 2
+      } else {
+        if (c < 0x20) escaped = true
+        i++
+      }
     }
     return fail('unterminated string')
   }
@@ -129,35 +209,64 @@ export function parseJsonOrdered(text: string): JsonValue {
 
 /** Writes JSON; `Map`s become objects in their own order, `undefined` members are left out. */
 export function stringifyJson(value: unknown): string {
-  return write(toOrdered(value))
+  return write(value) ?? 'null'
 }
 
-/** Entries in the order they are to be written: a plain object would put integer-like keys first. */
-class OrderedObject {
-  constructor(readonly entries: [string, unknown][]) {}
-}
-
-function toOrdered(value: unknown): unknown {
-  if (value instanceof Map)
-    return new OrderedObject([...value.entries()].map(([k, v]) => [String(k), toOrdered(v)]))
-  if (Array.isArray(value)) return value.map(toOrdered)
-  if (value !== null && typeof value === 'object') {
-    const withToJson = value as { toJSON?: () => unknown }
-    if (typeof withToJson.toJSON === 'function') return toOrdered(withToJson.toJSON())
-    return new OrderedObject(Object.entries(value).map(([k, v]) => [k, toOrdered(v)]))
+/**
+ * One pass over the value, as the platform's writer makes it, except that a `Map` is written in its own order
+ * (a plain object would put integer-like keys first). Undefined for what an object leaves out.
+ */
+function write(value: unknown): string | undefined {
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value)
+    case 'number':
+      return Number.isFinite(value) ? String(value) : 'null'
+    case 'boolean':
+      return value ? 'true' : 'false'
+    case 'object':
+      break
+    case 'bigint':
+      // The platform's writer refuses these, and so do we.
+      return JSON.stringify(value)
+    default:
+      return undefined
   }
-  return value
-}
-
-function write(value: unknown): string {
-  if (value instanceof OrderedObject) {
-    const parts: string[] = []
-    for (const [k, v] of value.entries) {
-      if (v === undefined || typeof v === 'function') continue
-      parts.push(`${JSON.stringify(k)}:${write(v)}`)
+  if (value === null) return 'null'
+  if (value instanceof Map) {
+    let out = ''
+    for (const [key, member] of value) {
+      const text = write(member)
+      if (text === undefined) continue
+      out += `${out === '' ? '{' : ','}${quoteKey(String(key))}:${text}`
     }
-    return `{${parts.join(',')}}`
+    return out === '' ? '{}' : `${out}}`
   }
-  if (Array.isArray(value)) return `[${value.map((v) => (v === undefined ? 'null' : write(v))).join(',')}]`
-  return JSON.stringify(value) ?? 'null'
+  if (Array.isArray(value)) {
+    let out = '['
+    for (let i = 0; i < value.length; i++) out += `${i === 0 ? '' : ','}${write(value[i]) ?? 'null'}`
+    return `${out}]`
+  }
+  const withToJson = value as { toJSON?: () => unknown }
+  if (typeof withToJson.toJSON === 'function') return write(withToJson.toJSON())
+  const object = value as Record<string, unknown>
+  let out = ''
+  for (const key of Object.keys(object)) {
+    const text = write(object[key])
+    if (text === undefined) continue
+    out += `${out === '' ? '{' : ','}${quoteKey(key)}:${text}`
+  }
+  return out === '' ? '{}' : `${out}}`
+}
+
+/** Keys repeat across a log's entries; their quoted form is worked out once. */
+const quotedKeys = new Map<string, string>()
+
+function quoteKey(key: string): string {
+  let quoted = quotedKeys.get(key)
+  if (quoted === undefined) {
+    quoted = JSON.stringify(key)
+    if (key.length <= 16 && quotedKeys.size < 4096) quotedKeys.set(key, quoted)
+  }
+  return quoted
 }

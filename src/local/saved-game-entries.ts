@@ -1,6 +1,6 @@
 import { type JsonObject, type JsonValue, stringifyJson } from '@/lib/json'
 import type { Preferences } from '@/platform/preferences/preferences'
-import { exclusive, keepUnreadable, parseStoredObject, rawEntryText } from './stored-entries'
+import { exclusive, keepUnreadable, parseStoredObject, perPreferences, rawEntryText } from './stored-entries'
 
 /** An entry is kept for seven days after its last save; one exactly this old is still valid. */
 export const SAVED_ENTRY_MAX_AGE_MS = 604_800_000
@@ -21,17 +21,53 @@ interface EntryObject {
   readonly text?: string
 }
 
-/** The texts these stores wrote in this run, by store and key: those are known to write back unchanged. */
-const written = new WeakMap<Preferences, Map<string, string>>()
+/**
+ * The text of each key these stores last read or wrote in this run, with the object it holds. While the stored
+ * text is still that text, the object is known without reading it again, and it is known to write back unchanged.
+ */
+interface KnownEntry {
+  readonly text: string
+  readonly members: JsonObject
+  /** Whether the object writes back as this very text; worked out when first needed for text read. */
+  writesBack: boolean | null
+}
+const knownEntries = perPreferences<KnownEntry>()
+
+/** The written form of each member object, so a save rewrites only the member it changed. */
+const memberTexts = new WeakMap<JsonObject, string>()
+
+/** Files the text of a member worked out by its store; it must be what `stringifyJson` writes for it. */
+export function rememberMemberText(member: JsonObject, text: string): void {
+  memberTexts.set(member, text)
+}
 
 /**
  * Whether writing the object read from `text` back gives `text` again. Text this app did not write (another
  * spacing, a repeated member, a number beyond what a double holds) would lose something when rewritten.
  */
 function writesBackUnchanged(prefs: Preferences, key: string, text: string): boolean {
-  if (written.get(prefs)?.get(key) === text) return true
+  const seen = knownEntries(prefs).get(key)
+  if (seen !== undefined && seen.text === text) {
+    seen.writesBack ??= stringifyJson(seen.members) === text
+    return seen.writesBack
+  }
   const members = parseStoredObject(text)
   return members !== null && stringifyJson(members) === text
+}
+
+/** The object's text as `stringifyJson` writes it, reusing the text of every member written before. */
+function encodeMembers(members: JsonObject): string {
+  // Joined by concatenation, which links the members' texts rather than copying them at every save.
+  let out = ''
+  for (const [name, member] of members) {
+    let text = member instanceof Map ? memberTexts.get(member) : undefined
+    if (text === undefined) {
+      text = stringifyJson(member)
+      if (member instanceof Map) memberTexts.set(member, text)
+    }
+    out += `${out === '' ? '{' : ','}${stringifyJson(name)}:${text}`
+  }
+  return out === '' ? '{}' : `${out}}`
 }
 
 /** How old an entry is, or null when its stamp is not a whole number and its age cannot be told. */
@@ -70,6 +106,10 @@ export abstract class SavedGameEntries {
 
   protected readAll(): EntryObject {
     const text = this.prefs.getText(this.key)
+    const seen = text === null ? undefined : knownEntries(this.prefs).get(this.key)
+    // A copy of the top level: operations change only which members the object holds, never a member itself.
+    if (seen !== undefined && seen.text === text)
+      return { members: new Map(seen.members), unreadable: null, text }
     if (text === null) {
       const held = this.prefs.keys().includes(this.key)
       return { members: new Map(), unreadable: held ? rawEntryText(this.prefs, this.key) : null }
@@ -79,6 +119,7 @@ export abstract class SavedGameEntries {
       console.debug(`${this.prefix}: the stored entry is not a JSON object; it is kept and not read`)
       return { members: new Map(), unreadable: text }
     }
+    knownEntries(this.prefs).set(this.key, { text, members: new Map(members), writesBack: null })
     return { members, unreadable: null, text }
   }
 
@@ -86,14 +127,9 @@ export abstract class SavedGameEntries {
     if (all.unreadable !== null) await keepUnreadable(this.prefs, this.key, all.unreadable)
     else if (all.text !== undefined && !writesBackUnchanged(this.prefs, this.key, all.text))
       await keepUnreadable(this.prefs, this.key, all.text)
-    const text = stringifyJson(all.members)
+    const text = encodeMembers(all.members)
     await this.prefs.setText(this.key, text)
-    let byKey = written.get(this.prefs)
-    if (!byKey) {
-      byKey = new Map()
-      written.set(this.prefs, byKey)
-    }
-    byKey.set(this.key, text)
+    knownEntries(this.prefs).set(this.key, { text, members: new Map(all.members), writesBack: true })
   }
 
   /** The member object of a game, or null when there is none or it is not an object. */

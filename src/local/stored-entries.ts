@@ -167,19 +167,30 @@ export class SerialWriter {
   }
 }
 
-const queues = new WeakMap<Preferences, Map<string, Promise<unknown>>>()
+/**
+ * A map per preference store, made on first use: what the stores made on the spot share about one store's keys
+ * in this run, without keeping anything alive once the preference store is gone.
+ */
+export function perPreferences<T>(): (prefs: Preferences) => Map<string, T> {
+  const maps = new WeakMap<Preferences, Map<string, T>>()
+  return (prefs) => {
+    let map = maps.get(prefs)
+    if (!map) {
+      map = new Map()
+      maps.set(prefs, map)
+    }
+    return map
+  }
+}
+
+const queuesOf = perPreferences<Promise<unknown>>()
 
 /**
  * Runs `operation` once every earlier operation on the same key of the same preference store has finished,
  * so read-modify-write operations never interleave, even across store objects made on the spot.
  */
 export function exclusive<T>(prefs: Preferences, key: string, operation: () => Promise<T>): Promise<T> {
-  let byKey = queues.get(prefs)
-  if (!byKey) {
-    byKey = new Map()
-    queues.set(prefs, byKey)
-  }
-  const queue = byKey
+  const queue = queuesOf(prefs)
   const previous = queue.get(key) ?? Promise.resolve()
   const run = previous.then(operation)
   const tail = run.then(

@@ -1,10 +1,8 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import type { ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
-import { Drawer } from 'vaul'
 import { type Container, provider } from '@/state/container'
-import { useContainer } from '@/state/react'
 import { type ScreenContext, ScreenScope } from '@/widgets/notifications/screen-context'
-import { type AppColor, getStaticColor, StaticColor } from '@/widgets/theme/colors'
+import type { AppColor } from '@/widgets/theme/colors'
 
 /** What a sheet's content may ask of its sheet. */
 export interface SheetHandle {
@@ -50,92 +48,9 @@ export function closeAllModalSheets(container: Container): void {
   container.read(openModalSheetsProvider).closeAll()
 }
 
-// The sheet library slides the sheet out over this long; the sheet leaves the page once it has.
-const closeAnimationMs = 500
-const barrierOpacity = 0.92
-
-function SheetFrame({
-  options,
-  render,
-  onClosed,
-}: {
-  options: ModalSheetOptions
-  render: (sheet: SheetHandle) => ReactNode
-  onClosed: () => void
-}) {
-  const [open, setOpen] = useState(true)
-  const openRef = useRef(true)
-  const closedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
-
-  const close = useCallback(() => {
-    if (!openRef.current) return
-    openRef.current = false
-    setOpen(false)
-    closedTimer.current = setTimeout(onClosed, closeAnimationMs)
-  }, [onClosed])
-
-  useEffect(
-    () => () => {
-      if (closedTimer.current !== undefined) clearTimeout(closedTimer.current)
-    },
-    [],
-  )
-
-  const handle = useMemo<SheetHandle>(() => ({ close, isOpen: () => openRef.current }), [close])
-  const sheets = useContainer().read(openModalSheetsProvider)
-  useEffect(() => sheets.add(handle), [sheets, handle])
-  const maxHeight = `${Math.round((options.maxHeightFraction ?? 0.85) * 1000) / 10}vh`
-
-  return (
-    <Drawer.Root
-      open={open}
-      onOpenChange={(next) => {
-        if (!next) close()
-      }}
-      repositionInputs={false}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay
-          data-sheet-barrier=""
-          style={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: 900,
-            backgroundColor: getStaticColor(StaticColor.appBackground).withAlpha(barrierOpacity).css,
-          }}
-        />
-        <Drawer.Content
-          data-sheet=""
-          aria-describedby={undefined}
-          style={{
-            position: 'fixed',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            zIndex: 901,
-            maxHeight,
-            display: 'flex',
-            flexDirection: 'column',
-            backgroundColor: options.background.css,
-            borderRadius: '28px 28px 0 0',
-            outline: 'none',
-          }}
-        >
-          <Drawer.Title
-            style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}
-          >
-            {options.title}
-          </Drawer.Title>
-          <div
-            data-sheet-scroll=""
-            style={{ overflowY: 'auto', overscrollBehavior: 'contain', minHeight: 0, flex: '0 1 auto' }}
-          >
-            {render(handle)}
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  )
+/** Fetches the sheet's code ahead of the first sheet, so that it opens at once; start-up asks after the first frame. */
+export function prefetchModalSheet(): void {
+  import('./sheet-frame').catch(() => undefined)
 }
 
 /**
@@ -148,26 +63,30 @@ export function openModalSheet(
   options: ModalSheetOptions,
   render: (sheet: SheetHandle) => ReactNode,
 ): Promise<void> {
-  return new Promise((resolve) => {
-    const mount = document.createElement('div')
-    mount.setAttribute('data-sheet-root', '')
-    document.body.appendChild(mount)
-    const root = createRoot(mount)
-    let finished = false
-    const onClosed = () => {
-      if (finished) return
-      finished = true
-      // Unmounting from inside the tree's own timer callback is allowed; React defers nothing here.
-      queueMicrotask(() => {
-        root.unmount()
-        mount.remove()
-        resolve()
-      })
-    }
-    root.render(
-      <ScreenScope context={context}>
-        <SheetFrame options={options} render={render} onClosed={onClosed} />
-      </ScreenScope>,
-    )
-  })
+  // The sheet library is not needed for the first screen, so it arrives with the first sheet.
+  return import('./sheet-frame').then(
+    ({ SheetFrame }) =>
+      new Promise((resolve) => {
+        const mount = document.createElement('div')
+        mount.setAttribute('data-sheet-root', '')
+        document.body.appendChild(mount)
+        const root = createRoot(mount)
+        let finished = false
+        const onClosed = () => {
+          if (finished) return
+          finished = true
+          // Unmounting from inside the tree's own timer callback is allowed; React defers nothing here.
+          queueMicrotask(() => {
+            root.unmount()
+            mount.remove()
+            resolve()
+          })
+        }
+        root.render(
+          <ScreenScope context={context}>
+            <SheetFrame options={options} render={render} onClosed={onClosed} />
+          </ScreenScope>,
+        )
+      }),
+  )
 }

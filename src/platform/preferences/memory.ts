@@ -8,6 +8,8 @@ export class MemoryPreferences extends CachedPreferences {
   /** What a real store would hold on disk: only writes that succeeded. */
   readonly disk = new Map<string, PreferenceValue>()
   private failures = 0
+  /** Writes still to go through before the failures begin. */
+  private passes = 0
   private gate: Promise<void> | null = null
   /** The key of every write started, in order (failed ones included). */
   readonly writes: string[] = []
@@ -20,9 +22,13 @@ export class MemoryPreferences extends CachedPreferences {
     }
   }
 
-  /** The next `count` writes fail (the in-memory copy still changes, as it would in the browser). */
-  failNextWrites(count = 1): void {
+  /**
+   * The next `count` writes fail (the in-memory copy still changes, as it would in the browser); with `after`,
+   * that many writes go through first, so an operation of several writes is cut off part way.
+   */
+  failNextWrites(count = 1, after = 0): void {
     this.failures += count
+    this.passes = after
   }
 
   /**
@@ -43,8 +49,14 @@ export class MemoryPreferences extends CachedPreferences {
 
   protected async persist(key: string, entry: PreferenceValue | null): Promise<void> {
     this.writes.push(key)
-    const fail = this.failures > 0
-    if (fail) this.failures--
+    let fail = false
+    if (this.failures > 0) {
+      if (this.passes > 0) this.passes--
+      else {
+        this.failures--
+        fail = true
+      }
+    }
     if (this.gate) await this.gate
     if (fail) throw new Error(`simulated write failure for ${key}`)
     if (entry) this.disk.set(key, entry)

@@ -1,5 +1,14 @@
+import fc from 'fast-check'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { rosterEntry, userProfile, zombiesSession } from '@/games/zombies/__harness__/game-fixtures'
+import {
+  CENTRE,
+  offsetMetres,
+  playStart,
+  rosterEntry,
+  userProfile,
+  zombiesSession,
+} from '@/games/zombies/__harness__/game-fixtures'
+import { longGameState, longSession } from '@/games/zombies/__harness__/long-game'
 import { SimClock } from '@/games/zombies/__harness__/sim-clock'
 import { soloPhone } from '@/games/zombies/__harness__/sim-game'
 import { SimPhone } from '@/games/zombies/__harness__/sim-phone'
@@ -7,8 +16,8 @@ import { LivePlayer } from '@/games/zombies/rules/live-player'
 import { zombiesPowerups } from '@/games/zombies/rules/powerup-catalog'
 import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import { CoinPackage } from '@/games/zombies/wire/coin-package'
-import { stringifyJson } from '@/lib/json'
-import { LocalActiveGameStore } from '@/local/local-active-game-store'
+import { type JsonValue, stringifyJson } from '@/lib/json'
+import { ACTIVE_GAME_LOG_PREFIX, LocalActiveGameStore } from '@/local/local-active-game-store'
 import { Game } from '@/model/game-type'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import { buildInitialState, type SavedGameStates, syncRoster } from './active-game-notifier'
@@ -220,6 +229,61 @@ describe('saving', () => {
     await phone.settle()
     const restarted = await phone.restart()
     expect(restarted.state!.healthCoins).toBe(498)
+  })
+})
+
+describe('a long game across versions and restarts', () => {
+  it('plays on from a state an earlier version saved whole, and reads back exactly what it saved last', async () => {
+    const session = longSession(1)
+    const playedSecs = 40 * 60
+    const old = longGameState(session, playedSecs)
+    const prefs = new MemoryPreferences()
+    const whole = new Map([
+      [
+        session.gameId,
+        new Map<string, JsonValue>([
+          // The store stamps by the device's real clock, which the game's simulated clock does not move.
+          ['savedAt', Date.now()],
+          ['gameType', 'zombies'],
+          ['state', old.toJson()],
+        ]),
+      ],
+    ])
+    await prefs.setText('active_game_states_me', stringifyJson(whole))
+    const clock = new SimClock((playStart(session) + playedSecs) * 1000)
+    const phone = await SimPhone.create({
+      clock,
+      profile: userProfile('me', session.gameId),
+      games: [session],
+      prefs,
+    })
+    expect(json(phone.state)).toBe(json(old))
+    for (let i = 0; i < 90; i++) {
+      clock.advanceSecs(1)
+      phone.tick(offsetMetres(CENTRE, i, 0))
+    }
+    await phone.settle()
+    const played = phone.state!
+    expect(played.actions.length).toBeGreaterThan(old.actions.length)
+    expect(phone.prefs.keys().some((k) => k.startsWith(ACTIVE_GAME_LOG_PREFIX))).toBe(true)
+    const restarted = await phone.restart()
+    expect(restarted.state).toEqual(played)
+  })
+
+  it('saves any state of a game of up to three hours and loads it back equal', async () => {
+    const session = longSession(3)
+    await fc.assert(
+      fc.asyncProperty(fc.integer({ min: 0, max: session.gameDuration }), async (playedSecs) => {
+        const state = longGameState(session, playedSecs)
+        const prefs = new MemoryPreferences()
+        await new LocalActiveGameStore<ZombiesGameState>(prefs, 'me').save('g', state)
+        const reopened = new MemoryPreferences(prefs.disk)
+        expect(await new LocalActiveGameStore(reopened, 'me', ZombiesGameState.fromJson).load('g')).toEqual(
+          state,
+        )
+      }),
+      { numRuns: 25 },
+    )
   })
 })
 

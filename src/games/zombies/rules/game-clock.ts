@@ -225,6 +225,8 @@ export function clockTick(
   }
 
   if (!changed && entries.length === 0) return { state: null, trackers: t }
+  // A tick that logs nothing hands the log on as it is: copying it would make every second cost more as it grows.
+  if (entries.length === 0) return { state: value, trackers: t }
   return { state: value.copyWith({ actions: [...value.actions, ...entries] }), trackers: t }
 }
 

@@ -2,6 +2,7 @@ import { ActiveGameState } from '@/games/active-game-state'
 import { CoinPackage } from '@/games/zombies/wire/coin-package'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader, parseIntStrict } from '@/lib/json-reader'
+import { remembered } from '@/lib/remembered'
 import { ActivePowerup } from './active-powerup'
 import { GameAction } from './game-action'
 import { truncToInt } from './json-value'
@@ -13,6 +14,14 @@ import { ZPresenceMinute } from './z-presence-minute'
 export type PowerupSlots = readonly [ActivePowerup | null, ActivePowerup | null]
 
 const EMPTY_SLOTS: PowerupSlots = Object.freeze([null, null]) as PowerupSlots
+
+/**
+ * The JSON of the roster and of the presence record, kept per value. Both are replaced whole when they change
+ * and handed on unchanged otherwise, so the save made every second finds the same JSON objects and the saved-state
+ * store writes them again only when they changed. The JSON handed out is read, never changed.
+ */
+const rosterJson = new WeakMap<readonly LivePlayer[], JsonValue[]>()
+const presenceJson = new WeakMap<ReadonlyMap<number, ZPresenceMinute>, JsonObject>()
 
 /** A saved state without coins predates the rule set's starting coins; it plays on with a full hundred. */
 const DEFAULT_HEALTH_COINS = 100
@@ -120,14 +129,25 @@ export class ZombiesGameState extends ActiveGameState {
     })
   }
 
-  toJson(): JsonObject {
+  /** The JSON form; `actions` stands in for the log when the saved-state store keeps older entries apart. */
+  toJson(actions: readonly { toJson(): JsonObject }[] = this.actions): JsonObject {
     const json: JsonObject = new Map<string, JsonValue>([
-      ['livePlayers', this.livePlayers.map((p) => p.toJson())],
-      ['actions', this.actions.map((a) => a.toJson())],
+      [
+        'livePlayers',
+        remembered(rosterJson, this.livePlayers, () => this.livePlayers.map((p) => p.toJson())),
+      ],
+      ['actions', actions.map((a) => a.toJson())],
       ['healthCoins', this.healthCoins],
       ['powerups', this.powerups.map((slot) => (slot === null ? null : slot.toJson()))],
       ['usedLocations', [...this.usedLocations]],
-      ['presence', new Map([...this.presenceLog].map(([minute, p]) => [String(minute), p.toJson()]))],
+      [
+        'presence',
+        remembered(
+          presenceJson,
+          this.presenceLog,
+          () => new Map([...this.presenceLog].map(([minute, p]) => [String(minute), p.toJson()])),
+        ),
+      ],
       ['infections', this.infections.map((i) => i.toJson())],
     ])
     if (this.sentPackages.length > 0)
