@@ -78,8 +78,8 @@ describe('home frame', () => {
       ['hidden', true, true],
       ['visible', false, true],
     ])
-    // The game tab runs from the start, whichever tab is shown: its screen hold is taken.
-    expect((container.platform.keepAwake as MemoryKeepAwake).held).toBe(true)
+    // The game tab runs from the start, whichever tab is shown: its screen hold is taken once its code is in.
+    await vi.waitFor(() => expect((container.platform.keepAwake as MemoryKeepAwake).held).toBe(true))
   })
 
   it('refuses the back gesture on every tab, while a page pushed over it still pops', async () => {

@@ -2,9 +2,9 @@ import { type ReactNode, useRef, useState } from 'react'
 import type { UserProfile } from '@/model/user-profile'
 import { AppRoute, RouteDirection, useAppNavigator } from '@/navigation/app-route'
 import { HomeTab, pageIndexProvider, topMenuExpandedProvider } from '@/navigation/home-frame-state'
+import { lazyPage } from '@/navigation/lazy-page'
 import { useSystemBack } from '@/navigation/use-system-back'
-import { PageActiveGame } from '@/pages/active-game/page-active-game'
-import { PageLogin } from '@/pages/login/page-login'
+import { PageLogin } from '@/pages/login/page-login-lazy'
 import { useHolder, useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { ColorGradient } from '@/widgets/elements/color-gradient'
@@ -14,6 +14,11 @@ import { useObservedHeight } from '@/widgets/layout/use-observed-height'
 import { MenuPage } from '@/widgets/menus/menu-page'
 import { getColor } from '@/widgets/theme/colors'
 import { MenuTopBarHome, PageProfile, PageSearch } from './stand-ins'
+
+// The Game tab and all it opens come with their own code, fetched as the frame first draws.
+const PageActiveGame = lazyPage(
+  async () => (await import('@/pages/active-game/page-active-game')).PageActiveGame,
+)
 
 type FrameFlags = Pick<UserProfile, 'smallMenu' | 'bottomMenu' | 'tutorials' | 'tokenInvalid'>
 

@@ -8,10 +8,10 @@ import {
   activeGameClockProvider,
   activeGameDeps,
   activeGameStateProvider,
-  activeGameUploaderProvider,
   type SavedGameStates,
 } from '@/games/zombies/live/active-game-notifier'
 import { settableActiveProfile } from '@/games/zombies/live/active-game-session'
+import { activeGameUploaderProvider } from '@/games/zombies/live/active-game-uploader'
 import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import { SeededRandom } from '@/lib/determinism'
 import { LocalActiveGameStore } from '@/local/local-active-game-store'

@@ -43,6 +43,7 @@ import {
   type ZombiesActionsUploader,
 } from './action-upload'
 import { activeGameSessionProvider } from './active-game-session'
+import { activeGameUploaderProvider } from './active-game-uploader'
 import type { ZombiesGameControls } from './zombies-game-controls'
 
 /** A new player's coins when the rule set names none. */
@@ -581,20 +582,6 @@ export class ActiveGameNotifier extends Notifier<ActiveGameState | null> impleme
     }
   }
 }
-
-/**
- * Where the player's action log goes. Start-up replaces this with the games API client (`ApiGames` serves the
- * interface); until then a log is kept on the phone and the upload is tried again later.
- */
-export const activeGameUploaderProvider = provider<ZombiesActionsUploader>(
-  'activeGameUploaderProvider',
-  () => ({
-    uploadZombiesActions: async () => {
-      console.debug('active game: no server client to upload the action log to')
-      return false
-    },
-  }),
-)
 
 /** The device clock the live game runs on; the engine harness replaces it with a simulated one. */
 export const activeGameClockProvider = provider<() => number>(
