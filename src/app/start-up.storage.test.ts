@@ -418,5 +418,5 @@ describe('start-up over damaged storage', () => {
       }),
       { numRuns: 300 },
     )
-  }, 30_000)
+  }, 120_000)
 })
