@@ -3,14 +3,14 @@ import { ApiException } from '@/api/api-exception'
 import { ThemeColor } from '@/model/theme-color'
 import { MemoryLifecycle } from '@/platform/lifecycle/memory'
 import {
-  EmailVerificationPollResult,
+  codeInputProblem,
   type EmailVerificationCallbacks,
+  EmailVerificationPollResult,
   FormEmailVerificationState,
   type PollStillWanted,
   pollWindowMs,
   repeatGuardMs,
   sendInputProblem,
-  codeInputProblem,
   verificationTexts as t,
 } from './form-email-verification-state'
 
@@ -39,7 +39,8 @@ function setUp({ showName = false, initialName = '' } = {}) {
   const script = {
     send: async () => {},
     confirm: async () => {},
-    poll: async (_: PollStillWanted): Promise<EmailVerificationPollResult> => EmailVerificationPollResult.pending,
+    poll: async (_: PollStillWanted): Promise<EmailVerificationPollResult> =>
+      EmailVerificationPollResult.pending,
   }
   const callbacks: EmailVerificationCallbacks = {
     onSendCode: (name, email) => {

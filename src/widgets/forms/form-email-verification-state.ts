@@ -1,7 +1,7 @@
 import { apiFailureText } from '@/api/api-failure-text'
 import { ThemeColor } from '@/model/theme-color'
-import { type AppLifecycleState, AppLifecycleState as Lifecycle } from '@/platform/lifecycle/lifecycle'
 import type { LifecycleFacility } from '@/platform/lifecycle/lifecycle'
+import { type AppLifecycleState, AppLifecycleState as Lifecycle } from '@/platform/lifecycle/lifecycle'
 import { Notifier } from '@/state/notifier'
 import { TextController } from '@/widgets/text/text-controller'
 
