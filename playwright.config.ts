@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { chromiumPath, quietChromiumArgs } from './tests/chromium-path'
+import { e2eMailDir } from './tests/e2e/helpers/mail'
 
 const port = Number(process.env.E2E_PORT ?? 4873)
 
@@ -19,7 +20,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx server/main.ts --serve-app dist --port ${port} --data-dir memory --test-hooks`,
+    // Mails go to a folder the tests read codes from, as a person reads them from their inbox.
+    command: `npx tsx server/main.ts --serve-app dist --port ${port} --data-dir memory --test-hooks --dev-mail-log-dir ${e2eMailDir(port)}`,
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,
     timeout: 60_000,
