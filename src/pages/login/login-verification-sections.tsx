@@ -1,8 +1,8 @@
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
-import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { FormEmailVerification } from '@/widgets/forms/form-email-verification'
+import { FormWideButton } from '@/widgets/forms/form-wide-button'
 import { Insets } from '@/widgets/layout/insets'
 import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
@@ -75,18 +75,34 @@ function PrivacyBox({ ops, profile }: { ops: LoginOperations; profile: UserProfi
   )
 }
 
-/** Register Account: a name and an address for the active guest account. */
-export function LoginClaimSection({ ops, profile }: { ops: LoginOperations; profile: UserProfile }) {
+/** The form of Register Account and of Relink Account, with its lead text and the privacy box. */
+function EmailSection({
+  ops,
+  profile,
+  kind,
+}: {
+  ops: LoginOperations
+  profile: UserProfile
+  kind: 'claim' | 'relink'
+}) {
   const theme = profile.themeColor
+  const claim = kind === 'claim'
   return (
-    <div data-claim-section="">
-      <Lead profile={profile} text="Pick a name and enter your email address to register" />
+    <div data-email-section={kind}>
+      <Lead
+        profile={profile}
+        text={
+          claim
+            ? 'Pick a name and enter your email address to register'
+            : 'To recover your account, enter the email address you used to sign up'
+        }
+      />
       <FormEmailVerification
-        {...ops.claimCallbacks}
-        showName
+        {...(claim ? ops.claimCallbacks : ops.relinkCallbacks)}
+        showName={claim}
         initialName=""
         emailLabel="Email address"
-        emailHelper="Only used to recover your account"
+        emailHelper={claim ? 'Only used to recover your account' : null}
         backgroundColor={getColor(theme, 2)}
         themeColor={theme}
         descriptionShade={3}
@@ -99,27 +115,14 @@ export function LoginClaimSection({ ops, profile }: { ops: LoginOperations; prof
   )
 }
 
+/** Register Account: a name and an address for the active guest account. */
+export function LoginClaimSection({ ops, profile }: { ops: LoginOperations; profile: UserProfile }) {
+  return <EmailSection ops={ops} profile={profile} kind="claim" />
+}
+
 /** Relink Account: the accounts of a proven address onto this phone. */
 export function LoginRelinkSection({ ops, profile }: { ops: LoginOperations; profile: UserProfile }) {
-  const theme = profile.themeColor
-  return (
-    <div data-relink-section="">
-      <Lead profile={profile} text="To recover your account, enter the email address you used to sign up" />
-      <FormEmailVerification
-        {...ops.relinkCallbacks}
-        showName={false}
-        initialName=""
-        emailLabel="Email address"
-        backgroundColor={getColor(theme, 2)}
-        themeColor={theme}
-        descriptionShade={3}
-        padding={12}
-        margin={Insets.only({ bottom: 18 })}
-      />
-      <PrivacyBox ops={ops} profile={profile} />
-      <div style={{ height: 64 }} />
-    </div>
-  )
+  return <EmailSection ops={ops} profile={profile} kind="relink" />
 }
 
 function labelBox(profile: UserProfile, label: string) {
@@ -133,38 +136,6 @@ function labelBox(profile: UserProfile, label: string) {
     padding: Insets.all(12),
     autoTopPadding: true,
   } as const
-}
-
-function RemoveButton({
-  theme,
-  label,
-  description,
-  loading,
-  onTap,
-}: {
-  theme: ThemeColor
-  label: string
-  description: string
-  loading: boolean
-  onTap: () => void
-}) {
-  return (
-    <ButtonWide
-      themeColor={theme}
-      height={56}
-      borderRadius={16}
-      label={label}
-      labelFont={AppFonts.bold}
-      labelFontSize={22}
-      loading={loading}
-      description={description}
-      descriptionTextAlign="center"
-      descriptionPaddingHorizontal={18}
-      flashOnTap
-      onTap={onTap}
-      margin={Insets.only({ bottom: 12 })}
-    />
-  )
 }
 
 /** Account Settings: the address of a registered account, and forgetting or deleting it. */
@@ -216,15 +187,16 @@ export function LoginSettingsSection({
       {claimed || showAll ? (
         <div data-remove-box="" style={{ marginBottom: 96 }}>
           <CornerLabelBox {...labelBox(profile, 'REMOVE')}>
-            <RemoveButton
-              theme={theme}
+            <FormWideButton
+              themeColor={theme}
               label="Forget Account"
               description="Remove the account saved on this device. You can always relink it again later"
               loading={view.forgetting}
               onTap={() => ops.tapForget()}
+              margin={Insets.only({ bottom: 12 })}
             />
-            <RemoveButton
-              theme={ThemeColor.red}
+            <FormWideButton
+              themeColor={ThemeColor.red}
               label="Delete Account"
               description="Permenantly delete this account"
               loading={view.deleting}

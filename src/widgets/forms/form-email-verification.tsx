@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react'
 import type { ThemeColor } from '@/model/theme-color'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
-import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { CrossFade } from '@/widgets/control/cross-fade'
 import { Insets } from '@/widgets/layout/insets'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
@@ -22,6 +21,7 @@ import {
   maxNameLength,
   type PollStillWanted,
 } from './form-email-verification-state'
+import { FormWideButton } from './form-wide-button'
 
 export { EmailVerificationPollResult } from './form-email-verification-state'
 
@@ -115,40 +115,6 @@ function NameCounter({ controller, themeColor }: { controller: TextController; t
   )
 }
 
-function WideButton({
-  themeColor,
-  label,
-  description,
-  descriptionShade,
-  loading,
-  onTap,
-}: {
-  themeColor: ThemeColor
-  label: string
-  description: string
-  descriptionShade: number
-  loading: boolean
-  onTap: () => void
-}) {
-  return (
-    <ButtonWide
-      themeColor={themeColor}
-      height={56}
-      borderRadius={16}
-      label={label}
-      labelFont={AppFonts.bold}
-      labelFontSize={22}
-      loading={loading}
-      description={description}
-      descriptionTextAlign="center"
-      descriptionPaddingHorizontal={18}
-      shadeDescriptionBackground={descriptionShade}
-      flashOnTap
-      onTap={onTap}
-    />
-  )
-}
-
 /**
  * The two-page form through which a user proves an e-mail address: page 1 sends a code, page 2 confirms it,
  * and the owner is polled meanwhile so a confirmation made through the mail's link is noticed. It knows nothing
@@ -215,7 +181,7 @@ export function FormEmailVerification(props: FormEmailVerificationProps) {
         keyboard="email"
         onDone={() => void form.sendCode()}
       />
-      <WideButton
+      <FormWideButton
         themeColor={themeColor}
         label="Send code"
         description={sendDescription}
@@ -246,7 +212,7 @@ export function FormEmailVerification(props: FormEmailVerificationProps) {
         big
         onDone={() => void form.confirmCode()}
       />
-      <WideButton
+      <FormWideButton
         themeColor={themeColor}
         label="Confirm code"
         description={
