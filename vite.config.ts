@@ -18,6 +18,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,jpg,ttf,woff2,svg,wasm}'],
         maximumFileSizeToCacheInBytes: 8_000_000,
+        // A mail's approval link is the server's own page: the app shell must not answer it from the cache.
+        navigateFallbackDenylist: [/^\/verify\//],
       },
     }),
   ],

@@ -13,6 +13,8 @@ export interface ServerSettings {
   readonly admins: ReadonlySet<string>
   /** Accounts that moderate reports, beside those whose stored record says so. */
   readonly moderators: ReadonlySet<string>
+  /** The address phones and mail readers reach this server at, for the links in its mails; none, no links. */
+  readonly publicAddress?: string
 }
 
 /**

@@ -22,6 +22,7 @@ import { usersFamily } from './routes/users'
 import { zombiesFamily } from './routes/zombies'
 import { registerSitePages } from './site-pages'
 import { Store } from './store'
+import { registerVerifyLinkPages } from './verify-link-pages'
 
 export interface ServerOptions {
   /** The built app to serve beside the API, from one origin. */
@@ -36,6 +37,8 @@ export interface ServerOptions {
   moderators?: readonly string[]
   /** A folder where outgoing e-mails are written as files, for local runs; mails are dropped when not set. */
   devMailLogDir?: string
+  /** The address mail readers reach this server at, for the approval links in its mails; none, no links. */
+  publicAddress?: string
   /** Endpoints beside the standard families, registered after them; for tests. */
   extraFamilies?: readonly EndpointFamily[]
 }
@@ -68,7 +71,11 @@ export function createServer(options: ServerOptions = {}): LocalServer {
     store,
     auth: new Auth(now),
     mail: new Mailer(options.devMailLogDir, now),
-    settings: { admins: new Set(options.admins ?? []), moderators: new Set(options.moderators ?? []) },
+    settings: {
+      admins: new Set(options.admins ?? []),
+      moderators: new Set(options.moderators ?? []),
+      publicAddress: options.publicAddress,
+    },
     live: { nextIn: undefined, failing: false },
     now,
   }
@@ -110,6 +117,7 @@ export function createServer(options: ServerOptions = {}): LocalServer {
   })
 
   registerSitePages(app)
+  registerVerifyLinkPages(app, context)
   registerTileRoutes(app)
 
   const appDir = options.appDir

@@ -13,6 +13,7 @@ const { values } = parseArgs({
     'data-dir': { type: 'string', default: process.env.QUENDRELL_DATA_DIR ?? '.server-data' },
     'import-state-file': { type: 'string' },
     'dev-mail-log-dir': { type: 'string', default: process.env.QUENDRELL_DEV_MAIL_LOG_DIR },
+    'public-address': { type: 'string', default: process.env.QUENDRELL_PUBLIC_ADDRESS },
     admin: { type: 'string', multiple: true, default: idList(process.env.QUENDRELL_ADMINS) },
     moderator: { type: 'string', multiple: true, default: idList(process.env.QUENDRELL_MODERATORS) },
     'test-hooks': { type: 'boolean', default: false },
@@ -52,11 +53,15 @@ const database: DatabaseLocation =
 const loopback = ['127.0.0.1', 'localhost', '::1'].includes(values.host)
 if (values['test-hooks'] && !loopback) stop('server: --test-hooks serves only on loopback')
 
+const hostInUrl = values.host.includes(':') ? `[${values.host}]` : values.host
+
 const { app, context } = createServer({
   extraFamilies: values['test-hooks'] ? [testHooksFamily, refuseBtFamily] : [],
   appDir: values['serve-app'],
   database,
   devMailLogDir: values['dev-mail-log-dir'],
+  // The links in mails lead here; behind a proxy, the address phones use.
+  publicAddress: (values['public-address'] ?? `http://${hostInUrl}:${port}`).replace(/\/+$/, ''),
   admins: values.admin,
   moderators: values.moderator,
 })
@@ -80,8 +85,9 @@ if (stateFile !== undefined) {
 
 // Loopback unless told otherwise: beyond it, phones reach the server through a TLS-terminating proxy.
 const server = serve({ fetch: app.fetch, port, hostname: values.host }, (info) => {
-  const shown = values.host.includes(':') ? `[${values.host}]` : values.host
-  console.log(`Quendrell local server on http://${shown}:${info.port} (data ${describeLocation(database)})`)
+  console.log(
+    `Quendrell local server on http://${hostInUrl}:${info.port} (data ${describeLocation(database)})`,
+  )
 })
 
 function shutdown(): void {

@@ -1,15 +1,18 @@
 import type { Hono } from 'hono'
 
-/** A short page of our own: a title and paragraphs, readable on a phone, with no script and no outside link. */
-function page(title: string, paragraphs: readonly string[]): string {
-  const body = paragraphs.map((p) => `<p>${p}</p>`).join('\n')
+/**
+ * A short page of our own: a title and paragraphs, readable on a phone, with no script and no outside link.
+ * The texts are markup as they stand; `extra` is markup put after them.
+ */
+export function page(title: string, paragraphs: readonly string[], extra = ''): string {
+  const body = paragraphs.map((p) => `<p>${p}</p>`).join('\n') + extra
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title} · Quendrell</title>
-<style>body{font:16px/1.5 system-ui,sans-serif;max-width:40em;margin:0 auto;padding:1em;background:#101014;color:#eee}h1{font-size:1.4em}</style>
+<style>body{font:16px/1.5 system-ui,sans-serif;max-width:40em;margin:0 auto;padding:1em;background:#101014;color:#eee}h1{font-size:1.4em}button{font:inherit;font-weight:bold;padding:.6em 2em;border-radius:1em;border:0;background:#4fd1c5;color:#101014}</style>
 </head>
 <body>
 <h1>${title}</h1>

@@ -24,6 +24,11 @@ export interface Verification {
   readonly code: string
   /** The relink session the phone polls with. */
   readonly sessionId: string | null
+  /**
+   * The secret of the mail's approval link: it opens only this confirmation, only while it is pending and
+   * only once, and holds no longer than the code.
+   */
+  readonly linkToken: string | null
   /** Unix milliseconds. */
   readonly createdAt: number
   readonly expiresAt: number
@@ -46,6 +51,7 @@ const codec: Codec<Verification> = {
       ['username', v.username],
       ['code', v.code],
       ['session_id', v.sessionId],
+      ['link_token', v.linkToken],
       ['created_at', v.createdAt],
       ['expires_at', v.expiresAt],
       ['failed_tries', v.failedTries],
@@ -60,6 +66,7 @@ const codec: Codec<Verification> = {
       username: r.optText('username'),
       code: r.text('code'),
       sessionId: r.optText('session_id'),
+      linkToken: r.optText('link_token'),
       createdAt: r.int('created_at'),
       expiresAt: r.int('expires_at'),
       failedTries: r.int('failed_tries'),
@@ -73,6 +80,7 @@ export const verificationTable = tableDef('verifications', codec, {
   keys: (v) => {
     const keys: [string, string][] = [['email', v.email]]
     if (v.userId !== null) keys.push(['user_id', v.userId])
+    if (v.linkToken !== null) keys.push(['link', v.linkToken])
     return keys
   },
   sort: (v) => v.expiresAt,
@@ -169,6 +177,7 @@ export class Verifications {
       // A session that mails nothing has no code at all, so no code can open it.
       code: mail ? String(randomInt(0, 1_000_000)).padStart(6, '0') : '',
       sessionId,
+      linkToken: mail ? randomBytes(24).toString('base64url') : null,
       createdAt: now,
       expiresAt: now + codeLifetimeMs,
       failedTries: 0,
@@ -177,7 +186,7 @@ export class Verifications {
     await this.sweep()
     await this.table.put(keyOf(v), v)
     // After the commit: a try that is rolled back and run again must not mail a code that was never kept.
-    if (mail) this.tx.afterCommit(() => this.ctx.mail.send(mailFor(v)))
+    if (mail) this.tx.afterCommit(() => this.ctx.mail.send(mailFor(v, this.ctx.settings.publicAddress)))
     return v
   }
 
@@ -195,6 +204,22 @@ export class Verifications {
     const done = { ...v, verified: true }
     await this.replace(done)
     return done
+  }
+
+  /** The pending confirmation a mail's link opens, or null when the link is unknown, spent or out of time. */
+  async byLink(token: string): Promise<Verification | null> {
+    if (!/^[A-Za-z0-9_-]{16,64}$/.test(token)) return null
+    for (const { value: v } of await this.table.byKey('link', token))
+      if (v.linkToken === token && this.status(v) === 'pending') return v
+    return null
+  }
+
+  /** Approves a confirmation as its right code would, and spends its link. */
+  async approveByLink(v: Verification): Promise<Verification> {
+    const done = await this.tryCode(v, v.code)
+    const spent = { ...done, linkToken: null }
+    await this.replace(spent)
+    return spent
   }
 
   /** The confirmation is spent: its code opens nothing more. */
@@ -217,16 +242,27 @@ export class Verifications {
   }
 }
 
-function mailFor(v: Verification): { to: string; subject: string; text: string } {
-  const what =
-    v.purpose === 'claim'
-      ? 'to claim your Quendrell account'
-      : v.purpose === 'change_email'
-        ? 'to move your Quendrell account to this address'
-        : 'to bring your Quendrell accounts onto another phone'
+/** What a confirmation's approval approves, in the words of its mail and its link page. */
+export function approvalPurpose(purpose: VerificationPurpose): string {
+  return purpose === 'claim'
+    ? 'to claim your Quendrell account'
+    : purpose === 'change_email'
+      ? 'to move your Quendrell account to this address'
+      : 'to bring your Quendrell accounts onto another phone'
+}
+
+function mailFor(
+  v: Verification,
+  publicAddress: string | undefined,
+): { to: string; subject: string; text: string } {
+  const what = approvalPurpose(v.purpose)
+  const link =
+    publicAddress !== undefined && v.linkToken !== null
+      ? `Or open this link and approve it there:\n\n    ${publicAddress}/verify/${v.linkToken}\n\n`
+      : ''
   return {
     to: v.email,
     subject: `Your Quendrell code: ${v.code}`,
-    text: `Enter this code in the app ${what}:\n\n    ${v.code}\n\nThe code holds for 15 minutes. If you did not ask for it, you can ignore this e-mail.`,
+    text: `Enter this code in the app ${what}:\n\n    ${v.code}\n\n${link}The code holds for 15 minutes. If you did not ask for it, you can ignore this e-mail.`,
   }
 }

@@ -64,6 +64,27 @@ function statusAnswer(status: string, profile: JsonValue | null): Map<string, Js
   return answer
 }
 
+/** A confirmed claim: the account takes the address and the name it asked for. */
+export async function completeClaim(users: Users, user: ServerUser, done: Verification): Promise<ServerUser> {
+  const username = done.username ?? user.name
+  // The name was free when the claim began; someone may have taken it since.
+  if (await users.nameTakenByOther(username, user.id)) throw usernameTaken()
+  const claimed: ServerUser = { ...user, email: done.email, name: username }
+  await users.put(claimed)
+  return claimed
+}
+
+/** A confirmed change of address. */
+export async function completeChangeEmail(
+  users: Users,
+  user: ServerUser,
+  done: Verification,
+): Promise<ServerUser> {
+  const moved: ServerUser = { ...user, email: done.email }
+  await users.put(moved)
+  return moved
+}
+
 /**
  * "/api/auth/": accounts come into being here and nowhere else. A guest account is made on request; an
  * account made offline on a phone is registered under its own id, which must be new to the server; a claim,
@@ -147,12 +168,7 @@ export const authFamily: EndpointFamily = (api, ctx) => {
     const claim = await codes.forUser('claim', user.id)
     if (user.email !== null && claim?.verified) return new Map([['profile', users.profile(user)]])
     if (user.email !== null) throw alreadyClaimed()
-    const done = await codes.tryCode(claim, given)
-    const username = done.username ?? user.name
-    // The name was free when the claim began; someone may have taken it since.
-    if (await users.nameTakenByOther(username, user.id)) throw usernameTaken()
-    const claimed: ServerUser = { ...user, email: done.email, name: username }
-    await users.put(claimed)
+    const claimed = await completeClaim(users, user, await codes.tryCode(claim, given))
     return new Map([['profile', users.profile(claimed)]])
   })
 
@@ -177,8 +193,7 @@ export const authFamily: EndpointFamily = (api, ctx) => {
     const { users, codes } = parts(tx)
     const user = await users.caller(userId)
     const done = await codes.tryCode(await codes.forUser('change_email', user.id), code(body))
-    const moved: ServerUser = { ...user, email: done.email }
-    await users.put(moved)
+    const moved = await completeChangeEmail(users, user, done)
     return new Map([['profile', users.profile(moved)]])
   })
 

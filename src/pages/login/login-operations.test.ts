@@ -9,10 +9,17 @@ import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { memoryPlatform } from '@/platform/memory-platform'
+import { MemoryWebPages } from '@/platform/web-pages/memory'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { Container } from '@/state/container'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
-import { type ConfirmRequest, LoginOperations, loginTexts } from './login-operations'
+import {
+  type AccountPickRequest,
+  type ConfirmRequest,
+  type LoginDeps,
+  LoginOperations,
+  loginTexts,
+} from './login-operations'
 import { LoginPageState, LoginSection, showAllAccountOptionsProvider } from './login-page-state'
 
 interface Account {
@@ -40,10 +47,42 @@ function profileOf(a: Account): UserProfile {
   })
 }
 
+type VerificationCalls = Omit<LoginDeps['apiAuth'], 'createGuest' | 'deleteAccount'>
+
+const unscripted = (name: string) => async (): Promise<never> => {
+  throw new Error(`${name} was not expected`)
+}
+
+const verificationScript: VerificationCalls = {
+  claimAccount: unscripted('claimAccount'),
+  verifyClaim: unscripted('verifyClaim'),
+  statusClaim: unscripted('statusClaim'),
+  requestRelink: unscripted('requestRelink'),
+  verifyRelink: unscripted('verifyRelink'),
+  statusRelink: unscripted('statusRelink'),
+  actionRelink: unscripted('actionRelink'),
+  requestChangeEmail: unscripted('requestChangeEmail'),
+  verifyChangeEmail: unscripted('verifyChangeEmail'),
+  statusChangeEmail: unscripted('statusChangeEmail'),
+}
+
+/** Each call goes to the script as it stands when called, and is written down with its arguments. */
+function recorded(calls: string[], script: () => VerificationCalls): VerificationCalls {
+  const entries = Object.keys(verificationScript).map((name) => [
+    name,
+    (...args: unknown[]) => {
+      calls.push(`${name}(${args.map((a) => JSON.stringify(a ?? null)).join(',')})`)
+      return (script()[name as keyof VerificationCalls] as (...a: unknown[]) => unknown)(...args)
+    },
+  ])
+  return Object.fromEntries(entries) as VerificationCalls
+}
+
 /** A scripted server: answers as told, records what was asked. */
 function scriptedApis() {
   const calls: string[] = []
   let guestNo = 0
+  const script: { current: VerificationCalls } = { current: { ...verificationScript } }
   const api = {
     calls,
     guest: async (): Promise<AuthSession> => {
@@ -57,6 +96,13 @@ function scriptedApis() {
     serverQr: '',
     fetched: (id: string) =>
       new UserProfile({ id, name: 'fetched', qr: api.serverQr, themeColor: ThemeColor.red }),
+    /** The e-mail steps: each records its call and runs the script's answer, which a test replaces. */
+    get auth(): VerificationCalls {
+      return script.current
+    },
+    set auth(next: VerificationCalls) {
+      script.current = next
+    },
     apiAuth: {
       createGuest: () => {
         calls.push('guest')
@@ -66,6 +112,7 @@ function scriptedApis() {
         calls.push('delete')
         return api.deleteAnswer()
       },
+      ...recorded(calls, () => script.current),
     },
     apiUser: {
       setQr: async (qr: string) => {
@@ -96,6 +143,8 @@ async function setUp(accounts: Account[], { online = true, activeIndex = 0 } = {
   bindActive(() => slots.value.activeUser.id)
   const notices: [string, ThemeColor][] = []
   const confirms: ConfirmRequest[] = []
+  const picks: AccountPickRequest[] = []
+  const webPages = new MemoryWebPages()
   const goHome = vi.fn()
   const page = new LoginPageState(container.read(showAllAccountOptionsProvider))
   const ops = new LoginOperations(page, {
@@ -106,9 +155,12 @@ async function setUp(accounts: Account[], { online = true, activeIndex = 0 } = {
     notify: (text, color) => notices.push([text, color]),
     confirm: (request) => confirms.push(request),
     goHome,
+    pickAccount: (request) => picks.push(request),
+    webPages,
+    privacyAddress: 'http://127.0.0.1/privacy',
   })
   const ids = () => slots.value.slots.map((s) => s.profile.id)
-  return { container, slots, api, notices, confirms, goHome, page, ops, ids }
+  return { container, slots, api, notices, confirms, picks, webPages, goHome, page, ops, ids }
 }
 
 afterEach(() => vi.useRealTimers())
@@ -424,5 +476,224 @@ describe('page state', () => {
       [false, LoginSection.accounts],
       [false, LoginSection.accounts],
     ])
+  })
+})
+
+const claimedProfile = (id: string, name = id) =>
+  new UserProfile({ id, name, isClaimed: true, themeColor: ThemeColor.gre })
+const session = (id: string): AuthSession => ({ profile: claimedProfile(id), token: `new-${id}` })
+const stillWanted = () => true
+
+describe('registering the active guest', () => {
+  it('confirms the code, stores the registered profile with the active token, and returns to Saved Accounts', async () => {
+    const { api, ops, page, slots, notices } = await setUp([{ id: 'g1', token: 'tg' }])
+    api.auth = { ...api.auth, verifyClaim: async () => claimedProfile('g1', 'Zed42') }
+    page.switchTo(LoginSection.claim)
+    await ops.claimCallbacks.onConfirmCode('123456')
+    expect(api.calls).toEqual(['verifyClaim("123456")'])
+    expect([slots.value.activeUser.name, slots.value.activeUser.isClaimed, slots.value.activeToken]).toEqual([
+      'Zed42',
+      true,
+      'tg',
+    ])
+    expect(notices).toEqual([[loginTexts.registered, ThemeColor.gre]])
+    expect(page.value.section).toBe(LoginSection.accounts)
+  })
+
+  it('an account without a token fails with a plain error and its polls stay pending without asking', async () => {
+    const { api, ops } = await setUp([{ id: 'off', offline: true, token: '' }])
+    // The phone keeps "" for an offline account; the slot reads that as no token.
+    const failure = await ops.claimCallbacks.onConfirmCode('123456').catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(Error)
+    expect(failure).not.toBeInstanceOf(ApiException)
+    expect((failure as Error).message).toBe(loginTexts.missingToken)
+    expect(await ops.claimCallbacks.onPoll!(stillWanted)).toBe('pending')
+    expect(api.calls).toEqual([])
+  })
+
+  it.each([
+    ['verified with a profile', 'verified', true, true, 'verified'],
+    ['verified, but a confirmation took over', 'verified', true, false, 'pending'],
+    ['verified without a profile', 'verified', false, true, 'pending'],
+    ['expired', 'expired', false, true, 'expired'],
+  ] as const)('a poll %s answers %s', async (_, status, withProfile, wanted, answer) => {
+    const { api, ops, slots } = await setUp([{ id: 'g1' }])
+    api.auth = {
+      ...api.auth,
+      statusClaim: async () => ({ status, profile: withProfile ? claimedProfile('g1', 'Zed42') : null }),
+    }
+    expect(await ops.claimCallbacks.onPoll!(() => wanted)).toBe(answer)
+    expect(slots.value.activeUser.isClaimed).toBe(answer === 'verified')
+  })
+})
+
+describe('relinking', () => {
+  it('a failed send keeps the address and forgets the earlier session', async () => {
+    const { api, ops, page } = await setUp([{ id: 'g1' }])
+    api.auth = { ...api.auth, requestRelink: async () => 'session-1' }
+    await ops.relinkCallbacks.onSendCode(null, 'a@example.org')
+    expect(page.value).toMatchObject({ relinkEmail: 'a@example.org', relinkSessionId: 'session-1' })
+    api.auth = {
+      ...api.auth,
+      requestRelink: async () => {
+        throw new ApiException('Too many codes', '/api/auth/relink', 'TOO_MANY_REQUESTS')
+      },
+    }
+    await expect(ops.relinkCallbacks.onSendCode(null, 'b@example.org')).rejects.toThrow('Too many codes')
+    expect(page.value).toMatchObject({ relinkEmail: 'b@example.org', relinkSessionId: null })
+    // With no session to pair the address with, polls ask nothing.
+    expect(await ops.relinkCallbacks.onPoll!(stillWanted)).toBe('pending')
+    expect(api.calls).toEqual(['requestRelink("a@example.org")', 'requestRelink("b@example.org")'])
+  })
+
+  it('a code confirmed with no code asked for on this page asks for a new one', async () => {
+    const { api, ops, notices } = await setUp([{ id: 'g1' }])
+    await ops.relinkCallbacks.onConfirmCode('123456')
+    expect(notices).toEqual([[loginTexts.resend, ThemeColor.yel]])
+    expect(api.calls).toEqual([])
+  })
+
+  it.each([
+    ['no account', [], [loginTexts.noAccounts, ThemeColor.yel], LoginSection.relink, 0],
+    ['one account', ['u1'], [loginTexts.linked, ThemeColor.gre], LoginSection.accounts, 0],
+    ['two accounts', ['u1', 'u2'], null, LoginSection.accounts, 1],
+  ] as const)('%s found by code', async (_, found, notice, section, pickerCount) => {
+    const { api, ops, page, notices, picks, slots } = await setUp([{ id: 'g1' }])
+    api.auth = {
+      ...api.auth,
+      requestRelink: async () => 'sid',
+      verifyRelink: async () => found.map((id) => claimedProfile(id)),
+      actionRelink: async (_email, id) => session(id),
+    }
+    page.switchTo(LoginSection.relink)
+    await ops.relinkCallbacks.onSendCode(null, 'pat@example.org')
+    await ops.relinkCallbacks.onConfirmCode('123456')
+    expect(notices.at(-1) ?? null).toEqual(notice)
+    expect(page.value.section).toBe(section)
+    expect(picks.map((p) => p.accounts.map((a) => a.id))).toEqual(pickerCount ? [['u1', 'u2']] : [])
+    expect(slots.value.activeUser.id).toBe(found.length === 1 ? 'u1' : 'g1')
+    if (found.length === 1) expect(api.calls).toContain('actionRelink("pat@example.org","u1","123456",null)')
+  })
+
+  it('a poll that finds the address verified links by the session, without a code', async () => {
+    const { api, ops, slots } = await setUp([{ id: 'g1' }])
+    api.auth = {
+      ...api.auth,
+      requestRelink: async () => 'sid-9',
+      statusRelink: async () => ({ status: 'verified', accounts: [claimedProfile('u1')] }),
+      actionRelink: async (_email, id) => session(id),
+    }
+    await ops.relinkCallbacks.onSendCode(null, 'pat@example.org')
+    expect(await ops.relinkCallbacks.onPoll!(stillWanted)).toBe('verified')
+    expect(api.calls.slice(1)).toEqual([
+      'statusRelink("pat@example.org","sid-9")',
+      'actionRelink("pat@example.org","u1",null,"sid-9")',
+    ])
+    expect([slots.value.activeUser.id, slots.value.activeToken]).toEqual(['u1', 'new-u1'])
+  })
+
+  it('a refused link of the one account is shown here and not passed to the form', async () => {
+    const { api, ops, notices, slots } = await setUp([{ id: 'g1' }])
+    api.auth = {
+      ...api.auth,
+      actionRelink: async () => {
+        throw new ApiException('Please confirm the code first.', '/api/auth/relink/action', 'NOT_VERIFIED')
+      },
+    }
+    await ops.proceedRelink([claimedProfile('u1')], 'pat@example.org', { code: '123456' })
+    expect(notices).toEqual([['Please confirm the code first.', ThemeColor.red]])
+    expect(slots.value.activeUser.id).toBe('g1')
+  })
+
+  it('the picker links the chosen account with the code it was given, and a refusal reaches the sheet', async () => {
+    const { api, ops, picks, slots, page } = await setUp([{ id: 'g1' }])
+    page.switchTo(LoginSection.relink)
+    await ops.proceedRelink([claimedProfile('u1'), claimedProfile('u2')], 'pat@example.org', {
+      code: '111222',
+    })
+    const [request] = picks
+    api.auth = {
+      ...api.auth,
+      actionRelink: async () => {
+        throw new TypeError('fetch failed')
+      },
+    }
+    await expect(request!.link(request!.accounts[1]!)).rejects.toThrow('fetch failed')
+    api.auth = { ...api.auth, actionRelink: async (_email, id) => session(id) }
+    await request!.link(request!.accounts[1]!)
+    expect(api.calls.at(-1)).toBe('actionRelink("pat@example.org","u2","111222",null)')
+    expect(slots.value.activeUser.id).toBe('u2')
+  })
+})
+
+describe('storing a relinked account', () => {
+  it.each([
+    [
+      'already stored (expired) rewrites its slot in place',
+      [
+        { id: 'p', plus: true },
+        { id: 'u1', claimed: true, expired: true },
+      ],
+      ['p', 'u1', ''],
+      0,
+    ],
+    ['single-slot mode replaces the active account', [{ id: 'g1' }], ['u1', '', ''], 0],
+    [
+      'multi-slot mode fills the first free slot',
+      [{ id: 'p', plus: true }, { id: 'g2' }],
+      ['p', 'g2', 'u1'],
+      0,
+    ],
+  ])('%s', async (_, stored, slotIds, activeIndex) => {
+    const { ops, ids, slots, notices } = await setUp(stored)
+    expect(await ops.saveRelinkResult(session('u1'))).toBe(true)
+    expect(ids()).toEqual(slotIds)
+    expect(slots.value.activeIndex).toBe(activeIndex)
+    const linked = slots.value.slots.find((s) => s.profile.id === 'u1')!
+    expect([linked.profile.tokenInvalid, linked.token]).toEqual([false, 'new-u1'])
+    expect(notices).toEqual([])
+  })
+
+  it('with every slot used in multi-slot mode stores nothing and reports no link', async () => {
+    const { api, ops, ids, notices } = await setUp([{ id: 'p', plus: true }, { id: 'g2' }, { id: 'g3' }])
+    api.auth = { ...api.auth, actionRelink: async (_email, id) => session(id) }
+    await ops.proceedRelink([claimedProfile('u1')], 'pat@example.org', { code: '123456' })
+    expect(ids()).toEqual(['p', 'g2', 'g3'])
+    expect(notices).toEqual([[loginTexts.slotsFull, ThemeColor.yel]])
+  })
+})
+
+describe('account settings', () => {
+  it('a confirmed change of address stores the profile under the active token', async () => {
+    const { api, ops, slots, notices, page } = await setUp([{ id: 'u1', claimed: true, token: 'tu' }])
+    api.auth = { ...api.auth, verifyChangeEmail: async () => claimedProfile('u1', 'moved') }
+    page.switchTo(LoginSection.settings)
+    await ops.changeEmailCallbacks.onConfirmCode('123456')
+    expect([slots.value.activeUser.name, slots.value.activeToken]).toEqual(['moved', 'tu'])
+    expect(notices).toEqual([[loginTexts.emailUpdated, ThemeColor.gre]])
+    expect(page.value.section).toBe(LoginSection.accounts)
+  })
+
+  it('Delete asks in red, Forget in the theme; each refuses taps while its own task runs', async () => {
+    const { ops, confirms, page, api } = await setUp([{ id: 'u1', claimed: true }])
+    ops.tapDelete()
+    ops.tapForget()
+    expect(confirms.map((c) => [c.verb, c.noun, c.allRed ?? false])).toEqual([
+      ['delete', 'account', true],
+      ['remove', 'account', false],
+    ])
+    let release = () => {}
+    api.deleteAnswer = () => new Promise<void>((resolve) => (release = resolve))
+    confirms[0]!.onConfirm()
+    expect(page.value.deleting).toBe(true)
+    ops.tapDelete()
+    expect(confirms.length).toBe(2)
+    release()
+  })
+
+  it('the privacy box opens the privacy page', async () => {
+    const { ops, webPages } = await setUp([{ id: 'g1' }])
+    ops.openPrivacyPage()
+    expect(webPages.opened).toEqual(['http://127.0.0.1/privacy'])
   })
 })

@@ -1,16 +1,23 @@
 import { ApiException } from '@/api/api-exception'
-import type { ApiAuth } from '@/api/auth/api-auth'
+import { apiFailureText } from '@/api/api-failure-text'
+import { type ApiAuth, type AuthSession, VerificationStatus } from '@/api/auth/api-auth'
 import type { ApiUser } from '@/api/user/api-user'
 import type { RandomSource } from '@/lib/random'
 import { loadLocalStores } from '@/local/load-local-stores'
 import { ServiceStatus } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
+import type { WebPages } from '@/platform/web-pages/web-pages'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import type { Container } from '@/state/container'
 import { buildOfflineGuest } from '@/user/offline-guest'
 import { runQrTask } from '@/user/qr-task'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
+import {
+  type EmailVerificationCallbacks,
+  EmailVerificationPollResult,
+  type PollStillWanted,
+} from '@/widgets/forms/form-email-verification-state'
 import { isMultiSlot, isNamedAndClaimed, isOnlyPlusAccount } from './account-looks'
 import { type LoginLoadingFlag, type LoginPageState, LoginSection } from './login-page-state'
 
@@ -22,7 +29,17 @@ export interface ConfirmRequest {
   readonly noun: string
   readonly determiner?: string
   readonly description?: string
+  /** The whole sheet in red, for what cannot be undone. */
+  readonly allRed?: boolean
   readonly onConfirm: () => void
+}
+
+/** The account picker sheet's question: one of several accounts of an address to bring onto this phone. */
+export interface AccountPickRequest {
+  readonly profile: UserProfile
+  readonly accounts: readonly UserProfile[]
+  /** Links the chosen account; fails by throwing, and the sheet then stays open for another choice. */
+  readonly link: (account: UserProfile) => Promise<void>
 }
 
 export interface NotifyOptions {
@@ -32,7 +49,21 @@ export interface NotifyOptions {
 
 export interface LoginDeps {
   readonly container: Container
-  readonly apiAuth: Pick<ApiAuth, 'createGuest' | 'deleteAccount'>
+  readonly apiAuth: Pick<
+    ApiAuth,
+    | 'createGuest'
+    | 'deleteAccount'
+    | 'claimAccount'
+    | 'verifyClaim'
+    | 'statusClaim'
+    | 'requestRelink'
+    | 'verifyRelink'
+    | 'statusRelink'
+    | 'actionRelink'
+    | 'requestChangeEmail'
+    | 'verifyChangeEmail'
+    | 'statusChangeEmail'
+  >
   readonly apiUser: Pick<ApiUser, 'setQr' | 'fetchProfile'>
   /** Ids, QR codes and names of offline accounts; the clock is the phone's. */
   readonly random: RandomSource
@@ -40,6 +71,10 @@ export interface LoginDeps {
   readonly confirm: (request: ConfirmRequest) => void
   /** Replaces the account manager with the home frame. */
   readonly goHome: () => void
+  /** Opens the account picker sheet; not awaited. */
+  readonly pickAccount: (request: AccountPickRequest) => void
+  readonly webPages: WebPages
+  readonly privacyAddress: string
   /** Takes the keyboard focus away. */
   readonly unfocus?: () => void
 }
@@ -59,7 +94,25 @@ export const loginTexts = Object.freeze({
   expiredGuest:
     'This account has expired. Please delete it and create a new one, or relink an already registered account',
   expiredDeleteThenRelink: 'Your session has expired. Please delete and then relink this account',
+  registered: 'Account registered',
+  missingToken: 'Cannot register account: missing session token',
+  resend: 'Please re-send your verification code',
+  noAccounts: 'No accounts found for that email',
+  linked: 'Account linked',
+  emailUpdated: 'Email address updated',
 })
+
+/** What a relink was proven with: the typed code, or the session a confirmation elsewhere verified. */
+export interface RelinkProof {
+  readonly code?: string | null
+  readonly sessionId?: string | null
+}
+
+function pollResultOf(status: VerificationStatus): EmailVerificationPollResult {
+  return status === VerificationStatus.expired
+    ? EmailVerificationPollResult.expired
+    : EmailVerificationPollResult.pending
+}
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
@@ -212,6 +265,187 @@ export class LoginOperations {
   /** The page is gone: its timers end and late results are dropped. */
   dispose(): void {
     this.page.dispose()
+  }
+
+  // ---- registering, relinking and changing the address
+
+  /** The Register Account form's steps. */
+  readonly claimCallbacks: EmailVerificationCallbacks = {
+    onSendCode: (name, email) => this.deps.apiAuth.claimAccount(name ?? '', email),
+    onConfirmCode: async (code) => {
+      const token = this.accounts.value.activeToken
+      // An account made offline has no session the server could register; the form shows "Failed to update".
+      if (token === null) throw new Error(loginTexts.missingToken)
+      const profile = await this.deps.apiAuth.verifyClaim(code)
+      await this.accounts.save(profile, token, { syncActiveGame: true })
+      this.succeeded(loginTexts.registered)
+    },
+    onPoll: async (stillWanted) => {
+      const token = this.accounts.value.activeToken
+      if (token === null) return EmailVerificationPollResult.pending
+      const answer = await this.deps.apiAuth.statusClaim()
+      if (answer.status === VerificationStatus.verified && answer.profile !== null) {
+        if (!stillWanted()) return EmailVerificationPollResult.pending
+        await this.accounts.save(answer.profile, token, { syncActiveGame: true })
+        this.succeeded(loginTexts.registered)
+        return EmailVerificationPollResult.verified
+      }
+      return pollResultOf(answer.status)
+    },
+  }
+
+  /** The Relink Account form's steps. */
+  readonly relinkCallbacks: EmailVerificationCallbacks = {
+    onSendCode: async (_name, email) => {
+      this.page.patch({ relinkEmail: email })
+      try {
+        const sessionId = await this.deps.apiAuth.requestRelink(email)
+        this.page.patch({ relinkSessionId: sessionId })
+      } catch (error) {
+        // The session of an earlier address would be polled with this one: neither proves anything together.
+        this.page.patch({ relinkSessionId: null })
+        throw error
+      }
+    },
+    onConfirmCode: async (code) => {
+      const email = this.page.value.relinkEmail
+      if (email === null || email === '') {
+        this.notify(loginTexts.resend, ThemeColor.yel, { duration: 3 })
+        return
+      }
+      await this.confirmRelink(code, email)
+    },
+    onPoll: async (stillWanted) => {
+      const { relinkEmail: email, relinkSessionId: sessionId } = this.page.value
+      if (email === null || email === '' || sessionId === null || sessionId === '')
+        return EmailVerificationPollResult.pending
+      const answer = await this.deps.apiAuth.statusRelink(email, sessionId)
+      if (answer.status === VerificationStatus.verified) {
+        if (!stillWanted()) return EmailVerificationPollResult.pending
+        await this.proceedRelink(answer.accounts, email, { sessionId })
+        return EmailVerificationPollResult.verified
+      }
+      return pollResultOf(answer.status)
+    },
+  }
+
+  /** The CHANGE EMAIL form's steps. */
+  readonly changeEmailCallbacks: EmailVerificationCallbacks = {
+    onSendCode: (_name, email) => this.deps.apiAuth.requestChangeEmail(email),
+    onConfirmCode: async (code) => {
+      const profile = await this.deps.apiAuth.verifyChangeEmail(code)
+      await this.accounts.save(profile, this.accounts.value.activeToken ?? '')
+      this.succeeded(loginTexts.emailUpdated)
+    },
+    onPoll: async (stillWanted) => {
+      const answer = await this.deps.apiAuth.statusChangeEmail()
+      if (answer.status === VerificationStatus.verified && answer.profile !== null) {
+        if (!stillWanted()) return EmailVerificationPollResult.pending
+        await this.accounts.save(answer.profile, this.accounts.value.activeToken ?? '')
+        this.succeeded(loginTexts.emailUpdated)
+        return EmailVerificationPollResult.verified
+      }
+      return pollResultOf(answer.status)
+    },
+  }
+
+  /** A green notice and Saved Accounts, while the page is shown. */
+  private succeeded(text: string): void {
+    this.notify(text, ThemeColor.gre, { duration: 3 })
+    this.page.switchTo(LoginSection.accounts)
+  }
+
+  async confirmRelink(code: string, email: string): Promise<void> {
+    const accounts = await this.deps.apiAuth.verifyRelink(email, code)
+    await this.proceedRelink(accounts, email, { code })
+  }
+
+  /** What the accounts found for a proven address lead to: none, one linked at once, or the picker. */
+  async proceedRelink(accounts: readonly UserProfile[], email: string, proof: RelinkProof): Promise<void> {
+    const [only] = accounts
+    if (only === undefined) {
+      this.notify(loginTexts.noAccounts, ThemeColor.yel, { duration: 3 })
+      return
+    }
+    if (accounts.length === 1) {
+      // Reported here rather than to the form, so that the form still resets after a proven address.
+      try {
+        await this.linkAccount(only, email, proof)
+      } catch (error) {
+        console.debug('account manager: linking the account failed:', describe(error))
+        this.notify(apiFailureText(error), ThemeColor.red, { duration: 3 })
+      }
+      return
+    }
+    if (!this.page.mounted) return
+    this.showRelinkAccountPickerSheet(accounts, email, proof)
+    this.page.switchTo(LoginSection.accounts)
+  }
+
+  /** Brings one account of the address onto the phone; throws when the server refuses it. */
+  private async linkAccount(account: UserProfile, email: string, proof: RelinkProof): Promise<void> {
+    const session = await this.deps.apiAuth.actionRelink(email, account.id, proof.code, proof.sessionId)
+    if (await this.saveRelinkResult(session)) this.succeeded(loginTexts.linked)
+  }
+
+  showRelinkAccountPickerSheet(accounts: readonly UserProfile[], email: string, proof: RelinkProof): void {
+    this.deps.pickAccount({
+      profile: this.accounts.value.activeUser,
+      accounts,
+      link: (account) => this.linkAccount(account, email, proof),
+    })
+  }
+
+  /**
+   * Stores a relinked account: in place of a stored one with the same id (which renews an expired one), else in
+   * the first free slot in multi-slot mode, else in place of the active account. Whether it was stored: with
+   * every slot used in multi-slot mode nothing is, and no success may be reported.
+   */
+  async saveRelinkResult({ profile, token }: AuthSession): Promise<boolean> {
+    const state = this.accounts.value
+    const stored = state.slots.find((s) => s.isUsed && s.profile.id === profile.id)
+    if (stored) {
+      await this.accounts.writeSlot(stored.index, profile, token)
+      return true
+    }
+    if (isMultiSlot(state)) {
+      if (state.nextEmptySlotIndex === null) {
+        this.notify(loginTexts.slotsFull, ThemeColor.yel, { duration: 3 })
+        return false
+      }
+      return (await this.accounts.addAccount(profile, token, { syncActiveGame: true })) !== null
+    }
+    await this.accounts.replaceActiveAccount(profile, token)
+    return true
+  }
+
+  /** The privacy box under the register and relink forms. */
+  openPrivacyPage(): void {
+    this.deps.webPages.open(this.deps.privacyAddress)
+  }
+
+  tapForget(): void {
+    if (this.page.value.forgetting) return
+    this.deps.confirm({
+      profile: this.accounts.value.activeUser,
+      verb: 'remove',
+      noun: 'account',
+      description: 'You can relink it again at any time using the associated email address',
+      onConfirm: () => void this.forgetMe(),
+    })
+  }
+
+  tapDelete(): void {
+    if (this.page.value.deleting) return
+    this.deps.confirm({
+      profile: this.accounts.value.activeUser,
+      allRed: true,
+      verb: 'delete',
+      noun: 'account',
+      description:
+        'This account will be gone forever and your username will become available for someone else',
+      onConfirm: () => void this.deleteAccount(),
+    })
   }
 
   // ---- taps

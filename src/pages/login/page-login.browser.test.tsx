@@ -202,3 +202,20 @@ describe('PageLogin', () => {
     expect([accounts.value.activeUser.id, accounts.value.usedCount]).toEqual(['fresh', 1])
   })
 })
+
+describe('Account Settings', () => {
+  it.each([
+    ['a registered account', false, true],
+    ['a registered but expired account', true, false],
+  ])('for %s shows the REMOVE box, and CHANGE EMAIL only while valid', async (_, expired, changeEmail) => {
+    const { screen } = await openLogin([{ id: 'u1', name: 'petra', claimed: true, expired }])
+    await screen.getByRole('button', { name: /Settings/ }).click()
+    await expect.element(screen.getByTestId('page-login')).toHaveAttribute('data-section', 'settings')
+    const settings = document.querySelector('[data-settings-section]') as HTMLElement
+    await vi.waitFor(() => expect(settings.querySelector('[data-remove-box]')).not.toBeNull())
+    expect(settings.textContent).toMatch(/Forget Account.*Delete Account/)
+    expect(settings.querySelector('[data-change-email-box]') !== null).toBe(changeEmail)
+    if (changeEmail)
+      await expect.element(screen.getByRole('textbox', { name: 'New email address' })).toBeVisible()
+  })
+})

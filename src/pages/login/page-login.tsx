@@ -1,6 +1,7 @@
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react'
 import { apiAuthProvider, apiUserProvider } from '@/api/api-objects'
-import { appVersion } from '@/app/app-settings'
+import type { ApiAuth } from '@/api/auth/api-auth'
+import { appVersion, privacyPageAddress } from '@/app/app-settings'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
 import type { ThemeColor } from '@/model/theme-color'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
@@ -25,8 +26,9 @@ import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor, isGlobalLightMode } from '@/widgets/theme/colors'
 import { cardName } from './account-looks'
+import { showRelinkAccountPicker } from './login-account-picker'
 import { LoginAccountsSection } from './login-accounts-section'
-import { LoginOperations } from './login-operations'
+import { type LoginDeps, LoginOperations } from './login-operations'
 import {
   LoginPageState,
   LoginSection,
@@ -35,9 +37,29 @@ import {
   openingView,
   showAllAccountOptionsProvider,
 } from './login-page-state'
+import { LoginClaimSection, LoginRelinkSection, LoginSettingsSection } from './login-verification-sections'
 import { ServicesBarStandIn } from './services-bar-stand-in'
 
 const fade = `${kitDurationMs}ms ${easeInOutQuartCss}`
+
+/** The account calls, each reading the API object when it runs: the page may be drawn before start-up made it. */
+function lateApiAuth(auth: () => ApiAuth): LoginDeps['apiAuth'] {
+  return {
+    createGuest: () => auth().createGuest(),
+    deleteAccount: () => auth().deleteAccount(),
+    claimAccount: (username, email) => auth().claimAccount(username, email),
+    verifyClaim: (code) => auth().verifyClaim(code),
+    statusClaim: () => auth().statusClaim(),
+    requestRelink: (email) => auth().requestRelink(email),
+    verifyRelink: (email, code) => auth().verifyRelink(email, code),
+    statusRelink: (email, sessionId) => auth().statusRelink(email, sessionId),
+    actionRelink: (email, accountId, code, sessionId) =>
+      auth().actionRelink(email, accountId, code, sessionId),
+    requestChangeEmail: (email) => auth().requestChangeEmail(email),
+    verifyChangeEmail: (code) => auth().verifyChangeEmail(code),
+    statusChangeEmail: () => auth().statusChangeEmail(),
+  }
+}
 
 function SectionShell({
   theme,
@@ -144,10 +166,7 @@ export function PageLogin() {
     return new LoginOperations(page, {
       container,
       // Read at each call, so the page can be drawn before start-up has installed the API objects.
-      apiAuth: {
-        createGuest: () => container.read(apiAuthProvider).createGuest(),
-        deleteAccount: () => container.read(apiAuthProvider).deleteAccount(),
-      },
+      apiAuth: lateApiAuth(() => container.read(apiAuthProvider)),
       apiUser: {
         setQr: (qr) => container.read(apiUserProvider).setQr(qr),
         fetchProfile: () => container.read(apiUserProvider).fetchProfile(),
@@ -167,12 +186,16 @@ export function PageLogin() {
           },
           {
             color: request.profile.themeColor,
+            allRed: request.allRed ?? false,
             backButtonIsRed: false,
             description: request.description ?? '',
             determiner: request.determiner ?? 'this',
           },
         ),
       goHome: () => navigator.replace(new AppRoute(<PageHome />)),
+      pickAccount: (request) => void showRelinkAccountPicker(context, request),
+      webPages: container.platform.webPages,
+      privacyAddress: privacyPageAddress(),
       unfocus: () => (document.activeElement as HTMLElement | null)?.blur?.(),
     })
   }, [container, context, navigator])
@@ -224,7 +247,13 @@ export function PageLogin() {
                   >
                     {section === LoginSection.accounts ? (
                       <LoginAccountsSection ops={ops} view={view} accounts={accounts} showAll={showAll} />
-                    ) : null}
+                    ) : section === LoginSection.claim ? (
+                      <LoginClaimSection ops={ops} profile={profile} />
+                    ) : section === LoginSection.relink ? (
+                      <LoginRelinkSection ops={ops} profile={profile} />
+                    ) : (
+                      <LoginSettingsSection ops={ops} view={view} profile={profile} showAll={showAll} />
+                    )}
                   </SectionShell>
                 ))
               : null}

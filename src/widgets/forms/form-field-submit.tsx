@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react'
 import { apiFailureText } from '@/api/api-failure-text'
 import { ThemeColor } from '@/model/theme-color'
-import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { Insets } from '@/widgets/layout/insets'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
 import { AppTextInputSingleLine, type InputAlign } from '@/widgets/text/app-text-input-single-line'
 import { type KeyboardType, TextController } from '@/widgets/text/text-controller'
-import { AppFonts } from '@/widgets/theme/app-fonts'
 import type { AppColor } from '@/widgets/theme/colors'
+import { FormWideButton } from './form-wide-button'
 
 export interface FormFieldSubmitProps {
   /** Takes the entered text; fails by throwing (an `ApiException` or anything else). */
@@ -120,18 +119,11 @@ export function FormFieldSubmit({
         contentPadding={Insets.symmetric({ horizontal: 18 })}
         margin={Insets.only({ bottom: 16 })}
       />
-      <ButtonWide
+      <FormWideButton
         themeColor={themeColor}
-        height={56}
-        borderRadius={16}
         label={buttonLabel}
-        labelFont={AppFonts.bold}
-        labelFontSize={22}
         loading={busy}
         description={buttonDescription}
-        descriptionTextAlign="center"
-        descriptionPaddingHorizontal={18}
-        flashOnTap
         onTap={submit}
       />
     </div>

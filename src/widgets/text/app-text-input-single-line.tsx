@@ -63,6 +63,8 @@ export interface AppTextInputSingleLineProps {
   height?: number
   /** Accessible name when there is no label. */
   ariaLabel?: string
+  /** What the browser may fill in, in place of the keyboard type's own (such as "one-time-code"). */
+  autoComplete?: string
 }
 
 const borderWidth = 4
@@ -186,6 +188,7 @@ export function AppTextInputSingleLine({
   margin,
   height = 60,
   ariaLabel,
+  autoComplete,
 }: AppTextInputSingleLineProps) {
   const text = useControllerText(controller)
   const hasText = text !== ''
@@ -285,13 +288,13 @@ export function AppTextInputSingleLine({
           <input
             ref={bindInput}
             className={styles.input}
-            type="text"
+            type={keyboard.type ?? 'text'}
             value={text}
             placeholder={hint}
             aria-label={ariaLabel ?? (hasLabel ? label : hint || undefined)}
             maxLength={maxLength}
             inputMode={keyboard.inputMode}
-            autoComplete={keyboard.autoComplete ?? 'off'}
+            autoComplete={autoComplete ?? keyboard.autoComplete ?? 'off'}
             autoCapitalize="none"
             autoCorrect="on"
             spellCheck

@@ -119,8 +119,9 @@ export type KeyboardType = 'text' | 'name' | 'number' | 'email' | 'url' | 'phone
 /** The action key of the on-screen keyboard. */
 export type TextInputAction = 'done' | 'go' | 'next' | 'search' | 'send' | 'newline'
 
-/** The browser's `inputMode` and `autoComplete` for a keyboard type. */
+/** The browser's input `type`, `inputMode` and `autoComplete` for a keyboard type. */
 export function keyboardAttributes(type: KeyboardType): {
+  type?: 'email'
   inputMode: 'text' | 'numeric' | 'email' | 'url' | 'tel'
   autoComplete?: string
 } {
@@ -128,7 +129,7 @@ export function keyboardAttributes(type: KeyboardType): {
     case 'number':
       return { inputMode: 'numeric' }
     case 'email':
-      return { inputMode: 'email', autoComplete: 'email' }
+      return { type: 'email', inputMode: 'email', autoComplete: 'email' }
     case 'url':
       return { inputMode: 'url' }
     case 'phone':
