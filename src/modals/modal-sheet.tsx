@@ -12,6 +12,11 @@ export interface SheetHandle {
   close(): void
   /** False from the moment the sheet starts closing, by any way. */
   isOpen(): boolean
+  /**
+   * Slides the sheet away without closing it, so that a page opened from it has the screen, and back again.
+   * Its content is drawn afresh when it comes back: what it must keep lives outside the content.
+   */
+  stepAside(aside: boolean): void
 }
 
 export interface ModalSheetOptions {
@@ -65,6 +70,8 @@ function SheetFrame({
 }) {
   const [open, setOpen] = useState(true)
   const openRef = useRef(true)
+  const [aside, setAside] = useState(false)
+  const asideRef = useRef(false)
   const closedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
 
   const close = useCallback(() => {
@@ -81,16 +88,26 @@ function SheetFrame({
     [],
   )
 
-  const handle = useMemo<SheetHandle>(() => ({ close, isOpen: () => openRef.current }), [close])
+  const handle = useMemo<SheetHandle>(
+    () => ({
+      close,
+      isOpen: () => openRef.current,
+      stepAside: (next: boolean) => {
+        asideRef.current = next
+        setAside(next)
+      },
+    }),
+    [close],
+  )
   const sheets = useContainer().read(openModalSheetsProvider)
   useEffect(() => sheets.add(handle), [sheets, handle])
   const maxHeight = `${Math.round((options.maxHeightFraction ?? 0.85) * 1000) / 10}vh`
 
   return (
     <Drawer.Root
-      open={open}
+      open={open && !aside}
       onOpenChange={(next) => {
-        if (!next) close()
+        if (!next && !asideRef.current) close()
       }}
       repositionInputs={false}
     >
