@@ -105,7 +105,7 @@ describe('PageArenaManageState', () => {
       ...other,
       isOnline: () => true,
       listArenas: async () => {
-        throw new ApiException('Server unavailable')
+        throw new ApiException('Server unavailable', '/api/arenas/list')
       },
       userId: () => 'u1',
     })
