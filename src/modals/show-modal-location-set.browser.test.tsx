@@ -24,6 +24,11 @@ import { locationSetScreens } from '@/pages/arenas/use-arena-screen-deps'
 
 const profile = new UserProfile({ id: 'u1', name: 'Ann', themeColor: ThemeColor.gre, lat: 51.5, lon: -0.1 })
 
+function Opener({ into }: { into: (context: ScreenContext) => void }) {
+  into(useScreenContext())
+  return <div data-testid="opener" />
+}
+
 /** A phone showing one page, from which the form is opened; the form's submissions are collected. */
 async function phone() {
   const container = new Container(memoryPlatform())
@@ -31,11 +36,15 @@ async function phone() {
   container.read(internetStatusProvider).set(new ServiceStatusInfo(ServiceStatus.unavailable))
   container.override(apiMapsProvider, { searchPlaces: async () => [] } as unknown as ApiMaps)
   let context: ScreenContext | null = null
-  function Opener() {
-    context = useScreenContext()
-    return <div data-testid="opener" />
-  }
-  container.read(appNavigatorProvider).setInitial(new AppRoute(<Opener />))
+  container.read(appNavigatorProvider).setInitial(
+    new AppRoute(
+      <Opener
+        into={(c) => {
+          context = c
+        }}
+      />,
+    ),
+  )
   const screen = await render(
     <StrictMode>
       <ContainerScope container={container}>
