@@ -165,13 +165,14 @@ function NameAndColour({ model, profile: _p, themeColor, name }: SheetProps) {
 
 function Steppers({ model, profile, themeColor }: SheetProps) {
   const s = useValue(model)
+  const light = profile.lightMode
   const common = {
     profile,
     themeColor,
-    shadeButton: 8,
-    shadeBox: 2,
-    shadeTrack: 1,
-    shadeFill: 5,
+    shadeButton: light ? 7 : 2,
+    shadeBox: light ? 6 : 3,
+    shadeTrack: light ? 7 : 2,
+    shadeFill: light ? 5 : 4,
     height: 56,
     borderRadius: 18,
     unit: 'm',

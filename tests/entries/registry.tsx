@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react'
+import { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
 import { PageAdminControls } from '@/pages/admin/page-admin-controls'
+import { PageArenaManage } from '@/pages/arenas/page-arena-manage'
 import { PageReport } from '@/pages/report/page-report'
 import { PageReportHub } from '@/pages/report-hub/page-report-hub'
 import type { Container } from '@/state/container'
@@ -14,4 +16,6 @@ export const testEntries = new Map<string, (container: Container) => ReactNode>(
   ['report-hub', () => <PageReportHub themeColor={ThemeColor.pur} />],
   ['admin-controls', () => <PageAdminControls themeColor={ThemeColor.blu} />],
   ['map-picker', () => <MapPickerEntry />],
+  // Until the game set-up form's Edit Arenas opens it.
+  ['arenas', () => <PageArenaManage game={Game.zombies} themeColor={ThemeColor.tea} title="Arenas" />],
 ])

@@ -13,7 +13,11 @@ export interface ArenaManageValue {
 }
 
 export interface ArenaManageDeps extends ArenaScreenDeps {
-  readonly isOnline: () => boolean
+  /**
+   * Whether the phone is online, once that is known: a status still being found out at a fresh start is
+   * waited for rather than taken for offline, or a first opening right after start-up would never fill.
+   */
+  readonly isOnline: () => Promise<boolean>
   readonly listArenas: () => Promise<Arena[]>
   /** The active user's id, read when an arena is made. */
   readonly userId: () => string
@@ -36,7 +40,10 @@ export class PageArenaManageState extends Notifier<ArenaManageValue> {
   async initialLoad(): Promise<void> {
     if (this.loaded) return
     this.loaded = true
-    if (this.deps.store.getAll().length > 0 || !this.deps.isOnline()) return
+    if (this.deps.store.getAll().length > 0) return
+    const online = await this.deps.isOnline()
+    // Something may have been stored, or the page left, while the status was being found out.
+    if (!online || !this.shown || this.deps.store.getAll().length > 0) return
     this.set({ ...this.value, loading: true })
     try {
       const arenas = await this.deps.listArenas()

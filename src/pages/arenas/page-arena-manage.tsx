@@ -6,11 +6,12 @@ import { LocationAction } from '@/modals/location-set-rules'
 import { showModalLocationSet } from '@/modals/show-modal-location-set'
 import type { Game } from '@/model/game-type'
 import { LocationType } from '@/model/location-type'
-import { ServiceStatus } from '@/model/service-status'
+import { ServiceStatus, type ServiceStatusInfo } from '@/model/service-status'
 import type { ThemeColor } from '@/model/theme-color'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
+import type { Watchable } from '@/state/notifier'
 import { useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
@@ -28,6 +29,21 @@ import { sortArenas } from './arena-records'
 import { PageArenaEdit } from './page-arena-edit'
 import { PageArenaManageState } from './page-arena-manage-state'
 import { locationSetScreens, useArenaScreenDeps } from './use-arena-screen-deps'
+
+const unsettled: readonly ServiceStatus[] = [ServiceStatus.unknown, ServiceStatus.checking]
+
+/** Whether the internet status is ok, waiting first while it is still being found out. */
+function settledOnline(status: Watchable<ServiceStatusInfo>): Promise<boolean> {
+  if (!unsettled.includes(status.value.status))
+    return Promise.resolve(status.value.status === ServiceStatus.ok)
+  return new Promise((resolve) => {
+    const off = status.subscribe((next) => {
+      if (unsettled.includes(next.status)) return
+      off()
+      resolve(next.status === ServiceStatus.ok)
+    })
+  })
+}
 
 /** The organiser's saved arenas, newest change first, and the making of new ones. */
 export function PageArenaManage({
@@ -49,7 +65,7 @@ export function PageArenaManage({
     () =>
       new PageArenaManageState(game, {
         ...deps,
-        isOnline: () => screen.container.read(internetStatusProvider).value.status === ServiceStatus.ok,
+        isOnline: () => settledOnline(screen.container.read(internetStatusProvider)),
         listArenas: () => screen.container.read(apiArenasProvider).listArenas(),
         userId: () => screen.container.read(userAccountSession).value.id,
       }),

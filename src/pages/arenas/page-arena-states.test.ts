@@ -67,7 +67,7 @@ describe('PageArenaManageState', () => {
     const listArenas = vi.fn(async () => [arena('server')])
     const model = new PageArenaManageState(Game.zombies, {
       ...common,
-      isOnline: () => online,
+      isOnline: async () => online,
       listArenas,
       userId: () => 'u1',
     })
@@ -83,12 +83,12 @@ describe('PageArenaManageState', () => {
     let answer: (arenas: Arena[]) => void = () => undefined
     const model = new PageArenaManageState(Game.zombies, {
       ...common,
-      isOnline: () => true,
+      isOnline: async () => true,
       listArenas: () => new Promise((resolve) => (answer = resolve)),
       userId: () => 'u1',
     })
     const loading = model.initialLoad()
-    expect(model.value.loading).toBe(true)
+    await vi.waitFor(() => expect(model.value.loading).toBe(true))
     expect(await model.saveArena(sent())).toBe(true)
     answer([arena('server')])
     await loading
@@ -103,7 +103,7 @@ describe('PageArenaManageState', () => {
     const { common: other, notes: otherNotes } = await setup()
     const failing = new PageArenaManageState(Game.zombies, {
       ...other,
-      isOnline: () => true,
+      isOnline: async () => true,
       listArenas: async () => {
         throw new ApiException('Server unavailable', '/api/arenas/list')
       },
@@ -118,7 +118,7 @@ describe('PageArenaManageState', () => {
     const { prefs, store, triggerSync, notes, common } = await setup()
     const model = new PageArenaManageState(Game.zombies, {
       ...common,
-      isOnline: () => false,
+      isOnline: async () => false,
       listArenas: vi.fn(),
       userId: () => 'u1',
     })
