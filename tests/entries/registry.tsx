@@ -6,7 +6,6 @@ import { PageArenaManage } from '@/pages/arenas/page-arena-manage'
 import { PageReport } from '@/pages/report/page-report'
 import { PageReportHub } from '@/pages/report-hub/page-report-hub'
 import type { Container } from '@/state/container'
-import { MapPickerEntry } from './map-picker-entry'
 import { qrTransferEntries } from './qr-transfer-entries'
 
 /** The pages a test can open by `?entry=<name>`, each made in the phone's container. */
@@ -15,7 +14,6 @@ export const testEntries = new Map<string, (container: Container) => ReactNode>(
   ['report', () => <PageReport themeColor={ThemeColor.tea} />],
   ['report-hub', () => <PageReportHub themeColor={ThemeColor.pur} />],
   ['admin-controls', () => <PageAdminControls themeColor={ThemeColor.blu} />],
-  ['map-picker', () => <MapPickerEntry />],
   // Until the game set-up form's Edit Arenas opens it.
   ['arenas', () => <PageArenaManage game={Game.zombies} themeColor={ThemeColor.tea} title="Arenas" />],
 ])

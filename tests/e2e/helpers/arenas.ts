@@ -45,27 +45,31 @@ export async function openZonePicker(page: Page, arenaName: string): Promise<voi
   await expect(page.getByTestId('page-map-location-picker')).toBeVisible()
 }
 
-/** The arenas the phone stores for a user, read from its IndexedDB. */
+/**
+ * Every arena the phone stores, read from its IndexedDB. A first start that skips the account screens (as the
+ * test entry does) keeps the stores bound to the empty user id, so every user's entry is read.
+ */
 export async function storedArenas(
   page: Page,
-  userId: string,
   phone = 'default',
 ): Promise<Record<string, { name: string; locations: Record<string, unknown>[] }>> {
-  const text = await page.evaluate(
-    ({ key, db }) =>
-      new Promise<string | null>((resolve, reject) => {
+  const texts = await page.evaluate(
+    (db) =>
+      new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open(db)
         open.onerror = () => reject(open.error)
         open.onsuccess = () => {
-          const req = open.result.transaction('entries', 'readonly').objectStore('entries').get(key)
+          const store = open.result.transaction('entries', 'readonly').objectStore('entries')
+          const range = IDBKeyRange.bound('arenas_local_', 'arenas_local_\uffff')
+          const req = store.getAll(range)
           req.onsuccess = () => {
             open.result.close()
-            resolve((req.result?.value as string | undefined) ?? null)
+            resolve((req.result as { value: string }[]).map((e) => e.value))
           }
           req.onerror = () => reject(req.error)
         }
       }),
-    { key: `arenas_local_${userId}`, db: `quendrell-prefs-${phone}` },
+    `quendrell-prefs-${phone}`,
   )
-  return text === null ? {} : JSON.parse(text)
+  return Object.assign({}, ...texts.map((t) => JSON.parse(t)))
 }
