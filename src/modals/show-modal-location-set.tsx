@@ -97,6 +97,33 @@ function useValue<T>(w: Watchable<T>): T {
   )
 }
 
+/** One of the form's boxes, its label in the notch. */
+function SheetBox({
+  themeColor,
+  label,
+  children,
+}: {
+  themeColor: ThemeColor
+  label: string
+  children: ReactNode
+}) {
+  return (
+    <CornerLabelBox
+      boxColor={getColor(themeColor, 3)}
+      labelColor={getColor(themeColor, 7)}
+      cornerRadius={24}
+      labelHeight={32}
+      labelFontSize={18}
+      labelText={label}
+      margin={Insets.ltrb(12, 12, 12, 0)}
+      padding={Insets.all(12)}
+      autoTopPadding
+    >
+      {children}
+    </CornerLabelBox>
+  )
+}
+
 interface SheetProps {
   model: LocationSetModel
   profile: UserProfile
@@ -120,17 +147,7 @@ function NameAndColour({ model, profile: _p, themeColor, name }: SheetProps) {
     ThemeColor.gre,
   ]
   return (
-    <CornerLabelBox
-      boxColor={getColor(themeColor, 3)}
-      labelColor={getColor(themeColor, 7)}
-      cornerRadius={24}
-      labelHeight={32}
-      labelFontSize={18}
-      labelText={nameBoxLabel(model.locationType)}
-      margin={Insets.ltrb(12, 12, 12, 0)}
-      padding={Insets.all(12)}
-      autoTopPadding
-    >
+    <SheetBox themeColor={themeColor} label={nameBoxLabel(model.locationType)}>
       {k.showColor && (
         <div data-swatches="" style={{ display: 'flex', flexDirection: 'row' }}>
           {swatches.map((c) => (
@@ -159,7 +176,7 @@ function NameAndColour({ model, profile: _p, themeColor, name }: SheetProps) {
           ariaLabel={`${k.noun} Name`}
         />
       )}
-    </CornerLabelBox>
+    </SheetBox>
   )
 }
 
@@ -282,17 +299,7 @@ function Placement(props: SheetProps) {
     </div>
   )
   return (
-    <CornerLabelBox
-      boxColor={getColor(themeColor, 3)}
-      labelColor={getColor(themeColor, 7)}
-      cornerRadius={24}
-      labelHeight={32}
-      labelFontSize={18}
-      labelText="LOCATION"
-      margin={Insets.ltrb(12, 12, 12, 0)}
-      padding={Insets.all(12)}
-      autoTopPadding
-    >
+    <SheetBox themeColor={themeColor} label="LOCATION">
       <Tip profile={profile} text={model.options.tutorialTextLocation ?? ''} />
       {k.showPlacementSwitch && (
         <SwitchOptionLabels
@@ -311,7 +318,7 @@ function Placement(props: SheetProps) {
         />
       )}
       <CrossFade showSecond={s.selectionMethodCurrent} first={mapView} second={currentView} />
-    </CornerLabelBox>
+    </SheetBox>
   )
 }
 
@@ -374,17 +381,7 @@ function Duration({ model, themeColor, profile }: SheetProps) {
     </div>
   )
   return (
-    <CornerLabelBox
-      boxColor={getColor(themeColor, 3)}
-      labelColor={getColor(themeColor, 7)}
-      cornerRadius={24}
-      labelHeight={32}
-      labelFontSize={18}
-      labelText="DURATION"
-      margin={Insets.ltrb(12, 12, 12, 0)}
-      padding={Insets.all(12)}
-      autoTopPadding
-    >
+    <SheetBox themeColor={themeColor} label="DURATION">
       <Tip profile={profile} text={model.options.tutorialTextDuration ?? ''} />
       <SwitchOptionLabels
         value={s.selectionDurationModeAuto}
@@ -399,7 +396,7 @@ function Duration({ model, themeColor, profile }: SheetProps) {
         onChanged={(auto) => model.setDurationAuto(auto)}
       />
       <CrossFade showSecond={!s.selectionDurationModeAuto} first={<div />} second={custom} />
-    </CornerLabelBox>
+    </SheetBox>
   )
 }
 

@@ -81,58 +81,65 @@ export class PageArenaEditState extends Notifier<ArenaEditValue> {
     startSync(this.deps)
   }
 
-  /** The arena's new name and colour. */
-  async editArena(s: LocationSubmission): Promise<boolean> {
-    if (this.value.updating) return false
-    this.change({ updating: true, arenaName: s.name, color: s.color })
+  /**
+   * One guarded change: refused while the flag is up, the flag up until it has ended, its success told only
+   * while the page is shown and its failure always, nothing rolled back.
+   */
+  private async guarded(
+    flag: 'saving' | 'updating',
+    patch: Partial<ArenaEditValue>,
+    work: () => Promise<void>,
+    stored: () => void,
+  ): Promise<boolean> {
+    if (this.value[flag]) return false
+    this.change({ ...patch, [flag]: true })
     try {
-      await this.saveToStore()
-      if (this.shown) {
-        this.deps.onArenaUpdated(this.arena.arenaId, s.name, s.color)
-        this.deps.notify('Arena updated', ThemeColor.gre)
-      }
+      await work()
+      if (this.shown) stored()
       return true
     } catch (error) {
       this.failed(error)
       return false
     } finally {
-      this.change({ updating: false })
+      this.change({ [flag]: false })
     }
   }
 
-  async saveLocation(s: LocationSubmission): Promise<boolean> {
-    if (this.value.saving) return false
-    this.change({ saving: true, locations: [...this.value.locations, newLocation(s, this.deps.now())] })
-    try {
-      await this.saveToStore()
-      if (this.shown) this.deps.notify('Location created', ThemeColor.gre)
-      return true
-    } catch (error) {
-      this.failed(error)
-      return false
-    } finally {
-      this.change({ saving: false })
-    }
+  /** The arena's new name and colour. */
+  editArena(s: LocationSubmission): Promise<boolean> {
+    return this.guarded(
+      'updating',
+      { arenaName: s.name, color: s.color },
+      () => this.saveToStore(),
+      () => {
+        this.deps.onArenaUpdated(this.arena.arenaId, s.name, s.color)
+        this.deps.notify('Arena updated', ThemeColor.gre)
+      },
+    )
+  }
+
+  saveLocation(s: LocationSubmission): Promise<boolean> {
+    if (this.value.saving) return Promise.resolve(false)
+    return this.guarded(
+      'saving',
+      { locations: [...this.value.locations, newLocation(s, this.deps.now())] },
+      () => this.saveToStore(),
+      () => this.deps.notify('Location created', ThemeColor.gre),
+    )
   }
 
   /** Replaces the record the card was drawn from; one no longer listed is not put back. */
-  async editLocation(old: ArenaLocation, s: LocationSubmission): Promise<boolean> {
-    if (this.value.updating) return false
-    const locations = this.value.locations.map((l) => (l === old ? editedLocation(old, s) : l))
-    this.change({ updating: true, locations })
-    try {
-      await this.saveToStore()
-      if (this.shown) {
+  editLocation(old: ArenaLocation, s: LocationSubmission): Promise<boolean> {
+    if (this.value.updating) return Promise.resolve(false)
+    return this.guarded(
+      'updating',
+      { locations: this.value.locations.map((l) => (l === old ? editedLocation(old, s) : l)) },
+      () => this.saveToStore(),
+      () => {
         if (s.locationType === LocationType.center) this.change({ centerLat: s.lat, centerLon: s.lon })
         this.deps.notify('Location updated', ThemeColor.gre)
-      }
-      return true
-    } catch (error) {
-      this.failed(error)
-      return false
-    } finally {
-      this.change({ updating: false })
-    }
+      },
+    )
   }
 
   /** After the user confirmed; true in every case, so the confirmation closes. */
@@ -147,24 +154,19 @@ export class PageArenaEditState extends Notifier<ArenaEditValue> {
   }
 
   /** Stores a copy and leaves for the list, where the copy heads the arenas. */
-  async copyArena(s: LocationSubmission): Promise<boolean> {
-    if (this.value.saving) return false
-    this.change({ saving: true })
+  copyArena(s: LocationSubmission): Promise<boolean> {
     const v = this.value
-    try {
-      const copy = copiedArena(this.arena, v.locations, v.color, s, this.deps.now(), this.deps.random)
-      await this.deps.store.save(copy)
-      startSync(this.deps)
-      if (this.shown) {
-        this.deps.leave('Arena copied')
-      }
-      return true
-    } catch (error) {
-      this.failed(error)
-      return false
-    } finally {
-      this.change({ saving: false })
-    }
+    return this.guarded(
+      'saving',
+      {},
+      async () => {
+        await this.deps.store.save(
+          copiedArena(this.arena, v.locations, v.color, s, this.deps.now(), this.deps.random),
+        )
+        startSync(this.deps)
+      },
+      () => this.deps.leave('Arena copied'),
+    )
   }
 
   /** After the user confirmed; true in every case, so the confirmation closes. */

@@ -17,8 +17,8 @@ import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { CardArena } from '@/widgets/cards/card-arena'
 import { CardLocation } from '@/widgets/cards/card-location'
+import { FigureBar } from '@/widgets/cards/figure-bar'
 import { LabelDurationBar } from '@/widgets/labels/label-duration-bar'
-import { LabelIconBar } from '@/widgets/labels/label-icon-bar'
 import { Insets } from '@/widgets/layout/insets'
 import { ScrollPageFrame } from '@/widgets/layout/scroll-page-frame'
 import { MenuTopNav } from '@/widgets/menus/menu-top-nav'
@@ -332,21 +332,13 @@ export function PageArenaEdit({ arena, title, onArenaDeleted, onArenaUpdated }: 
 
 function Legend({ color }: { color: ThemeColor }) {
   const item = (icon: AppIcon, text: string) => (
-    <LabelIconBar
+    <FigureBar
       key={text}
       icon={icon}
-      iconInset={18}
       text={text}
-      fontSize={14}
-      themeColor={color}
+      color={color}
       height={24}
-      borderRadius={8}
       shadeBox={3}
-      shadeIcon={8}
-      shadeIconButton={2}
-      shadeText={8}
-      padding={Insets.all(2)}
-      textMargin={Insets.symmetric({ horizontal: 6 })}
       margin={Insets.only({ bottom: 4 })}
     />
   )

@@ -5,7 +5,6 @@ import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { BasicImage } from '@/widgets/images/basic-image'
-import { LabelIconBar } from '@/widgets/labels/label-icon-bar'
 import { Insets } from '@/widgets/layout/insets'
 import { MapImage } from '@/widgets/maps/map-image'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
@@ -15,6 +14,7 @@ import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 import { arenaFigures } from './card-figures'
+import { FigureBar } from './figure-bar'
 
 export interface CardArenaProps {
   color: ThemeColor
@@ -56,21 +56,7 @@ export function CardArena({
   const logo = gameData.get(Game.zombies)!.logo
   const bar = (icon: AppIcon, text: string, row: number, key: string) => (
     <div data-figure={key} key={key}>
-      <LabelIconBar
-        icon={icon}
-        iconInset={18}
-        text={text}
-        fontSize={row * 0.6}
-        themeColor={color}
-        height={row}
-        borderRadius={row * 0.3}
-        shadeBox={2}
-        shadeIcon={8}
-        shadeIconButton={3}
-        shadeText={8}
-        padding={Insets.all(2)}
-        textMargin={Insets.symmetric({ horizontal: 6 })}
-      />
+      <FigureBar icon={icon} text={text} color={color} height={row} />
     </div>
   )
   const cornerButton = (

@@ -4,7 +4,6 @@ import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { LabelDurationBar } from '@/widgets/labels/label-duration-bar'
-import { LabelIconBar } from '@/widgets/labels/label-icon-bar'
 import { Insets } from '@/widgets/layout/insets'
 import { MapImage } from '@/widgets/maps/map-image'
 import { AppText } from '@/widgets/text/app-text'
@@ -18,6 +17,7 @@ import {
   locationKindLabel,
   locationRadiusText,
 } from './card-figures'
+import { FigureBar } from './figure-bar'
 import { useBusyTap } from './use-busy-tap'
 
 export interface CardLocationProps {
@@ -51,22 +51,7 @@ export function CardLocation(p: CardLocationProps) {
   const radiusText = locationRadiusText(p.radius, p.radiusInner)
   const windowed = p.type === LocationType.zHealth || p.type === LocationType.extraction
   const bar = (icon: AppIcon, text: string) => (
-    <LabelIconBar
-      icon={icon}
-      iconInset={18}
-      text={text}
-      fontSize={14}
-      themeColor={color}
-      height={24}
-      borderRadius={8}
-      shadeBox={2}
-      shadeIcon={8}
-      shadeIconButton={3}
-      shadeText={8}
-      padding={Insets.all(2)}
-      textMargin={Insets.symmetric({ horizontal: 6 })}
-      margin={Insets.only({ top: 4 })}
-    />
+    <FigureBar icon={icon} text={text} color={color} height={24} margin={Insets.only({ top: 4 })} />
   )
   return (
     // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own, which a button may not.
