@@ -44,11 +44,13 @@ import { openModalSheet, type SheetHandle } from './modal-sheet'
 
 /** What the form hands the map picker it opens. */
 export interface LocationPickerRequest {
+  /** As held when the page opens: theme, light mode, tutorials, and the position sent with the search. */
   readonly profile: UserProfile
   readonly locationId: string
   readonly isEdit: boolean
   readonly lat: number
   readonly lon: number
+  /** Metres; empty: no radius stepper and radius 0. */
   readonly radiusValues: readonly number[]
   readonly radiusIndex: number
   readonly radiusInnerValues: readonly number[]
@@ -121,6 +123,30 @@ function SheetBox({
     >
       {children}
     </CornerLabelBox>
+  )
+}
+
+/** The form's two-label switches: placement and window mode. */
+function SheetSwitch(p: {
+  value: boolean
+  off: string
+  on: string
+  themeColor: ThemeColor
+  onChanged: (value: boolean) => void
+}) {
+  return (
+    <SwitchOptionLabels
+      value={p.value}
+      labelOff={p.off}
+      labelOn={p.on}
+      themeColor={p.themeColor}
+      shadeInactiveTrack={4}
+      shadeInactiveThumb={8}
+      shadeBox={2}
+      shadeLabelDim={5}
+      margin={Insets.only({ bottom: 12 })}
+      onChanged={p.onChanged}
+    />
   )
 }
 
@@ -302,16 +328,11 @@ function Placement(props: SheetProps) {
     <SheetBox themeColor={themeColor} label="LOCATION">
       <Tip profile={profile} text={model.options.tutorialTextLocation ?? ''} />
       {k.showPlacementSwitch && (
-        <SwitchOptionLabels
+        <SheetSwitch
           value={s.selectionMethodCurrent}
-          labelOff="Map"
-          labelOn="Current"
+          off="Map"
+          on="Current"
           themeColor={themeColor}
-          shadeInactiveTrack={4}
-          shadeInactiveThumb={8}
-          shadeBox={2}
-          shadeLabelDim={5}
-          margin={Insets.only({ bottom: 12 })}
           onChanged={(current) => {
             if (model.setCurrent(current)) openMap()
           }}
@@ -383,16 +404,11 @@ function Duration({ model, themeColor, profile }: SheetProps) {
   return (
     <SheetBox themeColor={themeColor} label="DURATION">
       <Tip profile={profile} text={model.options.tutorialTextDuration ?? ''} />
-      <SwitchOptionLabels
+      <SheetSwitch
         value={s.selectionDurationModeAuto}
-        labelOff="Custom"
-        labelOn="Auto"
+        off="Custom"
+        on="Auto"
         themeColor={themeColor}
-        shadeInactiveTrack={4}
-        shadeInactiveThumb={8}
-        shadeBox={2}
-        shadeLabelDim={5}
-        margin={Insets.only({ bottom: 12 })}
         onChanged={(auto) => model.setDurationAuto(auto)}
       />
       <CrossFade showSecond={!s.selectionDurationModeAuto} first={<div />} second={custom} />
