@@ -55,6 +55,8 @@ test('the picker draws the generated tiles under its frame and controls', async 
   await expect(
     page.getByText('Scroll/zoom to put your selected location under the center marker'),
   ).toBeVisible()
+  // The list's "Arena created" notice is not part of the picture.
+  await expect(page.locator('[data-notify-layer]')).toHaveCount(0, { timeout: 10_000 })
   await expect(page).toHaveScreenshot('map-picker-normal.png', {
     animations: 'disabled',
     maxDiffPixelRatio: 0.02,
