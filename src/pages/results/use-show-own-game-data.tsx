@@ -1,0 +1,40 @@
+import { ThemeColor } from '@/model/theme-color'
+import { AppRoute, useAppNavigator } from '@/navigation/app-route'
+import { PageQrViewMultipart } from '@/pages/qr/page-qr-view-multipart'
+import { resultsCollectionServiceProvider } from '@/services/results/results-collection-service'
+import { useScreenContext } from '@/widgets/notifications/screen-context'
+import { showNotify } from '@/widgets/notifications/show-notify'
+
+export const ownGameDataTexts = Object.freeze({
+  button: 'Send Game Data',
+  title: 'Game Data',
+  description: 'If you are offline, your organiser can scan this code to add your game data to the results',
+  none: 'You have no game data to show',
+})
+
+/**
+ * Shows the player's own action package of the active game as a multi-part QR code, so an organiser without a
+ * connection can scan it into the results.
+ */
+export function useShowOwnGameData(): (activeGame: string | null, themeColor: ThemeColor) => void {
+  const context = useScreenContext()
+  const navigator = useAppNavigator()
+  return (activeGame, themeColor) => {
+    if (activeGame === null || activeGame === '') return
+    const pkg = context.container.read(resultsCollectionServiceProvider).buildOwnPackage(activeGame)
+    if (pkg === null) {
+      showNotify(context, ownGameDataTexts.none, ThemeColor.yel, { duration: 3 })
+      return
+    }
+    navigator.push(
+      new AppRoute(
+        <PageQrViewMultipart
+          payload={pkg.toJson(activeGame)}
+          themeColor={themeColor}
+          title={ownGameDataTexts.title}
+          description={ownGameDataTexts.description}
+        />,
+      ),
+    )
+  }
+}
