@@ -16,6 +16,7 @@ import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { ColorGradient } from '@/widgets/elements/color-gradient'
 import { DividerBar } from '@/widgets/elements/divider-bar'
+import { FitDown } from '@/widgets/layout/fit-down'
 import { Insets } from '@/widgets/layout/insets'
 import { RadarController } from '@/widgets/maps/radar-controller'
 import { WidgetRadar } from '@/widgets/maps/widget-radar'
@@ -147,14 +148,15 @@ export function PageActiveGameCountdown({
           )}
           <div style={{ padding: 14 }}>
             <div style={{ borderRadius: 24, padding: 14, backgroundColor: color(4).css }}>
-              <AppText
-                color={color(7)}
-                text={post ? 'GAME COMPLETE' : 'GAME STARTING'}
-                fontSize={30}
-                font={AppFonts.black}
-                maxLines={1}
-                align="center"
-              />
+              <FitDown style={{ height: 38 }}>
+                <AppText
+                  color={color(7)}
+                  text={post ? 'GAME COMPLETE' : 'GAME STARTING'}
+                  fontSize={30}
+                  font={AppFonts.black}
+                  maxLines={1}
+                />
+              </FitDown>
               <div
                 data-countdown-clock=""
                 style={{
@@ -217,6 +219,8 @@ export function PageActiveGameCountdown({
                 labelFontSize={22}
                 icon={AppIcon.qr}
                 iconButtonShow
+                paddingIcon={14}
+                paddingLabelHorizontal={16}
                 description={profile.tutorials ? ownGameDataTexts.description : ''}
                 flashOnTap
                 onTap={showOwnGameData}

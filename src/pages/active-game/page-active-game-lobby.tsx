@@ -300,7 +300,7 @@ export function PageActiveGameLobby({
           expandContents
         >
           <div style={{ height: '100%', maxHeight: '100%', position: 'relative' }}>
-            <AppScrollView label="Players" contentStyle={{ padding: '4px 8px 0' }}>
+            <AppScrollView label="Players" contentStyle={{ padding: '4px 8px 0', boxSizing: 'border-box' }}>
               {players.length === 0 ? (
                 <div data-lobby-none="" style={{ padding: 16, textAlign: 'center' }}>
                   <AppText color={color(6)} text="NONE" fontSize={18} font={AppFonts.black} />
