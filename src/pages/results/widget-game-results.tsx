@@ -309,6 +309,8 @@ export function WidgetGameResults({
           labelFontSize={22}
           icon={AppIcon.qr}
           iconButtonShow
+          paddingIcon={14}
+          paddingLabelHorizontal={16}
           description={viewer.tutorials ? ownGameDataTexts.description : ''}
           flashOnTap
           onTap={() => showOwnGameData(game.gameId, themeColor)}
