@@ -6,6 +6,7 @@ import { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
 import { ownGameDataTexts } from '@/pages/results/use-show-own-game-data'
 import { ZombiesLiveState, zombiesLiveServiceProvider } from '@/services/zombies-live/zombies-live-service'
 import { StateHolder } from '@/state/notifier'
+import { inAct } from '@/widgets/notifications/screen-test-helpers'
 import { nowSecs, openTab } from './page-active-game-test-helpers'
 
 /** A live service whose state the test scripts, recording who started and stopped it. */
@@ -81,8 +82,9 @@ describe('countdown page', () => {
     await screen.getByRole('button', { name: ownGameDataTexts.button }).click()
     await expect.element(screen.getByText(ownGameDataTexts.none)).toBeVisible()
     const owner = live.start.mock.calls[0]![1]
-    await accounts.updateActiveGame('')
-    await vi.waitFor(() => expect(live.stop).toHaveBeenCalledWith(owner))
+    await inAct(() => accounts.updateActiveGame(''))
     await expect.element(page.getByTestId('lobby-noGame')).toBeVisible()
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="page-countdown"]')).toBeNull())
+    expect(live.stop).toHaveBeenCalledWith(owner)
   })
 })

@@ -8,12 +8,11 @@ import { Game } from '@/model/game-type'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { usePageModel } from '@/navigation/use-page-model'
-import { ownGameDataTexts, useShowOwnGameData } from '@/pages/results/use-show-own-game-data'
+import { SendGameDataButton, useShowOwnGameData } from '@/pages/results/use-show-own-game-data'
 import { zombiesLiveServiceProvider } from '@/services/zombies-live/zombies-live-service'
 import { StateHolder } from '@/state/notifier'
 import { useWatch } from '@/state/react'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
-import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { ColorGradient } from '@/widgets/elements/color-gradient'
 import { DividerBar } from '@/widgets/elements/divider-bar'
 import { FitDown } from '@/widgets/layout/fit-down'
@@ -210,19 +209,9 @@ export function PageActiveGameCountdown({
               />
             </div>
             {post && !organiser ? (
-              <ButtonWide
+              <SendGameDataButton
                 themeColor={themeColor}
-                borderRadius={22}
-                height={64}
-                label={ownGameDataTexts.button}
-                labelFont={AppFonts.bold}
-                labelFontSize={22}
-                icon={AppIcon.qr}
-                iconButtonShow
-                paddingIcon={14}
-                paddingLabelHorizontal={16}
-                description={profile.tutorials ? ownGameDataTexts.description : ''}
-                flashOnTap
+                tutorials={profile.tutorials}
                 onTap={showOwnGameData}
                 margin={Insets.only({ top: 12 })}
               />

@@ -36,14 +36,7 @@ import { lobbyTexts, PageActiveGameLobbyState } from './page-active-game-lobby-s
 import { browserTabTimers } from './page-active-game-state'
 import { rosterOverlay } from './roster-overlay'
 import { PageGameView } from './stand-ins'
-
-export const texturePath = 'assets/graphics/texture_torn.jpg'
-
-/** A game's arena as its rule set names it. */
-export function arenaNameOf(session: GameSession): string {
-  const name = session.attributes?.get('arenaName')
-  return typeof name === 'string' ? name : 'Random Arena'
-}
+import { arenaNameOf, TornTextureBox } from './torn-texture-box'
 
 /** The row colour of a listed player: red for a starting zombie, else the player's, the game's or the user's. */
 export function lobbyRowColor(p: GamePlayer, session: GameSession, profile: UserProfile): ThemeColor {
@@ -160,58 +153,28 @@ export function PageActiveGameLobby({
       }}
     >
       <div data-lobby-card="" style={{ borderRadius: 28, padding: 14, backgroundColor: color(2).css }}>
-        <div
-          style={{
-            position: 'relative',
-            borderRadius: 20,
-            overflow: 'hidden',
-            padding: 14,
-            backgroundColor: color(3).css,
-          }}
-        >
-          <img
-            alt=""
-            src={texturePath}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              objectFit: 'cover',
-              opacity: 0.15,
-            }}
-          />
-          <div
-            style={{
-              position: 'relative',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 6,
-            }}
-          >
-            {logo ? (
-              <img alt={game} src={logo} style={{ height: 44, maxWidth: '60%', objectFit: 'contain' }} />
-            ) : null}
-            <div data-lobby-durations="" style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-              <AppText color={color(7)} text={durations[0]!} fontSize={14} font={AppFonts.bold} />
-              <AppText color={color(6)} text=">" fontSize={14} />
-              <AppText color={color(8)} text={durations[1]!} fontSize={20} font={AppFonts.bold} />
-              <AppText color={color(6)} text=">" fontSize={14} />
-              <AppText color={color(7)} text={durations[2]!} fontSize={14} font={AppFonts.bold} />
-            </div>
-            {/* Names come from other phones: drawn as plain text. */}
-            <AppText
-              color={color(8)}
-              text={arenaNameOf(given)}
-              fontSize={18}
-              font={AppFonts.black}
-              caps
-              maxLines={2}
-              align="center"
-            />
+        <TornTextureBox color={color(3)} padding="14px">
+          {logo ? (
+            <img alt={game} src={logo} style={{ height: 44, maxWidth: '60%', objectFit: 'contain' }} />
+          ) : null}
+          <div data-lobby-durations="" style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+            <AppText color={color(7)} text={durations[0]!} fontSize={14} font={AppFonts.bold} />
+            <AppText color={color(6)} text=">" fontSize={14} />
+            <AppText color={color(8)} text={durations[1]!} fontSize={20} font={AppFonts.bold} />
+            <AppText color={color(6)} text=">" fontSize={14} />
+            <AppText color={color(7)} text={durations[2]!} fontSize={14} font={AppFonts.bold} />
           </div>
-        </div>
+          {/* Names come from other phones: drawn as plain text. */}
+          <AppText
+            color={color(8)}
+            text={arenaNameOf(given)}
+            fontSize={18}
+            font={AppFonts.black}
+            caps
+            maxLines={2}
+            align="center"
+          />
+        </TornTextureBox>
         <FadeBadge
           show={profile.tutorials && !cancelled}
           badge={<Badge color={ThemeColor.gre} icon={AppIcon.tickFull} text="You have joined" />}

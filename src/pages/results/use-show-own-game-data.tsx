@@ -2,8 +2,12 @@ import { ThemeColor } from '@/model/theme-color'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
 import { PageQrViewMultipart } from '@/pages/qr/page-qr-view-multipart'
 import { resultsCollectionServiceProvider } from '@/services/results/results-collection-service'
+import { ButtonWide } from '@/widgets/buttons/button-wide'
+import type { Insets } from '@/widgets/layout/insets'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
+import { AppFonts } from '@/widgets/theme/app-fonts'
+import { AppIcon } from '@/widgets/theme/app-icon'
 
 export const ownGameDataTexts = Object.freeze({
   button: 'Send Game Data',
@@ -37,4 +41,36 @@ export function useShowOwnGameData(): (activeGame: string | null, themeColor: Th
       ),
     )
   }
+}
+
+/** The wide "Send Game Data" button, explained under it while the user's tutorials are on. */
+export function SendGameDataButton({
+  themeColor,
+  tutorials,
+  onTap,
+  margin,
+}: {
+  themeColor: ThemeColor
+  tutorials: boolean
+  onTap: () => void
+  margin?: Insets
+}) {
+  return (
+    <ButtonWide
+      themeColor={themeColor}
+      borderRadius={22}
+      height={64}
+      label={ownGameDataTexts.button}
+      labelFont={AppFonts.bold}
+      labelFontSize={22}
+      icon={AppIcon.qr}
+      iconButtonShow
+      paddingIcon={14}
+      paddingLabelHorizontal={16}
+      description={tutorials ? ownGameDataTexts.description : ''}
+      flashOnTap
+      onTap={onTap}
+      margin={margin}
+    />
+  )
 }

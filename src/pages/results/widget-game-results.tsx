@@ -5,6 +5,7 @@ import type { GameSession } from '@/model/game-session'
 import type { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
+import { arenaNameOf, TornTextureBox } from '@/pages/active-game/torn-texture-box'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { resultsCollectionServiceProvider } from '@/services/results/results-collection-service'
 import { resultsCollectionStore } from '@/services/results/results-collection-store'
@@ -14,7 +15,6 @@ import { useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { Avatar } from '@/widgets/avatar/avatar'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
-import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { CardZombiesResultsLine } from '@/widgets/cards/card-zombies-results-line'
 import { CrossFade } from '@/widgets/control/cross-fade'
 import { DividerBar } from '@/widgets/elements/divider-bar'
@@ -28,7 +28,7 @@ import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 import { infectorOf, readResultsRanking, resultsTexts } from './results-ranking'
 import { showModalZombiesStats } from './stand-ins'
-import { ownGameDataTexts, useShowOwnGameData } from './use-show-own-game-data'
+import { SendGameDataButton, useShowOwnGameData } from './use-show-own-game-data'
 import { WidgetGameResultsState } from './widget-game-results-state'
 
 export interface WidgetGameResultsProps {
@@ -43,13 +43,6 @@ export interface WidgetGameResultsProps {
   paddingHeader?: Insets
   paddingSections?: Insets
   paddingList?: Insets
-}
-
-const texturePath = 'assets/graphics/texture_torn.jpg'
-
-function arenaNameOf(game: GameSession): string {
-  const name = game.attributes?.get('arenaName')
-  return typeof name === 'string' ? name : 'Random Arena'
 }
 
 /** The results of one finished game, with the cycle that collects, uploads and fetches them. */
@@ -131,96 +124,62 @@ export function WidgetGameResults({
           backgroundColor: colorShadeBackground > 0 ? color(colorShadeBackground).css : undefined,
         }}
       >
-        <div
-          style={{
-            position: 'relative',
-            padding: padding(paddingHeader),
-            backgroundColor: color(3).css,
-            borderRadius: 24,
-          }}
-        >
-          <img
-            alt=""
-            src={texturePath}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              objectFit: 'cover',
-              opacity: 0.15,
-            }}
-          />
+        <TornTextureBox color={color(3)} padding={padding(paddingHeader)}>
+          {logo ? (
+            <img alt={game.game} src={logo} style={{ height: 40, maxWidth: '60%', objectFit: 'contain' }} />
+          ) : null}
+          <AppText color={color(8)} text="RESULTS" fontSize={30} font={AppFonts.black} />
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <Avatar colorBackground={color(4)} userId={game.organiser1Id ?? ''} borderRadius={8} size={28} />
+            {/* Names and arena names come from other phones: drawn as plain text. */}
+            <AppText
+              color={color(8)}
+              text={game.organiser1Name ?? 'Organiser'}
+              fontSize={16}
+              font={AppFonts.bold}
+              maxLines={1}
+            />
+          </div>
+          <div style={{ display: 'flex', gap: 8 }}>
+            <AppText color={color(7)} text={arenaNameOf(game)} fontSize={14} maxLines={1} />
+            <AppText color={color(6)} text={formatDuration(game.gameDuration)} fontSize={14} />
+          </div>
           <div
             style={{
-              position: 'relative',
+              alignSelf: 'stretch',
               display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 6,
+              justifyContent: 'space-between',
+              minHeight: 40,
             }}
           >
-            {logo ? (
-              <img alt={game.game} src={logo} style={{ height: 40, maxWidth: '60%', objectFit: 'contain' }} />
-            ) : null}
-            <AppText color={color(8)} text="RESULTS" fontSize={30} font={AppFonts.black} />
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <Avatar
-                colorBackground={color(4)}
-                userId={game.organiser1Id ?? ''}
-                borderRadius={8}
-                size={28}
-              />
-              {/* Names and arena names come from other phones: drawn as plain text. */}
-              <AppText
+            {gameDataAvailable ? (
+              <ButtonIcon
+                label="Show my game data"
                 color={color(8)}
-                text={game.organiser1Name ?? 'Organiser'}
-                fontSize={16}
-                font={AppFonts.bold}
-                maxLines={1}
+                colorButton={color(4)}
+                icon={AppIcon.qr}
+                size={40}
+                borderRadius={12}
+                padding={Insets.all(8)}
+                onTap={() => showOwnGameData(game.gameId, themeColor)}
               />
-            </div>
-            <div style={{ display: 'flex', gap: 8 }}>
-              <AppText color={color(7)} text={arenaNameOf(game)} fontSize={14} maxLines={1} />
-              <AppText color={color(6)} text={formatDuration(game.gameDuration)} fontSize={14} />
-            </div>
-            <div
-              style={{
-                alignSelf: 'stretch',
-                display: 'flex',
-                justifyContent: 'space-between',
-                minHeight: 40,
-              }}
-            >
-              {gameDataAvailable ? (
-                <ButtonIcon
-                  label="Show my game data"
-                  color={color(8)}
-                  colorButton={color(4)}
-                  icon={AppIcon.qr}
-                  size={40}
-                  borderRadius={12}
-                  padding={Insets.all(8)}
-                  onTap={() => showOwnGameData(game.gameId, themeColor)}
-                />
-              ) : (
-                <div />
-              )}
-              {organiser ? (
-                <ButtonIcon
-                  label="Organiser tools"
-                  color={toolsOpen ? color(2) : color(8)}
-                  colorButton={toolsOpen ? color(8) : color(4)}
-                  icon={AppIcon.cog}
-                  size={40}
-                  borderRadius={12}
-                  padding={Insets.all(8)}
-                  onTap={() => model?.toggleTools()}
-                />
-              ) : null}
-            </div>
+            ) : (
+              <div />
+            )}
+            {organiser ? (
+              <ButtonIcon
+                label="Organiser tools"
+                color={toolsOpen ? color(2) : color(8)}
+                colorButton={toolsOpen ? color(8) : color(4)}
+                icon={AppIcon.cog}
+                size={40}
+                borderRadius={12}
+                padding={Insets.all(8)}
+                onTap={() => model?.toggleTools()}
+              />
+            ) : null}
           </div>
-        </div>
+        </TornTextureBox>
         <CrossFade
           showSecond={organiser && toolsOpen}
           first={<div />}
@@ -300,19 +259,9 @@ export function WidgetGameResults({
       </div>
       <DividerBar color={color(colorShadeBottomDivider)} height={30} />
       {!organiser && gameDataAvailable ? (
-        <ButtonWide
+        <SendGameDataButton
           themeColor={themeColor}
-          borderRadius={22}
-          height={60}
-          label={ownGameDataTexts.button}
-          labelFont={AppFonts.bold}
-          labelFontSize={22}
-          icon={AppIcon.qr}
-          iconButtonShow
-          paddingIcon={14}
-          paddingLabelHorizontal={16}
-          description={viewer.tutorials ? ownGameDataTexts.description : ''}
-          flashOnTap
+          tutorials={viewer.tutorials}
           onTap={() => showOwnGameData(game.gameId, themeColor)}
         />
       ) : null}
