@@ -6,6 +6,9 @@ import { AttendanceDesire } from '@/model/attendance-desire'
 import { GameStatus } from '@/model/game-status'
 import { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
+import type { SimPhone } from '@/platform/beacons/memory'
+import { BeaconType } from '@/services/beacons/beacon-type'
+import { beaconUuid } from '@/services/beacons/beacon-uuid'
 import { rgb } from '@/widgets/kit-test-helpers'
 import { inAct } from '@/widgets/notifications/screen-test-helpers'
 import { NotifyController } from '@/widgets/notifications/show-notify'
@@ -115,12 +118,17 @@ describe('lobby page', () => {
     await expect.element(screen.getByText('GAME STARTING', { exact: true })).toBeVisible()
   })
 
-  it('Leave asks first; confirming leaves with a green notice and the no-game page', async () => {
-    const { screen } = await openTab({ activeGame: 'g1', games: [game('g1')] })
+  it('advertises the lobby beacon; Leave asks first, then leaves with a green notice and stops the beacon', async () => {
+    const { screen, container } = await openTab({ activeGame: 'g1', games: [game('g1')] })
+    const radio = container.platform.beacons as SimPhone
+    await vi.waitFor(() =>
+      expect(radio.advertisement?.proximityUUID).toBe(beaconUuid(BeaconType.lobby, 'g1')),
+    )
     await screen.getByRole('button', { name: 'Leave' }).click()
     await expect.element(page.getByRole('dialog', { name: 'Leave this game?' })).toBeVisible()
     await userEvent.click(document.querySelector<HTMLElement>('[data-sheet] [aria-label="Confirm"]')!)
     await expect.element(screen.getByText(lobbyTexts.left)).toBeVisible()
     await expect.element(screen.getByTestId('lobby-noGame')).toBeVisible()
+    await vi.waitFor(() => expect(radio.advertisement).toBeNull())
   })
 })
