@@ -295,7 +295,7 @@ export function readResultsRanking(
       themeColor: themeColorOf(self.fields.get('color')),
       rank: i + 1,
       tie,
-      dividerAbove: extractionMode && previous !== null && previous.extracted && !self.extracted,
+      dividerAbove: extractionMode && previous?.extracted === true && !self.extracted,
       highlighted: player.userId === viewerId,
       chiefCount: chief[i]!,
       assistCount: assist[i]!,
