@@ -3,8 +3,12 @@ import type { GameMap } from '@/local/local-game-store'
 import type { GameSession } from '@/model/game-session'
 import { GameStatus } from '@/model/game-status'
 import { ThemeColor } from '@/model/theme-color'
+import type { LobbyBeaconService } from '@/services/lobby-beacon/lobby-beacon-service'
 import { Notifier, type Watchable } from '@/state/notifier'
-import type { LobbyBeacon } from './lobby-beacon-stand-in'
+
+/** What the lobby asks of the lobby beacon: run it for a game while the lobby shows, stop it after. */
+export type LobbyBeacon = Pick<LobbyBeaconService, 'start' | 'stop'>
+
 import type { TabTimers } from './page-active-game-state'
 import { type CloseScanner, FailScanCoolingDown } from './scan-to-join'
 

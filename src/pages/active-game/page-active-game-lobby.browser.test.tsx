@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
+import { activeGameSessionProvider } from '@/games/zombies/live/active-game-session'
 import { game, player } from '@/local/__fixtures__/records'
 import { localAttendanceStore } from '@/local/local-attendance-store'
 import { AttendanceDesire } from '@/model/attendance-desire'
@@ -9,6 +10,7 @@ import { ThemeColor } from '@/model/theme-color'
 import type { SimPhone } from '@/platform/beacons/memory'
 import { BeaconType } from '@/services/beacons/beacon-type'
 import { beaconUuid } from '@/services/beacons/beacon-uuid'
+import { userAccountSession } from '@/user/user-account-session'
 import { rgb } from '@/widgets/kit-test-helpers'
 import { inAct } from '@/widgets/notifications/screen-test-helpers'
 import { NotifyController } from '@/widgets/notifications/show-notify'
@@ -119,7 +121,12 @@ describe('lobby page', () => {
   })
 
   it('advertises the lobby beacon; Leave asks first, then leaves with a green notice and stops the beacon', async () => {
-    const { screen, container } = await openTab({ activeGame: 'g1', games: [game('g1')] })
+    const { screen, container } = await openTab({
+      activeGame: 'g1',
+      games: [game('g1')],
+      // As in the app, the lobby beacon follows the signed-in account.
+      override: (c) => c.override(activeGameSessionProvider, c.read(userAccountSession)),
+    })
     const radio = container.platform.beacons as SimPhone
     await vi.waitFor(() =>
       expect(radio.advertisement?.proximityUUID).toBe(beaconUuid(BeaconType.lobby, 'g1')),

@@ -133,7 +133,9 @@ describe('restore page', () => {
 
   it('Leave Game asks nothing and the tab shows the no-game page', async () => {
     const { screen } = await openTab({ activeGame: 'g1' })
-    await screen.getByRole('button', { name: 'Leave Game' }).click()
+    const leave = screen.getByRole('button', { name: 'Leave Game' })
+    await expect.element(leave).toBeVisible()
+    await inAct(() => leave.element().click())
     await expect.element(screen.getByTestId('lobby-noGame')).toBeVisible()
     expect(document.querySelector('[role="dialog"]')).toBeNull()
   })
