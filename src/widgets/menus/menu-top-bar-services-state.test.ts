@@ -7,7 +7,9 @@ import { type MenuTopBarServicesSources, MenuTopBarServicesState } from './menu-
 
 const S = ServiceStatus
 
-function setup(initial: Partial<Record<'internet' | 'location' | 'bluetooth' | 'camera', ServiceStatus>> = {}) {
+function setup(
+  initial: Partial<Record<'internet' | 'location' | 'bluetooth' | 'camera', ServiceStatus>> = {},
+) {
   const holder = (s: ServiceStatus = S.ok) => new StateHolder(new ServiceStatusInfo(s))
   const frames: (() => void)[] = []
   const calls: string[] = []

@@ -1,6 +1,7 @@
 import { useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { page } from 'vitest/browser'
+import { page, userEvent } from 'vitest/browser'
+import { closeLeftoverSheets, sheetShown, sheetsClosed } from '@/modals/sheet-test-helpers'
 import type { PermissionService } from '@/model/permission-service'
 import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
@@ -77,7 +78,10 @@ function Host({ sources, startOpen }: { sources: MenuTopBarServicesSources; star
   )
 }
 
-afterEach(() => setDisplayFlags({ lightMode: false, highContrast: false }))
+afterEach(async () => {
+  setDisplayFlags({ lightMode: false, highContrast: false })
+  await closeLeftoverSheets()
+})
 
 describe('MenuTopBarServices', () => {
   it('reads "Guest" folded, opens on a tap and shows one row per facility', async () => {
@@ -92,6 +96,34 @@ describe('MenuTopBarServices', () => {
     await expect.element(screen.getByText('Requires Permission')).toBeVisible()
   })
 
+  it('a swatch and the switches change the profile and are sent; the current colour sends nothing', async () => {
+    const { sources, calls } = fakeSources({})
+    const { screen } = await renderScreen(<Host sources={sources} startOpen />)
+    await userEvent.click(document.querySelector('[data-swatch="pur"] [role="button"]')!)
+    expect(calls).toEqual([])
+    await userEvent.click(document.querySelector('[data-swatch="ora"] [role="button"]')!)
+    await vi.waitFor(() => expect(calls).toEqual(['store color ora', 'send color ora']))
+    await expect
+      .element(screen.getByRole('button', { name: 'Services', exact: true }))
+      .toHaveAttribute('aria-expanded', 'true')
+    await screen.getByText('Light Mode').click()
+    await vi.waitFor(() => expect(calls.slice(2)).toEqual(['store light true', 'send light true']))
+  })
+
+  it('a missing permission opens its sheet, whose confirm asks the holder; a working one opens its test', async () => {
+    const { sources, calls } = fakeSources({ location: ServiceStatus.unauthorized })
+    const { screen } = await renderScreen(<Host sources={sources} startOpen />)
+    expect(screen.getByRole('button', { name: 'Allow Internet' }).query()).toBeNull()
+    await screen.getByRole('button', { name: 'Allow Location' }).click()
+    await sheetShown('[data-permission-sheet]')
+    await userEvent.click(document.querySelector('[data-sheet] [aria-label="Confirm"]')!)
+    await sheetsClosed()
+    expect(calls).toEqual(['request location'])
+    await screen.getByRole('button', { name: 'Test Camera' }).click()
+    await screen.getByRole('button', { name: 'Bluetooth settings' }).click()
+    expect(calls).toEqual(['request location', 'test camera', 'settings'])
+  })
+
   it.each([
     ['dark', false, false],
     ['light', true, false],
@@ -103,7 +135,7 @@ describe('MenuTopBarServices', () => {
       bluetooth: ServiceStatus.inactive,
     })
     await renderScreen(<Host sources={sources} startOpen />)
-    await new Promise((r) => setTimeout(r, 1500))
+    await inAct(() => new Promise((r) => setTimeout(r, 1500)))
     await page.screenshot({ path: `__screenshots__/services-bar-${name}.png` })
   })
 })
