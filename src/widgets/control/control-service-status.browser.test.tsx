@@ -35,6 +35,12 @@ const explanationShown = () => {
   return box !== null && getComputedStyle(box.parentElement!).opacity === '1'
 }
 
+function LateAutoExpand({ control }: { control: { setAuto: (on: boolean) => void } }) {
+  const [auto, set] = useState(false)
+  control.setAuto = set
+  return <ControlServiceStatus {...row({ autoExpand: auto })} />
+}
+
 describe('ControlServiceStatus', () => {
   it('opens its explanation a second after auto-expand and shows the status in red with the edit button', async () => {
     const onRequest = vi.fn()
@@ -54,16 +60,11 @@ describe('ControlServiceStatus', () => {
   })
 
   it('a row told to auto-expand later folds and opens a second after the change', async () => {
-    let setAuto: (on: boolean) => void = () => {}
-    function Host() {
-      const [auto, set] = useState(false)
-      setAuto = set
-      return <ControlServiceStatus {...row({ autoExpand: auto })} />
-    }
-    await renderScreen(<Host />)
+    const control: { setAuto: (on: boolean) => void } = { setAuto: () => {} }
+    await renderScreen(<LateAutoExpand control={control} />)
     await new Promise((r) => setTimeout(r, 1200))
     expect(explanationShown()).toBe(false)
-    setAuto(true)
+    control.setAuto(true)
     await vi.waitFor(() => expect(explanationShown()).toBe(true), { timeout: 2500 })
   })
 
