@@ -3,7 +3,7 @@ import { showModalPermissionRequest } from '@/modals/show-modal-permission-reque
 import { PermissionService } from '@/model/permission-service'
 import { ServiceStatus, type ServiceStatusInfo } from '@/model/service-status'
 import type { ServiceStatusLabels } from '@/model/service-status-label'
-import { ThemeColor } from '@/model/theme-color'
+import { ThemeColor, userThemeColors } from '@/model/theme-color'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
@@ -43,15 +43,6 @@ export interface MenuTopBarServicesProps {
 }
 
 const ease = `${kitDurationMs}ms ${easeInOutQuartCss}`
-const swatchColors = [
-  ThemeColor.tea,
-  ThemeColor.blu,
-  ThemeColor.pur,
-  ThemeColor.pin,
-  ThemeColor.ora,
-  ThemeColor.yel,
-  ThemeColor.gre,
-] as const
 
 function ChipLabel({ text, color, shown }: { text: string; color: AppColor; shown: boolean }) {
   return (
@@ -84,6 +75,24 @@ function Heading({ theme, text }: { theme: ThemeColor; text: string }) {
     <div style={{ margin: '12px 0' }}>
       <AppText color={getColor(theme, 6)} text={text} fontSize={24} font={AppFonts.black} />
     </div>
+  )
+}
+
+function DisplaySwitch(p: { theme: ThemeColor; label: string; on: boolean; onTap: () => void }) {
+  return (
+    <ButtonWide
+      themeColor={p.theme}
+      label={p.label}
+      labelFont={AppFonts.bold}
+      labelFontSize={18}
+      height={44}
+      borderRadius={12}
+      margin={Insets.only({ top: 12 })}
+      switchShow
+      switchCtrlBool={p.on}
+      flashOnTap
+      onTap={p.onTap}
+    />
   )
 }
 
@@ -210,7 +219,7 @@ export function MenuTopBarServices({
           >
             <ScaleDownContent>
               <div style={{ width: 800, display: 'flex', flexDirection: 'row', padding: '8px 0' }}>
-                {swatchColors.map((color) => (
+                {userThemeColors.map((color) => (
                   <ColorSelectorSwatch
                     key={color}
                     themeColor={color}
@@ -222,30 +231,16 @@ export function MenuTopBarServices({
               </div>
             </ScaleDownContent>
           </div>
-          <ButtonWide
-            themeColor={theme}
+          <DisplaySwitch
+            theme={theme}
             label="Light Mode"
-            labelFont={AppFonts.bold}
-            labelFontSize={18}
-            height={44}
-            borderRadius={12}
-            margin={Insets.only({ top: 12 })}
-            switchShow
-            switchCtrlBool={profile.lightMode}
-            flashOnTap
+            on={profile.lightMode}
             onTap={() => state?.toggleLightMode(sources.profile.value)}
           />
-          <ButtonWide
-            themeColor={theme}
+          <DisplaySwitch
+            theme={theme}
             label="High Contrast"
-            labelFont={AppFonts.bold}
-            labelFontSize={18}
-            height={44}
-            borderRadius={12}
-            margin={Insets.only({ top: 12 })}
-            switchShow
-            switchCtrlBool={profile.highContrast}
-            flashOnTap
+            on={profile.highContrast}
             onTap={() => state?.toggleHighContrast(sources.profile.value)}
           />
           <DividerBar color={getColor(theme, 3)} height={44} margin={Insets.only({ top: 12 })} />
