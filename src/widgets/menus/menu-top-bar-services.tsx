@@ -88,6 +88,9 @@ function DisplaySwitch(p: { theme: ThemeColor; label: string; on: boolean; onTap
       height={44}
       borderRadius={12}
       margin={Insets.only({ top: 12 })}
+      paddingLabelHorizontal={14}
+      iconButtonShow
+      iconOnRight
       switchShow
       switchCtrlBool={p.on}
       flashOnTap
