@@ -6,14 +6,12 @@ import { GamePlayer } from '@/model/game-player'
 import { GameSession } from '@/model/game-session'
 import { GameStatus } from '@/model/game-status'
 import { Game } from '@/model/game-type'
-import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
-import { ZombiesLiveHeartbeat, ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
-import { LocationServiceState } from '@/services/location/location-service'
-import { ZombiesLiveService } from '@/services/zombies-live/zombies-live-service'
+import { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
 import { StateHolder } from '@/state/notifier'
 import { RadarPanDirection } from '@/widgets/maps/radar-pan-direction'
+import { spectateLiveService } from './__fixtures__/spectate-live'
 import {
   panOffset,
   spectateArcLocations,
@@ -171,23 +169,7 @@ describe('the view with the live service', () => {
   afterEach(() => vi.useRealTimers())
 
   function setup() {
-    const spectates: string[] = []
-    const service = new ZombiesLiveService({
-      profile: new StateHolder(organiser),
-      location: new StateHolder(LocationServiceState.initial),
-      internet: new StateHolder(new ServiceStatusInfo(ServiceStatus.ok)),
-      game: { state: null, upsertLivePlayersFromLive: () => {} },
-      beaconIds: new StateHolder<ReadonlyMap<string, number>>(new Map()),
-      games: { applyEndedEarlyLocally: async () => {} },
-      api: () => ({
-        heartbeat: () => new Promise<ZombiesLiveHeartbeat>(() => {}),
-        spectate: async (gameId: string) => {
-          spectates.push(gameId)
-          return new ZombiesLiveHeartbeat({ players: [live(11, { userId: 'ann' })] })
-        },
-        collect: async () => [],
-      }),
-    })
+    const { service, spectates } = spectateLiveService(organiser, [live(11, { userId: 'ann' })])
     const activeGame = new StateHolder<unknown>(null)
     const open = (inputs: Partial<WidgetZombiesSpectateInputs> = {}) =>
       new WidgetZombiesSpectateState(

@@ -5,19 +5,17 @@ import { GamePlayer } from '@/model/game-player'
 import { GameSession } from '@/model/game-session'
 import { GameStatus } from '@/model/game-status'
 import { Game } from '@/model/game-type'
-import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
-import { ZombiesLiveHeartbeat, ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
+import { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
 import { memoryPlatform } from '@/platform/memory-platform'
-import { LocationServiceState } from '@/services/location/location-service'
-import { ZombiesLiveService, zombiesLiveServiceProvider } from '@/services/zombies-live/zombies-live-service'
+import { zombiesLiveServiceProvider } from '@/services/zombies-live/zombies-live-service'
 import { Container } from '@/state/container'
-import { StateHolder } from '@/state/notifier'
 import { ContainerScope } from '@/state/react'
 import { loadRadarFonts } from '@/widgets/maps/paint-ops'
 import { setDisplayFlags } from '@/widgets/theme/colors'
 import '@/widgets/theme/fonts.css'
+import { spectateLiveService } from './__fixtures__/spectate-live'
 import { WidgetZombiesSpectate } from './widget-zombies-spectate'
 
 const organiser = new UserProfile({ id: 'org', name: 'Olga', themeColor: ThemeColor.blu })
@@ -62,26 +60,7 @@ function runningGame(nowSecs: number): GameSession {
   })
 }
 
-function liveService(players: ZombiesLivePlayer[]): { service: ZombiesLiveService; spectates: string[] } {
-  const spectates: string[] = []
-  const service = new ZombiesLiveService({
-    profile: new StateHolder(organiser),
-    location: new StateHolder(LocationServiceState.initial),
-    internet: new StateHolder(new ServiceStatusInfo(ServiceStatus.ok)),
-    game: { state: null, upsertLivePlayersFromLive: () => {} },
-    beaconIds: new StateHolder<ReadonlyMap<string, number>>(new Map()),
-    games: { applyEndedEarlyLocally: async () => {} },
-    api: () => ({
-      heartbeat: () => new Promise<ZombiesLiveHeartbeat>(() => {}),
-      spectate: async (gameId: string) => {
-        spectates.push(gameId)
-        return new ZombiesLiveHeartbeat({ players, nextIn: 60_000 })
-      },
-      collect: async () => [],
-    }),
-  })
-  return { service, spectates }
-}
+const liveService = (players: ZombiesLivePlayer[]) => spectateLiveService(organiser, players)
 
 afterEach(() => setDisplayFlags({ lightMode: false }))
 
