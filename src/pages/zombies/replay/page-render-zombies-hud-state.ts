@@ -4,14 +4,13 @@ import type { GameResultsCollection } from '@/games/zombies/results/game-results
 import type { GameSession } from '@/model/game-session'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
+import { arenaCentreMarker } from '@/pages/zombies/zombies-radar-look'
 import type { CaptureFacility } from '@/platform/capture/capture'
 import { type FilesFacility, type FilesFolder, joinPath, safeSegment } from '@/platform/files/files'
 import { Notifier, StateHolder } from '@/state/notifier'
-import { MapFlashPattern } from '@/widgets/maps/map-flash-pattern'
 import type { MapLocation } from '@/widgets/maps/map-location'
 import { RadarController } from '@/widgets/maps/radar-controller'
 import type { RadarLocation } from '@/widgets/maps/radar-location'
-import { AppIcon } from '@/widgets/theme/app-icon'
 import {
   cycleSpeed,
   type FactLine,
@@ -132,25 +131,7 @@ export class PageRenderZombiesHudState extends Notifier<number> {
   }
 
   get radarMarkers(): MapLocation[] {
-    return [
-      {
-        id: 'Center',
-        lat: this.timeline.lat,
-        lon: this.timeline.lon,
-        themeColor: this.inputs.profile.themeColor,
-        radius: 0,
-        innerRadius: 0,
-        icon: AppIcon.node,
-        durationProgress: 0,
-        flash: false,
-        opacity: 0,
-        flashPattern: MapFlashPattern.ping,
-        showBar: false,
-        distanceToCenterOnly: true,
-        iconDimmed: false,
-        targeted: false,
-      },
-    ]
+    return [arenaCentreMarker(this.timeline.lat, this.timeline.lon, this.inputs.profile.themeColor)]
   }
 
   private onTick(): void {

@@ -6,6 +6,7 @@ import type { UserProfile } from '@/model/user-profile'
 import { useAppNavigator } from '@/navigation/app-route'
 import { FullWindowPage } from '@/navigation/desktop-frame'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
+import { radarThemeColors } from '@/pages/zombies/zombies-radar-look'
 import { useContainer } from '@/state/react'
 import { FitDown } from '@/widgets/layout/fit-down'
 import { Insets } from '@/widgets/layout/insets'
@@ -115,11 +116,7 @@ export function PageRenderZombiesHud(props: PageRenderZombiesHudProps) {
                         buttonMargin={12}
                         cornerRadius={180}
                         lightMode={light}
-                        backgroundColor={color(1)}
-                        buttonColor={color(4)}
-                        iconColor={color(8)}
-                        ringColor={color(light ? 3 : 2)}
-                        centerColor={color(7)}
+                        {...radarThemeColors(profile.themeColor, light)}
                         // Frames are captured at twice the display's size: the radar must be as sharp.
                         pixelRatio={Math.max(2, globalThis.devicePixelRatio || 1)}
                       />

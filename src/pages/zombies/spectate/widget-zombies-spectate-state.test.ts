@@ -2,16 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LivePlayer } from '@/games/zombies/rules/live-player'
 import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import { browserIntervalTimers } from '@/lib/interval-timers'
-import { GamePlayer } from '@/model/game-player'
-import { GameSession } from '@/model/game-session'
-import { GameStatus } from '@/model/game-status'
-import { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
-import { UserProfile } from '@/model/user-profile'
 import { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
 import { StateHolder } from '@/state/notifier'
 import { RadarPanDirection } from '@/widgets/maps/radar-pan-direction'
-import { spectateLiveService } from './__fixtures__/spectate-live'
+import { spectateLiveService, spectateOrganiser, spectateSession } from './__fixtures__/spectate-live'
 import {
   panOffset,
   spectateArcLocations,
@@ -25,31 +20,10 @@ import {
 
 const NOW = 1_700_000_300_000
 
-function session(attributes: Record<string, unknown> | null = { arenaDiameter: 400 }): GameSession {
-  return new GameSession({
-    gameId: 'g1',
-    type: Game.zombies,
-    status: GameStatus.game,
-    scheduledFor: 1_700_000_000,
-    startedAt: 1_700_000_000,
-    isPublic: true,
-    playerLimit: 20,
-    playerCount: 2,
-    lat: 51.5,
-    lon: -0.12,
-    preGameDuration: 60,
-    gameDuration: 600,
-    postGameDuration: 60,
-    attributes: attributes ? new Map(Object.entries(attributes) as [string, never][]) : null,
-    createdAt: 1_699_990_000,
-    players: [
-      new GamePlayer({ userId: 'ann', name: 'Ann', color: ThemeColor.pur, bt: 11 }),
-      new GamePlayer({ userId: 'bob', name: 'Bob', color: ThemeColor.yel, bt: 12 }),
-    ],
-  })
-}
+const session = (attributes: Record<string, unknown> | null = { arenaDiameter: 400 }) =>
+  spectateSession(attributes)
 
-const organiser = new UserProfile({ id: 'org', name: 'Olga', themeColor: ThemeColor.blu })
+const organiser = spectateOrganiser
 const live = (bt: number, fields: Partial<ConstructorParameters<typeof ZombiesLivePlayer>[0]> = {}) =>
   new ZombiesLivePlayer({
     bt,

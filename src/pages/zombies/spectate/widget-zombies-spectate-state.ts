@@ -8,6 +8,7 @@ import { LocationType } from '@/model/location-type'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import type { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
+import { arenaCentreMarker } from '@/pages/zombies/zombies-radar-look'
 import type { ZombiesLiveState } from '@/services/zombies-live/zombies-live-state'
 import { Notifier, StateHolder, type Watchable } from '@/state/notifier'
 import { MapFlashPattern } from '@/widgets/maps/map-flash-pattern'
@@ -166,23 +167,7 @@ export function spectateMapLocations(
       targeted: false,
     }),
   )
-  zones.push({
-    id: 'Center',
-    lat: session.lat,
-    lon: session.lon,
-    themeColor: pageColor,
-    radius: 0,
-    innerRadius: 0,
-    icon: AppIcon.node,
-    durationProgress: 0,
-    flash: false,
-    opacity: 0,
-    flashPattern: MapFlashPattern.ping,
-    showBar: false,
-    distanceToCenterOnly: true,
-    iconDimmed: false,
-    targeted: false,
-  })
+  zones.push(arenaCentreMarker(session.lat, session.lon, pageColor))
   return zones
 }
 

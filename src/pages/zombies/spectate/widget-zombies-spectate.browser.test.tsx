@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
-import { GamePlayer } from '@/model/game-player'
-import { GameSession } from '@/model/game-session'
-import { GameStatus } from '@/model/game-status'
-import { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
-import { UserProfile } from '@/model/user-profile'
 import { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { zombiesLiveServiceProvider } from '@/services/zombies-live/zombies-live-service'
@@ -15,50 +10,30 @@ import { ContainerScope } from '@/state/react'
 import { loadRadarFonts } from '@/widgets/maps/paint-ops'
 import { setDisplayFlags } from '@/widgets/theme/colors'
 import '@/widgets/theme/fonts.css'
-import { spectateLiveService } from './__fixtures__/spectate-live'
+import { spectateLiveService, spectateOrganiser, spectateSession } from './__fixtures__/spectate-live'
 import { WidgetZombiesSpectate } from './widget-zombies-spectate'
 
-const organiser = new UserProfile({ id: 'org', name: 'Olga', themeColor: ThemeColor.blu })
+const organiser = spectateOrganiser
 
-function runningGame(nowSecs: number): GameSession {
-  return new GameSession({
-    gameId: 'g1',
-    type: Game.zombies,
-    status: GameStatus.game,
-    scheduledFor: nowSecs - 200,
-    startedAt: nowSecs - 160,
-    isPublic: true,
-    playerLimit: 20,
-    playerCount: 2,
-    lat: 51.5,
-    lon: -0.12,
-    preGameDuration: 60,
-    gameDuration: 600,
-    postGameDuration: 60,
-    attributes: new Map<string, never>([
-      ['arenaDiameter', 400 as never],
-      [
-        'locations',
-        [
-          {
-            id: 'ex',
-            type: 'extraction',
-            lat: 51.5005,
-            lon: -0.1195,
-            radius: 25,
-            timeOnPct: 0,
-            durationPct: 50,
-          },
-        ] as never,
+/** A game 100 s into play, with an extraction zone open for its first half. */
+const runningGame = (nowSecs: number) =>
+  spectateSession(
+    {
+      arenaDiameter: 400,
+      locations: [
+        {
+          id: 'ex',
+          type: 'extraction',
+          lat: 51.5005,
+          lon: -0.1195,
+          radius: 25,
+          timeOnPct: 0,
+          durationPct: 50,
+        },
       ],
-    ]),
-    createdAt: nowSecs - 9000,
-    players: [
-      new GamePlayer({ userId: 'ann', name: 'Ann', color: ThemeColor.pur, bt: 11 }),
-      new GamePlayer({ userId: 'bob', name: 'Bob', color: ThemeColor.yel, bt: 12 }),
-    ],
-  })
-}
+    },
+    nowSecs - 160,
+  )
 
 const liveService = (players: ZombiesLivePlayer[]) => spectateLiveService(organiser, players)
 

@@ -4,6 +4,7 @@ import type { GameSession } from '@/model/game-session'
 import type { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
+import { radarThemeColors } from '@/pages/zombies/zombies-radar-look'
 import { zombiesLiveServiceProvider } from '@/services/zombies-live/zombies-live-service'
 import { useContainer } from '@/state/react'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
@@ -78,11 +79,7 @@ export function WidgetZombiesSpectate(props: WidgetZombiesSpectateProps) {
             buttonMargin={12}
             cornerRadius={0}
             lightMode={light}
-            backgroundColor={color(1)}
-            buttonColor={color(4)}
-            iconColor={color(8)}
-            ringColor={color(light ? 3 : 2)}
-            centerColor={color(7)}
+            {...radarThemeColors(page, light)}
           />
         </div>
       )}

@@ -1,5 +1,10 @@
+import { GamePlayer } from '@/model/game-player'
+import { GameSession } from '@/model/game-session'
+import { GameStatus } from '@/model/game-status'
+import { Game } from '@/model/game-type'
 import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
-import type { UserProfile } from '@/model/user-profile'
+import { ThemeColor } from '@/model/theme-color'
+import { UserProfile } from '@/model/user-profile'
 import { ZombiesLiveHeartbeat, type ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
 import { LocationServiceState } from '@/services/location/location-service'
 import { ZombiesLiveService } from '@/services/zombies-live/zombies-live-service'
@@ -28,4 +33,34 @@ export function spectateLiveService(
     }),
   })
   return { service, spectates }
+}
+
+export const spectateOrganiser = new UserProfile({ id: 'org', name: 'Olga', themeColor: ThemeColor.blu })
+
+/** Game g1 at 51.5, −0.12 with Ann (bt 11) and Bob (bt 12) on its roster, started `startedAt` (Unix seconds). */
+export function spectateSession(
+  attributes: Record<string, unknown> | null,
+  startedAt = 1_700_000_000,
+): GameSession {
+  return new GameSession({
+    gameId: 'g1',
+    type: Game.zombies,
+    status: GameStatus.game,
+    scheduledFor: startedAt,
+    startedAt,
+    isPublic: true,
+    playerLimit: 20,
+    playerCount: 2,
+    lat: 51.5,
+    lon: -0.12,
+    preGameDuration: 60,
+    gameDuration: 600,
+    postGameDuration: 60,
+    attributes: attributes ? new Map(Object.entries(attributes) as [string, never][]) : null,
+    createdAt: startedAt - 10_000,
+    players: [
+      new GamePlayer({ userId: 'ann', name: 'Ann', color: ThemeColor.pur, bt: 11 }),
+      new GamePlayer({ userId: 'bob', name: 'Bob', color: ThemeColor.yel, bt: 12 }),
+    ],
+  })
 }
