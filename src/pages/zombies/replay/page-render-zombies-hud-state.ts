@@ -11,6 +11,7 @@ import { Notifier, StateHolder } from '@/state/notifier'
 import type { MapLocation } from '@/widgets/maps/map-location'
 import { RadarController } from '@/widgets/maps/radar-controller'
 import type { RadarLocation } from '@/widgets/maps/radar-location'
+import { AppScrollController } from '@/widgets/scroll/app-scroll-controller'
 import {
   cycleSpeed,
   type FactLine,
@@ -63,6 +64,7 @@ export class PageRenderZombiesHudState extends Notifier<number> {
   readonly latNotifier = new StateHolder<number | null>(null)
   readonly lonNotifier = new StateHolder<number | null>(null)
   readonly radarController = new RadarController()
+  readonly scrollController = new AppScrollController()
   private frameValue: HudFrame
   private last: HudEvent | null = null
   private count = 0
@@ -256,6 +258,7 @@ export class PageRenderZombiesHudState extends Notifier<number> {
     this.playback.dispose()
     this.latNotifier.dispose()
     this.lonNotifier.dispose()
+    this.scrollController.dispose()
     super.dispose()
   }
 }

@@ -11,7 +11,6 @@ import { useContainer } from '@/state/react'
 import { FitDown } from '@/widgets/layout/fit-down'
 import { Insets } from '@/widgets/layout/insets'
 import { WidgetRadar } from '@/widgets/maps/widget-radar'
-import { AppScrollController } from '@/widgets/scroll/app-scroll-controller'
 import { AppScrollView } from '@/widgets/scroll/app-scroll-view'
 import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
@@ -40,7 +39,6 @@ export function PageRenderZombiesHud(props: PageRenderZombiesHudProps) {
   const container = useContainer()
   const navigator = useAppNavigator()
   const boundary = useRef<HTMLDivElement>(null)
-  const [scrollController] = useState(() => new AppScrollController())
   const model = usePageModel(
     () =>
       new PageRenderZombiesHudState(props, {
@@ -94,7 +92,7 @@ export function PageRenderZombiesHud(props: PageRenderZombiesHudProps) {
               >
                 {model && (
                   <>
-                    <AppScrollView controller={scrollController} style={{ height: HUD_HEIGHT }}>
+                    <AppScrollView controller={model.scrollController} style={{ height: HUD_HEIGHT }}>
                       {model.facts.map((line, index) => (
                         // biome-ignore lint/suspicious/noArrayIndexKey: the column's lines are rebuilt whole.
                         <FactRow key={index} line={line} profile={profile} />
