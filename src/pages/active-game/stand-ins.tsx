@@ -1,4 +1,4 @@
-// Stand-ins for screens and flows that other work delivers: the lobby, the countdowns, the play view, the
+// Stand-ins for screens and flows that other work delivers: the lobby, the countdowns, the
 // results page and the game type sheet. Each keeps the interface the game tab and its pages call, so the real one takes its place
 // without a change on this side.
 import { openModalSheet } from '@/modals/modal-sheet'
@@ -44,15 +44,6 @@ export function PageActiveGameCountdown(p: {
   themeColor: ThemeColor
 }) {
   return <StandInBox themeColor={p.themeColor} label={`Countdown ${p.status}`} />
-}
-
-export function PageActiveGameZombies(p: {
-  profile: UserProfile
-  game: Game
-  session: GameSession
-  themeColor: ThemeColor
-}) {
-  return <StandInBox themeColor={p.themeColor} label="Play" />
 }
 
 export function PageActiveGameResults(p: {

@@ -51,6 +51,7 @@ import {
   type PlayViewRequest,
   type PlayViewState,
 } from './play-view-state'
+import { servicesUsable } from './play-view-texts'
 import {
   infectedSomeoneSheet,
   isLocalZombie,
@@ -58,7 +59,6 @@ import {
   receivedCoins,
   turnedZombie,
 } from './play-view-watchers'
-import { servicesUsable } from './play-view-texts'
 import { type RadarBanner, RadarNotifyQueue } from './radar-notify-queue'
 
 /** What the page hands the model, anew whenever the profile (and with it the position) changes. */
