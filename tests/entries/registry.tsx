@@ -6,6 +6,7 @@ import { PageReport } from '@/pages/report/page-report'
 import { PageReportHub } from '@/pages/report-hub/page-report-hub'
 import type { Container } from '@/state/container'
 import { MapPickerEntry } from './map-picker-entry'
+import { PlayViewDemoEntry } from './play-view-demo-entry'
 import { qrTransferEntries } from './qr-transfer-entries'
 
 /** The pages a test can open by `?entry=<name>`, each made in the phone's container. */
@@ -16,4 +17,5 @@ export const testEntries = new Map<string, (container: Container) => ReactNode>(
   ['admin-controls', () => <PageAdminControls themeColor={ThemeColor.blu} />],
   ['map-picker', () => <MapPickerEntry />],
   ['avatar-edit', () => <PageAvatarEdit />],
+  ['play-view-demo', () => <PlayViewDemoEntry />],
 ])

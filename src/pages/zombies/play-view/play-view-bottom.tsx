@@ -70,7 +70,7 @@ export function PlayViewBottom({
       }}
     >
       {zombie ? null : <Arrow state={state} model={model} which="prev" />}
-      <div data-location-card={view.displayedId ?? ''} style={{ flex: 1, minWidth: 0, height: '100%' }}>
+      <div data-displayed-location={view.displayedId ?? ''} style={{ flex: 1, minWidth: 0, height: '100%' }}>
         <CardZombiesLocation
           type={card.type}
           lat={card.lat}
