@@ -367,6 +367,7 @@ export function PlayViewTop({
   return (
     <div
       data-play-top=""
+      data-danger-shown={dangerShown}
       style={{
         flex: 'none',
         backgroundColor: getColor(red, 3).css,
