@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import type { CSSProperties, ReactNode } from 'react'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
@@ -130,6 +130,15 @@ function RadarMode({ state, model, profile, themeColor }: CentreProps) {
   )
 }
 
+/** The shop and the leaderboard: a column filling the centre area. */
+const modeColumn = (background: AppColor): CSSProperties => ({
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: background.css,
+})
+
 /** A scrolling column whose lower edge fades into the background. */
 function FadingScroll({
   background,
@@ -177,16 +186,7 @@ function ShopMode({ state, model, profile }: CentreProps) {
     </div>
   )
   return (
-    <div
-      data-shop-mode=""
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: background.css,
-      }}
-    >
+    <div data-shop-mode="" style={modeColumn(background)}>
       <MenuTopNav
         themeColor={c}
         title="Powerups"
@@ -213,16 +213,7 @@ function LeaderboardMode({ state, model, profile }: CentreProps) {
   const roster = view.state?.livePlayers ?? []
   const zombies = roster.filter((p) => p.zombie).length
   return (
-    <div
-      data-leaderboard-mode=""
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: background.css,
-      }}
-    >
+    <div data-leaderboard-mode="" style={modeColumn(background)}>
       <div
         style={{
           height: 44,
