@@ -7,7 +7,7 @@ import type { ThemeColor } from '@/model/theme-color'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
 import { useSystemBack } from '@/navigation/use-system-back'
-import { PageHome } from '@/pages/home/page-home'
+import { PageHome } from '@/pages/home/page-home-lazy'
 import {
   serviceStatusRowLabels,
   useMenuTopBarServicesSources,

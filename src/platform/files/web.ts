@@ -1,4 +1,3 @@
-import { zipSync } from 'fflate'
 import type { FilesFacility, FilesFolder } from './files'
 
 type DirectoryPicker = () => Promise<FileSystemDirectoryHandle>
@@ -70,7 +69,9 @@ export class ZipDownloadFolder implements FilesFolder {
     const entries: Record<string, Uint8Array> = {}
     for (const [name, bytes] of this.pending) entries[name] = bytes
     this.pending.clear()
-    // PNG files are compressed already; storing them keeps the zip quick to make.
+    // PNG files are compressed already; storing them keeps the zip quick to make. The zip code comes with the
+    // first zip, so the first screen does not load it.
+    const { zipSync } = await import('fflate')
     const zip = zipSync(entries, { level: 0 })
     this.deliver(this.zipName, new Blob([zip as Uint8Array<ArrayBuffer>], { type: 'application/zip' }))
   }
