@@ -5,6 +5,7 @@ import { HomeTab, pageIndexProvider, topMenuExpandedProvider } from '@/navigatio
 import { lazyPage } from '@/navigation/lazy-page'
 import { useSystemBack } from '@/navigation/use-system-back'
 import { PageLogin } from '@/pages/login/page-login-lazy'
+import { MenuTopBarHomeHost } from '@/pages/profile/menu-top-bar-home-host'
 import { useHolder, useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { ColorGradient } from '@/widgets/elements/color-gradient'
@@ -13,9 +14,10 @@ import { Insets } from '@/widgets/layout/insets'
 import { useObservedHeight } from '@/widgets/layout/use-observed-height'
 import { MenuPage } from '@/widgets/menus/menu-page'
 import { getColor } from '@/widgets/theme/colors'
-import { MenuTopBarHome, PageProfile, PageSearch } from './stand-ins'
+import { PageSearch } from './stand-ins'
 
 // The Game tab and all it opens come with their own code, fetched as the frame first draws.
+const PageProfile = lazyPage(async () => (await import('@/pages/profile/page-profile')).PageProfile)
 const PageActiveGame = lazyPage(
   async () => (await import('@/pages/active-game/page-active-game')).PageActiveGame,
 )
@@ -160,12 +162,7 @@ export function PageHome() {
             />
           </div>
           <div ref={topBar} style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-            <MenuTopBarHome
-              goToLogin={goToLogin}
-              profile={profile}
-              marginHorizontal={12}
-              themeColor={theme}
-            />
+            <MenuTopBarHomeHost onGoToLogin={goToLogin} user={profile} themeColor={theme} />
           </div>
           <div
             style={{
