@@ -79,7 +79,10 @@ describe('home frame', () => {
       ['visible', false, true],
     ])
     // The game tab runs from the start, whichever tab is shown: its screen hold is taken once its code is in.
-    await vi.waitFor(() => expect((container.platform.keepAwake as MemoryKeepAwake).held).toBe(true))
+    // Its code arrives with the other tabs' and the top menu's, so it may take a moment.
+    await vi.waitFor(() => expect((container.platform.keepAwake as MemoryKeepAwake).held).toBe(true), {
+      timeout: 5000,
+    })
   })
 
   it('refuses the back gesture on every tab, while a page pushed over it still pops', async () => {
@@ -118,7 +121,11 @@ describe('home frame', () => {
     const box = search.getBoundingClientRect()
     // The expanded top menu and the navigation bar under it lie over the top of the frame; the tap goes to the
     // dimmer below them.
-    const barsBottom = document.querySelector<HTMLElement>('[data-nav-bar]')!.getBoundingClientRect().bottom
+    await vi.waitFor(() => expect(document.querySelector('[data-top-menu-page]')).not.toBeNull(), {
+      timeout: 5000,
+    })
+    await settledTop(navBar)
+    const barsBottom = navBar().getBoundingClientRect().bottom
     const y = Math.max(box.top + 10, barsBottom + 10)
     await page.elementLocator(dimmer).click({ position: { x: box.left + 20, y } })
     expect(container.read(topMenuExpandedProvider).value).toBe(false)

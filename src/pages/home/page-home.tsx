@@ -5,7 +5,6 @@ import { HomeTab, pageIndexProvider, topMenuExpandedProvider } from '@/navigatio
 import { lazyPage } from '@/navigation/lazy-page'
 import { useSystemBack } from '@/navigation/use-system-back'
 import { PageLogin } from '@/pages/login/page-login-lazy'
-import { MenuTopBarHomeHost } from '@/pages/profile/menu-top-bar-home-host'
 import { useHolder, useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { ColorGradient } from '@/widgets/elements/color-gradient'
@@ -17,6 +16,10 @@ import { getColor } from '@/widgets/theme/colors'
 import { PageSearch } from './stand-ins'
 
 // The Game tab and all it opens come with their own code, fetched as the frame first draws.
+// The top account menu, drawn once its code is in, as the frame first draws; its room is measured when it is.
+const MenuTopBarHomeHost = lazyPage(
+  async () => (await import('@/pages/profile/menu-top-bar-home-host')).MenuTopBarHomeHost,
+)
 const PageProfile = lazyPage(async () => (await import('@/pages/profile/page-profile')).PageProfile)
 const PageActiveGame = lazyPage(
   async () => (await import('@/pages/active-game/page-active-game')).PageActiveGame,
