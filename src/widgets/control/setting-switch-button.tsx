@@ -57,6 +57,8 @@ export function SettingSwitchButton({
         labelFontSize={labelFontSize}
         annotation={annotation}
         icon={icon}
+        iconButtonShow
+        iconOnRight
         switchShow
         switchCtrlBool={value}
         shadeButton={shades.button}
