@@ -24,7 +24,7 @@ function scripted(over: Partial<UserProfileControlsDeps> = {}) {
     updateName: async (n) => void log.push(`updateName ${n}`),
     saveProfile: async (p, t) => void log.push(`save ${p.name} ${t} tutorials=${p.tutorials}`),
     updateUsername: async (n) => void log.push(`updateUsername ${n}`),
-    claimAccount: async (n, e) => void log.push(`claim ${n}`),
+    claimAccount: async (n) => void log.push(`claim ${n}`),
     verifyClaim: async () => user({ name: 'Reg', isClaimed: true }),
     statusClaim: async () => ({ status: 'pending', profile: null }),
     upgradeGuest: async () => ({ profile: user({ name: 'Up', tutorials: true }), token: 'new' }),
