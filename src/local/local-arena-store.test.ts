@@ -146,6 +146,28 @@ describe('LocalArenaStore', () => {
     expect(sets(prefs)).toEqual({ dirty: [], deleted: [], known: [] })
   })
 
+  it('clearing the synced copies keeps unsent changes and pending deletions, on disk and after a restart', async () => {
+    const { store, prefs } = await storeFor()
+    await store.populate([arena('synced'), arena('edited'), arena('gone')])
+    await store.save(arena('edited', 'Edited offline'))
+    await store.save(arena('new'))
+    await store.delete('gone')
+    await store.clearSynced()
+    expect(store.getAll().map((a) => [a.arenaId, a.name])).toEqual([
+      ['edited', 'Edited offline'],
+      ['new', 'Park'],
+    ])
+    expect(store.getDirty().map((a) => a.arenaId)).toEqual(['edited', 'new'])
+    expect(store.getDeleted()).toEqual(['gone'])
+    expect(sets(prefs)).toEqual({ dirty: ['edited', 'new'], deleted: ['gone'], known: ['edited'] })
+    // The kept arena the server knows is still remembered as deleted when it is deleted later.
+    await store.delete('edited')
+    expect(store.getDeleted()).toEqual(['gone', 'edited'])
+    const reloaded = new LocalArenaStore(prefs)
+    await reloaded.load('u1')
+    expect(reloaded.getAll().map((a) => a.arenaId)).toEqual(['new'])
+  })
+
   it('an unreadable arena is skipped on load and the stored text is kept before it is rewritten', async () => {
     const good = stringifyJson(arena('a1').toJson())
     const stored = `{"a1":${good},"a2":{"arenaId":"a2","game":"chess"}}`

@@ -130,6 +130,23 @@ export class LocalArenaStore extends UserRecordStore<Arena> {
     return this.persist()
   }
 
+  /**
+   * Drops the arenas the server already holds. Arenas changed on this phone and not yet sent, and deletions the
+   * server has not heard of, are the only copies of those changes: they stay, and stay to be sent.
+   */
+  clearSynced(): Promise<void> {
+    const next = new Map<string, Arena>()
+    for (const id of this.dirty) {
+      const local = this.value.get(id)
+      if (local) next.set(id, local)
+    }
+    for (const id of [...this.dirty]) if (!next.has(id)) this.dirty.delete(id)
+    // A kept arena the server knows must still be remembered as deleted if it is deleted later.
+    this.serverKnown = new Set([...this.serverKnown].filter((id) => next.has(id)))
+    this.set(next)
+    return this.persist()
+  }
+
   private persist(): Promise<void> {
     const user = this.userId
     return this.writer.write([

@@ -77,6 +77,21 @@ describe('LocalGameStore: saving and loading', () => {
     expect(diskList(prefs, 'games_dirty_u1')).toEqual(['g2'])
   })
 
+  it('clearing the synced copies keeps the games changed on this phone and not yet confirmed', async () => {
+    const { store, prefs } = await storeFor('u1')
+    await store.mergeFromServer([game('synced'), game('edited')])
+    await store.save(game('edited', { playerLimit: 7 }))
+    await store.save(game('new'))
+    await store.clearSynced()
+    expect([...store.value.keys()]).toEqual(['edited', 'new'])
+    expect(store.value.get('edited')?.playerLimit).toBe(7)
+    expect(diskList(prefs, 'games_dirty_u1')).toEqual(['edited', 'new'])
+    expect(diskList(prefs, 'games_server_known_u1')).toEqual(['edited'])
+    const reloaded = new LocalGameStore(prefs)
+    await reloaded.load('u1')
+    expect([...reloaded.value.keys()]).toEqual(['edited', 'new'])
+  })
+
   it('is one holder per container, read from the platform preferences', async () => {
     const prefs = new MemoryPreferences()
     const container = new Container(memoryPlatform({ prefs }))

@@ -165,6 +165,22 @@ export class LocalGameStore extends UserRecordStore<GameSession> {
     return this.persist()
   }
 
+  /**
+   * Drops the games the server already holds. A game changed on this phone and not yet confirmed is the only
+   * copy of that change: it stays, and stays to be sent.
+   */
+  clearSynced(): Promise<void> {
+    const next = new Map<string, GameSession>()
+    for (const id of this.dirty) {
+      const local = this.value.get(id)
+      if (local) next.set(id, local)
+    }
+    this.dirty = new Set([...this.dirty].filter((id) => next.has(id)))
+    this.serverKnown = new Set([...this.serverKnown].filter((id) => next.has(id)))
+    this.set(next)
+    return this.persist()
+  }
+
   private persist(): Promise<void> {
     const user = this.userId
     return this.writer.write([

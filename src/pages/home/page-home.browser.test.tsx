@@ -79,7 +79,10 @@ describe('home frame', () => {
       ['visible', false, true],
     ])
     // The game tab runs from the start, whichever tab is shown: its screen hold is taken once its code is in.
-    await vi.waitFor(() => expect((container.platform.keepAwake as MemoryKeepAwake).held).toBe(true))
+    // Its code arrives with the other tabs' and the top menu's, so it may take a moment.
+    await vi.waitFor(() => expect((container.platform.keepAwake as MemoryKeepAwake).held).toBe(true), {
+      timeout: 5000,
+    })
   })
 
   it('refuses the back gesture on every tab, while a page pushed over it still pops', async () => {
@@ -106,12 +109,25 @@ describe('home frame', () => {
     const dimmer = document.querySelector<HTMLElement>('[data-dimmer]')!
     await vi.waitFor(() => expect(getComputedStyle(dimmer).opacity).toBe('0.97'))
     // The no-game page's Search button lies under the dimmer: the tap must not reach it.
-    const search = screen
-      .getByRole('button', { name: 'Search' })
-      .elements()
-      .find((b) => b.closest('[data-panel]'))!
+    // The Game tab brings its own code, which may still be on its way.
+    const search = await vi.waitFor(() => {
+      const found = screen
+        .getByRole('button', { name: 'Search' })
+        .elements()
+        .find((b) => b.closest('[data-panel]'))
+      if (!found) throw new Error('the Game tab is not drawn yet')
+      return found
+    })
     const box = search.getBoundingClientRect()
-    await page.elementLocator(dimmer).click({ position: { x: box.left + 20, y: box.top + 10 } })
+    // The expanded top menu and the navigation bar under it lie over the top of the frame; the tap goes to the
+    // dimmer below them.
+    await vi.waitFor(() => expect(document.querySelector('[data-top-menu-page]')).not.toBeNull(), {
+      timeout: 5000,
+    })
+    await settledTop(navBar)
+    const barsBottom = navBar().getBoundingClientRect().bottom
+    const y = Math.max(box.top + 10, barsBottom + 10)
+    await page.elementLocator(dimmer).click({ position: { x: box.left + 20, y } })
     expect(container.read(topMenuExpandedProvider).value).toBe(false)
     expect(container.read(pageIndexProvider).value).toBe(2)
     await vi.waitFor(() => expect(getComputedStyle(dimmer).opacity).toBe('0'))
@@ -160,7 +176,9 @@ describe('home frame', () => {
       {},
       async (screen: Screen) => {
         await screen.getByRole('button', { name: 'Account menu' }).click()
-        await screen.getByRole('button', { name: 'Account Manager' }).click()
+        const bar = screen.getByTestId('top-bar')
+        await bar.getByRole('button', { name: 'Account', exact: true }).click()
+        await bar.getByRole('button', { name: 'Account Manager' }).click()
       },
     ],
     [

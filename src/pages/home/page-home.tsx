@@ -13,9 +13,14 @@ import { Insets } from '@/widgets/layout/insets'
 import { useObservedHeight } from '@/widgets/layout/use-observed-height'
 import { MenuPage } from '@/widgets/menus/menu-page'
 import { getColor } from '@/widgets/theme/colors'
-import { MenuTopBarHome, PageProfile, PageSearch } from './stand-ins'
+import { PageSearch } from './stand-ins'
 
 // The Game tab and all it opens come with their own code, fetched as the frame first draws.
+// The top account menu, drawn once its code is in, as the frame first draws; its room is measured when it is.
+const MenuTopBarHomeHost = lazyPage(
+  async () => (await import('@/pages/profile/menu-top-bar-home-host')).MenuTopBarHomeHost,
+)
+const PageProfile = lazyPage(async () => (await import('@/pages/profile/page-profile')).PageProfile)
 const PageActiveGame = lazyPage(
   async () => (await import('@/pages/active-game/page-active-game')).PageActiveGame,
 )
@@ -160,12 +165,7 @@ export function PageHome() {
             />
           </div>
           <div ref={topBar} style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-            <MenuTopBarHome
-              goToLogin={goToLogin}
-              profile={profile}
-              marginHorizontal={12}
-              themeColor={theme}
-            />
+            <MenuTopBarHomeHost onGoToLogin={goToLogin} user={profile} themeColor={theme} />
           </div>
           <div
             style={{
