@@ -13,9 +13,10 @@ import { Insets } from '@/widgets/layout/insets'
 import { useObservedHeight } from '@/widgets/layout/use-observed-height'
 import { MenuPage } from '@/widgets/menus/menu-page'
 import { getColor } from '@/widgets/theme/colors'
-import { MenuTopBarHome, PageProfile, PageSearch } from './stand-ins'
+import { MenuTopBarHome, PageProfile } from './stand-ins'
 
-// The Game tab and all it opens come with their own code, fetched as the frame first draws.
+// The Game and search tabs and all they open come with their own code, fetched as the frame first draws.
+const PageSearch = lazyPage(async () => (await import('@/pages/search/page-search')).PageSearch)
 const PageActiveGame = lazyPage(
   async () => (await import('@/pages/active-game/page-active-game')).PageActiveGame,
 )

@@ -1,5 +1,5 @@
-// Stand-ins for the tabs and the top account menu that other work delivers: the You tab, the search tab and
-// the top account menu. Each keeps the interface the home frame builds it with.
+// Stand-ins for the tab and the top account menu that other work delivers: the You tab and the top account
+// menu. Each keeps the interface the home frame builds it with.
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { topMenuExpandedProvider } from '@/navigation/home-frame-state'
@@ -42,11 +42,6 @@ function StandInTab({ label, rows }: { label: string; rows: number }) {
 /** The You tab. */
 export function PageProfile() {
   return <StandInTab label="You" rows={4} />
-}
-
-/** The search tab: a long list, so its scroll position can be kept across tab switches. */
-export function PageSearch() {
-  return <StandInTab label="Search" rows={30} />
 }
 
 export const expiredSessionText = 'Your session has expired. Tap to sign in again'

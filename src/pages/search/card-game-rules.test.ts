@@ -73,7 +73,7 @@ describe('what a card does for each relation and phase', () => {
       false,
     ],
   ] as const)('%s', (_, fields, active, icon, tap, main, tabs, badgeTab) => {
-    const f = flagsOf(fields, active, fields.status === GameStatus.cancelled)
+    const f = flagsOf(fields, active, 'status' in fields && fields.status === GameStatus.cancelled)
     expect(mainButtonIcon(f)).toBe(icon)
     expect(tapAction(f)).toBe(tap)
     expect(mainButtonAction(f)).toBe(main)

@@ -79,11 +79,14 @@ describe('the attendance overlay', () => {
     ['a colour name no theme has', { color: 'plaid' }, ThemeColor.pur],
     ['no colour', { name: 'Ada' }, null],
     ['no attributes', undefined, null],
-  ])('a join wish with %s gives the colour %s', (_, attributes, color) => {
-    const shown = overlayAttendance(game('g'), wish('g', true, attributes), 'me', ThemeColor.pur)
-    expect(shown.players?.[0]?.color ?? null).toBe(color)
-    expect(shown.players?.[0]?.name ?? null).toBe(attributes?.name ?? null)
-  })
+  ] as [string, Record<string, string> | undefined, ThemeColor | null][])(
+    'a join wish with %s gives the colour %s',
+    (_, attributes, color) => {
+      const shown = overlayAttendance(game('g'), wish('g', true, attributes), 'me', ThemeColor.pur)
+      expect(shown.players?.[0]?.color ?? null).toBe(color)
+      expect(shown.players?.[0]?.name ?? null).toBe(attributes?.name ?? null)
+    },
+  )
 
   it.each([
     ['a leave removes every entry of the user', false, players('me', 'a', 'me'), 3, ['a'], 2],
