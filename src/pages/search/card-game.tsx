@@ -242,6 +242,7 @@ export function CardGame(p: CardGameProps) {
             display: 'flex',
             justifyContent: 'space-between',
             marginTop: -11,
+            position: 'relative',
             padding: '0 10px',
             height: 22,
           }}
@@ -396,13 +397,13 @@ function Chip({
         height: 22,
         padding: '0 4px 0 8px',
         borderRadius: 11,
-        backgroundColor: getColor(color, 3).css,
+        backgroundColor: getColor(color, 1).css,
         maxWidth: '48%',
         overflow: 'hidden',
       }}
     >
       {icon ? <ButtonIcon color={getColor(color, 7)} icon={icon} size={16} padding={Insets.all(1)} /> : null}
-      <AppText color={getColor(color, 8)} text={text} fontSize={12} font={AppFonts.bold} maxLines={1} />
+      <AppText color={getColor(color, 7)} text={text} fontSize={12} font={AppFonts.bold} maxLines={1} />
       {extra !== undefined ? (
         <div style={{ padding: '1px 6px', borderRadius: 8, backgroundColor: getColor(color, 5).css }}>
           <AppText color={getColor(color, 9)} text={extra} fontSize={11} font={AppFonts.bold} />
