@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react'
 import { apiGamesProvider } from '@/api/api-objects'
 import type { GameSession } from '@/model/game-session'
 import type { UserProfile } from '@/model/user-profile'
-import { AppRoute, useAppNavigator } from '@/navigation/app-route'
-import { lazyPage } from '@/navigation/lazy-page'
+import { useAppNavigator } from '@/navigation/app-route'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { useWatch } from '@/state/react'
@@ -22,9 +21,8 @@ import { ScrollNotificationListener } from '@/widgets/scroll/scroll-notification
 import { getColor } from '@/widgets/theme/colors'
 import { CardGame } from './card-game'
 import { cardInputs } from './card-game-inputs'
+import { openGameView } from './open-game-view'
 import { initialPastGames, PageGamePastState } from './page-game-past-state'
-
-const PageGameView = lazyPage(async () => (await import('./page-game-view-stand-in')).PageGameView)
 
 const headerRoom = 64
 
@@ -54,17 +52,7 @@ export function PageGamePast() {
   const light = profile.lightMode
   const background = getColor(theme, 1)
 
-  const openGame = (p: UserProfile, session: GameSession) =>
-    navigator.push(
-      new AppRoute(
-        <PageGameView
-          profile={p}
-          game={session.type}
-          session={session}
-          color={session.color ?? p.themeColor}
-        />,
-      ),
-    )
+  const openGame = (p: UserProfile, session: GameSession) => openGameView(navigator, p, session)
 
   const label = v.error ? 'ERROR' : online ? 'NONE' : 'OFFLINE'
   return (

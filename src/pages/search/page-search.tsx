@@ -41,6 +41,7 @@ import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 import { CardGame } from './card-game'
 import { cardInputs } from './card-game-inputs'
+import { openGameView } from './open-game-view'
 import { refreshSearch } from './search-refresh'
 import { searchTexts, searchView, sectionTitles } from './search-sections'
 import { SearchToolbar } from './search-toolbar'
@@ -49,7 +50,6 @@ const PageGamePast = lazyPage(async () => (await import('./page-game-past')).Pag
 const PageGameTutorials = lazyPage(
   async () => (await import('@/pages/tutorials/page-game-tutorials')).PageGameTutorials,
 )
-const PageGameView = lazyPage(async () => (await import('./page-game-view-stand-in')).PageGameView)
 
 /** The list counts as at its top within this many pixels. */
 const atTopSlack = 5
@@ -80,6 +80,35 @@ function SectionBox({
     </CornerLabelBox>
   )
   return <CrossFade showSecond={shown} first={null} second={shown ? box : null} />
+}
+
+function InfoBox({
+  themeColor,
+  icon,
+  title,
+  text,
+  lightMode,
+}: {
+  themeColor: ThemeColor
+  icon: AppIcon
+  title?: string
+  text: string
+  lightMode: boolean
+}) {
+  return (
+    <BoxIcon
+      themeColor={themeColor}
+      icon={icon}
+      iconPadding={Insets.all(4)}
+      iconShade={7}
+      title={title}
+      text={text}
+      borderRadius={18}
+      shadeBox={3}
+      lightMode={lightMode}
+      margin={Insets.only({ bottom: 10 })}
+    />
+  )
 }
 
 /**
@@ -136,17 +165,7 @@ export function PageSearch() {
   const onTapTutorials = () => navigator.push(new AppRoute(<PageGameTutorials profile={profile} />))
   const onTapPast = () => navigator.push(new AppRoute(<PageGamePast />))
 
-  const openViewGamePage = (p: UserProfile, session: GameSession) =>
-    navigator.push(
-      new AppRoute(
-        <PageGameView
-          profile={p}
-          game={session.type}
-          session={session}
-          color={session.color ?? p.themeColor}
-        />,
-      ),
-    )
+  const openViewGamePage = (p: UserProfile, session: GameSession) => openGameView(navigator, p, session)
 
   const confirmLeaveGame = (p: UserProfile, session: GameSession) =>
     showModalConfirm(
@@ -269,17 +288,7 @@ export function PageSearch() {
               />
               {hint.kind === 'location' ? (
                 <div data-location-box="">
-                  <BoxIcon
-                    themeColor={theme}
-                    icon={AppIcon.waypoint}
-                    iconPadding={Insets.all(4)}
-                    iconShade={7}
-                    text={hint.text}
-                    borderRadius={18}
-                    shadeBox={3}
-                    lightMode={light}
-                    margin={Insets.only({ bottom: 10 })}
-                  />
+                  <InfoBox themeColor={theme} icon={AppIcon.waypoint} text={hint.text} lightMode={light} />
                   {hint.settingsButton
                     ? wide('Location Settings', AppIcon.edit, () =>
                         context.container.read(topMenuServicesExpandProvider).toggle(),
@@ -293,17 +302,12 @@ export function PageSearch() {
                   second={
                     hint.visible ? (
                       <div data-connection-box="">
-                        <BoxIcon
+                        <InfoBox
                           themeColor={theme}
                           icon={AppIcon.bulb}
-                          iconPadding={Insets.all(4)}
-                          iconShade={7}
                           title={hint.title}
                           text={hint.text}
-                          borderRadius={18}
-                          shadeBox={3}
                           lightMode={light}
-                          margin={Insets.only({ bottom: 10 })}
                         />
                       </div>
                     ) : null
@@ -321,15 +325,11 @@ export function PageSearch() {
             {profile.isClaimed ? wide('Past Games', AppIcon.time, onTapPast) : null}
             <DividerBar color={getColor(theme, 4)} height={36} />
             {profile.tutorials ? (
-              <BoxIcon
+              <InfoBox
                 themeColor={theme}
                 icon={AppIcon.bulb}
-                iconPadding={Insets.all(4)}
-                iconShade={7}
                 title={searchTexts.tutorialTitle}
                 text={searchTexts.tutorial}
-                borderRadius={18}
-                shadeBox={3}
                 lightMode={light}
               />
             ) : null}
