@@ -14,7 +14,7 @@ import type { Benchmark } from './run'
  * video-production game), picks up coins, buys power-ups and sends packages; a third start as zombies and
  * half the rest are infected at some point, owing bounties that most infectors log as received.
  */
-function syntheticGame(
+export function syntheticGame(
   players: number,
   hours: number,
 ): { session: GameSession; collection: GameResultsCollection } {

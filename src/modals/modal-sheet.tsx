@@ -10,6 +10,11 @@ export interface SheetHandle {
   close(): void
   /** False from the moment the sheet starts closing, by any way. */
   isOpen(): boolean
+  /**
+   * Slides the sheet away without closing it, so that a page opened from it has the screen, and back again.
+   * Its content is drawn afresh when it comes back: what it must keep lives outside the content.
+   */
+  stepAside(aside: boolean): void
 }
 
 export interface ModalSheetOptions {

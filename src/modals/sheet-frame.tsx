@@ -20,6 +20,8 @@ export function SheetFrame({
 }) {
   const [open, setOpen] = useState(true)
   const openRef = useRef(true)
+  const [aside, setAside] = useState(false)
+  const asideRef = useRef(false)
   const closedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
 
   const close = useCallback(() => {
@@ -36,16 +38,26 @@ export function SheetFrame({
     [],
   )
 
-  const handle = useMemo<SheetHandle>(() => ({ close, isOpen: () => openRef.current }), [close])
+  const handle = useMemo<SheetHandle>(
+    () => ({
+      close,
+      isOpen: () => openRef.current,
+      stepAside: (next: boolean) => {
+        asideRef.current = next
+        setAside(next)
+      },
+    }),
+    [close],
+  )
   const sheets = useContainer().read(openModalSheetsProvider)
   useEffect(() => sheets.add(handle), [sheets, handle])
   const maxHeight = `${Math.round((options.maxHeightFraction ?? 0.85) * 1000) / 10}vh`
 
   return (
     <Drawer.Root
-      open={open}
+      open={open && !aside}
       onOpenChange={(next) => {
-        if (!next) close()
+        if (!next && !asideRef.current) close()
       }}
       repositionInputs={false}
     >

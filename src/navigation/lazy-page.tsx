@@ -6,6 +6,7 @@ import { type ComponentType, lazy, Suspense } from 'react'
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: await load() }))
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per page at module level, so each page's component is made once and keeps its identity.
   return function LazyPage(props: P) {
     return (
       <Suspense fallback={null}>

@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test'
 import jpeg from 'jpeg-js'
+import { createArena, openArenaList, openZonePicker, sheet, storedArenas } from './helpers/arenas'
 
 // One phone per test, answered only by the app's own server: anything else is refused and counted.
 test.use({ serviceWorkers: 'block' })
@@ -15,14 +16,17 @@ async function refuseOtherOrigins(context: BrowserContext, origin: string): Prom
   return refused
 }
 
-/** Opens the stand-in location form over the first screen, then the picker from it. */
-async function openPicker(page: Page, locationId: string): Promise<void> {
-  const guest = page.waitForResponse((r) => r.url().endsWith('/api/auth/guest'))
-  await page.goto(`/tests/entries/index.html?entry=map-picker&location=${locationId}`)
-  await guest
-  await expect(page.getByTestId('map-picker-entry')).toBeVisible()
-  await page.getByRole('button', { name: 'Open map' }).click()
-  await expect(page.getByTestId('page-map-location-picker')).toBeVisible()
+/** Makes an arena and opens the map picker for a new health zone of it. */
+async function openPicker(page: Page): Promise<void> {
+  await openArenaList(page)
+  await createArena(page, 'Picker Park')
+  await openZonePicker(page, 'Picker Park')
+}
+
+/** The id the form holds for the location, under which the picker stored its picture. */
+async function formLocationId(page: Page): Promise<string> {
+  await expect(sheet(page).getByText('Adjust Location')).toBeVisible()
+  return (await sheet(page).locator('[data-map-image]').getAttribute('data-id')) ?? ''
 }
 
 /** Waits until no tile is on its way and the map has drawn what came. */
@@ -46,11 +50,13 @@ test('the picker draws the generated tiles under its frame and controls', async 
   baseURL,
 }) => {
   const refused = await refuseOtherOrigins(context, new URL(baseURL!).origin)
-  await openPicker(page, `Le2e${Date.now()}a`)
+  await openPicker(page)
   await tilesSettled(page, 'normal')
   await expect(
     page.getByText('Scroll/zoom to put your selected location under the center marker'),
   ).toBeVisible()
+  // The list's "Arena created" notice is not part of the picture.
+  await expect(page.locator('[data-notify-layer]')).toHaveCount(0, { timeout: 10_000 })
   await expect(page).toHaveScreenshot('map-picker-normal.png', {
     animations: 'disabled',
     maxDiffPixelRatio: 0.02,
@@ -65,8 +71,7 @@ test('satellite, a place search and the confirmation: the server holds the pictu
   request,
 }) => {
   const refused = await refuseOtherOrigins(context, new URL(baseURL!).origin)
-  const locationId = `Le2e${Date.now()}b`
-  await openPicker(page, locationId)
+  await openPicker(page)
   await tilesSettled(page, 'normal')
 
   await page.getByRole('button', { name: 'Satellite' }).click()
@@ -94,14 +99,20 @@ test('satellite, a place search and the confirmation: the server holds the pictu
   await page.getByRole('button', { name: 'Confirm location' }).click()
   expect((await upload).status()).toBe(200)
   await expect(page.getByTestId('page-map-location-picker')).toHaveCount(0)
+  const locationId = await formLocationId(page)
+  await sheet(page).getByRole('button', { name: 'Add Zone' }).click()
+  await expect(page.getByText('Location created')).toBeVisible()
 
-  const placed = JSON.parse((await page.getByTestId('placed').textContent()) ?? '{}')
-  expect(placed).toMatchObject({ radius: 100, placeName: 'Wrenfold Green', searchText: 'Wrenfold Green' })
+  // The zone is stored as the picker placed it, named after the chosen place.
+  const zones = async () => Object.values(await storedArenas(page)).flatMap((a) => a.locations)
+  await expect.poll(async () => (await zones()).length).toBe(1)
+  const placed = (await zones())[0]!
+  expect(placed).toMatchObject({ id: locationId, radius: 50, name: 'Wrenfold Green', createdUsing: 'map' })
   expect(placed.lat).toBeCloseTo(51.5488, 3)
   expect(placed.lon).toBeCloseTo(-0.1435, 3)
-  // 100 m at zoom 17 on a 390-wide screen: round(100 / (cos φ × 156543.03392 / 2^17) × 500 / 390).
+  // 50 m at zoom 17 on a 390-wide screen: round(50 / (cos φ × 156543.03392 / 2^17) × 500 / 390).
   const metresPerPixel = (Math.cos((51.5488 * Math.PI) / 180) * 156543.03392) / 2 ** 17
-  expect(placed.radiusPixels).toBe(Math.round(((100 / metresPerPixel) * 500) / 390))
+  expect(placed.radiusPixels).toBe(Math.round(((50 / metresPerPixel) * 500) / 390))
 
   // The server holds a 500 × 250 JPEG of the satellite tiles, without the page's own drawings.
   const stored = await request.get(`/storage/maps/${locationId}.jpg`)
@@ -111,8 +122,8 @@ test('satellite, a place search and the confirmation: the server holds the pictu
   const [r, g, b] = picture.data.subarray((125 * 500 + 250) * 4)
   expect(g! > r! && g! > b!).toBe(true)
 
-  // The form's map picture now shows it, and nothing left the app's origin.
-  const image = page.locator('[data-map-image]')
+  // The zone's card shows it, and nothing left the app's origin.
+  const image = page.locator(`[data-card-location="${locationId}"] [data-map-image]`)
   await expect(image).toHaveAttribute('data-not-found', 'false')
   await expect(image.locator('[data-map-picture] canvas')).toBeVisible()
   await page.screenshot({ path: 'test-results/map-picker-confirmed.png' })
@@ -127,8 +138,7 @@ test('the user dot shows at the phone position on the map, and the picture is ta
   const here = { latitude: 51.5031, longitude: -0.0862 }
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation(here)
-  const locationId = `Le2e${Date.now()}c`
-  await openPicker(page, locationId)
+  await openPicker(page)
   await tilesSettled(page, 'normal')
   const search = page.getByRole('textbox', { name: 'Search' })
   await search.fill('marrowby')
@@ -151,6 +161,7 @@ test('the user dot shows at the phone position on the map, and the picture is ta
   const upload = page.waitForResponse((r) => r.url().endsWith('/api/maps/save-image'))
   await page.getByRole('button', { name: 'Confirm location' }).click()
   expect((await upload).status()).toBe(200)
+  const locationId = await formLocationId(page)
   const stored = await request.get(`/storage/maps/${locationId}.jpg`)
   const picture = jpeg.decode(await stored.body(), { useTArray: true })
   for (const [dx, dy] of [

@@ -1,102 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { render } from 'vitest-browser-react'
-import { apiGamesProvider } from '@/api/api-objects'
-import type { ApiGames } from '@/api/games/api-games'
-import type { JsonObject } from '@/lib/json'
-import { MultipartQrCodec } from '@/lib/multipart-qr-codec'
-import { QrLevel } from '@/lib/qr-level'
 import { game, player } from '@/local/__fixtures__/records'
-import { localGameStore } from '@/local/local-game-store'
-import type { GameSession } from '@/model/game-session'
 import { GameStatus } from '@/model/game-status'
-import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
-import { UserProfile } from '@/model/user-profile'
-import { AppNavigatorView, AppRoute, appNavigatorProvider } from '@/navigation/app-route'
 import { pageIndexProvider } from '@/navigation/home-frame-state'
-import { memoryPlatform } from '@/platform/memory-platform'
-import type { MemoryQrScanner } from '@/platform/qr-scanner/memory'
-import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
-import { cameraStatusProvider } from '@/services/device-status/camera-status'
-import { locationStatusProvider } from '@/services/device-status/location-status'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
-import { gameSyncServiceProvider } from '@/services/sync/game-sync-service'
-import { Container } from '@/state/container'
-import { StateHolder } from '@/state/notifier'
-import { ContainerScope } from '@/state/react'
-import { userAccountsProvider } from '@/user/user-accounts-provider'
 import { rgb } from '@/widgets/kit-test-helpers'
 import { inAct } from '@/widgets/notifications/screen-test-helpers'
 import { NotifyController } from '@/widgets/notifications/show-notify'
 import { getColor } from '@/widgets/theme/colors'
-import { PageActiveGame } from './page-active-game'
 import { scanToJoinTexts } from './scan-to-join'
 import '@/widgets/theme/fonts.css'
 
-const nowSecs = () => Math.trunc(Date.now() / 1000)
-
-async function openTab({
-  activeGame = null as string | null,
-  games = [] as GameSession[],
-  online = true,
-  claimed = false,
-  plus = false,
-  tutorials = true,
-  getGame = (async () => {
-    throw new Error('no server')
-  }) as (id: string) => Promise<GameSession>,
-} = {}) {
-  await page.viewport(430, 820)
-  const container = new Container(memoryPlatform())
-  // Joining asks for the game's services; here every one is usable, and the sync is not under test.
-  const usable = () => new StateHolder(new ServiceStatusInfo(ServiceStatus.ok)) as never
-  container.override(locationStatusProvider, usable())
-  container.override(bluetoothStatusProvider, usable())
-  container.override(cameraStatusProvider, usable())
-  container.override(gameSyncServiceProvider, { triggerSync: async () => {} } as never)
-  const accounts = container.read(userAccountsProvider)
-  await accounts.init()
-  await accounts.writeSlot(
-    0,
-    new UserProfile({
-      id: 'u1',
-      name: 'Ann',
-      activeGame,
-      isClaimed: claimed,
-      isPlus: plus,
-      tutorials,
-      themeColor: ThemeColor.blu,
-    }),
-    'tok',
-  )
-  await accounts.setActive(0)
-  const store = container.read(localGameStore)
-  await store.load('u1')
-  if (games.length > 0) await store.mergeFromServer(games)
-  container
-    .read(internetStatusProvider)
-    .set(new ServiceStatusInfo(online ? ServiceStatus.ok : ServiceStatus.unavailable))
-  const fetched = vi.fn(getGame)
-  container.override(apiGamesProvider, { getGame: fetched } as unknown as ApiGames)
-  const navigator = container.read(appNavigatorProvider)
-  navigator.setInitial(new AppRoute(<PageActiveGame />))
-  const screen = await render(
-    <ContainerScope container={container}>
-      <div style={{ width: 390, height: 780, position: 'relative' }}>
-        <AppNavigatorView frame={(p) => p} />
-      </div>
-    </ContainerScope>,
-  )
-  return { container, accounts, store, navigator, screen, fetched }
-}
-
-/** Shows the open scan page's camera a payload as its multi-part packets, as an organiser's phone would. */
-async function scan(container: Container, payload: JsonObject) {
-  const scanner = container.platform.qrScanner as MemoryQrScanner
-  await vi.waitFor(() => expect(scanner.live.some((c) => c.started)).toBe(true))
-  for (const bytes of MultipartQrCodec.encode(payload, QrLevel.L)) await inAct(() => scanner.emit({ bytes }))
-}
+import { nowSecs, openTab, scan } from './page-active-game-test-helpers'
 
 afterEach(async () => {
   vi.restoreAllMocks()
@@ -218,7 +133,9 @@ describe('restore page', () => {
 
   it('Leave Game asks nothing and the tab shows the no-game page', async () => {
     const { screen } = await openTab({ activeGame: 'g1' })
-    await screen.getByRole('button', { name: 'Leave Game' }).click()
+    const leave = screen.getByRole('button', { name: 'Leave Game' })
+    await expect.element(leave).toBeVisible()
+    await inAct(() => leave.element().click())
     await expect.element(screen.getByTestId('lobby-noGame')).toBeVisible()
     expect(document.querySelector('[role="dialog"]')).toBeNull()
   })

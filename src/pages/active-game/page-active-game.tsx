@@ -4,6 +4,7 @@ import { activeGameStateProvider } from '@/games/zombies/live/active-game-notifi
 import { localGameStore } from '@/local/local-game-store'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
 import { PageBufferBottomMenu, PageBufferTopMenu } from '@/pages/home/page-buffers'
+import { PageActiveGameResults } from '@/pages/results/page-active-game-results'
 import { locationServiceProvider } from '@/services/location/location-service'
 import type { Container } from '@/state/container'
 import { useContainer } from '@/state/react'
@@ -12,6 +13,8 @@ import { KeyedCrossFade } from '@/widgets/control/keyed-cross-fade'
 import { getColor } from '@/widgets/theme/colors'
 import { chooseSubPage, type SubPage } from './active-game-sub-page'
 import { PageActiveGameCancelled } from './page-active-game-cancelled'
+import { PageActiveGameCountdown } from './page-active-game-countdown'
+import { PageActiveGameLobby } from './page-active-game-lobby'
 import { PageActiveGameNoGame } from './page-active-game-no-game'
 import { PageActiveGameRestore } from './page-active-game-restore'
 import {
@@ -22,12 +25,7 @@ import {
   PageActiveGameState,
   type TabTimers,
 } from './page-active-game-state'
-import {
-  PageActiveGameCountdown,
-  PageActiveGameLobby,
-  PageActiveGameResults,
-  PageActiveGameZombies,
-} from './stand-ins'
+import { PageActiveGameZombies } from './stand-ins'
 
 /** The tab's services in a container; each is read when used, so holders replaced at start-up are the ones asked. */
 export function activeGameTabDeps(c: Container, timers: TabTimers = browserTabTimers): PageActiveGameDeps {

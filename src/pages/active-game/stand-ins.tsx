@@ -1,9 +1,8 @@
-// Stand-ins for screens and flows that other work delivers: the lobby, the countdowns, the play view, the
-// results page and the game type sheet. Each keeps the interface the game tab and its pages call, so the real one takes its place
+// Stand-ins for screens and flows that other work delivers: the game's page, the play view and the game type
+// sheet. Each keeps the interface the game tab and its pages call, so the real one takes its place
 // without a change on this side.
 import { openModalSheet } from '@/modals/modal-sheet'
 import type { GameSession } from '@/model/game-session'
-import type { GameStatus } from '@/model/game-status'
 import type { Game } from '@/model/game-type'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
@@ -28,22 +27,14 @@ function StandInBox({ themeColor, label }: { themeColor: ThemeColor; label: stri
   )
 }
 
-export function PageActiveGameLobby(p: {
+/** The game's page, naming itself until the game page lands. */
+export function PageGameView(p: {
   profile: UserProfile
   game: Game
   session: GameSession
   themeColor: ThemeColor
 }) {
-  return <StandInBox themeColor={p.themeColor} label="Lobby" />
-}
-
-export function PageActiveGameCountdown(p: {
-  profile: UserProfile
-  game: Game
-  status: GameStatus
-  themeColor: ThemeColor
-}) {
-  return <StandInBox themeColor={p.themeColor} label={`Countdown ${p.status}`} />
+  return <StandInBox themeColor={p.themeColor} label="Game Page" />
 }
 
 export function PageActiveGameZombies(p: {
@@ -53,14 +44,6 @@ export function PageActiveGameZombies(p: {
   themeColor: ThemeColor
 }) {
   return <StandInBox themeColor={p.themeColor} label="Play" />
-}
-
-export function PageActiveGameResults(p: {
-  profile: UserProfile
-  session: GameSession
-  themeColor: ThemeColor
-}) {
-  return <StandInBox themeColor={p.themeColor} label="Results" />
 }
 
 /** The game type sheet: a sheet naming itself until the creation screens land. */

@@ -16,7 +16,6 @@ import { userAccountsProvider } from '@/user/user-accounts-provider'
 import {
   type EmailVerificationCallbacks,
   EmailVerificationPollResult,
-  type PollStillWanted,
 } from '@/widgets/forms/form-email-verification-state'
 import { isMultiSlot, isNamedAndClaimed, isOnlyPlusAccount } from './account-looks'
 import { type LoginLoadingFlag, type LoginPageState, LoginSection } from './login-page-state'

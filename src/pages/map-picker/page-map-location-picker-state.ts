@@ -1,4 +1,5 @@
 import { ApiException } from '@/api/api-exception'
+import type { LocationPickerRequest } from '@/modals/show-modal-location-set'
 import type { ArenaLocation } from '@/model/arena-location'
 import type { PlaceResult } from '@/model/place-result'
 import { ThemeColor } from '@/model/theme-color'
@@ -17,40 +18,8 @@ import { createLocationDot } from './create-location-dot'
 import type { MapPickerMemory } from './map-picker-memory'
 import { pictureRadiusPixels } from './map-scale'
 
-/** What the opener hands the picker. */
-export interface MapPickerParams {
-  /** As held when the page opens: theme, light mode, tutorials, and the position sent with the search. */
-  readonly profile: UserProfile
-  readonly locationId: string
-  readonly isEdit: boolean
-  readonly lat: number
-  readonly lon: number
-  /** Metres; empty: no radius stepper and radius 0. */
-  readonly radiusValues: readonly number[]
-  readonly radiusIndex: number
-  readonly radiusInnerValues: readonly number[]
-  readonly radiusInnerIndex: number
-  readonly existingLocations: readonly ArenaLocation[]
-  readonly onConfirm: (
-    lat: number,
-    lon: number,
-    locationId: string,
-    searchText: string,
-    radius: number,
-    radiusInner: number,
-    radiusPixels: number,
-    radiusInnerPixels: number,
-    placeName: string,
-  ) => void
-  readonly onBack: (
-    radiusIndex: number,
-    radiusInnerIndex: number,
-    radius: number,
-    radiusInner: number,
-    radiusPixels: number,
-    radiusInnerPixels: number,
-  ) => void
-}
+/** What the opener (the location form) hands the picker. */
+export type MapPickerParams = LocationPickerRequest
 
 /** What the picker needs of the app, injected so that tests run it on memory twins and fake timers. */
 export interface MapPickerDeps {

@@ -1,0 +1,76 @@
+import { ThemeColor } from '@/model/theme-color'
+import { AppRoute, useAppNavigator } from '@/navigation/app-route'
+import { PageQrViewMultipart } from '@/pages/qr/page-qr-view-multipart'
+import { resultsCollectionServiceProvider } from '@/services/results/results-collection-service'
+import { ButtonWide } from '@/widgets/buttons/button-wide'
+import type { Insets } from '@/widgets/layout/insets'
+import { useScreenContext } from '@/widgets/notifications/screen-context'
+import { showNotify } from '@/widgets/notifications/show-notify'
+import { AppFonts } from '@/widgets/theme/app-fonts'
+import { AppIcon } from '@/widgets/theme/app-icon'
+
+export const ownGameDataTexts = Object.freeze({
+  button: 'Send Game Data',
+  title: 'Game Data',
+  description: 'If you are offline, your organiser can scan this code to add your game data to the results',
+  none: 'You have no game data to show',
+})
+
+/**
+ * Shows the player's own action package of the active game as a multi-part QR code, so an organiser without a
+ * connection can scan it into the results.
+ */
+export function useShowOwnGameData(): (activeGame: string | null, themeColor: ThemeColor) => void {
+  const context = useScreenContext()
+  const navigator = useAppNavigator()
+  return (activeGame, themeColor) => {
+    if (activeGame === null || activeGame === '') return
+    const pkg = context.container.read(resultsCollectionServiceProvider).buildOwnPackage(activeGame)
+    if (pkg === null) {
+      showNotify(context, ownGameDataTexts.none, ThemeColor.yel, { duration: 3 })
+      return
+    }
+    navigator.push(
+      new AppRoute(
+        <PageQrViewMultipart
+          payload={pkg.toJson(activeGame)}
+          themeColor={themeColor}
+          title={ownGameDataTexts.title}
+          description={ownGameDataTexts.description}
+        />,
+      ),
+    )
+  }
+}
+
+/** The wide "Send Game Data" button, explained under it while the user's tutorials are on. */
+export function SendGameDataButton({
+  themeColor,
+  tutorials,
+  onTap,
+  margin,
+}: {
+  themeColor: ThemeColor
+  tutorials: boolean
+  onTap: () => void
+  margin?: Insets
+}) {
+  return (
+    <ButtonWide
+      themeColor={themeColor}
+      borderRadius={22}
+      height={64}
+      label={ownGameDataTexts.button}
+      labelFont={AppFonts.bold}
+      labelFontSize={22}
+      icon={AppIcon.qr}
+      iconButtonShow
+      paddingIcon={14}
+      paddingLabelHorizontal={16}
+      description={tutorials ? ownGameDataTexts.description : ''}
+      flashOnTap
+      onTap={onTap}
+      margin={margin}
+    />
+  )
+}

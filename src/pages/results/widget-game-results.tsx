@@ -1,0 +1,270 @@
+import { gameData } from '@/games/game-data'
+import { formatDateTime, formatDuration } from '@/lib/time-format'
+import { localGameStore } from '@/local/local-game-store'
+import type { GameSession } from '@/model/game-session'
+import type { ThemeColor } from '@/model/theme-color'
+import { UserProfile } from '@/model/user-profile'
+import { useModelValue, usePageModel } from '@/navigation/use-page-model'
+import { arenaNameOf, TornTextureBox } from '@/pages/active-game/torn-texture-box'
+import { internetStatusProvider } from '@/services/internet-status/internet-status'
+import { resultsCollectionServiceProvider } from '@/services/results/results-collection-service'
+import { resultsCollectionStore } from '@/services/results/results-collection-store'
+import { resultsPackageServiceProvider } from '@/services/results/results-package-service'
+import { resultsPackageStore } from '@/services/results/results-package-store'
+import { useWatch } from '@/state/react'
+import { userAccountSession } from '@/user/user-account-session'
+import { Avatar } from '@/widgets/avatar/avatar'
+import { ButtonIcon } from '@/widgets/buttons/button-icon'
+import { CardZombiesResultsLine } from '@/widgets/cards/card-zombies-results-line'
+import { CrossFade } from '@/widgets/control/cross-fade'
+import { DividerBar } from '@/widgets/elements/divider-bar'
+import { LabelBox } from '@/widgets/labels/label-box'
+import { Insets } from '@/widgets/layout/insets'
+import { useScreenContext } from '@/widgets/notifications/screen-context'
+import { showNotify } from '@/widgets/notifications/show-notify'
+import { AppText } from '@/widgets/text/app-text'
+import { AppFonts } from '@/widgets/theme/app-fonts'
+import { AppIcon } from '@/widgets/theme/app-icon'
+import { getColor } from '@/widgets/theme/colors'
+import { infectorOf, readResultsRanking, resultsTexts } from './results-ranking'
+import { showModalZombiesStats } from './stand-ins'
+import { SendGameDataButton, useShowOwnGameData } from './use-show-own-game-data'
+import { WidgetGameResultsState } from './widget-game-results-state'
+
+export interface WidgetGameResultsProps {
+  viewer: UserProfile
+  game: GameSession
+  themeColor: ThemeColor
+  gameDataAvailable?: boolean
+  showOrganiserTools?: boolean
+  colorShadeBackground?: number
+  colorShadeBottomDivider?: number
+  margin?: Insets
+  paddingHeader?: Insets
+  paddingSections?: Insets
+  paddingList?: Insets
+}
+
+/** The results of one finished game, with the cycle that collects, uploads and fetches them. */
+export function WidgetGameResults({
+  viewer,
+  game,
+  themeColor,
+  gameDataAvailable = false,
+  showOrganiserTools = true,
+  colorShadeBackground = 0,
+  colorShadeBottomDivider = 3,
+  margin = Insets.zero,
+  paddingHeader = Insets.all(12),
+  paddingSections = Insets.symmetric({ horizontal: 12, vertical: 8 }),
+  paddingList = Insets.symmetric({ horizontal: 8 }),
+}: WidgetGameResultsProps) {
+  const context = useScreenContext()
+  const showOwnGameData = useShowOwnGameData()
+  const packages = useWatch(resultsPackageStore)
+  useWatch(resultsCollectionStore)
+  const model = usePageModel(() => {
+    const c = context.container
+    const made = new WidgetGameResultsState({
+      gameId: game.gameId,
+      game: () => c.read(localGameStore).value.get(game.gameId) ?? game,
+      viewer: () => c.read(userAccountSession).value,
+      packages: c.read(resultsPackageStore),
+      collections: c.read(resultsCollectionStore),
+      collection: c.read(resultsCollectionServiceProvider),
+      results: c.read(resultsPackageServiceProvider),
+      internet: c.read(internetStatusProvider),
+      notify: (text, color, seconds) => showNotify(context, text, color, { duration: seconds }),
+      timers: {
+        setInterval: (f, ms) => setInterval(f, ms),
+        clearInterval: (h) => clearInterval(h as number),
+        now: () => Date.now(),
+      },
+      showOrganiserTools,
+    })
+    made.start()
+    return made
+  }, [context, game.gameId])
+  const { toolsOpen } = useModelValue(model, { toolsOpen: showOrganiserTools })
+  const organiser = model?.userIsOrganiser ?? false
+  const ranking = readResultsRanking(packages.get(game.gameId)?.package ?? null, viewer.id)
+  const color = (shade: number) => getColor(themeColor, shade)
+  const start = new Date((game.startedAt ?? game.scheduledFor) * 1000)
+  const logo = gameData.get(game.game)?.logo ?? ''
+  const padding = (i: Insets) => `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px`
+
+  return (
+    <div
+      data-testid="widget-game-results"
+      data-organiser={organiser || undefined}
+      style={{ margin: padding(margin) }}
+    >
+      <div
+        data-results-date=""
+        style={{ display: 'flex', justifyContent: 'center', gap: 8, padding: '6px 0' }}
+      >
+        <AppText
+          color={color(7)}
+          text={formatDateTime(start, false, false, false, { time: true })}
+          fontSize={14}
+          font={AppFonts.bold}
+        />
+        <AppText color={color(6)} text="on" fontSize={14} />
+        <AppText
+          color={color(7)}
+          text={formatDateTime(start, true, true, true)}
+          fontSize={14}
+          font={AppFonts.bold}
+        />
+      </div>
+      <div
+        style={{
+          borderRadius: 24,
+          overflow: 'hidden',
+          backgroundColor: colorShadeBackground > 0 ? color(colorShadeBackground).css : undefined,
+        }}
+      >
+        <TornTextureBox color={color(3)} padding={padding(paddingHeader)}>
+          {logo ? (
+            <img alt={game.game} src={logo} style={{ height: 40, maxWidth: '60%', objectFit: 'contain' }} />
+          ) : null}
+          <AppText color={color(8)} text="RESULTS" fontSize={30} font={AppFonts.black} />
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <Avatar colorBackground={color(4)} userId={game.organiser1Id ?? ''} borderRadius={8} size={28} />
+            {/* Names and arena names come from other phones: drawn as plain text. */}
+            <AppText
+              color={color(8)}
+              text={game.organiser1Name ?? 'Organiser'}
+              fontSize={16}
+              font={AppFonts.bold}
+              maxLines={1}
+            />
+          </div>
+          <div style={{ display: 'flex', gap: 8 }}>
+            <AppText color={color(7)} text={arenaNameOf(game)} fontSize={14} maxLines={1} />
+            <AppText color={color(6)} text={formatDuration(game.gameDuration)} fontSize={14} />
+          </div>
+          <div
+            style={{
+              alignSelf: 'stretch',
+              display: 'flex',
+              justifyContent: 'space-between',
+              minHeight: 40,
+            }}
+          >
+            {gameDataAvailable ? (
+              <ButtonIcon
+                label="Show my game data"
+                color={color(8)}
+                colorButton={color(4)}
+                icon={AppIcon.qr}
+                size={40}
+                borderRadius={12}
+                padding={Insets.all(8)}
+                onTap={() => showOwnGameData(game.gameId, themeColor)}
+              />
+            ) : (
+              <div />
+            )}
+            {organiser ? (
+              <ButtonIcon
+                label="Organiser tools"
+                color={toolsOpen ? color(2) : color(8)}
+                colorButton={toolsOpen ? color(8) : color(4)}
+                icon={AppIcon.cog}
+                size={40}
+                borderRadius={12}
+                padding={Insets.all(8)}
+                onTap={() => model?.toggleTools()}
+              />
+            ) : null}
+          </div>
+        </TornTextureBox>
+        <CrossFade
+          showSecond={organiser && toolsOpen}
+          first={<div />}
+          second={
+            // The calculation and hand-out tools come with the organiser's tools.
+            <div data-organiser-tools="" style={{ padding: padding(paddingSections) }} />
+          }
+        />
+        <div data-results-list="" style={{ padding: padding(paddingList) }}>
+          <CrossFade
+            showSecond={ranking !== null}
+            first={
+              <div data-results-waiting="" style={{ padding: 24, textAlign: 'center' }}>
+                <AppText color={color(6)} text={resultsTexts.waiting} fontSize={18} font={AppFonts.black} />
+              </div>
+            }
+            second={
+              <div style={{ paddingTop: 8 }}>
+                {ranking?.rows.map((row) => (
+                  <div key={`${row.rank}`}>
+                    {row.dividerAbove ? (
+                      <div style={{ display: 'flex', justifyContent: 'center', margin: '6px 0' }}>
+                        <LabelBox
+                          themeColor={themeColor}
+                          textShade={7}
+                          text={resultsTexts.didNotExtract}
+                          height={26}
+                        />
+                      </div>
+                    ) : null}
+                    <CardZombiesResultsLine
+                      player={
+                        new UserProfile({
+                          id: row.player.userId,
+                          name: row.player.name,
+                          themeColor: row.themeColor,
+                        })
+                      }
+                      lightMode={viewer.lightMode}
+                      highlighted={row.highlighted}
+                      zombie={false}
+                      rank={row.rank}
+                      tie={row.tie}
+                      showMedal={row.rank <= 3}
+                      coins={row.player.coins}
+                      infections={row.chiefCount}
+                      assists={row.assistCount}
+                      pickups={row.player.locations.length}
+                      distance={row.player.distance}
+                      awards={row.awards}
+                      statsShade={viewer.lightMode ? 1 : 2}
+                      onTap={() =>
+                        showModalZombiesStats(
+                          context,
+                          row.player,
+                          viewer,
+                          row.awards.firstInfected,
+                          row.awards.lastToTurn,
+                          row.awards.topAssist,
+                          row.awards.topDistance,
+                          row.awards.topChief,
+                          row.awards.startingZombie,
+                          row.awards.survivor,
+                          row.themeColor,
+                          ranking.summary,
+                          infectorOf(ranking, row),
+                          row.rank,
+                        )
+                      }
+                    />
+                  </div>
+                ))}
+              </div>
+            }
+          />
+        </div>
+      </div>
+      <DividerBar color={color(colorShadeBottomDivider)} height={30} />
+      {!organiser && gameDataAvailable ? (
+        <SendGameDataButton
+          themeColor={themeColor}
+          tutorials={viewer.tutorials}
+          onTap={() => showOwnGameData(game.gameId, themeColor)}
+        />
+      ) : null}
+    </div>
+  )
+}
