@@ -135,7 +135,7 @@ describe('restore page', () => {
     const { screen } = await openTab({ activeGame: 'g1' })
     const leave = screen.getByRole('button', { name: 'Leave Game' })
     await expect.element(leave).toBeVisible()
-    await inAct(() => leave.element().click())
+    await inAct(() => (leave.element() as HTMLElement).click())
     await expect.element(screen.getByTestId('lobby-noGame')).toBeVisible()
     expect(document.querySelector('[role="dialog"]')).toBeNull()
   })
