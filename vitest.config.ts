@@ -23,6 +23,8 @@ export default defineConfig({
       },
       {
         extends: './vite.config.ts',
+        // Found only once a test reaches them (one through a dynamic import); pre-bundled so Vite never reloads mid-run.
+        optimizeDeps: { include: ['fast-png', 'modern-screenshot', 'fflate'] },
         test: {
           name: 'browser',
           // Files share one Chromium page; run side by side, their fake timers and font loads starve each other.

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { AppNavigatorView, AppRoute, appNavigatorProvider } from '@/navigation/app-route'
 import { DesktopFrame } from '@/navigation/desktop-frame'
-import { PageHome } from '@/pages/home/page-home'
+import { PageHome } from '@/pages/home/page-home-lazy'
 import { PageLogin } from '@/pages/login/page-login-lazy'
 import { PageTerms } from '@/pages/terms/page-terms'
 import { useHolder, useWatch } from '@/state/react'

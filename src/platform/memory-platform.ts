@@ -2,8 +2,10 @@ import { PlainRandom, SecureRandom } from '@/lib/random'
 import { MemoryAssetManifest } from '@/platform/asset-manifest/memory'
 import { MemoryBackGesture } from '@/platform/back-gesture/memory'
 import { SimRadio } from '@/platform/beacons/memory'
+import { MemoryCapture } from '@/platform/capture/memory'
 import { MemoryCompass } from '@/platform/compass/memory'
 import { MemoryConnectivity } from '@/platform/connectivity/memory'
+import { MemoryFiles } from '@/platform/files/memory'
 import { MemoryFrame } from '@/platform/frame/memory'
 import { MemoryImageCache } from '@/platform/image-cache/memory'
 import { MemoryImageProcessing } from '@/platform/image-processing/memory'
@@ -42,6 +44,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     qrEncoder: new MemoryQrEncoder(),
     qrScanner: new MemoryQrScanner(),
     mapView: new MemoryMapViewFacility(),
+    files: new MemoryFiles(),
+    capture: new MemoryCapture(),
     ...overrides,
   }
 }

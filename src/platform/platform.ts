@@ -2,8 +2,10 @@ import type { RandomSource } from '@/lib/random'
 import type { AssetManifest } from '@/platform/asset-manifest/asset-manifest'
 import type { BackGesture } from '@/platform/back-gesture/back-gesture'
 import type { BeaconsFacility } from '@/platform/beacons/beacons'
+import type { CaptureFacility } from '@/platform/capture/capture'
 import type { CompassFacility } from '@/platform/compass/compass'
 import type { ConnectivityFacility } from '@/platform/connectivity/connectivity'
+import type { FilesFacility } from '@/platform/files/files'
 import type { FrameFacility } from '@/platform/frame/frame'
 import type { NetworkImageCache } from '@/platform/image-cache/image-cache'
 import type { ImageProcessing } from '@/platform/image-processing/image-processing'
@@ -57,4 +59,8 @@ export interface Platform {
   readonly mapView: MapViewFacility
   /** The files the app carries among its own assets. */
   readonly assetManifest: AssetManifest
+  /** The downloads and documents folders, for files the user takes away. */
+  readonly files: FilesFacility
+  /** Pictures of part of the screen, as PNG files. */
+  readonly capture: CaptureFacility
 }

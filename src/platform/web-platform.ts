@@ -3,8 +3,10 @@ import { PlainRandom, SecureRandom } from '@/lib/random'
 import { BuildAssetManifest } from '@/platform/asset-manifest/web'
 import { HistoryBackGesture } from '@/platform/back-gesture/web'
 import { BroadcastRadio } from '@/platform/beacons/web'
+import { WebCapture } from '@/platform/capture/web'
 import { WebCompass } from '@/platform/compass/web'
 import { WebConnectivity } from '@/platform/connectivity/web'
+import { WebFiles } from '@/platform/files/web'
 import { WebFrame } from '@/platform/frame/web'
 import { WebImageCache } from '@/platform/image-cache/web'
 import { WebImageProcessing } from '@/platform/image-processing/web'
@@ -60,6 +62,8 @@ export async function createWebPlatform(namespace = 'default'): Promise<Platform
     qrEncoder: new WebQrEncoder(),
     qrScanner: new WebQrScanner(),
     imageProcessing: new WebImageProcessing(),
+    files: new WebFiles(),
+    capture: new WebCapture(),
     mapView: new WebMapViewFacility({
       normal: mapTileTemplate('normal'),
       satellite: mapTileTemplate('satellite'),

@@ -83,6 +83,7 @@ describe('no-game page', () => {
     await vi.waitFor(() => expect(document.querySelector('[data-sheet] [data-team-banner]')).not.toBeNull())
     await userEvent.click(document.querySelector<HTMLElement>('[data-sheet] [data-team-banner]')!)
     await expect.element(screen.getByTestId('lobby')).toBeVisible()
+    await vi.waitFor(() => expect(document.querySelector('[data-sheet]')).toBeNull(), { timeout: 3000 })
   })
 
   it('a start code is refused on the scan page, which stays open, and said once within 6 s', async () => {
@@ -133,9 +134,12 @@ describe('restore page', () => {
 
   it('Leave Game asks nothing and the tab shows the no-game page', async () => {
     const { screen } = await openTab({ activeGame: 'g1' })
-    const leave = screen.getByRole('button', { name: 'Leave Game' })
-    await expect.element(leave).toBeVisible()
-    await inAct(() => (leave.element() as HTMLElement).click())
+    // A sheet a join flow of an earlier test opened late is closed first: this test must open none.
+    for (let i = 0; i < 5 && document.querySelector('[data-sheet-root]'); i++) {
+      await userEvent.keyboard('{Escape}')
+      await new Promise((resolve) => setTimeout(resolve, 600))
+    }
+    await screen.getByRole('button', { name: 'Leave Game' }).click()
     await expect.element(screen.getByTestId('lobby-noGame')).toBeVisible()
     expect(document.querySelector('[role="dialog"]')).toBeNull()
   })

@@ -5,6 +5,7 @@ import { localGameStore } from '@/local/local-game-store'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
 import { PageBufferBottomMenu, PageBufferTopMenu } from '@/pages/home/page-buffers'
 import { PageActiveGameResults } from '@/pages/results/page-active-game-results'
+import { PageActiveGameZombies } from '@/pages/zombies/play-view/page-active-game-zombies'
 import { locationServiceProvider } from '@/services/location/location-service'
 import type { Container } from '@/state/container'
 import { useContainer } from '@/state/react'
@@ -25,7 +26,6 @@ import {
   PageActiveGameState,
   type TabTimers,
 } from './page-active-game-state'
-import { PageActiveGameZombies } from './stand-ins'
 
 /** The tab's services in a container; each is read when used, so holders replaced at start-up are the ones asked. */
 export function activeGameTabDeps(c: Container, timers: TabTimers = browserTabTimers): PageActiveGameDeps {

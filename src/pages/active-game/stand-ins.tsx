@@ -1,5 +1,5 @@
-// Stand-ins for screens and flows that other work delivers: the game's page, the play view and the game type
-// sheet. Each keeps the interface the game tab and its pages call, so the real one takes its place
+// Stand-ins for screens that other work delivers: the game's page and the game type sheet. Each keeps the interface
+// the game tab and its pages call, so the real one takes its place
 // without a change on this side.
 import { openModalSheet } from '@/modals/modal-sheet'
 import type { GameSession } from '@/model/game-session'
@@ -35,15 +35,6 @@ export function PageGameView(p: {
   themeColor: ThemeColor
 }) {
   return <StandInBox themeColor={p.themeColor} label="Game Page" />
-}
-
-export function PageActiveGameZombies(p: {
-  profile: UserProfile
-  game: Game
-  session: GameSession
-  themeColor: ThemeColor
-}) {
-  return <StandInBox themeColor={p.themeColor} label="Play" />
 }
 
 /** The game type sheet: a sheet naming itself until the creation screens land. */

@@ -179,7 +179,8 @@ describe('PageLogin', () => {
     await expect.element(bar).toHaveAttribute('aria-expanded', 'true')
     const dimmer = document.querySelector('[data-dimmer]') as HTMLElement
     await vi.waitFor(() => expect(getComputedStyle(dimmer).opacity).toBe('0.92'))
-    await page.elementLocator(dimmer).click({ position: { x: 200, y: 600 } })
+    // Below the open panel, which takes up to two thirds of the screen.
+    await page.elementLocator(dimmer).click({ position: { x: 200, y: 720 } })
     await expect.element(bar).toHaveAttribute('aria-expanded', 'false')
   })
 

@@ -7,7 +7,11 @@ import type { ThemeColor } from '@/model/theme-color'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
 import { useSystemBack } from '@/navigation/use-system-back'
-import { PageHome } from '@/pages/home/page-home'
+import { PageHome } from '@/pages/home/page-home-lazy'
+import {
+  serviceStatusRowLabels,
+  useMenuTopBarServicesSources,
+} from '@/pages/services/use-menu-top-bar-services-sources'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { useWatch } from '@/state/react'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
@@ -16,6 +20,7 @@ import { CrossFade } from '@/widgets/control/cross-fade'
 import { ColorGradient } from '@/widgets/elements/color-gradient'
 import { LogoShimmer } from '@/widgets/images/logo-shimmer'
 import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
+import { MenuTopBarServices } from '@/widgets/menus/menu-top-bar-services'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
 import { AppScrollController } from '@/widgets/scroll/app-scroll-controller'
@@ -38,7 +43,6 @@ import {
   showAllAccountOptionsProvider,
 } from './login-page-state'
 import { LoginClaimSection, LoginRelinkSection, LoginSettingsSection } from './login-verification-sections'
-import { ServicesBarStandIn } from './services-bar-stand-in'
 
 const fade = `${kitDurationMs}ms ${easeInOutQuartCss}`
 
@@ -160,6 +164,7 @@ export function PageLogin() {
   const container = context.container
   // The page's scroll view reports to it, so later sections can hold changes back while a scroll runs.
   const [scroll] = useState(() => new AppScrollController())
+  const servicesBar = useMenuTopBarServicesSources()
 
   const ops = usePageModel(() => {
     const page = new LoginPageState(container.read(showAllAccountOptionsProvider))
@@ -343,12 +348,13 @@ export function PageLogin() {
         }}
       />
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-        <ServicesBarStandIn
-          margin={12}
+        <MenuTopBarServices
           themeColor={theme}
-          userName={cardName(profile) === 'Guest' ? '' : profile.name}
+          displayName={cardName(profile) === 'Guest' ? '' : profile.name}
           expanded={view.servicesOpen}
-          onExpanded={(open) => state?.setServicesOpen(open)}
+          onToggleExpanded={(open) => state?.setServicesOpen(open)}
+          sources={servicesBar}
+          labels={serviceStatusRowLabels}
         />
       </div>
     </div>

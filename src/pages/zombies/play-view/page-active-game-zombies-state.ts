@@ -11,7 +11,6 @@ import { localGameStore } from '@/local/local-game-store'
 import { DeathType } from '@/modals/death-type'
 import type { GameSession } from '@/model/game-session'
 import type { Game } from '@/model/game-type'
-import type { ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
@@ -52,6 +51,7 @@ import {
   type PlayViewRequest,
   type PlayViewState,
 } from './play-view-state'
+import { servicesUsable } from './play-view-texts'
 import {
   infectedSomeoneSheet,
   isLocalZombie,
@@ -890,10 +890,13 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   }
 
   private servicesUsable(): boolean {
-    const ok = (info: ServiceStatusInfo) => info.isOk
-    const location = ok(this.container.read(locationStatusProvider).value)
-    if (this.demo !== null) return location
-    return location && ok(this.container.read(bluetoothStatusProvider).value)
+    const demo = this.demo !== null
+    // The demo never reads Bluetooth, so it does not wake the adapter's status for nothing.
+    return servicesUsable(
+      demo,
+      !demo && this.container.read(bluetoothStatusProvider).value.isOk,
+      this.container.read(locationStatusProvider).value.isOk,
+    )
   }
 
   /**

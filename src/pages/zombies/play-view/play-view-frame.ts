@@ -150,7 +150,7 @@ export function composePlayViewFrame(c: FrameInputs): PlayViewFrame {
         ? shopEntries(game, isZombie, c.demo ? null : rec.shopLocationId, c.demo ? 0 : rec.shopLocationDist)
         : [],
     locationCard: locationCard(c, displayedId, isZombie, modes),
-    leaderboard: leaderboardRows(c),
+    leaderboard: leaderboardRows(state, profile, c.demo ? [] : c.livePlayers, c.themeColor),
   }
 }
 
@@ -220,32 +220,44 @@ function locationCard(
   }
 }
 
-/** The local player and the live players, most coins first; equal coins keep the order they came in. */
-function leaderboardRows(c: FrameInputs): LeaderboardRow[] {
-  const { state, profile } = c
+/**
+ * The live leaderboard: the local player first, then the live service's players as it lists them, each matched
+ * to the roster by user id, else by beacon id; most coins first, equal coins in the order they came in.
+ */
+export function leaderboardRows(
+  state: ZombiesGameState | null,
+  profile: Pick<UserProfile, 'id' | 'name' | 'themeColor'>,
+  livePlayers: readonly ZombiesLivePlayer[],
+  themeColor: ThemeColor,
+): LeaderboardRow[] {
   if (state === null) return []
+  const byUser = new Map(state.livePlayers.map((p) => [p.id, p]))
+  const byBeacon = new Map(state.livePlayers.filter((p) => p.bt !== null).map((p) => [p.bt, p]))
   const entries = [
     {
       key: 'me',
       userId: profile.id,
       name: profile.name,
-      color: profile.themeColor as ThemeColor | null,
+      color: profile.themeColor,
       isMe: true,
       zombie: isLocalZombie(state, profile.id),
       coins: state.healthCoins,
     },
-    ...c.livePlayers.map((p) => {
-      const roster = state.livePlayers.find((r) => r.bt === p.bt)
-      return {
-        key: `live_${p.bt}`,
-        userId: p.userId,
-        name: roster?.name ?? '',
-        color: roster?.color ?? null,
-        isMe: false,
-        zombie: p.zombie,
-        coins: p.coins,
-      }
-    }),
+    ...livePlayers
+      .filter((p) => p.userId !== profile.id)
+      .map((p) => {
+        const roster = (p.userId !== '' ? byUser.get(p.userId) : undefined) ?? byBeacon.get(p.bt)
+        const userId = p.userId !== '' ? p.userId : (roster?.id ?? '')
+        return {
+          key: `live_${p.bt}`,
+          userId,
+          name: roster?.name ?? '',
+          color: roster?.color ?? themeColor,
+          isMe: userId === profile.id,
+          zombie: p.zombie,
+          coins: p.coins,
+        }
+      }),
   ]
   const sorted = entries.map((e, i) => ({ e, i })).sort((a, b) => b.e.coins - a.e.coins || a.i - b.i)
   return sorted.map(({ e }, rank) => ({

@@ -93,7 +93,7 @@ export interface LeaderboardRow {
   readonly key: string
   readonly userId: string
   readonly name: string
-  readonly color: ThemeColor | null
+  readonly color: ThemeColor
   readonly isMe: boolean
   readonly zombie: boolean
   readonly coins: number

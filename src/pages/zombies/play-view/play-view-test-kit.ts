@@ -15,7 +15,6 @@ import type { GameSession } from '@/model/game-session'
 import { Game } from '@/model/game-type'
 import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
-import type { UserProfile } from '@/model/user-profile'
 import { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
@@ -23,7 +22,8 @@ import { locationStatusProvider } from '@/services/device-status/location-status
 import { gameRequiresBluetooth } from '@/services/join-flow/join-flow'
 import { Container } from '@/state/container'
 import { StateHolder } from '@/state/notifier'
-import { PageActiveGameZombiesState } from './page-active-game-zombies-state'
+import { PageActiveGameZombiesState, type PlayViewInputs } from './page-active-game-zombies-state'
+import type { PlayViewServices } from './play-view-services'
 import { StandInZombiesBeaconService } from './stand-in-zombies-beacon-service'
 import { StandInZombiesLiveHub, StandInZombiesLiveService } from './stand-in-zombies-live-service'
 
@@ -52,7 +52,7 @@ export function advanceSecs(secs: number): void {
 const okStatus = new ServiceStatusInfo(ServiceStatus.ok)
 
 /** Status holders that answer "usable" at once, so a test's view is not dimmed by a check still running. */
-function usableStatus(container: Container): void {
+export function usableStatus(container: Container): void {
   container.override(locationStatusProvider, new StateHolder(okStatus) as never)
   container.override(bluetoothStatusProvider, new StateHolder(okStatus) as never)
 }
@@ -88,8 +88,19 @@ export function useFakeClockAt(session: GameSession, gameSecs: number): void {
   vi.useFakeTimers({ now: (playStart(session) + gameSecs) * 1000 })
 }
 
-/** A harness phone's live game holder with a play view over it and the stand-in services. */
-export async function livePlayView(options: LiveOptions): Promise<LivePlayView> {
+export interface LivePlayPhone {
+  readonly phone: SimPhone
+  readonly beacon: StandInZombiesBeaconService
+  readonly live: StandInZombiesLiveService
+  readonly hub: StandInZombiesLiveHub
+  readonly session: GameSession
+  /** The page's inputs with the phone's profile at a position. */
+  inputsAt(position: { lat: number; lon: number } | null): PlayViewInputs
+  readonly services: PlayViewServices
+}
+
+/** A harness phone with the live game holder and the stand-in services, the statuses usable; no view yet. */
+export async function livePlayPhone(options: LiveOptions): Promise<LivePlayPhone> {
   const session = options.session ?? zombiesSession(options.sessionSpec)
   const bt = options.player.bt ?? null
   const phone = await SimPhone.create({
@@ -102,35 +113,43 @@ export async function livePlayView(options: LiveOptions): Promise<LivePlayView> 
   const beacon = new StandInZombiesBeaconService()
   const hub = options.hub ?? new StandInZombiesLiveHub()
   const live = new StandInZombiesLiveService(hub, () => bt)
-  const start = options.position === undefined ? null : options.position
-  const withPosition = (p: { lat: number; lon: number } | null): UserProfile =>
-    phone.account.value.copyWith({ lat: p?.lat ?? null, lon: p?.lon ?? null })
-  let profile = withPosition(start)
-  const model = new PageActiveGameZombiesState(
-    phone.container,
-    { profile, game: Game.zombies, session: options.pageSession ?? session, themeColor: ThemeColor.blu },
-    {
-      services: {
-        beacon,
-        live,
-        gameRequiresBluetooth: options.bluetooth === false ? () => false : gameRequiresBluetooth,
-      },
+  return {
+    phone,
+    beacon,
+    live,
+    hub,
+    session,
+    services: {
+      beacon,
+      live,
+      gameRequiresBluetooth: options.bluetooth === false ? () => false : gameRequiresBluetooth,
     },
-  )
+    inputsAt: (p) => ({
+      profile: phone.account.value.copyWith({ lat: p?.lat ?? null, lon: p?.lon ?? null }),
+      game: Game.zombies,
+      session: options.pageSession ?? session,
+      themeColor: ThemeColor.blu,
+    }),
+  }
+}
+
+/** A harness phone's live game holder with a play view over it and the stand-in services. */
+export async function livePlayView(options: LiveOptions): Promise<LivePlayView> {
+  const played = await livePlayPhone(options)
+  const { phone, hub, session } = played
+  const bt = options.player.bt ?? null
+  const start = options.position === undefined ? null : options.position
+  const model = new PageActiveGameZombiesState(phone.container, played.inputsAt(start), {
+    services: played.services,
+  })
   return {
     phone,
     model,
-    beacon,
-    live,
+    beacon: played.beacon,
+    live: played.live,
     session,
     moveTo(position) {
-      profile = withPosition(position)
-      model.setInputs({
-        profile,
-        game: Game.zombies,
-        session: options.pageSession ?? session,
-        themeColor: ThemeColor.blu,
-      })
+      model.setInputs(played.inputsAt(position))
     },
     report(position, cloak = 0) {
       const own = phone.state?.livePlayers.find((p) => p.id === phone.userId)
