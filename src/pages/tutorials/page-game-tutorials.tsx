@@ -19,7 +19,7 @@ import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 
-const PageGameExample = lazyPage(async () => (await import('./page-game-example-stand-in')).PageGameExample)
+const PageGameExample = lazyPage(async () => (await import('./page-game-example')).PageGameExample)
 
 export const tutorialsTexts = Object.freeze({
   title: 'Tutorials',
