@@ -1,28 +1,22 @@
-import { useEffect, useState } from 'react'
 import { gameData } from '@/games/game-data'
 import { ZombiesDemoController } from '@/games/zombies/replay/demo-controller'
 import { Game } from '@/model/game-type'
 import type { UserProfile } from '@/model/user-profile'
-import { useAppNavigator } from '@/navigation/app-route'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
 import { PageActiveGameZombies } from '@/pages/zombies/play-view/page-active-game-zombies'
 import { useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
-import { ColorGradient } from '@/widgets/elements/color-gradient'
 import { DividerBar } from '@/widgets/elements/divider-bar'
 import { BasicImage } from '@/widgets/images/basic-image'
 import { Insets } from '@/widgets/layout/insets'
 import { ScaleDownContent } from '@/widgets/layout/scale-down-content'
-import { MenuTopNav } from '@/widgets/menus/menu-top-nav'
-import { AppScrollController } from '@/widgets/scroll/app-scroll-controller'
-import { AppScrollView } from '@/widgets/scroll/app-scroll-view'
-import { ScrollNotificationListener } from '@/widgets/scroll/scroll-notification'
 import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon, type AppIconName } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { GuidePageFrame } from './guide-page-frame'
 
 export const exampleTexts = Object.freeze({
   title: 'Example Screen',
@@ -96,15 +90,11 @@ export function demoFrameSize(screen: { width: number; height: number }): { widt
  * zombie and a guide to the parts of the screen. Nothing of the demo is saved or sent; it ends with the page.
  */
 export function PageGameExample({ profile }: { profile: UserProfile; game: Game }) {
-  const navigator = useAppNavigator()
   const current = useWatch(userAccountSession)
   const demo = usePageModel(() => new ZombiesDemoController(profile), [])
   useModelValue(demo, null)
-  const [controller] = useState(() => new AppScrollController())
-  useEffect(() => () => controller.dispose(), [controller])
   const theme = profile.themeColor
   const light = profile.lightMode
-  const background = getColor(theme, 2)
   const frame = demoFrameSize({ width: window.innerWidth, height: window.innerHeight })
   const zombie = demo?.isZombie ?? false
   const logo = gameData.get(Game.zombies)?.logo
@@ -116,126 +106,89 @@ export function PageGameExample({ profile }: { profile: UserProfile; game: Game 
   }
 
   return (
-    <div
-      data-testid="page-game-example"
-      style={{
-        position: 'relative',
-        height: '100%',
-        backgroundColor: background.css,
-        paddingTop: 'env(safe-area-inset-top)',
-        boxSizing: 'border-box',
-      }}
+    <GuidePageFrame
+      testId="page-game-example"
+      title={exampleTexts.title}
+      themeColor={theme}
+      lightMode={light}
+      shade={2}
+      headerShade={3}
+      contentStyle={{ padding: '0 12px' }}
     >
-      <div style={{ position: 'relative', height: '100%' }}>
-        <ScrollNotificationListener onNotification={controller.onScrollNotification}>
-          <AppScrollView
-            label={exampleTexts.title}
-            controller={controller}
-            contentStyle={{ padding: '0 12px', boxSizing: 'border-box', overscrollBehaviorY: 'contain' }}
-          >
-            <div style={{ height: 52 }} />
-            <div
-              style={{
-                borderRadius: 18,
-                padding: 12,
-                backgroundColor: getColor(theme, 3).css,
-                marginBottom: 12,
-              }}
-            >
-              {logo ? (
-                <div style={{ height: 56, display: 'flex', justifyContent: 'center' }}>
-                  <BasicImage path={logo} fit="contain" height={56} showLoading={false} />
-                </div>
-              ) : null}
-              <div style={{ padding: '8px 0 12px' }}>
-                <AppText
-                  color={getColor(theme, 6)}
-                  text={exampleTexts.intro}
-                  fontSize={13}
-                  font={AppFonts.readable}
-                  align="center"
-                  maxLines={4}
-                />
-              </div>
-              <ButtonWide
-                themeColor={theme}
-                shadeButton={4}
-                borderRadius={16}
-                height={48}
-                label={zombie ? exampleTexts.toSurvivor : exampleTexts.toZombie}
-                labelFont={AppFonts.bold}
-                labelFontSize={20}
-                flashOnTap
-                onTap={onSwitch}
-                margin={Insets.zero}
-              />
-            </div>
-            <div
-              data-demo-box=""
-              style={{ borderRadius: 24, overflow: 'hidden', backgroundColor: getColor(theme, 1).css }}
-            >
-              <ScaleDownContent>
-                <div
-                  data-demo-frame=""
-                  style={{ width: frame.width, height: frame.height, position: 'relative' }}
-                >
-                  {demo ? (
-                    <PageActiveGameZombies
-                      profile={current}
-                      game={Game.zombies}
-                      session={demo.session}
-                      themeColor={theme}
-                      demo={demo}
-                    />
-                  ) : null}
-                </div>
-              </ScaleDownContent>
-            </div>
-            <DividerBar color={getColor(theme, 3)} height={42} margin={Insets.symmetric({ vertical: 12 })} />
-            {exampleExplanations.map((e) => (
-              <BoxIcon
-                key={e.title}
-                themeColor={theme}
-                icon={AppIcon[e.icon]}
-                iconPadding={Insets.all(4)}
-                iconShade={7}
-                title={e.title}
-                text={e.text}
-                fontSizeTitle={19}
-                fontSizeText={13}
-                shadeText={6}
-                shadeBox={3}
-                borderRadius={18}
-                lightMode={light}
-                margin={Insets.only({ bottom: 10 })}
-              />
-            ))}
-            <div style={{ height: 240 }} />
-          </AppScrollView>
-        </ScrollNotificationListener>
-        <div style={{ position: 'absolute', top: 40, left: 0, right: 0, pointerEvents: 'none' }}>
-          <ColorGradient color={background} length={60} opacity={1} bufferSize={24} />
-        </div>
-        <div style={{ position: 'absolute', bottom: 0, left: 0, right: 0, pointerEvents: 'none' }}>
-          <ColorGradient
-            color={background}
-            length={light ? 60 : 80}
-            opacity={light ? 0.3 : 1}
-            flipVerticalDirection
+      <div
+        style={{
+          borderRadius: 18,
+          padding: 12,
+          backgroundColor: getColor(theme, 3).css,
+          marginBottom: 12,
+        }}
+      >
+        {logo ? (
+          <div style={{ height: 56, display: 'flex', justifyContent: 'center' }}>
+            <BasicImage path={logo} fit="contain" height={56} showLoading={false} />
+          </div>
+        ) : null}
+        <div style={{ padding: '8px 0 12px' }}>
+          <AppText
+            color={getColor(theme, 6)}
+            text={exampleTexts.intro}
+            fontSize={13}
+            font={AppFonts.readable}
+            align="center"
+            maxLines={4}
           />
         </div>
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-          <MenuTopNav
-            themeColor={theme}
-            title={exampleTexts.title}
-            shadeBase={3}
-            height={40}
-            onBack={() => navigator.pop()}
-            onConfirm={() => {}}
-            showButtonRight={false}
-          />
-        </div>
+        <ButtonWide
+          themeColor={theme}
+          shadeButton={4}
+          borderRadius={16}
+          height={48}
+          label={zombie ? exampleTexts.toSurvivor : exampleTexts.toZombie}
+          labelFont={AppFonts.bold}
+          labelFontSize={20}
+          flashOnTap
+          onTap={onSwitch}
+          margin={Insets.zero}
+        />
       </div>
-    </div>
+      <div
+        data-demo-box=""
+        style={{ borderRadius: 24, overflow: 'hidden', backgroundColor: getColor(theme, 1).css }}
+      >
+        <ScaleDownContent>
+          <div data-demo-frame="" style={{ width: frame.width, height: frame.height, position: 'relative' }}>
+            {demo ? (
+              <PageActiveGameZombies
+                profile={current}
+                game={Game.zombies}
+                session={demo.session}
+                themeColor={theme}
+                demo={demo}
+              />
+            ) : null}
+          </div>
+        </ScaleDownContent>
+      </div>
+      <DividerBar color={getColor(theme, 3)} height={42} margin={Insets.symmetric({ vertical: 12 })} />
+      {exampleExplanations.map((e) => (
+        <BoxIcon
+          key={e.title}
+          themeColor={theme}
+          icon={AppIcon[e.icon]}
+          iconPadding={Insets.all(4)}
+          iconShade={7}
+          title={e.title}
+          text={e.text}
+          fontSizeTitle={19}
+          fontSizeText={13}
+          shadeText={6}
+          shadeBox={3}
+          borderRadius={18}
+          lightMode={light}
+          margin={Insets.only({ bottom: 10 })}
+        />
+      ))}
+      <div style={{ height: 240 }} />
+    </GuidePageFrame>
   )
 }
