@@ -13,14 +13,14 @@ import { Insets } from '@/widgets/layout/insets'
 import { useObservedHeight } from '@/widgets/layout/use-observed-height'
 import { MenuPage } from '@/widgets/menus/menu-page'
 import { getColor } from '@/widgets/theme/colors'
-import { PageSearch } from './stand-ins'
 
-// The Game tab and all it opens come with their own code, fetched as the frame first draws.
-// The top account menu, drawn once its code is in, as the frame first draws; its room is measured when it is.
+// The tabs, the top account menu and all they open come with their own code, fetched as the frame first draws;
+// the menu's room is measured once it is drawn.
 const MenuTopBarHomeHost = lazyPage(
   async () => (await import('@/pages/profile/menu-top-bar-home-host')).MenuTopBarHomeHost,
 )
 const PageProfile = lazyPage(async () => (await import('@/pages/profile/page-profile')).PageProfile)
+const PageSearch = lazyPage(async () => (await import('@/pages/search/page-search')).PageSearch)
 const PageActiveGame = lazyPage(
   async () => (await import('@/pages/active-game/page-active-game')).PageActiveGame,
 )

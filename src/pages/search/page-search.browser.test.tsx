@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { page } from 'vitest/browser'
+import { render } from 'vitest-browser-react'
+import { localGameStore } from '@/local/local-game-store'
+import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
+import { ThemeColor } from '@/model/theme-color'
+import { UserProfile } from '@/model/user-profile'
+import { AppNavigatorView, AppRoute, appNavigatorProvider } from '@/navigation/app-route'
+import { memoryPlatform } from '@/platform/memory-platform'
+import { locationStatusProvider } from '@/services/device-status/location-status'
+import { internetStatusProvider } from '@/services/internet-status/internet-status'
+import { locationServiceProvider } from '@/services/location/location-service'
+import { nearbyGamesProvider } from '@/services/nearby/nearby-games-notifier'
+import { gameSyncServiceProvider } from '@/services/sync/game-sync-service'
+import { Container, type Provider } from '@/state/container'
+import { StateHolder } from '@/state/notifier'
+import { ContainerScope } from '@/state/react'
+import { userAccountsProvider } from '@/user/user-accounts-provider'
+import { pointIn, touchDrag, until } from '@/widgets/__harness__/gestures'
+import { game } from './__fixtures__/games'
+import { PageSearch } from './page-search'
+import '@/widgets/theme/fonts.css'
+
+async function openSearch({
+  online = true,
+  claimed = false,
+  games = 8,
+}: {
+  online?: boolean
+  claimed?: boolean
+  games?: number
+} = {}) {
+  await page.viewport(390, 844)
+  const container = new Container(memoryPlatform())
+  const stand = <T,>(p: Provider<T>, value: unknown) => container.override(p, value as T)
+  const internet = new StateHolder(
+    new ServiceStatusInfo(online ? ServiceStatus.ok : ServiceStatus.unavailable),
+  )
+  stand(internetStatusProvider, internet)
+  stand(locationStatusProvider, new StateHolder(new ServiceStatusInfo(ServiceStatus.ok)))
+  stand(nearbyGamesProvider, new StateHolder([]))
+  const triggerSync = vi.fn(async () => {})
+  const triggerUpdate = vi.fn(async () => null)
+  stand(gameSyncServiceProvider, { triggerSync })
+  stand(locationServiceProvider, { triggerUpdate })
+  const accounts = container.read(userAccountsProvider)
+  await accounts.init()
+  await accounts.writeSlot(
+    0,
+    new UserProfile({ id: 'me', name: 'Ann', themeColor: ThemeColor.blu, isClaimed: claimed }),
+    'tok',
+  )
+  await accounts.setActive(0)
+  const store = container.read(localGameStore)
+  await store.load('me')
+  const now = Math.floor(Date.now() / 1000)
+  for (let i = 0; i < games; i++) {
+    await store.save(game(`game-${i}`, { scheduledFor: now + 600 * i, organiser1Name: `Org ${i}` }))
+  }
+  container.read(appNavigatorProvider).setInitial(new AppRoute(<PageSearch />))
+  const screen = await render(
+    <ContainerScope container={container}>
+      <div style={{ width: 390, height: 844, position: 'relative' }}>
+        <AppNavigatorView frame={(p) => p} />
+      </div>
+    </ContainerScope>,
+  )
+  await expect.element(screen.getByTestId('page-search')).toBeVisible()
+  return { container, screen, internet, triggerSync, triggerUpdate }
+}
+
+const scrollBox = () => document.querySelector<HTMLElement>('[data-testid="page-search"] [data-scroll-box]')!
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('search tab', () => {
+  it('lists the stored games latest first and a long press on a card opens the game page', async () => {
+    const { screen } = await openSearch()
+    await expect.element(screen.getByText('GAMES', { exact: true }).nth(1)).toBeVisible()
+    await page.screenshot({ path: '__screenshots__/search-top.png' })
+    const cards = [...document.querySelectorAll<HTMLElement>('[data-card-game]')]
+    expect(cards.map((c) => c.dataset.cardGame)).toEqual(Array.from({ length: 8 }, (_, i) => `game-${7 - i}`))
+    const body = cards[0]!.querySelector<HTMLElement>('[data-card-body]')!
+    const [x, y] = pointIn(body, -100, 10)
+    await touchDrag([x, y], [x, y], { steps: 1, holdMs: 700 })
+    await expect.element(screen.getByTestId('page-game-view')).toBeVisible()
+    expect(screen.getByTestId('page-game-view').element().getAttribute('data-game-id')).toBe('game-7')
+    await page.screenshot({ path: '__screenshots__/search-long-press.png' })
+  })
+
+  it('a pull while offline ends at once without a sync, the cards followed by the No connection box', async () => {
+    const { screen, triggerSync, triggerUpdate } = await openSearch({ online: false })
+    await expect.element(screen.getByText('No connection')).toBeVisible()
+    const box = scrollBox()
+    const [x, y] = pointIn(box, 0, -300)
+    await touchDrag([x, y], [x, y + 400], { steps: 20, stepMs: 16 })
+    await until(
+      () => document.querySelector('[data-refresh-indicator]')?.getAttribute('data-mode') === 'none',
+    )
+    expect(triggerSync).not.toHaveBeenCalled()
+    expect(triggerUpdate).not.toHaveBeenCalled()
+  })
+
+  it('a pull online shows REFRESHING... until the sync and the position fix are done', async () => {
+    const { screen, triggerSync, triggerUpdate } = await openSearch({ games: 0 })
+    await expect.element(screen.getByText('SEARCHING')).toBeVisible()
+    let release!: () => void
+    triggerSync.mockImplementation(() => new Promise<void>((resolve) => (release = resolve)))
+    const [x, y] = pointIn(scrollBox(), 0, -300)
+    await touchDrag([x, y], [x, y + 400], { steps: 20, stepMs: 16 })
+    await expect.element(screen.getByText('REFRESHING...')).toBeVisible()
+    release()
+    await expect.element(screen.getByText('SEARCHING')).toBeVisible()
+    expect(triggerUpdate).toHaveBeenCalledOnce()
+  })
+
+  it('the toolbar fades when the list leaves its top, takes no taps then, and comes back at the top', async () => {
+    const { screen } = await openSearch({ claimed: true })
+    const toolbar = () => screen.getByTestId('search-toolbar').element() as HTMLElement
+    expect(toolbar().dataset.shown).toBe('true')
+    const box = scrollBox()
+    const [x, y] = pointIn(box, 0, 200)
+    await touchDrag([x, y], [x, y - 300], { steps: 12, stepMs: 16, holdMs: 100 })
+    await until(() => toolbar().dataset.shown === 'false')
+    await until(() => getComputedStyle(toolbar()).opacity === '0')
+    expect(getComputedStyle(toolbar()).pointerEvents).toBe('none')
+    expect(toolbar().inert).toBe(true)
+    // What lies under the faded toolbar is the list.
+    const [tx, ty] = pointIn(toolbar())
+    expect(box.contains(document.elementFromPoint(tx, ty))).toBe(true)
+    await page.screenshot({ path: '__screenshots__/search-scrolled.png' })
+    await touchDrag([x, y - 300], [x, y + 200], { steps: 12, stepMs: 16, holdMs: 100 })
+    await until(() => toolbar().dataset.shown === 'true')
+  })
+})
