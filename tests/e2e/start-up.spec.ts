@@ -190,7 +190,7 @@ test('a later start with the terms accepted opens the home frame of the stored a
   await page.reload()
   await expect(page.getByTestId('page-home')).toBeVisible()
   await expect(page.getByTestId('home-tab-0')).toBeVisible()
-  await page.getByRole('button', { name: 'Search' }).click()
+  await page.getByRole('button', { name: 'Search', exact: true }).click()
   await expect(page.getByTestId('home-tab-1')).toBeVisible()
   expect((await storedProfile(page)).id).toBe(id)
 })
