@@ -148,6 +148,33 @@ function Control({
   )
 }
 
+/** The labelled box of the page's sections: the status controls and the player list. */
+export function GameViewBox({
+  color,
+  label,
+  children,
+}: {
+  color: ThemeColor
+  label: string
+  children: ReactNode
+}) {
+  return (
+    <CornerLabelBox
+      boxColor={getColor(color, 2)}
+      labelColor={getColor(color, 7)}
+      cornerRadius={24}
+      labelHeight={32}
+      labelFontSize={18}
+      labelText={label}
+      margin={Insets.ltrb(12, 12, 12, 12)}
+      padding={Insets.all(12)}
+      autoTopPadding
+    >
+      {children}
+    </CornerLabelBox>
+  )
+}
+
 export function StatusControls({
   view,
   color,
@@ -185,17 +212,7 @@ export function StatusControls({
     )
   }
   return (
-    <CornerLabelBox
-      boxColor={getColor(color, 2)}
-      labelColor={getColor(color, 7)}
-      cornerRadius={24}
-      labelHeight={32}
-      labelFontSize={18}
-      labelText="STATUS CONTROLS"
-      margin={Insets.ltrb(12, 12, 12, 12)}
-      padding={Insets.all(12)}
-      autoTopPadding
-    >
+    <GameViewBox color={color} label="STATUS CONTROLS">
       <div data-testid="status-controls">
         {isPublic && inLobby(phase) ? (
           <div data-testid="lobby-switch" style={{ marginBottom: 12 }}>
@@ -271,6 +288,6 @@ export function StatusControls({
           onTap={act.cancelGame}
         />
       </div>
-    </CornerLabelBox>
+    </GameViewBox>
   )
 }

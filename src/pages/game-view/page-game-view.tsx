@@ -1,6 +1,7 @@
 import { useMemo } from 'react'
 import { apiGamesProvider, apiUserProvider } from '@/api/api-objects'
 import { gameData } from '@/games/game-data'
+import type { JsonObject } from '@/lib/json'
 import { DateFormatMode, formatDate, formatDuration } from '@/lib/time-format'
 import { localAttendanceStore } from '@/local/local-attendance-store'
 import { localGameStore } from '@/local/local-game-store'
@@ -21,7 +22,6 @@ import { leaveActiveGame, startJoinFlow } from '@/services/join-flow/start-join-
 import { userAccountSession } from '@/user/user-account-session'
 import { Avatar } from '@/widgets/avatar/avatar'
 import { boxIconTexture } from '@/widgets/boxes/box-icon'
-import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
 import { CrossFade } from '@/widgets/control/cross-fade'
 import { BasicImage } from '@/widgets/images/basic-image'
 import { Insets } from '@/widgets/layout/insets'
@@ -39,6 +39,7 @@ import { getColor } from '@/widgets/theme/colors'
 import { CardUser } from '@/widgets/users/card-user'
 import {
   type GameViewActions,
+  GameViewBox,
   JoinArea,
   StatusControls,
   showsJoinArea,
@@ -55,6 +56,10 @@ export interface PageGameViewProps {
   session: GameSession
   color: ThemeColor
 }
+
+const startCodeDescription = 'Players who have already joined can scan this code to start the game'
+const joinCodeDescription =
+  'Offline players can scan this code to join the game. They will also need to scan a code when the game begins'
 
 const resultsPhase = (phase: GameStatus) => phase === GameStatus.postGame || phase === GameStatus.complete
 
@@ -95,6 +100,12 @@ export function PageGameView({ profile, game, session: opening, color }: PageGam
   if (view === null || model === null) return <div data-testid="page-game-view" />
   const sheetColor = view.session.color ?? view.profile.themeColor
   const current = view.profile
+  const showCode = (payload: JsonObject, title: string, description: string) =>
+    navigator.push(
+      new AppRoute(
+        <PageQrViewMultipart payload={payload} themeColor={color} title={title} description={description} />,
+      ),
+    )
   const act: GameViewActions = {
     joinGame: () =>
       void model.joinGame(() =>
@@ -123,28 +134,8 @@ export function PageGameView({ profile, game, session: opening, color }: PageGam
         backButtonIsRed: false,
       })
     },
-    showStartCode: () =>
-      navigator.push(
-        new AppRoute(
-          <PageQrViewMultipart
-            payload={view.session.toStartJson()}
-            themeColor={color}
-            title="Start Code"
-            description="Players who have already joined can scan this code to start the game"
-          />,
-        ),
-      ),
-    showJoinCode: () =>
-      navigator.push(
-        new AppRoute(
-          <PageQrViewMultipart
-            payload={view.session.toJson()}
-            themeColor={color}
-            title="Join Code"
-            description="Offline players can scan this code to join the game. They will also need to scan a code when the game begins"
-          />,
-        ),
-      ),
+    showStartCode: () => showCode(view.session.toStartJson(), 'Start Code', startCodeDescription),
+    showJoinCode: () => showCode(view.session.toJson(), 'Join Code', joinCodeDescription),
     addOrganiser: () => {
       if (!model.canAddOrganiser()) return
       navigator.push(
@@ -468,17 +459,7 @@ function LowerArea({
 function PlayerList({ view, color, live }: { view: GameView; color: ThemeColor; live: boolean }) {
   const fallback = view.session.color ?? view.profile.themeColor
   return (
-    <CornerLabelBox
-      boxColor={getColor(color, 2)}
-      labelColor={getColor(color, 7)}
-      cornerRadius={24}
-      labelHeight={32}
-      labelFontSize={18}
-      labelText="PLAYERS"
-      margin={Insets.ltrb(12, 12, 12, 12)}
-      padding={Insets.all(12)}
-      autoTopPadding
-    >
+    <GameViewBox color={color} label="PLAYERS">
       <div data-testid="player-list">
         <div style={{ display: 'flex', justifyContent: 'flex-end', height: 30 }}>
           {live ? <LoadingLinear themeColor={color} pulseHighLow /> : null}
@@ -513,6 +494,6 @@ function PlayerList({ view, color, live }: { view: GameView; color: ThemeColor; 
           })
         )}
       </div>
-    </CornerLabelBox>
+    </GameViewBox>
   )
 }

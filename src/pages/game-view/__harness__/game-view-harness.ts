@@ -1,15 +1,16 @@
-// A game page model over fakes, for the model's tests and the page's browser tests.
+// A game page model over fakes, for the model's tests.
 import { type Mock, vi } from 'vitest'
 import { ApiException } from '@/api/api-exception'
 import type { DesireMap } from '@/local/local-attendance-store'
 import type { GameMap } from '@/local/local-game-store'
 import type { GameSession } from '@/model/game-session'
 import { UserLookupResult, UserProfile } from '@/model/user-profile'
-import type {
-  GameViewApi,
-  GameViewDeps,
-  GameViewGameStore,
-  GameViewTimers,
+import {
+  browserGameViewTimers,
+  type GameViewApi,
+  type GameViewDeps,
+  type GameViewGameStore,
+  type GameViewTimers,
 } from '@/pages/game-view/page-game-view-model'
 import { overlayRoster } from '@/pages/game-view/stand-ins'
 import { StateHolder } from '@/state/notifier'
@@ -56,14 +57,8 @@ export function fakeApi(server: GameSession | null = null): Mocked<GameViewApi> 
   }
 }
 
-/** Timers of Vitest's fake clock. */
-export const fakeTimers: GameViewTimers = {
-  now: () => Date.now(),
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-}
+/** Vitest's fake clock patches the globals these timers call, so they serve the fake timers too. */
+export const fakeTimers: GameViewTimers = browserGameViewTimers
 
 export function harness(
   opening: GameSession,
