@@ -85,6 +85,6 @@ test('an early end shows the results panel', async ({ page, request }) => {
   await page.waitForTimeout(600)
   await confirmSheet(page).click()
   await expect(page.getByText('The game has ended')).toBeVisible()
-  await expect(page.getByText('Results panel')).toBeVisible()
+  await expect(page.getByTestId('widget-game-results')).toBeVisible()
   await expect(page.getByTestId('details-card')).not.toBeInViewport()
 })

@@ -60,9 +60,9 @@ export interface GameViewApi {
 }
 
 export type RosterOverlay = (
-  players: readonly GamePlayer[],
+  players: readonly GamePlayer[] | null,
   wish: AttendanceDesire | null,
-  profile: UserProfile,
+  user: UserProfile,
 ) => GamePlayer[]
 
 export interface GameViewDeps {
@@ -177,7 +177,7 @@ export class PageGameViewModel extends Notifier<GameView> {
     const profile = deps.profile.value
     const phase = GameSessionX.deriveStatus(session, nowMs)
     const wish = deps.attendance.value.get(session.gameId) ?? null
-    const roster = deps.overlayRoster(session.players ?? [], wish, profile)
+    const roster = deps.overlayRoster(session.players, wish, profile)
     return {
       ...flags,
       playerActiveGame: session.gameId === profile.activeGame,

@@ -199,11 +199,11 @@ describe('what shows by phase', () => {
       players: [player('a', { name: 'Ann' }), player('b'), player('org', { name: 'Olive' })],
     })
     const { screen } = await openPage(session)
-    await expect.element(screen.getByText('Random Arena')).toBeVisible()
-    await expect.element(screen.getByText('Player', { exact: true })).toBeVisible()
+    await expect.element(screen.getByTestId('details-card').getByText('Random Arena')).toBeVisible()
+    await expect.element(screen.getByTestId('player-list').getByText('Player', { exact: true })).toBeVisible()
     const order = [...document.querySelectorAll('[data-player]')].map((e) => e.getAttribute('data-player'))
     expect(order).toEqual(['org', 'a', 'b'])
-    await expect.element(screen.getByText('You have joined')).toBeVisible()
+    await expect.element(screen.getByTestId('joined-banner')).toHaveTextContent('You have joined')
   })
 })
 

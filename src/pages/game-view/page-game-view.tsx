@@ -15,8 +15,10 @@ import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
+import { rosterOverlay } from '@/pages/active-game/roster-overlay'
 import { PageQrScan } from '@/pages/qr/page-qr-scan'
 import { PageQrViewMultipart } from '@/pages/qr/page-qr-view-multipart'
+import { WidgetGameResults } from '@/pages/results/widget-game-results'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { leaveActiveGame, startJoinFlow } from '@/services/join-flow/start-join-flow'
 import { userAccountSession } from '@/user/user-account-session'
@@ -46,7 +48,7 @@ import {
   showsStatusControls,
 } from './game-view-controls'
 import { type GameView, PageGameViewModel } from './page-game-view-model'
-import { overlayRoster, WidgetGameResults, WidgetZombiesSpectate } from './stand-ins'
+import { WidgetZombiesSpectate } from './stand-ins'
 
 export interface PageGameViewProps {
   /** The signed-in user as the opener saw them. */
@@ -91,7 +93,7 @@ export function PageGameView({ profile, game, session: opening, color }: PageGam
           getUser: (code) => container.read(apiUserProvider).getUser(code),
         },
         online: () => container.read(internetStatusProvider).value.status === ServiceStatus.ok,
-        overlayRoster,
+        overlayRoster: rosterOverlay,
         notify: (text, c, seconds) => showNotify(context, text, c, { duration: seconds }),
       }),
     [container, opening.gameId],
@@ -426,8 +428,8 @@ function LowerArea({
       >
         <WidgetGameResults
           themeColor={color}
-          session={view.session}
-          profile={profile}
+          game={view.session}
+          viewer={profile}
           showOrganiserTools={false}
           colorShadeBackground={2}
           colorShadeBottomDivider={2}

@@ -5,6 +5,7 @@ import type { DesireMap } from '@/local/local-attendance-store'
 import type { GameMap } from '@/local/local-game-store'
 import type { GameSession } from '@/model/game-session'
 import { UserLookupResult, UserProfile } from '@/model/user-profile'
+import { rosterOverlay } from '@/pages/active-game/roster-overlay'
 import {
   browserGameViewTimers,
   type GameViewApi,
@@ -12,7 +13,6 @@ import {
   type GameViewGameStore,
   type GameViewTimers,
 } from '@/pages/game-view/page-game-view-model'
-import { overlayRoster } from '@/pages/game-view/stand-ins'
 import { StateHolder } from '@/state/notifier'
 
 /** An in-memory game store that remembers which copies hold unsent edits. */
@@ -81,7 +81,7 @@ export function harness(
     profile,
     api,
     online: () => online,
-    overlayRoster,
+    overlayRoster: rosterOverlay,
     notify,
     timers,
   }
