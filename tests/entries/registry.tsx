@@ -7,6 +7,7 @@ import { PageAvatarEdit } from '@/pages/avatar-edit/page-avatar-edit'
 import { PageReport } from '@/pages/report/page-report'
 import { PageReportHub } from '@/pages/report-hub/page-report-hub'
 import type { Container } from '@/state/container'
+import { GameViewEntry } from './game-view-entry'
 import { PlayViewDemoEntry } from './play-view-demo-entry'
 import { qrTransferEntries } from './qr-transfer-entries'
 
@@ -20,4 +21,6 @@ export const testEntries = new Map<string, (container: Container) => ReactNode>(
   // Until the game set-up form's Edit Arenas opens it.
   ['arenas', () => <PageArenaManage game={Game.zombies} themeColor={ThemeColor.tea} title="Arenas" />],
   ['play-view-demo', () => <PlayViewDemoEntry />],
+  // Until the search tab and the past games open it; the lobby's own test covers its Edit.
+  ['game-view', (container) => <GameViewEntry container={container} />],
 ])

@@ -87,7 +87,8 @@ describe('lobby page', () => {
     await expect.element(screen.getByText('Olga')).toBeVisible()
     expect(document.querySelector('[aria-label="Start"]')).toBeNull()
     await screen.getByRole('button', { name: 'Edit' }).click()
-    await expect.element(screen.getByText('Game Page')).toBeVisible()
+    await expect.element(screen.getByTestId('page-game-view')).toBeVisible()
+    await expect.element(screen.getByText('Manage Game')).toBeVisible()
   })
 
   it('a game cancelled while the lobby shows gets the red badge and loses its loading line', async () => {

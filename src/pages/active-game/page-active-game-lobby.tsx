@@ -13,6 +13,7 @@ import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
+import { PageGameView } from '@/pages/game-view/page-game-view-lazy'
 import { PageQrScan } from '@/pages/qr/page-qr-scan'
 import { gameRequiresBluetooth, leaveActiveGame } from '@/services/join-flow/join-flow'
 import { lobbyBeaconServiceProvider } from '@/services/lobby-beacon/lobby-beacon-service'
@@ -35,7 +36,6 @@ import { CardUser } from '@/widgets/users/card-user'
 import { lobbyTexts, PageActiveGameLobbyState } from './page-active-game-lobby-state'
 import { browserTabTimers } from './page-active-game-state'
 import { rosterOverlay } from './roster-overlay'
-import { PageGameView } from './stand-ins'
 import { arenaNameOf, TornTextureBox } from './torn-texture-box'
 
 /** The row colour of a listed player: red for a starting zombie, else the player's, the game's or the user's. */
@@ -126,7 +126,7 @@ export function PageActiveGameLobby({
           profile={profile}
           game={session.game}
           session={session}
-          themeColor={session.color ?? profile.themeColor}
+          color={session.color ?? profile.themeColor}
         />,
       ),
     )
