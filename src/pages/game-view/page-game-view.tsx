@@ -199,6 +199,7 @@ export function PageGameView({ profile, game, session: opening, color }: PageGam
   return (
     <ScrollPageFrame
       testId="page-game-view"
+      dataAttributes={{ 'data-game-id': view.session.gameId }}
       themeColor={color}
       scrollController={scroll}
       header={

@@ -1,9 +1,7 @@
 import type { GameSession } from '@/model/game-session'
 import type { UserProfile } from '@/model/user-profile'
 import { type AppNavigator, AppRoute } from '@/navigation/app-route'
-import { lazyPage } from '@/navigation/lazy-page'
-
-const PageGameView = lazyPage(async () => (await import('./page-game-view-stand-in')).PageGameView)
+import { PageGameView } from '@/pages/game-view/page-game-view-lazy'
 
 /** Opens a game's page in the game's own colour, else the user's. */
 export function openGameView(navigator: AppNavigator, profile: UserProfile, session: GameSession): void {

@@ -19,6 +19,7 @@ export function ScrollPageFrame({
   overlay,
   testId,
   onScrollMetrics,
+  dataAttributes,
 }: {
   themeColor: ThemeColor
   header: ReactNode
@@ -28,11 +29,14 @@ export function ScrollPageFrame({
   testId: string
   /** Every change of the page's own scroll position. */
   onScrollMetrics?: (metrics: ScrollMetrics) => void
+  /** `data-` attributes of the page's outer box, for tests and tools that find the page by what it shows. */
+  dataAttributes?: Readonly<Record<`data-${string}`, string>>
 }) {
   const background = getColor(themeColor, 1)
   return (
     <div
       data-testid={testId}
+      {...dataAttributes}
       style={{
         position: 'relative',
         height: '100%',
