@@ -160,7 +160,10 @@ describe('home frame', () => {
   it('with the small menu at the top the bar lies over the collapsed top bar, transparent; expanding moves it below', async () => {
     const { container } = await openHome({ smallMenu: true })
     const topBar = () => document.querySelector<HTMLElement>('[data-top-bar]')!
-    expect(Math.round(await settledTop(navBar))).toBe(Math.round(topBar().getBoundingClientRect().top))
+    // The top menu's code arrives after the frame: the bar settles once it is drawn.
+    await vi.waitFor(async () =>
+      expect(Math.round(await settledTop(navBar))).toBe(Math.round(topBar().getBoundingClientRect().top)),
+    )
     expect(getComputedStyle(menuBar()).backgroundColor).toBe('rgba(0, 0, 0, 0)')
     await inAct(() => container.read(topMenuExpandedProvider).open())
     await settledTop(navBar)
