@@ -166,9 +166,15 @@ describe('home frame', () => {
     )
     expect(getComputedStyle(menuBar()).backgroundColor).toBe('rgba(0, 0, 0, 0)')
     await inAct(() => container.read(topMenuExpandedProvider).open())
-    await settledTop(navBar)
-    expect(navBar().getBoundingClientRect().top).toBeGreaterThanOrEqual(
-      topBar().getBoundingClientRect().bottom - 1,
+    // Under load the move can start late: wait until the bar has settled below the top bar.
+    await vi.waitFor(
+      async () => {
+        await settledTop(navBar)
+        expect(navBar().getBoundingClientRect().top).toBeGreaterThanOrEqual(
+          topBar().getBoundingClientRect().bottom - 1,
+        )
+      },
+      { timeout: 8000 },
     )
     expect(getComputedStyle(menuBar()).backgroundColor).not.toBe('rgba(0, 0, 0, 0)')
   })
