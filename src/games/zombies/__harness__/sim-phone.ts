@@ -1,6 +1,5 @@
 import { ApiHandler } from '@/api/api-handler'
-import { apiGamesProvider } from '@/api/api-objects'
-import { ApiGames } from '@/api/games/api-games'
+import { type ApiObjects, createApiObjects, installApiObjects } from '@/api/api-objects'
 import { FetchHttpClient } from '@/api/http-client'
 import type { ZombiesActionsUploader } from '@/games/zombies/live/action-upload'
 import {
@@ -10,7 +9,7 @@ import {
   activeGameStateProvider,
   type SavedGameStates,
 } from '@/games/zombies/live/active-game-notifier'
-import { settableActiveProfile } from '@/games/zombies/live/active-game-session'
+import { activeGameSessionProvider, settableActiveProfile } from '@/games/zombies/live/active-game-session'
 import { activeGameUploaderProvider } from '@/games/zombies/live/active-game-uploader'
 import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import { SeededRandom } from '@/lib/determinism'
@@ -31,7 +30,8 @@ import { internetStatusProvider } from '@/services/internet-status/internet-stat
 import { lobbyBeaconServiceProvider } from '@/services/lobby-beacon/lobby-beacon-service'
 import { zombiesBeaconServiceProvider } from '@/services/zombies-proximity/zombies-beacon-service'
 import { Container } from '@/state/container'
-import { StateHolder } from '@/state/notifier'
+import { StateHolder, type Watchable } from '@/state/notifier'
+import { type UserAccountSessionProvider, userAccountSession } from '@/user/user-account-session'
 import type { SimClock } from './sim-clock'
 
 export interface SimPhoneOptions {
@@ -49,14 +49,23 @@ export interface SimPhoneOptions {
   wrapSavedStates?: (real: SavedGameStates) => SavedGameStates
   /** Whether the holder is read (and so built) at once; true unless given. */
   start?: boolean
-  /** Where the phone uploads its action log; an upload that answers false unless given. */
+  /**
+   * Where the phone uploads its action log: the contract server's upload endpoint when the phone has one, else
+   * an upload that answers false, unless given.
+   */
   uploader?: ZombiesActionsUploader
   /** The shared air: the phone's beacons come from it, as a radio phone named after the account. */
   radio?: SimRadio
   /** Where the phone stands on the air when it is made. */
   position?: { lat: number; lon: number } | null
-  /** The local contract server, reached in process with the account's token, for the games API. */
+  /** The local contract server, reached in process with the account's token, for every API object. */
   server?: ContractServer
+  /**
+   * The account is signed in to the phone's own account slots with the server's token, as start-up leaves it:
+   * the session holder is the active account of the live game holder, the join flow and every service, and
+   * changes of the account (its active game, its position) go through the session. Needs `server`.
+   */
+  signIn?: boolean
 }
 
 /** What a phone needs of the local contract server: its app to send requests to, and the account's token. */
@@ -73,28 +82,33 @@ const refusingUploader: ZombiesActionsUploader = { uploadZombiesActions: async (
 
 /**
  * One phone: its own container, preferences, account, game store and connection, on the shared clock. The
- * holder is the real one; only the account source and the clock are set by hand.
+ * holder is the real one; the account is set by hand or signed in to the phone's own session.
  */
 export class SimPhone {
   readonly container: Container
   readonly prefs: MemoryPreferences
-  readonly account: StateHolder<UserProfile>
+  /** The active account: set by hand, or the phone's session when signed in. */
+  readonly account: Watchable<UserProfile>
   readonly clock: SimClock
   readonly uploader: ZombiesActionsUploader
+  /** The API objects over the contract server, when the phone reaches one. */
+  readonly apis: ApiObjects | null
 
   /** This phone on the shared air, when it has one. */
   readonly radioPhone: RadioPhone | null
+
+  /** The hand-set account of a phone that is not signed in. */
+  private readonly handSet: StateHolder<UserProfile> | null
 
   private constructor(
     clock: SimClock,
     prefs: MemoryPreferences,
     profile: UserProfile,
-    uploader: ZombiesActionsUploader,
+    options: Pick<SimPhoneOptions, 'uploader' | 'server' | 'signIn'>,
     radioPhone: RadioPhone | null = null,
   ) {
     this.clock = clock
     this.prefs = prefs
-    this.uploader = uploader
     this.radioPhone = radioPhone
     // Package ids are drawn from a generator seeded by the account, so a test game's logs are the same every run.
     this.container = new Container(
@@ -104,9 +118,21 @@ export class SimPhone {
         ...(radioPhone === null ? {} : { beacons: radioPhone }),
       }),
     )
-    this.account = settableActiveProfile(this.container, profile)
+    this.apis = options.server ? this.installApi(options.server) : null
+    this.uploader = options.uploader ?? this.apis?.apiGames ?? refusingUploader
+    if (options.signIn === true) {
+      if (this.apis === null) throw new Error('a signed-in phone needs a server')
+      // As in the app: the live game holder follows the session, so the two never disagree about who plays.
+      const session = this.container.read(userAccountSession)
+      this.container.override(activeGameSessionProvider, session)
+      this.account = session
+      this.handSet = null
+    } else {
+      this.handSet = settableActiveProfile(this.container, profile)
+      this.account = this.handSet
+    }
     this.container.override(activeGameClockProvider, clock.now)
-    this.container.override(activeGameUploaderProvider, uploader)
+    this.container.override(activeGameUploaderProvider, this.uploader)
     if (radioPhone !== null) this.installBeacons()
   }
 
@@ -125,11 +151,13 @@ export class SimPhone {
     )
   }
 
-  /** Points the phone's games API at the contract server, in process, as the account. */
-  private installApi(server: ContractServer): void {
+  /** Points every API object of the phone at the contract server, in process, as the account. */
+  private installApi(server: ContractServer): ApiObjects {
     const client = new FetchHttpClient((url, init) => Promise.resolve(server.app.request(String(url), init)))
     const handler = new ApiHandler({ client, baseAddress: contractBase, tokenSupplier: () => server.token })
-    this.container.override(apiGamesProvider, new ApiGames(handler))
+    const apis = createApiObjects(handler, { baseAddress: contractBase, tokenCheckClient: () => client })
+    installApiObjects(this.container, apis)
+    return apis
   }
 
   static async create(options: SimPhoneOptions): Promise<SimPhone> {
@@ -137,11 +165,14 @@ export class SimPhone {
       options.clock,
       options.prefs ?? new MemoryPreferences(),
       options.profile,
-      options.uploader ?? refusingUploader,
+      options,
       options.radio?.phone(options.profile.id, { position: options.position ?? null }) ?? null,
     )
-    if (options.server) phone.installApi(options.server)
     const userId = options.profile.id
+    if (options.signIn === true) {
+      await phone.session.init()
+      await phone.session.save(options.profile, options.server!.token, { syncActiveGame: true })
+    }
     if (options.saved)
       await new LocalActiveGameStore(phone.prefs, userId, ZombiesGameState.fromJson).save(
         options.saved.gameId,
@@ -167,6 +198,11 @@ export class SimPhone {
 
   get games() {
     return this.container.read(localGameStore)
+  }
+
+  /** The phone's account session, which a signed-in phone's account is. */
+  get session(): UserAccountSessionProvider {
+    return this.container.read(userAccountSession)
   }
 
   /** The live game holder; reading it the first time builds it. */
@@ -242,8 +278,10 @@ export class SimPhone {
     this.holder.reconcileHealthAfterGap()
   }
 
+  /** Sets the hand-set account; a signed-in phone's account changes through its session only. */
   setProfile(profile: UserProfile): void {
-    this.account.set(profile)
+    if (this.handSet === null) throw new Error('a signed-in phone changes its account through its session')
+    this.handSet.set(profile)
   }
 
   setOnline(online: boolean): void {
