@@ -99,6 +99,8 @@ export class SimPhone {
 
   /** The hand-set account of a phone that is not signed in. */
   private readonly handSet: StateHolder<UserProfile> | null
+  /** The phone's requests to the contract server that have not been answered yet. */
+  private readonly inFlight = new Set<Promise<unknown>>()
 
   private constructor(
     clock: SimClock,
@@ -153,7 +155,13 @@ export class SimPhone {
 
   /** Points every API object of the phone at the contract server, in process, as the account. */
   private installApi(server: ContractServer): ApiObjects {
-    const client = new FetchHttpClient((url, init) => Promise.resolve(server.app.request(String(url), init)))
+    const client = new FetchHttpClient((url, init) => {
+      const answer = Promise.resolve(server.app.request(String(url), init))
+      this.inFlight.add(answer)
+      const done = () => this.inFlight.delete(answer)
+      answer.then(done, done)
+      return answer
+    })
     const handler = new ApiHandler({ client, baseAddress: contractBase, tokenSupplier: () => server.token })
     const apis = createApiObjects(handler, { baseAddress: contractBase, tokenCheckClient: () => client })
     installApiObjects(this.container, apis)
@@ -241,6 +249,23 @@ export class SimPhone {
   /** The phone moves on the air; its links follow. */
   moveTo(position: { lat: number; lon: number } | null): void {
     this.radioPhone?.moveTo(position)
+  }
+
+  /**
+   * Waits until the phone has no request out to the contract server, including those its answers start. The
+   * server answers on real time while the phones' clock may be Vitest's fake one, so a test waits here before
+   * it moves the clock on.
+   */
+  async quiet(): Promise<void> {
+    for (let idle = 0; idle < 3; ) {
+      if (this.inFlight.size > 0) {
+        idle = 0
+        await Promise.allSettled([...this.inFlight])
+      } else {
+        idle++
+        await new Promise<void>((resolve) => setImmediate(resolve))
+      }
+    }
   }
 
   /** Waits for the holder's pending load and every save it queued. */
