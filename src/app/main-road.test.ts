@@ -1,14 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { apiGamesProvider, apiUserProvider } from '@/api/api-objects'
-import { arenaDiameterOptions, playDurationOptions, prePostDurationOptions } from '@/games/game-data'
 import { CENTRE, offsetMetres, SimClock, SimPhone } from '@/games/zombies/__harness__'
-import { buildZombiesAttributes } from '@/games/zombies/rules/zombies-attributes'
 import { stringifyJson } from '@/lib/json'
-import { UtilityStrings } from '@/lib/utility-strings'
+import { localArenaStore } from '@/local/local-arena-store'
 import { localAttendanceStore } from '@/local/local-attendance-store'
 import { LocalResultsPackageStore } from '@/local/local-results-package-store'
-import { GameSession } from '@/model/game-session'
-import { GameStatus } from '@/model/game-status'
+import type { GameSession } from '@/model/game-session'
 import { Game } from '@/model/game-type'
 import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
@@ -20,6 +17,8 @@ import { CountdownLiveFeed } from '@/pages/active-game/page-active-game-countdow
 import { PageActiveGameLobbyState } from '@/pages/active-game/page-active-game-lobby-state'
 import { browserTabTimers, PageActiveGameState } from '@/pages/active-game/page-active-game-state'
 import { rosterOverlay } from '@/pages/active-game/roster-overlay'
+import { createGame } from '@/pages/create/create-game'
+import { defaultGameCreateForm } from '@/pages/create/game-create-form'
 import { PageGameViewModel } from '@/pages/game-view/page-game-view-model'
 import { readResultsRanking } from '@/pages/results/results-ranking'
 import { WidgetGameResultsState } from '@/pages/results/widget-game-results-state'
@@ -114,46 +113,27 @@ async function roadPhone(
   return phone
 }
 
-/** The game the set-up form makes from its defaults, with the shortest start, play and end on its wheels. */
-async function createGame(organiser: SimPhone): Promise<GameSession> {
-  const profile = organiser.session.value
-  const preGame = prePostDurationOptions[0]!.seconds
-  const play = playDurationOptions[0]!.seconds
-  const attributes = await buildZombiesAttributes({
-    gameDuration: play,
-    modeBluetoothTagging: true,
-    modeExtractionZones: true,
-    modeHealthTick: true,
-    modePowerups: true,
-    modeRangeAffectsHealthTick: true,
-    arenaDiameter: arenaDiameterOptions[0]!.meters,
-    lat: profile.lat!,
-    lon: profile.lon!,
-    random: true,
+/** The set-up form's creation on the organiser's phone: its defaults with the shortest start, play and end. */
+async function createShortGame(organiser: SimPhone): Promise<GameSession> {
+  const c = organiser.container
+  const form = {
+    ...defaultGameCreateForm(Game.zombies),
+    preGameIndex: 0,
+    playIndex: 0,
+    postGameIndex: 0,
+    diameterIndex: 0,
+  }
+  const outcome = await createGame(form, {
+    now: () => Date.now(),
+    random: c.platform.secureRandom,
+    profile: () => organiser.session.value,
+    arenas: () => c.read(localArenaStore).value,
+    games: organiser.games,
+    triggerSync: () => c.read(gameSyncServiceProvider).triggerSync(),
+    triggerLocationUpdate: () => c.read(locationServiceProvider).triggerUpdate(),
   })
-  const now = Math.floor(Date.now() / 1000)
-  const game = new GameSession({
-    gameId: UtilityStrings.generateId(16, { date: true, key: 'G' }),
-    type: Game.zombies,
-    status: GameStatus.lobbyOpen,
-    scheduledFor: now,
-    isPublic: true,
-    playerLimit: 0,
-    playerCount: 0,
-    organiser1Id: profile.id,
-    organiser1Name: profile.name,
-    color: profile.themeColor,
-    lat: profile.lat!,
-    lon: profile.lon!,
-    preGameDuration: preGame,
-    gameDuration: play,
-    postGameDuration: prePostDurationOptions[0]!.seconds,
-    attributes,
-    createdAt: now,
-  })
-  await organiser.games.save(game)
-  void organiser.container.read(gameSyncServiceProvider).triggerSync()
-  return game
+  if (!outcome.created) throw new Error(`the game was not created: ${outcome.text}`)
+  return outcome.game
 }
 
 /** What a player's phone shows: the Game tab with the page of its phase, each page's own model. */
@@ -335,8 +315,9 @@ describe('the main road on an organiser’s and twenty players’ phones', { tim
     }
 
     // The organiser sets the game up; the game sync uploads it.
-    const created = await createGame(organiser)
+    const created = await createShortGame(organiser)
     const gameId = created.gameId
+    expect([created.preGameDuration, created.gameDuration, created.postGameDuration]).toEqual([15, 300, 15])
     await until('the game reaches the server', () => !organiser.games.isDirty(gameId), 10)
 
     // Manage Game stays open from here on, its results panel built and hidden.
