@@ -238,6 +238,10 @@ function resultsPanel(
     results: c.read(resultsPackageServiceProvider),
     internet: c.read(internetStatusProvider),
     notify,
+    // Nobody scans, shows a code or calculates without everyone's data on this road.
+    openScanner: () => notify('a scanner opened'),
+    showCode: () => notify('a code shown'),
+    confirmCalculateAnyway: () => notify('asked to calculate without everyone’s data'),
     timers: browserTabTimers,
     showOrganiserTools: true,
   })
@@ -399,14 +403,16 @@ describe('the main road on an organiser’s and twenty players’ phones', { tim
     expect(manage.canEndOrCancel()).toBe(true)
     expect(await manage.confirmEndGameEarly()).toBe(true)
     expect(notes).toContain('The game has ended')
-    const collected = () =>
-      organiser.container.read(resultsCollectionStore).value.get(gameId)?.packages.size ?? 0
-    await until('the hidden results panel has every player’s data', () => collected() === PLAYERS, 120)
+    await until(
+      'the hidden results panel has every player’s data',
+      () => organiserPanel.roster.allHaveData,
+      120,
+    )
+    expect([organiserPanel.roster.withData, organiserPanel.roster.total]).toEqual([PLAYERS, PLAYERS])
 
-    // Calculate Results on the organiser's phone; the players' results pages fetch the package.
-    await organiser.container
-      .read(resultsPackageServiceProvider)
-      .calculateAndStore(organiser.games.value.get(gameId)!)
+    // Calculate Results on the organiser's panel; the players' results pages fetch the package.
+    organiserPanel.tapCalculate()
+    await until('the results are calculated', () => notes.includes('Results calculated'), 5)
     const packageOf = (phone: SimPhone) => phone.container.read(resultsPackageStore).value.get(gameId)
     expect(packageOf(organiser)?.uploaded).toBe(true)
     await until('every phone holds the results', () => phones.every((p) => packageOf(p) !== undefined), 120)
@@ -433,7 +439,7 @@ describe('the main road on an organiser’s and twenty players’ phones', { tim
     expect(shown[0]).toEqual(['Player 01', 1, expect.any(Number), 1])
     expect(shown.at(-1)?.[0]).toBe('Player 03')
     for (const p of players) expect(ranking(p)).toEqual(shown)
-    expect(new Set(notes)).toEqual(new Set(['Game joined', 'The game has ended']))
+    expect(new Set(notes)).toEqual(new Set(['Game joined', 'The game has ended', 'Results calculated']))
 
     manage.dispose()
     organiserPanel.dispose()
