@@ -17,6 +17,37 @@ export const selectGameTags: readonly (readonly [AppIcon, string])[] = Object.fr
   [AppIcon.waypoint, 'Location'],
 ])
 
+/** A small tag of a game type: an icon and a word in a box of the tag's colour. */
+export function GameTag({
+  icon,
+  text,
+  themeColor,
+  height,
+}: {
+  icon: AppIcon
+  text: string
+  themeColor: ThemeColor
+  height: number
+}) {
+  return (
+    <LabelIconBar
+      icon={icon}
+      iconInset={height * 0.36}
+      text={text}
+      fontSize={height / 2}
+      themeColor={themeColor}
+      height={height}
+      borderRadius={height * 0.32}
+      shadeBox={3}
+      shadeIcon={8}
+      shadeIconButton={2}
+      shadeText={8}
+      padding={Insets.all(2)}
+      textMargin={Insets.symmetric({ horizontal: 6 })}
+    />
+  )
+}
+
 export interface CardSelectGameProps {
   onTap: () => void
   busy: boolean
@@ -83,22 +114,7 @@ export function CardSelectGame({
       </button>
       <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', justifyContent: 'center', marginTop: 10 }}>
         {selectGameTags.map(([icon, text]) => (
-          <LabelIconBar
-            key={text}
-            icon={icon}
-            iconInset={10}
-            text={text}
-            fontSize={14}
-            themeColor={themeColor}
-            height={28}
-            borderRadius={9}
-            shadeBox={3}
-            shadeIcon={8}
-            shadeIconButton={2}
-            shadeText={8}
-            padding={Insets.all(2)}
-            textMargin={Insets.symmetric({ horizontal: 6 })}
-          />
+          <GameTag key={text} icon={icon} text={text} themeColor={themeColor} height={28} />
         ))}
       </div>
       {showDescription ? (

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react'
 import { gameData } from '@/games/game-data'
+import { GameTag } from '@/modals/card-select-game'
 import { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
@@ -15,7 +16,6 @@ import { CrossFade } from '@/widgets/control/cross-fade'
 import { DividerBar } from '@/widgets/elements/divider-bar'
 import { BasicImage } from '@/widgets/images/basic-image'
 import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
-import { LabelIconBar } from '@/widgets/labels/label-icon-bar'
 import { LabelIconExplainer } from '@/widgets/labels/label-icon-explainer'
 import { Insets } from '@/widgets/layout/insets'
 import { ScrollPageFrame } from '@/widgets/layout/scroll-page-frame'
@@ -85,22 +85,7 @@ export function PageGameAbout({ game, themeColor }: { game: Game; themeColor: Th
     />
   )
   const tag = (icon: AppIcon, text: string, color: ThemeColor) => (
-    <LabelIconBar
-      key={text}
-      icon={icon}
-      iconInset={12}
-      text={text}
-      fontSize={16}
-      themeColor={color}
-      height={32}
-      borderRadius={10}
-      shadeBox={3}
-      shadeIcon={8}
-      shadeIconButton={2}
-      shadeText={8}
-      padding={Insets.all(2)}
-      textMargin={Insets.symmetric({ horizontal: 6 })}
-    />
+    <GameTag key={text} icon={icon} text={text} themeColor={color} height={32} />
   )
   const facts: readonly (readonly [AppIcon, string, string])[] = data
     ? [
