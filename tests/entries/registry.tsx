@@ -7,8 +7,6 @@ import { PageAvatarEdit } from '@/pages/avatar-edit/page-avatar-edit'
 import { PageReport } from '@/pages/report/page-report'
 import { PageReportHub } from '@/pages/report-hub/page-report-hub'
 import type { Container } from '@/state/container'
-import { GameViewEntry } from './game-view-entry'
-import { PlayViewDemoEntry } from './play-view-demo-entry'
 import { qrTransferEntries } from './qr-transfer-entries'
 
 /** The pages a test can open by `?entry=<name>`, each made in the phone's container. */
@@ -20,7 +18,4 @@ export const testEntries = new Map<string, (container: Container) => ReactNode>(
   ['avatar-edit', () => <PageAvatarEdit />],
   // Until the game set-up form's Edit Arenas opens it.
   ['arenas', () => <PageArenaManage game={Game.zombies} themeColor={ThemeColor.tea} title="Arenas" />],
-  ['play-view-demo', () => <PlayViewDemoEntry />],
-  // Until the search tab and the past games open it; the lobby's own test covers its Edit.
-  ['game-view', (container) => <GameViewEntry container={container} />],
 ])
