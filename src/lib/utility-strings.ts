@@ -104,7 +104,7 @@ function generateId(
 ): string {
   const wanted = Number.isFinite(length) ? Math.max(0, Math.floor(length)) : 0
   const random = opts.random ?? rng()
-  const now = opts.at === undefined ? new Date() : new Date(opts.at)
+  const now = new Date(opts.at ?? Date.now())
   let id = ''
   if (opts.date) id += two(now.getFullYear() % 100) + two(now.getMonth() + 1) + two(now.getDate())
   if (opts.time) id += two(now.getHours()) + two(now.getMinutes()) + two(now.getSeconds())

@@ -56,7 +56,6 @@ export class LocalGameStore extends UserRecordStore<GameSession> {
    * its maker was told was not created.
    */
   discard(gameId: string): Promise<void> {
-    if (!this.value.has(gameId) && !this.dirty.has(gameId)) return Promise.resolve()
     const next = new Map(this.value)
     next.delete(gameId)
     this.dirty.delete(gameId)

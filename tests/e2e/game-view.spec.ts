@@ -1,15 +1,58 @@
 import { randomUUID } from 'node:crypto'
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+import { storeLocalGame } from './helpers/local-games'
 
 // Each test's browser context is one phone with its own storage.
 test.use({ serviceWorkers: 'block' })
 
-/** Opens a game's page on a fresh phone; the guest's token as the server gave it. */
-async function openGamePage(page: Page, query: string): Promise<string> {
+const here = { latitude: 51.5, longitude: -0.12 }
+
+/**
+ * Opens a game's page as a person reaches it on a fresh phone: the terms, a game the phone holds, the search
+ * tab's card held past half a second. `org` makes the phone's user the organiser of a game it has made (the
+ * next sync sends it); `forged` holds a copy that names the user organiser 2 of a game someone else runs.
+ * Answers the guest's token as the server gave it.
+ */
+async function openGamePage(
+  page: Page,
+  gameId: string,
+  role: 'org' | 'forged',
+  preGameDuration = 60,
+): Promise<string> {
+  await page.context().grantPermissions(['geolocation'])
+  await page.context().setGeolocation(here)
   const guest = page.waitForResponse((r) => r.url().endsWith('/api/auth/guest'))
-  await page.goto(`/tests/entries/index.html?entry=game-view&${query}`)
+  await page.goto('/')
   const answer = (await (await guest).json()) as { token: string }
-  await expect(page.getByTestId('page-game-view')).toBeVisible()
+  await page.getByRole('button', { name: 'Accept' }).click()
+  await expect(page.getByTestId('page-login')).toBeVisible()
+  const forged = role === 'forged'
+  await storeLocalGame(page, {
+    gameId,
+    lat: here.latitude,
+    lon: here.longitude,
+    scheduledInS: 0,
+    preGameDuration,
+    dirty: !forged,
+    ...(forged ? { organiser1Id: 'someone-else', organiser1Name: 'Someone', ownAsOrganiser2: true } : {}),
+  })
+  // The forged copy must outlive the trip to its page: the server's own copy of the game stays away until then.
+  const pulls = /\/api\/(search|game\/sync|game\/get)$/
+  if (forged) await page.route(pulls, (route) => route.abort())
+  await page.goto('/')
+  await page.locator('[data-menu-button="Search"]').click()
+  const card = page.locator(`[data-card-game="${gameId}"]`)
+  await expect(card).toBeVisible({ timeout: 30_000 })
+  // A press held past half a second on the card, not on its main button.
+  await card.locator('[data-player-slots]').hover()
+  await page.mouse.down()
+  await page.waitForTimeout(700)
+  await page.mouse.up()
+  await expect(page.getByTestId('page-game-view')).toHaveAttribute('data-game-id', gameId)
+  if (forged) {
+    await expect(page.getByText('Manage Game')).toBeVisible()
+    await page.unroute(pulls)
+  }
   return answer.token
 }
 
@@ -30,7 +73,7 @@ test('an organiser starts offline, sees the pre-game countdown at once, and the 
   request,
 }) => {
   const gameId = randomUUID()
-  const token = await openGamePage(page, `game=${gameId}&role=org`)
+  const token = await openGamePage(page, gameId, 'org')
   await expect(page.getByText('Manage Game')).toBeVisible()
   await expect.poll(async () => (await serverGame(request, token, gameId)).status).toBe('lobby_open')
 
@@ -53,12 +96,12 @@ test("a player whose copy names them organiser sees the server's refusal", async
   const gameId = randomUUID()
   const organiser = await browser.newContext({ serviceWorkers: 'block' })
   const orgPage = await organiser.newPage()
-  const orgToken = await openGamePage(orgPage, `game=${gameId}&role=org`)
+  const orgToken = await openGamePage(orgPage, gameId, 'org')
   await expect.poll(async () => (await serverGame(request, orgToken, gameId)).status).toBe('lobby_open')
 
   const player = await browser.newContext({ serviceWorkers: 'block' })
   const page = await player.newPage()
-  await openGamePage(page, `game=${gameId}&role=forged`)
+  await openGamePage(page, gameId, 'forged')
   await expect(page.getByText('Manage Game')).toBeVisible()
   await page.getByText('Cancel Game').click()
   await page.waitForTimeout(600)
@@ -72,7 +115,7 @@ test("a player whose copy names them organiser sees the server's refusal", async
 
 test('an early end shows the results panel', async ({ page, request }) => {
   const gameId = randomUUID()
-  const token = await openGamePage(page, `game=${gameId}&role=org&pre=0`)
+  const token = await openGamePage(page, gameId, 'org', 0)
   await expect.poll(async () => (await serverGame(request, token, gameId)).status).toBe('lobby_open')
   await page.getByText('Start Game').click()
   await page.waitForTimeout(600)

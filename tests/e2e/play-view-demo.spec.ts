@@ -1,7 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
 
-/** The demo play view has no app route until the example screen embeds it; the test-only entry opens it. */
-const entry = '/tests/entries/index.html?entry=play-view-demo'
 const shots = process.env.PLAY_VIEW_SHOTS ?? null
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -15,12 +13,20 @@ const banner = (page: Page) => page.locator('[data-radar-banner]')
 async function openDemo(page: Page): Promise<void> {
   await page.context().grantPermissions(['geolocation'])
   await page.context().setGeolocation({ latitude: 51.5, longitude: -0.12 })
-  await page.goto(entry)
+  // A fresh phone: the terms, then the home frame; the demo is the example screen of the search tab's tutorials.
+  await page.goto('/')
+  await page.getByRole('button', { name: 'Accept' }).click()
+  await expect(page.getByTestId('page-login')).toBeVisible()
+  await page.goto('/')
+  await page.locator('[data-menu-button="Search"]').click()
+  await page.getByRole('button', { name: 'Tutorials' }).first().click()
+  await page.getByRole('button', { name: 'Example Screen' }).click()
+  await expect(page.getByTestId('page-game-example')).toBeVisible()
   await expect(view(page)).toHaveAttribute('data-services-usable', 'true')
   await page.evaluate(() => document.fonts.ready)
 }
 
-test.use({ viewport: { width: 390, height: 844 } })
+test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' })
 
 test('the demo radar draws the players as arcs and the four zones, and the card follows the nearest', async ({
   page,

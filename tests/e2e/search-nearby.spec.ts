@@ -1,4 +1,5 @@
 import { type Browser, expect, type Page, test } from '@playwright/test'
+import { storeLocalGame } from './helpers/local-games'
 
 // Two phones, each in its own browser context: an organiser's public game reaches the other phone's search tab.
 test.use({ serviceWorkers: 'block' })
@@ -12,57 +13,6 @@ async function phone(browser: Browser): Promise<Page> {
     serviceWorkers: 'block',
   })
   return context.newPage()
-}
-
-/** Files a public lobby organised by this phone's account as a change the next game sync uploads. */
-async function storeOwnGame(page: Page, gameId: string): Promise<void> {
-  await page.goto('/healthz')
-  await page.evaluate(
-    ({ gameId, here }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('quendrell-prefs-default')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite')
-          const store = tx.objectStore('entries')
-          const req = store.get('user_profile_slot_0')
-          req.onsuccess = () => {
-            const profile = JSON.parse(req.result.value)
-            const now = Math.floor(Date.now() / 1000)
-            const game = {
-              gameId,
-              type: 'zombies',
-              status: 'lobbyOpen',
-              scheduledFor: now + 3600,
-              isPublic: true,
-              videoProd: false,
-              playerLimit: 20,
-              playerCount: 0,
-              organiser1Id: profile.id,
-              organiser1Name: 'Orla',
-              lat: here.latitude,
-              lon: here.longitude,
-              preGameDuration: 60,
-              gameDuration: 1800,
-              postGameDuration: 300,
-              createdAt: now,
-              players: [],
-            }
-            store.put(
-              { kind: 'text', value: JSON.stringify({ [gameId]: game }) },
-              `games_local_${profile.id}`,
-            )
-            store.put({ kind: 'list', value: [gameId] }, `games_dirty_${profile.id}`)
-          }
-          tx.oncomplete = () => {
-            open.result.close()
-            resolve()
-          }
-          tx.onerror = () => reject(tx.error)
-        }
-      }),
-    { gameId, here },
-  )
 }
 
 async function openHome(page: Page, before: () => Promise<void> = async () => {}): Promise<void> {
@@ -79,7 +29,15 @@ test("an organiser's public game reaches the other phone's search tab, and its c
 }) => {
   const organiser = await phone(browser)
   const gameId = `e2e-${Date.now().toString(36)}`
-  await openHome(organiser, () => storeOwnGame(organiser, gameId))
+  await openHome(organiser, () =>
+    storeLocalGame(organiser, {
+      gameId,
+      lat: here.latitude,
+      lon: here.longitude,
+      organiser1Name: 'Orla',
+      dirty: true,
+    }),
+  )
   await organiser.locator('[data-menu-button="Search"]').click()
   await expect(organiser.locator(`[data-card-game="${gameId}"]`)).toBeVisible()
   await expect(

@@ -4,12 +4,9 @@ import { ThemeColor } from '@/model/theme-color'
 import { PageAdminControls } from '@/pages/admin/page-admin-controls'
 import { PageArenaManage } from '@/pages/arenas/page-arena-manage'
 import { PageAvatarEdit } from '@/pages/avatar-edit/page-avatar-edit'
-import { PageGameCreate } from '@/pages/create/page-game-create-lazy'
 import { PageReport } from '@/pages/report/page-report'
 import { PageReportHub } from '@/pages/report-hub/page-report-hub'
 import type { Container } from '@/state/container'
-import { GameViewEntry } from './game-view-entry'
-import { PlayViewDemoEntry } from './play-view-demo-entry'
 import { qrTransferEntries } from './qr-transfer-entries'
 
 /** The pages a test can open by `?entry=<name>`, each made in the phone's container. */
@@ -21,12 +18,4 @@ export const testEntries = new Map<string, (container: Container) => ReactNode>(
   ['avatar-edit', () => <PageAvatarEdit />],
   // Until the game set-up form's Edit Arenas opens it.
   ['arenas', () => <PageArenaManage game={Game.zombies} themeColor={ThemeColor.tea} title="Arenas" />],
-  ['play-view-demo', () => <PlayViewDemoEntry />],
-  // Until the game information page opens it.
-  [
-    'game-create',
-    () => <PageGameCreate game={Game.zombies} themeColor={ThemeColor.tea} title="Set up Game" />,
-  ],
-  // Until the search tab and the past games open it; the lobby's own test covers its Edit.
-  ['game-view', (container) => <GameViewEntry container={container} />],
 ])

@@ -139,7 +139,7 @@ describe('gameCreateSections', () => {
 
   it('scrolling to a section the page does not show does nothing', async () => {
     const { model, deps } = await setup()
-    const animate = vi.spyOn(deps.scrollController, 'animateTo')
+    const animate = vi.spyOn(deps.scrollController, 'jumpTo')
     model.scrollToWidget(GameCreateSection.video)
     expect(animate).not.toHaveBeenCalled()
   })

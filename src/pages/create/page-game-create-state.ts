@@ -7,6 +7,7 @@ import { Notifier } from '@/state/notifier'
 import { easeInOutQuart } from '@/widgets/kit'
 import type { AppScrollController } from '@/widgets/scroll/app-scroll-controller'
 import { AppIcon } from '@/widgets/theme/app-icon'
+import { animateScroll } from './animate-scroll'
 import { createGame, type GameCreateDeps } from './create-game'
 import { checkQuantityOfArenaHealthZones, isDurationCompatibleWithArenaSize } from './game-create-fit'
 import { defaultGameCreateForm, type GameCreateForm } from './game-create-form'
@@ -70,6 +71,7 @@ export class PageGameCreateState extends Notifier<PageGameCreateValue> {
   /** Set and read synchronously, so that a second tap in the same frame as the first finds it. */
   private creating = false
   private shown = true
+  private stopScroll: () => void = () => {}
 
   constructor(
     game: Game,
@@ -131,10 +133,14 @@ export class PageGameCreateState extends Notifier<PageGameCreateValue> {
     const top = this.deps.sectionTop(section)
     if (top === null) return
     const controller = this.deps.scrollController
-    controller.animateTo(Math.max(0, controller.offset + top - 200), {
-      durationMs: 350,
-      curve: easeInOutQuart,
-    })
+    if (!controller.hasClients) return
+    this.stopScroll()
+    this.stopScroll = animateScroll(
+      controller,
+      Math.max(0, controller.offset + top - 200),
+      350,
+      easeInOutQuart,
+    )
   }
 
   /** Creates the game from the form; a tap while one is running does nothing. Never throws. */
@@ -155,6 +161,7 @@ export class PageGameCreateState extends Notifier<PageGameCreateValue> {
 
   override dispose(): void {
     this.shown = false
+    this.stopScroll()
     super.dispose()
   }
 }

@@ -1,25 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
-import { render } from 'vitest-browser-react'
-import { localArenaStore } from '@/local/local-arena-store'
 import { localGameStore } from '@/local/local-game-store'
 import { Arena } from '@/model/arena'
 import { ArenaLocation } from '@/model/arena-location'
 import { Game } from '@/model/game-type'
-import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
-import { UserProfile } from '@/model/user-profile'
-import { AppNavigatorView, AppRoute, appNavigatorProvider } from '@/navigation/app-route'
-import { memoryPlatform } from '@/platform/memory-platform'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
-import { locationServiceProvider } from '@/services/location/location-service'
-import { gameSyncServiceProvider } from '@/services/sync/game-sync-service'
-import { Container } from '@/state/container'
-import { ContainerScope } from '@/state/react'
-import { userAccountsProvider } from '@/user/user-accounts-provider'
 import { until } from '@/widgets/__harness__/gestures'
 import { rgb } from '@/widgets/kit-test-helpers'
 import { getColor } from '@/widgets/theme/colors'
+import { openOverOpener } from './create-test-helpers'
 import { PageGameCreate } from './page-game-create'
 import { formTexts } from './page-game-create-texts'
 import '@/widgets/theme/fonts.css'
@@ -29,50 +18,13 @@ const arena = (arenaId: string, name: string, updatedAt: number, locations: Aren
   new Arena({ arenaId, userId: 'org', name, game: Game.zombies, lat: 51.5, lon: -0.1, updatedAt, locations })
 
 async function openForm({ videoProd = false, arenas = [] as Arena[] } = {}) {
-  await page.viewport(430, 900)
-  const container = new Container(memoryPlatform())
-  const triggerSync = vi.fn(async () => {})
-  container.override(gameSyncServiceProvider, { triggerSync } as never)
-  const location = {
-    startGameplayMode: vi.fn(),
-    stopGameplayMode: vi.fn(),
-    triggerUpdate: vi.fn(async () => null),
-  }
-  container.override(locationServiceProvider, location as never)
-  const accounts = container.read(userAccountsProvider)
-  await accounts.init()
-  const profile = new UserProfile({
-    id: 'org',
-    name: 'Olive',
-    tutorials: true,
-    videoProd,
-    isClaimed: true,
-    themeColor: ThemeColor.blu,
-    lat: 51.5,
-    lon: -0.1,
-  })
-  await accounts.writeSlot(0, profile, 'tok')
-  await accounts.setActive(0)
-  await container.read(localGameStore).load('org')
-  const arenaStore = container.read(localArenaStore)
-  await arenaStore.load('org')
-  for (const a of arenas) await arenaStore.save(a)
-  container.read(internetStatusProvider).set(new ServiceStatusInfo(ServiceStatus.ok))
-  const navigator = container.read(appNavigatorProvider)
-  navigator.setInitial(new AppRoute(<div data-testid="opener">opener</div>))
-  const screen = await render(
-    <ContainerScope container={container}>
-      <div style={{ width: 390, height: 860, position: 'relative' }}>
-        <AppNavigatorView frame={(p) => p} />
-      </div>
-    </ContainerScope>,
+  const opened = await openOverOpener(
+    <PageGameCreate game={Game.zombies} themeColor={ThemeColor.blu} title="Set up Game" />,
+    'page-game-create',
+    { profile: { tutorials: true, videoProd }, arenas },
   )
-  navigator.push(
-    new AppRoute(<PageGameCreate game={Game.zombies} themeColor={ThemeColor.blu} title="Set up Game" />),
-  )
-  await expect.element(screen.getByTestId('page-game-create')).toBeVisible()
   await expect.element(page.getByText(formTexts.createGame)).toBeVisible()
-  return { container, screen, navigator, triggerSync, location }
+  return opened
 }
 
 /** Whether an element and all its ancestors are drawn (a cross-faded-out child stays, transparent). */

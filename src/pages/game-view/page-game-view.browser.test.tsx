@@ -183,7 +183,10 @@ describe('what shows by phase', () => {
 
   it('shows a running zombies game through the spectator view and another type through the player list', async () => {
     const { screen } = await openPage(running(120), { userId: 'p1' })
-    await expect.element(screen.getByText('Spectator view')).toBeVisible()
+    await vi.waitFor(() => expect(document.querySelector('[data-zombies-spectate]')).not.toBeNull())
+    const spectate = page.elementLocator(document.querySelector('[data-zombies-spectate]')!)
+    await expect.element(spectate).toBeVisible()
+    await expect.element(spectate.getByText('LEADERBOARD').last()).toBeVisible()
     screen.unmount()
     const other = await openPage(running(120), { userId: 'p1', type: Game.glimfind })
     await vi.waitFor(() => expect(shown('player-list')).toBe(true))

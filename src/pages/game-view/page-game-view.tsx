@@ -19,6 +19,7 @@ import { rosterOverlay } from '@/pages/active-game/roster-overlay'
 import { PageQrScan } from '@/pages/qr/page-qr-scan'
 import { PageQrViewMultipart } from '@/pages/qr/page-qr-view-multipart'
 import { WidgetGameResults } from '@/pages/results/widget-game-results'
+import { WidgetZombiesSpectate } from '@/pages/zombies/spectate/widget-zombies-spectate'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { leaveActiveGame, startJoinFlow } from '@/services/join-flow/start-join-flow'
 import { userAccountSession } from '@/user/user-account-session'
@@ -48,7 +49,6 @@ import {
   showsStatusControls,
 } from './game-view-controls'
 import { type GameView, PageGameViewModel } from './page-game-view-model'
-import { WidgetZombiesSpectate } from './stand-ins'
 
 export interface PageGameViewProps {
   /** The signed-in user as the opener saw them. */

@@ -13,7 +13,6 @@ export class AppScrollController {
   private element: HTMLElement | undefined
   private horizontal = false
   private disposed = false
-  private cancelMove: (() => void) | undefined
 
   /** Whether a scroll (drag, glide or spring) is running under the listener. */
   get scrolling(): boolean {
@@ -48,7 +47,6 @@ export class AppScrollController {
   dispose(): void {
     this.disposed = true
     this.queue = []
-    this.cancelMove?.()
   }
 
   /** Called by the scroll view it is given to; a controller serves one view at a time. */
@@ -75,35 +73,7 @@ export class AppScrollController {
     this.element?.scrollTo(this.horizontal ? { left: offset } : { top: offset })
   }
 
-  /**
-   * Scrolls to the offset: the browser's smooth scroll, or over `durationMs` along `curve` (0..1 to 0..1)
-   * frame by frame, where a page's motion must keep one length and curve. A later move or the view's detaching
-   * ends a timed one.
-   */
-  animateTo(offset: number, timed?: { durationMs: number; curve: (t: number) => number }): void {
-    this.cancelMove?.()
-    const element = this.element
-    if (!element) return
-    const key = this.horizontal ? 'left' : 'top'
-    if (!timed || timed.durationMs <= 0) {
-      element.scrollTo({ [key]: offset, behavior: timed ? 'instant' : 'smooth' })
-      return
-    }
-    const from = this.offset
-    let start: number | null = null
-    let frame = 0
-    const step = (at: number) => {
-      start ??= at
-      const t = Math.min(1, (at - start) / timed.durationMs)
-      if (this.element !== element) return
-      element.scrollTo({ [key]: from + (offset - from) * timed.curve(t), behavior: 'instant' })
-      if (t < 1) frame = requestAnimationFrame(step)
-      else this.cancelMove = undefined
-    }
-    frame = requestAnimationFrame(step)
-    this.cancelMove = () => {
-      cancelAnimationFrame(frame)
-      this.cancelMove = undefined
-    }
+  animateTo(offset: number): void {
+    this.element?.scrollTo({ [this.horizontal ? 'left' : 'top']: offset, behavior: 'smooth' })
   }
 }
