@@ -377,6 +377,8 @@ describe('the organiser tools', () => {
     const shorter = json({ ...JSON.parse(BO_PACKAGE), game_id: 'g1', name: undefined, actions: [] })
     panel.openScanPlayer()
     await show(longer)
+    // The closing scanner reads the code again: the opening is done with.
+    await show(longer)
     panel.openScanPlayer()
     await show(shorter)
     expect(texts()).toEqual(['Bo data received (gre, 2)', 'Player data received (gre, 2)'])

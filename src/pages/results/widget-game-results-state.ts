@@ -272,15 +272,19 @@ export class WidgetGameResultsState extends Notifier<ResultsPanelView> {
     if (this.closed) return
     const gameId = this.deps.gameId
     const limit = this.coolingDown()
+    // The camera may read the code again while the closing scanner slides away: one code per opening.
+    let taken = false
     this.deps.openScanner({
       title: resultsPanelTexts.scanPlayerTitle,
       description: resultsPanelTexts.scanPlayerDescription,
       onMultipart: async (payload, close) => {
+        if (taken) return
         const pkg = playerDataOf(payload, gameId)
         if (pkg === null) {
           if (!limit()) this.deps.notify(resultsPanelTexts.notPlayerData, ThemeColor.yel, 4)
           return
         }
+        taken = true
         close()
         try {
           await this.deps.collection.ingestScanned(gameId, pkg)
@@ -300,15 +304,18 @@ export class WidgetGameResultsState extends Notifier<ResultsPanelView> {
     if (this.closed) return
     const gameId = this.deps.gameId
     const limit = this.coolingDown()
+    let taken = false
     this.deps.openScanner({
       title: resultsPanelTexts.receiveTitle,
       description: resultsPanelTexts.receiveDescription,
       onMultipart: async (payload, close) => {
+        if (taken) return
         const pkg = handedOutResultsOf(payload, gameId)
         if (pkg === null) {
           if (!limit()) this.deps.notify(resultsPanelTexts.notResults, ThemeColor.yel, 4)
           return
         }
+        taken = true
         close()
         try {
           await this.deps.results.ingestReceived(gameId, pkg)
