@@ -10,6 +10,7 @@ import type { Container } from '@/state/container'
 import { GameViewEntry } from './game-view-entry'
 import { PlayViewDemoEntry } from './play-view-demo-entry'
 import { qrTransferEntries } from './qr-transfer-entries'
+import { ResultsPlayerEntry } from './results-player-entry'
 
 /** The pages a test can open by `?entry=<name>`, each made in the phone's container. */
 export const testEntries = new Map<string, (container: Container) => ReactNode>([
@@ -23,4 +24,6 @@ export const testEntries = new Map<string, (container: Container) => ReactNode>(
   ['play-view-demo', () => <PlayViewDemoEntry />],
   // Until the search tab and the past games open it; the lobby's own test covers its Edit.
   ['game-view', (container) => <GameViewEntry container={container} />],
+  // Until a player's phone can reach its results through a game played against the local server.
+  ['results-player', (container) => <ResultsPlayerEntry container={container} />],
 ])
