@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { page, userEvent } from 'vitest/browser'
+import { page } from 'vitest/browser'
 import { BO_PACKAGE } from '@/games/zombies/__fixtures__/packages'
 import { type JsonObject, parseJsonOrdered } from '@/lib/json'
 import { game, player } from '@/local/__fixtures__/records'
+import { closeLeftoverSheets, sheetShown } from '@/modals/sheet-test-helpers'
 import { GameStatus } from '@/model/game-status'
 import { nowSecs, openTab, scan } from '@/pages/active-game/page-active-game-test-helpers'
 import { resultsPackageStore } from '@/services/results/results-package-store'
-import { inAct } from '@/widgets/notifications/screen-test-helpers'
 import { organiserToolsTexts } from './results-organiser-tools'
 import { resultsHandOut } from './widget-game-results-state'
 
@@ -26,10 +26,7 @@ const panelShot = (name: string) =>
 
 afterEach(async () => {
   vi.restoreAllMocks()
-  if (document.querySelector('[data-sheet-root]')) {
-    await userEvent.keyboard('{Escape}')
-    await vi.waitFor(() => expect(document.querySelector('[data-sheet-root]')).toBeNull())
-  }
+  await closeLeftoverSheets()
 })
 
 describe('the results panel tools', () => {
@@ -59,8 +56,8 @@ describe('the results panel tools', () => {
     await panelShot('results-organiser-tools')
 
     await screen.getByRole('button', { name: organiserToolsTexts.calculate }).click()
-    await expect.element(page.getByText('Calculate anyway?').last()).toBeVisible()
-    await inAct(() => new Promise((resolve) => setTimeout(resolve, 600)))
+    await sheetShown('[data-confirm-sheet]')
+    expect(document.querySelector('[data-confirm-title]')?.textContent).toBe('Calculate anyway?')
     await page.elementLocator(document.querySelector('[data-sheet] [aria-label="Confirm"]')!).click()
     await vi.waitFor(() => expect(document.querySelector('[data-sheet-root]')).toBeNull())
     await expect.element(screen.getByText('Results calculated')).toBeVisible()

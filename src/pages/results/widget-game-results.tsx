@@ -20,7 +20,6 @@ import { useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { Avatar } from '@/widgets/avatar/avatar'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
-import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { CardZombiesResultsLine } from '@/widgets/cards/card-zombies-results-line'
 import { CrossFade } from '@/widgets/control/cross-fade'
 import { DividerBar } from '@/widgets/elements/divider-bar'
@@ -33,6 +32,7 @@ import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 import { playerDataRoster } from './player-data-roster'
+import { PlayerToolButton } from './player-tool-button'
 import { ResultsOrganiserTools } from './results-organiser-tools'
 import { infectorOf, readResultsRanking, resultsTexts } from './results-ranking'
 import { showModalZombiesStats } from './stand-ins'
@@ -330,19 +330,11 @@ export function WidgetGameResults({
       <DividerBar color={color(colorShadeBottomDivider)} height={30} />
       {organiser ? null : (
         <div data-player-tools="" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <ButtonWide
+          <PlayerToolButton
             themeColor={themeColor}
-            borderRadius={22}
-            height={64}
             label={playerToolsTexts.receive}
-            labelFont={AppFonts.bold}
-            labelFontSize={22}
             icon={AppIcon.gridIn}
-            iconButtonShow
-            paddingIcon={14}
-            paddingLabelHorizontal={16}
             description={viewer.tutorials ? playerToolsTexts.receiveDescription : ''}
-            flashOnTap
             onTap={() => model?.receiveResults()}
           />
           {gameDataAvailable ? (
