@@ -1,12 +1,12 @@
 import { ThemeColor } from '@/model/theme-color'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
+import { PanelButton } from '@/pages/active-game/active-game-panel'
 import { PageQrViewMultipart } from '@/pages/qr/page-qr-view-multipart'
 import { resultsCollectionServiceProvider } from '@/services/results/results-collection-service'
-import type { Insets } from '@/widgets/layout/insets'
+import { Insets } from '@/widgets/layout/insets'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
 import { AppIcon } from '@/widgets/theme/app-icon'
-import { PlayerToolButton } from './player-tool-button'
 
 export const ownGameDataTexts = Object.freeze({
   button: 'Send Game Data',
@@ -55,13 +55,14 @@ export function SendGameDataButton({
   margin?: Insets
 }) {
   return (
-    <PlayerToolButton
+    <PanelButton
       themeColor={themeColor}
       label={ownGameDataTexts.button}
+      labelFontSize={22}
       icon={AppIcon.qr}
       description={tutorials ? ownGameDataTexts.description : ''}
       onTap={onTap}
-      margin={margin}
+      margin={margin ?? Insets.zero}
     />
   )
 }

@@ -8,6 +8,7 @@ import type { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
+import { PanelButton } from '@/pages/active-game/active-game-panel'
 import { arenaNameOf, TornTextureBox } from '@/pages/active-game/torn-texture-box'
 import { PageQrScan } from '@/pages/qr/page-qr-scan'
 import { PageQrViewMultipart } from '@/pages/qr/page-qr-view-multipart'
@@ -32,7 +33,6 @@ import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 import { playerDataRoster } from './player-data-roster'
-import { PlayerToolButton } from './player-tool-button'
 import { ResultsOrganiserTools } from './results-organiser-tools'
 import { infectorOf, readResultsRanking, resultsTexts } from './results-ranking'
 import { showModalZombiesStats } from './stand-ins'
@@ -329,10 +329,12 @@ export function WidgetGameResults({
       </div>
       <DividerBar color={color(colorShadeBottomDivider)} height={30} />
       {organiser ? null : (
-        <div data-player-tools="" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <PlayerToolButton
+        <div data-player-tools="">
+          <PanelButton
             themeColor={themeColor}
             label={playerToolsTexts.receive}
+            labelFontSize={22}
+            margin={Insets.only({ bottom: 12 })}
             icon={AppIcon.gridIn}
             description={viewer.tutorials ? playerToolsTexts.receiveDescription : ''}
             onTap={() => model?.receiveResults()}
