@@ -4,6 +4,7 @@ import { formatDateTime, formatDuration } from '@/lib/time-format'
 import { localGameStore } from '@/local/local-game-store'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
 import type { GameSession } from '@/model/game-session'
+import { GameSessionX } from '@/model/game-session-x'
 import type { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
@@ -78,8 +79,9 @@ export function WidgetGameResults({
   const navigator = useAppNavigator()
   const showOwnGameData = useShowOwnGameData()
   const packages = useWatch(resultsPackageStore)
-  const collections = useWatch(resultsCollectionStore)
-  const games = useWatch(localGameStore)
+  // The roster of the organiser tools is read afresh from these at every build.
+  useWatch(resultsCollectionStore)
+  useWatch(localGameStore)
   const model = usePageModel(() => {
     const c = context.container
     const push = (page: ReactNode) => navigator.push(new AppRoute(page))
@@ -145,7 +147,7 @@ export function WidgetGameResults({
     toolsOpen: showOrganiserTools,
     calculating: false,
   })
-  const organiser = model?.userIsOrganiser ?? false
+  const organiser = model?.userIsOrganiser ?? GameSessionX.isOrganiser(game, viewer.id)
   const stored = packages.has(game.gameId)
   const ranking = readResultsRanking(packages.get(game.gameId)?.package ?? null, viewer.id)
   const color = (shade: number) => getColor(themeColor, shade)
@@ -248,7 +250,7 @@ export function WidgetGameResults({
               <ResultsOrganiserTools
                 themeColor={themeColor}
                 viewer={viewer}
-                roster={playerDataRoster(games.get(game.gameId) ?? game, collections.get(game.gameId))}
+                roster={model?.roster ?? playerDataRoster(game, null)}
                 stored={stored}
                 calculating={calculating}
                 onCalculate={() => model?.tapCalculate()}
