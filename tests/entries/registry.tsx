@@ -8,6 +8,7 @@ import { PageReport } from '@/pages/report/page-report'
 import { PageReportHub } from '@/pages/report-hub/page-report-hub'
 import type { Container } from '@/state/container'
 import { qrTransferEntries } from './qr-transfer-entries'
+import { ResultsPlayerEntry } from './results-player-entry'
 
 /** The pages a test can open by `?entry=<name>`, each made in the phone's container. */
 export const testEntries = new Map<string, (container: Container) => ReactNode>([
@@ -18,4 +19,6 @@ export const testEntries = new Map<string, (container: Container) => ReactNode>(
   ['avatar-edit', () => <PageAvatarEdit />],
   // Until the game set-up form's Edit Arenas opens it.
   ['arenas', () => <PageArenaManage game={Game.zombies} themeColor={ThemeColor.tea} title="Arenas" />],
+  // Until a player's phone can reach its results through a game played against the local server.
+  ['results-player', (container) => <ResultsPlayerEntry container={container} />],
 ])

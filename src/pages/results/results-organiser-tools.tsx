@@ -64,19 +64,27 @@ export function ResultsOrganiserTools({
         icon={AppIcon.bulb}
         text={text}
         borderRadius={18}
-        shadeBox={3}
+        shadeBox={2}
         shadeText={7}
         lightMode={viewer.lightMode}
       />
     </div>
   )
-  const wide = { themeColor, borderRadius: 18, height: 56, iconButtonShow: true, paddingIcon: 12 } as const
+  const wide = {
+    themeColor,
+    borderRadius: 18,
+    height: 56,
+    iconButtonShow: true,
+    paddingIcon: 12,
+    paddingLabelHorizontal: 16,
+    labelFontSize: 22,
+  } as const
 
   return (
     <div data-organiser-tools="">
       <div style={{ position: 'relative' }}>
         <CornerLabelBox
-          boxColor={color(2)}
+          boxColor={color(3)}
           labelColor={color(7)}
           cornerRadius={24}
           labelHeight={28}
@@ -138,7 +146,7 @@ export function ResultsOrganiserTools({
               style={{
                 padding: '2px 10px',
                 borderRadius: 10,
-                backgroundColor: color(roster.allHaveData ? 7 : 3).css,
+                backgroundColor: color(roster.allHaveData ? 7 : 2).css,
               }}
             >
               <AppText
@@ -163,7 +171,7 @@ export function ResultsOrganiserTools({
               >
                 {/* Names come from other phones: drawn as plain text. */}
                 <CardUser
-                  shadeBackground={3}
+                  shadeBackground={2}
                   profile={
                     new UserProfile({
                       id: player.userId,

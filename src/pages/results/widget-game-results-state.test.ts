@@ -29,6 +29,12 @@ import {
 } from './widget-game-results-state'
 
 const t0 = 1_700_000_000_000
+/** The browser's timers, faked by each test. */
+const timers = {
+  setInterval: (f: () => void, ms: number) => setInterval(f, ms),
+  clearInterval: (h: unknown) => clearInterval(h as ReturnType<typeof setInterval>),
+  now: () => Date.now(),
+}
 const held = { package: new Map() as JsonObject }
 const secs = Math.trunc(t0 / 1000)
 // Started so that at t0 the game is in the phase named.
@@ -76,11 +82,7 @@ function setup(viewerId: string, copy: GameSession, { stored = false } = {}) {
     openScanner: vi.fn(),
     showCode: vi.fn(),
     confirmCalculateAnyway: vi.fn(),
-    timers: {
-      setInterval: (f: () => void, ms: number) => setInterval(f, ms),
-      clearInterval: (h: unknown) => clearInterval(h as ReturnType<typeof setInterval>),
-      now: () => Date.now(),
-    },
+    timers,
     showOrganiserTools: true,
   }
   const panel = new WidgetGameResultsState(deps)
@@ -247,11 +249,7 @@ function tools(viewerId: string, copy: GameSession = phases.complete) {
     }),
     showCode: vi.fn(),
     confirmCalculateAnyway: vi.fn(),
-    timers: {
-      setInterval: (f: () => void, ms: number) => setInterval(f, ms),
-      clearInterval: (h: unknown) => clearInterval(h as ReturnType<typeof setInterval>),
-      now: () => Date.now(),
-    },
+    timers,
     showOrganiserTools: true,
   }
   const panel = new WidgetGameResultsState(deps)
@@ -377,11 +375,23 @@ describe('the organiser tools', () => {
     const shorter = json({ ...JSON.parse(BO_PACKAGE), game_id: 'g1', name: undefined, actions: [] })
     panel.openScanPlayer()
     await show(longer)
+    // The closing scanner reads the code again: the opening is done with.
+    await show(longer)
     panel.openScanPlayer()
     await show(shorter)
     expect(texts()).toEqual(['Bo data received (gre, 2)', 'Player data received (gre, 2)'])
     expect(collections.value.get('g1')!.packages.get('u1')!.actions).toHaveLength(2)
   })
+})
+
+it('a scanned code that cannot be stored closes the scanner and claims nothing', async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  const { panel, deps, show, texts, scanners } = tools('org')
+  vi.spyOn(deps.collection, 'ingestScanned').mockRejectedValueOnce(new Error('storage is full'))
+  panel.openScanPlayer()
+  await show(boCode('g1'))
+  expect(scanners[0]!.closed).toBe(true)
+  expect(texts()).toEqual([])
 })
 
 describe('the player tools', () => {

@@ -269,54 +269,65 @@ export class WidgetGameResultsState extends Notifier<ResultsPanelView> {
 
   /** Adds a player's package scanned from their phone. Packages are never logged: they hold personal codes. */
   openScanPlayer(): void {
-    if (this.closed) return
-    const gameId = this.deps.gameId
-    const limit = this.coolingDown()
-    this.deps.openScanner({
+    this.openTakingScanner({
       title: resultsPanelTexts.scanPlayerTitle,
       description: resultsPanelTexts.scanPlayerDescription,
-      onMultipart: async (payload, close) => {
-        const pkg = playerDataOf(payload, gameId)
-        if (pkg === null) {
-          if (!limit()) this.deps.notify(resultsPanelTexts.notPlayerData, ThemeColor.yel, 4)
-          return
-        }
-        close()
-        try {
-          await this.deps.collection.ingestScanned(gameId, pkg)
-        } catch (error) {
-          // Not stored: saying it was received would lose the player's data without a word.
-          console.debug('results panel: a scanned package could not be stored', describe(error))
-          return
-        }
-        if (!this.closed)
-          this.deps.notify(`${pkg.name || 'Player'}${resultsPanelTexts.dataReceived}`, ThemeColor.gre, 2)
-      },
+      refusal: resultsPanelTexts.notPlayerData,
+      read: playerDataOf,
+      take: (gameId, pkg) => this.deps.collection.ingestScanned(gameId, pkg),
+      taken: (pkg) => `${pkg.name || 'Player'}${resultsPanelTexts.dataReceived}`,
     })
   }
 
   /** Takes in the results from the organiser's code, replacing whatever is stored. */
   receiveResults(): void {
+    this.openTakingScanner({
+      title: resultsPanelTexts.receiveTitle,
+      description: resultsPanelTexts.receiveDescription,
+      refusal: resultsPanelTexts.notResults,
+      read: handedOutResultsOf,
+      take: (gameId, pkg) => this.deps.results.ingestReceived(gameId, pkg),
+      taken: () => resultsPanelTexts.received,
+    })
+  }
+
+  /**
+   * A scanner that takes the first code it can read for this game and closes before storing it; other codes
+   * are refused with its message, at most once per 6 s of this opening. The game id is the one at the opening.
+   */
+  private openTakingScanner<T>(scanner: {
+    title: string
+    description: string
+    refusal: string
+    read: (payload: JsonObject, gameId: string) => T | null
+    take: (gameId: string, value: T) => Promise<void>
+    taken: (value: T) => string
+  }): void {
     if (this.closed) return
     const gameId = this.deps.gameId
     const limit = this.coolingDown()
+    // The camera may read the code again while the closing scanner slides away: one code per opening.
+    let done = false
     this.deps.openScanner({
-      title: resultsPanelTexts.receiveTitle,
-      description: resultsPanelTexts.receiveDescription,
+      title: scanner.title,
+      description: scanner.description,
       onMultipart: async (payload, close) => {
-        const pkg = handedOutResultsOf(payload, gameId)
-        if (pkg === null) {
-          if (!limit()) this.deps.notify(resultsPanelTexts.notResults, ThemeColor.yel, 4)
+        if (done) return
+        const value = scanner.read(payload, gameId)
+        if (value === null) {
+          if (!limit()) this.deps.notify(scanner.refusal, ThemeColor.yel, 4)
           return
         }
+        done = true
         close()
         try {
-          await this.deps.results.ingestReceived(gameId, pkg)
+          await scanner.take(gameId, value)
         } catch (error) {
-          console.debug('results panel: received results could not be stored', describe(error))
+          // Not stored: saying it arrived would lose it without a word.
+          console.debug(`results panel: what ${scanner.title} read could not be stored`, describe(error))
           return
         }
-        if (!this.closed) this.deps.notify(resultsPanelTexts.received, ThemeColor.gre, 2)
+        if (!this.closed) this.deps.notify(scanner.taken(value), ThemeColor.gre, 2)
       },
     })
   }

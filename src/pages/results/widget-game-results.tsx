@@ -4,10 +4,12 @@ import { formatDateTime, formatDuration } from '@/lib/time-format'
 import { localGameStore } from '@/local/local-game-store'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
 import type { GameSession } from '@/model/game-session'
+import { GameSessionX } from '@/model/game-session-x'
 import type { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
+import { PanelButton } from '@/pages/active-game/active-game-panel'
 import { arenaNameOf, TornTextureBox } from '@/pages/active-game/torn-texture-box'
 import { PageQrScan } from '@/pages/qr/page-qr-scan'
 import { PageQrViewMultipart } from '@/pages/qr/page-qr-view-multipart'
@@ -20,7 +22,6 @@ import { useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { Avatar } from '@/widgets/avatar/avatar'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
-import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { CardZombiesResultsLine } from '@/widgets/cards/card-zombies-results-line'
 import { CrossFade } from '@/widgets/control/cross-fade'
 import { DividerBar } from '@/widgets/elements/divider-bar'
@@ -78,8 +79,9 @@ export function WidgetGameResults({
   const navigator = useAppNavigator()
   const showOwnGameData = useShowOwnGameData()
   const packages = useWatch(resultsPackageStore)
-  const collections = useWatch(resultsCollectionStore)
-  const games = useWatch(localGameStore)
+  // The roster of the organiser tools is read afresh from these at every build.
+  useWatch(resultsCollectionStore)
+  useWatch(localGameStore)
   const model = usePageModel(() => {
     const c = context.container
     const push = (page: ReactNode) => navigator.push(new AppRoute(page))
@@ -145,7 +147,7 @@ export function WidgetGameResults({
     toolsOpen: showOrganiserTools,
     calculating: false,
   })
-  const organiser = model?.userIsOrganiser ?? false
+  const organiser = model?.userIsOrganiser ?? GameSessionX.isOrganiser(game, viewer.id)
   const stored = packages.has(game.gameId)
   const ranking = readResultsRanking(packages.get(game.gameId)?.package ?? null, viewer.id)
   const color = (shade: number) => getColor(themeColor, shade)
@@ -248,7 +250,7 @@ export function WidgetGameResults({
               <ResultsOrganiserTools
                 themeColor={themeColor}
                 viewer={viewer}
-                roster={playerDataRoster(games.get(game.gameId) ?? game, collections.get(game.gameId))}
+                roster={model?.roster ?? playerDataRoster(game, null)}
                 stored={stored}
                 calculating={calculating}
                 onCalculate={() => model?.tapCalculate()}
@@ -329,20 +331,14 @@ export function WidgetGameResults({
       </div>
       <DividerBar color={color(colorShadeBottomDivider)} height={30} />
       {organiser ? null : (
-        <div data-player-tools="" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <ButtonWide
+        <div data-player-tools="">
+          <PanelButton
             themeColor={themeColor}
-            borderRadius={22}
-            height={64}
             label={playerToolsTexts.receive}
-            labelFont={AppFonts.bold}
             labelFontSize={22}
+            margin={Insets.only({ bottom: 12 })}
             icon={AppIcon.gridIn}
-            iconButtonShow
-            paddingIcon={14}
-            paddingLabelHorizontal={16}
             description={viewer.tutorials ? playerToolsTexts.receiveDescription : ''}
-            flashOnTap
             onTap={() => model?.receiveResults()}
           />
           {gameDataAvailable ? (
