@@ -32,6 +32,8 @@ interface Phone {
   readonly page: Page
   /** The guest token the server gave the phone at its first start. */
   readonly token: string
+  /** The guest's name, which the phone joins games under. */
+  readonly name: string
 }
 
 /**
@@ -47,10 +49,10 @@ async function newPhone(browser: Browser, at: { latitude: number; longitude: num
   const page = await context.newPage()
   const guest = page.waitForResponse((r) => r.url().endsWith('/api/auth/guest'))
   await page.goto('/')
-  const token = ((await (await guest).json()) as { token: string }).token
+  const answer = (await (await guest).json()) as { token: string; profile: { name: string } }
   await page.getByRole('button', { name: 'Accept' }).click()
   await expect(page.getByTestId('page-login')).toBeVisible()
-  return { context, page, token }
+  return { context, page, token: answer.token, name: answer.profile.name }
 }
 
 /** Waits until the element stands still: the sheet or page it is on has slid in and settled where taps go. */
@@ -126,23 +128,37 @@ test('an organiser and two players play a game from its set-up to the same resul
 }) => {
   test.setTimeout(300_000)
 
-  // The organiser's phone: its guest is claimed with the code from the mail, and the app starts again.
+  // The organiser's phone: its guest is claimed with the code from the mail, and the app starts again, now
+  // under the claimed name.
   const organiser = await newPhone(browser, centre)
   const org = organiser.page
+  const username = `O${randomBytes(4).toString('hex')}`
   await claimThroughApi(request, organiser.token, {
-    username: `O${randomBytes(4).toString('hex')}`,
+    username,
     email: `orla.${randomBytes(5).toString('hex')}@mail.example.co.uk`,
   })
+  await org.goto('/')
+  await expect(org.getByTestId('page-home')).toBeVisible()
+  await expect(org.getByText(username).first()).toBeVisible()
 
-  // The set-up form: start and end a quarter of a minute each, everything else as it opens.
-  await org.goto('/tests/entries/index.html?entry=game-create')
-  await expect(org.getByText('Set up Game')).toBeVisible()
+  // Create on the search tab, the game type, its information page, then the set-up form: start and end a
+  // quarter of a minute each, everything else as it opens.
+  await org.locator('[data-menu-button="Search"]').click()
+  await org.getByRole('button', { name: 'Create', exact: true }).click()
+  const zombiesCard = org.locator('[data-card-select-game="zombies"] [aria-label="Set up zombies"]')
+  await steady(zombiesCard)
+  await zombiesCard.click()
+  await expect(org.getByTestId('page-game-about')).toBeVisible()
+  const setUp = org.getByRole('button', { name: 'Set up game' })
+  await steady(setUp)
+  await setUp.click()
+  await expect(org.getByTestId('page-game-create')).toBeVisible()
   const wheels = org.locator('[data-picker-value]')
   await steady(wheels.first())
   await turnWheelUp(org, wheels.nth(0), 3)
   await turnWheelUp(org, wheels.nth(2), 3)
   await org.getByRole('button', { name: 'Create Game' }).click()
-  await expect(org.getByText('Set up Game')).toHaveCount(0)
+  await expect(org.getByTestId('page-game-create')).toHaveCount(0)
   await org.locator('[data-menu-button="Search"]').click()
   const ownCard = org.locator('[data-section="YOUR GAMES"] [data-card-game]')
   await expect(ownCard).toHaveCount(1)
@@ -203,6 +219,7 @@ test('an organiser and two players play a game from its set-up to the same resul
 
   // Every phone shows the same ranking, from the same stored package.
   const ranking = await shownRanking(orgPanel)
+  for (const { name } of players) expect(ranking.filter((row) => row.includes(name))).toHaveLength(1)
   const stored = await storedPackage(org, gameId)
   expect(stored).not.toBeNull()
   for (const { page } of players) {
