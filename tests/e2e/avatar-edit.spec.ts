@@ -8,7 +8,7 @@ test.use({ serviceWorkers: 'block' })
 
 /**
  * A new phone whose guest has registered its name elsewhere: the next start brings the claimed profile, and
- * the profile tab's Edit avatar opens the editor. Gives the guest's token and id as the server gave them.
+ * a tap on the profile tab's avatar opens the editor. Gives the guest's token and id as the server gave them.
  */
 async function openEditorAsClaimed(
   page: Page,

@@ -98,7 +98,7 @@ test('a user sends a report; a moderator pages through the reports, marks one se
     await request.post('/api/profile', { headers: { Authorization: `Bearer ${answered.token}` }, data: {} })
   ).json()
   expect(profile.profile.admin_message).toBe('Thanks, fixed in the next version')
-  await request.post('/api/test/rights', { data: { user_id: moderator.id, moderator: false } })
+  await grant(request, moderator.id, { moderator: false })
   await user.close()
   await moderator.close()
 })
