@@ -1,19 +1,33 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
 import { avatarLayersKeys } from '@/lib/avatar-layers-map'
 import { claimThroughApi } from './helpers/mail'
+import { openHomeFrame, reopenWithFreshProfile } from './helpers/phone'
 
 // Each test's browser context is one phone; no service worker answers requests before the page's routes.
 test.use({ serviceWorkers: 'block' })
 
-/** Opens the avatar editor over the app's first screen; the guest's token and id as the server gave them. */
-async function openEditor(page: Page): Promise<{ token: string; id: string }> {
-  const guest = page.waitForResponse((r) => r.url().endsWith('/api/auth/guest'))
-  await page.goto('/tests/entries/index.html?entry=avatar-edit')
-  const answer = (await (await guest).json()) as { token: string; profile: { id: string } }
+/**
+ * A new phone whose guest has registered its name elsewhere: the next start brings the claimed profile, and
+ * a tap on the profile tab's avatar opens the editor. Gives the guest's token and id as the server gave them.
+ */
+async function openEditorAsClaimed(
+  page: Page,
+  request: APIRequestContext,
+): Promise<{ token: string; id: string }> {
+  const { token, id } = await openHomeFrame(page)
+  await claimThroughApi(request, token, { username: `Ava${id.slice(-5)}`, email: `ava-${id}@example.org` })
+  await reopenWithFreshProfile(page)
+  await expect(page.getByTestId('user-profile-controls')).toHaveAttribute('data-kind', 'claimed')
+  await tapAvatar(page)
+  return { token, id }
+}
+
+/** The avatar picture on the profile tab; the editor is there once its catalogue has been applied. */
+async function tapAvatar(page: Page): Promise<void> {
+  await page.getByTestId('profile-avatar').click()
   await expect(page.getByTestId('page-avatar-edit')).toBeVisible()
   // The catalogue has been applied once the positions read "p/n".
   await expect(selector(page, 'BACKDROP').locator('[data-position]')).toHaveText(/^\d+\/\d+$/)
-  return { token: answer.token, id: answer.profile.id }
 }
 
 const selector = (page: Page, label: string) => page.locator(`[data-selector="${label}"]`)
@@ -34,8 +48,7 @@ test('step, colour and save: the server keeps the 22 layers and draws a new avat
     const path = new URL(r.url()).pathname
     if (path.startsWith('/storage/avatar-layers/')) layerRequests.push(path)
   })
-  const { token, id } = await openEditor(page)
-  await claimThroughApi(request, token, { username: `Ava${id.slice(-5)}`, email: `ava-${id}@example.org` })
+  const { id } = await openEditorAsClaimed(page, request)
 
   const backdrop = selector(page, 'BACKDROP')
   await expect(backdrop.locator('[data-position]')).toHaveText('1/4')
@@ -58,7 +71,7 @@ test('step, colour and save: the server keeps the 22 layers and draws a new avat
   const first = await avatarPicture(request, id)
 
   // Opened again, the editor reads the saved layers back; another backdrop gives another picture.
-  await page.goto('/tests/entries/index.html?entry=avatar-edit')
+  await tapAvatar(page)
   await expect(selector(page, 'BACKDROP').locator('[data-position]')).toHaveText('2/4')
   await expect(selector(page, 'EYES').getByRole('button', { name: 'GREEN' })).toHaveAttribute(
     'aria-pressed',
@@ -80,8 +93,12 @@ test('step, colour and save: the server keeps the 22 layers and draws a new avat
   expect(layerRequests.filter((p) => fromAssets.some((prefix) => p.startsWith(prefix)))).toEqual([])
 })
 
-test('saving while offline is refused with a red notice and sends nothing', async ({ page, context }) => {
-  await openEditor(page)
+test('saving while offline is refused with a red notice and sends nothing', async ({
+  page,
+  context,
+  request,
+}) => {
+  await openEditorAsClaimed(page, request)
   const sets: string[] = []
   page.on('request', (r) => {
     if (r.url().endsWith('/api/avatar/set')) sets.push(r.url())

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
 import { storeLocalGame } from './helpers/local-games'
+import { openGameFromSearch, openHomeFrame } from './helpers/phone'
 
 // Each test's browser context is one phone with its own storage.
 test.use({ serviceWorkers: 'block' })
@@ -21,39 +22,27 @@ async function openGamePage(
 ): Promise<string> {
   await page.context().grantPermissions(['geolocation'])
   await page.context().setGeolocation(here)
-  const guest = page.waitForResponse((r) => r.url().endsWith('/api/auth/guest'))
-  await page.goto('/')
-  const answer = (await (await guest).json()) as { token: string }
-  await page.getByRole('button', { name: 'Accept' }).click()
-  await expect(page.getByTestId('page-login')).toBeVisible()
   const forged = role === 'forged'
-  await storeLocalGame(page, {
-    gameId,
-    lat: here.latitude,
-    lon: here.longitude,
-    scheduledInS: 0,
-    preGameDuration,
-    dirty: !forged,
-    ...(forged ? { organiser1Id: 'someone-else', organiser1Name: 'Someone', ownAsOrganiser2: true } : {}),
-  })
   // The forged copy must outlive the trip to its page: the server's own copy of the game stays away until then.
   const pulls = /\/api\/(search|game\/sync|game\/get)$/
-  if (forged) await page.route(pulls, (route) => route.abort())
-  await page.goto('/')
-  await page.locator('[data-menu-button="Search"]').click()
-  const card = page.locator(`[data-card-game="${gameId}"]`)
-  await expect(card).toBeVisible({ timeout: 30_000 })
-  // A press held past half a second on the card, not on its main button.
-  await card.locator('[data-player-slots]').hover()
-  await page.mouse.down()
-  await page.waitForTimeout(700)
-  await page.mouse.up()
-  await expect(page.getByTestId('page-game-view')).toHaveAttribute('data-game-id', gameId)
+  const { token } = await openHomeFrame(page, async () => {
+    await storeLocalGame(page, {
+      gameId,
+      lat: here.latitude,
+      lon: here.longitude,
+      scheduledInS: 0,
+      preGameDuration,
+      dirty: !forged,
+      ...(forged ? { organiser1Id: 'someone-else', organiser1Name: 'Someone', ownAsOrganiser2: true } : {}),
+    })
+    if (forged) await page.route(pulls, (route) => route.abort())
+  })
+  await openGameFromSearch(page, gameId)
   if (forged) {
     await expect(page.getByText('Manage Game')).toBeVisible()
     await page.unroute(pulls)
   }
-  return answer.token
+  return token
 }
 
 async function serverGame(request: APIRequestContext, token: string, gameId: string) {

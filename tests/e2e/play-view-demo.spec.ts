@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
+import { openHomeFrame } from './helpers/phone'
 
 const shots = process.env.PLAY_VIEW_SHOTS ?? null
 
@@ -14,10 +15,7 @@ async function openDemo(page: Page): Promise<void> {
   await page.context().grantPermissions(['geolocation'])
   await page.context().setGeolocation({ latitude: 51.5, longitude: -0.12 })
   // A fresh phone: the terms, then the home frame; the demo is the example screen of the search tab's tutorials.
-  await page.goto('/')
-  await page.getByRole('button', { name: 'Accept' }).click()
-  await expect(page.getByTestId('page-login')).toBeVisible()
-  await page.goto('/')
+  await openHomeFrame(page)
   await page.locator('[data-menu-button="Search"]').click()
   await page.getByRole('button', { name: 'Tutorials' }).first().click()
   await page.getByRole('button', { name: 'Example Screen' }).click()

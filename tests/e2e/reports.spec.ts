@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test'
+import { openHomeFrame, reopenWithFreshProfile } from './helpers/phone'
 
 // Reports and moderation across phones, against the local server with its test hooks.
 
@@ -16,13 +17,30 @@ async function grant(
   expect(answer.ok()).toBe(true)
 }
 
-/** Opens a phone on a page that no shipped screen reaches yet, and waits until the phone has its account. */
-async function openEntry(page: Page, entry: string, phone: string): Promise<string> {
-  await page.goto(`/tests/entries/index.html?entry=${entry}&phone=${phone}`)
-  await page.waitForFunction(() => (window as { quendrellTest?: unknown }).quendrellTest !== undefined)
-  return page.evaluate(() =>
-    (window as unknown as { quendrellTest: { userId(): string } }).quendrellTest.userId(),
-  )
+/** A new phone in its own browser context, at the home frame's profile tab; gives the phone's account id. */
+async function newPhone(browser: Browser): Promise<{ page: Page; id: string; close: () => Promise<void> }> {
+  const context = await browser.newContext({ serviceWorkers: 'block' })
+  const page = await context.newPage()
+  const { id } = await openHomeFrame(page)
+  return { page, id, close: () => context.close() }
+}
+
+/** A staff entry of the profile tab, shown once the phone's profile carries the right. */
+function staffEntry(page: Page, label: 'Report Hub' | 'Admin Controls') {
+  return page.getByTestId('page-profile').getByRole('button', { name: new RegExp(`^${label}`) })
+}
+
+/** A phone whose account the server has given a right: the next start brings it, and its entry shows. */
+async function staffPhone(
+  browser: Browser,
+  request: APIRequestContext,
+  right: 'admin' | 'moderator',
+): Promise<{ page: Page; id: string; close: () => Promise<void> }> {
+  const phone = await newPhone(browser)
+  await grant(request, phone.id, { [right]: true })
+  await reopenWithFreshProfile(phone.page)
+  await expect(staffEntry(phone.page, right === 'admin' ? 'Admin Controls' : 'Report Hub')).toBeVisible()
+  return phone
 }
 
 test('a user sends a report; a moderator pages through the reports, marks one seen and answers it', async ({
@@ -30,9 +48,12 @@ test('a user sends a report; a moderator pages through the reports, marks one se
   request,
 }) => {
   test.setTimeout(90_000)
-  const user = await browser.newContext()
-  const userPage = await user.newPage()
-  await openEntry(userPage, 'report', 'U')
+  const user = await newPhone(browser)
+  const userPage = user.page
+  await userPage
+    .getByTestId('page-profile')
+    .getByRole('button', { name: /^Report Problem/ })
+    .click()
   await userPage.getByRole('textbox', { name: 'Report' }).fill('  The map stays blank\nafter a restart  ')
   await userPage.getByRole('button', { name: 'Send Report' }).click()
   await expect(userPage.getByText('Thank you. Your report has been received')).toBeVisible()
@@ -47,11 +68,9 @@ test('a user sends a report; a moderator pages through the reports, marks one se
     expect(sent.ok()).toBe(true)
   }
 
-  const moderator = await browser.newContext()
-  const modPage = await moderator.newPage()
-  const modId = await openEntry(modPage, 'report-hub', 'M')
-  await grant(request, modId, { moderator: true })
-  await modPage.reload()
+  const moderator = await staffPhone(browser, request, 'moderator')
+  const modPage = moderator.page
+  await staffEntry(modPage, 'Report Hub').click()
   await expect(modPage.getByTestId('page-report-hub')).toBeVisible()
   // Newest first: the last seeded report heads the list, and the phone's own report comes after the rest.
   await expect(modPage.getByText('Seeded report 23')).toBeVisible()
@@ -79,27 +98,30 @@ test('a user sends a report; a moderator pages through the reports, marks one se
     await request.post('/api/profile', { headers: { Authorization: `Bearer ${answered.token}` }, data: {} })
   ).json()
   expect(profile.profile.admin_message).toBe('Thanks, fixed in the next version')
+  await grant(request, moderator.id, { moderator: false })
   await user.close()
   await moderator.close()
 })
 
-test('an ordinary account that opens the report hub sees the error state', async ({ browser }) => {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await openEntry(page, 'report-hub', 'O')
-  await expect(page.getByTestId('page-report-hub').getByText('ERROR')).toBeVisible()
-  await context.close()
+test("an account whose moderation right was taken away since the last pull sees the report hub's error state", async ({
+  browser,
+  request,
+}) => {
+  // The entry still shows from the phone's copy of the profile; the server now refuses the list.
+  const phone = await staffPhone(browser, request, 'moderator')
+  await grant(request, phone.id, { moderator: false })
+  await staffEntry(phone.page, 'Report Hub').click()
+  await expect(phone.page.getByTestId('page-report-hub').getByText('ERROR')).toBeVisible()
+  await phone.close()
 })
 
 test('an administrator switches the advisory on and the phone shows it after the re-check', async ({
   browser,
   request,
 }) => {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  const adminId = await openEntry(page, 'admin-controls', 'A')
-  await grant(request, adminId, { admin: true })
-  await page.reload()
+  const admin = await staffPhone(browser, request, 'admin')
+  const page = admin.page
+  await staffEntry(page, 'Admin Controls').click()
   const advisory = page.getByRole('textbox', { name: 'Advisory' })
   await expect(page.getByTestId('admin-loading')).toHaveCount(0)
   await advisory.fill('Maintenance at midnight')
@@ -109,18 +131,14 @@ test('an administrator switches the advisory on and the phone shows it after the
     .click()
   await page.getByRole('button', { name: 'Confirm' }).click()
   await expect(page.getByText('Controls updated')).toBeVisible()
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (
-            window as unknown as { quendrellTest: { internetStatus(): { advisory?: string } } }
-          ).quendrellTest.internetStatus().advisory,
-      ),
-    )
-    .toBe('Maintenance at midnight')
+  await expect(page.getByTestId('page-admin-controls')).toHaveCount(0)
+  // The re-check brought the advisory: the top menu's version page shows it.
+  await page.getByRole('button', { name: 'Account menu' }).click()
+  await page.getByRole('button', { name: 'Version', exact: true }).click()
+  await expect(page.getByTestId('top-menu-advisory')).toHaveText('Maintenance at midnight')
+  await page.getByRole('button', { name: 'Account menu' }).click()
   // Back to how other tests expect the server: the advisory off again, the account without rights.
-  await page.reload()
+  await staffEntry(page, 'Admin Controls').click()
   await expect(page.getByTestId('admin-loading')).toHaveCount(0)
   await page
     .getByTestId('admin-advisory')
@@ -128,6 +146,6 @@ test('an administrator switches the advisory on and the phone shows it after the
     .click()
   await page.getByRole('button', { name: 'Confirm' }).click()
   await expect(page.getByText('Controls updated')).toBeVisible()
-  await request.post('/api/test/rights', { data: { user_id: adminId, admin: false } })
-  await context.close()
+  await request.post('/api/test/rights', { data: { user_id: admin.id, admin: false } })
+  await admin.close()
 })

@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react'
 import { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
-import { PageAdminControls } from '@/pages/admin/page-admin-controls'
 import { PageArenaManage } from '@/pages/arenas/page-arena-manage'
-import { PageAvatarEdit } from '@/pages/avatar-edit/page-avatar-edit'
-import { PageReport } from '@/pages/report/page-report'
-import { PageReportHub } from '@/pages/report-hub/page-report-hub'
 import type { Container } from '@/state/container'
 import { qrTransferEntries } from './qr-transfer-entries'
 import { ResultsPlayerEntry } from './results-player-entry'
@@ -13,10 +9,6 @@ import { ResultsPlayerEntry } from './results-player-entry'
 /** The pages a test can open by `?entry=<name>`, each made in the phone's container. */
 export const testEntries = new Map<string, (container: Container) => ReactNode>([
   ...qrTransferEntries,
-  ['report', () => <PageReport themeColor={ThemeColor.tea} />],
-  ['report-hub', () => <PageReportHub themeColor={ThemeColor.pur} />],
-  ['admin-controls', () => <PageAdminControls themeColor={ThemeColor.blu} />],
-  ['avatar-edit', () => <PageAvatarEdit />],
   // Until the game set-up form's Edit Arenas opens it.
   ['arenas', () => <PageArenaManage game={Game.zombies} themeColor={ThemeColor.tea} title="Arenas" />],
   // Until a player's phone can reach its results through a game played against the local server.

@@ -1,7 +1,5 @@
 import { bootApp } from '@/app/boot'
 import { AppRoute, appNavigatorProvider } from '@/navigation/app-route'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
-import { userAccountSession } from '@/user/user-account-session'
 import { testEntries } from './registry'
 
 // The app as it starts for a user, with one page pushed over its first screen once that has been drawn: a
@@ -11,13 +9,6 @@ const rootElement = document.getElementById('root')
 if (!rootElement) throw new Error('no root element')
 void bootApp(rootElement, {
   afterFirstFrame: (container) => {
-    // What a browser test may read of the phone it drives.
-    Object.assign(window, {
-      quendrellTest: {
-        userId: () => container.read(userAccountSession).value.id,
-        internetStatus: () => ({ ...container.read(internetStatusProvider).value }),
-      },
-    })
     const make = testEntries.get(name)
     if (!make) {
       console.debug(`test entry: no page named ${name}`)
