@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test'
 import { chromiumPath, quietChromiumArgs } from '../chromium-path'
 import { claimThroughApi } from './helpers/mail'
+import { type FirstStartGuest, openHomeFrame, reopenWithFreshProfile } from './helpers/phone'
 
 // The main road across three phones, each a browser context of its own with its own storage, position and
 // permissions: an organiser sets a game up, two players find it on Search and join it, the organiser starts it
@@ -27,18 +28,14 @@ function near(north: number, east: number): { latitude: number; longitude: numbe
   }
 }
 
-interface Phone {
+interface Phone extends FirstStartGuest {
   readonly context: BrowserContext
   readonly page: Page
-  /** The guest token the server gave the phone at its first start. */
-  readonly token: string
-  /** The guest's name, which the phone joins games under. */
-  readonly name: string
 }
 
 /**
- * A first start on a new phone standing at `at`, its location and camera allowed; the simulated radio of the
- * browser build is on and allowed from the start. Ends on the account manager the first start leads to.
+ * A new phone standing at `at`, its location and camera allowed, started as a person starts it: it ends on the
+ * home frame. The simulated radio of the browser build is on and allowed from the start.
  */
 async function newPhone(browser: Browser, at: { latitude: number; longitude: number }): Promise<Phone> {
   const context = await browser.newContext({
@@ -47,12 +44,7 @@ async function newPhone(browser: Browser, at: { latitude: number; longitude: num
     serviceWorkers: 'block',
   })
   const page = await context.newPage()
-  const guest = page.waitForResponse((r) => r.url().endsWith('/api/auth/guest'))
-  await page.goto('/')
-  const answer = (await (await guest).json()) as { token: string; profile: { name: string } }
-  await page.getByRole('button', { name: 'Accept' }).click()
-  await expect(page.getByTestId('page-login')).toBeVisible()
-  return { context, page, token: answer.token, name: answer.profile.name }
+  return { context, page, ...(await openHomeFrame(page)) }
 }
 
 /** Waits until the element stands still: the sheet or page it is on has slid in and settled where taps go. */
@@ -137,8 +129,7 @@ test('an organiser and two players play a game from its set-up to the same resul
     username,
     email: `orla.${randomBytes(5).toString('hex')}@mail.example.co.uk`,
   })
-  await org.goto('/')
-  await expect(org.getByTestId('page-home')).toBeVisible()
+  await reopenWithFreshProfile(org)
   await expect(org.getByText(username).first()).toBeVisible()
 
   // Create on the search tab, the game type, its information page, then the set-up form: start and end a
@@ -169,8 +160,6 @@ test('an organiser and two players play a game from its set-up to the same resul
   for (const [i, team] of (['Zombies', 'Survivors'] as const).entries()) {
     const player = await newPhone(browser, near(5 + 5 * i, 3))
     const page = player.page
-    await page.goto('/')
-    await expect(page.getByTestId('page-home')).toBeVisible()
     await page.locator('[data-menu-button="Search"]').click()
     // The search asks every 7 s while the tab shows.
     await expect(card(page, gameId)).toBeVisible({ timeout: 30_000 })

@@ -4,6 +4,8 @@ import { expect, type Page } from '@playwright/test'
 export interface FirstStartGuest {
   token: string
   id: string
+  /** The name the server gave the guest. */
+  name: string
 }
 
 /**
@@ -17,13 +19,13 @@ export async function openHomeFrame(
 ): Promise<FirstStartGuest> {
   const guest = page.waitForResponse((r) => r.url().endsWith('/api/auth/guest'))
   await page.goto('/')
-  const answer = (await (await guest).json()) as { token: string; profile: { id: string } }
+  const answer = (await (await guest).json()) as { token: string; profile: { id: string; name: string } }
   await page.getByRole('button', { name: 'Accept' }).click()
   await expect(page.getByTestId('page-login')).toBeVisible()
   await beforeReopen()
   await page.goto('/')
   await expect(page.getByTestId('page-profile')).toBeVisible()
-  return { token: answer.token, id: answer.profile.id }
+  return { token: answer.token, id: answer.profile.id, name: answer.profile.name }
 }
 
 /**
