@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { type Browser, expect, type Page, test } from '@playwright/test'
-import { launchWithFakeCamera, writeMjpeg } from './helpers/fake-camera'
+import { captureCyclingCode, codeFrame, launchWithFakeCamera, writeMjpeg } from './helpers/fake-camera'
 
 let camera: Browser | null = null
 const frames = mkdtempSync(join(tmpdir(), 'quendrell-camera-'))
@@ -24,31 +24,6 @@ function requestsOf(page: Page): string[] {
 
 function foreign(urls: readonly string[], origin: string): string[] {
   return urls.filter((u) => !u.startsWith(`${origin}/`) && !u.startsWith('data:') && !u.startsWith('blob:'))
-}
-
-/** A screenshot of the code with the dark box around it as its quiet zone, as a JPEG camera frame. */
-async function codeFrame(page: Page, selector: string): Promise<Buffer> {
-  // The page slides in and its fonts load; the frame is taken once the code stands still.
-  await page.evaluate(() => document.fonts.ready)
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  let box = (await page.locator(selector).boundingBox())!
-  for (;;) {
-    await page.waitForTimeout(100)
-    const again = (await page.locator(selector).boundingBox())!
-    if (JSON.stringify(again) === JSON.stringify(box)) break
-    box = again
-  }
-  const margin = 16
-  return page.screenshot({
-    type: 'jpeg',
-    quality: 92,
-    clip: {
-      x: box.x - margin,
-      y: box.y - margin,
-      width: box.width + 2 * margin,
-      height: box.height + 2 * margin,
-    },
-  })
 }
 
 async function openScanner(
@@ -79,16 +54,7 @@ test('a multi-part payload shown in dark mode is read from the camera packet by 
   await expect(sender.locator('[data-qr-frame] [data-qr-painter]')).toBeVisible()
   const shown = await sender.evaluate(() => (window as unknown as { shownPackets: string[] }).shownPackets)
   expect(shown.length).toBeGreaterThanOrEqual(3)
-  // The page cycles on its own timer; with the clock paused, every packet is captured once.
-  const now = await sender.evaluate(() => Date.now())
-  // Far enough ahead that a loaded machine has not passed it before the pause.
-  await sender.clock.pauseAt(now + 500)
-  const jpegs: Buffer[] = []
-  for (let step = 0; step < shown.length; step++) {
-    const index = Number(await sender.locator('[data-qr-multipart]').getAttribute('data-packet-index'))
-    jpegs[index] = await codeFrame(sender, '[data-qr-frame]')
-    await sender.clock.runFor(333)
-  }
+  const jpegs = await captureCyclingCode(sender)
   expect(jpegs.filter(Boolean)).toHaveLength(shown.length)
   expect(foreign(senderRequests, baseURL!)).toEqual([])
 

@@ -97,6 +97,8 @@ export function PanelButton({
   onTap,
   busy = false,
   description = '',
+  labelFontSize = 24,
+  margin = Insets.only({ bottom: 10 }),
 }: {
   themeColor: ThemeColor
   label: string
@@ -104,6 +106,8 @@ export function PanelButton({
   onTap: () => unknown
   busy?: boolean
   description?: string
+  labelFontSize?: number
+  margin?: Insets
 }) {
   return (
     <ButtonWide
@@ -112,7 +116,7 @@ export function PanelButton({
       height={64}
       label={label}
       labelFont={AppFonts.bold}
-      labelFontSize={24}
+      labelFontSize={labelFontSize}
       icon={icon}
       iconButtonShow
       paddingIcon={14}
@@ -121,7 +125,7 @@ export function PanelButton({
       loading={busy}
       flashOnTap
       onTap={onTap}
-      margin={Insets.only({ bottom: 10 })}
+      margin={margin}
     />
   )
 }

@@ -54,6 +54,20 @@ describe('PageQrScan, single mode', () => {
     expect(scanner.live).toEqual([])
   })
 
+  it('closes only itself, however often a callback asks while it slides away', async () => {
+    const { navigator, scanner } = await renderPages(<div data-testid="below" />, { profile })
+    await pushPage(navigator, <div data-testid="opener" />)
+    const onScan = (_: string, close: () => void) => {
+      close()
+      close()
+    }
+    await pushPage(navigator, <PageQrScan multipart={false} themeColor={theme} onScan={onScan} />)
+    await vi.waitFor(() => expect(scanner.live.some((c) => c.started)).toBe(true))
+    await inAct(() => scanner.emit({ text: 'one' }))
+    await vi.waitFor(() => expect(scanPage()).toBeNull())
+    expect(document.querySelector('[data-testid="opener"]')).not.toBeNull()
+  })
+
   it('stays open and scans again after a callback that does not close, or that fails', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {})
     let calls = 0

@@ -60,8 +60,13 @@ export function PageQrScan({
   const navigator = useAppNavigator()
   const profile = useWatch(userAccountSession)
   const mounted = useRef(true)
+  // The page stays mounted while it slides out and the camera may hand over the same code again; a second
+  // pop would close the page below it.
+  const closed = useRef(false)
   const close = useCallback(() => {
-    if (mounted.current) navigator.pop()
+    if (!mounted.current || closed.current) return
+    closed.current = true
+    navigator.pop()
   }, [navigator])
   const options: QrScanModelOptions = { multipart, onMultipart, onScan, close }
   const [model] = useState(() => new QrScanModel(options))
@@ -100,7 +105,7 @@ export function PageQrScan({
       controller={scroll}
       themeColor={themeColor}
       title={title}
-      onBack={() => navigator.pop()}
+      onBack={close}
       shadeBackground={1}
       shadeHeader={2}
       bottomFadeOpacity={1}

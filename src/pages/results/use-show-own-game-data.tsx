@@ -1,12 +1,11 @@
 import { ThemeColor } from '@/model/theme-color'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
+import { PanelButton } from '@/pages/active-game/active-game-panel'
 import { PageQrViewMultipart } from '@/pages/qr/page-qr-view-multipart'
 import { resultsCollectionServiceProvider } from '@/services/results/results-collection-service'
-import { ButtonWide } from '@/widgets/buttons/button-wide'
-import type { Insets } from '@/widgets/layout/insets'
+import { Insets } from '@/widgets/layout/insets'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
-import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 
 export const ownGameDataTexts = Object.freeze({
@@ -56,21 +55,14 @@ export function SendGameDataButton({
   margin?: Insets
 }) {
   return (
-    <ButtonWide
+    <PanelButton
       themeColor={themeColor}
-      borderRadius={22}
-      height={64}
       label={ownGameDataTexts.button}
-      labelFont={AppFonts.bold}
       labelFontSize={22}
       icon={AppIcon.qr}
-      iconButtonShow
-      paddingIcon={14}
-      paddingLabelHorizontal={16}
       description={tutorials ? ownGameDataTexts.description : ''}
-      flashOnTap
       onTap={onTap}
-      margin={margin}
+      margin={margin ?? Insets.zero}
     />
   )
 }

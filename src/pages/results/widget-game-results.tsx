@@ -1,11 +1,18 @@
+import type { ReactNode } from 'react'
 import { gameData } from '@/games/game-data'
 import { formatDateTime, formatDuration } from '@/lib/time-format'
 import { localGameStore } from '@/local/local-game-store'
+import { showModalConfirm } from '@/modals/show-modal-confirm'
 import type { GameSession } from '@/model/game-session'
+import { GameSessionX } from '@/model/game-session-x'
 import type { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
+import { AppRoute, useAppNavigator } from '@/navigation/app-route'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
+import { PanelButton } from '@/pages/active-game/active-game-panel'
 import { arenaNameOf, TornTextureBox } from '@/pages/active-game/torn-texture-box'
+import { PageQrScan } from '@/pages/qr/page-qr-scan'
+import { PageQrViewMultipart } from '@/pages/qr/page-qr-view-multipart'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { resultsCollectionServiceProvider } from '@/services/results/results-collection-service'
 import { resultsCollectionStore } from '@/services/results/results-collection-store'
@@ -26,10 +33,19 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { playerDataRoster } from './player-data-roster'
+import { ResultsOrganiserTools } from './results-organiser-tools'
 import { infectorOf, readResultsRanking, resultsTexts } from './results-ranking'
 import { showModalZombiesStats } from './stand-ins'
 import { SendGameDataButton, useShowOwnGameData } from './use-show-own-game-data'
 import { WidgetGameResultsState } from './widget-game-results-state'
+
+export const playerToolsTexts = Object.freeze({
+  receive: 'Receive Results',
+  receiveDescription: "Scan a code on your organiser's device to receive the game results while offline",
+  confirmDescription:
+    'You do not have game data for all players in this game. If you calculate now the results could be inaccurate',
+})
 
 export interface WidgetGameResultsProps {
   viewer: UserProfile
@@ -60,11 +76,15 @@ export function WidgetGameResults({
   paddingList = Insets.symmetric({ horizontal: 8 }),
 }: WidgetGameResultsProps) {
   const context = useScreenContext()
+  const navigator = useAppNavigator()
   const showOwnGameData = useShowOwnGameData()
   const packages = useWatch(resultsPackageStore)
+  // The roster of the organiser tools is read afresh from these at every build.
   useWatch(resultsCollectionStore)
+  useWatch(localGameStore)
   const model = usePageModel(() => {
     const c = context.container
+    const push = (page: ReactNode) => navigator.push(new AppRoute(page))
     const made = new WidgetGameResultsState({
       gameId: game.gameId,
       game: () => c.read(localGameStore).value.get(game.gameId) ?? game,
@@ -75,6 +95,44 @@ export function WidgetGameResults({
       results: c.read(resultsPackageServiceProvider),
       internet: c.read(internetStatusProvider),
       notify: (text, color, seconds) => showNotify(context, text, color, { duration: seconds }),
+      openScanner: ({ title, description, onMultipart }) =>
+        push(
+          <PageQrScan
+            multipart
+            onMultipart={onMultipart}
+            themeColor={themeColor}
+            title={title}
+            description={description}
+          />,
+        ),
+      showCode: ({ payload, title, description }) =>
+        push(
+          <PageQrViewMultipart
+            payload={payload}
+            themeColor={themeColor}
+            title={title}
+            description={description}
+          />,
+        ),
+      confirmCalculateAnyway: (calculate) => {
+        const asker = c.read(userAccountSession).value
+        void showModalConfirm(
+          asker,
+          context,
+          'calculate',
+          'anyway',
+          async () => {
+            await calculate()
+            return true
+          },
+          {
+            determiner: '',
+            description: playerToolsTexts.confirmDescription,
+            color: asker.themeColor,
+            backButtonIsRed: false,
+          },
+        )
+      },
       timers: {
         setInterval: (f, ms) => setInterval(f, ms),
         clearInterval: (h) => clearInterval(h as number),
@@ -84,9 +142,13 @@ export function WidgetGameResults({
     })
     made.start()
     return made
-  }, [context, game.gameId])
-  const { toolsOpen } = useModelValue(model, { toolsOpen: showOrganiserTools })
-  const organiser = model?.userIsOrganiser ?? false
+  }, [context, navigator, game.gameId])
+  const { toolsOpen, calculating } = useModelValue(model, {
+    toolsOpen: showOrganiserTools,
+    calculating: false,
+  })
+  const organiser = model?.userIsOrganiser ?? GameSessionX.isOrganiser(game, viewer.id)
+  const stored = packages.has(game.gameId)
   const ranking = readResultsRanking(packages.get(game.gameId)?.package ?? null, viewer.id)
   const color = (shade: number) => getColor(themeColor, shade)
   const start = new Date((game.startedAt ?? game.scheduledFor) * 1000)
@@ -184,8 +246,18 @@ export function WidgetGameResults({
           showSecond={organiser && toolsOpen}
           first={<div />}
           second={
-            // The calculation and hand-out tools come with the organiser's tools.
-            <div data-organiser-tools="" style={{ padding: padding(paddingSections) }} />
+            <div style={{ padding: padding(paddingSections) }}>
+              <ResultsOrganiserTools
+                themeColor={themeColor}
+                viewer={viewer}
+                roster={model?.roster ?? playerDataRoster(game, null)}
+                stored={stored}
+                calculating={calculating}
+                onCalculate={() => model?.tapCalculate()}
+                onSend={() => model?.sendResults()}
+                onScanPlayer={() => model?.openScanPlayer()}
+              />
+            </div>
           }
         />
         <div data-results-list="" style={{ padding: padding(paddingList) }}>
@@ -258,13 +330,26 @@ export function WidgetGameResults({
         </div>
       </div>
       <DividerBar color={color(colorShadeBottomDivider)} height={30} />
-      {!organiser && gameDataAvailable ? (
-        <SendGameDataButton
-          themeColor={themeColor}
-          tutorials={viewer.tutorials}
-          onTap={() => showOwnGameData(game.gameId, themeColor)}
-        />
-      ) : null}
+      {organiser ? null : (
+        <div data-player-tools="">
+          <PanelButton
+            themeColor={themeColor}
+            label={playerToolsTexts.receive}
+            labelFontSize={22}
+            margin={Insets.only({ bottom: 12 })}
+            icon={AppIcon.gridIn}
+            description={viewer.tutorials ? playerToolsTexts.receiveDescription : ''}
+            onTap={() => model?.receiveResults()}
+          />
+          {gameDataAvailable ? (
+            <SendGameDataButton
+              themeColor={themeColor}
+              tutorials={viewer.tutorials}
+              onTap={() => showOwnGameData(game.gameId, themeColor)}
+            />
+          ) : null}
+        </div>
+      )}
     </div>
   )
 }

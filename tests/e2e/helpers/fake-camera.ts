@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs'
-import { type Browser, chromium } from '@playwright/test'
+import { type Browser, chromium, type Page } from '@playwright/test'
 import { chromiumPath, quietChromiumArgs } from '../../chromium-path'
 
 /** Chromium plays a Motion-JPEG file at this rate, looping at the end. */
@@ -29,4 +29,55 @@ export function launchWithFakeCamera(mjpegPath: string): Promise<Browser> {
       `--use-file-for-fake-video-capture=${mjpegPath}`,
     ],
   })
+}
+
+/** A screenshot of the code with the dark box around it as its quiet zone, as a JPEG camera frame. */
+export async function codeFrame(page: Page, selector: string): Promise<Buffer> {
+  // The page slides in and its fonts load; the frame is taken once the code stands still.
+  await page.evaluate(() => document.fonts.ready)
+  // Endless animations (a busy mark on a page below) never finish and move nothing of the code.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  )
+  let box = (await page.locator(selector).boundingBox())!
+  for (;;) {
+    await page.waitForTimeout(100)
+    const again = (await page.locator(selector).boundingBox())!
+    if (JSON.stringify(again) === JSON.stringify(box)) break
+    box = again
+  }
+  const margin = 16
+  return page.screenshot({
+    type: 'jpeg',
+    quality: 92,
+    clip: {
+      x: box.x - margin,
+      y: box.y - margin,
+      width: box.width + 2 * margin,
+      height: box.height + 2 * margin,
+    },
+  })
+}
+
+/**
+ * One camera frame per packet of the cycling multi-part code on the page, indexed by packet. The page's clock
+ * must have been installed before it loaded: with it paused, every packet is captured once.
+ */
+export async function captureCyclingCode(page: Page): Promise<Buffer[]> {
+  const code = page.locator('[data-qr-multipart]')
+  const count = Number(await code.getAttribute('data-packet-count'))
+  const now = await page.evaluate(() => Date.now())
+  // Far enough ahead that a loaded machine has not passed it before the pause.
+  await page.clock.pauseAt(now + 500)
+  const jpegs: Buffer[] = []
+  for (let step = 0; step < count; step++) {
+    const index = Number(await code.getAttribute('data-packet-index'))
+    jpegs[index] = await codeFrame(page, '[data-qr-frame]')
+    await page.clock.runFor(333)
+  }
+  return jpegs
 }
