@@ -22,6 +22,12 @@ export interface ModalSheetOptions {
   background: AppColor
   /** The largest share of the screen's height the sheet takes; taller content scrolls. */
   maxHeightFraction?: number
+  /**
+   * Shares of the screen's height the sheet rests at, lowest first. The sheet opens at the highest, never
+   * grows past it, and a drag that ends between two snaps to the nearer; a drag down from the lowest closes
+   * it. The content is given exactly the height shown, so it scrolls itself; `maxHeightFraction` is not used.
+   */
+  snapPoints?: readonly number[]
   /** Names the sheet for assistive technology (the sheet's title as a rule). */
   title: string
 }

@@ -27,7 +27,7 @@ import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 import { infectorOf, readResultsRanking, resultsTexts } from './results-ranking'
-import { showModalZombiesStats } from './stand-ins'
+import { showModalZombiesStats } from './show-modal-zombies-stats'
 import { SendGameDataButton, useShowOwnGameData } from './use-show-own-game-data'
 import { WidgetGameResultsState } from './widget-game-results-state'
 
