@@ -284,8 +284,9 @@ export function actionLook(action: ResultsActionRecord): ActionLook {
 
 /** A game second as minutes and two-digit seconds: 125 reads "2m05s". */
 export function actionTimeText(gameSecs: number): string {
-  // A log from elsewhere may hold a moment before the start; it reads as the start.
-  const g = Math.max(0, gameSecs)
+  // A log from elsewhere may hold a moment before the start (read as the start) or one too far off to write
+  // out digit by digit.
+  const g = Math.min(Math.max(0, gameSecs), Number.MAX_SAFE_INTEGER)
   const seconds = g % 60
   return `${Math.trunc(g / 60)}m${String(seconds).padStart(2, '0')}s`
 }
