@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { createContext, type ReactNode, useContext } from 'react'
 import { createRoot } from 'react-dom/client'
 import { type Container, provider } from '@/state/container'
 import { type ScreenContext, ScreenScope } from '@/widgets/notifications/screen-context'
@@ -30,6 +30,17 @@ export interface ModalSheetOptions {
   snapPoints?: readonly number[]
   /** Names the sheet for assistive technology (the sheet's title as a rule). */
   title: string
+}
+
+/** False while a sheet with snap points rests below its highest point; true for every other sheet. */
+export const SheetRaisedContext = createContext(true)
+
+/**
+ * Whether the sheet around the caller stands at its highest point. Content that scrolls itself stops taking
+ * touches for scrolling below it, so that a drag up raises the sheet before it moves the content.
+ */
+export function useSheetRaised(): boolean {
+  return useContext(SheetRaisedContext)
 }
 
 /** The sheets open over the pages of one container, so that a flow can clear the screen down to its first page. */

@@ -2,7 +2,12 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { Drawer, type WithFadeFromProps, type WithoutFadeFromProps } from 'vaul'
 import { useContainer } from '@/state/react'
 import { getStaticColor, StaticColor } from '@/widgets/theme/colors'
-import { type ModalSheetOptions, openModalSheetsProvider, type SheetHandle } from './modal-sheet'
+import {
+  type ModalSheetOptions,
+  openModalSheetsProvider,
+  type SheetHandle,
+  SheetRaisedContext,
+} from './modal-sheet'
 
 // The sheet library slides the sheet out over this long; the sheet leaves the page once it has.
 const closeAnimationMs = 500
@@ -129,7 +134,9 @@ export function SheetFrame({
               ...(snapPoints ? { height: 'calc(100% - var(--snap-point-height, 0px))', flex: 'none' } : {}),
             }}
           >
-            {render(handle)}
+            <SheetRaisedContext value={snapPoints === undefined || snap === highest}>
+              {render(handle)}
+            </SheetRaisedContext>
           </div>
         </Drawer.Content>
       </Drawer.Portal>

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react'
-import { openModalSheet } from '@/modals/modal-sheet'
+import { openModalSheet, useSheetRaised } from '@/modals/modal-sheet'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { BoxIcon, boxIconTexture } from '@/widgets/boxes/box-icon'
@@ -107,6 +107,7 @@ function ZombiesStatsSheet({
   onBack: () => void
 }) {
   const [toggles, setToggles] = useState<JourneyToggles>(allJourneyCurves)
+  const raised = useSheetRaised()
   const figures = useMemo(
     () => statsFigures(player, summary, infector, rank),
     [player, summary, infector, rank],
@@ -123,7 +124,7 @@ function ZombiesStatsSheet({
       style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <AppScrollView label={player.name} pullPastStart={false}>
-        <div style={{ position: 'relative' }}>
+        <div style={{ position: 'relative', touchAction: raised ? undefined : 'none' }}>
           <StatsBackdrop zombie={player.zombie} color={color} lightMode={light} />
           <div style={{ position: 'relative', padding: '0 24px', display: 'flex', flexDirection: 'column' }}>
             <MenuTopNav

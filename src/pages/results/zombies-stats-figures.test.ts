@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import type { JsonObject } from '@/lib/json'
+import { type JsonObject, parseJsonOrdered } from '@/lib/json'
 import { ThemeColor } from '@/model/theme-color'
 import { noAwards, type ResultsAwards } from '@/widgets/cards/card-zombies-results-line-model'
 import { AppIcon } from '@/widgets/theme/app-icon'
@@ -308,10 +308,9 @@ describe('a strange package', () => {
         fc.oneof(fc.array(value), value),
         value,
         (players, zombiePercent, gameDuration) => {
-          const ranking = readResultsRanking(
-            { game: { gameDuration }, zombiePercent, players } as JsonObject,
-            'u',
-          )
+          // Packages arrive as text from the server or a QR code.
+          const pkg = parseJsonOrdered(JSON.stringify({ game: { gameDuration }, zombiePercent, players }))
+          const ranking = readResultsRanking(pkg as JsonObject, 'u')
           for (const row of ranking?.rows ?? []) {
             const f = statsFigures(row.player, ranking!.summary, infectorOf(ranking!, row), row.rank)
             const texts = [
