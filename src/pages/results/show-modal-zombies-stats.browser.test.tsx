@@ -3,12 +3,16 @@ import { page, userEvent } from 'vitest/browser'
 import { closeLeftoverSheets, sheetShown, sheetsClosed } from '@/modals/sheet-test-helpers'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
-import { pointIn, touchDrag } from '@/widgets/__harness__/gestures'
+import { pointIn, touchDrag, touchFling } from '@/widgets/__harness__/gestures'
 import { noAwards, type ResultsAwards } from '@/widgets/cards/card-zombies-results-line-model'
+import { layoutStatsGraph } from '@/widgets/elements/widget-stats-graph'
+import { canvasPixel, rgb } from '@/widgets/kit-test-helpers'
+import { Insets } from '@/widgets/layout/insets'
 import { renderScreen } from '@/widgets/notifications/screen-test-helpers'
 import { appFonts } from '@/widgets/theme/app-fonts'
-import { setDisplayFlags } from '@/widgets/theme/colors'
+import { getColor, setDisplayFlags } from '@/widgets/theme/colors'
 import { busyZombie, infectorAnn, plainPlayer, summary } from './__fixtures__/stats-players'
+import { allJourneyCurves, buildJourneyDataSets } from './journey-data-sets'
 import type { ResultsInfectionRecord, ResultsPlayerRecord } from './results-ranking'
 import { showModalZombiesStats } from './show-modal-zombies-stats'
 
@@ -111,7 +115,8 @@ describe('the statistics sheet on its snap points', () => {
 
     await touchDrag(pointIn(portrait()), pointIn(portrait(), 0, 0.3 * window.innerHeight), { holdMs: 120 })
     expect(await restingShare()).toBeCloseTo(0.51, 2)
-    await touchDrag(pointIn(portrait()), pointIn(portrait(), 0, 0.4 * window.innerHeight), { holdMs: 120 })
+    // A flick down from the lower point sends it away.
+    await touchFling(pointIn(portrait()), pointIn(portrait(), 0, 0.2 * window.innerHeight))
     await sheetsClosed()
     expect(isClosed()).toBe(true)
   })
@@ -124,19 +129,142 @@ describe('the statistics sheet on its snap points', () => {
   })
 })
 
+/** The alpha the graph's canvas holds at a point of the coins curve, in the graph's own pixels. */
+function coinsCurveAlpha(): number {
+  const canvas = document.querySelector<HTMLCanvasElement>('[data-journey-graph] canvas[data-graph-lines]')!
+  const layout = layoutStatsGraph(
+    buildJourneyDataSets(busyZombie, summary, allJourneyCurves),
+    ThemeColor.blu,
+    Insets.all(24),
+  )
+  // The coins curve's last point, away from the other two curves.
+  const end = layout.series[2]!.points.at(-1)!
+  return canvasPixel(
+    canvas,
+    Math.round((end.x - 3) * devicePixelRatio),
+    Math.round(end.y * devicePixelRatio),
+  )[3]!
+}
+
+const coinIconCount = () => [...document.querySelectorAll('[data-journey-graph] [data-graph-icon]')].length
+
+describe('the journey graph legend', () => {
+  it('switches the coins curve to faint without icons and back, the other curves untouched', async () => {
+    await open(busyZombie, { infector: infectorAnn })
+    const coins = page.getByRole('button', { name: 'Coins' })
+    // Icons: three coin moments and two infection marks.
+    expect(coinIconCount()).toBe(5)
+    expect(coinsCurveAlpha()).toBeGreaterThan(120)
+    await coins.click()
+    await expect.element(coins).toHaveAttribute('aria-pressed', 'false')
+    expect(getComputedStyle(coins.element()).opacity).toBe('0.33')
+    expect(coinIconCount()).toBe(2)
+    expect(coinsCurveAlpha()).toBeLessThan(20)
+    expect(coinsCurveAlpha()).toBeGreaterThan(0)
+    await page.screenshot({ path: '__screenshots__/zombies-stats-coins-off.png' })
+    await coins.click()
+    await expect.element(coins).toHaveAttribute('aria-pressed', 'true')
+    expect(coinIconCount()).toBe(5)
+    expect(coinsCurveAlpha()).toBeGreaterThan(120)
+  })
+
+  it('keeps an empty graph for a player without journey lines, and its legend still toggles', async () => {
+    await open(plainPlayer)
+    expect(document.querySelectorAll('[data-journey-graph] [data-graph-ball]')).toHaveLength(0)
+    const distance = page.getByRole('button', { name: 'Distance' })
+    await distance.click()
+    await expect.element(distance).toHaveAttribute('aria-pressed', 'false')
+  })
+})
+
+const inSheet = (selector: string) => sheet().querySelector<HTMLElement>(selector)
+const textOf = (selector: string) => inSheet(selector)?.textContent ?? null
+const textsOf = (selector: string) => [...sheet().querySelectorAll(selector)].map((e) => e.textContent)
+
+/** Screenshots of the whole sheet, a screen at a time, for a person to look over. */
+async function screenshotsDown(name: string) {
+  const scroller = inSheet('[data-scroll-box]')!
+  for (let i = 0; scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 && i < 6; i++) {
+    await page.screenshot({ path: `__screenshots__/${name}-${i}.png` })
+    scroller.scrollTop += scroller.clientHeight * 0.9
+    await new Promise((resolve) => setTimeout(resolve, 150))
+  }
+  await page.screenshot({ path: `__screenshots__/${name}-end.png` })
+}
+
 describe('showModalZombiesStats', () => {
-  it('shows a zombie with infector, victims, awards, stats and actions', async () => {
+  it.each([
+    ['dark', false],
+    ['light', true],
+  ])('shows a zombie with infector, victims, awards, stats and actions (%s)', async (mode, lightMode) => {
+    setDisplayFlags({ lightMode })
+    const who = new UserProfile({ id: 'u-bo', name: 'Bo', lightMode })
     await open(busyZombie, {
       infector: infectorAnn,
       rank: 4,
+      who,
       awards: { ...noAwards, topChief: true, firstInfected: true },
     })
-    await page.screenshot({ path: '__screenshots__/zombies-stats-sheet.png' })
-    expect(shownHeight()).toBeGreaterThan(0)
+    expect(sheet().style.backgroundColor).toBe(rgb(getColor(ThemeColor.blu, 2)))
+    expect(inSheet('[data-stats-rank]')!.getAttribute('data-medal')).toBeNull()
+    expect(textOf('[data-stats-rank]')).toBe('4')
+    expect(textOf('[data-stats-coins]')).toBe('140')
+    expect(textOf('[data-stats-status]')).toBe('ZOMBIE')
+    expect(textsOf('[data-stats-award-icon]')).toHaveLength(2)
+    expect(textOf('[data-stats-description]')).toBe('Zed was infected by Ann')
+    expect(sheet().textContent).toContain('REASON FOR DEATH')
+    // The infector, then the chief victims in their order, then the assist; the viewer's own line marked.
+    const ranks = (selector: string) =>
+      [...sheet().querySelectorAll(`${selector} [data-card-zombies-results-line]`)].map((e) =>
+        e.getAttribute('data-rank'),
+      )
+    expect([
+      ranks('[data-stats-infector]'),
+      ranks('[data-stats-victims]'),
+      ranks('[data-stats-assists]'),
+    ]).toEqual([['1'], ['2', '5'], ['0']])
+    expect(sheet().querySelectorAll('[data-stats-victims] [data-highlighted]')).toHaveLength(1)
+    expect(textOf('[data-stats-virality]')).toBe('VIRALITY:2.6:1')
+    expect(textsOf('[data-stats-award-box]')).toEqual([
+      'Fresh MeatZed was the first survivor to be infected',
+      'ContageousZed infected more survivors than anyone else',
+    ])
+    expect(textsOf('[data-stats-row]')).toEqual([
+      '140Total coins by the end of the game',
+      '35health collected',
+      '30health used',
+      '30infection/assists',
+      '40powerup spend',
+      '5coins sent',
+      '2Infections',
+      '1Assisted infections',
+      '1Powerups used',
+      '2.4kmDistance travelled',
+      '2Health zones visited',
+      '50%Game time survived',
+    ])
+    expect(textsOf('[data-card-zombies-action]')).toEqual([
+      'Picked up »201m00s',
+      'Purchased Cloak5m00s',
+      'Infected by Ann15m00s',
+      'Infected Bo20m00s',
+      '?29m59s',
+    ])
+    await screenshotsDown(`zombies-stats-sheet-${mode}`)
   })
 
-  it('shows a plain survivor', async () => {
-    await open(plainPlayer, { awards: { ...noAwards, survivor: true } })
-    await page.screenshot({ path: '__screenshots__/zombies-stats-sheet-survivor.png' })
+  it('shows a survivor without infections or actions', async () => {
+    await open(plainPlayer, { awards: { ...noAwards, survivor: true }, rank: 100 })
+    expect(textOf('[data-stats-status]')).toBe('SURVIVOR')
+    expect(textOf('[data-stats-description]')).toBe('Ann survived to the end!')
+    expect(sheet().textContent).not.toContain('REASON FOR DEATH')
+    expect(inSheet('[data-stats-box="infection"]')).toBeNull()
+    expect(inSheet('[data-stats-rank] > div')!.getBoundingClientRect().width).toBe(46)
+    expect(textsOf('[data-stats-row]')).toEqual([
+      '0Total coins by the end of the game',
+      '100%Game time survived',
+    ])
+    expect(textOf('[data-stats-box="actions"]')).toBe('ACTIONSNO ACTIONS')
+    await screenshotsDown('zombies-stats-sheet-survivor')
   })
 })

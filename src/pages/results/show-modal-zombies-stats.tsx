@@ -274,7 +274,7 @@ function ZombiesStatsSheet({
                   title={box.title}
                   text={box.text}
                   iconPadding={Insets.all(4)}
-                  iconShade={8}
+                  iconShade={light ? 8 : 3}
                   shadeBox={light ? 3 : 7}
                   shadeText={light ? 8 : 3}
                   borderRadius={18}
