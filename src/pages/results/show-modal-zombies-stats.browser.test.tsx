@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { page, userEvent } from 'vitest/browser'
+import { page } from 'vitest/browser'
 import { closeLeftoverSheets, sheetShown, sheetsClosed } from '@/modals/sheet-test-helpers'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
@@ -219,11 +219,11 @@ describe('showModalZombiesStats', () => {
         e.getAttribute('data-rank'),
       )
     expect([
-      ranks('[data-stats-infector]'),
-      ranks('[data-stats-victims]'),
-      ranks('[data-stats-assists]'),
+      ranks('[data-stats-group="infector"]'),
+      ranks('[data-stats-group="victims"]'),
+      ranks('[data-stats-group="assists"]'),
     ]).toEqual([['1'], ['2', '5'], ['0']])
-    expect(sheet().querySelectorAll('[data-stats-victims] [data-highlighted]')).toHaveLength(1)
+    expect(sheet().querySelectorAll('[data-stats-group="victims"] [data-highlighted]')).toHaveLength(1)
     expect(textOf('[data-stats-virality]')).toBe('VIRALITY:2.6:1')
     expect(textsOf('[data-stats-award-box]')).toEqual([
       'Fresh MeatZed was the first survivor to be infected',

@@ -28,14 +28,7 @@ import {
   statsTexts,
   viralityText,
 } from './zombies-stats-figures'
-import {
-  infectionHeading,
-  infectionLine,
-  StatsBox,
-  StatsDivider,
-  StatsPortrait,
-  StatsRowView,
-} from './zombies-stats-parts'
+import { InfectionGroup, StatsBox, StatsDivider, StatsPortrait, StatsRowView } from './zombies-stats-parts'
 
 /** The sheet rests at these shares of the screen: it opens at the higher and can be lowered to the other. */
 export const statsSheetSnapPoints: readonly number[] = Object.freeze([0.51, 0.85])
@@ -224,30 +217,27 @@ function ZombiesStatsSheet({
             {figures.showInfectionSection ? (
               <>
                 <StatsBox color={color} title={statsTexts.infection} name="infection">
-                  {infector !== null ? (
-                    <div data-stats-infector="">
-                      {infectionHeading(statsTexts.infectedBy, color)}
-                      {infectionLine(infector, viewer)}
-                    </div>
-                  ) : null}
-                  {figures.chiefInfections.length > 0 ? (
-                    <div data-stats-victims="">
-                      {infectionHeading(statsTexts.infected, color)}
-                      {figures.chiefInfections.map((record, i) => (
-                        // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open.
-                        <div key={i}>{infectionLine(record, viewer)}</div>
-                      ))}
-                    </div>
-                  ) : null}
-                  {figures.assists.length > 0 ? (
-                    <div data-stats-assists="">
-                      {infectionHeading(statsTexts.assisted, color)}
-                      {figures.assists.map((record, i) => (
-                        // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open.
-                        <div key={i}>{infectionLine(record, viewer)}</div>
-                      ))}
-                    </div>
-                  ) : null}
+                  <InfectionGroup
+                    name="infector"
+                    heading={statsTexts.infectedBy}
+                    records={infector !== null ? [infector] : []}
+                    color={color}
+                    viewer={viewer}
+                  />
+                  <InfectionGroup
+                    name="victims"
+                    heading={statsTexts.infected}
+                    records={figures.chiefInfections}
+                    color={color}
+                    viewer={viewer}
+                  />
+                  <InfectionGroup
+                    name="assists"
+                    heading={statsTexts.assisted}
+                    records={figures.assists}
+                    color={color}
+                    viewer={viewer}
+                  />
                   {player.infections.length > 0 ? (
                     <div
                       data-stats-virality=""

@@ -42,6 +42,32 @@ export function infectionHeading(text: string, color: ThemeColor): ReactNode {
   )
 }
 
+/** A heading over one line per record, in their order; nothing at all without a record. */
+export function InfectionGroup({
+  name,
+  heading,
+  records,
+  color,
+  viewer,
+}: {
+  name: string
+  heading: string
+  records: readonly ResultsInfectionRecord[]
+  color: ThemeColor
+  viewer: UserProfile
+}) {
+  if (records.length === 0) return null
+  return (
+    <div data-stats-group={name}>
+      {infectionHeading(heading, color)}
+      {records.map((record, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open.
+        <div key={i}>{infectionLine(record, viewer)}</div>
+      ))}
+    </div>
+  )
+}
+
 export function StatsDivider({ color }: { color: ThemeColor }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
