@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext } from 'react'
+import type { ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { type Container, provider } from '@/state/container'
 import { type ScreenContext, ScreenScope } from '@/widgets/notifications/screen-context'
@@ -10,6 +10,12 @@ export interface SheetHandle {
   close(): void
   /** False from the moment the sheet starts closing, by any way. */
   isOpen(): boolean
+  /**
+   * False while a sheet with snap points rests below its highest point; the content is drawn afresh when
+   * this changes. Content that scrolls itself takes no touches for scrolling then, so a drag up raises the
+   * sheet before it moves the content.
+   */
+  isRaised(): boolean
   /**
    * Slides the sheet away without closing it, so that a page opened from it has the screen, and back again.
    * Its content is drawn afresh when it comes back: what it must keep lives outside the content.
@@ -30,17 +36,6 @@ export interface ModalSheetOptions {
   snapPoints?: readonly number[]
   /** Names the sheet for assistive technology (the sheet's title as a rule). */
   title: string
-}
-
-/** False while a sheet with snap points rests below its highest point; true for every other sheet. */
-export const SheetRaisedContext = createContext(true)
-
-/**
- * Whether the sheet around the caller stands at its highest point. Content that scrolls itself stops taking
- * touches for scrolling below it, so that a drag up raises the sheet before it moves the content.
- */
-export function useSheetRaised(): boolean {
-  return useContext(SheetRaisedContext)
 }
 
 /** The sheets open over the pages of one container, so that a flow can clear the screen down to its first page. */

@@ -2,12 +2,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { Drawer, type WithFadeFromProps, type WithoutFadeFromProps } from 'vaul'
 import { useContainer } from '@/state/react'
 import { getStaticColor, StaticColor } from '@/widgets/theme/colors'
-import {
-  type ModalSheetOptions,
-  openModalSheetsProvider,
-  type SheetHandle,
-  SheetRaisedContext,
-} from './modal-sheet'
+import { type ModalSheetOptions, openModalSheetsProvider, type SheetHandle } from './modal-sheet'
 
 // The sheet library slides the sheet out over this long; the sheet leaves the page once it has.
 const closeAnimationMs = 500
@@ -33,6 +28,7 @@ export function SheetFrame({
   const openRef = useRef(true)
   const [aside, setAside] = useState(false)
   const asideRef = useRef(false)
+  const raisedRef = useRef(true)
   const closedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
 
   const close = useCallback(() => {
@@ -53,6 +49,7 @@ export function SheetFrame({
     () => ({
       close,
       isOpen: () => openRef.current,
+      isRaised: () => raisedRef.current,
       stepAside: (next: boolean) => {
         asideRef.current = next
         setAside(next)
@@ -72,6 +69,9 @@ export function SheetFrame({
     if (openRef.current && !asideRef.current && point !== null) setSnap(point)
   }, [])
 
+  const lowered = snapPoints !== undefined && snap !== highest
+  // Read by the content as it is drawn, which happens on every change of the resting point.
+  raisedRef.current = !lowered
   // The barrier stays at every point; it fades only as the sheet is dragged away below the lowest.
   const snapProps: WithFadeFromProps | WithoutFadeFromProps = snapPoints
     ? { snapPoints, fadeFromIndex: 0 }
@@ -125,6 +125,7 @@ export function SheetFrame({
           </Drawer.Title>
           <div
             data-sheet-scroll=""
+            data-sheet-lowered={lowered || undefined}
             style={{
               overflowY: 'auto',
               overscrollBehavior: 'contain',
@@ -132,11 +133,10 @@ export function SheetFrame({
               flex: '0 1 auto',
               // The part moved below the screen is not offered to the content.
               ...(snapPoints ? { height: 'calc(100% - var(--snap-point-height, 0px))', flex: 'none' } : {}),
+              ...(lowered ? { touchAction: 'none' } : {}),
             }}
           >
-            <SheetRaisedContext value={snapPoints === undefined || snap === highest}>
-              {render(handle)}
-            </SheetRaisedContext>
+            {render(handle)}
           </div>
         </Drawer.Content>
       </Drawer.Portal>

@@ -109,9 +109,13 @@ describe('the statistics sheet on its snap points', () => {
     // The barrier stays behind the lowered sheet.
     expect(getComputedStyle(document.querySelector('[data-sheet-barrier]')!).opacity).toBe('1')
 
-    // And up again to 85 %, but no further.
+    // The content was not pulled down past its start while the sheet moved.
+    expect([scroller.scrollTop, scroller.style.transform]).toEqual([0, ''])
+
+    // And up again to 85 %, but no further; the drag raised the sheet rather than scrolling the content.
     await touchDrag(pointIn(portrait()), pointIn(portrait(), 0, -0.6 * window.innerHeight), { holdMs: 120 })
     expect(await restingShare()).toBeCloseTo(0.85, 2)
+    expect(scroller.scrollTop).toBe(0)
 
     await touchDrag(pointIn(portrait()), pointIn(portrait(), 0, 0.3 * window.innerHeight), { holdMs: 120 })
     expect(await restingShare()).toBeCloseTo(0.51, 2)

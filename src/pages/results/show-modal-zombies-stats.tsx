@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react'
-import { openModalSheet, useSheetRaised } from '@/modals/modal-sheet'
+import { openModalSheet } from '@/modals/modal-sheet'
+import { sheetContentPhysics } from '@/modals/sheet-scroll-physics'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { BoxIcon, boxIconTexture } from '@/widgets/boxes/box-icon'
@@ -74,6 +75,7 @@ export function showModalZombiesStats(
         summary={summary}
         infector={infector}
         rank={rank}
+        raised={sheet.isRaised()}
         onBack={() => sheet.close()}
       />
     ),
@@ -88,6 +90,7 @@ function ZombiesStatsSheet({
   summary,
   infector,
   rank,
+  raised,
   onBack,
 }: {
   player: ResultsPlayerRecord
@@ -97,10 +100,11 @@ function ZombiesStatsSheet({
   summary: ResultsGameSummary
   infector: ResultsInfectionRecord | null
   rank: number
+  /** Below the sheet's highest point a drag raises the sheet and does not scroll. */
+  raised: boolean
   onBack: () => void
 }) {
   const [toggles, setToggles] = useState<JourneyToggles>(allJourneyCurves)
-  const raised = useSheetRaised()
   const figures = useMemo(
     () => statsFigures(player, summary, infector, rank),
     [player, summary, infector, rank],
@@ -116,7 +120,7 @@ function ZombiesStatsSheet({
       data-rank={rank}
       style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <AppScrollView label={player.name} pullPastStart={false}>
+      <AppScrollView label={player.name} physics={sheetContentPhysics}>
         <div style={{ position: 'relative', touchAction: raised ? undefined : 'none' }}>
           <StatsBackdrop zombie={player.zombie} color={color} lightMode={light} />
           <div style={{ position: 'relative', padding: '0 24px', display: 'flex', flexDirection: 'column' }}>

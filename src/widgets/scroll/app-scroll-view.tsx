@@ -24,11 +24,6 @@ export interface AppScrollViewProps {
   /** The scrolling box inside it, for padding and the like. */
   contentStyle?: CSSProperties
   label?: string
-  /**
-   * False leaves a drag that pulls past the leading end to what holds the view, such as a sheet that is
-   * dragged down by its content; the content then stays put at its start.
-   */
-  pullPastStart?: boolean
 }
 
 type Dispatch = (notification: ScrollNotification) => void
@@ -49,7 +44,6 @@ export function AppScrollView({
   style,
   contentStyle,
   label,
-  pullPastStart = true,
 }: AppScrollViewProps) {
   const box = useRef<HTMLElement>(null)
   const dispatch = useScrollNotificationDispatch()
@@ -59,13 +53,13 @@ export function AppScrollView({
   useEffect(() => {
     const element = box.current
     if (!element) return
-    const driver = new ScrollDriver(element, axis, physics, () => dispatchRef.current, pullPastStart)
+    const driver = new ScrollDriver(element, axis, physics, () => dispatchRef.current)
     controller?.attach(element, axis)
     return () => {
       driver.dispose()
       controller?.detach(element)
     }
-  }, [axis, physics, controller, pullPastStart])
+  }, [axis, physics, controller])
 
   const vertical = axis === 'vertical'
   return (
@@ -150,7 +144,6 @@ class ScrollDriver {
     axis: 'vertical' | 'horizontal',
     private readonly physics: AppScrollPhysics,
     private readonly dispatch: () => Dispatch | undefined,
-    private readonly pullPastStart: boolean,
   ) {
     this.vertical = axis === 'vertical'
     this.lastNative = this.native()
@@ -371,8 +364,7 @@ class ScrollDriver {
       const c = cross - g.startCross
       if (Math.abs(d) < 1 && Math.abs(c) < 1) return false
       g.decided = true
-      const pullsPastAnEnd =
-        (d > 0 && this.atStart() && this.pullPastStart) || (d < 0 && this.atEnd()) || this.edge !== 0
+      const pullsPastAnEnd = (d > 0 && this.atStart()) || (d < 0 && this.atEnd()) || this.edge !== 0
       if (
         Math.abs(c) <= Math.abs(d) &&
         pullsPastAnEnd &&
