@@ -30,7 +30,7 @@ export interface ModalSheetOptions {
   maxHeightFraction?: number
   /**
    * Shares of the screen's height the sheet rests at, lowest first. The sheet opens at the highest, never
-   * grows past it, and a drag that ends between two snaps to the nearer; a drag down from the lowest closes
+   * grows past it, and a drag that ends between two snaps to the nearer; a flick down from the lowest closes
    * it. The content is given exactly the height shown, so it scrolls itself; `maxHeightFraction` is not used.
    */
   snapPoints?: readonly number[]

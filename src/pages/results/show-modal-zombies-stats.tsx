@@ -1,13 +1,12 @@
 import { useMemo, useState } from 'react'
 import { openModalSheet } from '@/modals/modal-sheet'
-import { sheetContentPhysics } from '@/modals/sheet-scroll-physics'
+import { sheetContentPhysics } from '@/modals/sheet-content-physics'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import { BoxIcon, boxIconTexture } from '@/widgets/boxes/box-icon'
+import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { CardZombiesAction } from '@/widgets/cards/card-zombies-action'
 import type { ResultsAwards } from '@/widgets/cards/card-zombies-results-line-model'
-import { assetUrl } from '@/widgets/images/basic-image'
 import { LabelBox } from '@/widgets/labels/label-box'
 import { FitDown } from '@/widgets/layout/fit-down'
 import { Insets } from '@/widgets/layout/insets'
@@ -29,7 +28,14 @@ import {
   statsTexts,
   viralityText,
 } from './zombies-stats-figures'
-import { InfectionGroup, StatsBox, StatsDivider, StatsPortrait, StatsRowView } from './zombies-stats-parts'
+import {
+  InfectionGroup,
+  StatsBackdrop,
+  StatsBox,
+  StatsDivider,
+  StatsPortrait,
+  StatsRowView,
+} from './zombies-stats-parts'
 
 /** The sheet rests at these shares of the screen: it opens at the higher and can be lowered to the other. */
 export const statsSheetSnapPoints: readonly number[] = Object.freeze([0.51, 0.85])
@@ -318,61 +324,6 @@ function ZombiesStatsSheet({
           </div>
         </div>
       </AppScrollView>
-    </div>
-  )
-}
-
-/** The torn band behind the top of the sheet: red for a zombie, the player's colour for a survivor. */
-function StatsBackdrop({
-  zombie,
-  color,
-  lightMode,
-}: {
-  zombie: boolean
-  color: ThemeColor
-  lightMode: boolean
-}) {
-  const band = zombie ? getColor(ThemeColor.red, 8) : getColor(color, 5)
-  const tint = getColor(zombie ? ThemeColor.red : color, 8)
-  const background = getColor(color, 2)
-  const url = assetUrl(boxIconTexture)
-  const opacity = zombie ? (lightMode ? 0.06 : 0.2) : 0.1
-  return (
-    <div
-      data-stats-backdrop={zombie ? 'zombie' : 'survivor'}
-      aria-hidden="true"
-      style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 500, pointerEvents: 'none' }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: `linear-gradient(${band.css}, ${band.withAlpha(0).css})`,
-        }}
-      />
-      {url ? (
-        <div
-          data-stats-texture={lightMode ? 'plus-lighter' : 'multiply'}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            opacity,
-            // The tint colours the picture, and the picture is then laid onto the band.
-            backgroundImage: `linear-gradient(${tint.css}, ${tint.css}), url("${url}")`,
-            backgroundSize: 'cover, cover',
-            backgroundPosition: 'top center, top center',
-            backgroundBlendMode: 'multiply, normal',
-            mixBlendMode: lightMode ? 'plus-lighter' : 'multiply',
-          }}
-        />
-      ) : null}
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: `linear-gradient(${background.withAlpha(0).css} 40%, ${background.css})`,
-        }}
-      />
     </div>
   )
 }

@@ -2,10 +2,12 @@ import type { ReactNode } from 'react'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { Avatar } from '@/widgets/avatar/avatar'
+import { boxIconTexture } from '@/widgets/boxes/box-icon'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { CardZombiesResultsLine } from '@/widgets/cards/card-zombies-results-line'
 import { FigureBar } from '@/widgets/cards/figure-bar'
 import { DividerBar } from '@/widgets/elements/divider-bar'
+import { assetUrl } from '@/widgets/images/basic-image'
 import { LabelIconExplainer } from '@/widgets/labels/label-icon-explainer'
 import { FitDown } from '@/widgets/layout/fit-down'
 import { Insets } from '@/widgets/layout/insets'
@@ -202,6 +204,61 @@ export function StatsPortrait({
       >
         <FigureBar icon={AppIcon.gold} text={String(coins)} color={ThemeColor.yel} height={30} />
       </div>
+    </div>
+  )
+}
+
+/** The torn band behind the top of the sheet: red for a zombie, the player's colour for a survivor. */
+export function StatsBackdrop({
+  zombie,
+  color,
+  lightMode,
+}: {
+  zombie: boolean
+  color: ThemeColor
+  lightMode: boolean
+}) {
+  const band = zombie ? getColor(ThemeColor.red, 8) : getColor(color, 5)
+  const tint = getColor(zombie ? ThemeColor.red : color, 8)
+  const background = getColor(color, 2)
+  const url = assetUrl(boxIconTexture)
+  const opacity = zombie ? (lightMode ? 0.06 : 0.2) : 0.1
+  return (
+    <div
+      data-stats-backdrop={zombie ? 'zombie' : 'survivor'}
+      aria-hidden="true"
+      style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 500, pointerEvents: 'none' }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: `linear-gradient(${band.css}, ${band.withAlpha(0).css})`,
+        }}
+      />
+      {url ? (
+        <div
+          data-stats-texture={lightMode ? 'plus-lighter' : 'multiply'}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            opacity,
+            // The tint colours the picture, and the picture is then laid onto the band.
+            backgroundImage: `linear-gradient(${tint.css}, ${tint.css}), url("${url}")`,
+            backgroundSize: 'cover, cover',
+            backgroundPosition: 'top center, top center',
+            backgroundBlendMode: 'multiply, normal',
+            mixBlendMode: lightMode ? 'plus-lighter' : 'multiply',
+          }}
+        />
+      ) : null}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: `linear-gradient(${background.withAlpha(0).css} 40%, ${background.css})`,
+        }}
+      />
     </div>
   )
 }

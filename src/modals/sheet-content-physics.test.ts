@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { appScrollPhysics } from '@/widgets/scroll/app-scroll-physics'
-import { sheetContentPhysics } from './sheet-scroll-physics'
+import { sheetContentPhysics } from './sheet-content-physics'
 
 const at = (pixels: number) => ({ pixels, minScrollExtent: 0, maxScrollExtent: 1000, viewportDimension: 500 })
 
