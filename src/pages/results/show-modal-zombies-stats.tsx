@@ -227,27 +227,22 @@ function ZombiesStatsSheet({
             {figures.showInfectionSection ? (
               <>
                 <StatsBox color={color} title={statsTexts.infection} name="infection">
-                  <InfectionGroup
-                    name="infector"
-                    heading={statsTexts.infectedBy}
-                    records={infector !== null ? [infector] : []}
-                    color={color}
-                    viewer={viewer}
-                  />
-                  <InfectionGroup
-                    name="victims"
-                    heading={statsTexts.infected}
-                    records={figures.chiefInfections}
-                    color={color}
-                    viewer={viewer}
-                  />
-                  <InfectionGroup
-                    name="assists"
-                    heading={statsTexts.assisted}
-                    records={figures.assists}
-                    color={color}
-                    viewer={viewer}
-                  />
+                  {(
+                    [
+                      ['infector', statsTexts.infectedBy, infector !== null ? [infector] : []],
+                      ['victims', statsTexts.infected, figures.chiefInfections],
+                      ['assists', statsTexts.assisted, figures.assists],
+                    ] as const
+                  ).map(([name, heading, records]) => (
+                    <InfectionGroup
+                      key={name}
+                      name={name}
+                      heading={heading}
+                      records={records}
+                      color={color}
+                      viewer={viewer}
+                    />
+                  ))}
                   {player.infections.length > 0 ? (
                     <div
                       data-stats-virality=""
