@@ -95,23 +95,19 @@ function rng(): RandomSource {
 
 /**
  * An id of `length` characters: the local date (YYMMDD) and time (HHMMSS) when asked, then `key`, then random
- * letters and digits. Ids made offline on different phones must not collide, hence the secure source.
+ * letters and digits. Ids made offline on different phones must not collide, hence the secure source. `at`
+ * (Unix milliseconds) is the moment the date and time are read from; the clock's now when left out.
  */
 function generateId(
   length: number,
-  opts: { date?: boolean; key?: string; time?: boolean; random?: RandomSource } = {},
+  opts: { date?: boolean; key?: string; time?: boolean; random?: RandomSource; at?: number } = {},
 ): string {
   const wanted = Number.isFinite(length) ? Math.max(0, Math.floor(length)) : 0
   const random = opts.random ?? rng()
+  const now = new Date(opts.at ?? Date.now())
   let id = ''
-  if (opts.date) {
-    const now = new Date()
-    id += two(now.getFullYear() % 100) + two(now.getMonth() + 1) + two(now.getDate())
-  }
-  if (opts.time) {
-    const now = new Date()
-    id += two(now.getHours()) + two(now.getMinutes()) + two(now.getSeconds())
-  }
+  if (opts.date) id += two(now.getFullYear() % 100) + two(now.getMonth() + 1) + two(now.getDate())
+  if (opts.time) id += two(now.getHours()) + two(now.getMinutes()) + two(now.getSeconds())
   if (opts.key) id += opts.key
   if (id.length < wanted) id += randomText(random, ID_ALPHABET, wanted - id.length)
   return id.slice(0, wanted)

@@ -365,6 +365,18 @@ describe('LocalGameStore: failures and bad stored data', () => {
     expect(again.store.getDirty().map((g) => g.gameId)).toEqual(['g1', 'g2'])
   })
 
+  it('a game whose save failed is taken back whole: not held, not dirty, not written by the next save', async () => {
+    const { store, prefs } = await storeFor()
+    await store.save(game('g1'))
+    prefs.failNextWrites(1)
+    await expect(store.save(game('g2'))).rejects.toThrow(/simulated/)
+    await store.discard('g2')
+    await store.save(game('g3'))
+    const again = await storeFor('u1', prefs)
+    expect([...again.store.value.keys()]).toEqual(['g1', 'g3'])
+    expect(again.store.getDirty().map((g) => g.gameId)).toEqual(['g1', 'g3'])
+  })
+
   it('a stored text that is not a JSON object loads as empty and is kept before the first overwrite', async () => {
     const prefs = new MemoryPreferences([['games_local_u1', text('{"g1": trunc')]])
     const { store } = await storeFor('u1', prefs)

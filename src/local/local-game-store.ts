@@ -51,6 +51,18 @@ export class LocalGameStore extends UserRecordStore<GameSession> {
     return this.persist()
   }
 
+  /**
+   * Takes back a game made on this phone whose save failed, so that a later write or sync cannot pass on a game
+   * its maker was told was not created.
+   */
+  discard(gameId: string): Promise<void> {
+    const next = new Map(this.value)
+    next.delete(gameId)
+    this.dirty.delete(gameId)
+    this.set(next)
+    return this.persist()
+  }
+
   /** Takes games from a server answer; a game changed on this phone and not yet confirmed keeps its local copy. */
   mergeFromServer(games: readonly GameSession[]): Promise<void> {
     const next = new Map(this.value)

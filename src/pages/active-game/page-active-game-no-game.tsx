@@ -2,6 +2,7 @@ import { localGameStore } from '@/local/local-game-store'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { HomeTab, pageIndexProvider } from '@/navigation/home-frame-state'
+import { openSelectGame } from '@/pages/create/open-select-game'
 import { locationStatusProvider } from '@/services/device-status/location-status'
 import { useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
@@ -10,7 +11,6 @@ import { showNotify } from '@/widgets/notifications/show-notify'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { PanelButton, PanelHead, PanelPage, PanelText, PanelTutorial } from './active-game-panel'
 import { createGameGate } from './create-game-gate'
-import { showModalSelectGame } from './stand-ins'
 import { useScanToJoin } from './use-scan-to-join'
 
 export const noGameTexts = Object.freeze({
@@ -42,7 +42,7 @@ export function PageActiveGameNoGame({
       showNotify(context, gate.text, 'yel', { duration: gate.seconds })
       return
     }
-    showModalSelectGame(context, profile, themeColor, () =>
+    void openSelectGame(context, profile, themeColor, () =>
       context.container.read(pageIndexProvider).setPage(HomeTab.search),
     )
   }

@@ -9,8 +9,8 @@ import { AppRoute, useAppNavigator } from '@/navigation/app-route'
 import { HomeTab, pageIndexProvider, topMenuServicesExpandProvider } from '@/navigation/home-frame-state'
 import { lazyPage } from '@/navigation/lazy-page'
 import { createGameGate } from '@/pages/active-game/create-game-gate'
-import { showModalSelectGame } from '@/pages/active-game/stand-ins'
 import { useMountedRef, useScanToJoin } from '@/pages/active-game/use-scan-to-join'
+import { openSelectGame } from '@/pages/create/open-select-game'
 import { PageBufferTopMenu } from '@/pages/home/page-buffers'
 import { locationStatusProvider } from '@/services/device-status/location-status'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
@@ -157,7 +157,7 @@ export function PageSearch() {
       showNotify(context, gate.text, ThemeColor.yel, { duration: gate.seconds })
       return
     }
-    showModalSelectGame(context, profile, theme, () => {
+    void openSelectGame(context, profile, theme, () => {
       if (controller.hasClients) controller.jumpTo(0)
     })
   }

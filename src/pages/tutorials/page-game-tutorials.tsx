@@ -3,7 +3,6 @@ import { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
-import { lazyPage } from '@/navigation/lazy-page'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { DividerBar } from '@/widgets/elements/divider-bar'
@@ -13,8 +12,7 @@ import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 import { GuidePageFrame } from './guide-page-frame'
-
-const PageGameExample = lazyPage(async () => (await import('./page-game-example')).PageGameExample)
+import { PageGameExample } from './page-game-example-lazy'
 
 export const tutorialsTexts = Object.freeze({
   title: 'Tutorials',
