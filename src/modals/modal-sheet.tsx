@@ -11,6 +11,12 @@ export interface SheetHandle {
   /** False from the moment the sheet starts closing, by any way. */
   isOpen(): boolean
   /**
+   * False while a sheet with snap points rests below its highest point; the content is drawn afresh when
+   * this changes. Content that scrolls itself takes no touches for scrolling then, so a drag up raises the
+   * sheet before it moves the content.
+   */
+  isRaised(): boolean
+  /**
    * Slides the sheet away without closing it, so that a page opened from it has the screen, and back again.
    * Its content is drawn afresh when it comes back: what it must keep lives outside the content.
    */
@@ -22,6 +28,12 @@ export interface ModalSheetOptions {
   background: AppColor
   /** The largest share of the screen's height the sheet takes; taller content scrolls. */
   maxHeightFraction?: number
+  /**
+   * Shares of the screen's height the sheet rests at, lowest first. The sheet opens at the highest, never
+   * grows past it, and a drag that ends between two snaps to the nearer; a flick down from the lowest closes
+   * it. The content is given exactly the height shown, so it scrolls itself; `maxHeightFraction` is not used.
+   */
+  snapPoints?: readonly number[]
   /** Names the sheet for assistive technology (the sheet's title as a rule). */
   title: string
 }

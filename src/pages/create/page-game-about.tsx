@@ -98,9 +98,9 @@ export function PageGameAbout({ game, themeColor }: { game: Game; themeColor: Th
     : []
 
   return (
-    <div style={{ position: 'relative', height: '100%' }}>
+    <div data-testid="page-game-about" style={{ position: 'relative', height: '100%' }}>
       <ScrollPageFrame
-        testId="page-game-about"
+        testId="page-game-about-list"
         themeColor={themeColor}
         scrollController={scrollController}
         header={

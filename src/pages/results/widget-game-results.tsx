@@ -36,7 +36,7 @@ import { getColor } from '@/widgets/theme/colors'
 import { playerDataRoster } from './player-data-roster'
 import { ResultsOrganiserTools } from './results-organiser-tools'
 import { infectorOf, readResultsRanking, resultsTexts } from './results-ranking'
-import { showModalZombiesStats } from './stand-ins'
+import { showModalZombiesStats } from './show-modal-zombies-stats'
 import { SendGameDataButton, useShowOwnGameData } from './use-show-own-game-data'
 import { WidgetGameResultsState } from './widget-game-results-state'
 
