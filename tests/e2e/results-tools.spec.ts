@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test'
 import { captureCyclingCode, launchWithFakeCamera, writeMjpeg } from './helpers/fake-camera'
+import { storeLocalGame } from './helpers/local-games'
+import { openGameFromSearch, openHomeFrame } from './helpers/phone'
 
 // Each browser context is one phone with its own storage.
 test.use({ serviceWorkers: 'block' })
@@ -16,6 +18,7 @@ test.afterEach(async () => {
   camera = null
 })
 
+const here = { latitude: 51.5, longitude: -0.12 }
 const entryPath = (name: string, query: string) => `/tests/entries/index.html?entry=${name}&${query}`
 const confirmSheet = (page: Page) => page.locator('[data-sheet] [aria-label="Confirm"]')
 
@@ -54,12 +57,26 @@ test("an organiser without the player's data scans it from the player's screen a
   // The organiser's phone has that file as its camera: it runs the game to its end on the server.
   camera = await launchWithFakeCamera(mjpeg)
   const organiser = await (
-    await camera.newContext({ viewport: { width: 390, height: 844 }, baseURL, serviceWorkers: 'block' })
+    await camera.newContext({
+      viewport: { width: 390, height: 844 },
+      baseURL,
+      serviceWorkers: 'block',
+      geolocation: here,
+      permissions: ['geolocation'],
+    })
   ).newPage()
-  const guest = organiser.waitForResponse((r) => r.url().endsWith('/api/auth/guest'))
-  await organiser.goto(entryPath('game-view', `game=${gameId}&role=org&pre=0`))
-  const token = ((await (await guest).json()) as { token: string }).token
-  await expect(organiser.getByTestId('page-game-view')).toBeVisible()
+  // A game the organiser's phone made, without a pre-game; the next sync sends it.
+  const { token } = await openHomeFrame(organiser, () =>
+    storeLocalGame(organiser, {
+      gameId,
+      lat: here.latitude,
+      lon: here.longitude,
+      scheduledInS: 0,
+      preGameDuration: 0,
+      dirty: true,
+    }),
+  )
+  await openGameFromSearch(organiser, gameId)
   await expect.poll(() => serverStatus(request, token, gameId)).toBe('lobby_open')
   await organiser.getByText('Start Game').click()
   await organiser.waitForTimeout(600)
