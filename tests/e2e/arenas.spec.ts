@@ -1,8 +1,18 @@
-import { type APIRequestContext, expect, test } from '@playwright/test'
-import { arenaCard, createArena, openArenaList, openZonePicker, sheet } from './helpers/arenas'
+import { type APIRequestContext, type BrowserContextOptions, expect, test } from '@playwright/test'
+import {
+  arenaCard,
+  createArena,
+  manageArenasFromSearch,
+  openArenaList,
+  openZonePicker,
+  sheet,
+} from './helpers/arenas'
+import { openHomeFrame, relinkAtAccountManager } from './helpers/phone'
 
-// Each browser context is one phone with its own storage; no service worker answers before the pages' routes.
-test.use({ serviceWorkers: 'block' })
+// Each browser context is one phone with its own storage, its location usable for the organiser's pages; no
+// service worker answers before the pages' routes.
+const phone: BrowserContextOptions = { serviceWorkers: 'block', permissions: ['geolocation'] }
+test.use(phone)
 
 /** The arena names the server holds for an account. */
 async function serverArenaNames(request: APIRequestContext, token: string): Promise<string[]> {
@@ -20,7 +30,7 @@ test('an arena made offline is marked unsynced, and synced once the phone is bac
   context,
   request,
 }) => {
-  const { token } = await openArenaList(page)
+  const { token } = await openArenaList(page, request)
   await expect(page.getByText('NONE')).toBeVisible()
   await context.setOffline(true)
   await createArena(page, 'Offline Park')
@@ -46,7 +56,7 @@ test('a zone placed on the map shows its uploaded picture and ring; the arena is
   page,
   request,
 }) => {
-  const { token } = await openArenaList(page)
+  const { token } = await openArenaList(page, request)
   await createArena(page, 'Map Park')
   await openZonePicker(page, 'Map Park')
   await page.waitForLoadState('networkidle')
@@ -91,15 +101,16 @@ test('a second phone on the same account fills its empty list from the server; a
   browser,
   request,
 }) => {
-  const first = await browser.newContext({ serviceWorkers: 'block' })
+  const first = await browser.newContext(phone)
   const phoneA = await first.newPage()
-  const account = await openArenaList(phoneA, 'A')
+  const account = await openArenaList(phoneA, request)
   await createArena(phoneA, 'From A')
   await expect.poll(() => serverArenaNames(request, account.token), { timeout: 15_000 }).toEqual(['From A'])
 
-  // The second phone's first start is handed the first phone's account, as a relink would.
-  const second = await browser.newContext({ serviceWorkers: 'block' })
-  await second.route('**/api/auth/guest', (route) => route.fulfill({ json: account }))
+  // The second phone is relinked onto the first phone's account at its first start.
+  const second = await browser.newContext(phone)
+  const phoneB = await second.newPage()
+  await openHomeFrame(phoneB, () => relinkAtAccountManager(phoneB, account.email))
   let releaseList: () => void = () => undefined
   const listHeld = new Promise<void>((resolve) => {
     releaseList = resolve
@@ -111,8 +122,7 @@ test('a second phone on the same account fills its empty list from the server; a
       await route.continue()
     })
   })
-  const phoneB = await second.newPage()
-  await openArenaList(phoneB, 'B')
+  await manageArenasFromSearch(phoneB)
   await listAsked
   await createArena(phoneB, 'From B')
   releaseList()

@@ -1,6 +1,5 @@
-import { randomBytes } from 'node:crypto'
 import { expect, test } from '@playwright/test'
-import { claimThroughApi } from './helpers/mail'
+import { openClaimedHomeFrame, openGameAbout } from './helpers/phone'
 
 // One phone in its own browser context, standing still with its location usable; the app's own routes only.
 test.use({ serviceWorkers: 'block' })
@@ -17,27 +16,9 @@ test('a claimed organiser sets up a game from the search tab: stored on the phon
     serviceWorkers: 'block',
   })
   const page = await context.newPage()
-  const guest = page.waitForResponse((r) => r.url().endsWith('/api/auth/guest'))
-  await page.goto('/')
-  const { token } = (await (await guest).json()) as { token: string }
-  await page.getByRole('button', { name: 'Accept' }).click()
-  await expect(page.getByTestId('page-login')).toBeVisible()
-  // Only claimed accounts run games: claimed through the server, as the account manager would.
-  const tag = randomBytes(4).toString('hex')
-  await claimThroughApi(request, token, { username: `O${tag}`, email: `organiser.${tag}@mail.example.co.uk` })
-  await page.goto('/')
-  await expect(page.getByTestId('page-home')).toBeVisible()
-  await page.locator('[data-menu-button="Search"]').click()
+  const { token } = await openClaimedHomeFrame(page, request)
+  const about = await openGameAbout(page)
   const search = page.getByTestId('page-search')
-
-  // The profile fetched again at start says the account is claimed; until it has arrived, Create refuses.
-  await expect(async () => {
-    await search.getByRole('button', { name: 'Create', exact: true }).click()
-    await expect(page.getByTestId('select-game-sheet')).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 15_000 })
-  await page.getByRole('button', { name: 'Set up zombies' }).click()
-  const about = page.getByTestId('page-game-about')
-  await expect(about).toBeVisible()
   await expect(about.getByText('Evade', { exact: true })).toBeVisible()
 
   // Backing out of the form leads past the information page, to the search tab.
@@ -49,9 +30,7 @@ test('a claimed organiser sets up a game from the search tab: stored on the phon
   await expect(form).toHaveCount(0)
   await expect(search).toBeVisible()
 
-  await search.getByRole('button', { name: 'Create', exact: true }).click()
-  await page.getByRole('button', { name: 'Set up zombies' }).click()
-  await page.getByTestId('page-game-about').getByRole('button', { name: 'Set up game', exact: true }).click()
+  await (await openGameAbout(page)).getByRole('button', { name: 'Set up game', exact: true }).click()
   await expect(form).toBeVisible()
   await expect(form.getByText('Play duration and arena size are compatible')).toBeVisible()
   await form.getByRole('button', { name: 'Create Game', exact: true }).click()

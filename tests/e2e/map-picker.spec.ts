@@ -1,9 +1,10 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test'
+import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test'
 import jpeg from 'jpeg-js'
 import { createArena, openArenaList, openZonePicker, sheet, storedArenas } from './helpers/arenas'
 
-// One phone per test, answered only by the app's own server: anything else is refused and counted.
-test.use({ serviceWorkers: 'block' })
+// One phone per test, answered only by the app's own server: anything else is refused and counted. Its
+// location may be used, for the organiser's pages; only where a test sets a position does the phone have one.
+test.use({ serviceWorkers: 'block', permissions: ['geolocation'] })
 
 async function refuseOtherOrigins(context: BrowserContext, origin: string): Promise<string[]> {
   const refused: string[] = []
@@ -17,8 +18,8 @@ async function refuseOtherOrigins(context: BrowserContext, origin: string): Prom
 }
 
 /** Makes an arena and opens the map picker for a new health zone of it. */
-async function openPicker(page: Page): Promise<void> {
-  await openArenaList(page)
+async function openPicker(page: Page, request: APIRequestContext): Promise<void> {
+  await openArenaList(page, request)
   await createArena(page, 'Picker Park')
   await openZonePicker(page, 'Picker Park')
 }
@@ -48,9 +49,10 @@ test('the picker draws the generated tiles under its frame and controls', async 
   page,
   context,
   baseURL,
+  request,
 }) => {
   const refused = await refuseOtherOrigins(context, new URL(baseURL!).origin)
-  await openPicker(page)
+  await openPicker(page, request)
   await tilesSettled(page, 'normal')
   await expect(
     page.getByText('Scroll/zoom to put your selected location under the center marker'),
@@ -71,7 +73,7 @@ test('satellite, a place search and the confirmation: the server holds the pictu
   request,
 }) => {
   const refused = await refuseOtherOrigins(context, new URL(baseURL!).origin)
-  await openPicker(page)
+  await openPicker(page, request)
   await tilesSettled(page, 'normal')
 
   await page.getByRole('button', { name: 'Satellite' }).click()
@@ -136,9 +138,8 @@ test('the user dot shows at the phone position on the map, and the picture is ta
   request,
 }) => {
   const here = { latitude: 51.5031, longitude: -0.0862 }
-  await context.grantPermissions(['geolocation'])
   await context.setGeolocation(here)
-  await openPicker(page)
+  await openPicker(page, request)
   await tilesSettled(page, 'normal')
   const search = page.getByRole('textbox', { name: 'Search' })
   await search.fill('marrowby')

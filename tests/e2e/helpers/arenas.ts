@@ -1,20 +1,25 @@
-import { expect, type Page } from '@playwright/test'
-
-export interface GuestAnswer {
-  token: string
-  profile: { id: string }
-}
+import { type APIRequestContext, expect, type Page } from '@playwright/test'
+import { type FirstStartGuest, openClaimedHomeFrame, openGameAbout } from './phone'
 
 /**
- * Opens the arena list as the set-up form's Edit Arenas will, on a phone of its own storage namespace, and
- * resolves with the guest account the phone was given at its first start.
+ * Opens the arena list as an organiser reaches it on a new phone: the account claimed, then the search tab's
+ * Create, the zombies information page and its "Manage arenas". That checks the location status first, so
+ * the page's context must have the geolocation permission; it need not have a position.
  */
-export async function openArenaList(page: Page, phone?: string): Promise<GuestAnswer> {
-  const guest = page.waitForResponse((r) => r.url().endsWith('/api/auth/guest'))
-  await page.goto(`/tests/entries/index.html?entry=arenas${phone ? `&phone=${phone}` : ''}`)
-  const answer = (await (await guest).json()) as GuestAnswer
+export async function openArenaList(
+  page: Page,
+  request: APIRequestContext,
+): Promise<FirstStartGuest & { email: string }> {
+  const account = await openClaimedHomeFrame(page, request)
+  await manageArenasFromSearch(page)
+  return account
+}
+
+/** From the home frame of a claimed account, the search tab's road to the arena list. */
+export async function manageArenasFromSearch(page: Page): Promise<void> {
+  const about = await openGameAbout(page)
+  await about.getByRole('button', { name: 'Manage arenas', exact: true }).click()
   await expect(page.getByTestId('page-arena-manage')).toBeVisible()
-  return answer
 }
 
 /** The open sheet. */
@@ -45,13 +50,9 @@ export async function openZonePicker(page: Page, arenaName: string): Promise<voi
   await expect(page.getByTestId('page-map-location-picker')).toBeVisible()
 }
 
-/**
- * Every arena the phone stores, read from its IndexedDB. A first start that skips the account screens (as the
- * test entry does) keeps the stores bound to the empty user id, so every user's entry is read.
- */
+/** Every arena the phone stores, read from its IndexedDB, under whichever account's key. */
 export async function storedArenas(
   page: Page,
-  phone = 'default',
 ): Promise<Record<string, { name: string; locations: Record<string, unknown>[] }>> {
   const texts = await page.evaluate(
     (db) =>
@@ -69,7 +70,7 @@ export async function storedArenas(
           req.onerror = () => reject(req.error)
         }
       }),
-    `quendrell-prefs-${phone}`,
+    'quendrell-prefs-default',
   )
   return Object.assign({}, ...texts.map((t) => JSON.parse(t)))
 }
