@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test'
 import { claimThroughApi, waitForMailedCode, waitForMailedLink } from './helpers/mail'
+import { acceptTermsAtFirstStart } from './helpers/phone'
 
 // Each browser context is one phone with its own storage; requests must reach the page's own routes.
 test.use({ serviceWorkers: 'block' })
@@ -19,12 +20,8 @@ function freshName(): string {
 async function newPhone(browser: Browser): Promise<{ page: Page; token: string; id: string }> {
   const context = await browser.newContext()
   const page = await context.newPage()
-  const guest = page.waitForResponse((r) => r.url().endsWith('/api/auth/guest'))
-  await page.goto('/')
-  const answer = (await (await guest).json()) as { token: string; profile: { id: string } }
-  await page.getByRole('button', { name: 'Accept' }).click()
-  await expect(page.getByTestId('page-login')).toBeVisible()
-  return { page, token: answer.token, id: answer.profile.id }
+  const { token, id } = await acceptTermsAtFirstStart(page)
+  return { page, token, id }
 }
 
 /** A registered account made elsewhere, through the API as another phone would. */
