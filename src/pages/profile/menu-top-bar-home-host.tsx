@@ -2,10 +2,11 @@ import { useMemo } from 'react'
 import { appVersion, storeListingAddress } from '@/app/app-settings'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
-import { cameraStatusProvider } from '@/services/device-status/camera-status'
-import { locationStatusProvider } from '@/services/device-status/location-status'
-import { useContainer, useWatch } from '@/state/react'
+import {
+  serviceStatusRowLabels,
+  useMenuTopBarServicesSources,
+} from '@/pages/services/use-menu-top-bar-services-sources'
+import { useContainer } from '@/state/react'
 import { Insets } from '@/widgets/layout/insets'
 import { MenuTopBarHome } from '@/widgets/menus/menu-top-bar-home'
 import { profileSettingsOf } from './profile-settings-of'
@@ -21,9 +22,7 @@ export function MenuTopBarHomeHost({
   themeColor: ThemeColor
 }) {
   const container = useContainer()
-  const location = useWatch(locationStatusProvider)
-  const bluetooth = useWatch(bluetoothStatusProvider)
-  const camera = useWatch(cameraStatusProvider)
+  const services = useMenuTopBarServicesSources()
   const settings = useMemo(() => profileSettingsOf(container), [container])
   return (
     <MenuTopBarHome
@@ -35,7 +34,8 @@ export function MenuTopBarHomeHost({
       themeColor={themeColor}
       settings={settings}
       appVersion={appVersion}
-      deviceStatuses={[location, bluetooth, camera]}
+      services={services}
+      serviceLabels={serviceStatusRowLabels}
       onOpenStoreListing={() => container.platform.webPages.open(storeListingAddress())}
     />
   )
