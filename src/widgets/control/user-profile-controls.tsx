@@ -346,6 +346,8 @@ export function UserProfileControls({ profile, size, margin, deps, settings }: U
         borderRadius: `22px 22px ${bottom}px ${bottom}px`,
         backgroundColor: shade(2).css,
         overflow: 'hidden',
+        // The name's tag is lifted over its box only within the header, never over the top menu's dimmer.
+        isolation: 'isolate',
       }}
     >
       {fade(inProfile, profileSection, 'profile-section')}
