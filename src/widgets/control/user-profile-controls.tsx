@@ -19,6 +19,7 @@ import { FormFieldSubmit } from '@/widgets/forms/form-field-submit'
 import { runTapAction } from '@/widgets/kit'
 import { LabelIconBar } from '@/widgets/labels/label-icon-bar'
 import { Insets } from '@/widgets/layout/insets'
+import { Control } from '@/widgets/menus/top-bar-control'
 import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
@@ -84,37 +85,38 @@ export function UserProfileControls({ profile, size, margin, deps, settings }: U
         />
       </div>
       {kind === AccountKind.offline ? null : (
-        <div style={{ position: 'absolute', top: -4, left: -4 }} onClickCapture={(e) => e.stopPropagation()}>
-          <ButtonIcon
-            icon={AppIcon.edit}
-            size={0.36 * size}
-            padding={Insets.all(0.08 * size)}
-            borderRadius={0.1 * size}
-            color={shade(8)}
-            colorButton={shade(2)}
-            loading={value.avatarBusy}
-            label="Edit avatar"
-            onTap={() => model?.editAvatar(profile)}
-          />
+        <div style={{ position: 'absolute', top: -4, left: -4 }}>
+          <Control>
+            <ButtonIcon
+              icon={AppIcon.edit}
+              size={0.36 * size}
+              padding={Insets.all(0.08 * size)}
+              borderRadius={0.1 * size}
+              color={shade(8)}
+              colorButton={shade(2)}
+              loading={value.avatarBusy}
+              label="Edit avatar"
+              onTap={() => model?.editAvatar(profile)}
+            />
+          </Control>
         </div>
       )}
-      <div
-        style={{ position: 'absolute', bottom: -0.2 * size, left: (avatarSize - 0.4 * size) / 2 }}
-        onClickCapture={(e) => e.stopPropagation()}
-      >
-        <ButtonIcon
-          icon={AppIcon.qr}
-          size={0.4 * size}
-          padding={Insets.all(0.08 * size)}
-          borderRadius={0.12 * size}
-          color={shade(8)}
-          colorButton={shade(2)}
-          label="My code"
-          onTap={() => {
-            menuPage.set(4)
-            topMenu.open()
-          }}
-        />
+      <div style={{ position: 'absolute', bottom: -0.2 * size, left: (avatarSize - 0.4 * size) / 2 }}>
+        <Control>
+          <ButtonIcon
+            icon={AppIcon.qr}
+            size={0.4 * size}
+            padding={Insets.all(0.08 * size)}
+            borderRadius={0.12 * size}
+            color={shade(8)}
+            colorButton={shade(2)}
+            label="My code"
+            onTap={() => {
+              menuPage.set(4)
+              topMenu.open()
+            }}
+          />
+        </Control>
       </div>
     </div>
   )
