@@ -2,10 +2,8 @@ import { useMemo } from 'react'
 import { appVersion, storeListingAddress } from '@/app/app-settings'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import {
-  serviceStatusRowLabels,
-  useMenuTopBarServicesSources,
-} from '@/pages/services/use-menu-top-bar-services-sources'
+import { useMenuTopBarServicesSources } from '@/pages/services/use-menu-top-bar-services-sources'
+import { serviceStatusRowLabels } from '@/services/service-status-labels'
 import { useContainer } from '@/state/react'
 import { Insets } from '@/widgets/layout/insets'
 import { MenuTopBarHome } from '@/widgets/menus/menu-top-bar-home'

@@ -1,36 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { render } from 'vitest-browser-react'
 import { apiUserProvider } from '@/api/api-objects'
 import type { ApiUser } from '@/api/user/api-user'
 import { closeLeftoverSheets, sheetShown } from '@/modals/sheet-test-helpers'
 import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
-import { UserProfile, type UserProfileFields } from '@/model/user-profile'
-import { AppNavigatorView, AppRoute, appNavigatorProvider } from '@/navigation/app-route'
+import type { UserProfileFields } from '@/model/user-profile'
 import { easterEgg1Provider } from '@/navigation/home-frame-state'
-import { memoryPlatform } from '@/platform/memory-platform'
+import { renderFirstPage, signedInPhone } from '@/pages/__harness__/open-page'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
-import { Container } from '@/state/container'
-import { ContainerScope } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
-import { userAccountsProvider } from '@/user/user-accounts-provider'
 import { rgb } from '@/widgets/kit-test-helpers'
 import { getColor, setDisplayFlags } from '@/widgets/theme/colors'
 import { PageProfile } from './page-profile'
-import '@/widgets/theme/fonts.css'
 
 async function openTab(fields: Partial<UserProfileFields> = {}) {
-  await page.viewport(390, 844)
-  const container = new Container(memoryPlatform())
-  const accounts = container.read(userAccountsProvider)
-  await accounts.init()
-  await accounts.writeSlot(
-    0,
-    new UserProfile({ id: 'me', name: 'Ann', themeColor: ThemeColor.pur, ...fields }),
-    'tok',
-  )
-  await accounts.setActive(0)
+  const { container, accounts } = await signedInPhone({ id: 'me', themeColor: ThemeColor.pur, ...fields })
   // The server cannot be reached: what the phone shows may not wait on it.
   const unreachable = () => Promise.reject(new TypeError('Failed to fetch'))
   accounts.connectServer({ setActiveGame: unreachable, dismissAdminMessage: unreachable })
@@ -46,14 +31,7 @@ async function openTab(fields: Partial<UserProfileFields> = {}) {
   )
   const internet = container.read(internetStatusProvider)
   internet.set(new ServiceStatusInfo(ServiceStatus.ok))
-  container.read(appNavigatorProvider).setInitial(new AppRoute(<PageProfile />))
-  const screen = await render(
-    <ContainerScope container={container}>
-      <div style={{ width: 390, height: 844, position: 'relative' }}>
-        <AppNavigatorView frame={(p) => p} />
-      </div>
-    </ContainerScope>,
-  )
+  const { screen } = await renderFirstPage(container, <PageProfile />)
   await expect.element(screen.getByTestId('page-profile')).toBeVisible()
   const profile = () => container.read(userAccountSession).value
   return { container, screen, internet, sent, profile }

@@ -6,25 +6,11 @@ import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-stat
 import { cameraStatusProvider } from '@/services/device-status/camera-status'
 import { locationStatusProvider } from '@/services/device-status/location-status'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
-import {
-  bluetoothStatusLabels,
-  cameraStatusLabels,
-  internetStatusLabels,
-  locationStatusLabels,
-} from '@/services/service-status-labels'
 import { userAccountSession } from '@/user/user-account-session'
 import type { MenuTopBarServicesSources } from '@/widgets/menus/menu-top-bar-services-state'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { openServiceTest } from './open-service-test'
 import { testTypeOf } from './test-type'
-
-/** The label tables of the four status rows, as the bars hand them on. */
-export const serviceStatusRowLabels = {
-  internet: internetStatusLabels,
-  location: locationStatusLabels,
-  bluetooth: bluetoothStatusLabels,
-  camera: cameraStatusLabels,
-} as const
 
 /** The services bar's statuses, profile and actions, wired to this screen's container and page stack. */
 export function useMenuTopBarServicesSources(): MenuTopBarServicesSources {

@@ -9,24 +9,12 @@ import {
   topMenuPageIndexProvider,
   topMenuServicesExpandProvider,
 } from '@/navigation/home-frame-state'
-import {
-  bluetoothStatusLabels,
-  cameraStatusLabels,
-  internetStatusLabels,
-  locationStatusLabels,
-} from '@/services/service-status-labels'
+import { serviceStatusRowLabels as labels } from '@/services/service-status-labels'
 import type { ProfileSettings } from '@/widgets/control/profile-settings'
 import { Insets } from '@/widgets/layout/insets'
 import { inAct, renderScreen } from '@/widgets/notifications/screen-test-helpers'
 import { fakeServicesSources } from './__fixtures__/fake-services-sources'
 import { MenuTopBarHome } from './menu-top-bar-home'
-
-const labels = {
-  internet: internetStatusLabels,
-  location: locationStatusLabels,
-  bluetooth: bluetoothStatusLabels,
-  camera: cameraStatusLabels,
-}
 
 async function openBar(
   fields: Partial<UserProfileFields> = {},

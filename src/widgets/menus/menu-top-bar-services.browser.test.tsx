@@ -4,24 +4,12 @@ import { page, userEvent } from 'vitest/browser'
 import { closeLeftoverSheets, sheetShown, sheetsClosed } from '@/modals/sheet-test-helpers'
 import { ServiceStatus } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
-import {
-  bluetoothStatusLabels,
-  cameraStatusLabels,
-  internetStatusLabels,
-  locationStatusLabels,
-} from '@/services/service-status-labels'
+import { serviceStatusRowLabels as labels } from '@/services/service-status-labels'
 import { inAct, renderScreen } from '@/widgets/notifications/screen-test-helpers'
 import { setDisplayFlags } from '@/widgets/theme/colors'
 import { fakeServicesSources as fakeSources } from './__fixtures__/fake-services-sources'
 import { MenuTopBarServices } from './menu-top-bar-services'
 import type { MenuTopBarServicesSources } from './menu-top-bar-services-state'
-
-const labels = {
-  internet: internetStatusLabels,
-  location: locationStatusLabels,
-  bluetooth: bluetoothStatusLabels,
-  camera: cameraStatusLabels,
-}
 
 function Host({ sources, startOpen }: { sources: MenuTopBarServicesSources; startOpen: boolean }) {
   const [open, setOpen] = useState(startOpen)
