@@ -1,4 +1,3 @@
-import { useMemo } from 'react'
 import { appVersion, storeListingAddress } from '@/app/app-settings'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
@@ -7,7 +6,6 @@ import { serviceStatusRowLabels } from '@/services/service-status-labels'
 import { useContainer } from '@/state/react'
 import { Insets } from '@/widgets/layout/insets'
 import { MenuTopBarHome } from '@/widgets/menus/menu-top-bar-home'
-import { profileSettingsOf } from './profile-settings-of'
 
 /** The top account menu as the home frame mounts it: given the app's settings, statuses and web pages. */
 export function MenuTopBarHomeHost({
@@ -21,7 +19,6 @@ export function MenuTopBarHomeHost({
 }) {
   const container = useContainer()
   const services = useMenuTopBarServicesSources()
-  const settings = useMemo(() => profileSettingsOf(container), [container])
   return (
     <MenuTopBarHome
       onGoToLogin={onGoToLogin}
@@ -30,7 +27,6 @@ export function MenuTopBarHomeHost({
       size={32}
       sizeSmall={22}
       themeColor={themeColor}
-      settings={settings}
       appVersion={appVersion}
       services={services}
       serviceLabels={serviceStatusRowLabels}

@@ -1,7 +1,7 @@
 import { useMemo } from 'react'
-import { apiUserProvider } from '@/api/api-objects'
 import { PermissionService } from '@/model/permission-service'
 import { useAppNavigator } from '@/navigation/app-route'
+import { profileSettingsOf } from '@/pages/profile/profile-settings-of'
 import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
 import { cameraStatusProvider } from '@/services/device-status/camera-status'
 import { locationStatusProvider } from '@/services/device-status/location-status'
@@ -19,8 +19,6 @@ export function useMenuTopBarServicesSources(): MenuTopBarServicesSources {
   return useMemo(() => {
     const c = context.container
     const session = c.read(userAccountSession)
-    // The API objects are read at each call: start-up may install them after the bar is first drawn.
-    const api = () => c.read(apiUserProvider)
     const holders = {
       [PermissionService.location]: () => c.read(locationStatusProvider),
       [PermissionService.bluetooth]: () => c.read(bluetoothStatusProvider),
@@ -32,12 +30,7 @@ export function useMenuTopBarServicesSources(): MenuTopBarServicesSources {
       bluetooth: c.read(bluetoothStatusProvider),
       camera: c.read(cameraStatusProvider),
       profile: session,
-      updateThemeColor: (color) => session.updateThemeColor(color),
-      updateLightMode: (on) => session.updateLightMode(on),
-      updateHighContrast: (on) => session.updateHighContrast(on),
-      sendThemeColor: (color) => api().setThemeColor(color),
-      sendLightMode: (on) => api().setLightMode(on),
-      sendHighContrast: (on) => api().setHighContrast(on),
+      settings: profileSettingsOf(c),
       requestPermission: (service) => holders[service]().requestPermission(),
       openTest: (service) => openServiceTest(context, navigator, testTypeOf(service)),
       openAppSettings: () => {

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react'
+import { userThemeColors } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { topMenuExpandedProvider, topMenuPageIndexProvider } from '@/navigation/home-frame-state'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
@@ -9,11 +10,7 @@ import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { ColorSelectorSwatch } from '@/widgets/control/color-selector-swatch'
 import { CrossFade } from '@/widgets/control/cross-fade'
-import {
-  changeThemeColor,
-  type ProfileSettings,
-  selectableThemeColors,
-} from '@/widgets/control/profile-settings'
+import { changeThemeColor, type ProfileSettings } from '@/widgets/control/profile-settings'
 import { FormEmailVerification } from '@/widgets/forms/form-email-verification'
 import { FormFieldSubmit } from '@/widgets/forms/form-field-submit'
 import { runTapAction } from '@/widgets/kit'
@@ -180,7 +177,7 @@ export function UserProfileControls({ profile, size, margin, deps, settings }: U
       data-testid="profile-swatches"
       style={{ display: 'flex', marginTop: 8, borderRadius: radius, backgroundColor: shade(3).css }}
     >
-      {selectableThemeColors.map((c) => (
+      {userThemeColors.map((c) => (
         <ColorSelectorSwatch
           key={c}
           themeColor={c}

@@ -39,9 +39,8 @@ async function openBar(
         size={32}
         sizeSmall={22}
         themeColor={user.themeColor}
-        settings={settings}
         appVersion={125}
-        services={services.sources}
+        services={{ ...services.sources, settings }}
         serviceLabels={labels}
         onOpenStoreListing={() => {}}
       />

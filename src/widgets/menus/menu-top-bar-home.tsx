@@ -13,7 +13,6 @@ import { useModelValue } from '@/navigation/use-page-model'
 import { useHolder, useWatch } from '@/state/react'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { CrossFade } from '@/widgets/control/cross-fade'
-import type { ProfileSettings } from '@/widgets/control/profile-settings'
 import { ServiceStatusPin } from '@/widgets/elements/service-status-pin'
 import { PinAlign } from '@/widgets/elements/service-status-pin-look'
 import { BasicImage } from '@/widgets/images/basic-image'
@@ -37,11 +36,12 @@ export interface MenuTopBarHomeProps {
   size: number
   sizeSmall: number
   themeColor: ThemeColor
-  /** Where the display settings and the theme colour are changed. */
-  settings: ProfileSettings
   /** The app's own version, compared with the one the server announces. */
   appVersion: number
-  /** The four statuses, for the pins and the services panel, and what the panel's rows do. */
+  /**
+   * The four statuses for the pins and the services panel, what the panel's rows do, and where the display
+   * settings and the theme colour are changed.
+   */
   services: MenuTopBarServicesSources
   serviceLabels: ServiceRowLabels
   onOpenStoreListing: () => void
@@ -57,7 +57,7 @@ const MenuTopBarHomePages = lazyPage(
  * screens set too; the bar itself only remembers that it is on the way to the account manager.
  */
 export function MenuTopBarHome(props: MenuTopBarHomeProps) {
-  const { user, themeColor, margin, settings } = props
+  const { user, themeColor, margin } = props
   const menu = useWatch(topMenuExpandedProvider)
   const services = useWatch(topMenuServicesExpandProvider)
   const pins = useWatch(topMenuStatusPinsExpandProvider)
@@ -187,7 +187,7 @@ export function MenuTopBarHome(props: MenuTopBarHomeProps) {
                 page={page}
                 user={user}
                 themeColor={themeColor}
-                settings={settings}
+                settings={sources.settings}
                 appVersion={props.appVersion}
                 internet={internet}
                 accountLoading={accountLoading}

@@ -21,20 +21,30 @@ export function fakeServicesSources(statuses: Partial<Record<Facility, ServiceSt
   const sources: MenuTopBarServicesSources = {
     ...holders,
     profile,
-    updateThemeColor: async (c) => {
-      calls.push(`store color ${c}`)
-      profile.set(profile.value.copyWith({ themeColor: c }))
+    settings: {
+      session: {
+        updateThemeColor: async (c) => {
+          calls.push(`store color ${c}`)
+          profile.set(profile.value.copyWith({ themeColor: c }))
+        },
+        updateLightMode: async (on) => {
+          calls.push(`store light ${on}`)
+          profile.set(profile.value.copyWith({ lightMode: on }))
+        },
+        updateHighContrast: async (on) => void calls.push(`store contrast ${on}`),
+        updateTutorials: async (on) => void calls.push(`store tutorials ${on}`),
+        updateSmallMenu: async (on) => void calls.push(`store small ${on}`),
+        updateBottomMenu: async (on) => void calls.push(`store bottom ${on}`),
+      },
+      server: {
+        setThemeColor: async (c) => void calls.push(`send color ${c}`),
+        setLightMode: async (on) => void calls.push(`send light ${on}`),
+        setHighContrast: async (on) => void calls.push(`send contrast ${on}`),
+        setTutorials: async (on) => void calls.push(`send tutorials ${on}`),
+        setSmallMenu: async (on) => void calls.push(`send small ${on}`),
+        setBottomMenu: async (on) => void calls.push(`send bottom ${on}`),
+      },
     },
-    updateLightMode: async (on) => {
-      calls.push(`store light ${on}`)
-      profile.set(profile.value.copyWith({ lightMode: on }))
-    },
-    updateHighContrast: async (on) => {
-      calls.push(`store contrast ${on}`)
-    },
-    sendThemeColor: async (c) => void calls.push(`send color ${c}`),
-    sendLightMode: async (on) => void calls.push(`send light ${on}`),
-    sendHighContrast: async (on) => void calls.push(`send contrast ${on}`),
     requestPermission: async (s: PermissionService) => void calls.push(`request ${s}`),
     openTest: (s) => void calls.push(`test ${s}`),
     openAppSettings: () => void calls.push('settings'),
