@@ -11,6 +11,9 @@ interface GuestAnswer {
   profile: { id: string }
 }
 
+/** The internet pin of the top bar carries the phone's connection status. */
+const internetPin = (page: Page) => page.locator('[data-top-bar] [data-service-pin="start"]')
+
 /** A new phone: the guest made at the first start, then the home frame on its You tab. */
 async function openYouTab(page: Page): Promise<GuestAnswer> {
   const guest = page.waitForResponse((r) => r.url().endsWith('/api/auth/guest'))
@@ -20,14 +23,14 @@ async function openYouTab(page: Page): Promise<GuestAnswer> {
   await expect(page.getByTestId('page-login')).toBeVisible()
   await page.goto('/')
   await expect(page.getByTestId('page-profile')).toBeVisible()
+  // The top bar's code comes after the tab's; once its pin reads the server, the whole frame is in.
+  await expect(internetPin(page)).toHaveAttribute('data-status', 'ok', { timeout: 15_000 })
   return answer
 }
 
 const profileTab = (page: Page) => page.getByTestId('home-tab-0')
 const settingSwitch = (page: Page, label: string) =>
   profileTab(page).locator(`[data-setting-switch="${label}"]`)
-/** The internet pin of the top bar carries the phone's connection status. */
-const internetPin = (page: Page) => page.locator('[data-top-bar] [data-service-pin="start"]')
 
 /** Switches the phone's connection and waits until the app has seen the change. */
 async function setOnline(page: Page, context: BrowserContext, online: boolean): Promise<void> {
@@ -37,10 +40,9 @@ async function setOnline(page: Page, context: BrowserContext, online: boolean): 
   })
 }
 
-/** Pulls the You tab down past the refresh indicator's threshold with the finger held, then lets go. */
+/** Drags the You tab down past the refresh indicator's threshold, holds it still a moment, then lets go. */
 async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await profileTab(page).getByRole('region', { name: 'You' }).boundingBox()) ?? undefined
-  const scroller = box ?? (await profileTab(page).boundingBox())!
+  const scroller = (await profileTab(page).locator('[data-scroll-box]').first().boundingBox())!
   const x = scroller.x + scroller.width / 2
   const y = scroller.y + 200
   await page.mouse.move(x, y)
@@ -268,14 +270,33 @@ test('the tab and its top menu in dark, light and high contrast', async ({ page 
   await shot('high-contrast-services')
 })
 
+test('a top bar whose code could not be fetched waits in its place and arrives once it can be', async ({
+  page,
+}) => {
+  await openYouTab(page)
+  // Both the preload and the import itself are refused.
+  let asked = 0
+  await page.route(/\/assets\/menu-top-bar-home-host-[^/]*\.js$/, (route) => {
+    if (asked++ < 2) return route.abort('internetdisconnected')
+    return route.continue()
+  })
+  await page.reload()
+  await expect(page.getByTestId('page-profile')).toBeVisible()
+  await expect(internetPin(page)).toHaveAttribute('data-status', 'ok', { timeout: 15_000 })
+  expect(asked).toBeGreaterThan(2)
+  await expect(settingSwitch(page, 'Light Mode')).toBeVisible()
+})
+
 test('a guest registers from the tab with the code from the mail', async ({ page }) => {
   await openYouTab(page)
   const tab = profileTab(page)
   await tab.getByRole('button', { name: 'Choose name' }).click()
   const form = tab.getByTestId('name-section')
   await expect(form).toHaveAttribute('data-shown', 'true')
-  const email = `you-tab-${Date.now()}@example.test`
-  await form.getByRole('textbox', { name: 'Name' }).fill('YouTab')
+  const stamp = `${Date.now() % 100_000_000}${Math.floor(Math.random() * 10)}`
+  const email = `you-tab-${stamp}@example.test`
+  // Names are the server's to keep unique, so every run takes its own.
+  await form.getByRole('textbox', { name: 'Name' }).fill(`Yt${stamp}`)
   await form.getByRole('textbox', { name: /Email address/ }).fill(email)
   await form.getByRole('button', { name: /Send code/ }).click()
   await expect(page.getByText('Code sent')).toBeVisible()
