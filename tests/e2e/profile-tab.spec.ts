@@ -1,31 +1,21 @@
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test'
 import { createArena, storedArenas } from './helpers/arenas'
 import { waitForMailedCode } from './helpers/mail'
+import { type FirstStartGuest, openHomeFrame } from './helpers/phone'
 
 // Each test's browser context is one phone with its own storage; no service worker answers before the
 // pages' routes.
 test.use({ serviceWorkers: 'block' })
 
-interface GuestAnswer {
-  token: string
-  profile: { id: string }
-}
-
 /** The internet pin of the top bar carries the phone's connection status. */
 const internetPin = (page: Page) => page.locator('[data-top-bar] [data-service-pin="start"]')
 
-/** A new phone: the guest made at the first start, then the home frame on its You tab. */
-async function openYouTab(page: Page): Promise<GuestAnswer> {
-  const guest = page.waitForResponse((r) => r.url().endsWith('/api/auth/guest'))
-  await page.goto('/')
-  const answer = (await (await guest).json()) as GuestAnswer
-  await page.getByRole('button', { name: 'Accept' }).click()
-  await expect(page.getByTestId('page-login')).toBeVisible()
-  await page.goto('/')
-  await expect(page.getByTestId('page-profile')).toBeVisible()
+/** A new phone at its You tab, with the whole home frame in. */
+async function openYouTab(page: Page): Promise<FirstStartGuest> {
+  const guest = await openHomeFrame(page)
   // The top bar's code comes after the tab's; once its pin reads the server, the whole frame is in.
   await expect(internetPin(page)).toHaveAttribute('data-status', 'ok', { timeout: 15_000 })
-  return answer
+  return guest
 }
 
 const profileTab = (page: Page) => page.getByTestId('home-tab-0')
@@ -182,14 +172,14 @@ test('an offline account activates from the tab once the server can be reached',
 })
 
 test('rights granted on the server show the staff entries after a pull', async ({ page, request }) => {
-  const { profile } = await openYouTab(page)
+  const { id } = await openYouTab(page)
   const tab = profileTab(page)
   const admin = tab.getByRole('button', { name: /Admin Controls/ })
   const hub = tab.getByRole('button', { name: /Report Hub/ })
   await expect(settingSwitch(page, 'Tutorials')).toBeVisible()
   await expect(admin).toHaveCount(0)
   await expect(hub).toHaveCount(0)
-  await grantRights(request, profile.id, { admin: true, moderator: true })
+  await grantRights(request, id, { admin: true, moderator: true })
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/profile'))
   await pullToRefresh(page)
   expect((await answer).ok()).toBe(true)
@@ -204,12 +194,15 @@ test('a message from the staff shows after a pull and hides for good once confir
   page,
   request,
 }) => {
-  const { profile, token } = await openYouTab(page)
-  const staff = (await (await request.post('/api/auth/guest', { data: {} })).json()) as GuestAnswer
+  const { id, token } = await openYouTab(page)
+  const staff = (await (await request.post('/api/auth/guest', { data: {} })).json()) as {
+    token: string
+    profile: { id: string }
+  }
   await grantRights(request, staff.profile.id, { moderator: true })
   const sent = await request.post('/api/admin/message', {
     headers: { Authorization: `Bearer ${staff.token}` },
-    data: { user_id: profile.id, message: 'Please keep to the marked paths' },
+    data: { user_id: id, message: 'Please keep to the marked paths' },
   })
   expect(sent.ok()).toBe(true)
   await pullToRefresh(page)
