@@ -1,5 +1,5 @@
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test'
-import { createArena, storedArenas } from './helpers/arenas'
+import { createArena, openArenaList, storedArenas } from './helpers/arenas'
 import { waitForMailedCode } from './helpers/mail'
 import { type FirstStartGuest, openHomeFrame } from './helpers/phone'
 
@@ -103,45 +103,49 @@ test("a change made offline stays on the phone until a pull brings the server's 
   await expect(settingSwitch(page, 'Light Mode')).toHaveAttribute('data-on', 'false')
 })
 
-test('Empty Cache drops the arenas the server holds and keeps the one not yet sent', async ({
-  page,
-  context,
-  request,
-}) => {
-  const { token } = await openYouTab(page)
-  // The arena list over the home frame, as the set-up form's Edit Arenas will open it.
-  await page.goto('/tests/entries/index.html?entry=arenas')
-  await expect(page.getByTestId('page-arena-manage')).toBeVisible()
-  await createArena(page, 'Synced Park')
-  const synced = page.locator('[data-card-arena]', { hasText: 'Synced Park' }).locator('[data-sync-mark]')
-  await expect(synced).toHaveAttribute('data-sync-mark', 'synced', { timeout: 15_000 })
-  await context.setOffline(true)
-  await createArena(page, 'Offline Park')
-  await page.getByRole('button', { name: 'Back' }).click()
-  await expect(page.getByTestId('page-arena-manage')).toHaveCount(0)
-  await expect(internetPin(page)).toHaveAttribute('data-status', 'unavailable')
+test.describe('with the location an organiser needs', () => {
+  test.use({ permissions: ['geolocation'] })
 
-  await profileTab(page)
-    .getByRole('button', { name: /Empty Cache/ })
-    .click()
-  await expect(page.getByText('Cache deleted')).toBeVisible()
-  const names = (arenas: Awaited<ReturnType<typeof storedArenas>>) => Object.values(arenas).map((a) => a.name)
-  await expect.poll(async () => names(await storedArenas(page))).toEqual(['Offline Park'])
+  test('Empty Cache drops the arenas the server holds and keeps the one not yet sent', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const { token } = await openArenaList(page, request)
+    await createArena(page, 'Synced Park')
+    const synced = page.locator('[data-card-arena]', { hasText: 'Synced Park' }).locator('[data-sync-mark]')
+    await expect(synced).toHaveAttribute('data-sync-mark', 'synced', { timeout: 15_000 })
+    await context.setOffline(true)
+    await createArena(page, 'Offline Park')
+    await page.getByTestId('page-arena-manage').getByRole('button', { name: 'Back' }).click()
+    await page.getByTestId('page-game-about').getByRole('button', { name: 'Back' }).click()
+    await expect(page.getByTestId('page-game-about')).toHaveCount(0)
+    await page.locator('[data-menu-button="You"]').click()
+    await expect(internetPin(page)).toHaveAttribute('data-status', 'unavailable')
 
-  // The kept change still goes out once the phone is back online.
-  await setOnline(page, context, true)
-  await expect
-    .poll(
-      async () => {
-        const answer = await request.post('/api/arena/list', {
-          headers: { Authorization: `Bearer ${token}` },
-          data: {},
-        })
-        return ((await answer.json()) as { arenas: { name: string }[] }).arenas.map((a) => a.name).sort()
-      },
-      { timeout: 15_000 },
-    )
-    .toEqual(['Offline Park', 'Synced Park'])
+    await profileTab(page)
+      .getByRole('button', { name: /Empty Cache/ })
+      .click()
+    await expect(page.getByText('Cache deleted')).toBeVisible()
+    const names = (arenas: Awaited<ReturnType<typeof storedArenas>>) =>
+      Object.values(arenas).map((a) => a.name)
+    await expect.poll(async () => names(await storedArenas(page))).toEqual(['Offline Park'])
+
+    // The kept change still goes out once the phone is back online.
+    await setOnline(page, context, true)
+    await expect
+      .poll(
+        async () => {
+          const answer = await request.post('/api/arena/list', {
+            headers: { Authorization: `Bearer ${token}` },
+            data: {},
+          })
+          return ((await answer.json()) as { arenas: { name: string }[] }).arenas.map((a) => a.name).sort()
+        },
+        { timeout: 15_000 },
+      )
+      .toEqual(['Offline Park', 'Synced Park'])
+  })
 })
 
 test('an offline account activates from the tab once the server can be reached', async ({
