@@ -67,3 +67,11 @@ export const cameraStatusLabels = table([
   ],
   [ServiceStatus.unsupported, 'Not Supported', 'Camera is not available on this device'],
 ])
+
+/** The four tables by facility, as the status rows of both top bars take them. */
+export const serviceStatusRowLabels = {
+  internet: internetStatusLabels,
+  location: locationStatusLabels,
+  bluetooth: bluetoothStatusLabels,
+  camera: cameraStatusLabels,
+} as const

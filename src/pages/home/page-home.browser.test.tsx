@@ -1,42 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
-import { render } from 'vitest-browser-react'
 import { localGameStore } from '@/local/local-game-store'
 import { ThemeColor } from '@/model/theme-color'
-import { UserProfile } from '@/model/user-profile'
-import { AppNavigatorView, AppRoute, appNavigatorProvider } from '@/navigation/app-route'
+import { AppRoute } from '@/navigation/app-route'
 import { pageIndexProvider, topMenuExpandedProvider } from '@/navigation/home-frame-state'
+import { renderFirstPage, signedInPhone } from '@/pages/__harness__/open-page'
 import type { MemoryBackGesture } from '@/platform/back-gesture/memory'
 import type { MemoryKeepAwake } from '@/platform/keep-awake/memory'
-import { memoryPlatform } from '@/platform/memory-platform'
-import { Container } from '@/state/container'
-import { ContainerScope } from '@/state/react'
-import { userAccountsProvider } from '@/user/user-accounts-provider'
 import { inAct } from '@/widgets/notifications/screen-test-helpers'
 import { PageHome } from './page-home'
-import '@/widgets/theme/fonts.css'
 
 async function openHome(flags: { smallMenu?: boolean; bottomMenu?: boolean; tokenInvalid?: boolean } = {}) {
-  await page.viewport(430, 860)
-  const container = new Container(memoryPlatform())
-  const accounts = container.read(userAccountsProvider)
-  await accounts.init()
-  await accounts.writeSlot(
-    0,
-    new UserProfile({ id: 'u1', name: 'Ann', themeColor: ThemeColor.gre, ...flags }),
-    'tok',
-  )
-  await accounts.setActive(0)
+  const { container, accounts } = await signedInPhone({ id: 'u1', themeColor: ThemeColor.gre, ...flags })
   await container.read(localGameStore).load('u1')
-  const navigator = container.read(appNavigatorProvider)
-  navigator.setInitial(new AppRoute(<PageHome />))
-  const screen = await render(
-    <ContainerScope container={container}>
-      <div style={{ width: 390, height: 844, position: 'relative' }}>
-        <AppNavigatorView frame={(p) => p} />
-      </div>
-    </ContainerScope>,
-  )
+  const { screen, navigator } = await renderFirstPage(container, <PageHome />, { width: 430, height: 860 })
   await expect.element(screen.getByTestId('page-home')).toBeVisible()
   return { container, accounts, navigator, screen }
 }

@@ -8,11 +8,9 @@ import { AppRoute, useAppNavigator } from '@/navigation/app-route'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
 import { useSystemBack } from '@/navigation/use-system-back'
 import { PageHome } from '@/pages/home/page-home-lazy'
-import {
-  serviceStatusRowLabels,
-  useMenuTopBarServicesSources,
-} from '@/pages/services/use-menu-top-bar-services-sources'
+import { useMenuTopBarServicesSources } from '@/pages/services/use-menu-top-bar-services-sources'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
+import { serviceStatusRowLabels } from '@/services/service-status-labels'
 import { useWatch } from '@/state/react'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'

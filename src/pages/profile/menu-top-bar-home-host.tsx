@@ -1,14 +1,11 @@
-import { useMemo } from 'react'
 import { appVersion, storeListingAddress } from '@/app/app-settings'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
-import { cameraStatusProvider } from '@/services/device-status/camera-status'
-import { locationStatusProvider } from '@/services/device-status/location-status'
-import { useContainer, useWatch } from '@/state/react'
+import { useMenuTopBarServicesSources } from '@/pages/services/use-menu-top-bar-services-sources'
+import { serviceStatusRowLabels } from '@/services/service-status-labels'
+import { useContainer } from '@/state/react'
 import { Insets } from '@/widgets/layout/insets'
 import { MenuTopBarHome } from '@/widgets/menus/menu-top-bar-home'
-import { profileSettingsOf } from './profile-settings-of'
 
 /** The top account menu as the home frame mounts it: given the app's settings, statuses and web pages. */
 export function MenuTopBarHomeHost({
@@ -21,10 +18,7 @@ export function MenuTopBarHomeHost({
   themeColor: ThemeColor
 }) {
   const container = useContainer()
-  const location = useWatch(locationStatusProvider)
-  const bluetooth = useWatch(bluetoothStatusProvider)
-  const camera = useWatch(cameraStatusProvider)
-  const settings = useMemo(() => profileSettingsOf(container), [container])
+  const services = useMenuTopBarServicesSources()
   return (
     <MenuTopBarHome
       onGoToLogin={onGoToLogin}
@@ -33,9 +27,9 @@ export function MenuTopBarHomeHost({
       size={32}
       sizeSmall={22}
       themeColor={themeColor}
-      settings={settings}
       appVersion={appVersion}
-      deviceStatuses={[location, bluetooth, camera]}
+      services={services}
+      serviceLabels={serviceStatusRowLabels}
       onOpenStoreListing={() => container.platform.webPages.open(storeListingAddress())}
     />
   )

@@ -1,21 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
-import { render } from 'vitest-browser-react'
 import { localGameStore } from '@/local/local-game-store'
 import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
-import { UserProfile } from '@/model/user-profile'
-import { AppNavigatorView, AppRoute, appNavigatorProvider } from '@/navigation/app-route'
-import { memoryPlatform } from '@/platform/memory-platform'
+import { renderFirstPage, signedInPhone } from '@/pages/__harness__/open-page'
 import { locationStatusProvider } from '@/services/device-status/location-status'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { locationServiceProvider } from '@/services/location/location-service'
 import { nearbyGamesProvider } from '@/services/nearby/nearby-games-notifier'
 import { gameSyncServiceProvider } from '@/services/sync/game-sync-service'
-import { Container, type Provider } from '@/state/container'
+import type { Provider } from '@/state/container'
 import { StateHolder } from '@/state/notifier'
-import { ContainerScope } from '@/state/react'
-import { userAccountsProvider } from '@/user/user-accounts-provider'
 import { pointIn, touchDrag, until } from '@/widgets/__harness__/gestures'
 import { game } from './__fixtures__/games'
 import { PageSearch } from './page-search'
@@ -30,8 +25,7 @@ async function openSearch({
   claimed?: boolean
   games?: number
 } = {}) {
-  await page.viewport(390, 844)
-  const container = new Container(memoryPlatform())
+  const { container } = await signedInPhone({ id: 'me', themeColor: ThemeColor.blu, isClaimed: claimed })
   const stand = <T,>(p: Provider<T>, value: unknown) => container.override(p, value as T)
   const internet = new StateHolder(
     new ServiceStatusInfo(online ? ServiceStatus.ok : ServiceStatus.unavailable),
@@ -43,28 +37,13 @@ async function openSearch({
   const triggerUpdate = vi.fn(async () => null)
   stand(gameSyncServiceProvider, { triggerSync })
   stand(locationServiceProvider, { triggerUpdate })
-  const accounts = container.read(userAccountsProvider)
-  await accounts.init()
-  await accounts.writeSlot(
-    0,
-    new UserProfile({ id: 'me', name: 'Ann', themeColor: ThemeColor.blu, isClaimed: claimed }),
-    'tok',
-  )
-  await accounts.setActive(0)
   const store = container.read(localGameStore)
   await store.load('me')
   const now = Math.floor(Date.now() / 1000)
   for (let i = 0; i < games; i++) {
     await store.save(game(`game-${i}`, { scheduledFor: now + 600 * i, organiser1Name: `Org ${i}` }))
   }
-  container.read(appNavigatorProvider).setInitial(new AppRoute(<PageSearch />))
-  const screen = await render(
-    <ContainerScope container={container}>
-      <div style={{ width: 390, height: 844, position: 'relative' }}>
-        <AppNavigatorView frame={(p) => p} />
-      </div>
-    </ContainerScope>,
-  )
+  const { screen } = await renderFirstPage(container, <PageSearch />)
   await expect.element(screen.getByTestId('page-search')).toBeVisible()
   return { container, screen, internet, triggerSync, triggerUpdate }
 }

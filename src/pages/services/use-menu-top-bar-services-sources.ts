@@ -1,30 +1,16 @@
 import { useMemo } from 'react'
-import { apiUserProvider } from '@/api/api-objects'
 import { PermissionService } from '@/model/permission-service'
 import { useAppNavigator } from '@/navigation/app-route'
+import { profileSettingsOf } from '@/pages/profile/profile-settings-of'
 import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
 import { cameraStatusProvider } from '@/services/device-status/camera-status'
 import { locationStatusProvider } from '@/services/device-status/location-status'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
-import {
-  bluetoothStatusLabels,
-  cameraStatusLabels,
-  internetStatusLabels,
-  locationStatusLabels,
-} from '@/services/service-status-labels'
 import { userAccountSession } from '@/user/user-account-session'
 import type { MenuTopBarServicesSources } from '@/widgets/menus/menu-top-bar-services-state'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { openServiceTest } from './open-service-test'
 import { testTypeOf } from './test-type'
-
-/** The label tables of the four status rows, as the bars hand them on. */
-export const serviceStatusRowLabels = {
-  internet: internetStatusLabels,
-  location: locationStatusLabels,
-  bluetooth: bluetoothStatusLabels,
-  camera: cameraStatusLabels,
-} as const
 
 /** The services bar's statuses, profile and actions, wired to this screen's container and page stack. */
 export function useMenuTopBarServicesSources(): MenuTopBarServicesSources {
@@ -33,8 +19,6 @@ export function useMenuTopBarServicesSources(): MenuTopBarServicesSources {
   return useMemo(() => {
     const c = context.container
     const session = c.read(userAccountSession)
-    // The API objects are read at each call: start-up may install them after the bar is first drawn.
-    const api = () => c.read(apiUserProvider)
     const holders = {
       [PermissionService.location]: () => c.read(locationStatusProvider),
       [PermissionService.bluetooth]: () => c.read(bluetoothStatusProvider),
@@ -46,12 +30,7 @@ export function useMenuTopBarServicesSources(): MenuTopBarServicesSources {
       bluetooth: c.read(bluetoothStatusProvider),
       camera: c.read(cameraStatusProvider),
       profile: session,
-      updateThemeColor: (color) => session.updateThemeColor(color),
-      updateLightMode: (on) => session.updateLightMode(on),
-      updateHighContrast: (on) => session.updateHighContrast(on),
-      sendThemeColor: (color) => api().setThemeColor(color),
-      sendLightMode: (on) => api().setLightMode(on),
-      sendHighContrast: (on) => api().setHighContrast(on),
+      settings: profileSettingsOf(c),
       requestPermission: (service) => holders[service]().requestPermission(),
       openTest: (service) => openServiceTest(context, navigator, testTypeOf(service)),
       openAppSettings: () => {

@@ -87,14 +87,3 @@ export function changeThemeColor(settings: ProfileSettings, profile: UserProfile
   started('Local theme update', () => settings.session.updateThemeColor(color))
   started('Settings sync', () => settings.server.setThemeColor(color))
 }
-
-/** The colours a user may choose, in the order the swatches show them; red and high contrast are not offered. */
-export const selectableThemeColors: readonly ThemeColor[] = Object.freeze([
-  'tea',
-  'blu',
-  'pur',
-  'pin',
-  'ora',
-  'yel',
-  'gre',
-] as ThemeColor[])

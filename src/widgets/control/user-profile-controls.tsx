@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react'
+import { userThemeColors } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { topMenuExpandedProvider, topMenuPageIndexProvider } from '@/navigation/home-frame-state'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
@@ -9,16 +10,13 @@ import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { ColorSelectorSwatch } from '@/widgets/control/color-selector-swatch'
 import { CrossFade } from '@/widgets/control/cross-fade'
-import {
-  changeThemeColor,
-  type ProfileSettings,
-  selectableThemeColors,
-} from '@/widgets/control/profile-settings'
+import { changeThemeColor, type ProfileSettings } from '@/widgets/control/profile-settings'
 import { FormEmailVerification } from '@/widgets/forms/form-email-verification'
 import { FormFieldSubmit } from '@/widgets/forms/form-field-submit'
 import { runTapAction } from '@/widgets/kit'
 import { LabelIconBar } from '@/widgets/labels/label-icon-bar'
 import { Insets } from '@/widgets/layout/insets'
+import { Control } from '@/widgets/menus/top-bar-control'
 import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
@@ -84,37 +82,38 @@ export function UserProfileControls({ profile, size, margin, deps, settings }: U
         />
       </div>
       {kind === AccountKind.offline ? null : (
-        <div style={{ position: 'absolute', top: -4, left: -4 }} onClickCapture={(e) => e.stopPropagation()}>
-          <ButtonIcon
-            icon={AppIcon.edit}
-            size={0.36 * size}
-            padding={Insets.all(0.08 * size)}
-            borderRadius={0.1 * size}
-            color={shade(8)}
-            colorButton={shade(2)}
-            loading={value.avatarBusy}
-            label="Edit avatar"
-            onTap={() => model?.editAvatar(profile)}
-          />
+        <div style={{ position: 'absolute', top: -4, left: -4 }}>
+          <Control>
+            <ButtonIcon
+              icon={AppIcon.edit}
+              size={0.36 * size}
+              padding={Insets.all(0.08 * size)}
+              borderRadius={0.1 * size}
+              color={shade(8)}
+              colorButton={shade(2)}
+              loading={value.avatarBusy}
+              label="Edit avatar"
+              onTap={() => model?.editAvatar(profile)}
+            />
+          </Control>
         </div>
       )}
-      <div
-        style={{ position: 'absolute', bottom: -0.2 * size, left: (avatarSize - 0.4 * size) / 2 }}
-        onClickCapture={(e) => e.stopPropagation()}
-      >
-        <ButtonIcon
-          icon={AppIcon.qr}
-          size={0.4 * size}
-          padding={Insets.all(0.08 * size)}
-          borderRadius={0.12 * size}
-          color={shade(8)}
-          colorButton={shade(2)}
-          label="My code"
-          onTap={() => {
-            menuPage.set(4)
-            topMenu.open()
-          }}
-        />
+      <div style={{ position: 'absolute', bottom: -0.2 * size, left: (avatarSize - 0.4 * size) / 2 }}>
+        <Control>
+          <ButtonIcon
+            icon={AppIcon.qr}
+            size={0.4 * size}
+            padding={Insets.all(0.08 * size)}
+            borderRadius={0.12 * size}
+            color={shade(8)}
+            colorButton={shade(2)}
+            label="My code"
+            onTap={() => {
+              menuPage.set(4)
+              topMenu.open()
+            }}
+          />
+        </Control>
       </div>
     </div>
   )
@@ -178,7 +177,7 @@ export function UserProfileControls({ profile, size, margin, deps, settings }: U
       data-testid="profile-swatches"
       style={{ display: 'flex', marginTop: 8, borderRadius: radius, backgroundColor: shade(3).css }}
     >
-      {selectableThemeColors.map((c) => (
+      {userThemeColors.map((c) => (
         <ColorSelectorSwatch
           key={c}
           themeColor={c}
@@ -346,6 +345,8 @@ export function UserProfileControls({ profile, size, margin, deps, settings }: U
         borderRadius: `22px 22px ${bottom}px ${bottom}px`,
         backgroundColor: shade(2).css,
         overflow: 'hidden',
+        // The name's tag is lifted over its box only within the header, never over the top menu's dimmer.
+        isolation: 'isolate',
       }}
     >
       {fade(inProfile, profileSection, 'profile-section')}

@@ -45,6 +45,18 @@ describe('LabelBox', () => {
     )
   })
 
+  it('stays hidden inside a hidden screen once measured', async () => {
+    await fontsReady()
+    const { screen } = await renderKit(
+      <div style={{ visibility: 'hidden' }}>
+        <LabelBox textShade={8} text="hidden" themeColor={ThemeColor.gre} height={40} />
+      </div>,
+    )
+    const text = screen.container.querySelector('[data-label-text]') as HTMLElement
+    await expect.poll(() => text.getBoundingClientRect().height).toBeGreaterThan(0)
+    expect(getComputedStyle(text).visibility).toBe('hidden')
+  })
+
   it('has no fill with box shade 0', async () => {
     const { screen } = await renderKit(
       <LabelBox textShade={8} text="x" themeColor={ThemeColor.gre} height={30} />,

@@ -108,7 +108,8 @@ export function LabelBox({
             width: 'max-content',
             transform: `scale(${scale})`,
             transformOrigin: '0 0',
-            visibility: natural ? 'visible' : 'hidden',
+            // Measured, the text inherits its visibility, so a label inside a hidden screen stays hidden.
+            visibility: natural ? undefined : 'hidden',
           }}
         >
           <AppText

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   closeTopBar,
   qrPayload,
+  servicesCloseWithMenu,
   topBarVisibility,
   UpdateNotice,
   updateNotice,
@@ -39,6 +40,19 @@ describe('closeTopBar', () => {
       setServices: (on) => log.push(`services=${on}`),
     })
     expect(log).toEqual(expected)
+  })
+})
+
+describe('servicesCloseWithMenu', () => {
+  // menu before, menu now, panel open at the last drawing -> the panel is closed
+  it.each([
+    [true, false, true, true],
+    [true, false, false, false],
+    [true, true, true, false],
+    [false, false, true, false],
+    [false, true, true, false],
+  ])('menu %s -> %s with the panel open %s: %s', (before, now, services, closes) => {
+    expect(servicesCloseWithMenu(before, now, services)).toBe(closes)
   })
 })
 

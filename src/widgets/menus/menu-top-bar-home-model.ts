@@ -46,6 +46,18 @@ export function closeTopBar(servicesOpen: boolean, menu: boolean, holders: TopBa
   holders.setMenu(!menu)
 }
 
+/**
+ * Whatever closes the menu closes the services panel with it: true when the menu flag has just turned off
+ * while the panel was open at the bar's last drawing.
+ */
+export function servicesCloseWithMenu(
+  menuBefore: boolean,
+  menu: boolean,
+  servicesAtLastBuild: boolean,
+): boolean {
+  return menuBefore && !menu && servicesAtLastBuild
+}
+
 export const UpdateNotice = { none: 'none', available: 'available', latest: 'latest' } as const
 export type UpdateNotice = (typeof UpdateNotice)[keyof typeof UpdateNotice]
 

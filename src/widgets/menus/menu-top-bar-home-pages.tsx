@@ -1,6 +1,6 @@
 import { QrLevel } from '@/lib/qr-level'
 import type { ServiceStatusInfo } from '@/model/service-status'
-import { ThemeColor } from '@/model/theme-color'
+import { ThemeColor, userThemeColors } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
@@ -11,7 +11,6 @@ import {
   changeThemeColor,
   DisplaySetting,
   type ProfileSettings,
-  selectableThemeColors,
 } from '@/widgets/control/profile-settings'
 import { SettingSwitchButton, switchShades } from '@/widgets/control/setting-switch-button'
 import { BasicImage } from '@/widgets/images/basic-image'
@@ -165,7 +164,7 @@ export function MenuTopBarHomePages({
   const buildSectionProfile = () => (
     <Control>
       <div data-testid="top-menu-swatches" style={{ display: 'flex', marginBottom: 8 }}>
-        {selectableThemeColors.map((c) => (
+        {userThemeColors.map((c) => (
           <ColorSelectorSwatch
             key={c}
             themeColor={c}

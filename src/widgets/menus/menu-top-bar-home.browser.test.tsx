@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
-import { page } from 'vitest/browser'
-import { render } from 'vitest-browser-react'
-import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { page, userEvent } from 'vitest/browser'
+import { closeLeftoverSheets, sheetShown, sheetsClosed } from '@/modals/sheet-test-helpers'
+import { ServiceStatus } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile, type UserProfileFields } from '@/model/user-profile'
 import {
@@ -9,48 +9,56 @@ import {
   topMenuPageIndexProvider,
   topMenuServicesExpandProvider,
 } from '@/navigation/home-frame-state'
-import { memoryPlatform } from '@/platform/memory-platform'
-import { Container } from '@/state/container'
-import { ContainerScope } from '@/state/react'
+import { serviceStatusRowLabels as labels } from '@/services/service-status-labels'
 import type { ProfileSettings } from '@/widgets/control/profile-settings'
 import { Insets } from '@/widgets/layout/insets'
-import { inAct } from '@/widgets/notifications/screen-test-helpers'
+import { inAct, renderScreen } from '@/widgets/notifications/screen-test-helpers'
+import { fakeServicesSources } from './__fixtures__/fake-services-sources'
 import { MenuTopBarHome } from './menu-top-bar-home'
-import '@/widgets/theme/fonts.css'
 
-const unknown = new ServiceStatusInfo(ServiceStatus.unknown)
-
-async function openBar(fields: Partial<UserProfileFields> = {}) {
+async function openBar(
+  fields: Partial<UserProfileFields> = {},
+  statuses: Parameters<typeof fakeServicesSources>[0] = {},
+) {
   await page.viewport(430, 860)
-  const container = new Container(memoryPlatform())
   const sent: string[] = []
   const record = (name: string) => async (value: unknown) => void sent.push(`${name}(${String(value)})`)
   const settings = {
     session: new Proxy({}, { get: (_, name) => record(`session.${String(name)}`) }),
     server: new Proxy({}, { get: (_, name) => record(`server.${String(name)}`) }),
   } as ProfileSettings
+  const services = fakeServicesSources(statuses)
   const onGoToLogin = vi.fn()
   const user = new UserProfile({ id: 'u1', name: 'Ann', themeColor: ThemeColor.blu, ...fields })
-  const screen = await render(
-    <ContainerScope container={container}>
-      <div style={{ width: 390 }}>
-        <MenuTopBarHome
-          onGoToLogin={onGoToLogin}
-          user={user}
-          margin={Insets.symmetric({ horizontal: 12 })}
-          size={32}
-          sizeSmall={22}
-          themeColor={user.themeColor}
-          settings={settings}
-          appVersion={125}
-          deviceStatuses={[unknown, unknown, unknown]}
-          onOpenStoreListing={() => {}}
-        />
-      </div>
-    </ContainerScope>,
+  const { screen, container } = await renderScreen(
+    <div style={{ width: 390 }}>
+      <MenuTopBarHome
+        onGoToLogin={onGoToLogin}
+        user={user}
+        margin={Insets.symmetric({ horizontal: 12 })}
+        size={32}
+        sizeSmall={22}
+        themeColor={user.themeColor}
+        appVersion={125}
+        services={{ ...services.sources, settings }}
+        serviceLabels={labels}
+        onOpenStoreListing={() => {}}
+      />
+    </div>,
   )
-  return { container, screen, sent, onGoToLogin }
+  const flags = () => ({
+    menu: container.read(topMenuExpandedProvider).value,
+    services: container.read(topMenuServicesExpandProvider).value,
+  })
+  return { container, screen, sent, onGoToLogin, services, flags }
 }
+
+const panel = () => document.querySelector<HTMLElement>('[data-services-panel]')
+/** Faded out: inside the hidden layer of a cross-fade. */
+const fadedOut = (el: Element | null) => el?.closest('[aria-hidden="true"]') != null
+const pins = () => document.querySelector<HTMLElement>('[data-status-pins]')!
+
+afterEach(closeLeftoverSheets)
 
 describe('MenuTopBarHome', () => {
   it('opens on the appearance page; a swatch and a switch go to the phone, then the server', async () => {
@@ -74,13 +82,55 @@ describe('MenuTopBarHome', () => {
       .toHaveAttribute('aria-expanded', 'true')
   })
 
-  it('closing the menu from outside closes the services panel too', async () => {
-    const { container, screen } = await openBar()
+  it('the pins open the services panel in place of the menu, with one row per facility', async () => {
+    const { screen, flags } = await openBar({}, { internet: ServiceStatus.unavailable })
+    expect(pins().dataset.large).toBe('false')
+    await screen.getByRole('button', { name: 'Account menu' }).click()
+    await vi.waitFor(() => expect(pins().dataset.large).toBe('true'))
     await screen.getByRole('button', { name: 'Services' }).click()
-    expect(container.read(topMenuServicesExpandProvider).value).toBe(true)
-    expect(container.read(topMenuExpandedProvider).value).toBe(true)
+    expect(flags()).toEqual({ menu: true, services: true })
+    await expect.element(screen.getByTestId('top-bar')).toHaveAttribute('data-services', 'true')
+    await vi.waitFor(() => expect(panel()?.dataset.open).toBe('true'))
+    const rows = [...panel()!.querySelectorAll<HTMLElement>('[data-service-status]')]
+    expect(rows.map((r) => r.dataset.serviceStatus)).toEqual(['Internet', 'Location', 'Bluetooth', 'Camera'])
+    // A missing connection is a warning in the top bar, not a failure.
+    expect(rows[0]!.dataset.statusColor).toBe(ThemeColor.yel)
+    // The menu's pages and the pins make way for the panel.
+    await vi.waitFor(() => expect(fadedOut(screen.getByTestId('top-menu-expanded').element())).toBe(true))
+    await vi.waitFor(() => expect(getComputedStyle(pins().parentElement!).opacity).toBe('0'))
+    await page.screenshot({ path: '__screenshots__/top-bar-services-panel.png' })
+  })
+
+  it.each([
+    ['the panel cross', 'Close services'],
+    ['the bar', 'Account menu'],
+  ])('%s closes the panel and the menu together', async (_, button) => {
+    const { screen, flags } = await openBar()
+    await screen.getByRole('button', { name: 'Services' }).click()
+    await vi.waitFor(() => expect(panel()?.dataset.open).toBe('true'))
+    await screen.getByRole('button', { name: button }).click()
+    expect(flags()).toEqual({ menu: false, services: false })
+  })
+
+  it("the panel's rows ask for a permission through its sheet and test a working facility", async () => {
+    const { screen, services } = await openBar({}, { location: ServiceStatus.unauthorized })
+    await screen.getByRole('button', { name: 'Services' }).click()
+    await screen.getByRole('button', { name: 'Allow Location' }).click()
+    await sheetShown('[data-permission-sheet]')
+    await userEvent.click(document.querySelector('[data-sheet] [aria-label="Confirm"]')!)
+    await sheetsClosed()
+    await screen.getByRole('button', { name: 'Test Bluetooth' }).click()
+    expect(services.calls).toEqual(['request location', 'test bluetooth'])
+  })
+
+  it('closing the menu from outside closes the services panel too', async () => {
+    const { container, screen, flags } = await openBar()
+    await screen.getByRole('button', { name: 'Services' }).click()
+    await vi.waitFor(() => expect(panel()?.dataset.open).toBe('true'))
     await inAct(() => container.read(topMenuExpandedProvider).close())
-    await vi.waitFor(() => expect(container.read(topMenuServicesExpandProvider).value).toBe(false))
+    await vi.waitFor(() => expect(flags()).toEqual({ menu: false, services: false }))
+    await vi.waitFor(() => expect(panel()?.dataset.open).toBe('false'))
+    expect(fadedOut(panel())).toBe(true)
   })
 
   it.each([

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react'
-import type { ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import {
@@ -10,12 +9,13 @@ import {
   topMenuStatusPinsExpandProvider,
 } from '@/navigation/home-frame-state'
 import { lazyPage } from '@/navigation/lazy-page'
+import { useModelValue } from '@/navigation/use-page-model'
 import { useHolder, useWatch } from '@/state/react'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { CrossFade } from '@/widgets/control/cross-fade'
-import type { ProfileSettings } from '@/widgets/control/profile-settings'
+import { ServiceStatusPin } from '@/widgets/elements/service-status-pin'
+import { PinAlign } from '@/widgets/elements/service-status-pin-look'
 import { BasicImage } from '@/widgets/images/basic-image'
-import { kitConnectionProvider } from '@/widgets/images/kit-connection'
 import { LogoRainbow } from '@/widgets/images/logo-rainbow'
 import { runTapAction } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
@@ -23,8 +23,9 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { AppColor, getColor } from '@/widgets/theme/colors'
-import { closeTopBar, topBarVisibility } from './menu-top-bar-home-model'
-import { ServicesPanelStandIn, StatusPinsStandIn } from './services-panel-stand-in'
+import { closeTopBar, servicesCloseWithMenu, topBarVisibility } from './menu-top-bar-home-model'
+import { MenuTopBarServicesPanel, type ServiceRowLabels } from './menu-top-bar-services'
+import type { MenuTopBarServicesSources } from './menu-top-bar-services-state'
 import { Control } from './top-bar-control'
 
 export interface MenuTopBarHomeProps {
@@ -35,12 +36,14 @@ export interface MenuTopBarHomeProps {
   size: number
   sizeSmall: number
   themeColor: ThemeColor
-  /** Where the display settings and the theme colour are changed. */
-  settings: ProfileSettings
   /** The app's own version, compared with the one the server announces. */
   appVersion: number
-  /** Location, Bluetooth and camera, for the status pins; the internet status is the kit's connection. */
-  deviceStatuses: readonly [ServiceStatusInfo, ServiceStatusInfo, ServiceStatusInfo]
+  /**
+   * The four statuses for the pins and the services panel, what the panel's rows do, and where the display
+   * settings and the theme colour are changed.
+   */
+  services: MenuTopBarServicesSources
+  serviceLabels: ServiceRowLabels
   onOpenStoreListing: () => void
 }
 
@@ -54,18 +57,21 @@ const MenuTopBarHomePages = lazyPage(
  * screens set too; the bar itself only remembers that it is on the way to the account manager.
  */
 export function MenuTopBarHome(props: MenuTopBarHomeProps) {
-  const { user, themeColor, margin, settings } = props
+  const { user, themeColor, margin } = props
   const menu = useWatch(topMenuExpandedProvider)
   const services = useWatch(topMenuServicesExpandProvider)
   const pins = useWatch(topMenuStatusPinsExpandProvider)
   const page = useWatch(topMenuPageIndexProvider)
   const easterEgg = useWatch(easterEgg1Provider)
-  const internet = useWatch(kitConnectionProvider)
+  const { services: sources } = props
+  const internet = useModelValue(sources.internet, sources.internet.value)
+  const location = useModelValue(sources.location, sources.location.value)
+  const bluetooth = useModelValue(sources.bluetooth, sources.bluetooth.value)
+  const camera = useModelValue(sources.camera, sources.camera.value)
   const menuHolder = useHolder(topMenuExpandedProvider)
   const servicesHolder = useHolder(topMenuServicesExpandProvider)
   const pageHolder = useHolder(topMenuPageIndexProvider)
   const [accountLoading, setAccountLoading] = useState(false)
-  const _online = internet.isOk
   const light = user.lightMode
   const shown = topBarVisibility({ menu, services, pins }, user.smallMenu)
 
@@ -73,7 +79,7 @@ export function MenuTopBarHome(props: MenuTopBarHomeProps) {
   const servicesAtLastBuild = useRef(services)
   const menuBefore = useRef(menu)
   useEffect(() => {
-    if (menuBefore.current && !menu && servicesAtLastBuild.current) servicesHolder.close()
+    if (servicesCloseWithMenu(menuBefore.current, menu, servicesAtLastBuild.current)) servicesHolder.close()
     menuBefore.current = menu
   }, [menu, servicesHolder])
   servicesAtLastBuild.current = services
@@ -94,6 +100,12 @@ export function MenuTopBarHome(props: MenuTopBarHomeProps) {
   )
 
   const logoShade = menu || services ? 5 : 8
+  const pins4: readonly (readonly [typeof internet, AppIcon, PinAlign])[] = [
+    [internet, AppIcon.exchange, PinAlign.start],
+    [location, AppIcon.waypoint, PinAlign.center],
+    [bluetooth, AppIcon.link, PinAlign.center],
+    [camera, AppIcon.camera, PinAlign.end],
+  ]
 
   return (
     <div
@@ -129,8 +141,24 @@ export function MenuTopBarHome(props: MenuTopBarHomeProps) {
         showSecond={shown.servicesPanel}
         first={null}
         second={
-          <div style={{ paddingTop: 6 }}>
-            <ServicesPanelStandIn themeColor={themeColor} open={shown.servicesPanel} onClose={closePanel} />
+          <div
+            style={{
+              marginTop: 6,
+              padding: '0 12px',
+              borderRadius: 22,
+              backgroundColor: getColor(themeColor, 2).css,
+            }}
+          >
+            <MenuTopBarServicesPanel
+              themeColor={themeColor}
+              sources={sources}
+              labels={props.serviceLabels}
+              open={shown.servicesPanel}
+              headingSize={22}
+              rowHeight={51.2}
+              softWarnInternet
+              onClose={closePanel}
+            />
           </div>
         }
       />
@@ -159,7 +187,7 @@ export function MenuTopBarHome(props: MenuTopBarHomeProps) {
                 page={page}
                 user={user}
                 themeColor={themeColor}
-                settings={settings}
+                settings={sources.settings}
                 appVersion={props.appVersion}
                 internet={internet}
                 accountLoading={accountLoading}
@@ -235,11 +263,40 @@ export function MenuTopBarHome(props: MenuTopBarHomeProps) {
             transition: 'opacity 300ms',
           }}
         >
-          <StatusPinsStandIn
-            statuses={[internet, ...props.deviceStatuses]}
-            large={shown.largePins}
-            onTap={() => servicesHolder.toggle()}
-          />
+          <button
+            type="button"
+            data-status-pins=""
+            data-large={shown.largePins}
+            aria-label="Services"
+            aria-expanded={services}
+            onClick={(e) => {
+              e.stopPropagation()
+              runTapAction(() => servicesHolder.toggle())
+            }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: shown.largePins ? 2 : 0,
+              padding: 0,
+              border: 'none',
+              background: 'none',
+              cursor: 'pointer',
+            }}
+          >
+            {pins4.map(([info, icon, align], i) => (
+              <ServiceStatusPin
+                // biome-ignore lint/suspicious/noArrayIndexKey: four fixed pins that never move.
+                key={i}
+                status={info.status}
+                icon={icon}
+                expanded={shown.largePins}
+                padding={Insets.all(4)}
+                align={align}
+                themeColor={themeColor}
+                softWarn={i === 0}
+              />
+            ))}
+          </button>
         </div>
       </div>
     </div>

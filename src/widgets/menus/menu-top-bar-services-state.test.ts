@@ -3,6 +3,7 @@ import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { StateHolder } from '@/state/notifier'
+import type { ProfileSettings } from '@/widgets/control/profile-settings'
 import { type MenuTopBarServicesSources, MenuTopBarServicesState } from './menu-top-bar-services-state'
 
 const S = ServiceStatus
@@ -20,13 +21,16 @@ function setup(
     bluetooth: holder(initial.bluetooth),
     camera: holder(initial.camera),
     profile,
-    updateThemeColor: async (c: ThemeColor) => void calls.push(`store ${c}`),
-    updateLightMode: async (on: boolean) => void calls.push(`store light ${on}`),
-    updateHighContrast: async (on: boolean) => void calls.push(`store contrast ${on}`),
-    sendThemeColor: async (c: ThemeColor) => void calls.push(`send ${c}`),
-    sendLightMode: async (on: boolean) => void calls.push(`send light ${on}`),
-    sendHighContrast: async () => {
-      throw new Error('offline')
+    settings: {
+      session: new Proxy({} as ProfileSettings['session'], {
+        get: (_, name) => async (v: unknown) => void calls.push(`store ${String(name)} ${v}`),
+      }),
+      server: new Proxy({} as ProfileSettings['server'], {
+        get: (_, name) => async (v: unknown) => {
+          if (name === 'setHighContrast') throw new Error('offline')
+          calls.push(`send ${String(name)} ${v}`)
+        },
+      }),
     },
     requestPermission: async () => {},
     openTest: () => {},
@@ -131,7 +135,7 @@ describe('appearance', () => {
     state.updateUserColor(ThemeColor.tea, profile.value)
     expect(calls).toEqual([])
     state.updateUserColor(ThemeColor.ora, profile.value)
-    expect(calls).toEqual(['store ora', 'send ora'])
+    expect(calls).toEqual(['store updateThemeColor ora', 'send setThemeColor ora'])
   })
 
   it('the switches store and send the opposite of the profile; a failed send is only logged', async () => {
@@ -139,7 +143,11 @@ describe('appearance', () => {
     state.toggleLightMode(profile.value)
     state.toggleHighContrast(profile.value.copyWith({ highContrast: true }))
     await vi.runAllTimersAsync()
-    expect(calls).toEqual(['store light true', 'send light true', 'store contrast false'])
-    expect(console.debug).toHaveBeenCalledWith(expect.stringContaining('setHighContrast failed'))
+    expect(calls).toEqual([
+      'store updateLightMode true',
+      'send setLightMode true',
+      'store updateHighContrast false',
+    ])
+    expect(console.debug).toHaveBeenCalledWith(expect.stringContaining('Settings sync failed: offline'))
   })
 })

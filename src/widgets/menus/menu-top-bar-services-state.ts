@@ -3,6 +3,12 @@ import { ServiceStatus, type ServiceStatusInfo } from '@/model/service-status'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { Notifier, type Watchable } from '@/state/notifier'
+import {
+  changeDisplaySetting,
+  changeThemeColor,
+  DisplaySetting,
+  type ProfileSettings,
+} from '@/widgets/control/profile-settings'
 
 export const chipHideDelayMs = 3000
 
@@ -33,14 +39,8 @@ export interface MenuTopBarServicesSources {
   readonly bluetooth: Watchable<ServiceStatusInfo>
   readonly camera: Watchable<ServiceStatusInfo>
   readonly profile: Watchable<UserProfile>
-  /** Stores the change in the active profile. */
-  updateThemeColor(color: ThemeColor): Promise<void>
-  updateLightMode(on: boolean): Promise<void>
-  updateHighContrast(on: boolean): Promise<void>
-  /** Sends the change to the server; failures are the sender's to log. */
-  sendThemeColor(color: ThemeColor): Promise<void>
-  sendLightMode(on: boolean): Promise<void>
-  sendHighContrast(on: boolean): Promise<void>
+  /** The phone's and the server's copies of the profile's settings. */
+  readonly settings: ProfileSettings
   /** Asks the facility's holder for its permission. */
   requestPermission(service: PermissionService): Promise<void>
   /** Opens the facility's test page, unless it must not be opened now. */
@@ -62,12 +62,6 @@ const shownKey = {
   permissions: 'permissionsChipShown',
   services: 'servicesChipShown',
 } as const
-
-function run(what: Promise<void>, name: string): void {
-  what.catch((error: unknown) =>
-    console.debug(`${name} failed: ${error instanceof Error ? error.message : error}`),
-  )
-}
 
 /**
  * The bar's own state: which chip labels show while it is folded. A chip's label shows as soon as its condition
@@ -151,21 +145,15 @@ export class MenuTopBarServicesState extends Notifier<ChipsShown> {
 
   /** The swatch action: stores and sends a new theme colour, neither awaited; the current colour sends nothing. */
   updateUserColor(color: ThemeColor, profile: UserProfile): void {
-    if (color === profile.themeColor) return
-    run(this.sources.updateThemeColor(color), 'updateThemeColor')
-    run(this.sources.sendThemeColor(color), 'setThemeColor')
+    changeThemeColor(this.sources.settings, profile, color)
   }
 
   toggleLightMode(profile: UserProfile): void {
-    const on = !profile.lightMode
-    run(this.sources.updateLightMode(on), 'updateLightMode')
-    run(this.sources.sendLightMode(on), 'setLightMode')
+    changeDisplaySetting(this.sources.settings, profile, DisplaySetting.lightMode)
   }
 
   toggleHighContrast(profile: UserProfile): void {
-    const on = !profile.highContrast
-    run(this.sources.updateHighContrast(on), 'updateHighContrast')
-    run(this.sources.sendHighContrast(on), 'setHighContrast')
+    changeDisplaySetting(this.sources.settings, profile, DisplaySetting.highContrast)
   }
 
   override dispose(): void {

@@ -2,65 +2,14 @@ import { useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { closeLeftoverSheets, sheetShown, sheetsClosed } from '@/modals/sheet-test-helpers'
-import type { PermissionService } from '@/model/permission-service'
-import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
+import { ServiceStatus } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
-import { UserProfile } from '@/model/user-profile'
-import {
-  bluetoothStatusLabels,
-  cameraStatusLabels,
-  internetStatusLabels,
-  locationStatusLabels,
-} from '@/services/service-status-labels'
-import { StateHolder } from '@/state/notifier'
+import { serviceStatusRowLabels as labels } from '@/services/service-status-labels'
 import { inAct, renderScreen } from '@/widgets/notifications/screen-test-helpers'
 import { setDisplayFlags } from '@/widgets/theme/colors'
+import { fakeServicesSources as fakeSources } from './__fixtures__/fake-services-sources'
 import { MenuTopBarServices } from './menu-top-bar-services'
 import type { MenuTopBarServicesSources } from './menu-top-bar-services-state'
-
-const labels = {
-  internet: internetStatusLabels,
-  location: locationStatusLabels,
-  bluetooth: bluetoothStatusLabels,
-  camera: cameraStatusLabels,
-}
-
-function fakeSources(
-  statuses: Partial<Record<'internet' | 'location' | 'bluetooth' | 'camera', ServiceStatus>>,
-) {
-  const holder = (s: ServiceStatus = ServiceStatus.ok) => new StateHolder(new ServiceStatusInfo(s))
-  const profile = new StateHolder(new UserProfile({ id: 'u1', name: 'mara', themeColor: ThemeColor.pur }))
-  const calls: string[] = []
-  const sources: MenuTopBarServicesSources = {
-    internet: holder(statuses.internet),
-    location: holder(statuses.location),
-    bluetooth: holder(statuses.bluetooth),
-    camera: holder(statuses.camera),
-    profile,
-    updateThemeColor: async (c) => {
-      calls.push(`store color ${c}`)
-      profile.set(profile.value.copyWith({ themeColor: c }))
-    },
-    updateLightMode: async (on) => {
-      calls.push(`store light ${on}`)
-      profile.set(profile.value.copyWith({ lightMode: on }))
-    },
-    updateHighContrast: async (on) => {
-      calls.push(`store contrast ${on}`)
-    },
-    sendThemeColor: async (c) => void calls.push(`send color ${c}`),
-    sendLightMode: async (on) => void calls.push(`send light ${on}`),
-    sendHighContrast: async (on) => void calls.push(`send contrast ${on}`),
-    requestPermission: async (s: PermissionService) => void calls.push(`request ${s}`),
-    openTest: (s) => void calls.push(`test ${s}`),
-    openAppSettings: () => void calls.push('settings'),
-    afterNextFrame: (callback) => {
-      const id = requestAnimationFrame(() => callback())
-      return () => cancelAnimationFrame(id)
-    },
-  }
-  return { sources, profile, calls }
-}
 
 function Host({ sources, startOpen }: { sources: MenuTopBarServicesSources; startOpen: boolean }) {
   const [open, setOpen] = useState(startOpen)

@@ -23,6 +23,14 @@ import { AppIcon } from '@/widgets/theme/app-icon'
 import { type AppColor, getColor } from '@/widgets/theme/colors'
 import { type MenuTopBarServicesSources, MenuTopBarServicesState } from './menu-top-bar-services-state'
 
+/** Each status row's texts, by facility. */
+export interface ServiceRowLabels {
+  readonly internet: ServiceStatusLabels
+  readonly location: ServiceStatusLabels
+  readonly bluetooth: ServiceStatusLabels
+  readonly camera: ServiceStatusLabels
+}
+
 export interface MenuTopBarServicesProps {
   themeColor: ThemeColor
   /** "" reads "Guest". */
@@ -31,13 +39,7 @@ export interface MenuTopBarServicesProps {
   onToggleExpanded: (expanded: boolean) => void
   /** The four statuses, the profile and what the bar's buttons do. */
   sources: MenuTopBarServicesSources
-  /** Each row's status texts, by facility. */
-  labels: {
-    internet: ServiceStatusLabels
-    location: ServiceStatusLabels
-    bluetooth: ServiceStatusLabels
-    camera: ServiceStatusLabels
-  }
+  labels: ServiceRowLabels
   margin?: number
   rowHeight?: number
 }
@@ -70,10 +72,10 @@ function Separator({ theme, shown }: { theme: ThemeColor; shown: boolean }) {
   )
 }
 
-function Heading({ theme, text }: { theme: ThemeColor; text: string }) {
+function Heading({ theme, text, size }: { theme: ThemeColor; text: string; size: number }) {
   return (
     <div style={{ margin: '12px 0' }}>
-      <AppText color={getColor(theme, 6)} text={text} fontSize={24} font={AppFonts.black} />
+      <AppText color={getColor(theme, 6)} text={text} fontSize={size} font={AppFonts.black} />
     </div>
   )
 }
@@ -105,6 +107,105 @@ export function chipFlex(shown: boolean, shownCount: number): number {
   return shownCount === 1 ? 7 : shownCount === 2 ? 4 : 3
 }
 
+export interface MenuTopBarServicesPanelProps {
+  themeColor: ThemeColor
+  /** The four statuses and what the rows' buttons do. */
+  sources: MenuTopBarServicesSources
+  labels: ServiceRowLabels
+  /** While open, a row whose status calls for it unfolds its explanation a second later. */
+  open: boolean
+  headingSize: number
+  rowHeight: number
+  /** A failing internet connection shows yellow rather than red. */
+  softWarnInternet?: boolean
+  /** Given, a cross beside the heading that closes the panel. */
+  onClose?: () => void
+}
+
+/**
+ * The services panel both top bars open: the heading and one status row per facility, from which a missing
+ * permission is asked for through its sheet, a working facility is tested (Bluetooth not during a game) and
+ * the app's system settings are opened.
+ */
+export function MenuTopBarServicesPanel({
+  themeColor: theme,
+  sources,
+  labels,
+  open,
+  headingSize,
+  rowHeight,
+  softWarnInternet = false,
+  onClose,
+}: MenuTopBarServicesPanelProps) {
+  const context = useScreenContext()
+  const internet = useModelValue(sources.internet, sources.internet.value)
+  const location = useModelValue(sources.location, sources.location.value)
+  const bluetooth = useModelValue(sources.bluetooth, sources.bluetooth.value)
+  const camera = useModelValue(sources.camera, sources.camera.value)
+
+  const askPermission = (service: PermissionService) =>
+    showModalPermissionRequest(
+      context,
+      theme,
+      () => {
+        void sources.requestPermission(service)
+        return true
+      },
+      service,
+    )
+  const row = (
+    title: string,
+    icon: AppIcon,
+    info: ServiceStatusInfo,
+    rowLabels: ServiceStatusLabels,
+    service: PermissionService | null,
+    softWarn = false,
+  ) => (
+    <div style={{ marginBottom: 12 }}>
+      <ControlServiceStatus
+        icon={icon}
+        info={info}
+        labels={rowLabels}
+        title={title}
+        onSettings={() => sources.openAppSettings()}
+        onRequest={service === null ? null : () => askPermission(service)}
+        onTest={service === null ? null : () => sources.openTest(service)}
+        height={rowHeight}
+        themeColor={theme}
+        softWarn={softWarn}
+        autoExpand={open}
+        testMode={service !== null && info.status === ServiceStatus.ok}
+      />
+    </div>
+  )
+
+  return (
+    <div data-services-panel="" data-open={open}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: 1 }}>
+          <Heading theme={theme} text="SERVICES" size={headingSize} />
+        </div>
+        {onClose === undefined ? null : (
+          <ButtonIcon
+            color={getColor(theme, 2)}
+            colorButton={getColor(theme, 8)}
+            icon={AppIcon.crossFull}
+            size={32}
+            padding={Insets.all(8)}
+            borderRadius={12}
+            label="Close services"
+            onTap={onClose}
+          />
+        )}
+      </div>
+      {row('Internet', AppIcon.exchange, internet, labels.internet, null, softWarnInternet)}
+      {row('Location', AppIcon.waypoint, location, labels.location, PermissionService.location)}
+      {row('Bluetooth', AppIcon.link, bluetooth, labels.bluetooth, PermissionService.bluetooth)}
+      {row('Camera', AppIcon.camera, camera, labels.camera, PermissionService.camera)}
+    </div>
+  )
+}
+
 /**
  * The account manager's top bar: folded, the user's name and a strip of three chips that sums up whether the
  * phone can take part in games; open, one status row per facility and the appearance settings. The caller
@@ -120,7 +221,6 @@ export function MenuTopBarServices({
   margin = 12,
   rowHeight = 30,
 }: MenuTopBarServicesProps) {
-  const context = useScreenContext()
   const state = usePageModel(() => new MenuTopBarServicesState(sources), [sources])
   const chips = useModelValue(state, {
     internetChipShown: true,
@@ -128,9 +228,10 @@ export function MenuTopBarServices({
     servicesChipShown: true,
   })
   const internet = useModelValue(sources.internet, sources.internet.value)
-  const location = useModelValue(sources.location, sources.location.value)
-  const bluetooth = useModelValue(sources.bluetooth, sources.bluetooth.value)
-  const camera = useModelValue(sources.camera, sources.camera.value)
+  // Read so that the chip strip follows the device statuses the state sums up.
+  useModelValue(sources.location, sources.location.value)
+  useModelValue(sources.bluetooth, sources.bluetooth.value)
+  useModelValue(sources.camera, sources.camera.value)
   const profile = useModelValue(sources.profile, sources.profile.value)
 
   const internetOk = internet.status === ServiceStatus.ok
@@ -157,46 +258,10 @@ export function MenuTopBarServices({
     </div>
   )
 
-  const askPermission = (service: PermissionService) =>
-    showModalPermissionRequest(
-      context,
-      theme,
-      () => {
-        void sources.requestPermission(service)
-        return true
-      },
-      service,
-    )
-  const row = (
-    title: string,
-    icon: AppIcon,
-    info: ServiceStatusInfo,
-    rowLabels: ServiceStatusLabels,
-    service: PermissionService | null,
-  ) => (
-    <div style={{ marginBottom: 12 }}>
-      <ControlServiceStatus
-        icon={icon}
-        info={info}
-        labels={rowLabels}
-        title={title}
-        onSettings={() => sources.openAppSettings()}
-        onRequest={service === null ? null : () => askPermission(service)}
-        onTest={service === null ? null : () => sources.openTest(service)}
-        height={52}
-        themeColor={theme}
-        softWarn={false}
-        autoExpand={expanded}
-        testMode={service !== null && info.status === ServiceStatus.ok}
-      />
-    </div>
-  )
-
   const panel = (
     // biome-ignore lint/a11y/noStaticElementInteractions: the panel only keeps its taps from folding the bar.
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above.
     <div
-      data-services-panel=""
       onClick={(event: MouseEvent) => event.stopPropagation()}
       style={{ position: 'relative', cursor: 'default' }}
     >
@@ -206,12 +271,15 @@ export function MenuTopBarServices({
         contentStyle={{ maxHeight: '66vh' }}
       >
         <div style={{ padding: '12px 12px 0' }}>
-          <Heading theme={theme} text="SERVICES" />
-          {row('Internet', AppIcon.exchange, internet, labels.internet, null)}
-          {row('Location', AppIcon.waypoint, location, labels.location, PermissionService.location)}
-          {row('Bluetooth', AppIcon.link, bluetooth, labels.bluetooth, PermissionService.bluetooth)}
-          {row('Camera', AppIcon.camera, camera, labels.camera, PermissionService.camera)}
-          <Heading theme={theme} text="APPEARANCE" />
+          <MenuTopBarServicesPanel
+            themeColor={theme}
+            sources={sources}
+            labels={labels}
+            open={expanded}
+            headingSize={24}
+            rowHeight={52}
+          />
+          <Heading theme={theme} text="APPEARANCE" size={24} />
           <div
             data-swatches=""
             style={{
