@@ -1,14 +1,23 @@
-import { randomUUID } from 'node:crypto'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test'
-import { captureCyclingCode, launchWithFakeCamera, writeMjpeg } from './helpers/fake-camera'
-import { storeLocalGame } from './helpers/local-games'
-import { openGameFromSearch, openHomeFrame } from './helpers/phone'
+import { type Browser, expect, test } from '@playwright/test'
+import { captureCyclingCode, launchWithBlankCamera, writeMjpeg } from './helpers/fake-camera'
+import {
+  createGame,
+  endEarly,
+  fakeCameraLaunch,
+  joinFromSearch,
+  near,
+  newOrganiserPhone,
+  newPhone,
+  playerResultsPanel,
+  startFromManageGame,
+} from './helpers/played-game'
 
-// Each browser context is one phone with its own storage.
-test.use({ serviceWorkers: 'block' })
+// Each browser context is one phone with its own storage; the organiser's phone is in a browser of its own,
+// whose camera looks at what the test recorded from another phone's screen.
+test.use({ serviceWorkers: 'block', launchOptions: fakeCameraLaunch })
 
 let camera: Browser | null = null
 const frames = mkdtempSync(join(tmpdir(), 'quendrell-results-camera-'))
@@ -18,85 +27,53 @@ test.afterEach(async () => {
   camera = null
 })
 
-const here = { latitude: 51.5, longitude: -0.12 }
-const entryPath = (name: string, query: string) => `/tests/entries/index.html?entry=${name}&${query}`
-const confirmSheet = (page: Page) => page.locator('[data-sheet] [aria-label="Confirm"]')
-
-async function serverStatus(request: APIRequestContext, token: string, gameId: string): Promise<string> {
-  const answer = await request.post('/api/game/get', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { game_id: gameId },
-  })
-  if (answer.status() !== 200) return `http ${answer.status()}`
-  return ((await answer.json()) as { game: { status: string } }).game.status
-}
-
 test("an organiser without the player's data scans it from the player's screen and the Player Data count goes up", async ({
   browser,
   baseURL,
   request,
 }) => {
-  test.setTimeout(150_000)
-  const gameId = randomUUID()
+  test.setTimeout(240_000)
+  const mjpeg = join(frames, `game-data-${test.info().repeatEachIndex}.mjpeg`)
+  camera = await launchWithBlankCamera(mjpeg, browser)
+  const organiser = await newOrganiserPhone(camera, request, { baseURL })
+  const org = organiser.page
+  const gameId = await createGame(org)
 
-  // The player's phone shows its game data as a cycling code, recorded frame by frame.
-  const player = await (
-    await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
-  ).newPage()
-  await player.clock.install()
-  await player.goto(entryPath('results-player', `game=${gameId}`))
-  await player.getByRole('button', { name: 'Send Game Data' }).click()
-  await expect(player.getByTestId('page-qr-view-multipart')).toBeVisible()
-  await expect(player.locator('[data-qr-frame] [data-qr-painter]')).toBeVisible()
-  const jpegs = await captureCyclingCode(player)
+  const player = await newPhone(browser, near(5, 3), { deviceScaleFactor: 2 })
+  await joinFromSearch(player, gameId, 'Survivors')
+  await startFromManageGame(org, [player])
+  await endEarly(org, [player])
+  // The player's phone loses its connection as the post-game begins, before its log has settled for the
+  // upload: the organiser never gets the data from the server.
+  await player.context.setOffline(true)
+
+  // On the player's results page, its game data as a cycling code, recorded frame by frame.
+  const panel = playerResultsPanel(player.page)
+  await expect(panel).toBeVisible({ timeout: 60_000 })
+  await player.page.clock.install()
+  await panel.getByRole('button', { name: 'Send Game Data' }).click()
+  await expect(player.page.getByTestId('page-qr-view-multipart')).toBeVisible()
+  await expect(player.page.locator('[data-qr-frame] [data-qr-painter]')).toBeVisible()
+  const jpegs = await captureCyclingCode(player.page)
   expect(jpegs.length).toBeGreaterThan(0)
   expect(jpegs.filter(Boolean)).toHaveLength(jpegs.length)
-  const mjpeg = join(frames, 'game-data.mjpeg')
   writeMjpeg(mjpeg, jpegs, 330)
 
-  // The organiser's phone has that file as its camera: it runs the game to its end on the server.
-  camera = await launchWithFakeCamera(mjpeg)
-  const organiser = await (
-    await camera.newContext({
-      viewport: { width: 390, height: 844 },
-      baseURL,
-      serviceWorkers: 'block',
-      geolocation: here,
-      permissions: ['geolocation'],
-    })
-  ).newPage()
-  // A game the organiser's phone made, without a pre-game; the next sync sends it.
-  const { token } = await openHomeFrame(organiser, () =>
-    storeLocalGame(organiser, {
-      gameId,
-      lat: here.latitude,
-      lon: here.longitude,
-      scheduledInS: 0,
-      preGameDuration: 0,
-      dirty: true,
-    }),
-  )
-  await openGameFromSearch(organiser, gameId)
-  await expect.poll(() => serverStatus(request, token, gameId)).toBe('lobby_open')
-  await organiser.getByText('Start Game').click()
-  await organiser.waitForTimeout(600)
-  await confirmSheet(organiser).click()
-  await expect(organiser.getByText('End Game Early')).toBeVisible()
-  await expect.poll(() => serverStatus(request, token, gameId), { timeout: 30_000 }).toBe('game')
-  await organiser.getByText('End Game Early').click()
-  await organiser.waitForTimeout(600)
-  await confirmSheet(organiser).click()
-  await expect(organiser.getByTestId('widget-game-results')).toBeVisible({ timeout: 30_000 })
-
-  await organiser.getByRole('button', { name: 'Organiser tools' }).click()
-  const count = organiser.locator('[data-player-data-count]')
-  await expect(count).toHaveText('0/0')
-  await expect(organiser.locator('[data-player-data-none]')).toBeVisible()
-  await organiser.getByRole('button', { name: 'Scan Player' }).click()
-  await expect(organiser.getByTestId('page-qr-scan')).toBeVisible()
-  await expect(organiser.getByTestId('page-qr-scan')).toBeHidden({ timeout: 60_000 })
-  await expect(organiser.getByText(/ data received$/)).toBeVisible()
+  // The organiser's open game page has no data from the player; Scan Player reads it from the code.
+  const orgPanel = org.getByTestId('widget-game-results')
+  await expect(orgPanel).toBeVisible()
+  await orgPanel.getByRole('button', { name: 'Organiser tools' }).click()
+  const count = orgPanel.locator('[data-player-data-count]')
+  const row = orgPanel.locator(`[data-player-data-row="${player.id}"]`)
+  await expect(count).toHaveText('0/1')
+  await expect(row).toBeVisible()
+  await expect(row).not.toHaveAttribute('data-has-data')
+  await orgPanel.getByRole('button', { name: 'Scan Player' }).click()
+  await expect(org.getByTestId('page-qr-scan')).toBeVisible()
+  await expect(org.getByTestId('page-qr-scan')).toBeHidden({ timeout: 60_000 })
+  await expect(org.getByText(`${player.name} data received`)).toBeVisible()
   await expect(count).toHaveText('1/1')
-  await expect(organiser.locator('[data-player-data-row][data-has-data]')).toHaveCount(1)
-  await organiser.screenshot({ path: 'test-results/results-tools-organiser.png' })
+  await expect(row).toHaveAttribute('data-has-data')
+  await org.screenshot({ path: 'test-results/results-tools-organiser.png' })
+  for (const phone of [organiser, player]) await phone.context.close()
 })

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs'
+import { renameSync, writeFileSync } from 'node:fs'
 import { type Browser, chromium, type Page } from '@playwright/test'
 import { chromiumPath, quietChromiumArgs } from '../../chromium-path'
 
@@ -7,13 +7,30 @@ export const fakeCameraFramesPerSecond = 30
 
 /**
  * Writes JPEG frames as a Motion-JPEG file for Chromium's fake camera, each frame repeated so that it stays
- * for `holdMs`. All frames must have the same size.
+ * for `holdMs`. All frames must have the same size. Chromium reads the file afresh each time a page starts the
+ * camera, and maps it while the camera runs: the new file takes the old one's place whole, so a browser
+ * already launched with it sees the new frames from the next start of its camera on, as a phone turned to
+ * another screen would.
  */
 export function writeMjpeg(path: string, frames: readonly Buffer[], holdMs: number): void {
   const repeat = Math.max(1, Math.round((holdMs / 1000) * fakeCameraFramesPerSecond))
   const parts: Buffer[] = []
   for (const frame of frames) for (let i = 0; i < repeat; i++) parts.push(frame)
-  writeFileSync(path, Buffer.concat(parts))
+  const part = `${path}.part`
+  writeFileSync(part, Buffer.concat(parts))
+  renameSync(part, path)
+}
+
+/**
+ * A browser for a phone that scans during a game it is already part of: its camera shows a frame without a code until
+ * `writeMjpeg` points it at a recorded code.
+ */
+export async function launchWithBlankCamera(mjpegPath: string, painter: Browser): Promise<Browser> {
+  const page = await painter.newPage({ viewport: { width: 64, height: 64 } })
+  const blank = await page.screenshot({ type: 'jpeg' })
+  await page.close()
+  writeMjpeg(mjpegPath, [blank], 1000)
+  return launchWithFakeCamera(mjpegPath)
 }
 
 /** A second browser whose camera shows the file, granted without asking. */
