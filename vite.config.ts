@@ -35,13 +35,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rollupOptions: {
-      // Test builds add the page through which browser tests open screens no shipped screen reaches yet.
-      input: {
-        main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        ...(process.env.QUENDRELL_TEST_ENTRY === '1'
-          ? { testEntry: fileURLToPath(new URL('./tests/entries/index.html', import.meta.url)) }
-          : {}),
-      },
+      input: { main: fileURLToPath(new URL('./index.html', import.meta.url)) },
     },
   },
 })
