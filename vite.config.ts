@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appManifest } from './scripts/app-manifest'
 import { assetManifestPlugin } from './scripts/asset-manifest-plugin'
+import { precompressPlugin } from './scripts/precompress-plugin'
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -22,6 +23,7 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/verify\//],
       },
     }),
+    precompressPlugin(),
   ],
   server: {
     host: '127.0.0.1',

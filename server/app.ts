@@ -128,9 +128,10 @@ export function createServer(options: ServerOptions = {}): LocalServer {
       if (c.res.ok && !c.res.headers.has('Cache-Control'))
         c.header('Cache-Control', cacheControlFor(c.req.path))
     })
-    app.use('/*', serveStatic({ root: appDir }))
+    // The build leaves gzip and Brotli copies of its text files beside them, sent as they are.
+    app.use('/*', serveStatic({ root: appDir, precompressed: true }))
     // Paths the app routes itself fall back to its page.
-    app.get('*', serveStatic({ root: appDir, path: 'index.html' }))
+    app.get('*', serveStatic({ root: appDir, path: 'index.html', precompressed: true }))
   }
   return { app, context }
 }

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { testServer } from './testing'
 
@@ -12,6 +12,13 @@ writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Quendrell</titl
 writeFileSync(join(appDir, 'assets', 'index-C8LRoTym.js'), script)
 writeFileSync(join(appDir, 'assets', 'fonts', 'black.ttf'), 'font')
 writeFileSync(join(appDir, 'sw.js'), 'self')
+// A build's packed copy beside its file, told apart from what the server would pack itself.
+const packedStyle = 'body{}'.repeat(300)
+writeFileSync(join(appDir, 'assets', 'main-DCwFd0Ej.css'), packedStyle)
+writeFileSync(
+  join(appDir, 'assets', 'main-DCwFd0Ej.css.br'),
+  brotliCompressSync(`/* packed */${packedStyle}`),
+)
 afterAll(() => rmSync(appDir, { recursive: true, force: true }))
 
 describe('serving the app', () => {
@@ -37,6 +44,21 @@ describe('serving the app', () => {
     const plain = await app.request('/assets/index-C8LRoTym.js')
     expect(plain.headers.get('Content-Encoding')).toBeNull()
     expect(await plain.text()).toBe(script)
+  })
+
+  it("sends the build's packed copy of a file as it is, to a phone that takes its packing", async () => {
+    const packed = await app.request('/assets/main-DCwFd0Ej.css', {
+      headers: { 'Accept-Encoding': 'gzip, deflate, br' },
+    })
+    expect(packed.headers.get('Content-Encoding')).toBe('br')
+    expect(packed.headers.get('Content-Type')).toContain('text/css')
+    expect(packed.headers.get('Cache-Control')).toBe('public, max-age=31536000, immutable')
+    expect(brotliDecompressSync(Buffer.from(await packed.arrayBuffer())).toString()).toBe(
+      `/* packed */${packedStyle}`,
+    )
+    const zipped = await app.request('/assets/main-DCwFd0Ej.css', { headers: { 'Accept-Encoding': 'gzip' } })
+    expect(zipped.headers.get('Content-Encoding')).toBe('gzip')
+    expect(gunzipSync(Buffer.from(await zipped.arrayBuffer())).toString()).toBe(packedStyle)
   })
 
   it.each([

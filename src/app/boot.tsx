@@ -1,6 +1,6 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
-import { MyApp } from '@/app/my-app'
+import { MyApp, preloadFirstPage } from '@/app/my-app'
 import {
   createAfterFirstFrameServices,
   createAppContainer,
@@ -10,6 +10,7 @@ import {
   startInternetStatus,
 } from '@/app/start-up'
 import { prefetchModalSheet } from '@/modals/modal-sheet'
+import { prefetchLazyPages } from '@/navigation/lazy-page'
 import { createWebPlatform } from '@/platform/web-platform'
 import type { Container } from '@/state/container'
 import { ContainerScope } from '@/state/react'
@@ -35,6 +36,7 @@ export async function bootApp(
   lockPortrait()
   const container = createAppContainer(platform)
   const start = await prepareStart(container, { initServices })
+  await preloadFirstPage(start.hasSession, start.termsAccepted)
   createRoot(rootElement).render(
     <StrictMode>
       <ContainerScope container={container}>
@@ -45,6 +47,7 @@ export async function bootApp(
             startInternetStatus(container, start.apis)
             createAfterFirstFrameServices(container)
             prefetchModalSheet()
+            prefetchLazyPages()
             afterFirstFrame?.(container)
           }}
         />

@@ -22,6 +22,20 @@ export function firstPage(hasSession: boolean, termsAccepted: boolean): ReactNod
   return hasSession ? <PageHome /> : <PageLogin />
 }
 
+/**
+ * Fetches the first page's code before the first screen is drawn, so it comes whole in one go; waits at most
+ * `mostMs` (offline with the code never fetched, the page then waits in its place as any lazy page does).
+ */
+export function preloadFirstPage(hasSession: boolean, termsAccepted: boolean, mostMs = 3000): Promise<void> {
+  if (!termsAccepted) return Promise.resolve()
+  const page = hasSession ? PageHome : PageLogin
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const giveUp = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, mostMs)
+  })
+  return Promise.race([page.preload(), giveUp]).finally(() => clearTimeout(timer))
+}
+
 function setMeta(name: string, content: string): void {
   let meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)
   if (!meta) {

@@ -42,9 +42,10 @@ export async function createWebPlatform(namespace = 'default'): Promise<Platform
   const location = new WebLocation()
   // Phones of one browser are told apart on the simulated radio by the namespace that separates their storage.
   const beacons = new BroadcastRadio({ phone: namespace, position: () => location.lastFix() })
+  const [prefs, secureStore] = await Promise.all([openPreferences(namespace), openWebSecureStore(namespace)])
   return {
-    prefs: await openPreferences(namespace),
-    secureStore: await openWebSecureStore(namespace),
+    prefs,
+    secureStore,
     secureRandom: new SecureRandom(),
     plainRandom: new PlainRandom(),
     imageCache: new WebImageCache(),

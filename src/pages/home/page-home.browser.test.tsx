@@ -41,9 +41,18 @@ type Screen = Awaited<ReturnType<typeof openHome>>['screen']
 afterEach(() => vi.restoreAllMocks())
 
 describe('home frame', () => {
-  it('builds all three tabs at once and shows only the selected one, the others hidden and inert', async () => {
+  it('builds the shown tab with the frame and the others right after, showing only the selected one, the others hidden and inert', async () => {
     const { screen, container } = await openHome()
     await expect.element(screen.getByTestId('home-tab-0')).toBeVisible()
+    // The hidden tabs are built just after the frame's first frame, without being shown (their code may
+    // take a moment to arrive here).
+    await vi.waitFor(
+      () =>
+        expect(
+          document.querySelector('[data-testid="home-tab-1"] [data-testid="page-search"]'),
+        ).not.toBeNull(),
+      { timeout: 5000 },
+    )
     await inAct(() => container.read(pageIndexProvider).set(2))
     await expect.element(screen.getByTestId('home-tab-2')).toBeVisible()
     const states = [0, 1, 2].map((i) => {

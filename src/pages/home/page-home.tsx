@@ -7,6 +7,7 @@ import { useSystemBack } from '@/navigation/use-system-back'
 import { PageLogin } from '@/pages/login/page-login-lazy'
 import { useHolder, useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
+import { useBuiltAfterFirstFrame } from '@/widgets/control/use-built-after-first-frame'
 import { ColorGradient } from '@/widgets/elements/color-gradient'
 import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
@@ -24,6 +25,13 @@ const PageSearch = lazyPage(async () => (await import('@/pages/search/page-searc
 const PageActiveGame = lazyPage(
   async () => (await import('@/pages/active-game/page-active-game')).PageActiveGame,
 )
+
+/** The code the frame draws with at once: its top menu and the three tabs. */
+export function preloadHomeFrame(): Promise<void> {
+  return Promise.all(
+    [MenuTopBarHomeHost, PageProfile, PageSearch, PageActiveGame].map((page) => page.preload()),
+  ).then(() => undefined)
+}
 
 type FrameFlags = Pick<UserProfile, 'smallMenu' | 'bottomMenu' | 'tutorials' | 'tokenInvalid'>
 
@@ -65,7 +73,26 @@ const tabs: readonly { index: HomeTab; page: () => ReactNode }[] = [
 ]
 
 /**
- * The home frame: the three tabs, all built together and kept alive (the hidden ones only made invisible
+ * One tab's room. The shown tab is built with the frame, the others just after its first frame; from then on
+ * all stay built, the hidden ones only invisible and inert.
+ */
+function HomeTabPanel({ tab, shown, page }: { tab: HomeTab; shown: boolean; page: () => ReactNode }) {
+  const built = useBuiltAfterFirstFrame(shown)
+  return (
+    <div
+      data-testid={`home-tab-${tab}`}
+      role="tabpanel"
+      inert={!shown}
+      aria-hidden={!shown || undefined}
+      style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+    >
+      {built ? page() : null}
+    </div>
+  )
+}
+
+/**
+ * The home frame: the three tabs, all built and kept alive (the hidden ones only made invisible
  * and inert, so their scroll positions and timers carry on), the dimmer under an expanded top menu, the fade
  * bands, the top account menu and the navigation bar. The back gesture never leaves it.
  */
@@ -108,21 +135,9 @@ export function PageHome() {
         }}
       >
         <div style={{ position: 'relative', height: '100%' }}>
-          {tabs.map((tab) => {
-            const shown = tab.index === index
-            return (
-              <div
-                key={tab.index}
-                data-testid={`home-tab-${tab.index}`}
-                role="tabpanel"
-                inert={!shown}
-                aria-hidden={!shown || undefined}
-                style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
-              >
-                {tab.page()}
-              </div>
-            )
-          })}
+          {tabs.map((tab) => (
+            <HomeTabPanel key={tab.index} tab={tab.index} shown={tab.index === index} page={tab.page} />
+          ))}
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: the top menu closes from its own bar by keyboard. */}
           {/* biome-ignore lint/a11y/noStaticElementInteractions: a cover that only catches taps. */}
           <div

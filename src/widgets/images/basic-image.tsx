@@ -74,18 +74,45 @@ export function assetUrl(path: string, base: string = document.baseURI): string 
 // Asset files are fetched once per run; failures are not kept, so a later build may try again.
 const assetBlobs = new Map<string, Promise<Blob>>()
 
+let nextFrameDrawn: Promise<void> | null = null
+
+/**
+ * Settles once the frame being built has been drawn (or after 100 ms, for a page whose frames are held back
+ * while hidden). Starting a request costs the page's thread about a millisecond, and a screen asks for dozens
+ * of pictures as it is built, so they are asked for once it is on the screen: it comes sooner, the pictures
+ * no later.
+ */
+function afterFrameDrawn(): Promise<void> {
+  nextFrameDrawn ??= new Promise<void>((resolve) => {
+    const done = () => {
+      nextFrameDrawn = null
+      resolve()
+    }
+    const fallback = setTimeout(done, 100)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback)
+        done()
+      }, 0),
+    )
+  })
+  return nextFrameDrawn
+}
+
 function fetchAsset(path: string): Promise<Blob> {
   const url = assetUrl(path)
   if (!url) return Promise.reject(new Error(`not an asset path: ${path}`))
   let pending = assetBlobs.get(url)
   if (!pending) {
-    pending = fetch(url).then(async (response) => {
-      if (!response.ok) throw new Error(`asset answered HTTP ${response.status}`)
-      const type = response.headers.get('content-type') ?? ''
-      // A development server answers unknown paths with its HTML page; that is a missing asset too.
-      if (type.startsWith('text/')) throw new Error('asset is missing')
-      return response.blob()
-    })
+    pending = afterFrameDrawn()
+      .then(() => fetch(url))
+      .then(async (response) => {
+        if (!response.ok) throw new Error(`asset answered HTTP ${response.status}`)
+        const type = response.headers.get('content-type') ?? ''
+        // A development server answers unknown paths with its HTML page; that is a missing asset too.
+        if (type.startsWith('text/')) throw new Error('asset is missing')
+        return response.blob()
+      })
     pending.catch(() => assetBlobs.delete(url!))
     assetBlobs.set(url, pending)
   }

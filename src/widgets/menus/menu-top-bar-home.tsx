@@ -13,6 +13,7 @@ import { useModelValue } from '@/navigation/use-page-model'
 import { useHolder, useWatch } from '@/state/react'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { CrossFade } from '@/widgets/control/cross-fade'
+import { useBuiltAfterFirstFrame } from '@/widgets/control/use-built-after-first-frame'
 import { ServiceStatusPin } from '@/widgets/elements/service-status-pin'
 import { PinAlign } from '@/widgets/elements/service-status-pin-look'
 import { BasicImage } from '@/widgets/images/basic-image'
@@ -74,6 +75,9 @@ export function MenuTopBarHome(props: MenuTopBarHomeProps) {
   const [accountLoading, setAccountLoading] = useState(false)
   const light = user.lightMode
   const shown = topBarVisibility({ menu, services, pins }, user.smallMenu)
+  // The closed panels are built just after the bar's first frame, ready to fade in at the first tap.
+  const panelBuilt = useBuiltAfterFirstFrame(shown.servicesPanel)
+  const menuBuilt = useBuiltAfterFirstFrame(shown.expandedMenu)
 
   // Whatever closes the menu (the frame's dimmer, the navigation bar) closes the services panel with it.
   const servicesAtLastBuild = useRef(services)
@@ -141,25 +145,27 @@ export function MenuTopBarHome(props: MenuTopBarHomeProps) {
         showSecond={shown.servicesPanel}
         first={null}
         second={
-          <div
-            style={{
-              marginTop: 6,
-              padding: '0 12px',
-              borderRadius: 22,
-              backgroundColor: getColor(themeColor, 2).css,
-            }}
-          >
-            <MenuTopBarServicesPanel
-              themeColor={themeColor}
-              sources={sources}
-              labels={props.serviceLabels}
-              open={shown.servicesPanel}
-              headingSize={22}
-              rowHeight={51.2}
-              softWarnInternet
-              onClose={closePanel}
-            />
-          </div>
+          panelBuilt ? (
+            <div
+              style={{
+                marginTop: 6,
+                padding: '0 12px',
+                borderRadius: 22,
+                backgroundColor: getColor(themeColor, 2).css,
+              }}
+            >
+              <MenuTopBarServicesPanel
+                themeColor={themeColor}
+                sources={sources}
+                labels={props.serviceLabels}
+                open={shown.servicesPanel}
+                headingSize={22}
+                rowHeight={51.2}
+                softWarnInternet
+                onClose={closePanel}
+              />
+            </div>
+          ) : null
         }
       />
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the bar's own background; its controls take the keyboard. */}
@@ -173,33 +179,35 @@ export function MenuTopBarHome(props: MenuTopBarHomeProps) {
           showSecond={shown.expandedMenu}
           first={null}
           second={
-            <div
-              data-testid="top-menu-expanded"
-              style={{
-                marginTop: 6,
-                padding: 10,
-                paddingTop: 36,
-                borderRadius: 22,
-                backgroundColor: getColor(themeColor, 2).css,
-              }}
-            >
-              <MenuTopBarHomePages
-                page={page}
-                user={user}
-                themeColor={themeColor}
-                settings={sources.settings}
-                appVersion={props.appVersion}
-                internet={internet}
-                accountLoading={accountLoading}
-                onAccountManager={() => {
-                  close(false)
-                  setAccountLoading(true)
-                  props.onGoToLogin()
+            menuBuilt ? (
+              <div
+                data-testid="top-menu-expanded"
+                style={{
+                  marginTop: 6,
+                  padding: 10,
+                  paddingTop: 36,
+                  borderRadius: 22,
+                  backgroundColor: getColor(themeColor, 2).css,
                 }}
-                onOpenStoreListing={props.onOpenStoreListing}
-                onSelectPage={(index) => pageHolder.set(index)}
-              />
-            </div>
+              >
+                <MenuTopBarHomePages
+                  page={page}
+                  user={user}
+                  themeColor={themeColor}
+                  settings={sources.settings}
+                  appVersion={props.appVersion}
+                  internet={internet}
+                  accountLoading={accountLoading}
+                  onAccountManager={() => {
+                    close(false)
+                    setAccountLoading(true)
+                    props.onGoToLogin()
+                  }}
+                  onOpenStoreListing={props.onOpenStoreListing}
+                  onSelectPage={(index) => pageHolder.set(index)}
+                />
+              </div>
+            ) : null
           }
         />
         {shown.logoRow ? (
