@@ -3,16 +3,17 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { serve } from '@hono/node-server'
-import { type Browser, chromium, type Page } from 'playwright-core'
+import { type Browser, chromium, type Locator, type Page } from 'playwright-core'
 import { createServer } from '../server/app'
 import { chromiumPath, quietChromiumArgs } from '../tests/chromium-path'
 import type { Benchmark, Figure } from './run'
 
 /**
  * Time from navigation to the first screen, in headless Chromium against the local server serving the built
- * app: a first start (fresh phone, guest from the server, terms page) and a later start (stored account, home
- * frame); opening and closing the phone around it is left out. Beside them, the JavaScript the first screen
- * loads before anything lazy: the entry and the chunks it preloads, gzipped. Needs `npm run build` first.
+ * app: a first start (fresh phone, guest from the server, terms page), a later start (stored account, home
+ * frame), and pages opened from the home frame by a tap, from the tap to the page; opening and closing the
+ * phone around it is left out. Beside them, the JavaScript the first screen loads before anything lazy: the
+ * entry and the chunks it preloads, gzipped. Needs `npm run build` first.
  */
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -21,6 +22,31 @@ const appDir = join(root, 'dist')
 async function timeToScreen(page: Page, url: string, testId: string): Promise<number> {
   const start = performance.now()
   await page.goto(url)
+  await page.getByTestId(testId).waitFor({ state: 'visible' })
+  return performance.now() - start
+}
+
+/**
+ * From a tap on the home frame to the page it opens. The frame is opened afresh first, and given the moment
+ * a person takes to look at it before tapping.
+ */
+async function timeToOpenedPage(
+  page: Page,
+  url: string,
+  before: (page: Page) => Promise<void>,
+  tap: (page: Page) => Locator,
+  testId: string,
+): Promise<number> {
+  await page.goto(url)
+  await page.getByTestId('page-home').waitFor({ state: 'visible' })
+  await page.waitForTimeout(1500)
+  await before(page)
+  // Scrolled to first, so that only the tap and what it opens are timed.
+  const button = tap(page)
+  await button.scrollIntoViewIfNeeded()
+  await page.waitForTimeout(300)
+  const start = performance.now()
+  await button.click()
   await page.getByTestId(testId).waitFor({ state: 'visible' })
   return performance.now() - start
 }
@@ -81,6 +107,34 @@ export const benchmarks: Benchmark[] = built
         run: async () => {
           const { later, url } = await phone()
           return timeToScreen(later, url, 'page-home')
+        },
+      },
+      {
+        name: 'navigation: a page opened from the search tab (tutorials)',
+        timesItself: true,
+        run: async () => {
+          const { later, url } = await phone()
+          return timeToOpenedPage(
+            later,
+            url,
+            (page) => page.locator('[data-menu-button="Search"]').click(),
+            (page) => page.getByTestId('home-tab-1').getByRole('button', { name: 'Tutorials' }),
+            'page-game-tutorials',
+          )
+        },
+      },
+      {
+        name: 'navigation: a page opened from the profile tab (account manager)',
+        timesItself: true,
+        run: async () => {
+          const { later, url } = await phone()
+          return timeToOpenedPage(
+            later,
+            url,
+            async () => undefined,
+            (page) => page.getByTestId('home-tab-0').getByRole('button', { name: 'Account Manager' }),
+            'page-login',
+          )
         },
       },
     ]
