@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { serve } from '@hono/node-server'
-import { type Browser, chromium, type Locator, type Page } from 'playwright-core'
+import { type Browser, chromium, type Page } from 'playwright-core'
 import { createServer } from '../server/app'
 import { chromiumPath, quietChromiumArgs } from '../tests/chromium-path'
 import type { Benchmark, Figure } from './run'
@@ -26,6 +26,21 @@ async function timeToScreen(page: Page, url: string, testId: string): Promise<nu
   return performance.now() - start
 }
 
+const homeTabs = ['Profile', 'Search', 'Game'] as const
+
+interface OpenedPage {
+  readonly tab: (typeof homeTabs)[number]
+  /** The name of the button on that tab, and what the page it opens is called here. */
+  readonly button: string
+  readonly page: string
+  readonly testId: string
+}
+
+const openedPages: readonly OpenedPage[] = [
+  { tab: 'Search', button: 'Tutorials', page: 'tutorials', testId: 'page-game-tutorials' },
+  { tab: 'Profile', button: 'Account Manager', page: 'account manager', testId: 'page-login' },
+]
+
 /**
  * From a tap on the home frame to the page it opens. The frame is opened afresh first, and given the moment
  * a person takes to look at it before tapping.
@@ -33,16 +48,16 @@ async function timeToScreen(page: Page, url: string, testId: string): Promise<nu
 async function timeToOpenedPage(
   page: Page,
   url: string,
-  before: (page: Page) => Promise<void>,
-  tap: (page: Page) => Locator,
+  tab: OpenedPage['tab'],
+  name: string,
   testId: string,
 ): Promise<number> {
   await page.goto(url)
   await page.getByTestId('page-home').waitFor({ state: 'visible' })
   await page.waitForTimeout(1500)
-  await before(page)
+  if (tab !== 'Profile') await page.locator(`[data-menu-button="${tab}"]`).click()
   // Scrolled to first, so that only the tap and what it opens are timed.
-  const button = tap(page)
+  const button = page.getByTestId(`home-tab-${homeTabs.indexOf(tab)}`).getByRole('button', { name })
   await button.scrollIntoViewIfNeeded()
   await page.waitForTimeout(300)
   const start = performance.now()
@@ -109,34 +124,16 @@ export const benchmarks: Benchmark[] = built
           return timeToScreen(later, url, 'page-home')
         },
       },
-      {
-        name: 'navigation: a page opened from the search tab (tutorials)',
-        timesItself: true,
-        run: async () => {
-          const { later, url } = await phone()
-          return timeToOpenedPage(
-            later,
-            url,
-            (page) => page.locator('[data-menu-button="Search"]').click(),
-            (page) => page.getByTestId('home-tab-1').getByRole('button', { name: 'Tutorials' }),
-            'page-game-tutorials',
-          )
-        },
-      },
-      {
-        name: 'navigation: a page opened from the profile tab (account manager)',
-        timesItself: true,
-        run: async () => {
-          const { later, url } = await phone()
-          return timeToOpenedPage(
-            later,
-            url,
-            async () => undefined,
-            (page) => page.getByTestId('home-tab-0').getByRole('button', { name: 'Account Manager' }),
-            'page-login',
-          )
-        },
-      },
+      ...openedPages.map(
+        ({ tab, button, page: name, testId }): Benchmark => ({
+          name: `navigation: a page opened from the ${tab.toLowerCase()} tab (${name})`,
+          timesItself: true,
+          run: async () => {
+            const { later, url } = await phone()
+            return timeToOpenedPage(later, url, tab, button, testId)
+          },
+        }),
+      ),
     ]
   : []
 

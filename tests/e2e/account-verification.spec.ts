@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test'
 import { claimThroughApi, waitForMailedCode, waitForMailedLink } from './helpers/mail'
 import { acceptTermsAtFirstStart } from './helpers/phone'
+import { storedProfile } from './helpers/phone-storage'
 
 // Each browser context is one phone with its own storage; requests must reach the page's own routes.
 test.use({ serviceWorkers: 'block' })
@@ -34,24 +35,9 @@ async function registeredElsewhere(request: APIRequestContext, email: string): P
   return guest.profile.id
 }
 
-/** The stored profile of a slot, read from the phone's IndexedDB. */
+/** The stored profile's id of a slot, read from the phone's IndexedDB. */
 async function storedProfileId(page: Page, slot = 0): Promise<string> {
-  return page.evaluate(
-    (key) =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open('quendrell-prefs-default')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const req = open.result.transaction('entries', 'readonly').objectStore('entries').get(key)
-          req.onsuccess = () => {
-            open.result.close()
-            resolve((JSON.parse(req.result.value) as { id: string }).id)
-          }
-          req.onerror = () => reject(req.error)
-        }
-      }),
-    `user_profile_slot_${slot}`,
-  )
+  return (await storedProfile<{ id: string }>(page, slot)).id
 }
 
 /** Holds the version icon for 3 s: every account button shows. */

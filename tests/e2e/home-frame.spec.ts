@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
+import { leaveApp, type StoredEntry, storedProfile, writeStoredEntries } from './helpers/phone-storage'
 
 // Each test's browser context is one phone with its own storage.
 test.use({ serviceWorkers: 'block' })
@@ -13,51 +14,31 @@ interface StoredGame {
 
 /** Rewrites the phone's stored entries while the app is not running on it. */
 async function rewriteStorage(page: Page, change: { activeGame?: string; game?: StoredGame }): Promise<void> {
-  await page.goto('/healthz')
-  await page.evaluate(
-    ({ change }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('quendrell-prefs-default')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite')
-          const store = tx.objectStore('entries')
-          const req = store.get('user_profile_slot_0')
-          req.onsuccess = () => {
-            const profile = JSON.parse(req.result.value)
-            if (change.activeGame) profile.active_game = change.activeGame
-            store.put({ kind: 'text', value: JSON.stringify(profile) }, 'user_profile_slot_0')
-            if (change.game) {
-              const g = {
-                type: 'zombies',
-                status: 'game',
-                scheduledFor: change.game.startedAt,
-                isPublic: true,
-                videoProd: false,
-                playerLimit: 20,
-                playerCount: 1,
-                organiser1Id: 'someone-else',
-                lat: 51.5,
-                lon: -0.12,
-                createdAt: change.game.startedAt - 600,
-                players: [],
-                ...change.game,
-              }
-              store.put(
-                { kind: 'text', value: JSON.stringify({ [g.gameId]: g }) },
-                `games_local_${profile.id}`,
-              )
-            }
-          }
-          tx.oncomplete = () => {
-            open.result.close()
-            resolve()
-          }
-          tx.onerror = () => reject(tx.error)
-        }
-      }),
-    { change },
-  )
+  await leaveApp(page)
+  const profile = await storedProfile<{ id: string; active_game?: string }>(page)
+  if (change.activeGame) profile.active_game = change.activeGame
+  const writes: Record<string, StoredEntry> = {
+    user_profile_slot_0: { kind: 'text', value: JSON.stringify(profile) },
+  }
+  if (change.game) {
+    const g = {
+      type: 'zombies',
+      status: 'game',
+      scheduledFor: change.game.startedAt,
+      isPublic: true,
+      videoProd: false,
+      playerLimit: 20,
+      playerCount: 1,
+      organiser1Id: 'someone-else',
+      lat: 51.5,
+      lon: -0.12,
+      createdAt: change.game.startedAt - 600,
+      players: [],
+      ...change.game,
+    }
+    writes[`games_local_${profile.id}`] = { kind: 'text', value: JSON.stringify({ [g.gameId]: g }) }
+  }
+  await writeStoredEntries(page, writes)
 }
 
 /** A phone past its first start: the guest account made, the terms accepted, the home frame shown. */

@@ -2,7 +2,8 @@ import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect, type Page, test } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { storedProfile } from './helpers/phone-storage'
 
 // A server of this test's own, beside the shared one: it must stop and start again over the same data folder.
 const port = Number(process.env.E2E_PORT ?? 4873) + 1
@@ -52,27 +53,6 @@ async function stopServer(server: ChildProcess): Promise<void> {
   await ended
 }
 
-async function storedProfile(page: Page): Promise<{ id: string; token_invalid?: boolean }> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('quendrell-prefs-default')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const req = open.result
-            .transaction('entries', 'readonly')
-            .objectStore('entries')
-            .get('user_profile_slot_0')
-          req.onsuccess = () => {
-            open.result.close()
-            resolve(JSON.parse((req.result as { value: string }).value))
-          }
-          req.onerror = () => reject(req.error)
-        }
-      }),
-  )
-}
-
 let dataDir = ''
 let server: ChildProcess | null = null
 
@@ -109,6 +89,8 @@ test('a phone stays signed in across a restart of the server', async ({ page, re
   })
   expect(answer.status()).toBe(200)
   expect(((await answer.json()) as { profile: { id: string } }).profile.id).toBe(profile.id)
-  await expect.poll(async () => (await storedProfile(page)).token_invalid ?? false).toBe(false)
-  expect((await storedProfile(page)).id).toBe(profile.id)
+  await expect
+    .poll(async () => (await storedProfile<{ token_invalid?: boolean }>(page)).token_invalid ?? false)
+    .toBe(false)
+  expect((await storedProfile<{ id: string }>(page)).id).toBe(profile.id)
 })

@@ -1,4 +1,10 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+import {
+  readStoredEntries,
+  rewriteStoredProfile,
+  type StoredEntry,
+  storedProfile as storedProfileIn,
+} from './helpers/phone-storage'
 
 // Each test's browser context is one phone with its own storage. Requests must reach the page's own routes,
 // so no service worker answers them first.
@@ -14,57 +20,11 @@ interface StoredProfile {
 }
 
 /** A preference entry as the app stored it, read from the phone's IndexedDB. */
-async function storedPreference(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (key) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('quendrell-prefs-default')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const req = open.result.transaction('entries', 'readonly').objectStore('entries').get(key)
-          req.onsuccess = () => {
-            open.result.close()
-            resolve(req.result ?? null)
-          }
-          req.onerror = () => reject(req.error)
-        }
-      }),
-    key,
-  )
+async function storedPreference(page: Page, key: string): Promise<StoredEntry | null> {
+  return (await readStoredEntries(page, [key]))[0]!
 }
 
-async function storedProfile(page: Page, slot = 0): Promise<StoredProfile> {
-  const entry = (await storedPreference(page, `user_profile_slot_${slot}`)) as { kind: string; value: string }
-  expect(entry.kind).toBe('text')
-  return JSON.parse(entry.value) as StoredProfile
-}
-
-/** Rewrites a stored profile while the app is not running on this phone. */
-async function rewriteProfile(page: Page, change: Partial<StoredProfile>, slot = 0): Promise<void> {
-  await page.goto('/healthz')
-  await page.evaluate(
-    ({ key, change }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('quendrell-prefs-default')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite')
-          const store = tx.objectStore('entries')
-          const req = store.get(key)
-          req.onsuccess = () => {
-            const profile = { ...JSON.parse(req.result.value), ...change }
-            store.put({ kind: 'text', value: JSON.stringify(profile) }, key)
-          }
-          tx.oncomplete = () => {
-            open.result.close()
-            resolve()
-          }
-          tx.onerror = () => reject(tx.error)
-        }
-      }),
-    { key: `user_profile_slot_${slot}`, change },
-  )
-}
+const storedProfile = (page: Page, slot = 0) => storedProfileIn<StoredProfile>(page, slot)
 
 /** Everything the phone keeps in IndexedDB and localStorage, as text, to look for a secret in. */
 async function everythingStored(page: Page): Promise<string> {
@@ -225,7 +185,7 @@ test('a stored account with an empty QR code gets one after start, the same as t
   const before = (await storedProfile(page)).qr
   await acceptTerms(page)
   await expect(page.getByTestId('page-login')).toBeVisible()
-  await rewriteProfile(page, { qr: '' })
+  await rewriteStoredProfile(page, { qr: '' })
   await page.goto('/')
   await expect(page.getByTestId('page-home')).toBeVisible()
   await expect.poll(async () => (await storedProfile(page)).qr).toMatch(/^[A-Z0-9]{8}$/)

@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test'
 import { type FirstStartGuest, openClaimedHomeFrame, openGameAbout } from './phone'
+import { readStoredEntriesUnder } from './phone-storage'
 
 /**
  * Opens the arena list as an organiser reaches it on a new phone: the account claimed, then the search tab's
@@ -54,23 +55,6 @@ export async function openZonePicker(page: Page, arenaName: string): Promise<voi
 export async function storedArenas(
   page: Page,
 ): Promise<Record<string, { name: string; locations: Record<string, unknown>[] }>> {
-  const texts = await page.evaluate(
-    (db) =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open(db)
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const store = open.result.transaction('entries', 'readonly').objectStore('entries')
-          const range = IDBKeyRange.bound('arenas_local_', 'arenas_local_\uffff')
-          const req = store.getAll(range)
-          req.onsuccess = () => {
-            open.result.close()
-            resolve((req.result as { value: string }[]).map((e) => e.value))
-          }
-          req.onerror = () => reject(req.error)
-        }
-      }),
-    'quendrell-prefs-default',
-  )
-  return Object.assign({}, ...texts.map((t) => JSON.parse(t)))
+  const entries = await readStoredEntriesUnder(page, 'arenas_local_')
+  return Object.assign({}, ...entries.map((entry) => JSON.parse(entry.value as string)))
 }

@@ -1,4 +1,11 @@
 import type { Page } from '@playwright/test'
+import {
+  leaveApp,
+  readStoredEntries,
+  type StoredEntry,
+  storedProfile,
+  writeStoredEntries,
+} from './phone-storage'
 
 /** A game as the phone's game store keeps it; the fields a test leaves out take a public lobby's values. */
 export interface StoredGame {
@@ -23,62 +30,38 @@ export interface StoredGame {
  * that does not hold the store open; the next start of the app reads it.
  */
 export async function storeLocalGame(page: Page, game: StoredGame): Promise<void> {
-  await page.goto('/healthz')
-  await page.evaluate(
-    (game) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('quendrell-prefs-default')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite')
-          const store = tx.objectStore('entries')
-          const req = store.get('user_profile_slot_0')
-          req.onsuccess = () => {
-            const profile = JSON.parse(req.result.value)
-            const now = Math.floor(Date.now() / 1000)
-            const record = {
-              gameId: game.gameId,
-              type: 'zombies',
-              status: game.status ?? 'lobbyOpen',
-              scheduledFor: now + (game.scheduledInS ?? 3600),
-              isPublic: true,
-              videoProd: false,
-              playerLimit: 20,
-              playerCount: 0,
-              organiser1Id: game.organiser1Id ?? profile.id,
-              organiser1Name: game.organiser1Name ?? profile.name,
-              organiser2Id: game.ownAsOrganiser2 ? profile.id : null,
-              organiser2Name: game.ownAsOrganiser2 ? (game.organiser2Name ?? profile.name) : null,
-              lat: game.lat,
-              lon: game.lon,
-              preGameDuration: game.preGameDuration ?? 60,
-              gameDuration: 1800,
-              postGameDuration: 300,
-              createdAt: now,
-              players: [],
-            }
-            const key = `games_local_${profile.id}`
-            const held = store.get(key)
-            held.onsuccess = () => {
-              const games = held.result ? JSON.parse(held.result.value) : {}
-              games[game.gameId] = record
-              store.put({ kind: 'text', value: JSON.stringify(games) }, key)
-              if (!game.dirty) return
-              const dirtyKey = `games_dirty_${profile.id}`
-              const dirty = store.get(dirtyKey)
-              dirty.onsuccess = () => {
-                const ids: string[] = dirty.result?.value ?? []
-                store.put({ kind: 'list', value: [...ids, game.gameId] }, dirtyKey)
-              }
-            }
-          }
-          tx.oncomplete = () => {
-            open.result.close()
-            resolve()
-          }
-          tx.onerror = () => reject(tx.error)
-        }
-      }),
-    game,
-  )
+  await leaveApp(page)
+  const profile = await storedProfile<{ id: string; name: string }>(page)
+  const now = Math.floor(Date.now() / 1000)
+  const record = {
+    gameId: game.gameId,
+    type: 'zombies',
+    status: game.status ?? 'lobbyOpen',
+    scheduledFor: now + (game.scheduledInS ?? 3600),
+    isPublic: true,
+    videoProd: false,
+    playerLimit: 20,
+    playerCount: 0,
+    organiser1Id: game.organiser1Id ?? profile.id,
+    organiser1Name: game.organiser1Name ?? profile.name,
+    organiser2Id: game.ownAsOrganiser2 ? profile.id : null,
+    organiser2Name: game.ownAsOrganiser2 ? (game.organiser2Name ?? profile.name) : null,
+    lat: game.lat,
+    lon: game.lon,
+    preGameDuration: game.preGameDuration ?? 60,
+    gameDuration: 1800,
+    postGameDuration: 300,
+    createdAt: now,
+    players: [],
+  }
+  const gamesKey = `games_local_${profile.id}`
+  const dirtyKey = `games_dirty_${profile.id}`
+  const [held, dirty] = await readStoredEntries(page, [gamesKey, dirtyKey])
+  const games = held ? (JSON.parse(held.value as string) as Record<string, unknown>) : {}
+  const writes: Record<string, StoredEntry> = {
+    [gamesKey]: { kind: 'text', value: JSON.stringify({ ...games, [game.gameId]: record }) },
+  }
+  if (game.dirty)
+    writes[dirtyKey] = { kind: 'list', value: [...((dirty?.value as string[]) ?? []), game.gameId] }
+  await writeStoredEntries(page, writes)
 }

@@ -10,6 +10,7 @@ import {
 import { chromiumPath, quietChromiumArgs } from '../../chromium-path'
 import { claimThroughApi } from './mail'
 import { type FirstStartGuest, freshOrganiser, openHomeFrame, reopenWithFreshProfile } from './phone'
+import { readStoredEntriesUnder } from './phone-storage'
 
 // A game played across phones, each a browser context of its own with its own storage, position and
 // permissions, driven through the real screens: the organiser sets it up on Search → Create, players find it
@@ -198,26 +199,10 @@ export async function shownRanking(panel: Locator, rows: number): Promise<string
 
 /** The results package the phone stores for the game, read from its IndexedDB. */
 export async function storedPackage(page: Page, gameId: string): Promise<string | null> {
-  return page.evaluate(
-    (gameId) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('quendrell-prefs-default')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const store = open.result.transaction('entries', 'readonly').objectStore('entries')
-          const req = store.getAll(IDBKeyRange.bound('results_packages_', 'results_packages_\uffff'))
-          req.onsuccess = () => {
-            open.result.close()
-            for (const entry of req.result as { value: string }[]) {
-              const games = JSON.parse(entry.value) as Record<string, { package?: unknown }>
-              const held = games[gameId]?.package
-              if (held !== undefined) return resolve(JSON.stringify(held))
-            }
-            resolve(null)
-          }
-          req.onerror = () => reject(req.error)
-        }
-      }),
-    gameId,
-  )
+  for (const entry of await readStoredEntriesUnder(page, 'results_packages_')) {
+    const games = JSON.parse(entry.value as string) as Record<string, { package?: unknown }>
+    const held = games[gameId]?.package
+    if (held !== undefined) return JSON.stringify(held)
+  }
+  return null
 }
