@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { page } from 'vitest/browser'
 import { renderFirstPage, signedInPhone } from '@/pages/__harness__/open-page'
 import type { MemoryPreferences } from '@/platform/preferences/memory'
 import { AppRoute, useAppNavigator } from './app-route'
@@ -55,6 +56,7 @@ describe('a page that fails while drawing', () => {
 
     await expect.element(screen.getByText(pageRecoverTexts.title)).toBeVisible()
     await expect.element(screen.getByRole('button', { name: pageRecoverTexts.again })).toBeVisible()
+    await page.screenshot({ path: '__screenshots__/page-recover.png' })
     expect(logged()).toMatch(/page: could not be drawn \(SyntaxError in FlakyPage/)
     expect(logged()).not.toContain(quoted)
 
