@@ -15,7 +15,7 @@ import { dirname, join } from 'node:path'
 import { PGlite } from '@electric-sql/pglite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createGame } from './__fixtures__/sync-game'
-import { DatabaseOpenError } from './database'
+import { type DatabaseLocation, DatabaseOpenError } from './database'
 import { Store } from './store'
 import { post, testDatabase, testServer } from './testing'
 
@@ -150,7 +150,25 @@ describe('a data folder that cannot be read whole', () => {
   }, 60_000)
 })
 
+// PGlite by default; set DATABASE_URL to run the same cases on a PostgreSQL server, each in its own schema.
+const serverUrl = process.env.DATABASE_URL
+let schemas = 0
+const partSchemaLocation = (): DatabaseLocation =>
+  serverUrl ? { url: serverUrl, schema: `partly_${process.pid}_${++schemas}` } : testDatabase()
+const opened: Store[] = []
+
 describe('a database whose schema is partly there', () => {
+  afterAll(async () => {
+    for (const store of opened) {
+      if (serverUrl)
+        await store.transaction(async (tx) => {
+          const [row] = await tx.q.query<{ name: string }>('SELECT current_schema() AS name')
+          await tx.q.query(`DROP SCHEMA ${row!.name} CASCADE`)
+        })
+      await store.close()
+    }
+  })
+
   const damages: [string, string, RegExp][] = [
     [
       'tables without the schema bookkeeping',
@@ -172,8 +190,9 @@ describe('a database whose schema is partly there', () => {
   ]
 
   it.each(damages)('with %s is refused, and nothing is changed', async (_, damage, message) => {
-    const location = testDatabase()
+    const location = partSchemaLocation()
     const first = new Store(location)
+    opened.push(first)
     await first.transaction((tx) => tx.q.query(damage))
     const shape = () =>
       first.transaction(async (tx) => [
