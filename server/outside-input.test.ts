@@ -276,6 +276,13 @@ describe('texts that cannot be stored', () => {
     expect([answer.status, (answer.plain as { error: string }).error]).toEqual([404, 'GAME_NOT_FOUND'])
   })
 
+  it('answers a picture address holding a NUL as one that names no picture', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const answer = await testServer().app.request('/storage/avatars/u1%00.png')
+    expect(answer.status).toBe(404)
+    expect(errors).not.toHaveBeenCalled()
+  })
+
   it('refuses a NUL in a field of an uploaded form', async () => {
     const server = testServer()
     const form = new FormData()
