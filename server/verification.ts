@@ -149,6 +149,12 @@ export const codeExpired = () =>
 export const invalidEmail = () => new ApiError(400, 'INVALID_EMAIL', 'Please enter a valid e-mail address.')
 export const tooManyRequests = () =>
   new ApiError(429, 'TOO_MANY_REQUESTS', 'Too many codes were asked for. Please wait a few minutes.')
+const tooManyCodes = () =>
+  new ApiError(
+    429,
+    'TOO_MANY_REQUESTS',
+    'Too many codes were asked for within the hour. Please try again later.',
+  )
 const tooManyWrongCodes = () =>
   new ApiError(
     429,
@@ -244,7 +250,7 @@ export class Verifications {
       ])
       if (address.wrong.length >= maxFailedTries) throw tooManyWrongCodes()
       if (account.sent.length >= maxCodesPerWindow || address.sent.length >= maxCodesPerWindow)
-        throw tooManyRequests()
+        throw tooManyCodes()
       failedTries = address.wrong.length
       await this.keepRequests(`account:${fields.userId ?? ''}`, { ...account, sent: [...account.sent, now] })
       await this.keepRequests(`address:${fields.email}`, { ...address, sent: [...address.sent, now] })
