@@ -50,7 +50,9 @@ export function schemaObjectsAt(version: number): { tables: Set<string>; indexes
   const tables = new Set<string>()
   const indexes = new Set<string>()
   for (const statement of migrations.slice(0, version).flat()) {
-    const made = /^\s*CREATE (?:UNLOGGED )?(TABLE|(?:UNIQUE )?INDEX) (?:IF NOT EXISTS )?(\w+)/i.exec(statement)
+    const made = /^\s*CREATE (?:UNLOGGED )?(TABLE|(?:UNIQUE )?INDEX) (?:IF NOT EXISTS )?(\w+)/i.exec(
+      statement,
+    )
     const dropped = /^\s*DROP (TABLE|INDEX) (?:IF EXISTS )?(\w+)/i.exec(statement)
     if (made) (/TABLE/i.test(made[1]!) ? tables : indexes).add(made[2]!.toLowerCase())
     if (dropped) (/TABLE/i.test(dropped[1]!) ? tables : indexes).delete(dropped[2]!.toLowerCase())
