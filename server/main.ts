@@ -4,6 +4,7 @@ import { createServer } from './app'
 import { type DatabaseLocation, describeLocation } from './database'
 import { refuseBtFamily, testHooksFamily } from './routes/test-hooks'
 import { importStateFile } from './state-import'
+import { idleStaffIds } from './user-record'
 
 const usage = `Usage: tsx server/main.ts [options]   (through npm: npm start -- [options])
 
@@ -90,6 +91,12 @@ const { app, context } = createServer({
 
 // Nothing is answered from a database that did not open: the server stops and says why.
 await context.store.ready().catch((error: unknown) => stop(`server: ${(error as Error).message}`))
+
+const idle = await idleStaffIds(context)
+if (idle.length > 0)
+  console.warn(
+    `server: no rights are given to ${idle.join(', ')}: a configured administrator or moderator id counts once its account exists and is claimed`,
+  )
 
 const stateFile = values['import-state-file']
 if (stateFile !== undefined) {

@@ -4,6 +4,7 @@ import type { EndpointFamily } from '../api-router'
 import { ApiError, forbidden } from '../errors'
 import { gameTable, isOrganiser, type ServerGame, themeNames } from '../game-record'
 import type { Transaction } from '../store'
+import { isStaff } from '../user-record'
 import {
   type ActionLog,
   allPlayersAreZombies,
@@ -376,8 +377,12 @@ export const zombiesFamily: EndpointFamily = (api, ctx) => {
     { maxBytes: maxLogUploadBytes },
   )
 
-  api.post('/api/game/zombies/results/check', async ({ body, tx }) => {
+  api.post('/api/game/zombies/results/check', async ({ body, userId, tx }) => {
     const game = await zombiesGame(tx, body)
+    // The results name every player's moves: only those who played or ran the game, and staff, read them.
+    const caller = userId!
+    if (!inRoster(game, caller) && !isOrganiser(game, caller) && !(await isStaff(ctx, tx, caller)))
+      throw notInGame()
     const stored = await tx.table(resultsTable).get(game.id)
     if (!stored) return new Map([['ready', false]])
     return new Map<string, JsonValue>([
