@@ -45,6 +45,21 @@ async function expectWithin(inner: Locator, outer: Locator, inset: number, what:
 /** The drawn square of a button's icon. */
 const iconSquare = (row: Locator) => row.locator('[data-icon-square]').first()
 
+/** A wide button's icon or switch lies inside it with room; its label keeps clear of the rounded end and the icon. */
+async function expectWideButtonKeepsRoom(row: Locator, label: string): Promise<void> {
+  const part = row.locator('[data-icon-square]').or(row.locator('[data-switch-thumb] >> xpath=..')).first()
+  await expectWithin(part, row, 4, `${label} icon`)
+  const rowBox = await box(row)
+  const textBox = await box(row.getByText(label, { exact: true }))
+  const partBox = await box(part)
+  if (partBox.x < textBox.x)
+    expect(textBox.x - (partBox.x + partBox.width), `${label} text after icon`).toBeGreaterThan(8)
+  else {
+    expect(textBox.x - rowBox.x, `${label} inset`).toBeGreaterThanOrEqual(15.5)
+    expect(partBox.x - (textBox.x + textBox.width), `${label} text before icon`).toBeGreaterThan(8)
+  }
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) })
 }
@@ -97,31 +112,27 @@ test('the You tab and the services panel keep their icons, labels and rows insid
   expect(Math.abs(centred.left - centred.right)).toBeLessThanOrEqual(1)
   await shoot(page, 'you-tab-divider')
 
-  // Every wide button of the tab: icon inside its row with room, the label clear of the rounded end and
-  // of the icon.
-  const rows = tab.locator('[data-button-wide]')
-  const labels = [
-    'Light Mode',
-    'Tutorials',
-    'Bottom Menu',
-    'Account Manager',
-    'Empty Cache',
-    'Report Problem',
+  // Every wide button: its icon inside its row with room, the label clear of the rounded end and of the icon.
+  const wideButtons: [string, string, readonly string[]][] = [
+    [
+      'You',
+      'home-tab-0',
+      ['Light Mode', 'Tutorials', 'Bottom Menu', 'Account Manager', 'Empty Cache', 'Report Problem'],
+    ],
+    ['Search', 'home-tab-1', ['Create Game', 'Scan to Join', 'Tutorials']],
+    ['Game', 'home-tab-2', ['Search', 'Scan to Join', 'Create Game']],
   ]
-  for (const label of labels) {
-    const row = rows.filter({ hasText: label }).first()
-    await row.scrollIntoViewIfNeeded()
-    const part = row.locator('[data-icon-square]').or(row.locator('[data-switch-thumb] >> xpath=..')).first()
-    await expectWithin(part, row, 4, `${label} icon`)
-    const text = row.getByText(label, { exact: true })
-    const rowBox = await box(row)
-    const textBox = await box(text)
-    const partBox = await box(part)
-    const iconFirst = partBox.x < textBox.x
-    if (iconFirst)
-      expect(textBox.x - (partBox.x + partBox.width), `${label} text after icon`).toBeGreaterThan(8)
-    else expect(textBox.x - rowBox.x, `${label} inset`).toBeGreaterThanOrEqual(15.5)
+  for (const [tabName, tabId, labels] of wideButtons) {
+    await page.locator(`[data-menu-button="${tabName}"]`).click()
+    const rows = page.getByTestId(tabId).locator('[data-button-wide]')
+    for (const label of labels) {
+      const row = rows.filter({ has: page.getByText(label, { exact: true }) }).first()
+      await row.scrollIntoViewIfNeeded()
+      await expectWideButtonKeepsRoom(row, label)
+    }
+    await shoot(page, `wide-buttons-${tabName}`)
   }
+  await page.locator('[data-menu-button="You"]').click()
   await shoot(page, 'you-tab-account-rows')
 
   // The services panel: every row within the panel's box, with room at its sides and below the last.

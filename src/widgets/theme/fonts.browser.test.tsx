@@ -32,7 +32,7 @@ beforeAll(async () => {
       const face = new FontFace(family, `url(/assets/fonts/${file}.woff2)`)
       document.fonts.add(await face.load())
     }
-    await document.fonts.load(`22px "${font.family}"`, [...symbols, ...digits, 'OSBIC©'].join(''))
+    await document.fonts.load(`22px "${font.family}"`, [...symbols, ...digits, 'OSBICco©'].join(''))
   }
 })
 
@@ -113,15 +113,17 @@ describe('the app fonts', () => {
     },
   )
 
-  // The readable faces' own C differs from their O by a pixel, and their © is a superscript dot.
+  // The readable faces' own C and c differ from their O and o by a pixel, and their © is a superscript dot.
   it.each(
     [AppFonts.bold, AppFonts.readable].flatMap((font) => [11, 14, 22].map((size) => [font, size] as const)),
-  )('%s at %i px keeps C apart from O and draws © as tall as a capital', (font, size) => {
+  )('%s at %i px keeps C and c apart from O and o and draws © as tall as a capital', (font, size) => {
     const twoPixels = Math.max(2, Math.floor(2 * (size / 8) ** 2))
-    expect(differing(ink(font.family, 'C', size), ink(font.family, 'O', size))).toBeGreaterThanOrEqual(
-      twoPixels,
-    )
-    for (const character of 'C©')
+    for (const [letter, round] of ['CO', 'co'])
+      expect(
+        differing(ink(font.family, letter!, size), ink(font.family, round!, size)),
+        letter,
+      ).toBeGreaterThanOrEqual(twoPixels)
+    for (const character of 'Cc©')
       expect(differing(ink(font.family, character, size), ink(symbolsOnly(font), character, size))).toBe(0)
     // As tall as the O to a screen pixel of rounding.
     expect(inkedRows(ink(font.family, '©', size))).toBeGreaterThanOrEqual(
@@ -138,7 +140,7 @@ describe('the app fonts', () => {
 
   it('looks right at 11, 14 and 22 px', async () => {
     await page.viewport(900, 600)
-    const line = '0O 5S 8B 1I CO © 0123456789 ¹250 »12 ¶04:59 ±3 ²2 Á25m À4'
+    const line = '0O 5S 8B 1I CO co © 0123456789 ¹250 »12 ¶04:59 ±3 ²2 Á25m À4'
     const { screen } = await renderKit(
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4, color: '#aef0e6', width: 760 }}>
         {[11, 14, 22].flatMap((size) =>
