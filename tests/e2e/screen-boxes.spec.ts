@@ -96,6 +96,17 @@ test('every page keeps clear of the notch and status bar', async ({ page }) => {
     expect((await box(target)).y, what).toBeGreaterThanOrEqual(top)
     await shoot(page, `safe-area-${what.replaceAll(' ', '-')}`)
   }
+
+  // A sheet's fill reaches the bottom edge; its last control stays above the home indicator.
+  await page.goBack()
+  await page.locator('[data-status-pins]').click()
+  await page.getByRole('button', { name: 'Allow Location' }).click()
+  const sheet = page.locator('[data-sheet]')
+  const last = sheet.getByRole('button').last()
+  await expect(sheet).toBeVisible()
+  await expect.poll(async () => (await box(sheet)).y + (await box(sheet)).height).toBeCloseTo(844, 0)
+  expect((await box(last)).y + (await box(last)).height).toBeLessThanOrEqual(844 - 34)
+  await shoot(page, 'safe-area-sheet')
 })
 
 test('the You tab and the services panel keep their icons, labels and rows inside their boxes', async ({
