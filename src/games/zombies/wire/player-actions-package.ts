@@ -18,6 +18,9 @@ export interface PlayerActionsPackageFields {
   actions: readonly unknown[]
 }
 
+/** Packages made by the constructor: every entry of their log was checked then, and none can change since. */
+const checkedPackages = new WeakSet<PlayerActionsPackage>()
+
 /**
  * One player's identity and whole action log, as it reaches the organiser's phone from the server, from a
  * scanned code or from this phone's own state. Its keys stay snake_case wherever it goes.
@@ -58,6 +61,16 @@ export class PlayerActionsPackage {
         return json
       }),
     )
+    checkedPackages.add(this)
+  }
+
+  /**
+   * Whether every entry of the package's log is known to keep the results' type rules: true for a package the
+   * constructor made, whose entries are copies no one else holds. A package that came about otherwise (an
+   * object given the prototype) must be checked by whoever reads it.
+   */
+  static isChecked(pkg: PlayerActionsPackage): boolean {
+    return checkedPackages.has(pkg)
   }
 
   /** The package, or null when its log breaks the results' type rules. */
