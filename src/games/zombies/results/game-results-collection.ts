@@ -36,7 +36,7 @@ export class GameResultsCollection {
    */
   ingestPackage(pkg: PlayerActionsPackage): GameResultsCollection {
     const held = this.packages.get(pkg.userId)
-    if (held !== undefined && held.actions.length >= pkg.actions.length) return this
+    if (held !== undefined && held.actionCount >= pkg.actionCount) return this
     const packages = new Map(this.packages)
     packages.set(pkg.userId, pkg)
     return new GameResultsCollection(this.gameId, packages, this.roster)

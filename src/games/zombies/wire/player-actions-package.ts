@@ -1,6 +1,6 @@
 import { GameAction } from '@/games/zombies/rules/game-action'
 import { toJsonObject, truncToInt } from '@/games/zombies/rules/json-value'
-import type { JsonObject, JsonValue } from '@/lib/json'
+import { type JsonObject, type JsonValue, stringifyJson } from '@/lib/json'
 import { FormatError, isJsonObject, JsonReader } from '@/lib/json-reader'
 import { GamePlayer } from '@/model/game-player'
 import { ThemeColor, themeColorByName } from '@/model/theme-color'
@@ -20,6 +20,9 @@ export interface PlayerActionsPackageFields {
 
 /** Packages made by the constructor: every entry of their log was checked then, and none can change since. */
 const checkedPackages = new WeakSet<PlayerActionsPackage>()
+
+/** The text each package writes as, once worked out or read from storage. */
+const packageTexts = new WeakMap<PlayerActionsPackage, string>()
 
 /**
  * One player's identity and whole action log, as it reaches the organiser's phone from the server, from a
@@ -129,6 +132,21 @@ export class PlayerActionsPackage {
     } catch {
       return null
     }
+  }
+
+  /** How many entries the log holds. */
+  get actionCount(): number {
+    return this.actions.length
+  }
+
+  /** The package as `toJson()` writes it, worked out once. */
+  toJsonText(): string {
+    let text = packageTexts.get(this)
+    if (text === undefined) {
+      text = stringifyJson(this.toJson())
+      packageTexts.set(this, text)
+    }
+    return text
   }
 
   /** A roster entry for the player; a colour name that is no theme shows as tea. */
