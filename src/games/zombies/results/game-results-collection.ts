@@ -51,6 +51,50 @@ export class GameResultsCollection {
   }
 
   /**
+   * Everything but the logs, for storing beside each package's text: the game, the roster and each package's
+   * facts with the length of its log, in the collection's order.
+   */
+  toHeadJson(): JsonObject {
+    const players = [...this.packages.values()].map((pkg) => {
+      const json = pkg.toHeaderJson()
+      json.set('n', pkg.actionCount)
+      return json
+    })
+    return new Map<string, JsonValue>([
+      ['gameId', this.gameId],
+      ['players', players],
+      ['roster', this.roster.map((p) => p.toJson())],
+    ])
+  }
+
+  /**
+   * The collection of a stored head and the texts of its packages (user id → text), without reading a log:
+   * each is read when first asked for. A package whose text is missing is left out, so the next collection
+   * fetches it again.
+   */
+  static fromStoredParts(
+    head: unknown,
+    logs: ReadonlyMap<string, string>,
+    record = 'StoredResultsCollection',
+  ): GameResultsCollection {
+    const r = new JsonReader(head, record)
+    const gameId = r.text('gameId')
+    const packages = new Map<string, PlayerActionsPackage>()
+    const stored = r.listOf('players', (item, rec) => ({
+      header: PlayerActionsPackage.headerFromJson(item, rec),
+      count: new JsonReader(item, rec).int('n'),
+    }))
+    for (const { header, count } of stored) {
+      const text = logs.get(header.userId)
+      if (text !== undefined)
+        packages.set(header.userId, PlayerActionsPackage.fromStoredText(header, count, text))
+    }
+    const roster =
+      r.optList('roster') === null ? [] : r.listOf('roster', (item, rec) => GamePlayer.fromJson(item, rec))
+    return new GameResultsCollection(gameId, packages, roster)
+  }
+
+  /**
    * Reads the camelCase form; the packages keep the object's order. A package stored under another user id
    * than its own is refused, since the collection holds at most one package per player.
    */
