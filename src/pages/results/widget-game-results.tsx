@@ -137,6 +137,7 @@ export function WidgetGameResults({
         setInterval: (f, ms) => setInterval(f, ms),
         clearInterval: (h) => clearInterval(h as number),
         now: () => Date.now(),
+        afterFirstFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
       },
       showOrganiserTools,
     })
