@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '@/lib/json'
-import { SavedGameEntries } from './saved-game-entries'
+import { type JsonObject, type JsonValue, stringifyJson } from '@/lib/json'
+import { rememberMemberText, SavedGameEntries } from './saved-game-entries'
 
 export const RESULTS_PACKAGES_PREFIX = 'results_packages_'
 
@@ -31,6 +31,9 @@ export function calculatedAtOf(pkg: JsonObject): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : null
 }
 
+/** The text of each results package handed in with its text, or written once: a big game's is large. */
+const packageTexts = new WeakMap<JsonObject, string>()
+
 /**
  * The computed results package of each game with its upload flag, kept for seven days after the last save.
  * Made on the spot for one user id. Marking a package as uploaded is a new save with the flag set.
@@ -38,16 +41,22 @@ export function calculatedAtOf(pkg: JsonObject): number | null {
 export class LocalResultsPackageStore extends SavedGameEntries {
   protected readonly prefix = RESULTS_PACKAGES_PREFIX
 
-  save(gameId: string, pkg: JsonObject, uploaded: boolean): Promise<void> {
-    return this.exclusive(() =>
-      this.put(
-        gameId,
-        SavedGameEntries.stamp([
-          ['uploaded', uploaded],
-          ['package', pkg as JsonValue],
-        ]),
-      ),
-    )
+  /** With `text`, the package's text as `stringifyJson` writes it, which spares writing it again. */
+  save(gameId: string, pkg: JsonObject, uploaded: boolean, text?: string): Promise<void> {
+    return this.exclusive(() => {
+      const entry = SavedGameEntries.stamp([
+        ['uploaded', uploaded],
+        ['package', pkg as JsonValue],
+      ])
+      let packageText = text ?? packageTexts.get(pkg)
+      if (packageText === undefined) packageText = stringifyJson(pkg)
+      packageTexts.set(pkg, packageText)
+      rememberMemberText(
+        entry,
+        `{"savedAt":${stringifyJson(entry.get('savedAt'))},"uploaded":${uploaded},"package":${packageText}}`,
+      )
+      return this.put(gameId, entry)
+    })
   }
 
   /** The stored package and its upload flag, or null; an entry of unknown shape stays stored. */

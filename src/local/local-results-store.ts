@@ -10,8 +10,9 @@ export interface StorableCollection extends JsonWritable {
 }
 
 /**
- * The collected action packages of each game, kept until the results are computed and for seven days after
- * the last change. Made on the spot for one user id; the results services hand in the collection's reader.
+ * The collected action packages of each game in one text for all games, as earlier versions kept them: read so
+ * that each game moves to `LocalResultsLogStore` and is then removed here. Made on the spot for one user id;
+ * the results services hand in the collection's reader.
  */
 export class LocalResultsStore<C extends StorableCollection = StorableCollection> extends SavedGameEntries {
   protected readonly prefix = RESULTS_COLLECTIONS_PREFIX
@@ -28,6 +29,15 @@ export class LocalResultsStore<C extends StorableCollection = StorableCollection
     return this.exclusive(() =>
       this.put(collection.gameId, SavedGameEntries.stamp([['collection', collection.toJson()]])),
     )
+  }
+
+  /** Drops a game's collection once it is kept elsewhere. */
+  remove(gameId: string): Promise<void> {
+    return this.exclusive(async () => {
+      const all = this.readAll()
+      if (!all.members.delete(gameId)) return
+      await this.writeAll(all)
+    })
   }
 
   /** The stored collection of a game, or null; an entry this version cannot read stays stored. */

@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import type { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
@@ -157,40 +158,12 @@ export function ResultsOrganiserTools({
               />
             </div>
           </div>
-          {roster.rows.length === 0 ? (
-            <div data-player-data-none="" style={{ padding: 12, textAlign: 'center' }}>
-              <AppText color={color(6)} text={organiserToolsTexts.none} fontSize={18} font={AppFonts.black} />
-            </div>
-          ) : (
-            roster.rows.map(({ player, hasData }) => (
-              <div
-                key={player.userId}
-                data-player-data-row={player.userId}
-                data-has-data={hasData || undefined}
-                style={{ marginBottom: 6 }}
-              >
-                {/* Names come from other phones: drawn as plain text. */}
-                <CardUser
-                  shadeBackground={2}
-                  profile={
-                    new UserProfile({
-                      id: player.userId,
-                      name: player.name ?? '',
-                      themeColor: player.color ?? viewer.themeColor,
-                    })
-                  }
-                  userName={player.name || 'Player'}
-                  borderRadius={16}
-                  height={52}
-                  avatarShow
-                  opacityAvatar={hasData ? 1 : 0.25}
-                  mainButtonShow
-                  icon={hasData ? AppIcon.tickFull : AppIcon.qr}
-                  onTapMainButton={onScanPlayer}
-                />
-              </div>
-            ))
-          )}
+          <PlayerDataRows
+            rows={roster.rows}
+            themeColor={themeColor}
+            viewer={viewer}
+            onScanPlayer={onScanPlayer}
+          />
         </CornerLabelBox>
         {roster.allHaveData ? null : (
           <div data-player-data-loading="" style={{ position: 'absolute', right: 18, top: 10 }}>
@@ -202,3 +175,59 @@ export function ResultsOrganiserTools({
     </div>
   )
 }
+
+/**
+ * Who has sent data, one row each; drawn again only when the rows change, since a big game lists a hundred
+ * players and the tools around them change with every tap.
+ */
+const PlayerDataRows = memo(function PlayerDataRows({
+  rows,
+  themeColor,
+  viewer,
+  onScanPlayer,
+}: {
+  rows: PlayerDataRoster['rows']
+  themeColor: ThemeColor
+  viewer: UserProfile
+  onScanPlayer: () => void
+}) {
+  const color = (shade: number) => getColor(themeColor, shade)
+  return (
+    <>
+      {rows.length === 0 ? (
+        <div data-player-data-none="" style={{ padding: 12, textAlign: 'center' }}>
+          <AppText color={color(6)} text={organiserToolsTexts.none} fontSize={18} font={AppFonts.black} />
+        </div>
+      ) : (
+        rows.map(({ player, hasData }) => (
+          <div
+            key={player.userId}
+            data-player-data-row={player.userId}
+            data-has-data={hasData || undefined}
+            style={{ marginBottom: 6 }}
+          >
+            {/* Names come from other phones: drawn as plain text. */}
+            <CardUser
+              shadeBackground={2}
+              profile={
+                new UserProfile({
+                  id: player.userId,
+                  name: player.name ?? '',
+                  themeColor: player.color ?? viewer.themeColor,
+                })
+              }
+              userName={player.name || 'Player'}
+              borderRadius={16}
+              height={52}
+              avatarShow
+              opacityAvatar={hasData ? 1 : 0.25}
+              mainButtonShow
+              icon={hasData ? AppIcon.tickFull : AppIcon.qr}
+              onTapMainButton={onScanPlayer}
+            />
+          </div>
+        ))
+      )}
+    </>
+  )
+})

@@ -10,6 +10,7 @@ import { useWatch } from '@/state/react'
 import { CardZombiesResultsLine } from '@/widgets/cards/card-zombies-results-line'
 import { LabelBox } from '@/widgets/labels/label-box'
 import type { ResultsRanking, ResultsRow } from './results-ranking'
+import { useGrowingCount } from './use-growing-count'
 
 export const replayPickerTexts = Object.freeze({ title: 'REPLAY A PLAYER' })
 
@@ -62,6 +63,8 @@ export function ResultsReplayPicker({
   const navigator = useAppNavigator()
   const collection = useWatch(resultsCollectionStore).get(game.gameId)
   const entries = GameSessionX.attendanceFinal(game) ? replayPickerEntries(collection, ranking) : []
+  // A hundred rows drawn in one go would hold a slow phone's screen for seconds, as the ranking's would.
+  const shown = useGrowingCount(entries.length, collection)
   if (collection === undefined || entries.length === 0) return null
   const open = (subjectId: string) =>
     navigator.push(
@@ -74,7 +77,7 @@ export function ResultsReplayPicker({
       <div style={{ display: 'flex', justifyContent: 'center', margin: '6px 0' }}>
         <LabelBox themeColor={themeColor} textShade={7} text={replayPickerTexts.title} height={26} />
       </div>
-      {entries.map((entry, i) => (
+      {entries.slice(0, shown).map((entry, i) => (
         <CardZombiesResultsLine
           key={entry.userId}
           player={new UserProfile({ id: entry.userId, name: entry.name, themeColor: entry.themeColor })}

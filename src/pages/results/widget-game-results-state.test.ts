@@ -59,7 +59,11 @@ const phases = {
   complete: game('g1', { organiser3Id: 'org', status: GameStatus.complete }),
 }
 
-function setup(viewerId: string, copy: GameSession, { stored = false } = {}) {
+function setup(
+  viewerId: string,
+  copy: GameSession,
+  { stored = false, afterFirstFrame }: { stored?: boolean; afterFirstFrame?: (run: () => void) => void } = {},
+) {
   let current = copy
   const packages = new StateHolder<ReadonlyMap<string, { package: JsonObject }>>(
     new Map(stored ? [['g1', held]] : []),
@@ -82,7 +86,7 @@ function setup(viewerId: string, copy: GameSession, { stored = false } = {}) {
     openScanner: vi.fn(),
     showCode: vi.fn(),
     confirmCalculateAnyway: vi.fn(),
-    timers,
+    timers: { ...timers, afterFirstFrame },
     showOrganiserTools: true,
   }
   const panel = new WidgetGameResultsState(deps)
@@ -106,6 +110,28 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+})
+
+describe('when the stores are read', () => {
+  it.each([
+    ['once its first frame is up', false, 1],
+    ['not at all when it closed before its first frame', true, 0],
+  ])('an organiser’s panel reads them %s', async (_, closeFirst, loads) => {
+    const frames: (() => void)[] = []
+    const { deps, panel, calls } = setup('org', phases.complete, {
+      afterFirstFrame: (run) => frames.push(run),
+    })
+    await vi.advanceTimersByTimeAsync(0)
+    expect([deps.packages.loadFor, deps.collections.loadFor].map((f) => f.mock.calls.length)).toEqual([0, 0])
+    if (closeFirst) panel.dispose()
+    for (const run of frames) run()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([deps.packages.loadFor, deps.collections.loadFor].map((f) => f.mock.calls.length)).toEqual([
+      loads,
+      loads,
+    ])
+    expect(calls().poll).toBe(loads)
+  })
 })
 
 describe('what runs, by role, phase and trigger', () => {

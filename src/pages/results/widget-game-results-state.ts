@@ -22,6 +22,8 @@ export interface ResultsPanelTimers {
   clearInterval(handle: unknown): void
   /** Unix milliseconds. */
   now(): number
+  /** Runs once the panel's first frame is on the screen; without it, as soon as the current work is done. */
+  afterFirstFrame?(run: () => void): void
 }
 
 /** The scan page in multi-part mode, as the panel's scanners open it. */
@@ -153,7 +155,10 @@ export class WidgetGameResultsState extends Notifier<ResultsPanelView> {
 
   start(): void {
     const { deps } = this
-    queueMicrotask(() => void this.load())
+    // A big game's stored results take long to read: the page comes first.
+    const load = () => void this.load()
+    if (deps.timers.afterFirstFrame) deps.timers.afterFirstFrame(load)
+    else queueMicrotask(load)
     const tick = deps.timers.setInterval(() => this.tick(), resultsTickMs)
     this.stops.push(() => deps.timers.clearInterval(tick))
     this.stops.push(
@@ -164,6 +169,7 @@ export class WidgetGameResultsState extends Notifier<ResultsPanelView> {
   }
 
   private async load(): Promise<void> {
+    if (this.closed) return
     try {
       await this.deps.packages.loadFor(this.deps.gameId)
       if (this.closed) return

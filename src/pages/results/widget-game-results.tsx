@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { type ReactNode, useCallback, useMemo } from 'react'
 import { gameData } from '@/games/game-data'
 import { formatDateTime, formatDuration } from '@/lib/time-format'
 import { localGameStore } from '@/local/local-game-store'
@@ -6,7 +6,7 @@ import { showModalConfirm } from '@/modals/show-modal-confirm'
 import type { GameSession } from '@/model/game-session'
 import { GameSessionX } from '@/model/game-session-x'
 import type { ThemeColor } from '@/model/theme-color'
-import { UserProfile } from '@/model/user-profile'
+import type { UserProfile } from '@/model/user-profile'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
 import { PanelButton } from '@/pages/active-game/active-game-panel'
@@ -22,10 +22,8 @@ import { useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { Avatar } from '@/widgets/avatar/avatar'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
-import { CardZombiesResultsLine } from '@/widgets/cards/card-zombies-results-line'
 import { CrossFade } from '@/widgets/control/cross-fade'
 import { DividerBar } from '@/widgets/elements/divider-bar'
-import { LabelBox } from '@/widgets/labels/label-box'
 import { Insets } from '@/widgets/layout/insets'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
@@ -35,9 +33,10 @@ import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 import { playerDataRoster } from './player-data-roster'
 import { ResultsOrganiserTools } from './results-organiser-tools'
-import { infectorOf, readResultsRanking, resultsTexts } from './results-ranking'
+import { readResultsRanking, resultsTexts } from './results-ranking'
+import { ResultsRankingRow } from './results-ranking-row'
 import { ResultsReplayPicker } from './results-replay-picker'
-import { showModalZombiesStats } from './show-modal-zombies-stats'
+import { useGrowingCount } from './use-growing-count'
 import { SendGameDataButton, useShowOwnGameData } from './use-show-own-game-data'
 import { WidgetGameResultsState } from './widget-game-results-state'
 
@@ -81,8 +80,8 @@ export function WidgetGameResults({
   const showOwnGameData = useShowOwnGameData()
   const packages = useWatch(resultsPackageStore)
   // The roster of the organiser tools is read afresh from these at every build.
-  useWatch(resultsCollectionStore)
-  useWatch(localGameStore)
+  const collection = useWatch(resultsCollectionStore).get(game.gameId)
+  const storedGame = useWatch(localGameStore).get(game.gameId)
   const model = usePageModel(() => {
     const c = context.container
     const push = (page: ReactNode) => navigator.push(new AppRoute(page))
@@ -138,6 +137,7 @@ export function WidgetGameResults({
         setInterval: (f, ms) => setInterval(f, ms),
         clearInterval: (h) => clearInterval(h as number),
         now: () => Date.now(),
+        afterFirstFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
       },
       showOrganiserTools,
     })
@@ -150,7 +150,15 @@ export function WidgetGameResults({
   })
   const organiser = model?.userIsOrganiser ?? GameSessionX.isOrganiser(game, viewer.id)
   const stored = packages.has(game.gameId)
-  const ranking = readResultsRanking(packages.get(game.gameId)?.package ?? null, viewer.id)
+  const held = packages.get(game.gameId)?.package ?? null
+  const ranking = useMemo(() => readResultsRanking(held, viewer.id), [held, viewer.id])
+  const shownRows = useGrowingCount(ranking?.rows.length ?? 0, ranking)
+  // Worked out again only when what it lists changed, so the rows of a big game are not drawn again each time.
+  const roster = useMemo(
+    () => model?.roster ?? playerDataRoster(storedGame ?? game, collection),
+    [model, game, storedGame, collection],
+  )
+  const scanPlayer = useCallback(() => model?.openScanPlayer(), [model])
   const color = (shade: number) => getColor(themeColor, shade)
   const start = new Date((game.startedAt ?? game.scheduledFor) * 1000)
   const logo = gameData.get(game.game)?.logo ?? ''
@@ -251,12 +259,12 @@ export function WidgetGameResults({
               <ResultsOrganiserTools
                 themeColor={themeColor}
                 viewer={viewer}
-                roster={model?.roster ?? playerDataRoster(game, null)}
+                roster={roster}
                 stored={stored}
                 calculating={calculating}
                 onCalculate={() => model?.tapCalculate()}
                 onSend={() => model?.sendResults()}
-                onScanPlayer={() => model?.openScanPlayer()}
+                onScanPlayer={scanPlayer}
               />
             </div>
           }
@@ -271,59 +279,15 @@ export function WidgetGameResults({
             }
             second={
               <div style={{ paddingTop: 8 }}>
-                {ranking?.rows.map((row) => (
-                  <div key={`${row.rank}`}>
-                    {row.dividerAbove ? (
-                      <div style={{ display: 'flex', justifyContent: 'center', margin: '6px 0' }}>
-                        <LabelBox
-                          themeColor={themeColor}
-                          textShade={7}
-                          text={resultsTexts.didNotExtract}
-                          height={26}
-                        />
-                      </div>
-                    ) : null}
-                    <CardZombiesResultsLine
-                      player={
-                        new UserProfile({
-                          id: row.player.userId,
-                          name: row.player.name,
-                          themeColor: row.themeColor,
-                        })
-                      }
-                      lightMode={viewer.lightMode}
-                      highlighted={row.highlighted}
-                      zombie={false}
-                      rank={row.rank}
-                      tie={row.tie}
-                      showMedal={row.rank <= 3}
-                      coins={row.player.coins}
-                      infections={row.chiefCount}
-                      assists={row.assistCount}
-                      pickups={row.player.locations.length}
-                      distance={row.player.distance}
-                      awards={row.awards}
-                      statsShade={viewer.lightMode ? 1 : 2}
-                      onTap={() =>
-                        showModalZombiesStats(
-                          context,
-                          row.player,
-                          viewer,
-                          row.awards.firstInfected,
-                          row.awards.lastToTurn,
-                          row.awards.topAssist,
-                          row.awards.topDistance,
-                          row.awards.topChief,
-                          row.awards.startingZombie,
-                          row.awards.survivor,
-                          row.themeColor,
-                          ranking.summary,
-                          infectorOf(ranking, row),
-                          row.rank,
-                        )
-                      }
-                    />
-                  </div>
+                {ranking?.rows.slice(0, shownRows).map((row) => (
+                  <ResultsRankingRow
+                    key={`${row.rank}`}
+                    row={row}
+                    ranking={ranking}
+                    viewer={viewer}
+                    themeColor={themeColor}
+                    context={context}
+                  />
                 ))}
               </div>
             }

@@ -85,7 +85,7 @@ export class ResultsCollectionService {
       const held = store.value.get(gameId)
       const have: HeldActions[] = [...(held?.packages.values() ?? [])].map((p) => ({
         userId: p.userId,
-        n: p.actions.length,
+        n: p.actionCount,
       }))
       const players = await api.collectZombiesActions(gameId, have)
       if (this.deps.profile.value.id !== userId) return
@@ -116,7 +116,7 @@ export class ResultsCollectionService {
     const roster = session?.players ? new Set(session.players.map((p) => p.userId)) : null
     const onServer = new Set(players.filter((p) => p.hasActions).map((p) => p.userId))
     for (const pkg of held.packages.values()) {
-      if (pkg.actions.length === 0 || onServer.has(pkg.userId)) continue
+      if (pkg.actionCount === 0 || onServer.has(pkg.userId)) continue
       if (roster !== null && !roster.has(pkg.userId)) continue
       const api = this.deps.api()
       if (api === null || this.deps.profile.value.id !== userId) return

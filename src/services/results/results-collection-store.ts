@@ -1,6 +1,7 @@
 import { activeGameSessionProvider } from '@/games/zombies/live/active-game-session'
 import { GameResultsCollection } from '@/games/zombies/results/game-results-collection'
 import type { PlayerActionsPackage } from '@/games/zombies/wire/player-actions-package'
+import { LocalResultsLogStore } from '@/local/local-results-log-store'
 import { LocalResultsStore } from '@/local/local-results-store'
 import type { GamePlayer } from '@/model/game-player'
 import type { UserProfile } from '@/model/user-profile'
@@ -18,8 +19,39 @@ export class ResultsCollectionStore extends PerUserGameMap<GameResultsCollection
     super(profile)
   }
 
-  private local(userId: string): LocalResultsStore<GameResultsCollection> {
+  private local(userId: string): LocalResultsLogStore {
+    return new LocalResultsLogStore(this.prefs, userId)
+  }
+
+  /** Where earlier versions kept every game's collection in one text. */
+  private earlier(userId: string): LocalResultsStore<GameResultsCollection> {
     return new LocalResultsStore(this.prefs, userId, GameResultsCollection.fromJson)
+  }
+
+  /**
+   * The stored collection of a game, read without its logs. One still in the earlier form is moved to the
+   * parts form first, and removed from the earlier form only once the parts are written.
+   */
+  private async read(userId: string, gameId: string): Promise<GameResultsCollection | null> {
+    const parts = await this.local(userId).load(gameId)
+    if (parts !== null) {
+      try {
+        return GameResultsCollection.fromStoredParts(parts.head, parts.logs)
+      } catch (error) {
+        console.debug('results: a stored collection could not be read; kept', (error as Error)?.message)
+        return null
+      }
+    }
+    const earlier = await this.earlier(userId).load(gameId)
+    if (earlier === null) return null
+    await this.write(userId, earlier)
+    await this.earlier(userId).remove(gameId)
+    return earlier
+  }
+
+  private write(userId: string, collection: GameResultsCollection): Promise<void> {
+    const logs = new Map([...collection.packages].map(([id, pkg]) => [id, pkg.toJsonText()]))
+    return this.local(userId).save(collection.gameId, { head: collection.toHeadJson(), logs })
   }
 
   /** The held collection of a game, or an empty one. */
@@ -31,7 +63,7 @@ export class ResultsCollectionStore extends PerUserGameMap<GameResultsCollection
   async loadFor(gameId: string): Promise<void> {
     if (this.value.has(gameId)) return
     const userId = this.activeUserId
-    const stored = await this.local(userId).load(gameId)
+    const stored = await this.read(userId, gameId)
     if (this.value.has(gameId) || this.activeUserId !== userId) return
     this.setEntry(gameId, stored ?? GameResultsCollection.empty(gameId))
   }
@@ -62,7 +94,7 @@ export class ResultsCollectionStore extends PerUserGameMap<GameResultsCollection
   private async store(collection: GameResultsCollection): Promise<void> {
     const userId = this.activeUserId
     this.setEntry(collection.gameId, collection)
-    await this.local(userId).save(collection)
+    await this.write(userId, collection)
   }
 }
 

@@ -1,7 +1,6 @@
 import { readApiObject } from '@/api/api-objects'
 import type { ApiGames } from '@/api/games/api-games'
 import { activeGameSessionProvider } from '@/games/zombies/live/active-game-session'
-import { calculateZombiesResults } from '@/games/zombies/results/calculate-zombies-results'
 import type { JsonObject } from '@/lib/json'
 import { isJsonObject } from '@/lib/json-reader'
 import { calculatedAtOf } from '@/local/local-results-package-store'
@@ -11,6 +10,7 @@ import type { UserProfile } from '@/model/user-profile'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { provider } from '@/state/container'
 import type { Watchable } from '@/state/notifier'
+import { type ResultsCalculator, WorkerResultsCalculator } from './results-calculator'
 import { type ResultsCollectionStore, resultsCollectionStore } from './results-collection-store'
 import { type ResultsPackageStore, resultsPackageStore } from './results-package-store'
 
@@ -23,6 +23,8 @@ export interface ResultsPackageDeps {
   readonly api: () => Pick<ApiGames, 'checkZombiesResults' | 'uploadZombiesResults'> | null
   /** The clock the calculation stamps its results with, Unix ms. */
   readonly nowMs: () => number
+  /** Where the results are worked out; by default on a worker. */
+  readonly calculator?: ResultsCalculator
 }
 
 function describe(error: unknown): string {
@@ -45,8 +47,11 @@ export function resultsGameId(pkg: JsonObject): string | null {
 export class ResultsPackageService {
   private readonly checking = new Set<string>()
   private readonly uploading = new Set<string>()
+  private readonly calculator: ResultsCalculator
 
-  constructor(private readonly deps: ResultsPackageDeps) {}
+  constructor(private readonly deps: ResultsPackageDeps) {
+    this.calculator = deps.calculator ?? new WorkerResultsCalculator()
+  }
 
   private get online(): boolean {
     return this.deps.internet.value.isOk
@@ -105,10 +110,13 @@ export class ResultsPackageService {
 
   /** Calculates the results from everything collected for the game, stores them and tries to upload them. */
   async calculateAndStore(game: GameSession): Promise<void> {
+    const userId = this.deps.profile.value.id
     await this.deps.collections.loadFor(game.gameId)
     const collection = this.deps.collections.collectionOf(game.gameId)
-    const results = calculateZombiesResults(collection, game, this.deps.nowMs)
-    await this.deps.packages.put(game.gameId, results.toJson(), false)
+    const { results, text } = await this.calculator.calculate(collection, game, this.deps.nowMs())
+    // The results of one account's collection are never stored for another.
+    if (this.deps.profile.value.id !== userId) throw new Error('The account changed during the calculation.')
+    await this.deps.packages.put(game.gameId, results, false, text)
     await this.uploadPending(game.gameId)
   }
 

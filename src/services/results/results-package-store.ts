@@ -31,10 +31,11 @@ export class ResultsPackageStore extends PerUserGameMap<StoredResultsPackage> {
     this.setEntry(gameId, stored)
   }
 
-  async put(gameId: string, pkg: JsonObject, uploaded: boolean): Promise<void> {
+  /** With `text`, the package's text as it writes itself, so it is not written again for storing. */
+  async put(gameId: string, pkg: JsonObject, uploaded: boolean, text?: string): Promise<void> {
     const userId = this.activeUserId
     this.setEntry(gameId, new StoredResultsPackage(pkg, uploaded))
-    await this.local(userId).save(gameId, pkg, uploaded)
+    await this.local(userId).save(gameId, pkg, uploaded, text)
   }
 
   /**

@@ -245,6 +245,15 @@ describe('ResultsPackageService uploads and calculation', () => {
     expect(api.uploads).toHaveLength(1)
   })
 
+  it('stores nothing when another account becomes active while the results are worked out', async () => {
+    const { packages, packageService, profile, session, api } = setup()
+    const calculating = packageService.calculateAndStore(session)
+    profile.set(new UserProfile({ id: 'someone-else', name: 'S' }))
+    await expect(calculating).rejects.toThrow()
+    expect(packages.value.size).toBe(0)
+    expect(api.uploads).toHaveLength(0)
+  })
+
   it('calculates from the collected packages', async () => {
     const { collections, packages, packageService, session } = setup()
     await collections.applyCollected('game-1', [packageOf('u1', 2), packageOf('u2', 1)], [])

@@ -39,6 +39,20 @@ function calcB(o: GameBOptions = {}): Json {
 
 const byUser = (results: Json, userId: string): Json => results.players.find((p: Json) => p.userId === userId)
 
+/** A package that slipped past the checks made on the way in, as a stored one of an older app might. */
+function uncheckedPackage(userId: string, entries: readonly object[]): PlayerActionsPackage {
+  return Object.assign(Object.create(PlayerActionsPackage.prototype), {
+    userId,
+    bt: 1,
+    zombie: false,
+    startingZombie: false,
+    color: 'tea',
+    qr: null,
+    name: null,
+    actions: entries.map((entry) => new Map(Object.entries(entry))),
+  }) as PlayerActionsPackage
+}
+
 describe('calculateZombiesResults: a whole game worked out by hand', () => {
   it('writes the results of game A exactly, keys in order', () => {
     const expected = readFileSync(new URL('../__fixtures__/results-game-a.json', import.meta.url), 'utf8')
@@ -432,19 +446,20 @@ describe('calculateZombiesResults: settings and errors', () => {
     ['nearby players as text', { t: 'm', g: 60, n: '2' }],
     ['a power-up name as a number', { t: 'b', g: 1, n: 3 }],
   ])('ends with a format error on a log with %s', (_, entry) => {
-    // Collected packages are checked on the way in; this one slipped past, as a stored one of an older app might.
-    const pkg = Object.assign(Object.create(PlayerActionsPackage.prototype), {
-      userId: 'u',
-      bt: 1,
-      zombie: false,
-      startingZombie: false,
-      color: 'tea',
-      qr: null,
-      name: null,
-      actions: [new Map(Object.entries(entry))],
-    }) as PlayerActionsPackage
-    const collection = new GameResultsCollection('g', new Map([['u', pkg]]))
+    const collection = new GameResultsCollection('g', new Map([['u', uncheckedPackage('u', [entry])]]))
     expect(() => calculateZombiesResults(collection, resultsSession('g', 700))).toThrow(FormatError)
+  })
+
+  it('names the entry that breaks the rules, after good ones', () => {
+    const entries = [
+      { t: 'c', g: 1, c: 9 },
+      { t: 'l', g: 5 },
+      { t: 'c', g: 9, c: 'x' },
+    ]
+    const collection = new GameResultsCollection('g', new Map([['u7', uncheckedPackage('u7', entries)]]))
+    expect(() => calculateZombiesResults(collection, resultsSession('g', 700))).toThrow(
+      'PlayerActionsPackage(u7).actions[2]',
+    )
   })
 
   it('calculates every game whose packages could be collected, the same way every time', () => {

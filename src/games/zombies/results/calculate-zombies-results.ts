@@ -1,6 +1,13 @@
 import { ActionKind } from '@/games/zombies/rules/game-action'
-import { type LogEntry, readLogEntry } from '@/games/zombies/rules/read-log-entry'
-import type { PlayerActionsPackage } from '@/games/zombies/wire/player-actions-package'
+import {
+  checkLogEntry,
+  entryKind,
+  entryNum,
+  entrySecond,
+  entryText,
+  type FlatLogEntry,
+} from '@/games/zombies/rules/read-log-entry'
+import { PlayerActionsPackage } from '@/games/zombies/wire/player-actions-package'
 import { roundHalfAwayFromZero, SeededRandom, truncDiv } from '@/lib/determinism'
 import type { GameSession } from '@/model/game-session'
 import { CoinSeries, type CoinSeriesPoint } from './coin-series'
@@ -73,7 +80,9 @@ interface BonusEntry {
 /** What the calculation learns of one package. */
 interface PlayerFacts {
   readonly pkg: PlayerActionsPackage
-  readonly actions: readonly LogEntry[]
+  readonly actions: readonly FlatLogEntry[]
+  /** The entries but the location pings, which count only through the coins they write down. */
+  readonly counted: readonly FlatLogEntry[]
   /** Game minute → the beacon ids listed as nearby, the nearest first. */
   readonly presence: ReadonlyMap<number, readonly number[]>
   /** When the player became a zombie: 0 for a starting zombie, none for one who never did. */
@@ -89,24 +98,44 @@ interface PlayerFacts {
 }
 
 /** A payload number truncated to a whole number, or null when absent. */
-function whole(action: LogEntry, key: string): number | null {
-  const value = action.num(key)
+function whole(action: FlatLogEntry, key: string): number | null {
+  const value = entryNum(action, key)
   return value === null ? null : Math.trunc(value) + 0
 }
 
+/**
+ * The package's entries as the results read them, in their flat stored form. A package made by its constructor
+ * was checked then; any other is checked here, and an entry's name for the error is made only when it fails.
+ */
+function readEntries(pkg: PlayerActionsPackage): readonly FlatLogEntry[] {
+  const { actions } = pkg
+  if (PlayerActionsPackage.isChecked(pkg)) return actions
+  const entries: FlatLogEntry[] = new Array(actions.length)
+  let i = 0
+  try {
+    for (; i < actions.length; i++) entries[i] = checkLogEntry(actions[i], '')
+  } catch (error) {
+    checkLogEntry(actions[i], `PlayerActionsPackage(${pkg.userId}).actions[${i}]`)
+    throw error
+  }
+  return entries
+}
+
 function readPlayerLog(pkg: PlayerActionsPackage, owed: OwedPackage[]): PlayerFacts {
-  const actions = pkg.actions.map((json, i) =>
-    readLogEntry(json, `PlayerActionsPackage(${pkg.userId}).actions[${i}]`),
-  )
+  const actions = readEntries(pkg)
   const presence = new Map<number, readonly number[]>()
   const receipts: Receipt[] = []
-  let firstInfection: LogEntry | null = null
+  let firstInfection: FlatLogEntry | null = null
+  // Most of a long log is location pings: the kind of each entry is read once, here.
+  const counted: FlatLogEntry[] = []
   for (const action of actions) {
-    switch (action.t) {
+    const kind = entryKind(action)
+    if (kind !== ActionKind.locationPing) counted.push(action)
+    switch (kind) {
       case ActionKind.minuteUpdate: {
-        const nearby = action.data.get('n')
+        const nearby = action.get('n')
         const list = Array.isArray(nearby) ? nearby.map((bt) => Math.trunc(bt as number) + 0) : []
-        presence.set(truncDiv(action.g, 60), list)
+        presence.set(truncDiv(entrySecond(action), 60), list)
         break
       }
       case ActionKind.infected:
@@ -117,7 +146,7 @@ function readPlayerLog(pkg: PlayerActionsPackage, owed: OwedPackage[]): PlayerFa
         receipts.push({
           fromBt: whole(action, 'b') ?? 0,
           amount: whole(action, 'a') ?? 0,
-          packageId: action.text('k'),
+          packageId: entryText(action, 'k'),
           used: false,
           bounty: false,
         })
@@ -127,9 +156,9 @@ function readPlayerLog(pkg: PlayerActionsPackage, owed: OwedPackage[]): PlayerFa
           toBt: whole(action, 'r') ?? 0,
           fromBt: pkg.bt,
           amount: whole(action, 'a') ?? 0,
-          packageId: action.text('k'),
+          packageId: entryText(action, 'k'),
           bounty: false,
-          g: action.g,
+          g: entrySecond(action),
           settled: false,
         })
         break
@@ -137,17 +166,18 @@ function readPlayerLog(pkg: PlayerActionsPackage, owed: OwedPackage[]): PlayerFa
   }
 
   const coinsAtInfection = firstInfection === null ? null : (whole(firstInfection, 'c') ?? 0)
-  const isInfection = firstInfection?.t === ActionKind.infected
+  const isInfection = firstInfection !== null && entryKind(firstInfection) === ActionKind.infected
   const infector = isInfection ? whole(firstInfection!, 'b') : null
   // A starting zombie counts as one from the first second, whatever its log says.
-  const infectionSecond = pkg.startingZombie ? 0 : (firstInfection?.g ?? null)
+  const firstSecond = firstInfection === null ? null : entrySecond(firstInfection)
+  const infectionSecond = pkg.startingZombie ? 0 : firstSecond
   const bounty = coinsAtInfection === null ? 0 : truncDiv(coinsAtInfection, 2)
   if (infector !== null && bounty > 0)
     owed.push({
       toBt: infector,
       fromBt: pkg.bt,
       amount: bounty,
-      packageId: firstInfection!.text('k'),
+      packageId: entryText(firstInfection!, 'k'),
       bounty: true,
       g: infectionSecond ?? 0,
       settled: false,
@@ -156,6 +186,7 @@ function readPlayerLog(pkg: PlayerActionsPackage, owed: OwedPackage[]): PlayerFa
   return {
     pkg,
     actions,
+    counted,
     presence,
     infectionSecond,
     coinsAtInfection,
@@ -371,6 +402,15 @@ class Bonus {
   }
 }
 
+/** The coins the log last wrote down, after the loss of an infection written with them; none without any. */
+function lastRecordedCoins(actions: readonly FlatLogEntry[]): number | null {
+  for (let i = actions.length - 1; i >= 0; i--) {
+    const c = whole(actions[i]!, 'c')
+    if (c !== null) return entryKind(actions[i]!) === ActionKind.infected ? c - truncDiv(c, 2) : c
+  }
+  return null
+}
+
 function playerResultOf(
   player: PlayerFacts,
   settings: ResultsSettings,
@@ -394,12 +434,12 @@ function playerResultOf(
   let coinsSent = 0
   let dist = 0
   let extracted = false
-  let recorded: number | null = null
+  const recorded = lastRecordedCoins(player.actions)
 
-  for (const action of player.actions) {
-    const { g, t } = action
+  for (const action of player.counted) {
+    const t = entryKind(action)
+    const g = entrySecond(action)
     const c = whole(action, 'c')
-    if (c !== null) recorded = t === ActionKind.infected ? c - truncDiv(c, 2) : c
     switch (t) {
       case ActionKind.pickedUpCoins: {
         const a = whole(action, 'a') ?? 0
@@ -410,7 +450,7 @@ function playerResultOf(
         break
       }
       case ActionKind.boughtPowerup: {
-        const name = action.text('n') ?? ''
+        const name = entryText(action, 'n') ?? ''
         const price = whole(action, 'p') ?? 0
         purchases.push(new PowerupPurchase(g, name, price))
         spent += price
@@ -432,7 +472,7 @@ function playerResultOf(
         break
       }
       case ActionKind.minuteUpdate: {
-        const metres = action.num('d') ?? 0
+        const metres = entryNum(action, 'd') ?? 0
         dist += Math.trunc(metres) + 0
         windows.push({ dist: metres, start: Math.max(0, g - 60), end: g })
         if (c !== null) syncs.push({ g, c })

@@ -36,7 +36,7 @@ export class GameResultsCollection {
    */
   ingestPackage(pkg: PlayerActionsPackage): GameResultsCollection {
     const held = this.packages.get(pkg.userId)
-    if (held !== undefined && held.actions.length >= pkg.actions.length) return this
+    if (held !== undefined && held.actionCount >= pkg.actionCount) return this
     const packages = new Map(this.packages)
     packages.set(pkg.userId, pkg)
     return new GameResultsCollection(this.gameId, packages, this.roster)
@@ -48,6 +48,50 @@ export class GameResultsCollection {
       ['packages', new Map([...this.packages].map(([userId, pkg]) => [userId, pkg.toJson()]))],
       ['roster', this.roster.map((p) => p.toJson())],
     ])
+  }
+
+  /**
+   * Everything but the logs, for storing beside each package's text: the game, the roster and each package's
+   * facts with the length of its log, in the collection's order.
+   */
+  toHeadJson(): JsonObject {
+    const players = [...this.packages.values()].map((pkg) => {
+      const json = pkg.toHeaderJson()
+      json.set('n', pkg.actionCount)
+      return json
+    })
+    return new Map<string, JsonValue>([
+      ['gameId', this.gameId],
+      ['players', players],
+      ['roster', this.roster.map((p) => p.toJson())],
+    ])
+  }
+
+  /**
+   * The collection of a stored head and the texts of its packages (user id → text), without reading a log:
+   * each is read when first asked for. A package whose text is missing is left out, so the next collection
+   * fetches it again.
+   */
+  static fromStoredParts(
+    head: unknown,
+    logs: ReadonlyMap<string, string>,
+    record = 'StoredResultsCollection',
+  ): GameResultsCollection {
+    const r = new JsonReader(head, record)
+    const gameId = r.text('gameId')
+    const packages = new Map<string, PlayerActionsPackage>()
+    const stored = r.listOf('players', (item, rec) => ({
+      header: PlayerActionsPackage.headerFromJson(item, rec),
+      count: new JsonReader(item, rec).int('n'),
+    }))
+    for (const { header, count } of stored) {
+      const text = logs.get(header.userId)
+      if (text !== undefined)
+        packages.set(header.userId, PlayerActionsPackage.fromStoredText(header, count, text))
+    }
+    const roster =
+      r.optList('roster') === null ? [] : r.listOf('roster', (item, rec) => GamePlayer.fromJson(item, rec))
+    return new GameResultsCollection(gameId, packages, roster)
   }
 
   /**

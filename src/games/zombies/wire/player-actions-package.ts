@@ -1,6 +1,6 @@
 import { GameAction } from '@/games/zombies/rules/game-action'
 import { toJsonObject, truncToInt } from '@/games/zombies/rules/json-value'
-import type { JsonObject, JsonValue } from '@/lib/json'
+import { type JsonObject, type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError, isJsonObject, JsonReader } from '@/lib/json-reader'
 import { GamePlayer } from '@/model/game-player'
 import { ThemeColor, themeColorByName } from '@/model/theme-color'
@@ -17,6 +17,18 @@ export interface PlayerActionsPackageFields {
   /** Log entries in log order, each in the flat JSON form of a `GameAction`. */
   actions: readonly unknown[]
 }
+
+/** Packages made by the constructor: every entry of their log was checked then, and none can change since. */
+const checkedPackages = new WeakSet<PlayerActionsPackage>()
+
+/** The log length of packages whose log is not read yet. */
+const lazyCounts = new WeakMap<PlayerActionsPackage, number>()
+
+/** The text each package writes as, once worked out or read from storage. */
+const packageTexts = new WeakMap<PlayerActionsPackage, string>()
+
+/** A package's facts without its log, as a store lists them beside the log's text. */
+export type PlayerActionsHeader = Omit<PlayerActionsPackageFields, 'actions'>
 
 /**
  * One player's identity and whole action log, as it reaches the organiser's phone from the server, from a
@@ -58,6 +70,16 @@ export class PlayerActionsPackage {
         return json
       }),
     )
+    checkedPackages.add(this)
+  }
+
+  /**
+   * Whether every entry of the package's log is known to keep the results' type rules: true for a package the
+   * constructor made, whose entries are copies no one else holds. A package that came about otherwise (an
+   * object given the prototype) must be checked by whoever reads it.
+   */
+  static isChecked(pkg: PlayerActionsPackage): boolean {
+    return checkedPackages.has(pkg)
   }
 
   /** The package, or null when its log breaks the results' type rules. */
@@ -74,6 +96,14 @@ export class PlayerActionsPackage {
   toJson(gameId?: string | null): JsonObject {
     const json: JsonObject = new Map<string, JsonValue>()
     if (gameId !== undefined && gameId !== null) json.set('game_id', gameId)
+    for (const [key, value] of this.toHeaderJson()) json.set(key, value)
+    json.set('actions', [...this.actions])
+    return json
+  }
+
+  /** The snake_case form without the log. */
+  toHeaderJson(): JsonObject {
+    const json: JsonObject = new Map<string, JsonValue>()
     json.set('user_id', this.userId)
     json.set('bt', this.bt)
     json.set('zombie', this.zombie)
@@ -81,7 +111,6 @@ export class PlayerActionsPackage {
     json.set('color', this.color)
     if (this.qr) json.set('qr', this.qr)
     if (this.name) json.set('name', this.name)
-    json.set('actions', [...this.actions])
     return json
   }
 
@@ -92,7 +121,13 @@ export class PlayerActionsPackage {
     actions.forEach((entry, i) => {
       if (!isJsonObject(entry)) r.fail(`actions[${i}]`, 'expected an object')
     })
-    return new PlayerActionsPackage({
+    return new PlayerActionsPackage({ ...PlayerActionsPackage.headerFromJson(json, record), actions })
+  }
+
+  /** The facts of the snake_case form without its log, read as `fromJson` reads them. */
+  static headerFromJson(json: unknown, record = 'PlayerActionsPackage'): PlayerActionsHeader {
+    const r = new JsonReader(json, record)
+    return {
       userId: r.text('user_id'),
       bt: truncToInt(r.numOr('bt', 0), record, 'bt'),
       zombie: r.boolOr('zombie', false),
@@ -100,8 +135,7 @@ export class PlayerActionsPackage {
       color: r.textOr('color', ThemeColor.tea),
       qr: r.optText('qr'),
       name: r.optText('name'),
-      actions,
-    })
+    }
   }
 
   /**
@@ -116,6 +150,57 @@ export class PlayerActionsPackage {
     } catch {
       return null
     }
+  }
+
+  /** How many entries the log holds; a package read from storage answers without reading its log. */
+  get actionCount(): number {
+    return lazyCounts.get(this) ?? this.actions.length
+  }
+
+  /** The package as `toJson()` writes it, worked out once. */
+  toJsonText(): string {
+    let text = packageTexts.get(this)
+    if (text === undefined) {
+      text = stringifyJson(this.toJson())
+      packageTexts.set(this, text)
+    }
+    return text
+  }
+
+  /**
+   * A package whose log stays in its stored text until first read: a big game's logs are tens of megabytes,
+   * and most screens need only who sent one and how long it is. The text is what `toJsonText()` wrote; when
+   * its log is first read and turns out not to be this package's (another user, another length), or breaks the
+   * results' rules, that read throws a `FormatError`.
+   */
+  static fromStoredText(header: PlayerActionsHeader, count: number, text: string): PlayerActionsPackage {
+    const pkg = Object.create(PlayerActionsPackage.prototype) as PlayerActionsPackage
+    Object.assign(pkg, {
+      userId: header.userId,
+      bt: header.bt,
+      zombie: header.zombie,
+      startingZombie: header.startingZombie,
+      color: header.color,
+      qr: header.qr ?? null,
+      name: header.name ?? null,
+    })
+    lazyCounts.set(pkg, count)
+    packageTexts.set(pkg, text)
+    // An own property, as the constructor's is, that becomes a plain value once read.
+    Object.defineProperty(pkg, 'actions', {
+      enumerable: true,
+      configurable: true,
+      get: () => {
+        const read = PlayerActionsPackage.fromJson(parseJsonOrdered(text), 'StoredPlayerActions')
+        if (read.userId !== pkg.userId || read.actions.length !== count)
+          throw new FormatError('StoredPlayerActions', 'actions', 'the stored log is of another package')
+        Object.defineProperty(pkg, 'actions', { value: read.actions, enumerable: true, writable: false })
+        lazyCounts.delete(pkg)
+        checkedPackages.add(pkg)
+        return read.actions
+      },
+    })
+    return pkg
   }
 
   /** A roster entry for the player; a colour name that is no theme shows as tea. */
