@@ -296,6 +296,8 @@ function Banner({
   return (
     <div
       data-radar-banner={visible ? state.notifyMessage : ''}
+      // Faded out, the banner holds no words: it leaves the screen reader and the keyboard with them.
+      inert={!visible}
       style={{
         position: 'absolute',
         left: 64,
