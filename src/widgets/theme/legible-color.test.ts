@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ThemeColor } from '@/model/theme-color'
 import { AppColor, getColor, setDisplayFlags } from './colors'
-import { contrastRatio, largeTextContrast, legibleColor, legibleOn, textContrast } from './legible-color'
+import {
+  contrastRatio,
+  largeTextContrast,
+  legibleAgainst,
+  legibleColor,
+  legibleOn,
+  textContrast,
+} from './legible-color'
 
 afterEach(() => setDisplayFlags({ lightMode: false, highContrast: false }))
 
@@ -78,5 +85,13 @@ describe('legibleColor', () => {
   it('falls back to the entry that comes closest when none reaches the contrast asked for', () => {
     const colour = legibleColor(ThemeColor.tea, 4, AppColor.fromHex('FFFFFF'), 30)
     expect(colour.hex).toBe('061824')
+  })
+
+  it('finds the palette of a colour handed over as it is; a colour of no palette stays', () => {
+    setDisplayFlags({ lightMode: true })
+    const pale = AppColor.fromHex('9BF2E2')
+    expect(legibleAgainst(getColor(ThemeColor.yel, 7), pale).hex).toBe('472B15')
+    expect(legibleAgainst(AppColor.fromHex('FFFF00'), pale).hex).toBe('FFFF00')
+    expect(legibleAgainst(getColor(ThemeColor.yel, 7).withAlpha(0.5), pale).a).toBe(128)
   })
 })

@@ -1,4 +1,4 @@
-import { ThemeColor } from '@/model/theme-color'
+import { ThemeColor, themeColors } from '@/model/theme-color'
 import { type AppColor, getColor, globalHighContrast, paletteOf } from './colors'
 
 /** Body text must stand out from its background this much; large text and icons need `largeTextContrast`. */
@@ -34,9 +34,34 @@ export function legibleColor(
   minimum: number = textContrast,
 ): AppColor {
   const wanted = getColor(theme, shade)
+  return nearestLegible(wanted, paletteOf(globalHighContrast ? ThemeColor.hca : theme), background, minimum)
+}
+
+/**
+ * `legibleColor` for a colour handed over as it is: the palette is the theme's that holds it. A colour of no
+ * palette, or one that is not opaque, stays as it is.
+ */
+export function legibleAgainst(
+  color: AppColor,
+  background: AppColor,
+  minimum: number = textContrast,
+): AppColor {
+  if (color.a !== 255 || background.a !== 255) return color
+  for (const theme of themeColors) {
+    const palette = paletteOf(theme)
+    if (palette.some((c) => c.equals(color))) return nearestLegible(color, palette, background, minimum)
+  }
+  return color
+}
+
+function nearestLegible(
+  wanted: AppColor,
+  palette: readonly AppColor[],
+  background: AppColor,
+  minimum: number,
+): AppColor {
   if (contrastRatio(wanted, background) >= minimum) return wanted
-  const palette = paletteOf(globalHighContrast ? ThemeColor.hca : theme)
-  const start = palette.indexOf(wanted)
+  const start = palette.findIndex((c) => c.equals(wanted))
   let closest = wanted
   for (let step = 1; step < palette.length; step++) {
     const near = [palette[start - step], palette[start + step]].filter(
