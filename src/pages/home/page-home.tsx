@@ -126,14 +126,7 @@ export function PageHome() {
       data-tab={index}
       style={{ position: 'relative', height: '100%', overflow: 'hidden', backgroundColor: background.css }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          paddingTop: 'env(safe-area-inset-top)',
-          boxSizing: 'border-box',
-        }}
-      >
+      <div style={{ position: 'absolute', inset: 0 }}>
         <div style={{ position: 'relative', height: '100%' }}>
           {tabs.map((tab) => (
             <HomeTabPanel key={tab.index} tab={tab.index} shown={tab.index === index} page={tab.page} />

@@ -40,8 +40,11 @@ export interface ButtonWideProps {
   margin?: Insets
   marginIcon?: Insets
   onTap?: () => unknown
+  /** None: the kit's inset (`buttonWideInsets`) beside a label without `marginIcon`, else 0. */
   paddingIcon?: number
+  /** None: the kit's label inset. */
   paddingLabelHorizontal?: number
+  /** None: half the kit's icon inset beside a label, else zero. */
   paddingSwitch?: Insets
   shadeAnnotationText?: number
   shadeBorder?: number
