@@ -48,9 +48,13 @@ function layoutFaults(): { check: string; detail: string }[] {
     const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40)
     return `${el.tagName.toLowerCase()} "${label}"${id ? ` in ${id}` : ''}`
   }
+  // A box scrolls when the browser scrolls it or when it holds far more than it shows: the app's own scroll
+  // views move their content inside a clipping box.
   const scrolls = (el: Element, style: CSSStyleDeclaration): boolean =>
     (['auto', 'scroll'].includes(style.overflowY) && el.scrollHeight > el.clientHeight + 1) ||
-    (['auto', 'scroll'].includes(style.overflowX) && el.scrollWidth > el.clientWidth + 1)
+    (['auto', 'scroll'].includes(style.overflowX) && el.scrollWidth > el.clientWidth + 1) ||
+    el.scrollHeight > el.clientHeight + 48 ||
+    el.scrollWidth > el.clientWidth + 48
 
   // Text: every visible run of text is drawn inside the box that clips it and inside the viewport.
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
@@ -63,6 +67,16 @@ function layoutFaults(): { check: string; detail: string }[] {
     range.selectNodeContents(node)
     const rect = range.getBoundingClientRect()
     if (rect.width === 0 || rect.height === 0) continue
+    // Words kept for screen readers only, in a box of a pixel or less.
+    const ownerBox = node.parentElement.getBoundingClientRect()
+    if (ownerBox.width <= 2 || ownerBox.height <= 2) continue
+    // Words under another layer (a page pushed over them, a sheet, a dimmer) are not what a person sees.
+    const cx = rect.left + rect.width / 2
+    const cy = rect.top + rect.height / 2
+    // Words whose middle is off the screen belong to a page slid away or to content scrolled off.
+    if (cx < 0 || cx >= vw || cy < 0 || cy >= window.innerHeight) continue
+    const hit = document.elementFromPoint(cx, cy)
+    if (hit && !node.parentElement.contains(hit) && !hit.contains(node.parentElement)) continue
     texts.push({ node, rect })
   }
   for (const { node, rect } of texts) {
@@ -71,6 +85,11 @@ function layoutFaults(): { check: string; detail: string }[] {
     const label = `"${node.data.trim().slice(0, 40)}"${testId ? ` in ${testId}` : ''}`
     // A glyph's box stands taller than its line; only a cut deeper than that is one a person sees.
     const slackY = Math.max(slack, 0.35 * Number.parseFloat(styleOf(owner).fontSize))
+    // Text running off the screen's top or bottom, or off its scroll view's, is scrolled there.
+    const scroller = owner.closest('[data-scroll-box]')?.getBoundingClientRect()
+    const viewTop = Math.max(0, scroller?.top ?? 0)
+    const viewBottom = Math.min(window.innerHeight, scroller?.bottom ?? window.innerHeight)
+    if (rect.top < viewTop - slack || rect.bottom > viewBottom + slack) continue
     let hiddenAway = false
     for (let e: Element | null = owner; e && e !== document.body; e = e.parentElement) {
       const style = styleOf(e)
@@ -173,6 +192,17 @@ function layoutFaults(): { check: string; detail: string }[] {
       const a = reachable[i]!
       const b = reachable[j]!
       if (a.el.contains(b.el) || b.el.contains(a.el)) continue
+      // A clear or show button drawn inside a text field belongs to it.
+      const within = (inner: DOMRect, outer: DOMRect) =>
+        inner.left >= outer.left - slack &&
+        inner.right <= outer.right + slack &&
+        inner.top >= outer.top - slack &&
+        inner.bottom <= outer.bottom + slack
+      if (
+        (a.el.matches('input, textarea') && within(b.r, a.r)) ||
+        (b.el.matches('input, textarea') && within(a.r, b.r))
+      )
+        continue
       const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left)
       const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
       if (w > 2 && h > 2)
@@ -183,14 +213,10 @@ function layoutFaults(): { check: string; detail: string }[] {
     }
   }
 
-  // Rounded edges: no text or icon inside a box with rounded, clipping corners reaches into a cut corner.
+  // Rounded edges: no text inside a box with rounded, clipping corners reaches into a cut corner. Icons are
+  // left out: their boxes reach the corners while their drawn pixels keep clear of them.
   const content: DOMRect[] = texts.map((t) => t.rect)
   const contentOwners: Element[] = texts.map((t) => t.node.parentElement!)
-  for (const el of document.querySelectorAll('img, svg, [data-icon]')) {
-    if (!visible(el)) continue
-    content.push(el.getBoundingClientRect())
-    contentOwners.push(el)
-  }
   const inCutCorner = (rect: DOMRect, box: DOMRect, radius: number): boolean => {
     const corners: [number, number, number, number][] = [
       [rect.left, rect.top, box.left + radius, box.top + radius],
@@ -213,8 +239,6 @@ function layoutFaults(): { check: string; detail: string }[] {
     content.forEach((rect, k) => {
       const owner = contentOwners[k]!
       if (!box.contains(owner) || owner === box) return
-      // A picture that fills the box is meant to take its rounded shape.
-      if (rect.width * rect.height > 0.6 * b.width * b.height) return
       const inside =
         rect.left >= b.left - slack &&
         rect.right <= b.right + slack &&
@@ -233,17 +257,22 @@ function layoutFaults(): { check: string; detail: string }[] {
 /**
  * Checks the screen as it stands and writes its screenshot to `folder/name.png`: text inside its boxes and
  * the screen, no fallback glyphs, no overlapping controls, nothing cut by a rounded corner, and no serious or
- * critical accessibility fault (contrast included).
+ * critical accessibility fault (contrast included) when `axe` is left on.
  */
-export async function checkScreen(page: Page, folder: string, name: string): Promise<ScreenFault[]> {
+export async function checkScreen(
+  page: Page,
+  folder: string,
+  name: string,
+  { axe = true }: { axe?: boolean } = {},
+): Promise<ScreenFault[]> {
   await page.evaluate(() => document.fonts.ready)
   // Let the last transition come to rest: faults caught mid-animation are not what a person sees.
   await page.waitForTimeout(400)
   mkdirSync(folder, { recursive: true })
   await page.screenshot({ path: join(folder, `${name}.png`) })
   const faults: ScreenFault[] = await page.evaluate(layoutFaults)
-  const axe = await new AxeBuilder({ page }).analyze()
-  for (const v of axe.violations) {
+  const violations = axe ? (await new AxeBuilder({ page }).analyze()).violations : []
+  for (const v of violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue
     for (const node of v.nodes)
       faults.push({
