@@ -245,11 +245,7 @@ export function ButtonWide({
       />
       {annotation !== '' && (
         <AppText
-          color={
-            shades.fill === 0
-              ? getColor(themeColor, shades.annotation)
-              : legibleOn(themeColor, shades.annotation, themeColor, shades.fill)
-          }
+          color={getColor(themeColor, shades.annotation)}
           text={annotation}
           fontSize={annotationFontSize}
           font={AppFonts.readable}
