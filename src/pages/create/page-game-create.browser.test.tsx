@@ -69,6 +69,22 @@ describe('PageGameCreate', () => {
     await page.screenshot({ path: '__screenshots__/page-game-create-defaults.png' })
   })
 
+  it('names every switch and wheel of the form by the words drawn with it', async () => {
+    await openForm()
+    const unnamed = [...document.querySelectorAll('[role="switch"], [role="listbox"]')].filter(
+      (e) => !e.getAttribute('aria-label'),
+    )
+    expect(unnamed).toEqual([])
+    expect(wheelLists().map((l) => l.getAttribute('aria-label'))).toEqual([
+      formTexts.start,
+      formTexts.play,
+      formTexts.end,
+      formTexts.arenaDiameter,
+    ])
+    await expect.element(page.getByRole('switch', { name: formTexts.public })).toBeInTheDocument()
+    await expect.element(page.getByRole('switch', { name: formTexts.now })).toBeInTheDocument()
+  })
+
   it('creates the game from the header tick, stores it dirty, starts the sync and closes', async () => {
     const { container, triggerSync, screen } = await openForm()
     await page.getByRole('button', { name: 'Confirm' }).click()

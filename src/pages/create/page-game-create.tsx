@@ -282,6 +282,7 @@ export function PageGameCreate({
                     t.start,
                     <PickerValue
                       labels={prePostLabels}
+                      label={t.start}
                       initialIndex={3}
                       onSelect={(preGameIndex) => update({ preGameIndex })}
                       width={90}
@@ -294,6 +295,7 @@ export function PageGameCreate({
                     t.play,
                     <PickerValue
                       labels={playLabels}
+                      label={t.play}
                       initialIndex={25}
                       onSelect={(playIndex) => update({ playIndex })}
                       width={90}
@@ -308,6 +310,7 @@ export function PageGameCreate({
                     t.end,
                     <PickerValue
                       labels={prePostLabels}
+                      label={t.end}
                       initialIndex={3}
                       onSelect={(postGameIndex) => update({ postGameIndex })}
                       width={90}
@@ -413,6 +416,7 @@ export function PageGameCreate({
                         t.arenaDiameter,
                         <PickerValue
                           labels={diameterLabels}
+                          label={t.arenaDiameter}
                           initialIndex={7}
                           onSelect={(diameterIndex) => update({ diameterIndex })}
                           width={120}

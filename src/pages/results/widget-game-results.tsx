@@ -62,6 +62,18 @@ export interface WidgetGameResultsProps {
 }
 
 /** The results of one finished game, with the cycle that collects, uploads and fetches them. */
+/** A one-pixel outline around a picture's opaque pixels. */
+function pixelOutline(css: string): string {
+  return [
+    [1, 0],
+    [-1, 0],
+    [0, 1],
+    [0, -1],
+  ]
+    .map(([x, y]) => `drop-shadow(${x}px ${y}px 0 ${css})`)
+    .join(' ')
+}
+
 export function WidgetGameResults({
   viewer,
   game,
@@ -197,7 +209,18 @@ export function WidgetGameResults({
       >
         <TornTextureBox color={color(3)} padding={padding(paddingHeader)}>
           {logo ? (
-            <img alt={game.game} src={logo} style={{ height: 40, maxWidth: '60%', objectFit: 'contain' }} />
+            <img
+              alt={game.game}
+              src={logo}
+              style={{
+                height: 40,
+                maxWidth: '60%',
+                objectFit: 'contain',
+                // The logo is drawn pale for dark screens; on a pale header it takes a one-pixel outline in the
+                // theme's darkest shade so that it still stands out.
+                filter: viewer.lightMode ? pixelOutline(color(8).css) : undefined,
+              }}
+            />
           ) : null}
           <AppText color={color(8)} text="RESULTS" fontSize={30} font={AppFonts.black} />
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>

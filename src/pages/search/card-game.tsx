@@ -18,6 +18,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { legibleOn } from '@/widgets/theme/legible-color'
 import {
   actionLoads,
   badgeIcon,
@@ -425,7 +426,13 @@ function Chip({
             backgroundColor: getColor(color, 5).css,
           }}
         >
-          <AppText color={getColor(color, 9)} text={extra} fontSize={11} font={AppFonts.bold} maxLines={1} />
+          <AppText
+            color={legibleOn(color, 8, color, 5)}
+            text={extra}
+            fontSize={11}
+            font={AppFonts.bold}
+            maxLines={1}
+          />
         </div>
       ) : null}
     </div>

@@ -275,7 +275,7 @@ export function PageSearch() {
                       first={<div style={{ height: 44 }} />}
                       second={
                         <div style={{ height: 44, display: 'flex', alignItems: 'center' }}>
-                          <LoadingLinear themeColor={theme} pulseHighLow />
+                          <LoadingLinear themeColor={theme} pulseHighLow label="Searching" />
                         </div>
                       }
                     />

@@ -8,6 +8,7 @@ import { AppText, type TextAlign } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { legibleOn } from '@/widgets/theme/legible-color'
 import { ButtonIcon } from './button-icon'
 import styles from './button-wide.module.css'
 
@@ -343,7 +344,7 @@ export function ButtonWide({
         >
           {button}
           <AppText
-            color={getColor(themeColor, shadeDescriptionText)}
+            color={legibleOn(themeColor, shadeDescriptionText, themeColor, shadeDescriptionBackground)}
             text={description}
             fontSize={13}
             font={AppFonts.readable}

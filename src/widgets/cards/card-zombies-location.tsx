@@ -22,6 +22,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { type AppColor, getColor } from '@/widgets/theme/colors'
+import { largeTextContrast, legibleOn } from '@/widgets/theme/legible-color'
 import {
   type ChargePlan,
   infectPhase,
@@ -175,13 +176,13 @@ export function CardZombiesLocation(props: CardZombiesLocationProps) {
           }}
         >
           <ButtonIcon
-            color={getColor(themeColor, shopOpen ? 5 : 8)}
+            color={legibleOn(themeColor, shopOpen ? 5 : 8, themeColor, shopOpen ? 4 : 3, largeTextContrast)}
             icon={AppIcon.powerupAdd}
             size={36}
             padding={Insets.all(4)}
           />
           <AppText
-            color={getColor(themeColor, shopOpen ? 5 : 8)}
+            color={legibleOn(themeColor, shopOpen ? 5 : 8, themeColor, shopOpen ? 4 : 3)}
             text="Shop"
             fontSize={18}
             font={AppFonts.bold}
@@ -367,9 +368,19 @@ function SurvivorFaceView({ props }: { props: CardZombiesLocationProps }) {
             }}
           >
             <div style={{ display: 'flex', alignItems: 'center', gap: 4, opacity: face.pillTextOpacity }}>
-              <ButtonIcon color={color(face.pillTextShade)} icon={AppIcon.gold} size={face.pillHeight - 4} />
+              <ButtonIcon
+                color={legibleOn(
+                  themeColor,
+                  face.pillTextShade,
+                  themeColor,
+                  face.pillShade,
+                  largeTextContrast,
+                )}
+                icon={AppIcon.gold}
+                size={face.pillHeight - 4}
+              />
               <AppText
-                color={color(face.pillTextShade)}
+                color={legibleOn(themeColor, face.pillTextShade, themeColor, face.pillShade)}
                 text={face.coinsText}
                 fontSize={face.pillHeight - 4}
                 maxLines={1}

@@ -10,6 +10,7 @@ import {
   rankText,
   resultsDisplayName,
   resultsRowColor,
+  resultsRowLabel,
 } from './card-zombies-results-line-model'
 
 describe('the rank area', () => {
@@ -107,5 +108,21 @@ describe('awardIcons', () => {
     const shades = (light: boolean) => awardIcons(all, light).map((a) => a.iconShade)
     expect(shades(true)).toEqual([2, 2, 2, 2, 2, 2, 2])
     expect(shades(false)).toEqual([4, 4, 4, 4, 4, 4, 3])
+  })
+})
+
+describe('resultsRowLabel', () => {
+  const figures = { coins: 500, infections: 2, assists: 0, pickups: 0, distance: 0 }
+  it.each([
+    [1, false, 'kiyujawa', figures, 'Rank 1, kiyujawa: 500 coins, 2 infections'],
+    [2, true, 'Ada', { ...figures, infections: 0 }, 'Tied, Ada: 500 coins'],
+  ])('rank %s (tie %s) of %s reads the figures in words', (rank, tie, name, f, label) => {
+    expect(resultsRowLabel(rank, tie, name, figureGroups(f))).toBe(label)
+  })
+
+  it('names an unnamed player as the row shows them', () => {
+    expect(resultsRowLabel(3, false, '', figureGroups(figures))).toContain(
+      `Rank 3, ${resultsDisplayName('')}:`,
+    )
   })
 })

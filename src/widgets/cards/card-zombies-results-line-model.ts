@@ -64,6 +64,20 @@ export function figureGroups(f: ResultsFigures): FigureGroup[] {
   return groups
 }
 
+/**
+ * What the row says when read aloud: its rank, the name and every figure it shows in words, since the signs
+ * before the figures are pictures drawn by the symbol face.
+ */
+export function resultsRowLabel(
+  rank: number,
+  tie: boolean,
+  name: string,
+  groups: readonly FigureGroup[],
+): string {
+  const place = tie ? 'Tied' : `Rank ${rank}`
+  return `${place}, ${resultsDisplayName(name)}: ${groups.map((g) => `${g.value} ${g.key}`).join(', ')}`
+}
+
 export interface ResultsAwards {
   readonly survivor: boolean
   readonly topDistance: boolean

@@ -9,6 +9,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor, getMedalColor, getStaticColor, MedalShade, StaticColor } from '@/widgets/theme/colors'
+import { legibleColor } from '@/widgets/theme/legible-color'
 import {
   awardIcons,
   figureGroups,
@@ -19,6 +20,7 @@ import {
   rankText,
   resultsDisplayName,
   resultsRowColor,
+  resultsRowLabel,
 } from './card-zombies-results-line-model'
 
 export const zombieAvatarPath = 'assets/avatar/zombie.png'
@@ -83,7 +85,9 @@ export function CardZombiesResultsLine({
       data-rank={rank}
       data-zombie={zombie || undefined}
       data-highlighted={highlighted || undefined}
-      {...(onTap ? { role: 'button', tabIndex: 0, 'aria-label': resultsDisplayName(player.name) } : {})}
+      {...(onTap
+        ? { role: 'button', tabIndex: 0, 'aria-label': resultsRowLabel(rank, tie, player.name, groups) }
+        : {})}
       onClick={() => runTapAction(onTap)}
       onKeyDown={(event) => {
         if (onTap && (event.key === 'Enter' || event.key === ' ')) runTapAction(onTap)
@@ -189,8 +193,16 @@ export function CardZombiesResultsLine({
                       marginRight: i < groups.length - 1 ? 50 : 0,
                     }}
                   >
-                    <AppText color={getColor(g.color, lightMode ? 8 : 5)} text={g.sign} fontSize={14} />
-                    <AppText color={getColor(g.color, 8)} text={g.value} fontSize={14} />
+                    <AppText
+                      color={legibleColor(g.color, lightMode ? 8 : 5, color(statsShade))}
+                      text={g.sign}
+                      fontSize={14}
+                    />
+                    <AppText
+                      color={legibleColor(g.color, 8, color(statsShade))}
+                      text={g.value}
+                      fontSize={14}
+                    />
                   </div>
                 ))}
               </div>

@@ -77,6 +77,7 @@ export function ButtonSwitchBoxExplainer({
         shadeOutlineActive={8}
         shadeOutlineInactive={shadeInactiveTrack}
         height={32}
+        label={title}
         outlineWidth={4}
         margin={switchMargin}
       />

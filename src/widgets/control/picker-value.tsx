@@ -10,6 +10,8 @@ export interface PickerValueProps {
   onSelect: (index: number) => void
   /** The option texts, top to bottom. */
   labels: readonly string[]
+  /** The wheel's name when read aloud: the title drawn over it. */
+  label?: string
   /** The first selection, clamped into the list. */
   initialIndex: number
   width: number
@@ -94,6 +96,7 @@ export function PickerValue(props: PickerValueProps) {
               }}
               width={width}
               boxColor={boxColor}
+              label={props.label}
             />
           </ScaleDownBox>
         </div>

@@ -18,6 +18,8 @@ export interface SwitchBasicProps {
   shadeOutlineActive: number
   shadeOutlineInactive: number
   height: number
+  /** What the switch turns on, read aloud: the words drawn beside it. */
+  label?: string
   outlineWidth?: number
   margin?: Insets
   padding?: Insets
@@ -35,7 +37,7 @@ export function switchBasicShades(p: SwitchBasicProps): { track: number; thumb: 
  * the new one; the switch itself holds nothing.
  */
 export function SwitchBasic(props: SwitchBasicProps) {
-  const { value, onChanged, themeColor, height, outlineWidth = 4, margin, padding } = props
+  const { value, onChanged, themeColor, height, label, outlineWidth = 4, margin, padding } = props
   const inner = padding ?? Insets.zero
   const insetLeft = inner.left + 2
   const insetTop = inner.top + 2
@@ -84,6 +86,7 @@ export function SwitchBasic(props: SwitchBasicProps) {
           type="button"
           role="switch"
           aria-checked={value}
+          aria-label={label}
           className={styles.track}
           style={trackStyle}
           onClick={(event) => {

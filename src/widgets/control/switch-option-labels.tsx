@@ -97,6 +97,7 @@ export function SwitchOptionLabels({
               shadeOutlineActive={8}
               shadeOutlineInactive={shadeInactiveTrack}
               height={switchHeight}
+              label={labelOn}
               outlineWidth={4}
             />
             {label(labelOn, true)}

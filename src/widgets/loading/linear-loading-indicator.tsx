@@ -11,6 +11,8 @@ export interface LoadingLinearProps {
   margin?: Insets
   pulseHighLow?: boolean
   width?: number
+  /** What is under way, read aloud; the words shown beside the bar where there are any. */
+  label?: string
 }
 
 export const pulseCycleMs = 4000
@@ -45,6 +47,7 @@ export function LoadingLinear({
   margin,
   pulseHighLow = true,
   width = 60,
+  label = 'Loading',
 }: LoadingLinearProps) {
   const stripe = useRef<HTMLDivElement>(null)
   // The theme is read on every frame, so a new theme recolours the bar without restarting the pulse.
@@ -73,6 +76,7 @@ export function LoadingLinear({
     <div
       data-loading-linear=""
       role="progressbar"
+      aria-label={label}
       aria-busy="true"
       style={{ margin: Insets.css(margin), display: 'flex', justifyContent: 'center' }}
     >

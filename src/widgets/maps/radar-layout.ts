@@ -19,6 +19,8 @@ const RING_LABEL_RAISE = 7.6
 /** The options of a radar that shape its pictures. */
 export interface RadarPaintOptions {
   readonly ringColor: AppColor
+  /** The distance labels' colour when it differs from the rings', so the labels stay readable. */
+  readonly ringLabelColor?: AppColor
   readonly centerColor: AppColor
   readonly distanceCurve: number
   readonly markerInset: number
@@ -152,7 +154,8 @@ export class RadarLayout {
   }
 
   ringLabels(): DrawRecord[] {
-    return ringLabelScene(this.canvasSize, this.range, this.options.ringColor, this.options.distanceCurve)
+    const { ringColor, ringLabelColor, distanceCurve } = this.options
+    return ringLabelScene(this.canvasSize, this.range, ringLabelColor ?? ringColor, distanceCurve)
   }
 
   /**
@@ -160,12 +163,13 @@ export class RadarLayout {
    * they stand still while the arcs and the zones move.
    */
   guides(): DrawRecord[] {
-    const { ringColor, distanceCurve } = this.options
+    const { ringColor, ringLabelColor, distanceCurve } = this.options
+    const labels = (ringLabelColor ?? ringColor).css
     return [
       {
         op: 'layer',
         blurSigma: 0,
-        cacheKey: `guides|${this.canvasSize}|${this.range}|${ringColor.css}|${distanceCurve}`,
+        cacheKey: `guides|${this.canvasSize}|${this.range}|${ringColor.css}|${labels}|${distanceCurve}`,
         children: [...this.rings(), ...this.ringLabels()],
       },
     ]

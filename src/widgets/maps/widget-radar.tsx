@@ -41,6 +41,8 @@ export interface WidgetRadarProps {
   buttonColor: AppColor
   iconColor: AppColor
   ringColor: AppColor
+  /** The rings' distance labels; the rings' colour when not given. */
+  ringLabelColor?: AppColor
   centerColor: AppColor
   cornerRadius: number
   controller?: RadarController | null
@@ -117,6 +119,7 @@ export function WidgetRadar(props: WidgetRadarProps) {
     centerColor: props.centerColor,
     markerInset: props.markerInset,
     ...definedOnly({
+      ringLabelColor: props.ringLabelColor,
       distanceCurve: props.distanceCurve,
       lightMode: props.lightMode,
       excludeRadiusBlurSigma: props.excludeRadiusBlurSigma,

@@ -19,6 +19,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { AppColor, getColor } from '@/widgets/theme/colors'
+import { legibleOn } from '@/widgets/theme/legible-color'
 
 export interface MenuPageProps {
   profile: UserProfile
@@ -143,7 +144,7 @@ export function MenuPage({
           first={
             <div style={{ width: sizes.buttonBox }}>
               <AppText
-                color={getColor(themeColor, shades.label)}
+                color={legibleOn(themeColor, shades.label, themeColor, 3)}
                 text={label}
                 fontSize={sizes.labelSize}
                 font={AppFonts.bold}

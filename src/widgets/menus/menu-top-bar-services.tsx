@@ -328,21 +328,14 @@ export function MenuTopBarServices({
   )
 
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the whole bar is the toggle, and it holds other buttons.
+    // A tap anywhere on the bar toggles it; the row is the toggle a screen reader and the keyboard reach, so
+    // that the panel's own buttons are not nested inside another button.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the row inside is the button; this only widens its target.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the row inside takes the keys.
     <div
       data-services-bar=""
       data-expanded={expanded}
-      role="button"
-      tabIndex={0}
-      aria-expanded={expanded}
-      aria-label="Services"
       onClick={() => onToggleExpanded(!expanded)}
-      onKeyDown={(event) => {
-        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault()
-          onToggleExpanded(!expanded)
-        }
-      }}
       style={{
         margin: `0 ${margin}px`,
         overflow: 'hidden',
@@ -352,7 +345,18 @@ export function MenuTopBarServices({
         transition: `background-color ${ease}, border-radius ${ease}`,
       }}
     >
+      {/* biome-ignore lint/a11y/useSemanticElements: the row holds the name, the chips and two icons. */}
       <div
+        role="button"
+        tabIndex={0}
+        aria-expanded={expanded}
+        aria-label="Services"
+        onKeyDown={(event) => {
+          if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
+            event.preventDefault()
+            onToggleExpanded(!expanded)
+          }
+        }}
         style={{
           height: rowHeight,
           display: 'flex',

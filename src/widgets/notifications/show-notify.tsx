@@ -5,6 +5,7 @@ import { Insets } from '@/widgets/layout/insets'
 import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { getColor } from '@/widgets/theme/colors'
+import { legibleOn } from '@/widgets/theme/legible-color'
 import { NotifyHostContext, type ScreenContext } from './screen-context'
 import styles from './show-notify.module.css'
 
@@ -155,7 +156,7 @@ export function NotifyContent({ entry }: { entry: NotifyEntry }) {
       }}
     >
       <AppText
-        color={getColor(theme, 2)}
+        color={legibleOn(theme, 2, theme, 6)}
         text={entry.text}
         fontSize={entry.fontSize}
         font={AppFonts.bold}

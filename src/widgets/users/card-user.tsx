@@ -9,6 +9,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { AppColor, getColor } from '@/widgets/theme/colors'
+import { legibleOn } from '@/widgets/theme/legible-color'
 
 export interface CardUserProps {
   /** The card's fill shade, 0 to 8; 0 leaves it transparent. */
@@ -248,7 +249,11 @@ export function CardUser({
             {annotation !== '' ? (
               <div data-card-user-annotation="" style={{ maxWidth: '100%' }}>
                 <AppText
-                  color={getColor(theme, colorShadeAnnotationText)}
+                  color={
+                    shadeBackground === 0
+                      ? getColor(theme, colorShadeAnnotationText)
+                      : legibleOn(theme, colorShadeAnnotationText, theme, shadeBackground)
+                  }
                   text={annotation}
                   fontSize={annotationFontSize}
                   font={AppFonts.readable}

@@ -110,11 +110,23 @@ export const ownGameCard = (page: Page) => page.locator('[data-section="YOUR GAM
 
 /**
  * Create on the search tab, the game type, its information page, then the set-up form: start and end a
- * quarter of a minute each, everything else as it opens. Resolves with the new game's id.
+ * quarter of a minute each, everything else as it opens; `onForm` sees the form filled in, before Create Game.
+ * Resolves with the new game's id.
  */
-export async function createGame(org: Page): Promise<string> {
+export async function createGame(
+  org: Page,
+  onForm: (page: Page) => Promise<void> = async () => {},
+): Promise<string> {
   await org.locator('[data-menu-button="Search"]').click()
   await org.getByRole('button', { name: 'Create', exact: true }).click()
+  return setUpFromTypeSheet(org, onForm)
+}
+
+/** `createGame` from the open game type sheet on. */
+export async function setUpFromTypeSheet(
+  org: Page,
+  onForm: (page: Page) => Promise<void> = async () => {},
+): Promise<string> {
   const zombiesCard = org.locator('[data-card-select-game="zombies"] [aria-label="Set up zombies"]')
   await steady(zombiesCard)
   await zombiesCard.click()
@@ -127,6 +139,7 @@ export async function createGame(org: Page): Promise<string> {
   await steady(wheels.first())
   await turnWheelUp(org, wheels.nth(0), 3)
   await turnWheelUp(org, wheels.nth(2), 3)
+  await onForm(org)
   await org.getByRole('button', { name: 'Create Game' }).click()
   await expect(org.getByTestId('page-game-create')).toHaveCount(0)
   await org.locator('[data-menu-button="Search"]').click()
@@ -152,14 +165,19 @@ export async function joinFromSearch(player: Phone, gameId: string, team: Team):
 
 /**
  * Manage Game from the organiser's card; its 12 s poll brings every player into the list. Start Game, and the
- * players' lobbies hear of it: the countdown, then the play view.
+ * players' lobbies hear of it: the countdown, then the play view. `onManageGame` sees the full list first.
  */
-export async function startFromManageGame(org: Page, players: readonly Phone[]): Promise<void> {
+export async function startFromManageGame(
+  org: Page,
+  players: readonly Phone[],
+  onManageGame: () => Promise<void> = async () => {},
+): Promise<void> {
   await ownGameCard(org).locator('[data-card-body]').click()
   await expect(org.getByText('Manage Game')).toBeVisible()
   await expect(org.getByTestId('player-list').locator('[data-player]')).toHaveCount(players.length, {
     timeout: 30_000,
   })
+  await onManageGame()
   await org.getByText('Start Game').click()
   await expect(org.getByTestId('game-start-sheet')).toBeVisible()
   await confirmSheet(org)

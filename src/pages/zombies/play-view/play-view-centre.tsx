@@ -14,6 +14,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { type AppColor, getColor, getStaticColor, StaticColor } from '@/widgets/theme/colors'
+import { legibleOn } from '@/widgets/theme/legible-color'
 import type { PageActiveGameZombiesState } from './page-active-game-zombies-state'
 import { CenterAreaMode, type PlayViewState } from './play-view-state'
 
@@ -100,6 +101,7 @@ function RadarMode({ state, model, profile, themeColor }: CentreProps) {
         iconColor={getColor(themeColor, 8)}
         centerColor={getColor(themeColor, 7)}
         ringColor={getColor(themeColor, view.ringShade)}
+        ringLabelColor={legibleOn(themeColor, view.ringShade, themeColor, 1)}
         excludeRadius={cloak > 0 ? cloak : null}
         excludeRadiusOverlayColor={getColor(themeColor, 1).withAlpha(0.5)}
         excludeRadiusBlurSigma={4}
@@ -294,6 +296,8 @@ function Banner({
   return (
     <div
       data-radar-banner={visible ? state.notifyMessage : ''}
+      // Faded out, the banner holds no words: it leaves the screen reader and the keyboard with them.
+      inert={!visible}
       style={{
         position: 'absolute',
         left: 64,

@@ -13,6 +13,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor, getStaticColor, StaticColor } from '@/widgets/theme/colors'
+import { legibleOn } from '@/widgets/theme/legible-color'
 import type { PageActiveGameZombiesState } from './page-active-game-zombies-state'
 import { CenterAreaMode, type PlayViewState } from './play-view-state'
 import { drainBadgeText, remainingTimeText, timeLeftToLiveText } from './play-view-texts'
@@ -180,14 +181,14 @@ function StatusBar({
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 }}>
         <AppText
-          color={getColor(ThemeColor.yel, lightMode ? 7 : 5)}
+          color={legibleOn(ThemeColor.yel, lightMode ? 7 : 5, c, 3)}
           text={coinGlyph}
           fontSize={22}
           font={AppFonts.readable}
         />
         <span data-play-coins={coins}>
           <AppText
-            color={getColor(ThemeColor.yel, 7)}
+            color={legibleOn(ThemeColor.yel, 7, c, 3)}
             text={String(coins)}
             fontSize={22}
             font={AppFonts.bold}
@@ -201,7 +202,7 @@ function StatusBar({
           </span>
         ) : null}
         <span style={{ gridArea: '1 / 1', justifySelf: 'end' }}>
-          <AppText color={getColor(c, 7)} text={clock} fontSize={22} font={AppFonts.bold} />
+          <AppText color={legibleOn(c, 7, c, 3)} text={clock} fontSize={22} font={AppFonts.bold} />
         </span>
       </div>
       {badge !== null ? (
@@ -216,7 +217,12 @@ function StatusBar({
             backgroundColor: getColor(ThemeColor.yel, 6).css,
           }}
         >
-          <AppText color={getColor(ThemeColor.yel, 2)} text={badge} fontSize={11} font={AppFonts.bold} />
+          <AppText
+            color={legibleOn(ThemeColor.yel, 2, ThemeColor.yel, 6)}
+            text={badge}
+            fontSize={11}
+            font={AppFonts.bold}
+          />
         </div>
       ) : null}
     </div>
