@@ -61,7 +61,6 @@ export interface WidgetGameResultsProps {
   paddingList?: Insets
 }
 
-/** The results of one finished game, with the cycle that collects, uploads and fetches them. */
 /** A one-pixel outline around a picture's opaque pixels. */
 function pixelOutline(css: string): string {
   return [
@@ -74,6 +73,7 @@ function pixelOutline(css: string): string {
     .join(' ')
 }
 
+/** The results of one finished game, with the cycle that collects, uploads and fetches them. */
 export function WidgetGameResults({
   viewer,
   game,
