@@ -1,4 +1,5 @@
-import type { Hono } from 'hono'
+import { gzipSync } from 'node:zlib'
+import type { Context, Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { type JsonObject, JsonSyntaxError, type JsonValue, parseJsonOrdered } from '@/lib/json'
 import { FormatError, JsonReader } from '@/lib/json-reader'
@@ -60,10 +61,56 @@ export interface RouteOptions {
   readonly body?: 'json' | 'multipart'
   /** Largest request accepted, in bytes. */
   readonly maxBytes?: number
+  /**
+   * "readCommitted" for a handler whose guarantees rest on its own row locks and single-statement writes, so
+   * that concurrent requests of one game never fail each other; serializable otherwise.
+   */
+  readonly isolation?: 'serializable' | 'readCommitted'
+}
+
+/** A JSON answer made once and sent to many callers: its text, and its gzip form made when first asked for. */
+export class EncodedAnswer {
+  private packed: Uint8Array | null = null
+
+  constructor(readonly text: string) {}
+
+  gzipped(): Uint8Array {
+    this.packed ??= gzipSync(this.text)
+    return this.packed
+  }
+}
+
+/** An answer made once the request's transaction has committed, from what is read after it. */
+export class AnswerAfterCommit {
+  constructor(readonly make: () => Promise<EncodedAnswer>) {}
+}
+
+/** Whether the "Accept-Encoding" header takes gzip. */
+function acceptsGzip(header: string | undefined): boolean {
+  if (header === undefined) return false
+  return header.split(',').some((part) => {
+    const [name, ...params] = part.split(';').map((t) => t.trim().toLowerCase())
+    if (name !== 'gzip' && name !== '*') return false
+    const q = params.find((p) => p.startsWith('q='))
+    return q === undefined || Number(q.slice(2)) > 0
+  })
+}
+
+/** Below this size an answer travels as it is. */
+const gzipThreshold = 1024
+
+function sendEncoded(c: Context, answer: EncodedAnswer): Response {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json; charset=utf-8',
+    Vary: 'Accept-Encoding',
+  }
+  if (answer.text.length < gzipThreshold || !acceptsGzip(c.req.header('Accept-Encoding')))
+    return c.body(answer.text, 200, headers)
+  return c.body(answer.gzipped() as Uint8Array<ArrayBuffer>, 200, { ...headers, 'Content-Encoding': 'gzip' })
 }
 
 /** An answer object: a `Map` (kept in its order) or a plain object; nothing gives the empty object. */
-export type ApiAnswer = JsonObject | Readonly<Record<string, unknown>> | undefined
+export type ApiAnswer = JsonObject | Readonly<Record<string, unknown>> | AnswerAfterCommit | undefined
 
 export type ApiHandlerFunction = (call: ApiCall, ctx: ServerContext) => ApiAnswer | Promise<ApiAnswer>
 
@@ -140,20 +187,25 @@ export class ApiRouter {
         }
       } else text = await c.req.text()
       const header = c.req.header('Authorization')
-      const answer = await this.ctx.store.transaction(async (tx) => {
-        // Who is asking is answered first, whatever the body holds.
-        const userId = userOf(await this.ctx.auth.identify(tx, header), access)
-        if (unreadableForm) throw invalidRequest('the body is not a multipart form')
-        const json = multipart ? new Map() : parseJsonBody(text)
-        const call: ApiCall = { body: new JsonReader(json, 'request'), json, form, userId, path, tx }
-        try {
-          for (const check of this.checks.get(path) ?? []) await check(call, this.ctx)
-          return await handler(call, this.ctx)
-        } catch (error) {
-          if (error instanceof FormatError) throw invalidRequest(error.message)
-          throw error
-        }
-      })
+      const readCommitted = options.isolation === 'readCommitted'
+      const answer = await this.ctx.store.transaction(
+        async (tx) => {
+          // Who is asking is answered first, whatever the body holds.
+          const userId = userOf(await this.ctx.auth.identify(tx, header), access)
+          if (unreadableForm) throw invalidRequest('the body is not a multipart form')
+          const json = multipart ? new Map() : parseJsonBody(text)
+          const call: ApiCall = { body: new JsonReader(json, 'request'), json, form, userId, path, tx }
+          try {
+            for (const check of this.checks.get(path) ?? []) await check(call, this.ctx)
+            return await handler(call, this.ctx)
+          } catch (error) {
+            if (error instanceof FormatError) throw invalidRequest(error.message)
+            throw error
+          }
+        },
+        { readCommitted },
+      )
+      if (answer instanceof AnswerAfterCommit) return sendEncoded(c, await answer.make())
       return jsonAnswer(c, answer ?? new Map())
     })
   }

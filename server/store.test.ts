@@ -187,11 +187,17 @@ describe.each(backends)('the store on %s', (_, location) => {
     await post(a.app, '/api/auth/claim', { username: 'Sharer', email: 'share@example.test' }, guest.token)
     expect(await b.mailedCode('claim', 'share@example.test')).toMatch(/^\d{6}$/)
     const beat = { game_id: 'g1', bt: 42, coins: 5, zombie: false, cloak: 0, since: 0 }
-    await post(a.app, '/api/game/zombies/live/heartbeat', beat, guest.token)
-    const seen = (await post(b.app, '/api/game/zombies/live/heartbeat', beat, guest.token)).plain as {
+    const first = (await post(a.app, '/api/game/zombies/live/heartbeat', beat, guest.token)).plain as {
       since: number
     }
-    expect(seen.since).toBe(2)
+    const watched = (
+      await post(b.app, '/api/game/zombies/live/spectate', { game_id: 'g1', since: 0 }, guest.token)
+    ).plain as { players: unknown[] }
+    expect(watched.players).toEqual([expect.objectContaining({ bt: 42, coins: 5 })])
+    const seen = (
+      await post(b.app, '/api/game/zombies/live/heartbeat', { ...beat, since: first.since }, guest.token)
+    ).plain as { since: number }
+    expect(seen.since).toBeGreaterThanOrEqual(first.since)
   })
 
   it('gives a game of 10 exactly 10 of 16 players joining at once, and a beacon id to one of two claims', async () => {

@@ -54,7 +54,7 @@ describe('/api/game/zombies/live/', () => {
     ])
     expect(plain(answer)).toMatchObject({
       next_in: liveIntervalMs,
-      since: 2,
+      since: expect.any(Number),
       ended_early: false,
       all_players_are_zombies: false,
     })
@@ -77,7 +77,7 @@ describe('/api/game/zombies/live/', () => {
     const next = await post(
       app,
       '/api/game/zombies/live/heartbeat',
-      beat(77, { since: 2, zombie: true }),
+      beat(77, { since: plain(answer).since, zombie: true }),
       tokens.u4,
     )
     expect((plain(next).players as Plain[]).map((p) => p.user_id)).toEqual(['u4'])
