@@ -146,6 +146,33 @@ function parseJsonBody(text: string): JsonObject {
   return value
 }
 
+/** What one call of a batch came to: its answer, or what it is refused with. */
+export type BatchOutcome = { readonly answer: ApiAnswer } | { readonly error: unknown }
+
+/**
+ * Handles the calls of one batch in one transaction, answering one outcome per call in their order. A refusal
+ * of one call is its outcome; an error thrown fails the whole batch, which is then tried again as one.
+ */
+export type BatchHandler = (
+  tx: Transaction,
+  calls: readonly ApiCall[],
+  ctx: ServerContext,
+) => Promise<readonly BatchOutcome[]>
+
+/** Calls answered by one batch at most. */
+const maxBatch = 1000
+
+interface Waiting {
+  readonly text: string
+  readonly header: string | undefined
+  resolve(answer: ApiAnswer): void
+  reject(error: unknown): void
+}
+
+function refusalOf(error: unknown): unknown {
+  return error instanceof FormatError ? invalidRequest(error.message) : error
+}
+
 /**
  * Registers POST endpoints under "/api/": reads the body, then in one transaction checks the bearer token and
  * runs the handler, commits before answering, and turns refusals into the {"message", "error"} envelope.
@@ -205,8 +232,98 @@ export class ApiRouter {
         },
         { readCommitted },
       )
-      if (answer instanceof AnswerAfterCommit) return sendEncoded(c, await answer.make())
-      return jsonAnswer(c, answer ?? new Map())
+      return this.send(c, answer)
+    })
+  }
+
+  private async send(c: Context, answer: ApiAnswer): Promise<Response> {
+    if (answer instanceof AnswerAfterCommit) return sendEncoded(c, await answer.make())
+    return jsonAnswer(c, answer ?? new Map())
+  }
+
+  /**
+   * Registers a JSON endpoint whose calls are answered together: the calls that arrive while a batch runs
+   * wait for the next one, which checks all their tokens in one statement and hands them to the handler in
+   * one transaction. For an endpoint every phone of a game calls at the same moment, whose writes merge into
+   * a few statements; each call keeps its own refusals.
+   */
+  postBatched(path: string, handler: BatchHandler, options: Omit<RouteOptions, 'body'> = {}): void {
+    if (!path.startsWith('/api/')) throw new Error(`endpoint outside /api/: ${path}`)
+    const access = options.access ?? 'user'
+    const readCommitted = options.isolation === 'readCommitted'
+    const limit = bodyLimit({
+      maxSize: options.maxBytes ?? jsonLimit,
+      onError: () => {
+        throw new ApiError(413, 'REQUEST_TOO_LARGE', 'The request is too large.')
+      },
+    })
+    const waiting: Waiting[] = []
+    let running = false
+    const run = async (items: Waiting[]): Promise<void> => {
+      let outcomes: BatchOutcome[]
+      try {
+        outcomes = await this.ctx.store.transaction(
+          async (tx) => {
+            const callers = await this.ctx.auth.identifyAll(
+              tx,
+              items.map((item) => item.header),
+            )
+            const out: BatchOutcome[] = []
+            const calls: ApiCall[] = []
+            const at: number[] = []
+            for (const [i, item] of items.entries()) {
+              try {
+                const userId = userOf(callers[i]!, access)
+                const json = parseJsonBody(item.text)
+                const call: ApiCall = {
+                  body: new JsonReader(json, 'request'),
+                  json,
+                  form: null,
+                  userId,
+                  path,
+                  tx,
+                }
+                for (const check of this.checks.get(path) ?? []) await check(call, this.ctx)
+                calls.push(call)
+                at.push(i)
+              } catch (error) {
+                out[i] = { error: refusalOf(error) }
+              }
+            }
+            const handled = calls.length === 0 ? [] : await handler(tx, calls, this.ctx)
+            handled.forEach((outcome, k) => {
+              out[at[k]!] = 'error' in outcome ? { error: refusalOf(outcome.error) } : outcome
+            })
+            return out
+          },
+          { readCommitted },
+        )
+      } catch (error) {
+        for (const item of items) item.reject(error)
+        return
+      }
+      items.forEach((item, i) => {
+        const outcome = outcomes[i]!
+        if ('error' in outcome) item.reject(outcome.error)
+        else item.resolve(outcome.answer)
+      })
+    }
+    const drain = async (): Promise<void> => {
+      while (waiting.length > 0) await run(waiting.splice(0, maxBatch))
+      running = false
+    }
+    this.app.post(path, limit, async (c) => {
+      const text = await c.req.text()
+      const header = c.req.header('Authorization')
+      const answer = await new Promise<ApiAnswer>((resolve, reject) => {
+        waiting.push({ text, header, resolve, reject })
+        if (!running) {
+          running = true
+          // Calls that arrive in the same turn of the event loop go together.
+          setImmediate(() => void drain())
+        }
+      })
+      return this.send(c, answer)
     })
   }
 }

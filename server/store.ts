@@ -95,6 +95,18 @@ export class StoredTable<T> {
     return this.decodeNamed(rows[0]!.doc)
   }
 
+  /** The records of those ids that exist, by id, read in one statement. */
+  async getMany(ids: readonly string[], parent = ''): Promise<Map<string, T>> {
+    const found = new Map<string, T>()
+    if (ids.length === 0) return found
+    const rows = await this.q.query<RecordRow>(
+      'SELECT id, parent, doc FROM records WHERE tbl = $1 AND parent = $2 AND id = ANY($3::text[])',
+      [this.def.name, parent, ids],
+    )
+    for (const row of rows) found.set(row.id, this.decodeNamed(row.doc))
+    return found
+  }
+
   private decodeNamed(doc: string): T {
     try {
       return this.decode(doc)

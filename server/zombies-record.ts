@@ -76,13 +76,41 @@ function readPlayer(row: PlayerRow): LivePlayer {
 
 /** Keeps the player's heartbeat in one statement; only the player's own row is written. */
 export async function putLivePlayer(q: Queryable, gameId: string, p: LivePlayer): Promise<void> {
+  await putLivePlayers(q, [{ gameId, player: p }])
+}
+
+/**
+ * Keeps the heartbeats of many players in one statement, each writing only that player's row; for a player
+ * given twice the last one counts.
+ */
+export async function putLivePlayers(
+  q: Queryable,
+  beats: readonly { readonly gameId: string; readonly player: LivePlayer }[],
+): Promise<void> {
+  const last = new Map<string, { readonly gameId: string; readonly player: LivePlayer }>()
+  for (const beat of beats) last.set(`${beat.gameId}\u0000${beat.player.userId}`, beat)
+  if (last.size === 0) return
+  // Rows in key order, so two statements that write the same players lock them in the same order.
+  const rows = [...last.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, beat]) => beat)
+  const column = <V>(of: (p: LivePlayer) => V) => rows.map((row) => of(row.player))
   await q.query(
     `INSERT INTO live_players (game_id, user_id, bt, coins, zombie, cloak, lat, lon, loc_ts)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)
+     SELECT * FROM unnest($1::text[], $2::text[], $3::integer[], $4::bigint[], $5::boolean[], $6::bigint[],
+       $7::double precision[], $8::double precision[], $9::bigint[])
      ON CONFLICT (game_id, user_id) DO UPDATE SET bt = excluded.bt, coins = excluded.coins,
        zombie = excluded.zombie, cloak = excluded.cloak, lat = excluded.lat, lon = excluded.lon,
        loc_ts = excluded.loc_ts, changed = pg_current_xact_id()`,
-    [gameId, p.userId, p.bt, p.coins, p.zombie, p.cloak, p.lat, p.lon, p.locTs],
+    [
+      rows.map((row) => row.gameId),
+      column((p) => p.userId),
+      column((p) => p.bt),
+      column((p) => p.coins),
+      column((p) => p.zombie),
+      column((p) => p.cloak),
+      column((p) => p.lat),
+      column((p) => p.lon),
+      column((p) => p.locTs),
+    ],
   )
 }
 

@@ -1,6 +1,12 @@
 import { type JsonObject, type JsonValue, stringifyJson } from '@/lib/json'
-import { isJsonObject, JsonReader, toJsonValue } from '@/lib/json-reader'
-import { AnswerAfterCommit, type ApiHandlerFunction, type EndpointFamily } from '../api-router'
+import { FormatError, isJsonObject, JsonReader, toJsonValue } from '@/lib/json-reader'
+import {
+  AnswerAfterCommit,
+  type ApiCall,
+  type ApiHandlerFunction,
+  type BatchOutcome,
+  type EndpointFamily,
+} from '../api-router'
 import { ApiError, forbidden } from '../errors'
 import { gameTable, isOrganiser, type ServerGame, themeNames } from '../game-record'
 import { LivePictures } from '../live-pictures'
@@ -10,11 +16,13 @@ import {
   beaconHeardFromOthers,
   collectPackages,
   keepPackages,
+  type LivePlayer,
   livePlayer,
   livePlayers,
   lockGameBeacons,
   logTable,
   putLivePlayer,
+  putLivePlayers,
   resultsTable,
   type SentPackage,
 } from '../zombies-record'
@@ -31,6 +39,7 @@ export const maxActionChars = 2048
 /** The largest log upload or results upload, in bytes: a whole long game's log with room to spare. */
 export const maxLogUploadBytes = 8 * 1024 * 1024
 
+const liveDown = () => new ApiError(503, 'UNAVAILABLE', 'The live game is not available. Please try again.')
 const wrongGameType = () => new ApiError(409, 'WRONG_GAME_TYPE', 'This is not a zombies game.')
 const notInGame = () => forbidden('You do not take part in this game.')
 const notYourBeacon = () => forbidden('This beacon id is not yours in this game.')
@@ -107,12 +116,14 @@ export const zombiesFamily: EndpointFamily = (api, ctx) => {
   const gameCache = new DecodedCache<ServerGame>()
   const pictures = new LivePictures(ctx.store, gameCache)
 
-  const zombiesGame = async (tx: Transaction, body: JsonReader): Promise<ServerGame> => {
-    const game = await tx.table(gameTable).getThrough(gameCache, body.text('game_id'))
+  const zombies = (game: ServerGame | null): ServerGame => {
     if (!game) throw gameNotFound()
     if (game.type !== 'zombies') throw wrongGameType()
     return game
   }
+
+  const zombiesGame = async (tx: Transaction, body: JsonReader): Promise<ServerGame> =>
+    zombies(await tx.table(gameTable).getThrough(gameCache, body.text('game_id')))
 
   /** The live answer, made once the caller's changes are committed, from a picture that holds them. */
   const liveAnswer = (game: ServerGame, since: number) =>
@@ -126,8 +137,7 @@ export const zombiesFamily: EndpointFamily = (api, ctx) => {
     api.post(
       path,
       (call, context) => {
-        if (ctx.live.failing)
-          throw new ApiError(503, 'UNAVAILABLE', 'The live game is not available. Please try again.')
+        if (ctx.live.failing) throw liveDown()
         return handler(call, context)
       },
       { isolation: 'readCommitted' },
@@ -148,9 +158,10 @@ export const zombiesFamily: EndpointFamily = (api, ctx) => {
     return !(await beaconHeardFromOthers(tx.q, gameId, beacon, userId))
   }
 
-  live('/api/game/zombies/live/heartbeat', async ({ body, userId, tx }) => {
-    const game = await zombiesGame(tx, body)
-    const caller = userId!
+  /** A heartbeat as read and checked against the game, before anything of it is written. */
+  const readBeat = (call: ApiCall, game: ServerGame) => {
+    const { body } = call
+    const caller = call.userId!
     if (!inRoster(game, caller) && !isOrganiser(game, caller)) throw notInGame()
     const beacon = bt(body)
     const coins = nonNegative(body, 'coins')
@@ -164,24 +175,46 @@ export const zombiesFamily: EndpointFamily = (api, ctx) => {
     const locTs = body.optInt('loc_ts')
     const sent = body.optList('packages') === null ? [] : body.listOf('packages', readPackage)
     if (sent.length > maxPackagesPerHeartbeat) body.fail('packages', `more than ${maxPackagesPerHeartbeat}`)
+    const player: LivePlayer = { userId: caller, bt: beacon, coins, zombie, cloak, lat, lon, locTs }
     // Claiming another player's beacon id would open their mailbox to the caller.
     const own = rosterBeacon(game, caller)
-    const mine = own !== null ? own === beacon : await isFreeBeacon(tx, game.id, caller, beacon)
-    if (!mine) throw notYourBeacon()
+    if (own !== null && own !== beacon) throw notYourBeacon()
+    return { player, sent, since, rosterOwned: own !== null }
+  }
 
-    await putLivePlayer(tx.q, game.id, {
-      userId: caller,
-      bt: beacon,
-      coins,
-      zombie,
-      cloak,
-      lat,
-      lon,
-      locTs,
-    })
-    await keepPackages(tx.q, game.id, caller, sent)
-    return liveAnswer(game, since)
-  })
+  // The heartbeats of a moment are checked together and written in one statement; a heartbeat that brings
+  // packages or claims a beacon id outside the roster is kept on its own, in the same transaction.
+  api.postBatched(
+    '/api/game/zombies/live/heartbeat',
+    async (tx, calls) => {
+      const games = new Map<string, ServerGame | null>()
+      const outcomes: BatchOutcome[] = []
+      const beats: { gameId: string; player: LivePlayer }[] = []
+      for (const call of calls) {
+        try {
+          if (ctx.live.failing) throw liveDown()
+          const gameId = call.body.text('game_id')
+          if (!games.has(gameId)) games.set(gameId, await tx.table(gameTable).getThrough(gameCache, gameId))
+          const game = zombies(games.get(gameId) ?? null)
+          const beat = readBeat(call, game)
+          if (beat.rosterOwned && beat.sent.length === 0) beats.push({ gameId, player: beat.player })
+          else {
+            if (!beat.rosterOwned && !(await isFreeBeacon(tx, gameId, beat.player.userId, beat.player.bt)))
+              throw notYourBeacon()
+            await putLivePlayer(tx.q, gameId, beat.player)
+            await keepPackages(tx.q, gameId, beat.player.userId, beat.sent)
+          }
+          outcomes.push({ answer: liveAnswer(game, beat.since) })
+        } catch (error) {
+          if (!(error instanceof ApiError || error instanceof FormatError)) throw error
+          outcomes.push({ error })
+        }
+      }
+      await putLivePlayers(tx.q, beats)
+      return outcomes
+    },
+    { isolation: 'readCommitted' },
+  )
 
   live('/api/game/zombies/live/spectate', async ({ body, userId, tx }) => {
     const game = await zombiesGame(tx, body)
