@@ -299,6 +299,11 @@ export class ApiRouter {
           { readCommitted },
         )
       } catch (error) {
+        // One call's failure must not fail the others: each is tried again alone.
+        if (items.length > 1) {
+          for (const item of items) await run([item])
+          return
+        }
         for (const item of items) item.reject(error)
         return
       }

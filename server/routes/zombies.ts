@@ -46,6 +46,16 @@ const notYourBeacon = () => forbidden('This beacon id is not yours in this game.
 const notAPlayer = () => forbidden('Only the players of this game can upload their actions.')
 const notInRoster = () => forbidden('This user is not a player in this game.')
 
+// Text the database cannot hold: a NUL, or half of a surrogate pair.
+const unstorable = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+/** A text of the request that goes into the database as it stands. */
+function storableText(r: JsonReader, key: string): string {
+  const value = r.text(key)
+  if (unstorable.test(value)) r.fail(key, 'holds a character that cannot be kept')
+  return value
+}
+
 function bt(r: JsonReader, key = 'bt'): number {
   const value = r.int(key)
   if (value < 0 || value > 0xffff) r.fail(key, 'not a 16-bit beacon id')
@@ -193,7 +203,7 @@ export const zombiesFamily: EndpointFamily = (api, ctx) => {
       for (const call of calls) {
         try {
           if (ctx.live.failing) throw liveDown()
-          const gameId = call.body.text('game_id')
+          const gameId = storableText(call.body, 'game_id')
           if (!games.has(gameId)) games.set(gameId, await tx.table(gameTable).getThrough(gameCache, gameId))
           const game = zombies(games.get(gameId) ?? null)
           const beat = readBeat(call, game)
@@ -359,9 +369,9 @@ export const zombiesFamily: EndpointFamily = (api, ctx) => {
 
 function readPackage(json: unknown, record: string): SentPackage {
   const r = new JsonReader(json, record)
-  const id = r.text('id')
+  const id = storableText(r, 'id')
   if (id === '' || id.length > 64) r.fail('id', 'not a package id')
-  const text = r.text('p')
+  const text = storableText(r, 'p')
   if (text.length > 4096) r.fail('p', 'longer than 4096 characters')
   return { to: bt(r, 't'), id, text }
 }
