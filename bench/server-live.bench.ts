@@ -60,7 +60,22 @@ function cursorOf(body: Buffer, gzipped: boolean): number | null {
   }
 }
 
-function post(port: number, path: string, body: string, token: string): Promise<Answer> {
+/** Requests sent again because the server had closed their idle connection as they went out. */
+let resent = 0
+
+/**
+ * One request. The server closes a connection left idle for five seconds, which a slow burst's early answers
+ * are; a request that meets such a closed connection before any answer is sent once more, as a phone would.
+ */
+async function post(port: number, path: string, body: string, token: string): Promise<Answer> {
+  const first = await send(port, path, body, token)
+  if (first.status !== 0 || !first.reset) return first
+  resent++
+  const again = await send(port, path, body, token)
+  return { ...again, ms: first.ms + again.ms }
+}
+
+function send(port: number, path: string, body: string, token: string): Promise<Answer & { reset: boolean }> {
   return new Promise((resolve) => {
     const start = performance.now()
     const request = http.request(
@@ -86,12 +101,20 @@ function post(port: number, path: string, body: string, token: string): Promise<
             status: response.statusCode ?? 0,
             ms: performance.now() - start,
             since: cursorOf(Buffer.concat(chunks), response.headers['content-encoding'] === 'gzip'),
+            reset: false,
           }),
         )
       },
     )
     request.on('timeout', () => request.destroy(new Error('timed out')))
-    request.on('error', () => resolve({ status: 0, ms: performance.now() - start, since: null }))
+    request.on('error', (error: NodeJS.ErrnoException) =>
+      resolve({
+        status: 0,
+        ms: performance.now() - start,
+        since: null,
+        reset: request.reusedSocket && ['ECONNRESET', 'EPIPE'].includes(error.code ?? ''),
+      }),
+    )
     request.end(body)
   })
 }
@@ -181,10 +204,12 @@ interface Outcome {
   readonly answers: number
   /** The statuses of the errors, 0 for no answer. */
   readonly statuses: ReadonlyMap<number, number>
+  readonly resent: number
 }
 
 /** One burst of every player at once, then the next at the pace, the first one left out of the figures. */
 async function play(players: Player[], ports: number[], path: string): Promise<Outcome> {
+  resent = 0
   const times: number[] = []
   const rates: number[] = []
   let errors = 0
@@ -237,12 +262,13 @@ async function play(players: Player[], ports: number[], path: string): Promise<O
     errors,
     answers: times.length,
     statuses,
+    resent,
   }
 }
 
 function line(label: string, o: Outcome): string {
   const kinds = [...o.statuses].map(([status, n]) => `${n} × ${status === 0 ? 'no answer' : status}`)
-  return `${label.padEnd(52)} ${o.perSecond.toFixed(0).padStart(6)} answers/s, p50 ${o.p50.toFixed(1)} ms, p99 ${o.p99.toFixed(1)} ms, ${o.errors} errors of ${o.answers}${kinds.length > 0 ? ` (${kinds.join(', ')})` : ''}`
+  return `${label.padEnd(52)} ${o.perSecond.toFixed(0).padStart(6)} answers/s, p50 ${o.p50.toFixed(1)} ms, p99 ${o.p99.toFixed(1)} ms, ${o.errors} errors of ${o.answers}${kinds.length > 0 ? ` (${kinds.join(', ')})` : ''}${o.resent > 0 ? `, ${o.resent} sent again on a closed connection` : ''}`
 }
 
 const dirs: string[] = []
