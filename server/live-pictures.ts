@@ -44,7 +44,7 @@ function writeEntry(p: LivePlayer, exchange: boolean): string {
 }
 
 /** Answers made from one picture, at most: one per cursor the phones of a moment send back. */
-const maxAnswersPerPicture = 64
+const maxAnswersPerPicture = 16
 
 /**
  * The live pictures of this process's games, read once and shared by every answer of a moment. A heartbeat's
@@ -61,7 +61,7 @@ export class LivePictures {
     private readonly store: Store,
     private readonly gameCache: DecodedCache<ServerGame>,
     /** Games whose pictures are kept; the least recently asked give way. */
-    private readonly bound = 256,
+    private readonly bound = 128,
   ) {}
 
   /**
