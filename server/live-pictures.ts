@@ -2,7 +2,7 @@ import { type JsonValue, stringifyJson } from '@/lib/json'
 import { EncodedAnswer } from './api-router'
 import { gameTable, type ServerGame } from './game-record'
 import type { DecodedCache, Store } from './store'
-import { everyoneIsZombie, type LivePlayer, readLivePicture } from './zombies-record'
+import { everyoneIsZombie, type LivePictureRow, type LivePlayer, readLivePicture } from './zombies-record'
 
 /** A game's live picture as one read saw it, with what every answer made from it shares. */
 interface Picture {
@@ -18,11 +18,17 @@ interface Picture {
   readonly answers: Map<string, EncodedAnswer>
 }
 
+interface Entry {
+  readonly row: LivePictureRow
+  /** The player's entry of the answer. */
+  readonly text: string
+}
+
 interface GamePictures {
   current?: { readonly ticket: number; readonly picture: Promise<Picture> }
   next?: Promise<Picture>
-  /** Entry texts by player, with the version they were written for: most players are the same next time. */
-  readonly entries: Map<string, { readonly version: string; readonly text: string }>
+  /** The last picture read whole: its horizon, and each player's row and entry in the order of first reports. */
+  last?: { readonly horizon: number; readonly entries: Map<string, Entry> }
 }
 
 /** A player's entry of the live answer, with the keys the app reads. */
@@ -95,7 +101,7 @@ export class LivePictures {
   private picture(gameId: string): Promise<Picture> {
     const need = this.tickets
     let game = this.games.get(gameId)
-    if (game === undefined) game = { entries: new Map() }
+    if (game === undefined) game = {}
     this.games.delete(gameId)
     this.games.set(gameId, game)
     for (const oldest of this.games.keys()) {
@@ -123,37 +129,40 @@ export class LivePictures {
     return held.next
   }
 
+  /** Reads what changed since the game's last picture, and the game as it stands, and makes the new picture. */
   private async read(gameId: string, ticket: number, held: GamePictures): Promise<Picture> {
+    const base = held.last
     const { game, picture } = await this.store.transaction(
       async (tx) => ({
         game: await tx.table(gameTable).getThrough(this.gameCache, gameId),
-        picture: await readLivePicture(tx.q, gameId),
+        picture: await readLivePicture(tx.q, gameId, base?.horizon),
       }),
       { readCommitted: true },
     )
-    const texts: string[] = []
-    const changed: number[] = []
-    const entries = new Map<string, { readonly version: string; readonly text: string }>()
+    const entries = new Map(base?.entries)
+    let reordered = base === undefined
     for (const row of picture.rows) {
-      const kept = held.entries.get(row.player.userId)
-      const entry =
-        kept !== undefined && kept.version === row.version
-          ? kept
-          : { version: row.version, text: writeEntry(row.player, row.exchange) }
-      entries.set(row.player.userId, entry)
-      texts.push(entry.text)
-      changed.push(row.changed)
+      const kept = entries.get(row.player.userId)
+      if (kept === undefined) reordered = true
+      if (kept?.row.version !== row.version)
+        entries.set(row.player.userId, { row, text: writeEntry(row.player, row.exchange) })
     }
-    held.entries.clear()
-    for (const [id, entry] of entries) held.entries.set(id, entry)
-    const players = picture.rows.map((row) => row.player)
+    const ordered = reordered ? new Map([...entries].sort(([, a], [, b]) => a.row.n - b.row.n)) : entries
+    held.last = { horizon: picture.horizon, entries: ordered }
+    const rows = [...ordered.values()]
     return {
       ticket,
       game,
       horizon: picture.horizon,
-      texts,
-      changed,
-      allZombies: game === null ? false : everyoneIsZombie(game, players),
+      texts: rows.map((e) => e.text),
+      changed: rows.map((e) => e.row.changed),
+      allZombies:
+        game === null
+          ? false
+          : everyoneIsZombie(
+              game,
+              rows.map((e) => e.row.player),
+            ),
       answers: new Map(),
     }
   }

@@ -32,6 +32,8 @@ export interface LivePictureRow {
   readonly changed: number
   /** The transactions that last wrote the player's row and their mailbox's: the same pair, the same row. */
   readonly version: string
+  /** The player's place in the order of first reports. */
+  readonly n: number
 }
 
 /** A game's live picture as one statement saw it. */
@@ -214,17 +216,22 @@ export async function collectPackages(q: Queryable, gameId: string, bt: number):
   return rows.map((row) => row.text)
 }
 
-/** The game's live picture, read in one statement with the horizon of what it saw. */
-export async function readLivePicture(q: Queryable, gameId: string): Promise<LivePicture> {
+/**
+ * The game's live picture, read in one statement with the horizon of what it saw. With `since` (the horizon of
+ * an earlier picture), only the players changed at or after it: every other row is as that picture saw it,
+ * since a change below its horizon had ended before it was read, and any later one is numbered above it.
+ */
+export async function readLivePicture(q: Queryable, gameId: string, since?: number): Promise<LivePicture> {
+  const changedSince = since === undefined ? '' : ' AND greatest(p.changed, m.changed) >= $2::text::xid8'
   const rows = await q.query<
-    PlayerRow & { exchange: boolean; changed: string; version: string; horizon: string }
+    PlayerRow & { exchange: boolean; changed: string; version: string; horizon: string; n: number | string }
   >(
-    `SELECT ${playerColumns}, coalesce(m.latest > m.collected, false) AS exchange,
+    `SELECT ${playerColumns}, p.n, coalesce(m.latest > m.collected, false) AS exchange,
        greatest(p.changed, m.changed)::text AS changed, p.changed || '/' || coalesce(m.changed::text, '') AS version,
        pg_snapshot_xmin(pg_current_snapshot())::text AS horizon
      FROM live_players p LEFT JOIN live_mailboxes m ON m.game_id = p.game_id AND m.bt = p.bt
-     WHERE p.game_id = $1 ORDER BY p.n`,
-    [gameId],
+     WHERE p.game_id = $1${changedSince} ORDER BY p.n`,
+    since === undefined ? [gameId] : [gameId, String(since)],
   )
   const horizon =
     rows[0]?.horizon ??
@@ -238,6 +245,7 @@ export async function readLivePicture(q: Queryable, gameId: string): Promise<Liv
       exchange: row.exchange,
       changed: Number(row.changed),
       version: row.version,
+      n: whole(row.n),
     })),
   }
 }
