@@ -8,7 +8,7 @@ import { createGame } from './__fixtures__/sync-game'
 import { type DatabaseLocation, DatabaseOpenError, openDatabase } from './database'
 import { ApiError, KeptRefusal } from './errors'
 import { migrations } from './migrations'
-import { type Codec, Store, tableDef } from './store'
+import { type Codec, DecodedCache, Store, tableDef } from './store'
 import { post, testDatabase, testServer } from './testing'
 
 interface Pet {
@@ -121,6 +121,25 @@ describe.each(backends)('the store on %s', (_, location) => {
       expect(await t.deleteSortedBelow(3)).toBe(2)
       expect(ids(await t.sorted({}))).toEqual(['p3', 'p4', 'p5'])
     })
+  })
+
+  it('reads a record through the digest cache as it stands after each change, within its bound', async () => {
+    const store = freshStore()
+    const cache = new DecodedCache<Pet>(2)
+    const read = (id: string) => store.transaction((tx) => tx.table(pets).getThrough(cache, id))
+    await store.transaction((tx) => tx.table(pets).put('a', pet('Al', 1)))
+    const first = await read('a')
+    expect(first).toEqual(pet('Al', 1))
+    // The same version is decoded once and shared.
+    expect(await read('a')).toBe(first)
+    await store.transaction((tx) => tx.table(pets).put('a', pet('Al', 2)))
+    expect(await read('a')).toEqual(pet('Al', 2))
+    await store.transaction(async (tx) => {
+      await tx.table(pets).put('b', pet('Bo', 3))
+      await tx.table(pets).put('c', pet('Cy', 4))
+    })
+    expect([await read('b'), await read('c'), await read('gone')]).toEqual([pet('Bo', 3), pet('Cy', 4), null])
+    expect(cache.size).toBe(2)
   })
 
   it('commits all of a transaction or none of it, and runs after-commit work only for a commit', async () => {

@@ -341,12 +341,12 @@ export const gamesFamily: EndpointFamily = (api, ctx) => {
     '/api/game/update-bt',
     async ({ body, userId, tx }) => {
       const gameId = body.text('game_id')
-      const bt = body.int('bt')
-      if (bt < 0 || bt > 0xffff) body.fail('bt', 'not a 16-bit beacon id')
       // Beacon ids claimed live outside the roster take the same lock, so neither misses the other.
       await lockGameBeacons(tx.q, gameId)
       const game = await tx.table(gameTable).get(gameId, '', { lock: true })
       if (!game) throw gameNotFound()
+      const bt = body.int('bt')
+      if (bt < 0 || bt > 0xffff) body.fail('bt', 'not a 16-bit beacon id')
       const roster = game.players ?? []
       if (!roster.some((p) => p.userId === userId)) throw notAPlayer()
       if (roster.some((p) => p.userId !== userId && p.bt === bt)) throw btClash()
