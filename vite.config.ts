@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { appManifest } from './scripts/app-manifest'
 import { assetManifestPlugin } from './scripts/asset-manifest-plugin'
 import { precompressPlugin } from './scripts/precompress-plugin'
+import { serverOwnPaths } from './server/site-pages'
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -19,8 +20,24 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,jpg,ttf,woff2,svg,wasm}'],
         maximumFileSizeToCacheInBytes: 8_000_000,
-        // A mail's approval link is the server's own page: the app shell must not answer it from the cache.
-        navigateFallbackDenylist: [/^\/verify\//],
+        // The terms, the privacy notice, the guides and a mail's approval link are the server's own pages: the
+        // app shell must not answer them from the cache.
+        navigateFallbackDenylist: [...serverOwnPaths],
+        runtimeCaching: [
+          {
+            // The server's plain pages, kept once seen so that they open offline; the server's copy when it answers.
+            urlPattern: ({ request, sameOrigin, url }) =>
+              sameOrigin &&
+              request.mode === 'navigate' &&
+              /^\/(?:terms\/?$|privacy\/?$|games\/)/.test(url.pathname),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'quendrell-site-pages',
+              networkTimeoutSeconds: 5,
+              expiration: { maxEntries: 30 },
+            },
+          },
+        ],
       },
     }),
     precompressPlugin(),

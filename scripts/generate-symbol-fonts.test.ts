@@ -37,11 +37,12 @@ describe('symbol faces', () => {
     '$family is on disk as the generator draws it, with just its characters',
     async (face) => {
       const disk = await readFont(face.file)
-      expect(covered(disk)).toEqual([...symbolFaceCharacters].sort())
+      const characters = symbolFaceCharacters(face)
+      expect(covered(disk)).toEqual([...characters].sort())
       expect(
-        outlines(disk, symbolFaceCharacters),
+        outlines(disk, characters),
         `${face.file} is stale: run npx tsx scripts/generate-symbol-fonts.ts`,
-      ).toEqual(outlines(symbolFont(face), symbolFaceCharacters))
+      ).toEqual(outlines(symbolFont(face), characters))
     },
   )
 
@@ -71,8 +72,10 @@ describe('symbol faces', () => {
       url: /url\("\/([^"]+)"\)/.exec(m[1]!)?.[1],
       range: /unicode-range:([^;]+);/.exec(m[1]!)?.[1]?.trim(),
     }))
-    const expectedRange = symbolFaceCharacters.map((c) => c.codePointAt(0)!).sort((a, b) => a - b)
     for (const face of symbolFaces) {
+      const expectedRange = symbolFaceCharacters(face)
+        .map((c) => c.codePointAt(0)!)
+        .sort((a, b) => a - b)
       const family = rules.filter((r) => r.family === face.family)
       // The browser tries the faces of one family from the last declared to the first.
       expect(family.at(-1)?.url).toBe(face.file)

@@ -2,11 +2,12 @@
  * Writes the app's symbol faces, one per font family: `npx tsx scripts/generate-symbol-fonts.ts`.
  *
  * The open-licensed faces of the four families draw ordinary characters where the screens need small
- * pictures (a coin, an hourglass...), and their 5, 0, 8 and 1 read as S, O, B and I at small sizes. Each
- * symbol face holds just those pictures and a set of digits, drawn as pixel squares on the grid of the face
- * it sits in, with that face's metrics; fonts.css registers it before the face for exactly these characters,
- * so every other character still comes from the face itself. All ten digits share one advance, so that a
- * width measured on "4444" holds any four digits.
+ * pictures (a coin, an hourglass...), and their 5, 0, 8 and 1 read as S, O, B and I at small sizes (the
+ * readable faces' C as O, their © as a dot). Each symbol face holds just those pictures, a set of digits and
+ * the letters its face blurs, drawn as pixel squares on the grid of the face it sits in, with that face's
+ * metrics; fonts.css registers it before the face for exactly these characters, so every other character
+ * still comes from the face itself. All ten digits share one advance, so that a width measured on "4444"
+ * holds any four digits.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -17,9 +18,14 @@ import {
   digitsShort,
   digitsShortHeavy,
   digitsTall,
+  lettersTall,
   type PixelRows,
+  readablePictures,
   symbolPictures,
 } from './symbol-font-glyphs'
+
+/** A character, its glyph name and its picture. */
+type Drawn = readonly (readonly [string, string, PixelRows])[]
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const publicDir = join(root, 'public')
@@ -48,6 +54,10 @@ export interface SymbolFace {
   /** The advance of every digit: the face's own digit advance. */
   digitAdvance: number
   digits: readonly PixelRows[]
+  /** Letters drawn like the digits, at the digit advance, where the face's own ones read as another. */
+  letters: Drawn
+  /** The pictures, drawn beside the text on the symbols' bottom row. */
+  pictures: Drawn
   /** The row of the symbols' bottom line: the capital faces are short, so their symbols reach below. */
   symbolBottomRow: number
   /** Extra room on each side of a symbol, where the face's own bearings would let it touch its neighbours. */
@@ -69,6 +79,8 @@ export const symbolFaces: readonly SymbolFace[] = [
     grid: capitalLight,
     digitAdvance: 875,
     digits: digitsShortHeavy,
+    letters: [],
+    pictures: symbolPictures,
     symbolBottomRow: -1,
     symbolBearing: 0,
     ascender: 1030,
@@ -81,6 +93,8 @@ export const symbolFaces: readonly SymbolFace[] = [
     grid: readableBold,
     digitAdvance: 603,
     digits: digitsTall,
+    letters: lettersTall,
+    pictures: [...symbolPictures, ...readablePictures],
     symbolBottomRow: 0,
     symbolBearing: 90,
     ascender: 920,
@@ -93,6 +107,8 @@ export const symbolFaces: readonly SymbolFace[] = [
     grid: capitalLight,
     digitAdvance: 750,
     digits: digitsShort,
+    letters: [],
+    pictures: symbolPictures,
     symbolBottomRow: -1,
     symbolBearing: 0,
     ascender: 1030,
@@ -105,6 +121,8 @@ export const symbolFaces: readonly SymbolFace[] = [
     grid: readableRegular,
     digitAdvance: 586,
     digits: digitsTall,
+    letters: lettersTall,
+    pictures: [...symbolPictures, ...readablePictures],
     symbolBottomRow: 0,
     symbolBearing: 90,
     ascender: 920,
@@ -113,10 +131,9 @@ export const symbolFaces: readonly SymbolFace[] = [
 ]
 
 /** Every character a symbol face holds; fonts.css gives exactly these as its unicode-range. */
-export const symbolFaceCharacters: readonly string[] = [
-  ...'0123456789',
-  ...symbolPictures.map(([character]) => character),
-]
+export function symbolFaceCharacters(face: SymbolFace): string[] {
+  return [...'0123456789', ...[...face.letters, ...face.pictures].map(([character]) => character)]
+}
 
 const digitNames = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine']
 
@@ -168,7 +185,17 @@ export function symbolFont(face: SymbolFace): opentype.Font {
       }),
     )
   })
-  for (const [character, name, rows] of symbolPictures) {
+  for (const [character, name, rows] of face.letters) {
+    glyphs.push(
+      new opentype.Glyph({
+        name,
+        unicode: character.codePointAt(0)!,
+        advanceWidth: face.digitAdvance,
+        path: pixelPath(rows, face.grid, 0),
+      }),
+    )
+  }
+  for (const [character, name, rows] of face.pictures) {
     glyphs.push(
       new opentype.Glyph({
         name,

@@ -5,7 +5,9 @@
  * they are 7 × 7 so that each still reads at 11 px. The digit sets are drawn on the grids of the faces they
  * sit in (5 × 7 for the two readable faces, 4 × 5 and 5 × 5 for the two capital faces) and each keeps apart
  * what the faces' letters blur: a slashed 0 against O, a flat-topped 5 against S, a crossed 8 against B and a
- * flagged 1 against I.
+ * flagged 1 against I. The readable faces also get a C and a c open wide on the right, where their own differ
+ * from their O and o by one pixel, and a © as tall as a capital, where theirs is a few pixels high: a dot at
+ * 12 px.
  */
 
 export type PixelRows = readonly string[]
@@ -85,6 +87,28 @@ export const symbolPictures: readonly (readonly [string, string, PixelRows])[] =
   ['²', 'twosuperior', helpers],
   ['Á', 'Aacute', span],
   ['À', 'Agrave', parcel],
+]
+
+/** The copyright sign: a ring round a C, as tall as a capital. */
+const copyright: PixelRows = [
+  '.#####.', //
+  '#.....#',
+  '#.###.#',
+  '#.#...#',
+  '#.###.#',
+  '#.....#',
+  '.#####.',
+]
+
+/** The pictures only the readable faces hold, drawn as the symbols are. */
+export const readablePictures: readonly (readonly [string, string, PixelRows])[] = [
+  ['©', 'copyright', copyright],
+]
+
+/** Letters on the grid of the digits, for the readable faces: a C and a c whose mouths no one takes for O and o. */
+export const lettersTall: readonly (readonly [string, string, PixelRows])[] = [
+  ['C', 'C', ['.####', '#....', '#....', '#....', '#....', '#....', '.####']],
+  ['c', 'c', ['.####', '#....', '#....', '#....', '.####']],
 ]
 
 /** Digits 0 to 9 on a 5 × 7 grid. */

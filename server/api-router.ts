@@ -143,6 +143,8 @@ function parseJsonBody(text: string): JsonObject {
     throw error
   }
   if (!(value instanceof Map)) throw invalidRequest('the body must be a JSON object')
+  // JSON text cannot carry a raw NUL, and text decoded from UTF-8 holds no lone surrogate: only an escape can.
+  if (/\\u/i.test(text)) checkTexts(value, 'the body')
   return value
 }
 
@@ -165,6 +167,8 @@ const maxBatch = 1000
 interface Waiting {
   readonly text: string
   readonly header: string | undefined
+  /** What the call is refused with once its caller is known, whatever its body holds. */
+  readonly refusal: ApiError | null
   resolve(answer: ApiAnswer): void
   reject(error: unknown): void
 }
@@ -172,6 +176,44 @@ interface Waiting {
 function refusalOf(error: unknown): unknown {
   return error instanceof FormatError ? invalidRequest(error.message) : error
 }
+
+/**
+ * Whether a text can be kept: the database holds no NUL character, and half a surrogate pair is no character at
+ * all (it would be stored as something else than was sent).
+ */
+export function isStorableText(text: string): boolean {
+  return !unstorable.test(text)
+}
+
+// Read by UTF-16 code unit (no "u" flag), so a high half without its low half, or the reverse, is found.
+const unstorable = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+function badText(where: string): ApiError {
+  return invalidRequest(`${where} holds a NUL character or half of a surrogate pair`)
+}
+
+/** Refuses a request whose keys or texts, at any depth, could not be stored as they were sent. */
+function checkTexts(value: JsonValue, where: string): void {
+  if (typeof value === 'string') {
+    if (!isStorableText(value)) throw badText(where)
+  } else if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) checkTexts(value[i]!, `${where}[${i}]`)
+  } else if (value instanceof Map) {
+    for (const [key, item] of value) {
+      if (!isStorableText(key)) throw badText(`a key of ${where}`)
+      checkTexts(item, /^[A-Za-z0-9_]{1,40}$/.test(key) ? `"${key}"` : where)
+    }
+  }
+}
+
+/** The media type of a "Content-Type" header, lower case and without its parameters; null when absent. */
+function mediaType(header: string | undefined): string | null {
+  if (header === undefined || header.trim() === '') return null
+  return header.split(';')[0]!.trim().toLowerCase()
+}
+
+const unsupportedType = (expected: string) =>
+  new ApiError(415, 'UNSUPPORTED_MEDIA_TYPE', `The request must be sent as ${expected}.`)
 
 /**
  * Registers POST endpoints under "/api/": reads the body, then in one transaction checks the bearer token and
@@ -202,24 +244,38 @@ export class ApiRouter {
       },
     })
     this.app.post(path, limit, async (c) => {
+      // Only a body a page can send by script, after asking, is read: a plain form post from any web page
+      // must not act with the rights of whoever has this server open.
+      const type = mediaType(c.req.header('Content-Type'))
       // The body arrives before the transaction begins: a slow phone never holds the database.
       let text = ''
       let form: FormData | null = null
-      let unreadableForm = false
+      let refusal: ApiError | null = null
       if (multipart) {
-        try {
-          form = await c.req.formData()
-        } catch {
-          unreadableForm = true
+        if (type !== 'multipart/form-data') refusal = unsupportedType('a multipart form')
+        else {
+          try {
+            form = await c.req.formData()
+          } catch {
+            refusal = invalidRequest('the body is not a multipart form')
+          }
+          for (const [key, item] of form?.entries() ?? [])
+            if (!isStorableText(key) || (typeof item === 'string' && !isStorableText(item)))
+              refusal = badText('a field of the form')
         }
-      } else text = await c.req.text()
+      } else if (type !== null && type !== 'application/json') refusal = unsupportedType('JSON')
+      else {
+        text = await c.req.text()
+        // A request without a type may carry nothing; anything it carries is not known to be JSON.
+        if (type === null && text.trim() !== '') refusal = unsupportedType('JSON')
+      }
       const header = c.req.header('Authorization')
       const readCommitted = options.isolation === 'readCommitted'
       const answer = await this.ctx.store.transaction(
         async (tx) => {
           // Who is asking is answered first, whatever the body holds.
           const userId = userOf(await this.ctx.auth.identify(tx, header), access)
-          if (unreadableForm) throw invalidRequest('the body is not a multipart form')
+          if (refusal !== null) throw refusal
           const json = multipart ? new Map() : parseJsonBody(text)
           const call: ApiCall = { body: new JsonReader(json, 'request'), json, form, userId, path, tx }
           try {
@@ -274,6 +330,7 @@ export class ApiRouter {
             for (const [i, item] of items.entries()) {
               try {
                 const userId = userOf(callers[i]!, access)
+                if (item.refusal !== null) throw item.refusal
                 const json = parseJsonBody(item.text)
                 const call: ApiCall = {
                   body: new JsonReader(json, 'request'),
@@ -318,10 +375,16 @@ export class ApiRouter {
       running = false
     }
     this.app.post(path, limit, async (c) => {
-      const text = await c.req.text()
+      // As for every JSON endpoint: only a body a page can send by script, after asking, is read.
+      const type = mediaType(c.req.header('Content-Type'))
+      const text = type === null || type === 'application/json' ? await c.req.text() : ''
+      const refusal =
+        (type !== null && type !== 'application/json') || (type === null && text.trim() !== '')
+          ? unsupportedType('JSON')
+          : null
       const header = c.req.header('Authorization')
       const answer = await new Promise<ApiAnswer>((resolve, reject) => {
-        waiting.push({ text, header, resolve, reject })
+        waiting.push({ text, header, refusal, resolve, reject })
         if (!running) {
           running = true
           // Calls that arrive in the same turn of the event loop go together.

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { compress } from 'hono/compress'
-import { ApiRouter, type EndpointFamily, type ServerContext } from './api-router'
+import { ApiRouter, type EndpointFamily, isStorableText, type ServerContext } from './api-router'
 import { Auth } from './auth'
 import { AvatarLayerPictures, avatarLayersPrefix, serveAvatarLayer } from './avatar-layers'
 import type { DatabaseLocation } from './database'
@@ -106,7 +106,8 @@ export function createServer(options: ServerOptions = {}): LocalServer {
   app.on(['GET', 'HEAD'], `${avatarLayersPrefix}*`, serveAvatarLayer(new AvatarLayerPictures()))
   app.on(['GET', 'HEAD'], '/storage/*', async (c) => {
     const path = c.req.path.slice('/storage/'.length)
-    const file = await store.transaction((tx) => tx.files.get(path))
+    // The path arrives decoded: a "%00" in it is a NUL, which names no file and must not reach the database.
+    const file = isStorableText(path) ? await store.transaction((tx) => tx.files.get(path)) : null
     if (!file) return c.body('Not found', 404, { 'Content-Type': 'text/plain; charset=utf-8' })
     return c.body(file.bytes as Uint8Array<ArrayBuffer>, 200, {
       'Content-Type': file.contentType,

@@ -1,6 +1,8 @@
-import { mkdirSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import { PGlite } from '@electric-sql/pglite'
 import pg from 'pg'
+import { checkSchema, schemaObjectsAt } from './migrations'
 
 /** What a transaction can do: run one statement with bound parameters and read its rows. */
 export interface Queryable {
@@ -178,6 +180,7 @@ export async function openDatabase(location: DatabaseLocation): Promise<Database
       pool.on('error', (error) => console.warn(`database: an idle connection failed (${error.message})`))
       db = new PostgresDatabase(pool)
     } else if ('dataDir' in location) {
+      await checkDataFolder(location.dataDir)
       mkdirSync(location.dataDir, { recursive: true })
       db = new PGliteDatabase(await PGlite.create(location.dataDir))
     } else {
@@ -190,9 +193,108 @@ export async function openDatabase(location: DatabaseLocation): Promise<Database
     else await db.transaction(async (q) => q.query('SELECT 1'))
     return new SchemaDatabase(db, location.schema)
   } catch (error) {
+    if (error instanceof DatabaseOpenError) throw error
     throw new DatabaseOpenError(
       `the database ${describeLocation(location)} could not be opened: ${messageOf(error)}`,
     )
+  }
+}
+
+/**
+ * Refuses a data folder that held a database but cannot be read whole, before anything opens it: only an empty
+ * or absent folder starts a new database. Opening a folder writes to it (PostgreSQL marks it in use, and makes
+ * a database afresh in a folder without its version file), so the reading is done on a copy beside it, which
+ * is removed after.
+ */
+export async function checkDataFolder(dir: string): Promise<void> {
+  if (!existsSync(dir)) return
+  if (!statSync(dir).isDirectory()) throw new DatabaseOpenError(`the data folder ${dir} is not a folder`)
+  if (readdirSync(dir).length === 0) return
+  const advice =
+    'nothing was changed: restore the folder from a copy, or move it away to start a new database'
+  const refuse = (why: string) =>
+    new DatabaseOpenError(
+      `the data folder ${dir} held a database that cannot be read whole (${why}); ${advice}`,
+    )
+  // A database made afresh here would take the place of whatever the folder held.
+  if (!existsSync(join(dir, 'PG_VERSION')))
+    throw new DatabaseOpenError(
+      `the data folder ${dir} is not empty but is no whole database (its version file PG_VERSION is missing); ${advice}`,
+    )
+  const copy = `${dir.replace(/[/\\]+$/, '')}.checking-${process.pid}`
+  rmSync(copy, { recursive: true, force: true })
+  try {
+    try {
+      cpSync(dir, copy, { recursive: true })
+    } catch (error) {
+      throw refuse(`its files cannot be read: ${messageOf(error)}`)
+    }
+    let db: PGlite | null = null
+    try {
+      db = await PGlite.create(copy)
+      const q: Queryable = {
+        query: async <R extends Record<string, unknown>>(sql: string, params?: readonly unknown[]) =>
+          (await db!.query<R>(sql, params as unknown[] | undefined)).rows,
+      }
+      await readWhole(q)
+    } catch (error) {
+      throw refuse(messageOf(error))
+    } finally {
+      await db?.close().catch(() => {})
+    }
+  } finally {
+    rmSync(copy, { recursive: true, force: true })
+  }
+}
+
+/**
+ * Reads every row of the server's tables, once straight through and once through each of its indexes, so a
+ * damaged page, a table file cut short or a record that is no JSON is found at start rather than by a request.
+ */
+export async function readWhole(q: Queryable): Promise<void> {
+  const version = await checkSchema(q)
+  if (version === 0) return
+  const { tables } = schemaObjectsAt(version)
+  for (const table of [...tables, 'schema_version']) {
+    // Names from our own migrations, never from outside.
+    if (!/^[a-z_]+$/.test(table)) throw new Error(`not a table name: ${table}`)
+    const columns = await q.query<{ name: string; type: string }>(
+      `SELECT column_name AS name, data_type AS type FROM information_schema.columns
+       WHERE table_schema = current_schema() AND table_name = $1`,
+      [table],
+    )
+    // Every value is read in full (a long one is kept apart from its row), and records must be JSON.
+    const sizes = columns.map((c) =>
+      table === 'records' && c.name === 'doc'
+        ? `sum(length(${c.name}::json::text))`
+        : `sum(length(${c.name}::text))`,
+    )
+    const straight = await q.query<{ n: string | number }>(
+      `SELECT count(*) AS n, ${sizes.join(', ')} FROM ${table}`,
+    )
+    // Through each index, in its order: an index entry whose row is gone names a page the table no longer has.
+    const indexes = await q.query<{ name: string; def: string }>(
+      'SELECT indexname AS name, indexdef AS def FROM pg_indexes WHERE schemaname = current_schema() AND tablename = $1',
+      [table],
+    )
+    for (const index of indexes) {
+      const columns = /USING btree \(([a-z_, ]+)\)$/.exec(index.def)?.[1]
+      if (columns === undefined) continue
+      await q.query('SET enable_seqscan = off')
+      await q.query('SET enable_bitmapscan = off')
+      await q.query('SET enable_indexonlyscan = off')
+      try {
+        const indexed = await q.query<{ n: string | number }>(
+          `SELECT count(*) AS n FROM (SELECT 1 FROM ${table} ORDER BY ${columns}) AS ordered`,
+        )
+        if (Number(straight[0]!.n) !== Number(indexed[0]!.n))
+          throw new Error(
+            `the table ${table} holds ${straight[0]!.n} rows, but its index ${index.name} names ${indexed[0]!.n}`,
+          )
+      } finally {
+        await q.query('RESET ALL')
+      }
+    }
   }
 }
 

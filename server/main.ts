@@ -4,6 +4,23 @@ import { createServer } from './app'
 import { type DatabaseLocation, describeLocation } from './database'
 import { refuseBtFamily, testHooksFamily } from './routes/test-hooks'
 import { importStateFile } from './state-import'
+import { idleStaffIds } from './user-record'
+
+const usage = `Usage: tsx server/main.ts [options]   (through npm: npm start -- [options])
+
+  --port N                  the port to listen on (default 8787, or PORT)
+  --host ADDRESS            the address to listen on (default 127.0.0.1: this machine only)
+  --serve-app FOLDER        serve the built app from FOLDER beside the API
+  --data-dir FOLDER         where the embedded database keeps its data (default .server-data, or
+                            QUENDRELL_DATA_DIR); "memory" keeps nothing. DATABASE_URL names a PostgreSQL server instead
+  --import-state-file FILE  bring in an old state file once
+  --dev-mail-log-dir FOLDER write the mails the server would send to files in FOLDER
+  --public-address URL      the address phones reach the server at, for the links in mails
+  --admin ID                an administrator's user id (may be repeated; or QUENDRELL_ADMINS, comma-separated)
+  --moderator ID            a moderator's user id (may be repeated; or QUENDRELL_MODERATORS, comma-separated)
+  --test-hooks              the hooks the browser tests drive the server with (loopback only)
+  --help                    print these options and stop
+`
 
 const { values } = parseArgs({
   options: {
@@ -17,8 +34,14 @@ const { values } = parseArgs({
     admin: { type: 'string', multiple: true, default: idList(process.env.QUENDRELL_ADMINS) },
     moderator: { type: 'string', multiple: true, default: idList(process.env.QUENDRELL_MODERATORS) },
     'test-hooks': { type: 'boolean', default: false },
+    help: { type: 'boolean', short: 'h', default: false },
   },
 })
+
+if (values.help) {
+  console.log(usage)
+  process.exit(0)
+}
 
 /** User ids from a comma-separated setting. */
 function idList(text: string | undefined): string[] {
@@ -69,6 +92,12 @@ const { app, context } = createServer({
 // Nothing is answered from a database that did not open: the server stops and says why.
 await context.store.ready().catch((error: unknown) => stop(`server: ${(error as Error).message}`))
 
+const idle = await idleStaffIds(context)
+if (idle.length > 0)
+  console.warn(
+    `server: no rights are given to ${idle.join(', ')}: a configured administrator or moderator id counts once its account exists and is claimed`,
+  )
+
 const stateFile = values['import-state-file']
 if (stateFile !== undefined) {
   const outcome = await importStateFile(context.store, stateFile).catch((error: unknown) =>
@@ -88,6 +117,15 @@ const server = serve({ fetch: app.fetch, port, hostname: values.host }, (info) =
   console.log(
     `Quendrell local server on http://${hostInUrl}:${info.port} (data ${describeLocation(database)})`,
   )
+})
+
+// A port another program holds is the usual slip on a shared machine: one line that says what to change.
+server.once('error', (error: NodeJS.ErrnoException) => {
+  const reason =
+    error.code === 'EADDRINUSE'
+      ? `port ${port} is already in use; choose another with --port N (npm start -- --port N)`
+      : `could not listen on ${hostInUrl}:${port} (${error.code ?? error.message}); choose another port with --port N`
+  context.store.close().finally(() => stop(`server: ${reason}`))
 })
 
 function shutdown(): void {

@@ -79,6 +79,22 @@ function htmlAnswer(text: string): Response {
   })
 }
 
+/**
+ * Every path the server answers itself rather than with the app's page: its own pages (the terms, the privacy
+ * notice, the game guides, a mail's approval link) and its API, pictures, tiles and health check. The app's
+ * service worker must let these through to the server, or the app would open in place of the text.
+ */
+export const serverOwnPaths: readonly RegExp[] = [
+  /^\/terms\/?$/,
+  /^\/privacy\/?$/,
+  /^\/games\//,
+  /^\/verify\//,
+  /^\/api\//,
+  /^\/storage\//,
+  /^\/tiles\//,
+  /^\/healthz$/,
+]
+
 /** The plain pages the app links to: the terms, the privacy notice and a guide page per game type. */
 export function registerSitePages(app: Hono): void {
   app.get('/terms', () => htmlAnswer(terms))

@@ -141,6 +141,31 @@ describe('importing a state file', () => {
     expect(await importStateFile(server.context.store, file)).toEqual({ imported: false })
   })
 
+  it('keeps a pending claim of the file, whose code it held in clear, only as its hash', async () => {
+    const server = testServer()
+    const claim = {
+      purpose: 'claim',
+      user_id: 'u1',
+      email: 'ann@example.org',
+      username: 'Annie',
+      code: '135790',
+      session_id: null,
+      link_token: null,
+      created_at: 1_700_000_000_000,
+      expires_at: 1_700_000_600_000,
+      failed_tries: 0,
+      verified: false,
+    }
+    const file = join(dir, 'claim.json')
+    writeFileSync(file, JSON.stringify({ format: 1, tables: { verifications: { 'claim:u1': claim } } }))
+    await importStateFile(server.context.store, file)
+    const stored = await server.transaction((tx) => tx.q.query<{ doc: string }>('SELECT doc FROM records'))
+    expect(stored.map((r) => r.doc).join()).not.toContain('135790')
+    const signedIn = server.user('u1')
+    const answer = await post(server.app, '/api/auth/claim/verify', { code: '135790' }, signedIn)
+    expect((answer.plain as { profile: Plain }).profile).toMatchObject({ name: 'Annie', is_claimed: true })
+  })
+
   it('changes nothing when the file cannot be read whole, and leaves the file as it was', async () => {
     const file = stateFile()
     const text = readFileSync(file, 'utf8')

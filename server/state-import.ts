@@ -12,7 +12,7 @@ import { controlTable } from './routes/status'
 import { contentTypeOf, storagePathSegments } from './storage'
 import type { Store, TableDef, Transaction } from './store'
 import { userTable } from './user-record'
-import { verificationTable } from './verification'
+import { type Verification, verificationTable } from './verification'
 import {
   collectPackages,
   keepPackages,
@@ -63,7 +63,8 @@ export async function importStateFile(
       if (!(rows instanceof Map)) throw new Error(`${file}: table ${name} is not an object`)
       const def = sameForm.find((d) => d.name === name)
       for (const [id, json] of rows) {
-        if (def) await tx.table(def).putDocument(id, json)
+        if (name === verificationTable.name) await importVerification(tx, id, json)
+        else if (def) await tx.table(def).putDocument(id, json)
         else if (name === 'action_logs') await importLogs(tx, id, json)
         else if (name === 'live') await importLive(tx, id, json)
         else throw new Error(`${file}: table ${name} is not one this server knows`)
@@ -74,6 +75,16 @@ export async function importStateFile(
     await tx.q.query('INSERT INTO imports (digest, imported_at) VALUES ($1, $2)', [digest, Date.now()])
     return { imported: true, records }
   })
+}
+
+/** The earlier server kept codes in clear: they come in as the hashes this one keeps. */
+async function importVerification(tx: Transaction, id: string, json: JsonValue): Promise<void> {
+  let read: Verification | null = null
+  try {
+    read = verificationTable.codec.decode(json)
+  } catch {}
+  if (read === null) await tx.table(verificationTable).putDocument(id, json)
+  else await tx.table(verificationTable).put(id, read)
 }
 
 async function importLogs(tx: Transaction, gameId: string, json: JsonValue): Promise<void> {

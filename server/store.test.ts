@@ -204,7 +204,9 @@ describe.each(backends)('the store on %s', (_, location) => {
     expect((await post(b.app, '/api/profile', {}, guest.token)).status).toBe(200)
     expect((await post(b.app, '/api/game/get', { game_id: 'g1' }, guest.token)).status).toBe(200)
     await post(a.app, '/api/auth/claim', { username: 'Sharer', email: 'share@example.test' }, guest.token)
-    expect(await b.mailedCode('claim', 'share@example.test')).toMatch(/^\d{6}$/)
+    const code = await a.mailedCode('claim', 'share@example.test')
+    expect(code).toMatch(/^\d{6}$/)
+    expect((await post(b.app, '/api/auth/claim/verify', { code }, guest.token)).status).toBe(200)
     const beat = { game_id: 'g1', bt: 42, coins: 5, zombie: false, cloak: 0, since: 0 }
     const first = (await post(a.app, '/api/game/zombies/live/heartbeat', beat, guest.token)).plain as {
       since: number

@@ -3,6 +3,7 @@ import {
   type Database,
   type DatabaseLocation,
   DatabaseOpenError,
+  describeLocation,
   openDatabase,
   type Queryable,
   type TransactionOptions,
@@ -389,7 +390,9 @@ export class Store {
         await db.transaction(migrate, { readCommitted: true })
       } catch (error) {
         await db.close().catch(() => {})
-        throw new DatabaseOpenError(`the database could not take this server's schema: ${String(error)}`)
+        throw new DatabaseOpenError(
+          `the database ${describeLocation(location)} could not take this server's schema: ${error instanceof Error ? error.message : String(error)}`,
+        )
       }
       return db
     })

@@ -4,9 +4,10 @@ import { type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { createServer, type LocalServer, type ServerOptions } from './app'
 import { newTokenText } from './auth'
 import { type Database, type DatabaseLocation, openDatabase } from './database'
+import type { Mail } from './mailer'
 import type { Transaction } from './store'
 import { newUser, type ServerUser, userTable } from './user-record'
-import { type VerificationPurpose, verificationTable } from './verification'
+import { approvalPurpose, type VerificationPurpose } from './verification'
 
 export interface TestServer extends LocalServer {
   /** A token for the id, whether or not an account record exists. */
@@ -16,10 +17,12 @@ export interface TestServer extends LocalServer {
   /** Runs the function in a transaction of the server's store, after every queued set-up write. */
   transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>
   /**
-   * The newest code the server mailed for that purpose to that address (lower case), read from the server's
-   * data as a person would read it from the e-mail; null when none was sent.
+   * The newest code the server mailed for that purpose to that address (lower case), read from the mail as a
+   * person would read it; null when none was sent.
    */
   mailedCode(purpose: VerificationPurpose, email: string): Promise<string | null>
+  /** Every mail the server sent, oldest first. */
+  mails(): readonly Mail[]
 }
 
 let shared: Promise<Database> | null = null
@@ -47,7 +50,14 @@ export function testDatabase(): DatabaseLocation {
 /** An in-process server for tests, with helpers to make accounts and read mailed codes. */
 export function testServer(options: ServerOptions = {}): TestServer {
   const server = createServer({ now: () => 1_700_000_000_000, database: testDatabase(), ...options })
-  const { store, auth } = server.context
+  const { store, auth, mail } = server.context
+  // The codes exist in clear only in the mails, so the tests read them there, as a person would.
+  const outbox: Mail[] = []
+  const send = mail.send.bind(mail)
+  mail.send = (sent) => {
+    outbox.push(sent)
+    return send(sent)
+  }
   // The set-up helpers answer at once; their writes are queued, and every request waits for them.
   const token = (userId: string) => {
     const text = newTokenText()
@@ -67,14 +77,14 @@ export function testServer(options: ServerOptions = {}): TestServer {
       return token(userId)
     },
     transaction: (fn) => store.transaction(fn),
-    mailedCode: (purpose, email) =>
-      store.transaction(async (tx) => {
-        let newest: { code: string; at: number } | null = null
-        for (const { value: v } of await tx.table(verificationTable).byKey('email', email))
-          if (v.purpose === purpose && v.code !== '' && (newest === null || v.createdAt >= newest.at))
-            newest = { code: v.code, at: v.createdAt }
-        return newest?.code ?? null
-      }),
+    mails: () => outbox,
+    mailedCode: async (purpose, email) => {
+      // Mails go out once their request is committed; a request answered has sent its mail.
+      await store.transaction(async () => {})
+      const words = approvalPurpose(purpose)
+      const mail = outbox.findLast((m) => m.to === email && m.text.includes(words))
+      return mail === undefined ? null : (/: (\d{6})$/.exec(mail.subject)?.[1] ?? null)
+    },
   }
 }
 export interface TestAnswer {

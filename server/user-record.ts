@@ -140,10 +140,34 @@ export interface Rights {
 }
 
 export function rightsOf(ctx: ServerContext, user: ServerUser): Rights {
+  // A configured id counts only for a claimed account: anyone may register an unused id, or take a guest's.
+  const configured = user.email !== null && !user.deleted
   return {
-    isAdmin: user.isAdmin || ctx.settings.admins.has(user.id),
-    isMod: user.isMod || ctx.settings.moderators.has(user.id),
+    isAdmin: user.isAdmin || (configured && ctx.settings.admins.has(user.id)),
+    isMod: user.isMod || (configured && ctx.settings.moderators.has(user.id)),
   }
+}
+
+/**
+ * The administrator and moderator ids of the settings that give no rights, because they name no account or
+ * one not yet claimed; said at start so that the person running the server is not left guessing.
+ */
+export async function idleStaffIds(ctx: ServerContext): Promise<string[]> {
+  const configured = [...new Set([...ctx.settings.admins, ...ctx.settings.moderators])]
+  return ctx.store.transaction(async (tx) => {
+    const users = new Users(ctx, tx)
+    const idle: string[] = []
+    for (const id of configured) if ((await users.get(id))?.email == null) idle.push(id)
+    return idle
+  })
+}
+
+/** Whether the signed-in account moderates or administers; false for a token without an account. */
+export async function isStaff(ctx: ServerContext, tx: Transaction, userId: string | null): Promise<boolean> {
+  const user = userId === null ? null : await new Users(ctx, tx).get(userId)
+  if (user === null) return false
+  const rights = rightsOf(ctx, user)
+  return rights.isAdmin || rights.isMod
 }
 
 /** The user's own profile in the form the app reads; the phone's own bookkeeping flags are not the server's. */
@@ -170,17 +194,21 @@ export function writeProfile(user: ServerUser, rights: Rights): JsonObject {
   ])
 }
 
-/** Another user as a lookup shows them: no address, settings or rights. */
-export function writeLookup(user: ServerUser): JsonObject {
-  return new Map<string, JsonValue>([
+/**
+ * Another user as a lookup shows them: no address, settings or rights. The personal code is what joins a game
+ * in that user's name, so only its owner and staff see it.
+ */
+export function writeLookup(user: ServerUser, withQr: boolean): JsonObject {
+  const out = new Map<string, JsonValue>([
     ['id', user.id],
     ['name', user.name],
     ['theme_color', user.themeColor],
     ['is_claimed', user.email !== null],
     ['is_plus', user.isPlus],
     ['video_prod', user.videoProd],
-    ['qr', user.qr],
   ])
+  if (withQr) out.set('qr', user.qr)
+  return out
 }
 
 // A user name as the name form explains it: letters A-Z and digits, at most 12 characters.

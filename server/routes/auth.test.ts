@@ -4,10 +4,11 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { sampleAvatarLook } from '@/lib/__fixtures__/avatar-look'
 import { writeAvatarLayers } from '@/lib/avatar-layers-map'
+import { stringifyJson } from '@/lib/json'
 import { UserProfile } from '@/model/user-profile'
 import { post, testServer } from '../testing'
 import { userTable } from '../user-record'
-import { codeLifetimeMs, maxFailedTries } from '../verification'
+import { codeLifetimeMs, codeWindowMs, maxCodesPerWindow, maxFailedTries } from '../verification'
 import { maxRelinkSessions } from './auth'
 
 const profileKeys = [
@@ -227,6 +228,155 @@ describe('claiming an account', () => {
       token,
     )
     expect([answer.status, plain(answer).error]).toEqual([409, 'ALREADY_CLAIMED'])
+  })
+})
+
+describe('codes asked for again and again', () => {
+  const claim = (server: ReturnType<typeof testServer>, token: string, email: string) =>
+    post(server.app, '/api/auth/claim', { username: 'Zed42', email }, token)
+
+  it.each([
+    ['one account, to new addresses each time', (n: number) => ['u1', `zed${n}@example.org`] as const],
+    ['one address, from new accounts each time', (n: number) => [`u${n}`, 'zed@example.org'] as const],
+  ])('mails a few codes an hour to %s, then refuses until the hour is over', async (_, asker) => {
+    const server = clockedServer()
+    const tokens = new Map<string, string>()
+    const ask = (n: number) => {
+      const [id, email] = asker(n)
+      if (!tokens.has(id)) tokens.set(id, server.user(id))
+      return claim(server, tokens.get(id)!, email)
+    }
+    for (let n = 0; n < maxCodesPerWindow; n++) expect((await ask(n)).status).toBe(200)
+    const refused = await ask(maxCodesPerWindow)
+    expect([refused.status, plain(refused).error]).toEqual([429, 'TOO_MANY_REQUESTS'])
+    expect(server.mails()).toHaveLength(maxCodesPerWindow)
+    server.advance(codeWindowMs)
+    expect((await ask(maxCodesPerWindow + 1)).status).toBe(200)
+  })
+
+  it('limits the changes of address an account asks for in the same way', async () => {
+    const server = clockedServer()
+    const token = server.user('u1', { email: 'old@example.org' })
+    const change = (n: number) =>
+      post(server.app, '/api/auth/change-email', { email: `new${n}@example.org` }, token)
+    for (let n = 0; n < maxCodesPerWindow; n++) expect((await change(n)).status).toBe(200)
+    expect((await change(maxCodesPerWindow)).status).toBe(429)
+  })
+
+  it('counts the wrong codes for an address across new codes, so asking again gives no new tries', async () => {
+    const server = clockedServer()
+    const token = server.user('u1')
+    const tryWrong = async (times: number) => {
+      const right = (await server.mailedCode('claim', 'zed@example.org'))!
+      for (let i = 0; i < times; i++) {
+        const answer = await post(
+          server.app,
+          '/api/auth/claim/verify',
+          { code: right === '000000' ? '111111' : '000000' },
+          token,
+        )
+        expect(plain(answer).error).toBe('INVALID_CODE')
+      }
+    }
+    await claim(server, token, 'zed@example.org')
+    await tryWrong(maxFailedTries - 1)
+    server.advance(codeLifetimeMs + 1)
+    await claim(server, token, 'zed@example.org')
+    await tryWrong(1)
+    // The new code had only the one try left.
+    const code = await server.mailedCode('claim', 'zed@example.org')
+    expect((await post(server.app, '/api/auth/claim/verify', { code }, token)).status).toBe(410)
+    const again = await claim(server, token, 'zed@example.org')
+    expect([again.status, plain(again).error]).toEqual([429, 'TOO_MANY_REQUESTS'])
+
+    server.advance(codeWindowMs)
+    await claim(server, token, 'zed@example.org')
+    const fresh = await server.mailedCode('claim', 'zed@example.org')
+    expect((await post(server.app, '/api/auth/claim/verify', { code: fresh }, token)).status).toBe(200)
+  })
+})
+
+describe('the codes and link secrets the server keeps', () => {
+  it('are only their hashes: no stored record holds the mailed code or link', async () => {
+    const server = testServer({ publicAddress: 'http://127.0.0.1:8787' })
+    const token = server.user('u1', { email: 'old@example.org' })
+    await post(server.app, '/api/auth/change-email', { email: 'new@example.org' }, token)
+    const mail = server.mails().at(-1)!
+    const code = /Your Quendrell code: (\d{6})/.exec(mail.subject)![1]!
+    const link = /\/verify\/([A-Za-z0-9_-]+)/.exec(mail.text)![1]!
+    const stored = await server.transaction(async (tx) => [
+      ...(await tx.q.query<{ doc: string }>('SELECT doc FROM records')).map((r) => r.doc),
+      ...(await tx.q.query<{ value: string }>('SELECT value FROM record_keys')).map((r) => r.value),
+    ])
+    expect(stored.join('\n')).not.toContain(link)
+    expect(stored.filter((text) => text.includes(`"${code}"`) || text === code)).toEqual([])
+    expect((await post(server.app, '/api/auth/change-email/verify', { code }, token)).status).toBe(200)
+  })
+
+  it.each([
+    ['its code', 'code'],
+    ['its link', 'link'],
+  ])('still confirm a pending claim kept in clear by an earlier server, by %s', async (_, by) => {
+    const server = testServer()
+    const token = server.user('u1')
+    const now = 1_700_000_000_000
+    const clear = new Map<string, unknown>([
+      ['purpose', 'claim'],
+      ['user_id', 'u1'],
+      ['email', 'zed@example.org'],
+      ['username', 'Zed42'],
+      ['code', '424242'],
+      ['session_id', null],
+      ['link_token', 'oldlinksecret0123456789abcdef'],
+      ['created_at', now],
+      ['expires_at', now + codeLifetimeMs],
+      ['failed_tries', 0],
+      ['verified', false],
+    ])
+    await server.transaction(async (tx) => {
+      await tx.q.query(
+        "INSERT INTO records (tbl, parent, id, sort, doc) VALUES ('verifications', '', 'claim:u1', $1, $2)",
+        [now + codeLifetimeMs, stringifyJson(clear)],
+      )
+      for (const [name, value] of [
+        ['email', 'zed@example.org'],
+        ['user_id', 'u1'],
+        ['link', 'oldlinksecret0123456789abcdef'],
+      ])
+        await tx.q.query(
+          "INSERT INTO record_keys (tbl, name, value, parent, id) VALUES ('verifications', $1, $2, '', 'claim:u1')",
+          [name, value],
+        )
+    })
+    if (by === 'code')
+      expect((await post(server.app, '/api/auth/claim/verify', { code: '424242' }, token)).status).toBe(200)
+    else
+      expect(
+        (await server.app.request('/verify/oldlinksecret0123456789abcdef', { method: 'POST' })).status,
+      ).toBe(200)
+    expect(plain(await post(server.app, '/api/auth/claim/status', {}, token)).status).toBe('verified')
+  })
+
+  it('count a wrong try at a code kept in clear, and keep it hashed from then on', async () => {
+    const server = testServer()
+    const token = server.user('u1')
+    await server.transaction((tx) =>
+      tx.q.query(
+        "INSERT INTO records (tbl, parent, id, sort, doc) VALUES ('verifications', '', 'claim:u1', $1, $2)",
+        [
+          1_700_000_000_000 + codeLifetimeMs,
+          `{"purpose":"claim","user_id":"u1","email":"zed@example.org","username":"Zed42","code":"424242","session_id":null,"link_token":null,"created_at":1700000000000,"expires_at":${1_700_000_000_000 + codeLifetimeMs},"failed_tries":0,"verified":false}`,
+        ],
+      ),
+    )
+    expect((await post(server.app, '/api/auth/claim/verify', { code: '000000' }, token)).status).toBe(400)
+    const doc = await server.transaction(
+      async (tx) =>
+        (await tx.q.query<{ doc: string }>("SELECT doc FROM records WHERE id = 'claim:u1'"))[0]!.doc,
+    )
+    expect(doc).not.toContain('424242')
+    expect(doc).toContain('"failed_tries":1')
+    expect((await post(server.app, '/api/auth/claim/verify', { code: '424242' }, token)).status).toBe(200)
   })
 })
 

@@ -14,7 +14,13 @@ import {
   Users,
   usernameTaken,
 } from '../user-record'
-import { invalidEmail, normaliseEmail, type Verification, Verifications } from '../verification'
+import {
+  invalidEmail,
+  normaliseEmail,
+  tooManyRequests,
+  type Verification,
+  Verifications,
+} from '../verification'
 import { removeAvatarPicture } from './avatar'
 
 const userIdTaken = () =>
@@ -26,9 +32,6 @@ const sameEmail = () => new ApiError(409, 'SAME_EMAIL', 'This account already us
 const notVerified = () => new ApiError(403, 'NOT_VERIFIED', 'Please confirm the code from the e-mail first.')
 const accountNotFound = () =>
   new ApiError(404, 'ACCOUNT_NOT_FOUND', 'No account with this address was found.')
-
-const tooManyRequests = () =>
-  new ApiError(429, 'TOO_MANY_REQUESTS', 'Too many codes were asked for. Please wait a few minutes.')
 
 /** Relink sessions open at once for one address. */
 export const maxRelinkSessions = 5

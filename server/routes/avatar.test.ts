@@ -1,8 +1,10 @@
+import { Hono } from 'hono'
 import { describe, expect, it } from 'vitest'
 import { sampleAvatarLook } from '@/lib/__fixtures__/avatar-look'
 import { avatarLayerPixels } from '@/lib/avatar-layer-art'
 import { writeAvatarLayers } from '@/lib/avatar-layers-map'
 import { type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
+import { AvatarLayerPictures, avatarLayersPrefix, BoundedMemo, serveAvatarLayer } from '../avatar-layers'
 import { encodePngPixels } from '../png'
 import { post, testServer } from '../testing'
 
@@ -42,6 +44,29 @@ describe('/storage/avatar-layers/', () => {
     await server.transaction((tx) => tx.files.put('avatars/u1.png', Uint8Array.from([1])))
     const answer = await server.app.request(`/storage/avatar-layers/${path}`)
     expect(answer.status).toBe(404)
+  })
+})
+
+describe('the kept layer pictures', () => {
+  it('remember no made-up name, and no more pictures than their bound', async () => {
+    const pictures = new AvatarLayerPictures()
+    const app = new Hono().get(`${avatarLayersPrefix}*`, serveAvatarLayer(pictures))
+    for (let i = 0; i < 50; i++)
+      expect((await app.request(`${avatarLayersPrefix}hairFront/made${i}_hl.png`)).status).toBe(404)
+    expect(pictures.kept).toBe(0)
+    expect((await app.request(`${avatarLayersPrefix}hairFront/fringe_hl.png`)).status).toBe(200)
+    expect(pictures.kept).toBe(2)
+  })
+
+  it.each([
+    [3, ['a', 'b', 'c'], ['a', 'b', 'c']],
+    [2, ['a', 'b', 'c'], ['b', 'c']],
+    [2, ['a', 'b', 'a', 'c'], ['a', 'c']],
+  ])('a memo of %i entries given %j keeps %j, the most recently used', (bound, keys, kept) => {
+    const memo = new BoundedMemo<string, number>(bound)
+    for (const key of keys) if (memo.get(key) === undefined) memo.set(key, 1)
+    expect(['a', 'b', 'c'].filter((key) => memo.get(key) !== undefined)).toEqual(kept)
+    expect(memo.size).toBe(kept.length)
   })
 })
 

@@ -6,6 +6,7 @@ import { UserLookupResult, UserProfile } from '@/model/user-profile'
 import { AvatarLayerPictures } from '../avatar-layers'
 import { renderAvatarPng } from '../avatar-picture'
 import { post, testServer } from '../testing'
+import { idleStaffIds } from '../user-record'
 import { nameChangeIntervalMs } from './profile'
 
 type Plain = Record<string, unknown>
@@ -20,9 +21,38 @@ async function profileOf(app: ReturnType<typeof testServer>['app'], token: strin
 describe('/api/profile', () => {
   it('answers the rights the server’s settings give, beside the account’s own', async () => {
     const server = testServer({ admins: ['boss'], moderators: ['mod'] })
-    expect(await profileOf(server.app, server.user('boss'))).toMatchObject({ isAdmin: true, isMod: false })
-    expect(await profileOf(server.app, server.user('mod'))).toMatchObject({ isAdmin: false, isMod: true })
+    const claimed = (id: string) => server.user(id, { email: `${id}@example.org` })
+    expect(await profileOf(server.app, claimed('boss'))).toMatchObject({ isAdmin: true, isMod: false })
+    expect(await profileOf(server.app, claimed('mod'))).toMatchObject({ isAdmin: false, isMod: true })
     expect(await profileOf(server.app, server.user('plus', { isPlus: true }))).toMatchObject({ isPlus: true })
+  })
+
+  it('gives a configured id no rights until its account exists and is claimed', async () => {
+    const server = testServer({ admins: ['boss'], moderators: ['mod'] })
+    // Whoever registers a configured id first, or holds it as a guest, is no administrator by that alone.
+    const registered = await post(server.app, '/api/auth/guest/upgrade', {
+      user_id: 'boss',
+      qr: 'BOSS0001',
+      name: 'bossy',
+      theme_color: 'tea',
+      light_mode: false,
+      high_contrast: false,
+      tutorials: true,
+      small_menu: false,
+      bottom_menu: false,
+    })
+    expect(plain(registered).profile).toMatchObject({ id: 'boss', is_admin: false, is_mod: false })
+    const boss = plain(registered).token as string
+    expect((await post(server.app, '/api/admin/control', {}, boss)).status).toBe(403)
+    expect(await profileOf(server.app, server.user('mod'))).toMatchObject({ isAdmin: false, isMod: false })
+    expect(await idleStaffIds(server.context)).toEqual(['boss', 'mod'])
+
+    await post(server.app, '/api/auth/claim', { username: 'bossy', email: 'boss@example.org' }, boss)
+    const code = await server.mailedCode('claim', 'boss@example.org')
+    expect((await post(server.app, '/api/auth/claim/verify', { code }, boss)).status).toBe(200)
+    expect(await profileOf(server.app, boss)).toMatchObject({ isAdmin: true })
+    expect((await post(server.app, '/api/admin/control', {}, boss)).status).toBe(200)
+    expect(await idleStaffIds(server.context)).toEqual(['mod'])
   })
 
   it('refuses a token whose account record is gone as unauthenticated', async () => {
@@ -136,7 +166,7 @@ describe('/api/user/get', () => {
   it.each([
     ['a personal code', 'zzzz1234'],
     ['a name in other capitals', 'PATTY'],
-  ])('finds a user by %s, without address, settings or rights', async (_, lookup) => {
+  ])('finds a user by %s, without address, settings, rights or personal code', async (_, lookup) => {
     const server = testServer()
     server.user('u2', {
       qr: 'ZZZZ1234',
@@ -148,20 +178,30 @@ describe('/api/user/get', () => {
     const answer = await post(server.app, '/api/user/get', { lookup }, server.user('u1'))
     expect(answer.status).toBe(200)
     const user = plain(answer).user as Plain
-    expect(Object.keys(user)).toEqual([
-      'id',
-      'name',
-      'theme_color',
-      'is_claimed',
-      'is_plus',
-      'video_prod',
-      'qr',
-    ])
+    expect(Object.keys(user)).toEqual(['id', 'name', 'theme_color', 'is_claimed', 'is_plus', 'video_prod'])
     expect(UserLookupResult.fromJson((answer.json as Map<string, unknown>).get('user'))).toMatchObject({
       id: 'u2',
       name: 'patty',
       themeColor: 'gre',
     })
+  })
+
+  it.each([
+    ['another user', 'u1', undefined],
+    ['the user themselves', 'u2', 'ZZZZ1234'],
+    ['a moderator', 'mod', 'ZZZZ1234'],
+    ['an administrator of the settings', 'boss', 'ZZZZ1234'],
+  ])('shows the personal code to %s as it stands', async (_, caller, qr) => {
+    const server = testServer({ admins: ['boss'] })
+    server.user('u2', { qr: 'ZZZZ1234', name: 'patty' })
+    const tokens: Record<string, string> = {
+      u1: server.user('u1'),
+      u2: server.token('u2'),
+      mod: server.user('mod', { isMod: true }),
+      boss: server.user('boss', { email: 'boss@example.org' }),
+    }
+    const answer = await post(server.app, '/api/user/get', { lookup: 'Patty' }, tokens[caller])
+    expect((plain(answer).user as Plain).qr).toBe(qr)
   })
 
   it('answers USER_NOT_FOUND for nobody and for a deleted account', async () => {

@@ -11,7 +11,7 @@ function withRoles() {
     tokens: {
       reporter: server.user('rep', { name: 'reporter' }),
       mod: server.user('mod', { isMod: true }),
-      boss: server.user('boss'),
+      boss: server.user('boss', { email: 'boss@example.org' }),
       user: server.user('plain'),
     },
   }

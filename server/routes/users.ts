@@ -8,11 +8,13 @@ import { Users, userNotFound, writeLookup } from '../user-record'
 export const usersFamily: EndpointFamily = (api, ctx) => {
   api.post('/api/user/get', async ({ body, userId, tx }) => {
     const users = new Users(ctx, tx)
-    await users.caller(userId)
+    const caller = await users.caller(userId)
     const lookup = body.text('lookup').trim()
     if (lookup === '' || lookup.length > 64) throw userNotFound()
     const found = (await users.byQr(lookup.toUpperCase())) ?? (await users.byName(lookup))
     if (!found) throw userNotFound()
-    return new Map([['user', writeLookup(found)]])
+    const rights = users.rights(caller)
+    const withQr = found.id === caller.id || rights.isAdmin || rights.isMod
+    return new Map([['user', writeLookup(found, withQr)]])
   })
 }

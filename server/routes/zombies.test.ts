@@ -357,4 +357,29 @@ describe('results', () => {
       ready: false,
     })
   })
+
+  it.each([
+    ['a player of the roster', 200, 'u3'],
+    ['an organiser', 200, 'u1'],
+    ['a moderator', 200, 'mod'],
+    ['a signed-in stranger', 403, 'u9'],
+    ['a stranger with an account', 403, 'plain'],
+  ])('answers the results check of %s with %i', async (_, status, caller) => {
+    const server = await runningGame({ is_public: false })
+    const tokens: Record<string, string> = {
+      ...server.tokens,
+      mod: server.user('mod', { isMod: true }),
+      plain: server.user('plain'),
+    }
+    await post(server.app, '/api/game/zombies/results/upload', { game_id: 'g1', results }, tokens.u1)
+    const answer = await post(
+      server.app,
+      '/api/game/zombies/results/check',
+      { game_id: 'g1' },
+      tokens[caller],
+    )
+    expect(answer.status).toBe(status)
+    if (status === 200) expect(plain(answer).ready).toBe(true)
+    else expect(plain(answer)).toEqual({ message: 'You do not take part in this game.', error: 'FORBIDDEN' })
+  })
 })

@@ -6,11 +6,13 @@ import {
   type ApiHandlerFunction,
   type BatchOutcome,
   type EndpointFamily,
+  isStorableText,
 } from '../api-router'
 import { ApiError, forbidden } from '../errors'
 import { gameTable, isOrganiser, type ServerGame, themeNames } from '../game-record'
 import { LivePictures } from '../live-pictures'
 import { DecodedCache, type Transaction } from '../store'
+import { isStaff } from '../user-record'
 import {
   type ActionLog,
   beaconHeardFromOthers,
@@ -46,13 +48,11 @@ const notYourBeacon = () => forbidden('This beacon id is not yours in this game.
 const notAPlayer = () => forbidden('Only the players of this game can upload their actions.')
 const notInRoster = () => forbidden('This user is not a player in this game.')
 
-// Text the database cannot hold: a NUL, or half of a surrogate pair.
-const unstorable = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
-
 /** A text of the request that goes into the database as it stands. */
 function storableText(r: JsonReader, key: string): string {
   const value = r.text(key)
-  if (unstorable.test(value)) r.fail(key, 'holds a character that cannot be kept')
+  // A failing statement would fail the whole batch of heartbeats it was answered with.
+  if (!isStorableText(value)) r.fail(key, 'holds a character that cannot be kept')
   return value
 }
 
@@ -355,8 +355,12 @@ export const zombiesFamily: EndpointFamily = (api, ctx) => {
     { maxBytes: maxLogUploadBytes },
   )
 
-  api.post('/api/game/zombies/results/check', async ({ body, tx }) => {
+  api.post('/api/game/zombies/results/check', async ({ body, userId, tx }) => {
     const game = await zombiesGame(tx, body)
+    // The results name every player's moves: only those who played or ran the game, and staff, read them.
+    const caller = userId!
+    if (!inRoster(game, caller) && !isOrganiser(game, caller) && !(await isStaff(ctx, tx, caller)))
+      throw notInGame()
     const stored = await tx.table(resultsTable).get(game.id)
     if (!stored) return new Map([['ready', false]])
     return new Map<string, JsonValue>([

@@ -4,6 +4,7 @@ import {
   copyrightNotice,
   copyrightNoticeTemplate,
   formatCopyrightNotice,
+  gameGuideAddress,
   mapTileTemplate,
   privacyPageAddress,
   serverBaseAddress,
@@ -51,6 +52,18 @@ describe('build settings', () => {
     vi.stubGlobal('location', { origin: 'http://127.0.0.1:4173' })
     expect(mapTileTemplate('satellite')).toBe(template)
     expect(mapTileTemplate('normal')).toBe('http://127.0.0.1:4173/tiles/normal/{z}/{x}/{y}.png')
+  })
+
+  it.each([
+    // The server's own guide pages, wherever the app reaches its server.
+    [{}, 'http://127.0.0.1:4173/games'],
+    [{ VITE_SERVER_URL: 'https://play.quendrell.test/' }, 'https://play.quendrell.test/games'],
+    [{ VITE_GAME_GUIDE_URL_BASE: 'https://guides.quendrell.test/all/' }, 'https://guides.quendrell.test/all'],
+    [{ VITE_GAME_GUIDE_URL_BASE: 'not an address' }, 'http://127.0.0.1:4173/games'],
+  ])('with the build settings %j the game guides are under %j', (env, address) => {
+    vi.stubGlobal('location', { origin: 'http://127.0.0.1:4173' })
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value)
+    expect(gameGuideAddress()).toBe(address)
   })
 
   it('derives the terms, privacy and store pages from the web site', () => {

@@ -65,6 +65,15 @@ export function privacyPageAddress(): string {
   return absoluteAddress(setting('VITE_PRIVACY_URL')) ?? `${websiteAddress()}/privacy`
 }
 
+/**
+ * The folder of the game types' guide pages: a type's page is this followed by "/<type>", its videos by
+ * "/<type>/video-guide" and "/<type>/video-quickstart". Without a build setting it is the game server's own
+ * guide pages.
+ */
+export function gameGuideAddress(): string {
+  return absoluteAddress(setting('VITE_GAME_GUIDE_URL_BASE')) ?? `${serverBaseAddress()}/games`
+}
+
 /** Where a user gets a newer version of the app. */
 export function storeListingAddress(): string {
   return absoluteAddress(setting('VITE_STORE_URL')) ?? websiteAddress()

@@ -11,6 +11,7 @@ import {
 } from '@/app/start-up'
 import { prefetchModalSheet } from '@/modals/modal-sheet'
 import { prefetchLazyPages } from '@/navigation/lazy-page'
+import { quietCaughtError } from '@/navigation/page-error-boundary'
 import { createWebPlatform } from '@/platform/web-platform'
 import type { Container } from '@/state/container'
 import { ContainerScope } from '@/state/react'
@@ -37,7 +38,8 @@ export async function bootApp(
   const container = createAppContainer(platform)
   const start = await prepareStart(container, { initServices })
   await preloadFirstPage(start.hasSession, start.termsAccepted)
-  createRoot(rootElement).render(
+  // A page that fails while drawing is caught by its page's boundary, which logs it at debug level.
+  createRoot(rootElement, { onCaughtError: quietCaughtError }).render(
     <StrictMode>
       <ContainerScope container={container}>
         <MyApp

@@ -191,6 +191,55 @@ describe('start-up: first start', () => {
   })
 })
 
+describe('start-up: a stored profile that cannot be read', () => {
+  /** A phone whose slot 0 holds an unreadable profile beside the token of an account the server knows. */
+  async function damagedPhone(initServices: InitServices) {
+    const first = phone()
+    await start(first, initServices)
+    const account = first.container.read(userAccountSession).value
+    const token = (await first.secure.read('auth_token_slot_0'))!
+    const p = phone()
+    await p.secure.write('auth_token_slot_0', token)
+    await p.prefs.setText('user_profile_slot_0', '{"id": broken')
+    return { p, account, token }
+  }
+
+  it('brings the account back from the server with its stored token, and keeps the unreadable text', async () => {
+    const { initServices, client } = serverSetUp()
+    const { p, account, token } = await damagedPhone(initServices)
+    client.paths.length = 0
+    const result = await start(p, initServices)
+    const active = p.container.read(userAccountSession).value
+    expect([active.id, active.name, active.offlineAccount]).toEqual([account.id, account.name, false])
+    expect(p.container.read(userAccountSession).token).toBe(token)
+    expect(client.paths).not.toContain('/api/auth/guest')
+    // The same user as before, so the home page and that user's stores.
+    expect([result.hasSession, result.startUser.id]).toEqual([true, account.id])
+    expect(p.container.read(localGameStore).userId).toBe(account.id)
+    expect(p.prefs.getList('unreadable_user_profile_slot_0')).toEqual(['{"id": broken'])
+  })
+
+  it.each([
+    [
+      'the server refuses the token',
+      (_client: TestClient, p: Phone) => p.secure.write('auth_token_slot_0', 'x'.repeat(32)),
+    ],
+    ['the server cannot be reached', (c: TestClient) => (c.down = true)],
+  ])('makes a guest as before when %s, and keeps the token aside', async (_when, fail) => {
+    const { initServices, client } = serverSetUp()
+    const { p, account } = await damagedPhone(initServices)
+    await fail(client, p)
+    const kept = (await p.secure.read('auth_token_slot_0'))!
+    const result = await start(p, initServices)
+    const active = p.container.read(userAccountSession).value
+    expect(result.hasSession).toBe(false)
+    expect(active.id).not.toBe('')
+    expect(active.id).not.toBe(account.id)
+    expect(await p.secure.read('unreadable_auth_token_slot_0')).toBe(kept)
+    expect(p.prefs.getList('unreadable_user_profile_slot_0')).toEqual(['{"id": broken'])
+  })
+})
+
 describe('start-up: later starts', () => {
   it('a stored online account: a session at start, its stores, the terms flag, and the live game follows it', async () => {
     const { initServices, server } = serverSetUp()

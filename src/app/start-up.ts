@@ -103,20 +103,47 @@ async function loadStores(container: Container, userId: string): Promise<void> {
   }
 }
 
+/**
+ * The account of an active slot whose profile could not be read, brought back from the server with the token
+ * still stored for it; the unreadable copy is set aside as the slot is written. Results in whether it came back.
+ */
+async function recoverUnreadableAccount(container: Container, initServices: InitServices): Promise<boolean> {
+  const accounts = container.read(userAccountsProvider)
+  const token = accounts.unreadableActiveToken
+  if (token === null) return false
+  try {
+    // Requests of their own with that token: the slot holds no account yet, so nothing is marked on a refusal.
+    const profile = await initServices(
+      () => token,
+      () => {},
+    ).apiUser.fetchProfile()
+    if (profile.id === '') throw new Error('the server profile has no id')
+    await container.read(userAccountSession).save(profile, token)
+    await loadStores(container, profile.id)
+    return true
+  } catch (error) {
+    console.debug('start-up: the unreadable account could not be had from the server:', describe(error))
+    return false
+  }
+}
+
+/** Makes sure there is a user; results in whether an account that was stored came back instead of a guest. */
 async function ensureUser(
   container: Container,
+  options: StartOptions,
   apis: ApiObjects,
   hasSession: boolean,
   startUser: UserProfile,
-): Promise<void> {
+): Promise<boolean> {
   const session = container.read(userAccountSession)
   const accounts = container.read(userAccountsProvider)
   const random = container.platform.secureRandom
   if (!hasSession) {
+    if (await recoverUnreadableAccount(container, options.initServices)) return true
     try {
       const guest = await apis.apiAuth.createGuest()
       await session.save(guest.profile.copyWith({ tutorials: true }), guest.token)
-      return
+      return false
     } catch (error) {
       console.debug('start-up: no guest from the server, making an offline guest:', describe(error))
     }
@@ -126,9 +153,9 @@ async function ensureUser(
       // The phone cannot store an account now; the first screen still comes, and the next start tries again.
       console.debug('start-up: the offline guest could not be stored:', describe(error))
     }
-    return
+    return false
   }
-  if (!startUser.offlineAccount) return
+  if (!startUser.offlineAccount) return false
   try {
     const upgraded = await apis.apiAuth.upgradeGuest({
       userId: startUser.id,
@@ -151,6 +178,7 @@ async function ensureUser(
   } catch (error) {
     console.debug('start-up: the offline account stays offline for now:', describe(error))
   }
+  return false
 }
 
 /**
@@ -178,10 +206,13 @@ export async function prepareStart(container: Container, options: StartOptions):
     setActiveGame: (gameId) => apis.apiUser.setActiveGame(gameId),
     dismissAdminMessage: () => apis.apiUser.dismissAdminMessage(),
   })
-  const hasSession = session.hasSession
-  const startUser = session.value
-  await loadStores(container, startUser.id)
-  await ensureUser(container, apis, hasSession, startUser)
+  const storedSession = session.hasSession
+  const storedUser = session.value
+  await loadStores(container, storedUser.id)
+  const recovered = await ensureUser(container, options, apis, storedSession, storedUser)
+  // A recovered account starts as the session it was, on the home page.
+  const hasSession = storedSession || recovered
+  const startUser = recovered ? session.value : storedUser
   const qrTasks: Promise<void>[] = []
   const now = session.value
   if (now.id !== '' && !now.offlineAccount && now.qr === '') qrTasks.push(runQrTask(container, apis, now.id))

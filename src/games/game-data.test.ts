@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { serverBaseAddress } from '@/app/app-settings'
 import { Game, gameTypes } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
 import { AppIcon } from '@/widgets/theme/app-icon'
@@ -93,6 +94,12 @@ describe('gameData', () => {
       ])
       expect(data.fact3Title).toBe('Equipment')
       expect(data.urlGamePage).not.toBe('')
+      // Without a build setting the links lead to the game server's own guide pages.
+      expect([data.urlGamePage, data.urlLeaderVideo, data.urlPlayerVideo]).toEqual([
+        `${serverBaseAddress()}/games/${game}`,
+        `${serverBaseAddress()}/games/${game}/video-guide`,
+        `${serverBaseAddress()}/games/${game}/video-quickstart`,
+      ])
     }
   })
 

@@ -1,3 +1,4 @@
+import { gameGuideAddress } from '@/app/app-settings'
 import { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
 import { AppIcon } from '@/widgets/theme/app-icon'
@@ -97,13 +98,10 @@ export interface GameDataRecord {
   readonly urlPlayerVideo: string
 }
 
-/** The guide page and videos live on the maker's web site; the build may point them elsewhere. */
-const guideUrlBase: string =
-  (import.meta.env?.VITE_GAME_GUIDE_URL_BASE as string | undefined) ?? 'https://quendrell.example/games'
-
 function guideUrls(
   gameKey: string,
 ): Pick<GameDataRecord, 'urlGamePage' | 'urlLeaderVideo' | 'urlPlayerVideo'> {
+  const guideUrlBase = gameGuideAddress()
   return {
     urlGamePage: `${guideUrlBase}/${gameKey}`,
     urlLeaderVideo: `${guideUrlBase}/${gameKey}/video-guide`,

@@ -145,4 +145,25 @@ describe('the avatar catalogue and its layer pictures', () => {
       avatarLayerPixels('clothingBack', 'tee.png', 1),
     )
   })
+
+  // The body and everything drawn on its shape stand square on the picture's middle line: the same pixels on
+  // the left as on the right, with no step where the shoulders meet the chest.
+  it.each(
+    list('body').flatMap((name, body) => [
+      ...[0, 1, 2].map((n) => ['body', `${name}_${n}.png`, null] as const),
+      ...(['clothingBack', 'clothingFront'] as const).flatMap((part) =>
+        (perBody(part).get(`b${body}`) as string[]).map((file) => [part, file, body] as const),
+      ),
+      ['headFront', 'oval_0.png', null] as const,
+      ['headBack', 'headBack_0.png', null] as const,
+    ]),
+  )('%s/%s (body %s) is the same on both sides', (part, file, body) => {
+    const pixels = avatarLayerPixels(part, file, body)!
+    const alpha = (x: number, y: number) => pixels[(y * avatarLayerSize + x) * 4 + 3]!
+    const lopsided: string[] = []
+    for (let y = 0; y < avatarLayerSize; y++)
+      for (let x = 0; x < avatarLayerSize / 2; x++)
+        if (alpha(x, y) !== alpha(avatarLayerSize - 1 - x, y)) lopsided.push(`${x},${y}`)
+    expect(lopsided).toEqual([])
+  })
 })

@@ -28,7 +28,11 @@ class Canvas {
     return this
   }
 
-  /** An ellipse centred between pixels when a centre ends in .5; whole numbers only on the way. */
+  /**
+   * An ellipse around a centre in pixel numbers: 31.5 lies between pixels 31 and 32, the middle of the
+   * square, so the shape reaches as far left as right and lines up with a `rect` of the same half-width.
+   * Whole numbers only on the way.
+   */
   ellipse(cx: number, cy: number, rx: number, ry: number, c: Rgba): this {
     const cx2 = Math.round(cx * 2)
     const cy2 = Math.round(cy * 2)
@@ -36,8 +40,8 @@ class Canvas {
     const ry2 = ry * 2
     for (let y = Math.floor(cy - ry) - 1; y <= Math.ceil(cy + ry) + 1; y++)
       for (let x = Math.floor(cx - rx) - 1; x <= Math.ceil(cx + rx) + 1; x++) {
-        const dx = (2 * x + 1 - cx2) * ry2
-        const dy = (2 * y + 1 - cy2) * rx2
+        const dx = (2 * x - cx2) * ry2
+        const dy = (2 * y - cy2) * rx2
         if (dx * dx + dy * dy <= rx2 * rx2 * ry2 * ry2) this.set(x, y, c)
       }
     return this

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { isPictureMissing, PictureMissingError } from '@/platform/image-cache/image-cache'
 import { MemoryImageCache } from '@/platform/image-cache/memory'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { MemoryPreferences } from '@/platform/preferences/memory'
@@ -6,6 +7,7 @@ import { Container } from '@/state/container'
 import {
   IMAGE_CACHE_INDEX_KEY,
   IMAGE_CACHE_MAX_FILES,
+  IMAGE_MISSING_RETRY_MS,
   IMAGE_STALE_AFTER_MS,
   NetworkImageCacheManager,
   networkImageCacheManager,
@@ -13,11 +15,17 @@ import {
 
 const url = (n: number | string) => `https://pictures.test/storage/avatars/${n}.png`
 
+/** Addresses the fake server has no picture for, and those it cannot be reached for. */
+const missingUrls = new Set<string>()
+const unreachableUrls = new Set<string>()
+
 function setup(prefs = new MemoryPreferences()) {
   const downloads: string[] = []
   let version = 0
   const files = new MemoryImageCache(async (u) => {
     downloads.push(u)
+    if (missingUrls.has(u)) throw new PictureMissingError(404)
+    if (unreachableUrls.has(u)) throw new TypeError('Failed to fetch')
     version++
     return new Blob([`${u}#${version}`])
   })
@@ -33,6 +41,11 @@ function setup(prefs = new MemoryPreferences()) {
     },
   }
 }
+
+afterEach(() => {
+  missingUrls.clear()
+  unreachableUrls.clear()
+})
 
 describe('NetworkImageCacheManager', () => {
   it('downloads a picture once and reuses the stored file', async () => {
@@ -135,6 +148,50 @@ describe('NetworkImageCacheManager', () => {
     const manager = new NetworkImageCacheManager(files, new MemoryPreferences())
     await expect(manager.load(url(1))).rejects.toThrow()
     expect(manager.storedUrls()).toEqual([])
+  })
+
+  describe('a picture the server does not have', () => {
+    const guest = url('guest')
+
+    /** Loads the guest's avatar as many avatar elements do during a game, and counts the requests. */
+    async function askOften(manager: NetworkImageCacheManager, downloads: string[]): Promise<number> {
+      const before = downloads.length
+      for (let i = 0; i < 22; i++) {
+        const error = await manager.load(guest).catch((e: unknown) => e)
+        expect(isPictureMissing(error)).toBe(true)
+      }
+      return downloads.length - before
+    }
+
+    it.each([
+      ['once its time as missing is up', (t: ReturnType<typeof setup>) => t.advance(IMAGE_MISSING_RETRY_MS)],
+      ['after a pull to refresh', (t: ReturnType<typeof setup>) => t.manager.forgetMissing()],
+      [
+        'when the picture is said to have changed',
+        (t: ReturnType<typeof setup>) => t.manager.removeFile(guest),
+      ],
+      ['after the cache is emptied', (t: ReturnType<typeof setup>) => t.manager.emptyCache()],
+    ])('is asked for once for a while, and again %s', async (_when, askAgain) => {
+      missingUrls.add(guest)
+      const t = setup()
+      expect(await askOften(t.manager, t.downloads)).toBe(1)
+      t.advance(IMAGE_MISSING_RETRY_MS - 1)
+      expect(await askOften(t.manager, t.downloads)).toBe(0)
+      await askAgain(t)
+      expect(await askOften(t.manager, t.downloads)).toBe(1)
+      // Once the server has it, it is drawn.
+      missingUrls.delete(guest)
+      t.advance(IMAGE_MISSING_RETRY_MS)
+      expect(await (await t.manager.load(guest)).text()).toContain(guest)
+    })
+
+    it('is told apart from a server that cannot be reached, which is asked again at once', async () => {
+      unreachableUrls.add(guest)
+      const { manager, downloads } = setup()
+      await expect(manager.load(guest)).rejects.toThrow('Failed to fetch')
+      await expect(manager.load(guest)).rejects.toThrow('Failed to fetch')
+      expect(downloads).toEqual([guest, guest])
+    })
   })
 
   it.each([

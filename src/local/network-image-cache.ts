@@ -1,4 +1,9 @@
-import type { ImageLoadOptions, NetworkImageCache } from '@/platform/image-cache/image-cache'
+import {
+  type ImageLoadOptions,
+  isPictureMissing,
+  type NetworkImageCache,
+  PictureMissingError,
+} from '@/platform/image-cache/image-cache'
 import type { Preferences } from '@/platform/preferences/preferences'
 import { provider } from '@/state/container'
 
@@ -6,6 +11,8 @@ export const IMAGE_CONNECT_TIMEOUT_MS = 5000
 export const IMAGE_REQUEST_TIMEOUT_MS = 30_000
 export const IMAGE_STALE_AFTER_MS = 7 * 24 * 60 * 60 * 1000
 export const IMAGE_CACHE_MAX_FILES = 200
+/** How long a picture the server said it does not have is taken as missing before it is asked for again. */
+export const IMAGE_MISSING_RETRY_MS = 10 * 60 * 1000
 
 /** Where the list of stored pictures and their download times is kept between runs. */
 export const IMAGE_CACHE_INDEX_KEY = 'network_image_cache_index'
@@ -27,12 +34,15 @@ function isNetworkAddress(url: string): boolean {
 /**
  * The app's one cache of network pictures. The platform cache holds the files; this keeps the index of what
  * is held and when it was fetched, so that a picture older than a week is fetched again and the cache never
- * holds more than 200 pictures (the least recently used go first).
+ * holds more than 200 pictures (the least recently used go first). A picture the server does not have is
+ * remembered as missing for a while, so that every avatar of a guest does not ask for it again.
  */
 export class NetworkImageCacheManager {
   // url → download time in Unix ms, least recently used first.
   private readonly index: Map<string, number>
   private readonly inflight = new Map<string, Promise<Blob>>()
+  // url → when it may be asked for again; kept for the run only, so a restart asks afresh.
+  private readonly missing = new Map<string, number>()
 
   constructor(
     private readonly files: NetworkImageCache,
@@ -45,6 +55,11 @@ export class NetworkImageCacheManager {
   /** The picture at `url`: the stored file while it is fresh, else downloaded and stored. */
   load(url: string): Promise<Blob> {
     if (!isNetworkAddress(url)) return Promise.reject(new Error('not a network picture address'))
+    const retryAt = this.missing.get(url)
+    if (retryAt !== undefined) {
+      if (this.now() < retryAt) return Promise.reject(new PictureMissingError(404))
+      this.missing.delete(url)
+    }
     // One download per picture, and one index update, however many elements ask at once.
     const pending = this.inflight.get(url)
     if (pending) return pending
@@ -60,7 +75,10 @@ export class NetworkImageCacheManager {
       this.index.delete(url)
     }
     const known = this.index.get(url)
-    const blob = await this.files.load(url, loadOptions)
+    const blob = await this.files.load(url, loadOptions).catch((error: unknown) => {
+      if (isPictureMissing(error)) this.missing.set(url, this.now() + IMAGE_MISSING_RETRY_MS)
+      throw error
+    })
     this.index.delete(url)
     this.index.set(url, known ?? this.now())
     if (known === undefined) {
@@ -83,18 +101,28 @@ export class NetworkImageCacheManager {
     return this.files.getFile(url)
   }
 
-  /** Deletes the stored picture of `url`, so the next load downloads it again (a changed avatar). */
+  /**
+   * Deletes the stored picture of `url`, so the next load downloads it again (a changed avatar), even one
+   * taken as missing.
+   */
   async removeFile(url: string): Promise<void> {
+    this.missing.delete(url)
     await this.files.removeFile(url)
     if (this.index.delete(url)) this.persist()
   }
 
   /** Deletes every stored picture the index lists, then anything else the cache holds, then the index. */
   async emptyCache(): Promise<void> {
+    this.missing.clear()
     for (const url of [...this.index.keys()]) await this.files.removeFile(url)
     await this.files.emptyCache()
     this.index.clear()
     this.persist()
+  }
+
+  /** Asks again for every picture taken as missing, at its next load (a pull to refresh). */
+  forgetMissing(): void {
+    this.missing.clear()
   }
 
   /** The addresses held, least recently used first. */

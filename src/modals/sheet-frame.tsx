@@ -116,6 +116,9 @@ export function SheetFrame({
             backgroundColor: options.background.css,
             borderRadius: '28px 28px 0 0',
             outline: 'none',
+            // The sheet's fill runs under the phone's home indicator; its content keeps clear of it.
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            boxSizing: 'border-box',
           }}
         >
           <Drawer.Title

@@ -11,6 +11,7 @@ import { provider } from '@/state/container'
 import { Notifier } from '@/state/notifier'
 import { useHolder, useWatch } from '@/state/react'
 import { NotifyController, NotifyHost } from '@/widgets/notifications/show-notify'
+import { PageErrorBoundary } from './page-error-boundary'
 
 /** The side a page comes in from. */
 export const RouteDirection = { up: 'up', right: 'right', down: 'down', left: 'left' } as const
@@ -217,7 +218,9 @@ function RouteLayer({
       style={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : 'visible' }}
     >
       <RouteIdContext.Provider value={route.id}>
-        <NotifyHost controller={host}>{frame(route.page)}</NotifyHost>
+        <NotifyHost controller={host}>
+          {frame(<PageErrorBoundary navigator={navigator}>{route.page}</PageErrorBoundary>)}
+        </NotifyHost>
       </RouteIdContext.Provider>
     </div>
   )

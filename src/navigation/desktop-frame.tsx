@@ -48,8 +48,20 @@ export function desktopColumnWidth(value: number): string {
 }
 
 /**
- * Wraps every page: the page (or an empty box) in a column as wide as the frame allows, on the given colour,
- * which fills the rest of a wide window. Colour changes fade over 200 ms.
+ * The room the phone's own furniture takes: the status bar or notch at the top and the rounded or cut sides.
+ * Every page is laid out inside it; the bottom inset is left to the pages, whose backgrounds run under it and
+ * whose bottom controls keep clear of it themselves.
+ */
+export const safeAreaPadding = {
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+} as const
+
+/**
+ * Wraps every page: the page (or an empty box) in a column as wide as the frame allows, inside the phone's
+ * safe area, on the given colour, which fills the rest of a wide window and the strip under the status bar.
+ * Colour changes fade over 200 ms.
  */
 export function DesktopFrame({ page, color }: { page?: ReactNode; color: AppColor }) {
   const value = useWatch(desktopFrameProvider)
@@ -71,9 +83,13 @@ export function DesktopFrame({ page, color }: { page?: ReactNode; color: AppColo
           width: desktopColumnWidth(value),
           height: '100%',
           overflow: 'hidden',
+          boxSizing: 'border-box',
+          ...safeAreaPadding,
         }}
       >
-        {page ?? <div />}
+        <div data-page-column="" style={{ position: 'relative', height: '100%' }}>
+          {page ?? <div />}
+        </div>
       </div>
     </div>
   )

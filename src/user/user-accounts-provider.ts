@@ -84,6 +84,14 @@ export class UserAccountsProvider extends Notifier<AccountsState> {
     return this.value.activeToken
   }
 
+  /**
+   * The token still stored for the active slot when its profile could not be read, until the slot is written:
+   * the key to the account that slot held.
+   */
+  get unreadableActiveToken(): string | null {
+    return this.storage?.unreadableToken(this.value.activeIndex) ?? null
+  }
+
   // ---- slot operations
 
   /**

@@ -53,6 +53,12 @@ export class UserAccountsStorageManager {
     return [...this.unreadable.keys()].sort()
   }
 
+  /** The token stored for a slot the last load could not read, while the slot is not yet written; else null. */
+  unreadableToken(index: number): string | null {
+    const token = this.unreadable.get(index)?.token
+    return token === undefined || token === '' ? null : token
+  }
+
   async loadAll(): Promise<AccountSlot[]> {
     await this.moveEarlierLayout()
     const slots: AccountSlot[] = []

@@ -74,3 +74,47 @@ test('after one start with a connection the app starts without one', async ({ br
     await context.close()
   }
 })
+
+test("the server's own pages open as its text once the app is installed, and offline once seen", async ({
+  browser,
+}) => {
+  const context = await browser.newContext()
+  try {
+    const page = await context.newPage()
+    await page.goto('/')
+    await expect(page.getByTestId('page-terms')).toBeVisible()
+    await controlled(page)
+
+    // The privacy note of the first screen opens the server's notice in a page of its own.
+    const opened = context.waitForEvent('page')
+    await page.getByText('Review full Privacy Policy').click()
+    const notice = await opened
+    await expect(notice.getByRole('heading', { name: 'Privacy' })).toBeVisible()
+    await expect(notice.getByTestId('page-terms')).toHaveCount(0)
+
+    const serverPages = [
+      ['/terms', 'Terms of service'],
+      ['/games/zombies', 'How to play Zombies'],
+      ['/games/zombies/video-guide', 'Zombies: a guide for organisers'],
+    ] as const
+    for (const [path, title] of serverPages) {
+      await notice.goto(path)
+      await expect(notice.getByRole('heading', { name: title })).toBeVisible()
+    }
+
+    // Seen once, each opens without a connection; a page never seen is not the app either.
+    await context.setOffline(true)
+    for (const [path, title] of [...serverPages, ['/privacy', 'Privacy'] as const]) {
+      await notice.goto(path)
+      await expect(notice.getByRole('heading', { name: title })).toBeVisible()
+    }
+    await notice.screenshot({ path: 'test-results/offline-server-page.png' })
+    await notice.goto('/games/glimfind').catch(() => {})
+    await expect(notice.getByTestId('page-terms')).toHaveCount(0)
+    // The app itself still starts offline from its cache.
+    await notice.goto('/')
+    await expect(notice.getByTestId('page-terms')).toBeVisible()
+  } finally {
+    await context.close()
+  }
+})

@@ -11,6 +11,7 @@ import {
   playerResultsPanel,
   shownRanking,
   startFromManageGame,
+  steady,
   storedPackage,
 } from './helpers/played-game'
 
@@ -60,11 +61,28 @@ test('an organiser and two players play a game from its set-up to the same resul
   expect(stored).not.toBeNull()
   for (const { page } of players) {
     const panel = playerResultsPanel(page)
-    await expect(panel.locator('[data-card-zombies-results-line]')).toHaveCount(2, { timeout: 60_000 })
+    await expect(panel.locator('[data-results-list] [data-card-zombies-results-line]')).toHaveCount(2, {
+      timeout: 60_000,
+    })
     expect(await shownRanking(panel, 2)).toEqual(ranking)
     expect(await storedPackage(page, gameId)).toBe(stored)
   }
   await org.screenshot({ path: 'test-results/main-road-organiser.png' })
   await players[1]!.page.screenshot({ path: 'test-results/main-road-player.png' })
+
+  // The organiser's phone holds every player's log: its player picker opens the replay of the one picked.
+  // A player's phone holds no collection, so it has no picker.
+  const picker = orgPanel.locator('[data-replay-picker]')
+  const picked = picker.locator(`[data-card-zombies-results-line]`).filter({ hasText: players[1]!.name })
+  await expect(picker.locator('[data-card-zombies-results-line]')).toHaveCount(2)
+  await picked.scrollIntoViewIfNeeded()
+  await picker.screenshot({ path: 'test-results/main-road-replay-picker.png' })
+  await picked.click()
+  await expect(org.locator('[data-page-render-hud]')).toBeVisible()
+  await expect(org.locator('[data-hud-display]')).toContainText(players[1]!.name)
+  await steady(org.locator('[data-page-render-hud]'))
+  await org.screenshot({ path: 'test-results/main-road-replay.png' })
+  for (const { page } of players)
+    await expect(playerResultsPanel(page).locator('[data-replay-picker]')).toHaveCount(0)
   for (const phone of [organiser, ...players]) await phone.context.close()
 })

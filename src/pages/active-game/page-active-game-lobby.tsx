@@ -295,6 +295,9 @@ export function PageActiveGameLobby({
                       marginAvatar={Insets.all(6)}
                       mainButtonShow={p.startingZombie === true}
                       icon={AppIcon.skull}
+                      // The skull keeps the avatar's inset, so the card's rounded end does not clip it.
+                      marginMainButton={Insets.all(6)}
+                      paddingMainButtonIcon={Insets.all(6)}
                     />
                   </div>
                 ))

@@ -434,6 +434,8 @@ function LowerArea({
           showOrganiserTools={false}
           colorShadeBackground={2}
           colorShadeBottomDivider={2}
+          // The same side margin as the page's other cards, rather than edge to edge.
+          margin={Insets.symmetric({ horizontal: 12 })}
         />
       </div>
       {results ? null : (

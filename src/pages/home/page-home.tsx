@@ -3,6 +3,7 @@ import type { UserProfile } from '@/model/user-profile'
 import { AppRoute, RouteDirection, useAppNavigator } from '@/navigation/app-route'
 import { HomeTab, pageIndexProvider, topMenuExpandedProvider } from '@/navigation/home-frame-state'
 import { lazyPage } from '@/navigation/lazy-page'
+import { PageErrorBoundary } from '@/navigation/page-error-boundary'
 import { useSystemBack } from '@/navigation/use-system-back'
 import { PageLogin } from '@/pages/login/page-login-lazy'
 import { useHolder, useWatch } from '@/state/react'
@@ -78,6 +79,7 @@ const tabs: readonly { index: HomeTab; page: () => ReactNode }[] = [
  */
 function HomeTabPanel({ tab, shown, page }: { tab: HomeTab; shown: boolean; page: () => ReactNode }) {
   const built = useBuiltAfterFirstFrame(shown)
+  const navigator = useAppNavigator()
   return (
     <div
       data-testid={`home-tab-${tab}`}
@@ -86,7 +88,8 @@ function HomeTabPanel({ tab, shown, page }: { tab: HomeTab; shown: boolean; page
       aria-hidden={!shown || undefined}
       style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
     >
-      {built ? page() : null}
+      {/* A tab that fails to draw shows its recover screen; the frame and the other tabs stay usable. */}
+      {built ? <PageErrorBoundary navigator={navigator}>{page()}</PageErrorBoundary> : null}
     </div>
   )
 }
@@ -126,14 +129,7 @@ export function PageHome() {
       data-tab={index}
       style={{ position: 'relative', height: '100%', overflow: 'hidden', backgroundColor: background.css }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          paddingTop: 'env(safe-area-inset-top)',
-          boxSizing: 'border-box',
-        }}
-      >
+      <div style={{ position: 'absolute', inset: 0 }}>
         <div style={{ position: 'relative', height: '100%' }}>
           {tabs.map((tab) => (
             <HomeTabPanel key={tab.index} tab={tab.index} shown={tab.index === index} page={tab.page} />

@@ -40,7 +40,7 @@ export function PickerSearchPanel({
     <div
       style={{
         position: 'absolute',
-        top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+        top: 12,
         left: 12,
         right: 12,
         display: 'flex',

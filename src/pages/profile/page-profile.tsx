@@ -211,7 +211,11 @@ export function PageProfile() {
       style={{ position: 'relative', height: '100%', backgroundColor: shade(1).css }}
     >
       <AppRefreshIndicator
-        onRefresh={() => model?.refresh()}
+        onRefresh={() => {
+          // A pull asks again for the pictures the server lacked a moment ago.
+          container.read(networkImageCacheManager).forgetMissing()
+          return model?.refresh()
+        }}
         displacement={profile.smallMenu ? 100 : 150}
         indicator={
           <div style={{ width: 70, height: 70 }}>

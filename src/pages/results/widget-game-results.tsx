@@ -36,6 +36,7 @@ import { getColor } from '@/widgets/theme/colors'
 import { playerDataRoster } from './player-data-roster'
 import { ResultsOrganiserTools } from './results-organiser-tools'
 import { infectorOf, readResultsRanking, resultsTexts } from './results-ranking'
+import { ResultsReplayPicker } from './results-replay-picker'
 import { showModalZombiesStats } from './show-modal-zombies-stats'
 import { SendGameDataButton, useShowOwnGameData } from './use-show-own-game-data'
 import { WidgetGameResultsState } from './widget-game-results-state'
@@ -328,6 +329,7 @@ export function WidgetGameResults({
             }
           />
         </div>
+        <ResultsReplayPicker viewer={viewer} game={game} themeColor={themeColor} ranking={ranking} />
       </div>
       <DividerBar color={color(colorShadeBottomDivider)} height={30} />
       {organiser ? null : (

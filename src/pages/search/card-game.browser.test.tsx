@@ -82,4 +82,39 @@ describe('game card', () => {
     await inAct(() => mainButton().click())
     expect(onOpen).not.toHaveBeenCalled()
   })
+
+  // On a 360-wide phone the card is 340 wide; the arena chip must hold its name and the game's length.
+  it.each([
+    ['a short organiser name', 'Orgnz', 'Random Arena', 131],
+    ['a long organiser name', 'Bartholomew Featherstonehaugh', 'Random Arena', 131],
+  ])(
+    'with %s the arena chip shows its name whole and its length on one line',
+    async (_, organiser, arena, secs) => {
+      const { root } = await renderScreen(
+        <div style={{ width: 340 }}>
+          <CardGame
+            {...cardInputs(
+              me,
+              game('g1', {
+                organiser1Name: organiser,
+                gameDuration: secs,
+                attributes: new Map([['arenaName', arena]]),
+              }),
+            )}
+          />
+        </div>,
+      ).then((r) => ({ root: r.screen.container.querySelector<HTMLElement>('[data-card-game]')! }))
+      const [, arenaChip] = root.querySelectorAll<HTMLElement>('[data-card-chip]')
+      const name = arenaChip!.querySelector<HTMLElement>('[data-chip-text] [data-app-text]')!
+      const length = arenaChip!.querySelector<HTMLElement>('[data-chip-extra]')!
+      expect(name.textContent).toBe(arena)
+      expect(name.scrollWidth).toBeLessThanOrEqual(name.clientWidth)
+      expect(length.textContent).toBe('2mins 11secs')
+      expect(length.getBoundingClientRect().height).toBeLessThan(20)
+      expect(length.getBoundingClientRect().right).toBeLessThanOrEqual(
+        arenaChip!.getBoundingClientRect().right,
+      )
+      expect(arenaChip!.getBoundingClientRect().right).toBeLessThanOrEqual(root.getBoundingClientRect().right)
+    },
+  )
 })

@@ -241,13 +241,14 @@ export function CardGame(p: CardGameProps) {
           style={{
             display: 'flex',
             justifyContent: 'space-between',
+            gap: 8,
             marginTop: -11,
             position: 'relative',
             padding: '0 10px',
             height: 22,
           }}
         >
-          <Chip color={card} icon={AppIcon.userLight} text={p.organiserName} />
+          <Chip color={card} icon={AppIcon.userLight} text={p.organiserName} maxWidth="45%" />
           <Chip color={card} text={p.arenaName} extra={formatDuration(p.gameDuration)} />
         </div>
         <div style={{ padding: '8px 10px 0' }}>
@@ -382,14 +383,18 @@ function Chip({
   icon,
   text,
   extra,
+  maxWidth,
 }: {
   color: ThemeColor
   icon?: AppIcon
   text: string
   extra?: string
+  /** None lets the chip take whatever its neighbour leaves. */
+  maxWidth?: string
 }) {
   return (
     <div
+      data-card-chip=""
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -398,15 +403,29 @@ function Chip({
         padding: '0 4px 0 8px',
         borderRadius: 11,
         backgroundColor: getColor(color, 1).css,
-        maxWidth: '48%',
+        flex: '0 1 auto',
+        minWidth: 0,
+        maxWidth,
         overflow: 'hidden',
       }}
     >
       {icon ? <ButtonIcon color={getColor(color, 7)} icon={icon} size={16} padding={Insets.all(1)} /> : null}
-      <AppText color={getColor(color, 7)} text={text} fontSize={12} font={AppFonts.bold} maxLines={1} />
+      <div data-chip-text="" style={{ flex: '0 1 auto', minWidth: 0 }}>
+        <AppText color={getColor(color, 7)} text={text} fontSize={12} font={AppFonts.bold} maxLines={1} />
+      </div>
       {extra !== undefined ? (
-        <div style={{ padding: '1px 6px', borderRadius: 8, backgroundColor: getColor(color, 5).css }}>
-          <AppText color={getColor(color, 9)} text={extra} fontSize={11} font={AppFonts.bold} />
+        // The length is short and never cut: the name gives way to it.
+        <div
+          data-chip-extra=""
+          style={{
+            flex: 'none',
+            whiteSpace: 'nowrap',
+            padding: '1px 6px',
+            borderRadius: 8,
+            backgroundColor: getColor(color, 5).css,
+          }}
+        >
+          <AppText color={getColor(color, 9)} text={extra} fontSize={11} font={AppFonts.bold} maxLines={1} />
         </div>
       ) : null}
     </div>

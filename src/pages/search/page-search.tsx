@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { localAttendanceStore } from '@/local/local-attendance-store'
 import { localGameStore } from '@/local/local-game-store'
+import { networkImageCacheManager } from '@/local/network-image-cache'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
 import type { GameSession } from '@/model/game-session'
 import { ThemeColor } from '@/model/theme-color'
@@ -197,13 +198,16 @@ export function PageSearch() {
     />
   )
 
-  const onRefresh = () =>
-    refreshSearch({
+  const onRefresh = () => {
+    // A pull asks again for the pictures the server lacked a moment ago.
+    context.container.read(networkImageCacheManager).forgetMissing()
+    return refreshSearch({
       internetStatus: () => context.container.read(internetStatusProvider).value.status,
       setRefreshing: (value) => setStateScrollSafe(() => setRefreshing(value)),
       triggerSync: () => context.container.read(gameSyncServiceProvider).triggerSync(),
       triggerLocationUpdate: () => context.container.read(locationServiceProvider).triggerUpdate(),
     })
+  }
 
   const hint = v.hint
   const light = profile.lightMode

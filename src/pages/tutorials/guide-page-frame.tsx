@@ -42,8 +42,6 @@ export function GuidePageFrame({
         position: 'relative',
         height: '100%',
         backgroundColor: background.css,
-        paddingTop: 'env(safe-area-inset-top)',
-        boxSizing: 'border-box',
       }}
     >
       <div style={{ position: 'relative', height: '100%' }}>

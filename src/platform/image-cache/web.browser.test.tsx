@@ -1,4 +1,5 @@
 import { afterEach, expect, it } from 'vitest'
+import { isPictureMissing } from './image-cache'
 import { WebImageCache } from './web'
 
 const url = 'https://pictures.test/storage/maps/L1.jpg'
@@ -58,4 +59,15 @@ it('refuses an error answer', async () => {
   const cache = new WebImageCache(async () => new Response('gone', { status: 404 }))
   await expect(cache.load(url)).rejects.toThrow('HTTP 404')
   expect(await cache.getFile(url)).toBeNull()
+})
+
+it.each([
+  [404, true],
+  [410, true],
+  [500, false],
+  [403, false],
+])('takes an answer of HTTP %i as a missing picture: %s', async (status, missing) => {
+  const cache = new WebImageCache(async () => new Response('', { status }))
+  const error = await cache.load(url).catch((e: unknown) => e)
+  expect(isPictureMissing(error)).toBe(missing)
 })

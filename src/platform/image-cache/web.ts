@@ -1,4 +1,4 @@
-import type { ImageLoadOptions, NetworkImageCache } from './image-cache'
+import { type ImageLoadOptions, type NetworkImageCache, PictureMissingError } from './image-cache'
 
 const CACHE_NAME = 'quendrell-network-images'
 
@@ -35,6 +35,7 @@ export class WebImageCache implements NetworkImageCache {
     try {
       const response = await this.fetcher(url, { signal: controller.signal })
       clearTimeout(connectTimer)
+      if (response.status === 404 || response.status === 410) throw new PictureMissingError(response.status)
       if (!response.ok) throw new Error(`picture answered HTTP ${response.status}`)
       // Read the body before storing it so the request time-out covers the whole download.
       const blob = await response.blob()

@@ -145,7 +145,7 @@ export function ButtonIcon({
               />
             </div>
           ) : (
-            <div data-icon-square="" style={centred(drawn)}>
+            <div data-icon-square="" data-icon-inset={icon.inset} style={centred(drawn)}>
               <BasicImage
                 path={icon.path}
                 tint={colors.icon}

@@ -315,6 +315,38 @@ describe('ButtonWide layout', () => {
     expect(leftIcon.left).toBeCloseTo(left.button.getBoundingClientRect().left, 0)
   })
 
+  // Each arrangement of a label beside an icon or switch keeps both clear of the rounded ends and of each other.
+  it.each<[string, Partial<ButtonWideProps>, number]>([
+    ['icon after the label', { iconButtonShow: true, icon: AppIcon.crossFull }, 16],
+    ['icon before the label', { iconButtonShow: true, iconOnRight: false, icon: AppIcon.key }, 16],
+    ['switch after the label', { iconButtonShow: true, switchShow: true, switchCtrlBool: true }, 16],
+    ['padding set by its caller', { iconButtonShow: true, icon: AppIcon.qr, paddingLabelHorizontal: 20 }, 20],
+  ])('%s: label and icon keep an inset from the edges', async (_, props, labelInset) => {
+    const { button } = await renderWide({ height: 52, borderRadius: 18, label: 'Leave', ...props })
+    const edge = button.getBoundingClientRect()
+    const label = button.querySelector('[data-app-text]')!.getBoundingClientRect()
+    const square = button.querySelector('[data-icon-square]')
+    // An icon's picture carries a transparent rim of `inset` % a side: the symbol is the square within it.
+    const rim = square ? (square.getBoundingClientRect().width * (props.icon?.inset ?? 0)) / 100 : 0
+    const part = (
+      square ?? button.querySelector('[data-switch-thumb]')!.parentElement!
+    ).getBoundingClientRect()
+    const drawn = {
+      left: part.left + rim,
+      right: part.right - rim,
+      top: part.top + rim,
+      bottom: part.bottom - rim,
+    }
+    const iconFirst = drawn.left < label.left
+    expect(iconFirst ? edge.right - label.right : label.left - edge.left).toBeGreaterThanOrEqual(
+      labelInset - 0.5,
+    )
+    expect(drawn.top - edge.top).toBeGreaterThanOrEqual(4)
+    expect(edge.bottom - drawn.bottom).toBeGreaterThanOrEqual(4)
+    expect(iconFirst ? drawn.left - edge.left : edge.right - drawn.right).toBeGreaterThanOrEqual(4)
+    expect(iconFirst ? label.left - drawn.right : drawn.left - label.right).toBeGreaterThanOrEqual(8)
+  })
+
   it('draws its switch in the button colour with the outline in the button shade, swapped while tapped', async () => {
     useFakeClock()
     const { button } = await renderWide({ label: '', switchShow: true, switchCtrlBool: true })

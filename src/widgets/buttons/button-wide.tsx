@@ -39,8 +39,11 @@ export interface ButtonWideProps {
   margin?: Insets
   marginIcon?: Insets
   onTap?: () => unknown
+  /** None: the kit's inset (`buttonWideInsets`) beside a label without `marginIcon`, else 0. */
   paddingIcon?: number
+  /** None: the kit's label inset. */
   paddingLabelHorizontal?: number
+  /** None: half the kit's icon inset beside a label, else zero. */
   paddingSwitch?: Insets
   shadeAnnotationText?: number
   shadeBorder?: number
@@ -73,6 +76,17 @@ export function buttonWideShades(
     annotation: tapFlash ? shadeButton : (p.shadeAnnotationText ?? 6),
     switchOutline: tapFlash ? shadeIcon : shadeButton,
   }
+}
+
+/**
+ * How far a wide button keeps what sits beside its label from its rounded ends, where its caller sets no
+ * padding of its own: the label 16 in from each side and the icon 22 % of the height in from the button's
+ * edge, the spacing of the results panel's buttons (12 around the icon of a 56-high button); a switch, wider
+ * than high, half of that. Without it a label starts on the rounded edge and an icon fills the whole row,
+ * clipped by the corner.
+ */
+export function buttonWideInsets(height: number): { label: number; iconPart: number } {
+  return { label: 16, iconPart: Math.round(0.22 * height) }
 }
 
 const attentionWaitMs = 2400
@@ -110,8 +124,8 @@ export function ButtonWide({
   margin,
   marginIcon,
   onTap,
-  paddingIcon = 0,
-  paddingLabelHorizontal = 0,
+  paddingIcon,
+  paddingLabelHorizontal,
   paddingSwitch,
   shadeAnnotationText = 6,
   shadeBorder = 8,
@@ -178,6 +192,10 @@ export function ButtonWide({
   const labelColor = getColor(themeColor, shades.label)
   const hasLabel = label !== ''
   const iconWithLabel = hasLabel && iconButtonShow
+  const kitInsets = buttonWideInsets(height)
+  const labelPadding = paddingLabelHorizontal ?? kitInsets.label
+  const iconPadding = paddingIcon ?? (iconWithLabel && marginIcon === undefined ? kitInsets.iconPart : 0)
+  const switchPadding = paddingSwitch ?? (iconWithLabel ? Insets.all(kitInsets.iconPart / 2) : undefined)
 
   // The icon part stands as high as the button; a margin around it shrinks it rather than overflowing.
   const iconMargin = marginIcon ?? Insets.zero
@@ -195,14 +213,14 @@ export function ButtonWide({
         shadeOutlineInactive={shades.switchOutline}
         height={height}
         outlineWidth={4}
-        padding={paddingSwitch}
+        padding={switchPadding}
       />
     ) : (
       <ButtonIcon
         color={labelColor}
         icon={icon}
         size={height * fit}
-        padding={Insets.all(paddingIcon * fit)}
+        padding={Insets.all(iconPadding * fit)}
         margin={iconMargin}
         loading={spinning}
         loadingSizeFactor={loadingSizeFactor}
@@ -213,7 +231,7 @@ export function ButtonWide({
   const labelColumn = (
     <div
       className={styles.labelColumn}
-      style={iconWithLabel ? { padding: `0 ${paddingLabelHorizontal}px` } : undefined}
+      style={iconWithLabel ? { padding: `0 ${labelPadding}px` } : undefined}
     >
       <AppText
         color={labelColor}
@@ -264,7 +282,7 @@ export function ButtonWide({
         <ButtonIcon
           color={labelColor}
           size={height * fit}
-          padding={Insets.all(paddingIcon * fit)}
+          padding={Insets.all(iconPadding * fit)}
           margin={iconMargin}
           loading
           loadingSizeFactor={loadingSizeFactor}

@@ -1,12 +1,12 @@
 import { BasicImage } from '@/widgets/images/basic-image'
 import { ScaleDownBox } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
-import { marginBox } from '@/widgets/layout/margin-box'
+import { marginBoxFill } from '@/widgets/layout/margin-box'
 import type { AppColor } from '@/widgets/theme/colors'
 
 export const dividerSquigglePicture = 'assets/icons/icon_divideSquiggle1.png'
 
-/** The wavy divider: a 280 × 28 ornament, scaled down to the room offered. */
+/** The wavy divider: a 280 × 28 ornament centred in the width offered, scaled down when that is narrower. */
 export function DividerSquiggle({
   color,
   margin,
@@ -19,8 +19,8 @@ export function DividerSquiggle({
   return (
     <div
       data-divider-squiggle=""
-      className={marginBox}
-      style={{ margin: Insets.css(margin), width: 'fit-content' }}
+      className={marginBoxFill}
+      style={{ margin: Insets.css(margin), display: 'flex', justifyContent: 'center' }}
     >
       <ScaleDownBox width={280} height={28}>
         <div style={{ width: 280, height: 28 }}>

@@ -39,6 +39,22 @@ describe('DividerBar', () => {
     const [canvas] = await picturesSettled(screen.container)
     expect(canvas!.getBoundingClientRect()).toMatchObject({ width: 280, height: 28 })
   })
+
+  it.each([
+    [390, 280],
+    [200, 200],
+  ])('centres the squiggle in a %s px column, %s px wide', async (column, width) => {
+    const { screen } = await renderKit(
+      <div data-column="" style={{ width: column }}>
+        <DividerSquiggle color={ink} height={28} margin={Insets.only({ bottom: 32 })} />
+      </div>,
+    )
+    const [canvas] = await picturesSettled(screen.container)
+    const box = screen.container.querySelector('[data-column]')!.getBoundingClientRect()
+    const drawn = canvas!.getBoundingClientRect()
+    expect(drawn.width).toBeCloseTo(width, 1)
+    expect(drawn.left - box.left).toBeCloseTo(box.right - drawn.right, 1)
+  })
 })
 
 describe('InverseCorner', () => {

@@ -147,7 +147,10 @@ export function MenuTopBarHome(props: MenuTopBarHomeProps) {
         second={
           panelBuilt ? (
             <div
+              data-services-box=""
               style={{
+                // Its own formatting context, so the rows' bottom margin stays inside the box.
+                display: 'flow-root',
                 marginTop: 6,
                 padding: '0 12px',
                 borderRadius: 22,

@@ -32,7 +32,7 @@ beforeAll(async () => {
       const face = new FontFace(family, `url(/assets/fonts/${file}.woff2)`)
       document.fonts.add(await face.load())
     }
-    await document.fonts.load(`22px "${font.family}"`, [...symbols, ...digits, 'OSBI'].join(''))
+    await document.fonts.load(`22px "${font.family}"`, [...symbols, ...digits, 'OSBICco©'].join(''))
   }
 })
 
@@ -49,6 +49,14 @@ function ink(family: string, character: string, size: number): Uint8Array {
   context.fillText(character, 8, 36)
   const data = context.getImageData(0, 0, canvas.width, canvas.height).data
   return Uint8Array.from({ length: data.length / 4 }, (_, i) => (data[i * 4 + 3]! > 127 ? 1 : 0))
+}
+
+/** The number of pixel rows a drawn character inks. */
+function inkedRows(drawn: Uint8Array): number {
+  let rows = 0
+  for (let y = 0; y < canvas.height; y++)
+    if (drawn.subarray(y * canvas.width, (y + 1) * canvas.width).some((p) => p === 1)) rows++
+  return rows
 }
 
 function differing(a: Uint8Array, b: Uint8Array): number {
@@ -105,6 +113,24 @@ describe('the app fonts', () => {
     },
   )
 
+  // The readable faces' own C and c differ from their O and o by a pixel, and their © is a superscript dot.
+  it.each(
+    [AppFonts.bold, AppFonts.readable].flatMap((font) => [11, 14, 22].map((size) => [font, size] as const)),
+  )('%s at %i px keeps C and c apart from O and o and draws © as tall as a capital', (font, size) => {
+    const twoPixels = Math.max(2, Math.floor(2 * (size / 8) ** 2))
+    for (const [letter, round] of ['CO', 'co'])
+      expect(
+        differing(ink(font.family, letter!, size), ink(font.family, round!, size)),
+        letter,
+      ).toBeGreaterThanOrEqual(twoPixels)
+    for (const character of 'Cc©')
+      expect(differing(ink(font.family, character, size), ink(symbolsOnly(font), character, size))).toBe(0)
+    // As tall as the O to a screen pixel of rounding.
+    expect(inkedRows(ink(font.family, '©', size))).toBeGreaterThanOrEqual(
+      inkedRows(ink(font.family, 'O', size)) - 1,
+    )
+  })
+
   it.each(appFonts)('%s gives every digit one width, so "4444" and "44:44" hold any number', (font) => {
     context.font = `22px "${font.family}"`
     const width = context.measureText('4444').width
@@ -114,7 +140,7 @@ describe('the app fonts', () => {
 
   it('looks right at 11, 14 and 22 px', async () => {
     await page.viewport(900, 600)
-    const line = '0O 5S 8B 1I 0123456789 ¹250 »12 ¶04:59 ±3 ²2 Á25m À4'
+    const line = '0O 5S 8B 1I CO co © 0123456789 ¹250 »12 ¶04:59 ±3 ²2 Á25m À4'
     const { screen } = await renderKit(
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4, color: '#aef0e6', width: 760 }}>
         {[11, 14, 22].flatMap((size) =>

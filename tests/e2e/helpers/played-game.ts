@@ -190,7 +190,8 @@ export function playerResultsPanel(page: Page): Locator {
 
 /** The ranking a results panel shows: each row's rank and its text, names and coins included. */
 export async function shownRanking(panel: Locator, rows: number): Promise<string[]> {
-  const lines = panel.locator('[data-card-zombies-results-line]')
+  // The ranking's own rows, not the replay picker's below them.
+  const lines = panel.locator('[data-results-list] [data-card-zombies-results-line]')
   await expect(lines).toHaveCount(rows)
   return lines.evaluateAll((all) =>
     all.map((row) => `${row.getAttribute('data-rank')}: ${(row.textContent ?? '').replace(/\s+/g, ' ')}`),

@@ -1,0 +1,94 @@
+import type { GameResultsCollection } from '@/games/zombies/results/game-results-collection'
+import type { GameSession } from '@/model/game-session'
+import { GameSessionX } from '@/model/game-session-x'
+import { type ThemeColor, themeColorByName } from '@/model/theme-color'
+import { UserProfile } from '@/model/user-profile'
+import { AppRoute, useAppNavigator } from '@/navigation/app-route'
+import { PageRenderZombiesHud } from '@/pages/zombies/replay/page-render-zombies-hud-lazy'
+import { resultsCollectionStore } from '@/services/results/results-collection-store'
+import { useWatch } from '@/state/react'
+import { CardZombiesResultsLine } from '@/widgets/cards/card-zombies-results-line'
+import { LabelBox } from '@/widgets/labels/label-box'
+import type { ResultsRanking, ResultsRow } from './results-ranking'
+
+export const replayPickerTexts = Object.freeze({ title: 'REPLAY A PLAYER' })
+
+/** One player of the collection as the picker lists it: its ranked row when the results rank it. */
+export interface ReplayPickerEntry {
+  readonly userId: string
+  readonly name: string
+  readonly themeColor: ThemeColor
+  readonly row: ResultsRow | null
+}
+
+/**
+ * The collection's players in the ranking's order, then those the results do not rank in the collection's
+ * order; none without a held collection, since the replay is drawn from its action logs alone.
+ */
+export function replayPickerEntries(
+  collection: GameResultsCollection | undefined,
+  ranking: ResultsRanking | null,
+): ReplayPickerEntry[] {
+  if (collection === undefined || collection.packages.size === 0) return []
+  const ranked = new Map((ranking?.rows ?? []).map((row) => [row.player.userId, row]))
+  const entries = [...collection.packages.values()].map((pkg): ReplayPickerEntry => {
+    const row = ranked.get(pkg.userId) ?? null
+    return {
+      userId: pkg.userId,
+      name: row?.player.name ?? pkg.name ?? '',
+      themeColor: row?.themeColor ?? themeColorByName(pkg.color),
+      row,
+    }
+  })
+  const place = (e: ReplayPickerEntry) => e.row?.rank ?? Number.POSITIVE_INFINITY
+  return entries.sort((a, b) => place(a) - place(b))
+}
+
+/**
+ * The results panel's player picker: the players whose logs this phone collected for a finished game, each
+ * opening the replay page for that player. Shown only while the phone holds the game's collection.
+ */
+export function ResultsReplayPicker({
+  viewer,
+  game,
+  themeColor,
+  ranking,
+}: {
+  viewer: UserProfile
+  game: GameSession
+  themeColor: ThemeColor
+  ranking: ResultsRanking | null
+}) {
+  const navigator = useAppNavigator()
+  const collection = useWatch(resultsCollectionStore).get(game.gameId)
+  const entries = GameSessionX.attendanceFinal(game) ? replayPickerEntries(collection, ranking) : []
+  if (collection === undefined || entries.length === 0) return null
+  const open = (subjectId: string) =>
+    navigator.push(
+      new AppRoute(
+        <PageRenderZombiesHud profile={viewer} game={game} collection={collection} subjectId={subjectId} />,
+      ),
+    )
+  return (
+    <div data-replay-picker="" style={{ paddingTop: 12 }}>
+      <div style={{ display: 'flex', justifyContent: 'center', margin: '6px 0' }}>
+        <LabelBox themeColor={themeColor} textShade={7} text={replayPickerTexts.title} height={26} />
+      </div>
+      {entries.map((entry, i) => (
+        <CardZombiesResultsLine
+          key={entry.userId}
+          player={new UserProfile({ id: entry.userId, name: entry.name, themeColor: entry.themeColor })}
+          lightMode={viewer.lightMode}
+          highlighted={entry.userId === viewer.id}
+          zombie={false}
+          rank={entry.row?.rank ?? i + 1}
+          tie={entry.row?.tie ?? false}
+          showMedal={false}
+          coins={entry.row?.player.coins ?? 0}
+          statsShade={viewer.lightMode ? 1 : 2}
+          onTap={() => open(entry.userId)}
+        />
+      ))}
+    </div>
+  )
+}
