@@ -223,24 +223,31 @@ export async function collectPackages(q: Queryable, gameId: string, bt: number):
  */
 export async function readLivePicture(q: Queryable, gameId: string, since?: number): Promise<LivePicture> {
   const changedSince = since === undefined ? '' : ' AND greatest(p.changed, m.changed) >= $2::text::xid8'
+  // The horizon and the rows come from one statement, so from one snapshot, even when no row has changed: a
+  // horizon taken later could pass a change the rows do not hold, and that change would never be sent.
   const rows = await q.query<
-    PlayerRow & { exchange: boolean; changed: string; version: string; horizon: string; n: number | string }
+    PlayerRow & {
+      exchange: boolean
+      changed: string
+      version: string
+      horizon: string
+      n: number | string
+    }
   >(
-    `SELECT ${playerColumns}, p.n, coalesce(m.latest > m.collected, false) AS exchange,
-       greatest(p.changed, m.changed)::text AS changed, p.changed || '/' || coalesce(m.changed::text, '') AS version,
-       pg_snapshot_xmin(pg_current_snapshot())::text AS horizon
-     FROM live_players p LEFT JOIN live_mailboxes m ON m.game_id = p.game_id AND m.bt = p.bt
-     WHERE p.game_id = $1${changedSince} ORDER BY p.n`,
+    `SELECT h.horizon::text AS horizon, r.* FROM (SELECT pg_snapshot_xmin(pg_current_snapshot()) AS horizon) h
+     LEFT JOIN LATERAL (
+       SELECT ${playerColumns}, p.n, coalesce(m.latest > m.collected, false) AS exchange,
+         greatest(p.changed, m.changed)::text AS changed, p.changed || '/' || coalesce(m.changed::text, '') AS version
+       FROM live_players p LEFT JOIN live_mailboxes m ON m.game_id = p.game_id AND m.bt = p.bt
+       WHERE p.game_id = $1${changedSince}
+     ) r ON true ORDER BY r.n`,
     since === undefined ? [gameId] : [gameId, String(since)],
   )
-  const horizon =
-    rows[0]?.horizon ??
-    (
-      await q.query<{ horizon: string }>('SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS horizon')
-    )[0]!.horizon
+  const horizon = rows[0]!.horizon
+  const players = rows.filter((row) => row.user_id !== null)
   return {
     horizon: Number(horizon),
-    rows: rows.map((row) => ({
+    rows: players.map((row) => ({
       player: readPlayer(row),
       exchange: row.exchange,
       changed: Number(row.changed),
