@@ -1,4 +1,5 @@
-import type { Hono } from 'hono'
+import { gzipSync } from 'node:zlib'
+import type { Context, Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { type JsonObject, JsonSyntaxError, type JsonValue, parseJsonOrdered } from '@/lib/json'
 import { FormatError, JsonReader } from '@/lib/json-reader'
@@ -60,10 +61,56 @@ export interface RouteOptions {
   readonly body?: 'json' | 'multipart'
   /** Largest request accepted, in bytes. */
   readonly maxBytes?: number
+  /**
+   * "readCommitted" for a handler whose guarantees rest on its own row locks and single-statement writes, so
+   * that concurrent requests of one game never fail each other; serializable otherwise.
+   */
+  readonly isolation?: 'serializable' | 'readCommitted'
+}
+
+/** A JSON answer made once and sent to many callers: its text, and its gzip form made when first asked for. */
+export class EncodedAnswer {
+  private packed: Uint8Array | null = null
+
+  constructor(readonly text: string) {}
+
+  gzipped(): Uint8Array {
+    this.packed ??= gzipSync(this.text)
+    return this.packed
+  }
+}
+
+/** An answer made once the request's transaction has committed, from what is read after it. */
+export class AnswerAfterCommit {
+  constructor(readonly make: () => Promise<EncodedAnswer>) {}
+}
+
+/** Whether the "Accept-Encoding" header takes gzip. */
+function acceptsGzip(header: string | undefined): boolean {
+  if (header === undefined) return false
+  return header.split(',').some((part) => {
+    const [name, ...params] = part.split(';').map((t) => t.trim().toLowerCase())
+    if (name !== 'gzip' && name !== '*') return false
+    const q = params.find((p) => p.startsWith('q='))
+    return q === undefined || Number(q.slice(2)) > 0
+  })
+}
+
+/** Below this size an answer travels as it is. */
+const gzipThreshold = 1024
+
+function sendEncoded(c: Context, answer: EncodedAnswer): Response {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json; charset=utf-8',
+    Vary: 'Accept-Encoding',
+  }
+  if (answer.text.length < gzipThreshold || !acceptsGzip(c.req.header('Accept-Encoding')))
+    return c.body(answer.text, 200, headers)
+  return c.body(answer.gzipped() as Uint8Array<ArrayBuffer>, 200, { ...headers, 'Content-Encoding': 'gzip' })
 }
 
 /** An answer object: a `Map` (kept in its order) or a plain object; nothing gives the empty object. */
-export type ApiAnswer = JsonObject | Readonly<Record<string, unknown>> | undefined
+export type ApiAnswer = JsonObject | Readonly<Record<string, unknown>> | AnswerAfterCommit | undefined
 
 export type ApiHandlerFunction = (call: ApiCall, ctx: ServerContext) => ApiAnswer | Promise<ApiAnswer>
 
@@ -99,6 +146,35 @@ function parseJsonBody(text: string): JsonObject {
   // JSON text cannot carry a raw NUL, and text decoded from UTF-8 holds no lone surrogate: only an escape can.
   if (/\\u/i.test(text)) checkTexts(value, 'the body')
   return value
+}
+
+/** What one call of a batch came to: its answer, or what it is refused with. */
+export type BatchOutcome = { readonly answer: ApiAnswer } | { readonly error: unknown }
+
+/**
+ * Handles the calls of one batch in one transaction, answering one outcome per call in their order. A refusal
+ * of one call is its outcome; an error thrown fails the whole batch, which is then tried again as one.
+ */
+export type BatchHandler = (
+  tx: Transaction,
+  calls: readonly ApiCall[],
+  ctx: ServerContext,
+) => Promise<readonly BatchOutcome[]>
+
+/** Calls answered by one batch at most. */
+const maxBatch = 1000
+
+interface Waiting {
+  readonly text: string
+  readonly header: string | undefined
+  /** What the call is refused with once its caller is known, whatever its body holds. */
+  readonly refusal: ApiError | null
+  resolve(answer: ApiAnswer): void
+  reject(error: unknown): void
+}
+
+function refusalOf(error: unknown): unknown {
+  return error instanceof FormatError ? invalidRequest(error.message) : error
 }
 
 /**
@@ -194,21 +270,128 @@ export class ApiRouter {
         if (type === null && text.trim() !== '') refusal = unsupportedType('JSON')
       }
       const header = c.req.header('Authorization')
-      const answer = await this.ctx.store.transaction(async (tx) => {
-        // Who is asking is answered first, whatever the body holds.
-        const userId = userOf(await this.ctx.auth.identify(tx, header), access)
-        if (refusal !== null) throw refusal
-        const json = multipart ? new Map() : parseJsonBody(text)
-        const call: ApiCall = { body: new JsonReader(json, 'request'), json, form, userId, path, tx }
-        try {
-          for (const check of this.checks.get(path) ?? []) await check(call, this.ctx)
-          return await handler(call, this.ctx)
-        } catch (error) {
-          if (error instanceof FormatError) throw invalidRequest(error.message)
-          throw error
+      const readCommitted = options.isolation === 'readCommitted'
+      const answer = await this.ctx.store.transaction(
+        async (tx) => {
+          // Who is asking is answered first, whatever the body holds.
+          const userId = userOf(await this.ctx.auth.identify(tx, header), access)
+          if (refusal !== null) throw refusal
+          const json = multipart ? new Map() : parseJsonBody(text)
+          const call: ApiCall = { body: new JsonReader(json, 'request'), json, form, userId, path, tx }
+          try {
+            for (const check of this.checks.get(path) ?? []) await check(call, this.ctx)
+            return await handler(call, this.ctx)
+          } catch (error) {
+            if (error instanceof FormatError) throw invalidRequest(error.message)
+            throw error
+          }
+        },
+        { readCommitted },
+      )
+      return this.send(c, answer)
+    })
+  }
+
+  private async send(c: Context, answer: ApiAnswer): Promise<Response> {
+    if (answer instanceof AnswerAfterCommit) return sendEncoded(c, await answer.make())
+    return jsonAnswer(c, answer ?? new Map())
+  }
+
+  /**
+   * Registers a JSON endpoint whose calls are answered together: the calls that arrive while a batch runs
+   * wait for the next one, which checks all their tokens in one statement and hands them to the handler in
+   * one transaction. For an endpoint every phone of a game calls at the same moment, whose writes merge into
+   * a few statements; each call keeps its own refusals.
+   */
+  postBatched(path: string, handler: BatchHandler, options: Omit<RouteOptions, 'body'> = {}): void {
+    if (!path.startsWith('/api/')) throw new Error(`endpoint outside /api/: ${path}`)
+    const access = options.access ?? 'user'
+    const readCommitted = options.isolation === 'readCommitted'
+    const limit = bodyLimit({
+      maxSize: options.maxBytes ?? jsonLimit,
+      onError: () => {
+        throw new ApiError(413, 'REQUEST_TOO_LARGE', 'The request is too large.')
+      },
+    })
+    const waiting: Waiting[] = []
+    let running = false
+    const run = async (items: Waiting[]): Promise<void> => {
+      let outcomes: BatchOutcome[]
+      try {
+        outcomes = await this.ctx.store.transaction(
+          async (tx) => {
+            const callers = await this.ctx.auth.identifyAll(
+              tx,
+              items.map((item) => item.header),
+            )
+            const out: BatchOutcome[] = []
+            const calls: ApiCall[] = []
+            const at: number[] = []
+            for (const [i, item] of items.entries()) {
+              try {
+                const userId = userOf(callers[i]!, access)
+                if (item.refusal !== null) throw item.refusal
+                const json = parseJsonBody(item.text)
+                const call: ApiCall = {
+                  body: new JsonReader(json, 'request'),
+                  json,
+                  form: null,
+                  userId,
+                  path,
+                  tx,
+                }
+                for (const check of this.checks.get(path) ?? []) await check(call, this.ctx)
+                calls.push(call)
+                at.push(i)
+              } catch (error) {
+                out[i] = { error: refusalOf(error) }
+              }
+            }
+            const handled = calls.length === 0 ? [] : await handler(tx, calls, this.ctx)
+            handled.forEach((outcome, k) => {
+              out[at[k]!] = 'error' in outcome ? { error: refusalOf(outcome.error) } : outcome
+            })
+            return out
+          },
+          { readCommitted },
+        )
+      } catch (error) {
+        // One call's failure must not fail the others: each is tried again alone.
+        if (items.length > 1) {
+          for (const item of items) await run([item])
+          return
+        }
+        for (const item of items) item.reject(error)
+        return
+      }
+      items.forEach((item, i) => {
+        const outcome = outcomes[i]!
+        if ('error' in outcome) item.reject(outcome.error)
+        else item.resolve(outcome.answer)
+      })
+    }
+    const drain = async (): Promise<void> => {
+      while (waiting.length > 0) await run(waiting.splice(0, maxBatch))
+      running = false
+    }
+    this.app.post(path, limit, async (c) => {
+      // As for every JSON endpoint: only a body a page can send by script, after asking, is read.
+      const type = mediaType(c.req.header('Content-Type'))
+      const text = type === null || type === 'application/json' ? await c.req.text() : ''
+      const refusal =
+        (type !== null && type !== 'application/json') || (type === null && text.trim() !== '')
+          ? unsupportedType('JSON')
+          : null
+      const header = c.req.header('Authorization')
+      const answer = await new Promise<ApiAnswer>((resolve, reject) => {
+        waiting.push({ text, header, refusal, resolve, reject })
+        if (!running) {
+          running = true
+          // Calls that arrive in the same turn of the event loop go together.
+          setImmediate(() => void drain())
         }
       })
-      return jsonAnswer(c, answer ?? new Map())
+      return this.send(c, answer)
     })
   }
 }

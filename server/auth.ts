@@ -38,6 +38,18 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
+/** The token of an "Authorization" header: null for none, false for one that cannot be ours. */
+function tokenOf(header: string | null | undefined): string | null | false {
+  if (header === null || header === undefined || header === '') return null
+  return bearer.exec(header)?.[1] ?? false
+}
+
+function callerOf(token: string, record: TokenRecord | null): Caller {
+  if (!record) return { kind: 'refused' }
+  if (record.deleted) return { kind: 'deleted', userId: record.userId }
+  return { kind: 'user', userId: record.userId, token }
+}
+
 /** Tokens by the hash of their text, found by their account too. */
 export const tokenTable = tableDef('tokens', tokenCodec, { keys: (t) => [['user_id', t.userId]] })
 
@@ -64,14 +76,21 @@ export class Auth {
 
   /** Who the "Authorization" header names. */
   async identify(tx: Transaction, header: string | null | undefined): Promise<Caller> {
-    if (header === null || header === undefined || header === '') return { kind: 'none' }
-    const match = bearer.exec(header)
-    if (!match) return { kind: 'refused' }
-    const token = match[1]!
-    const record = await tx.table(tokenTable).get(hashToken(token))
-    if (!record) return { kind: 'refused' }
-    if (record.deleted) return { kind: 'deleted', userId: record.userId }
-    return { kind: 'user', userId: record.userId, token }
+    const token = tokenOf(header)
+    if (token === null || token === false) return { kind: token === null ? 'none' : 'refused' }
+    return callerOf(token, await tx.table(tokenTable).get(hashToken(token)))
+  }
+
+  /** Who each header names, the tokens looked up in one statement (requests answered together). */
+  async identifyAll(tx: Transaction, headers: readonly (string | null | undefined)[]): Promise<Caller[]> {
+    const tokens = headers.map(tokenOf)
+    const hashes = [...new Set(tokens.filter((t) => typeof t === 'string').map(hashToken))]
+    const records = await tx.table(tokenTable).getMany(hashes)
+    return tokens.map((token) =>
+      token === null || token === false
+        ? { kind: token === null ? 'none' : 'refused' }
+        : callerOf(token, records.get(hashToken(token)) ?? null),
+    )
   }
 
   /** Ends one session, as when a phone hands its account over. */

@@ -111,7 +111,7 @@ describe('a data folder that cannot be read whole', () => {
     [
       'its schema bookkeeping gone',
       (dir) => withPglite(dir, 'DROP TABLE schema_version'),
-      /some of the server's tables \(files, imports, record_keys, records\) but not the schema version/,
+      /some of the server's tables \(files, imports, live_mailboxes, live_packages, live_players, record_keys, records\) but not the schema version/,
     ],
   ]
 
@@ -173,12 +173,12 @@ describe('a database whose schema is partly there', () => {
     [
       'tables without the schema bookkeeping',
       'DROP TABLE schema_version',
-      /some of the server's tables \(files, imports, record_keys, records\) but not the schema version/,
+      /some of the server's tables \(files, imports, live_mailboxes, live_packages, live_players, record_keys, records\) but not the schema version/,
     ],
     [
       'a table of its version missing',
       'DROP TABLE record_keys',
-      /schema version is 1, but record_keys, record_keys_owner of that version are missing/,
+      /schema version is 2, but record_keys, record_keys_owner of that version are missing/,
     ],
     [
       'an index of its version missing',

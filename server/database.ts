@@ -23,7 +23,9 @@ export type DatabaseLocation =
 export interface TransactionOptions {
   /**
    * Each statement sees what others committed before it, rather than the whole transaction seeing one moment:
-   * for changes of the schema made under a lock, which must see what the holder before them did.
+   * for changes of the schema made under a lock, which must see what the holder before them did, and for
+   * requests whose guarantees rest on their own row locks and single-statement writes (the live play of a
+   * game, its joins), so that players of one game never fail each other's transactions.
    */
   readonly readCommitted?: boolean
 }
@@ -41,7 +43,20 @@ export class DatabaseOpenError extends Error {
 
 // Serialization failures and deadlocks: the transaction saw a state another one changed; running it again is safe.
 const retryable = new Set(['40001', '40P01'])
-const maxAttempts = 12
+const maxAttempts = 30
+/** The longest pause before a try, in milliseconds. */
+const maxBackoffMs = 200
+
+/**
+ * The pause before the next try: random within a window that doubles with each try, so transactions that
+ * collided do not meet again at once, and a burst spreads out instead of colliding on every try.
+ */
+export function retryDelay(attempt: number, random: () => number = Math.random): number {
+  return random() * Math.min(maxBackoffMs, 2 ** Math.min(attempt, 16))
+}
+
+/** Connections one server process keeps to a PostgreSQL server; two processes share its default hundred. */
+export const poolSize = 16
 
 function codeOf(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error
@@ -99,7 +114,7 @@ class PostgresDatabase implements Database {
       } catch (error) {
         await client.query('ROLLBACK').catch(() => {})
         if (!retryable.has(codeOf(error) ?? '') || attempt >= maxAttempts) throw error
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt))
+        await new Promise((resolve) => setTimeout(resolve, retryDelay(attempt)))
       } finally {
         client.release()
       }
@@ -160,7 +175,7 @@ export async function openDatabase(location: DatabaseLocation): Promise<Database
   try {
     let db: Database
     if ('url' in location) {
-      const pool = new pg.Pool({ connectionString: location.url, max: 10 })
+      const pool = new pg.Pool({ connectionString: location.url, max: poolSize })
       // An idle connection that breaks must not take the server down; the next request opens a new one.
       pool.on('error', (error) => console.warn(`database: an idle connection failed (${error.message})`))
       db = new PostgresDatabase(pool)

@@ -1,10 +1,14 @@
 import { type Queryable, schemaLock } from './database'
+import { moveLiveRecords } from './live-records-move'
+
+/** A step of the schema: statements run in order, and functions among them that move data. */
+export type MigrationStep = readonly (string | ((q: Queryable) => Promise<void>))[]
 
 /**
  * The schema, one step per version, each applied once and in order at start. A step is never edited once
  * released: a change to the schema is a new step at the end.
  */
-export const migrations: readonly (readonly string[])[] = [
+export const migrations: readonly MigrationStep[] = [
   [
     // Every record kind of the server: a document in the order-keeping JSON text of its codec, keyed by id
     // within a parent (a game for its logs and live records; empty for top-level records).
@@ -43,6 +47,48 @@ export const migrations: readonly (readonly string[])[] = [
       imported_at bigint NOT NULL
     )`,
   ],
+  // Live play in tables of its own, one row per player, beacon mailbox and coin package, each written by one
+  // statement: players of one game no longer share a counter row. A row's "changed" is the transaction that
+  // last wrote it, which the live cursor is made of; the rows held as documents move here.
+  [
+    `CREATE TABLE live_players (
+      game_id text NOT NULL,
+      user_id text NOT NULL,
+      bt integer NOT NULL,
+      coins bigint NOT NULL,
+      zombie boolean NOT NULL,
+      cloak bigint NOT NULL,
+      lat double precision,
+      lon double precision,
+      loc_ts bigint,
+      changed xid8 NOT NULL DEFAULT pg_current_xact_id(),
+      -- Arrival order: an update keeps the number of the player's first heartbeat.
+      n bigserial,
+      PRIMARY KEY (game_id, user_id)
+    )`,
+    'CREATE INDEX live_players_bt ON live_players (game_id, bt)',
+    // "latest" counts the heartbeats that brought packages; "collected" is the count at the last collect.
+    `CREATE TABLE live_mailboxes (
+      game_id text NOT NULL,
+      bt integer NOT NULL,
+      latest bigint NOT NULL,
+      collected bigint NOT NULL,
+      changed xid8 NOT NULL DEFAULT pg_current_xact_id(),
+      PRIMARY KEY (game_id, bt)
+    )`,
+    `CREATE TABLE live_packages (
+      game_id text NOT NULL,
+      id text NOT NULL,
+      to_bt integer NOT NULL,
+      text text NOT NULL,
+      from_user text NOT NULL,
+      n bigserial,
+      PRIMARY KEY (game_id, id)
+    )`,
+    'CREATE INDEX live_packages_to ON live_packages (game_id, to_bt, n)',
+    'CREATE INDEX live_packages_order ON live_packages (game_id, n)',
+    moveLiveRecords,
+  ],
 ]
 
 /** The tables and indexes the steps up to a version make, by name. */
@@ -50,6 +96,7 @@ export function schemaObjectsAt(version: number): { tables: Set<string>; indexes
   const tables = new Set<string>()
   const indexes = new Set<string>()
   for (const statement of migrations.slice(0, version).flat()) {
+    if (typeof statement !== 'string') continue
     const made = /^\s*CREATE (?:UNLOGGED )?(TABLE|(?:UNIQUE )?INDEX) (?:IF NOT EXISTS )?(\w+)/i.exec(
       statement,
     )
@@ -117,7 +164,7 @@ export async function migrate(q: Queryable): Promise<number> {
   const found = await checkSchema(q)
   if (found === 0) await q.query('CREATE TABLE schema_version (version integer NOT NULL)')
   for (let step = found; step < migrations.length; step++)
-    for (const statement of migrations[step]!) await q.query(statement)
+    for (const part of migrations[step]!) await (typeof part === 'string' ? q.query(part) : part(q))
   if (found === 0) await q.query('INSERT INTO schema_version (version) VALUES ($1)', [migrations.length])
   else if (found !== migrations.length)
     await q.query('UPDATE schema_version SET version = $1', [migrations.length])

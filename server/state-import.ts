@@ -14,11 +14,10 @@ import type { Store, TableDef, Transaction } from './store'
 import { userTable } from './user-record'
 import { type Verification, verificationTable } from './verification'
 import {
-  liveCounterTable,
-  livePackageTable,
-  livePlayerTable,
+  collectPackages,
+  keepPackages,
   logTable,
-  mailboxTable,
+  putLivePlayer,
   readStoredLog,
   resultsTable,
 } from './zombies-record'
@@ -99,32 +98,37 @@ async function importLogs(tx: Transaction, gameId: string, json: JsonValue): Pro
 
 async function importLive(tx: Transaction, gameId: string, json: JsonValue): Promise<void> {
   const r = new JsonReader(json, 'live game')
-  await tx.table(liveCounterTable).put(gameId, { seq: r.int('seq') })
+  r.int('seq')
   for (const item of r.list('players')) {
-    const player = livePlayerTable.codec.decode(item as JsonValue)
-    await tx.table(livePlayerTable).put(player.userId, player, gameId)
+    const p = new JsonReader(item, 'live player')
+    await putLivePlayer(tx.q, gameId, {
+      userId: p.text('user_id'),
+      bt: p.int('bt'),
+      coins: p.int('coins'),
+      zombie: p.bool('zombie'),
+      cloak: p.int('cloak'),
+      lat: p.optNum('lat'),
+      lon: p.optNum('lon'),
+      locTs: p.optInt('loc_ts'),
+    })
   }
   const latest = new Map<number, number>()
-  for (const item of r.list('packages')) {
-    const p = livePackageTable.codec.decode(item as JsonValue)
-    await tx.table(livePackageTable).put(p.id, p, gameId)
+  const packages = r.list('packages').map((item) => {
+    const p = new JsonReader(item, 'waiting package')
+    return { to: p.int('t'), id: p.text('id'), text: p.text('p'), from: p.text('from'), seq: p.int('seq') }
+  })
+  for (const p of packages.sort((a, b) => a.seq - b.seq)) {
+    await keepPackages(tx.q, gameId, p.from, [p])
     latest.set(p.to, Math.max(latest.get(p.to) ?? 0, p.seq))
   }
-  const collected = new Map<number, number>()
   for (const pair of r.list('collected_at')) {
     const [beacon, seq] = Array.isArray(pair) ? pair : []
     if (!Number.isSafeInteger(beacon) || !Number.isSafeInteger(seq))
       r.fail('collected_at', 'expected pairs of whole numbers')
-    collected.set(beacon as number, seq as number)
+    // A mailbox collected after its last package came holds nothing new.
+    if ((latest.get(beacon as number) ?? 0) <= (seq as number))
+      await collectPackages(tx.q, gameId, beacon as number)
   }
-  for (const beacon of new Set([...latest.keys(), ...collected.keys()]))
-    await tx
-      .table(mailboxTable)
-      .put(
-        String(beacon),
-        { latest: latest.get(beacon) ?? 0, collectedAt: collected.get(beacon) ?? 0 },
-        gameId,
-      )
 }
 
 /** The files of the old storage folder, under the same paths. */

@@ -8,7 +8,7 @@ import { createGame } from './__fixtures__/sync-game'
 import { type DatabaseLocation, DatabaseOpenError, openDatabase } from './database'
 import { ApiError, KeptRefusal } from './errors'
 import { migrations } from './migrations'
-import { type Codec, Store, tableDef } from './store'
+import { type Codec, DecodedCache, Store, tableDef } from './store'
 import { post, testDatabase, testServer } from './testing'
 
 interface Pet {
@@ -123,6 +123,25 @@ describe.each(backends)('the store on %s', (_, location) => {
     })
   })
 
+  it('reads a record through the digest cache as it stands after each change, within its bound', async () => {
+    const store = freshStore()
+    const cache = new DecodedCache<Pet>(2)
+    const read = (id: string) => store.transaction((tx) => tx.table(pets).getThrough(cache, id))
+    await store.transaction((tx) => tx.table(pets).put('a', pet('Al', 1)))
+    const first = await read('a')
+    expect(first).toEqual(pet('Al', 1))
+    // The same version is decoded once and shared.
+    expect(await read('a')).toBe(first)
+    await store.transaction((tx) => tx.table(pets).put('a', pet('Al', 2)))
+    expect(await read('a')).toEqual(pet('Al', 2))
+    await store.transaction(async (tx) => {
+      await tx.table(pets).put('b', pet('Bo', 3))
+      await tx.table(pets).put('c', pet('Cy', 4))
+    })
+    expect([await read('b'), await read('c'), await read('gone')]).toEqual([pet('Bo', 3), pet('Cy', 4), null])
+    expect(cache.size).toBe(2)
+  })
+
   it('commits all of a transaction or none of it, and runs after-commit work only for a commit', async () => {
     const store = freshStore()
     const mailed: string[] = []
@@ -189,11 +208,17 @@ describe.each(backends)('the store on %s', (_, location) => {
     expect(code).toMatch(/^\d{6}$/)
     expect((await post(b.app, '/api/auth/claim/verify', { code }, guest.token)).status).toBe(200)
     const beat = { game_id: 'g1', bt: 42, coins: 5, zombie: false, cloak: 0, since: 0 }
-    await post(a.app, '/api/game/zombies/live/heartbeat', beat, guest.token)
-    const seen = (await post(b.app, '/api/game/zombies/live/heartbeat', beat, guest.token)).plain as {
+    const first = (await post(a.app, '/api/game/zombies/live/heartbeat', beat, guest.token)).plain as {
       since: number
     }
-    expect(seen.since).toBe(2)
+    const watched = (
+      await post(b.app, '/api/game/zombies/live/spectate', { game_id: 'g1', since: 0 }, guest.token)
+    ).plain as { players: unknown[] }
+    expect(watched.players).toEqual([expect.objectContaining({ bt: 42, coins: 5 })])
+    const seen = (
+      await post(b.app, '/api/game/zombies/live/heartbeat', { ...beat, since: first.since }, guest.token)
+    ).plain as { since: number }
+    expect(seen.since).toBeGreaterThanOrEqual(first.since)
   })
 
   it('gives a game of 10 exactly 10 of 16 players joining at once, and a beacon id to one of two claims', async () => {
@@ -237,6 +262,168 @@ describe.each(backends)('the store on %s', (_, location) => {
         .map((id) => post(server.app, '/api/game/update-bt', { game_id: 'g1', bt: 9000 }, server.token(id))),
     )
     expect(claims.map((c) => c.status).sort()).toEqual([200, 409])
+  })
+})
+
+describe.each(backends)('live play at once on %s', (_, location) => {
+  type LiveAnswer = {
+    since: number
+    players: { user_id: string; bt: number; coins: number; exchange: boolean }[]
+  }
+  const heartbeat = '/api/game/zombies/live/heartbeat'
+
+  /** A running game organised by u1 and u2 (neither on the roster) with that many roster players. */
+  async function crowdedGame(players: number) {
+    const server = testServer({ database: location() })
+    openStores.push(server.context.store)
+    const roster = Array.from({ length: players }, (_, i) => ({
+      user_id: `p${i}`,
+      name: `P${i}`,
+      color: 'tea',
+      bt: 1000 + i,
+    }))
+    await createGame(server, server.token('u1'), { player_limit: 500, players: roster })
+    const tokens = roster.map((p) => server.token(p.user_id))
+    return { server, tokens, organisers: [server.token('u1'), server.token('u2')] }
+  }
+
+  it('answers every heartbeat of a game sent at once, each with the caller’s own change, and a phone following its cursor misses no one', async () => {
+    const players = 40
+    const { server, tokens, organisers } = await crowdedGame(players)
+    // What each phone knows of every player, merged from its answers as the app does.
+    const seen = tokens.map(() => new Map<string, number>())
+    const cursors = tokens.map(() => 0)
+    for (let round = 0; round < 4; round++) {
+      const coins = (i: number) => Math.min(round, 2) * 1000 + i
+      // A spectator asks at the same moment: a read it starts must not answer a heartbeat committed after it.
+      const watching = organisers.map((token) =>
+        post(server.app, '/api/game/zombies/live/spectate', { game_id: 'g1', since: 0 }, token),
+      )
+      const answers = await Promise.all(
+        tokens.map((token, i) =>
+          post(
+            server.app,
+            heartbeat,
+            { game_id: 'g1', bt: 1000 + i, coins: coins(i), zombie: false, cloak: 0, since: cursors[i] },
+            token,
+          ),
+        ),
+      )
+      expect((await Promise.all(watching)).map((a) => a.status)).toEqual([200, 200])
+      answers.forEach((answer, i) => {
+        expect(answer.status).toBe(200)
+        const live = answer.plain as LiveAnswer
+        expect(live.players.find((p) => p.user_id === `p${i}`)?.coins).toBe(coins(i))
+        cursors[i] = live.since
+        for (const p of live.players) seen[i]!.set(p.user_id, p.coins)
+      })
+    }
+    // The last round changed nothing: by its answers every phone holds every player as they stand.
+    const final = new Map(tokens.map((_, i) => [`p${i}`, 2000 + i]))
+    for (const known of seen) expect(known).toEqual(final)
+  })
+
+  it('gives a beacon id to one of many claiming it at once, live or in the roster', async () => {
+    const { server, tokens, organisers } = await crowdedGame(4)
+    for (const bt of [7000, 7001, 7002]) {
+      const claims = await Promise.all([
+        ...organisers.map((token) =>
+          post(
+            server.app,
+            heartbeat,
+            { game_id: 'g1', bt, coins: 0, zombie: false, cloak: 0, since: 0 },
+            token,
+          ),
+        ),
+        ...tokens
+          .slice(0, 2)
+          .map((token) => post(server.app, '/api/game/update-bt', { game_id: 'g1', bt }, token)),
+      ])
+      expect(claims.filter((c) => c.status === 200)).toHaveLength(1)
+      for (const refused of claims.filter((c) => c.status !== 200))
+        expect([403, 409]).toContain(refused.status)
+    }
+  })
+
+  it('signs up a burst of guests without a failure', async () => {
+    const server = testServer({ database: location() })
+    openStores.push(server.context.store)
+    const statuses: number[] = []
+    for (let wave = 0; wave < 6; wave++)
+      statuses.push(
+        ...(await Promise.all(Array.from({ length: 8 }, () => post(server.app, '/api/auth/guest', {})))).map(
+          (a) => a.status,
+        ),
+      )
+    expect(statuses).toEqual(Array(48).fill(200))
+  })
+
+  it('moves live play kept as documents into its tables as it stood, and leaves an unreadable document where it was', async () => {
+    const place = location()
+    const db = await openDatabase(place)
+    await db.transaction(async (q) => {
+      for (const statement of migrations[0] as readonly string[]) await q.query(statement)
+      await q.query('CREATE TABLE schema_version (version integer NOT NULL)')
+      await q.query('INSERT INTO schema_version (version) VALUES (1)')
+      const put = (tbl: string, parent: string, id: string, doc: unknown, sort: number | null = null) =>
+        q.query('INSERT INTO records (tbl, parent, id, sort, doc) VALUES ($1, $2, $3, $4, $5)', [
+          tbl,
+          parent,
+          id,
+          sort,
+          typeof doc === 'string' ? doc : JSON.stringify(doc),
+        ])
+      await put('live_counters', '', 'g1', { seq: 9 })
+      await put('live_players', 'g1', 'u3', {
+        user_id: 'u3',
+        bt: 513,
+        coins: 40,
+        zombie: true,
+        cloak: 25,
+        lat: 51.5,
+        lon: -0.1,
+        loc_ts: 1_700_000_000_000,
+        seq: 8,
+      })
+      await put('live_players', 'g1', 'u4', '{"user_id":"u4","bt":')
+      await put('live_packages', 'g1', 'p2', { t: 513, id: 'p2', p: 'PKG-2', from: 'u4', seq: 7 }, 7)
+      await put('live_packages', 'g1', 'p1', { t: 513, id: 'p1', p: 'PKG-1', from: 'u4', seq: 6 }, 6)
+      await put('live_mailboxes', 'g1', '513', { latest: 7, collected_at: 3 })
+    })
+    await db.close()
+    const server = testServer({ database: place })
+    openStores.push(server.context.store)
+    await createGame(server, server.token('u1'), { organiser_2_id: null })
+    const watched = await post(
+      server.app,
+      '/api/game/zombies/live/spectate',
+      { game_id: 'g1', since: 0 },
+      server.token('u1'),
+    )
+    expect((watched.plain as LiveAnswer).players).toEqual([
+      {
+        bt: 513,
+        user_id: 'u3',
+        lat: 51.5,
+        lon: -0.1,
+        loc_ts: 1_700_000_000_000,
+        coins: 40,
+        zombie: true,
+        exchange: true,
+        cloak: 25,
+      },
+    ])
+    const collected = await post(
+      server.app,
+      '/api/game/zombies/live/collect',
+      { game_id: 'g1', bt: 513 },
+      server.token('u3'),
+    )
+    expect(collected.plain).toEqual({ packages: ['PKG-1', 'PKG-2'] })
+    const left = await server.transaction((tx) =>
+      tx.q.query<{ tbl: string; id: string }>('SELECT tbl, id FROM records WHERE tbl LIKE $1', ['live_%']),
+    )
+    expect(left).toEqual([{ tbl: 'live_players', id: 'u4' }])
   })
 })
 

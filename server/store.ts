@@ -6,6 +6,7 @@ import {
   describeLocation,
   openDatabase,
   type Queryable,
+  type TransactionOptions,
 } from './database'
 import { KeptRefusal } from './errors'
 import { migrate } from './migrations'
@@ -82,17 +83,57 @@ export class StoredTable<T> {
     return out
   }
 
-  async get(id: string, parent = ''): Promise<T | null> {
+  /**
+   * The record, or null. With `lock`, its row stays locked to the end of the transaction, and a transaction that
+   * changed it meanwhile is waited for and its version read: for a read-modify-write at read committed.
+   */
+  async get(id: string, parent = '', options: { readonly lock?: boolean } = {}): Promise<T | null> {
     const rows = await this.q.query<RecordRow>(
-      'SELECT id, parent, doc FROM records WHERE tbl = $1 AND parent = $2 AND id = $3',
+      `SELECT id, parent, doc FROM records WHERE tbl = $1 AND parent = $2 AND id = $3${options.lock ? ' FOR UPDATE' : ''}`,
       [this.def.name, parent, id],
     )
     if (rows.length === 0) return null
+    return this.decodeNamed(rows[0]!.doc)
+  }
+
+  /** The records of those ids that exist, by id, read in one statement. */
+  async getMany(ids: readonly string[], parent = ''): Promise<Map<string, T>> {
+    const found = new Map<string, T>()
+    if (ids.length === 0) return found
+    const rows = await this.q.query<RecordRow>(
+      'SELECT id, parent, doc FROM records WHERE tbl = $1 AND parent = $2 AND id = ANY($3::text[])',
+      [this.def.name, parent, ids],
+    )
+    for (const row of rows) found.set(row.id, this.decodeNamed(row.doc))
+    return found
+  }
+
+  private decodeNamed(doc: string): T {
     try {
-      return this.decode(rows[0]!.doc)
+      return this.decode(doc)
     } catch (error) {
       throw new Error(`store: a record of ${this.def.name} cannot be read (${String(error)})`)
     }
+  }
+
+  /**
+   * The record as `get` reads it, decoded at most once per version in this process: the database answers the
+   * digest of the stored text, and the text only when the cache holds another version.
+   */
+  async getThrough(cache: DecodedCache<T>, id: string, parent = ''): Promise<T | null> {
+    const key = `${parent}\u0000${id}`
+    const held = cache.peek(key)
+    const rows = await this.q.query<{ digest: string; doc: string | null }>(
+      `SELECT digest, CASE WHEN digest = $4 THEN NULL ELSE doc END AS doc
+       FROM (SELECT md5(doc) AS digest, doc FROM records WHERE tbl = $1 AND parent = $2 AND id = $3) r`,
+      [this.def.name, parent, id, held?.digest ?? ''],
+    )
+    const row = rows[0]
+    if (row === undefined) return null
+    if (row.doc === null && held !== undefined && held.digest === row.digest) return held.value
+    const value = this.decodeNamed(row.doc ?? '')
+    cache.keep(key, row.digest, value)
+    return value
   }
 
   async has(id: string, parent = ''): Promise<boolean> {
@@ -268,6 +309,41 @@ export class StoredTable<T> {
   }
 }
 
+/**
+ * Decoded records by the digest of their stored text, for a record that many requests read at once (a game
+ * under live play). A digest names one text, so an entry is never stale, only replaced; the oldest used give
+ * way beyond the bound.
+ */
+export class DecodedCache<T> {
+  private readonly entries = new Map<string, { readonly digest: string; readonly value: T }>()
+
+  constructor(readonly bound = 256) {}
+
+  /** @internal */
+  peek(key: string): { readonly digest: string; readonly value: T } | undefined {
+    const entry = this.entries.get(key)
+    if (entry !== undefined) {
+      this.entries.delete(key)
+      this.entries.set(key, entry)
+    }
+    return entry
+  }
+
+  /** @internal */
+  keep(key: string, digest: string, value: T): void {
+    this.entries.delete(key)
+    this.entries.set(key, { digest, value })
+    for (const oldest of this.entries.keys()) {
+      if (this.entries.size <= this.bound) break
+      this.entries.delete(oldest)
+    }
+  }
+
+  get size(): number {
+    return this.entries.size
+  }
+}
+
 /** One request's view of the store: its tables, its files, and what runs once it is committed. */
 export class Transaction {
   private readonly after: (() => void | Promise<void>)[] = []
@@ -329,12 +405,12 @@ export class Store {
     await this.opened
   }
 
-  async transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
     await this.queued
-    return this.run(fn)
+    return this.run(fn, options)
   }
 
-  private async run<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+  private async run<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
     const db = await this.opened
     let tx: Transaction | null = null
     const outcome = await db.transaction(async (q) => {
@@ -345,7 +421,7 @@ export class Store {
         if (error instanceof KeptRefusal) return { refusal: error.refusal }
         throw error
       }
-    })
+    }, options)
     for (const after of (tx as Transaction | null)?.takeAfterCommit() ?? []) await after()
     if ('refusal' in outcome) throw outcome.refusal
     return outcome.result

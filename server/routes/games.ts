@@ -20,7 +20,7 @@ import {
 } from '../game-record'
 import type { Transaction } from '../store'
 import { Users, userNotFound } from '../user-record'
-import { allPlayersAreZombies, livePlayerTable } from '../zombies-record'
+import { allPlayersAreZombies, beaconHeardFromOthers, lockGameBeacons } from '../zombies-record'
 
 export const gameNotFound = () => new ApiError(404, 'GAME_NOT_FOUND', 'This game does not exist.')
 export const notOrganiser = () => forbidden('Only the organisers of this game can do that.')
@@ -336,39 +336,58 @@ export const gamesFamily: EndpointFamily = (api, ctx) => {
     return answer(true, duration)
   })
 
-  api.post('/api/game/update-bt', async ({ body, userId, tx }) => {
-    const game = await tx.table(gameTable).get(body.text('game_id'))
-    if (!game) throw gameNotFound()
-    const bt = body.int('bt')
-    if (bt < 0 || bt > 0xffff) body.fail('bt', 'not a 16-bit beacon id')
-    const roster = game.players ?? []
-    if (!roster.some((p) => p.userId === userId)) throw notAPlayer()
-    if (roster.some((p) => p.userId !== userId && p.bt === bt)) throw btClash()
-    // A beacon id heard live from someone else is theirs too, even before it reached the roster.
-    const live = await tx.table(livePlayerTable).byKey('bt', String(bt))
-    if (live.some((row) => row.parent === game.id && row.value.userId !== userId)) throw btClash()
-    await tx
-      .table(gameTable)
-      .put(game.id, { ...game, players: roster.map((p) => (p.userId === userId ? { ...p, bt } : p)) })
-  })
+  // Read committed, the game locked: claims of one game take turns rather than failing each other.
+  api.post(
+    '/api/game/update-bt',
+    async ({ body, userId, tx }) => {
+      const gameId = body.text('game_id')
+      // Beacon ids claimed live outside the roster take the same lock, so neither misses the other.
+      await lockGameBeacons(tx.q, gameId)
+      const game = await tx.table(gameTable).get(gameId, '', { lock: true })
+      if (!game) throw gameNotFound()
+      const bt = body.int('bt')
+      if (bt < 0 || bt > 0xffff) body.fail('bt', 'not a 16-bit beacon id')
+      const roster = game.players ?? []
+      if (!roster.some((p) => p.userId === userId)) throw notAPlayer()
+      if (roster.some((p) => p.userId !== userId && p.bt === bt)) throw btClash()
+      // A beacon id heard live from someone else is theirs too, even before it reached the roster.
+      if (await beaconHeardFromOthers(tx.q, game.id, bt, userId!)) throw btClash()
+      await tx
+        .table(gameTable)
+        .put(game.id, { ...game, players: roster.map((p) => (p.userId === userId ? { ...p, bt } : p)) })
+    },
+    { isolation: 'readCommitted' },
+  )
 
-  api.post('/api/game/update-attendance', async ({ body, userId, tx }) => {
-    const games = tx.table(gameTable)
-    const wishes = body.listOf('attendance', readWish)
-    if (wishes.length > maxAttendanceBatch) body.fail('attendance', `more than ${maxAttendanceBatch} wishes`)
-    const results: JsonObject[] = []
-    for (const wish of wishes) {
-      const { game, error } = applyWish((await games.get(wish.gameId)) ?? undefined, wish, userId!)
-      if (game !== null) await games.put(game.id, game)
-      const result = new Map<string, JsonValue>([
-        ['game_id', wish.gameId],
-        ['ok', error === null],
-      ])
-      if (error !== null) result.set('error', error)
-      results.push(result)
-    }
-    return new Map([['results', results]])
-  })
+  // Read committed, each game locked as it is read: a crowd joining one game queues for it instead of
+  // failing each other's transactions, and each join sees the roster the one before it kept.
+  api.post(
+    '/api/game/update-attendance',
+    async ({ body, userId, tx }) => {
+      const games = tx.table(gameTable)
+      const wishes = body.listOf('attendance', readWish)
+      if (wishes.length > maxAttendanceBatch)
+        body.fail('attendance', `more than ${maxAttendanceBatch} wishes`)
+      const results: JsonObject[] = []
+      // Games are locked in the order of their ids, so two batches never wait for each other in a circle.
+      const locked = new Map<string, ServerGame | null>()
+      for (const id of [...new Set(wishes.map((w) => w.gameId))].sort())
+        locked.set(id, await games.get(id, '', { lock: true }))
+      for (const wish of wishes) {
+        const { game, error } = applyWish(locked.get(wish.gameId) ?? undefined, wish, userId!)
+        if (game !== null) locked.set(game.id, game)
+        if (game !== null) await games.put(game.id, game)
+        const result = new Map<string, JsonValue>([
+          ['game_id', wish.gameId],
+          ['ok', error === null],
+        ])
+        if (error !== null) result.set('error', error)
+        results.push(result)
+      }
+      return new Map([['results', results]])
+    },
+    { isolation: 'readCommitted' },
+  )
 
   api.post('/api/game/history', async ({ body, userId, tx }) => {
     const limit = body.intOr('limit', 20)

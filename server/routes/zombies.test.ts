@@ -54,7 +54,7 @@ describe('/api/game/zombies/live/', () => {
     ])
     expect(plain(answer)).toMatchObject({
       next_in: liveIntervalMs,
-      since: 2,
+      since: expect.any(Number),
       ended_early: false,
       all_players_are_zombies: false,
     })
@@ -77,7 +77,7 @@ describe('/api/game/zombies/live/', () => {
     const next = await post(
       app,
       '/api/game/zombies/live/heartbeat',
-      beat(77, { since: 2, zombie: true }),
+      beat(77, { since: plain(answer).since, zombie: true }),
       tokens.u4,
     )
     expect((plain(next).players as Plain[]).map((p) => p.user_id)).toEqual(['u4'])
@@ -144,6 +144,24 @@ describe('/api/game/zombies/live/', () => {
       game_duration: 40,
       all_players_are_zombies: true,
     })
+  })
+
+  it('answers the heartbeats of a moment each on its own: one with text the database cannot keep is refused alone', async () => {
+    const { app, tokens } = await runningGame()
+    const heartbeat = '/api/game/zombies/live/heartbeat'
+    const answers = await Promise.all([
+      post(app, heartbeat, beat(77, { game_id: 'g1\u0000' }), tokens.u4),
+      post(app, heartbeat, beat(513), tokens.u3),
+      post(app, heartbeat, beat(77, { packages: [{ t: 513, id: 'p1', p: 'half \ud800 pair' }] }), tokens.u4),
+      post(app, heartbeat, beat(513), 'not-a-token-of-ours'),
+    ])
+    expect(answers.map((a) => [a.status, plain(a).error ?? null])).toEqual([
+      [400, 'INVALID_REQUEST'],
+      [200, null],
+      [400, 'INVALID_REQUEST'],
+      [401, 'UNAUTHENTICATED'],
+    ])
+    expect((plain(answers[1]!).players as Plain[]).map((p) => p.user_id)).toEqual(['u3'])
   })
 
   it('refuses a game of another type', async () => {

@@ -1,24 +1,32 @@
 import { type JsonObject, type JsonValue, stringifyJson } from '@/lib/json'
-import { isJsonObject, JsonReader, toJsonValue } from '@/lib/json-reader'
-import type { EndpointFamily } from '../api-router'
+import { FormatError, isJsonObject, JsonReader, toJsonValue } from '@/lib/json-reader'
+import {
+  AnswerAfterCommit,
+  type ApiCall,
+  type ApiHandlerFunction,
+  type BatchOutcome,
+  type EndpointFamily,
+  isStorableText,
+} from '../api-router'
 import { ApiError, forbidden } from '../errors'
 import { gameTable, isOrganiser, type ServerGame, themeNames } from '../game-record'
-import type { Transaction } from '../store'
+import { LivePictures } from '../live-pictures'
+import { DecodedCache, type Transaction } from '../store'
 import { isStaff } from '../user-record'
 import {
   type ActionLog,
-  allPlayersAreZombies,
-  hasNewPackages,
+  beaconHeardFromOthers,
+  collectPackages,
+  keepPackages,
   type LivePlayer,
-  liveCounterTable,
-  livePackageTable,
-  livePlayerTable,
+  livePlayer,
+  livePlayers,
+  lockGameBeacons,
   logTable,
-  type Mailbox,
-  mailboxTable,
-  nextLiveSeq,
+  putLivePlayer,
+  putLivePlayers,
   resultsTable,
-  type WaitingPackage,
+  type SentPackage,
 } from '../zombies-record'
 import { gameNotFound, notOrganiser } from './games'
 
@@ -26,8 +34,6 @@ import { gameNotFound, notOrganiser } from './games'
 export const liveIntervalMs = 5000
 /** Coin packages taken from one heartbeat; the phone sends at most 50 at a time. */
 export const maxPackagesPerHeartbeat = 100
-/** Coin packages a game keeps waiting on the server at most; the oldest give way. */
-export const maxPackagesPerGame = 5000
 /** Entries of one action log at most: a long game with a busy player stays well below. */
 export const maxActions = 50_000
 /** The largest entry of an action log, in characters of its JSON text. */
@@ -35,11 +41,20 @@ export const maxActionChars = 2048
 /** The largest log upload or results upload, in bytes: a whole long game's log with room to spare. */
 export const maxLogUploadBytes = 8 * 1024 * 1024
 
+const liveDown = () => new ApiError(503, 'UNAVAILABLE', 'The live game is not available. Please try again.')
 const wrongGameType = () => new ApiError(409, 'WRONG_GAME_TYPE', 'This is not a zombies game.')
 const notInGame = () => forbidden('You do not take part in this game.')
 const notYourBeacon = () => forbidden('This beacon id is not yours in this game.')
 const notAPlayer = () => forbidden('Only the players of this game can upload their actions.')
 const notInRoster = () => forbidden('This user is not a player in this game.')
+
+/** A text of the request that goes into the database as it stands. */
+function storableText(r: JsonReader, key: string): string {
+  const value = r.text(key)
+  // A failing statement would fail the whole batch of heartbeats it was answered with.
+  if (!isStorableText(value)) r.fail(key, 'holds a character that cannot be kept')
+  return value
+}
 
 function bt(r: JsonReader, key = 'bt'): number {
   const value = r.int(key)
@@ -103,93 +118,60 @@ function rosterBeacon(game: ServerGame, userId: string): number | null {
 }
 
 /**
- * Whether the beacon id is the caller's own in the game: the one the roster gives them, or, when it gives
- * them none, one that no other player of the roster or of the live picture holds.
- */
-async function isOwnBeacon(
-  tx: Transaction,
-  game: ServerGame,
-  userId: string,
-  beacon: number,
-): Promise<boolean> {
-  const own = rosterBeacon(game, userId)
-  if (own !== null) return own === beacon
-  if ((game.players ?? []).some((p) => p.userId !== userId && p.bt === beacon)) return false
-  const live = await tx.table(livePlayerTable).byKey('bt', String(beacon))
-  return !live.some((row) => row.parent === game.id && row.value.userId !== userId)
-}
-
-function writeLivePlayer(p: LivePlayer, exchange: boolean): JsonObject {
-  const out = new Map<string, JsonValue>([
-    ['bt', p.bt],
-    ['user_id', p.userId],
-  ])
-  if (p.lat !== null && p.lon !== null) {
-    out.set('lat', p.lat)
-    out.set('lon', p.lon)
-    if (p.locTs !== null) out.set('loc_ts', p.locTs)
-  }
-  out.set('coins', p.coins)
-  out.set('zombie', p.zombie)
-  out.set('exchange', exchange)
-  out.set('cloak', p.cloak)
-  return out
-}
-
-/**
  * The zombies endpoints of a running and a finished game: heartbeats and the spectator's view, coin packages
  * that wait for a player, every player's action log, and the organiser's results.
  */
 export const zombiesFamily: EndpointFamily = (api, ctx) => {
-  const zombiesGame = async (tx: Transaction, body: JsonReader): Promise<ServerGame> => {
-    const game = await tx.table(gameTable).get(body.text('game_id'))
+  // Every player of a game reads the game at each heartbeat: it is decoded once per version.
+  const gameCache = new DecodedCache<ServerGame>()
+  const pictures = new LivePictures(ctx.store, gameCache)
+
+  const zombies = (game: ServerGame | null): ServerGame => {
     if (!game) throw gameNotFound()
     if (game.type !== 'zombies') throw wrongGameType()
     return game
   }
 
-  /** The live answer: players changed since the phone's cursor (all of them for a cursor not from now). */
-  const liveAnswer = async (
-    tx: Transaction,
-    game: ServerGame,
-    seq: number,
-    since: number,
-  ): Promise<JsonObject> => {
-    const fresh = since <= 0 || since > seq
-    const mailboxes = new Map<string, Mailbox>(
-      (await tx.table(mailboxTable).children(game.id)).map((row) => [row.id, row.value]),
+  const zombiesGame = async (tx: Transaction, body: JsonReader): Promise<ServerGame> =>
+    zombies(await tx.table(gameTable).getThrough(gameCache, body.text('game_id')))
+
+  /** The live answer, made once the caller's changes are committed, from a picture that holds them. */
+  const liveAnswer = (game: ServerGame, since: number) =>
+    new AnswerAfterCommit(() => pictures.answer(game.id, since, ctx.live.nextIn ?? liveIntervalMs))
+
+  /**
+   * A live endpoint: refused as a server failure while the test hooks say so; read committed, since its writes
+   * are single statements on the caller's own rows and its one shared claim takes a lock.
+   */
+  const live = (path: string, handler: ApiHandlerFunction) =>
+    api.post(
+      path,
+      (call, context) => {
+        if (ctx.live.failing) throw liveDown()
+        return handler(call, context)
+      },
+      { isolation: 'readCommitted' },
     )
-    const players = (await tx.table(livePlayerTable).children(game.id))
-      .map((row) => row.value)
-      .filter((p) => fresh || p.seq > since)
-      .map((p) => writeLivePlayer(p, hasNewPackages(mailboxes.get(String(p.bt)))))
-    const answer = new Map<string, JsonValue>([
-      ['next_in', ctx.live.nextIn ?? liveIntervalMs],
-      ['since', seq],
-      ['players', players],
-      ['ended_early', game.endedEarlyAt !== null],
-    ])
-    if (game.endedEarlyAt !== null) answer.set('game_duration', game.gameDuration)
-    answer.set('all_players_are_zombies', await allPlayersAreZombies(tx, game))
-    return answer
+
+  /**
+   * Whether a beacon id the roster does not give the caller is theirs: none of the roster's other players and
+   * nobody else heard live holds it. Claims of this kind and changes of the roster's ids take turns under the
+   * game's beacon lock, and the game is read again under it, so two callers never both get one id.
+   */
+  const isFreeBeacon = async (tx: Transaction, gameId: string, userId: string, beacon: number) => {
+    await lockGameBeacons(tx.q, gameId)
+    const game = await tx.table(gameTable).getThrough(gameCache, gameId)
+    if (game === null) return false
+    const own = rosterBeacon(game, userId)
+    if (own !== null) return own === beacon
+    if ((game.players ?? []).some((p) => p.userId !== userId && p.bt === beacon)) return false
+    return !(await beaconHeardFromOthers(tx.q, gameId, beacon, userId))
   }
 
-  const liveUp = () => {
-    if (ctx.live.failing)
-      throw new ApiError(503, 'UNAVAILABLE', 'The live game is not available. Please try again.')
-  }
-
-  /** Marks the players of a beacon id as changed at this step, so every phone hears of their mailbox. */
-  const touchBeacon = async (tx: Transaction, game: ServerGame, beacon: number, seq: number) => {
-    const livePlayers = tx.table(livePlayerTable)
-    for (const row of await livePlayers.byKey('bt', String(beacon)))
-      if (row.parent === game.id) await livePlayers.put(row.id, { ...row.value, seq }, game.id)
-  }
-
-  api.post('/api/game/zombies/live/heartbeat', async ({ body, userId, tx }) => {
-    liveUp()
-    const game = await zombiesGame(tx, body)
-    const caller = userId!
+  /** A heartbeat as read and checked against the game, before anything of it is written. */
+  const readBeat = (call: ApiCall, game: ServerGame) => {
+    const { body } = call
+    const caller = call.userId!
     if (!inRoster(game, caller) && !isOrganiser(game, caller)) throw notInGame()
     const beacon = bt(body)
     const coins = nonNegative(body, 'coins')
@@ -203,64 +185,62 @@ export const zombiesFamily: EndpointFamily = (api, ctx) => {
     const locTs = body.optInt('loc_ts')
     const sent = body.optList('packages') === null ? [] : body.listOf('packages', readPackage)
     if (sent.length > maxPackagesPerHeartbeat) body.fail('packages', `more than ${maxPackagesPerHeartbeat}`)
+    const player: LivePlayer = { userId: caller, bt: beacon, coins, zombie, cloak, lat, lon, locTs }
     // Claiming another player's beacon id would open their mailbox to the caller.
-    if (!(await isOwnBeacon(tx, game, caller, beacon))) throw notYourBeacon()
+    const own = rosterBeacon(game, caller)
+    if (own !== null && own !== beacon) throw notYourBeacon()
+    return { player, sent, since, rosterOwned: own !== null }
+  }
 
-    const seq = await nextLiveSeq(tx, game.id)
-    await tx
-      .table(livePlayerTable)
-      .put(caller, { userId: caller, bt: beacon, coins, zombie, cloak, lat, lon, locTs, seq }, game.id)
-    // A package sent twice (its answer was lost) is kept once; each new one makes its recipient news.
-    const packages = tx.table(livePackageTable)
-    const mailboxes = tx.table(mailboxTable)
-    const seen = new Set<string>()
-    for (const p of sent) {
-      if (seen.has(p.id) || (await packages.has(p.id, game.id))) continue
-      seen.add(p.id)
-      const waiting: WaitingPackage = { ...p, fromUserId: caller, seq }
-      await packages.put(p.id, waiting, game.id)
-      const box = await mailboxes.get(String(p.to), game.id)
-      await mailboxes.put(String(p.to), { latest: seq, collectedAt: box?.collectedAt ?? 0 }, game.id)
-      await touchBeacon(tx, game, p.to, seq)
-    }
-    if (seen.size > 0 && (await packages.count(game.id)) > maxPackagesPerGame) {
-      // The oldest give way; a package of this step always stays.
-      const kept = await packages.sorted({ parent: game.id, descending: true, limit: maxPackagesPerGame })
-      const oldestKept = kept[kept.length - 1]?.value.seq
-      if (oldestKept !== undefined) await packages.deleteSortedBelow(oldestKept, game.id)
-    }
-    return liveAnswer(tx, game, seq, since)
-  })
+  // The heartbeats of a moment are checked together and written in one statement; a heartbeat that brings
+  // packages or claims a beacon id outside the roster is kept on its own, in the same transaction.
+  api.postBatched(
+    '/api/game/zombies/live/heartbeat',
+    async (tx, calls) => {
+      const games = new Map<string, ServerGame | null>()
+      const outcomes: BatchOutcome[] = []
+      const beats: { gameId: string; player: LivePlayer }[] = []
+      for (const call of calls) {
+        try {
+          if (ctx.live.failing) throw liveDown()
+          const gameId = storableText(call.body, 'game_id')
+          if (!games.has(gameId)) games.set(gameId, await tx.table(gameTable).getThrough(gameCache, gameId))
+          const game = zombies(games.get(gameId) ?? null)
+          const beat = readBeat(call, game)
+          if (beat.rosterOwned && beat.sent.length === 0) beats.push({ gameId, player: beat.player })
+          else {
+            if (!beat.rosterOwned && !(await isFreeBeacon(tx, gameId, beat.player.userId, beat.player.bt)))
+              throw notYourBeacon()
+            await putLivePlayer(tx.q, gameId, beat.player)
+            await keepPackages(tx.q, gameId, beat.player.userId, beat.sent)
+          }
+          outcomes.push({ answer: liveAnswer(game, beat.since) })
+        } catch (error) {
+          if (!(error instanceof ApiError || error instanceof FormatError)) throw error
+          outcomes.push({ error })
+        }
+      }
+      await putLivePlayers(tx.q, beats)
+      return outcomes
+    },
+    { isolation: 'readCommitted' },
+  )
 
-  api.post('/api/game/zombies/live/spectate', async ({ body, userId, tx }) => {
-    liveUp()
+  live('/api/game/zombies/live/spectate', async ({ body, userId, tx }) => {
     const game = await zombiesGame(tx, body)
     if (!isOrganiser(game, userId!)) throw notOrganiser()
-    const since = nonNegative(body, 'since')
-    return liveAnswer(tx, game, await currentLiveSeq(tx, game.id), since)
+    return liveAnswer(game, nonNegative(body, 'since'))
   })
 
-  api.post('/api/game/zombies/live/collect', async ({ body, userId, tx }) => {
-    liveUp()
+  live('/api/game/zombies/live/collect', async ({ body, userId, tx }) => {
     const game = await zombiesGame(tx, body)
     const beacon = bt(body)
     const caller = userId!
-    const heard = await tx.table(livePlayerTable).get(caller, game.id)
-    const own = rosterBeacon(game, caller) ?? heard?.bt ?? null
+    const own = rosterBeacon(game, caller) ?? (await livePlayer(tx.q, game.id, caller))?.bt ?? null
     if (own !== beacon) throw notYourBeacon()
     // Every package ever held for the beacon goes out each time: the phone credits each id once, so an answer
     // lost on the way costs no coins at the next collect.
-    const texts = (await tx.table(livePackageTable).byKey('to', String(beacon)))
-      .filter((row) => row.parent === game.id)
-      .map((row) => row.value)
-      .sort((a, b) => a.seq - b.seq)
-      .map((p) => p.text)
-    const seq = await nextLiveSeq(tx, game.id)
-    await touchBeacon(tx, game, beacon, seq)
-    const mailboxes = tx.table(mailboxTable)
-    const box = await mailboxes.get(String(beacon), game.id)
-    await mailboxes.put(String(beacon), { latest: box?.latest ?? 0, collectedAt: seq }, game.id)
-    return new Map([['packages', texts]])
+    return new Map([['packages', await collectPackages(tx.q, game.id, beacon)]])
   })
 
   /**
@@ -317,9 +297,7 @@ export const zombiesFamily: EndpointFamily = (api, ctx) => {
       }))
         have.set(entry.userId, entry.n)
     const held = new Map((await tx.table(logTable).children(game.id)).map((row) => [row.id, row.value]))
-    const live = new Map(
-      (await tx.table(livePlayerTable).children(game.id)).map((row) => [row.id, row.value]),
-    )
+    const live = new Map((await livePlayers(tx.q, game.id)).map((p) => [p.userId, p]))
     const players: JsonObject[] = []
     const listed = new Set<string>()
     const row = (userId: string, log: ActionLog | undefined, fallback: Partial<ActionLog>): JsonObject => {
@@ -393,16 +371,11 @@ export const zombiesFamily: EndpointFamily = (api, ctx) => {
   })
 }
 
-/** The game's live counter as it stands, without a step. */
-async function currentLiveSeq(tx: Transaction, gameId: string): Promise<number> {
-  return (await tx.table(liveCounterTable).get(gameId))?.seq ?? 0
-}
-
-function readPackage(json: unknown, record: string): Omit<WaitingPackage, 'fromUserId' | 'seq'> {
+function readPackage(json: unknown, record: string): SentPackage {
   const r = new JsonReader(json, record)
-  const id = r.text('id')
+  const id = storableText(r, 'id')
   if (id === '' || id.length > 64) r.fail('id', 'not a package id')
-  const text = r.text('p')
+  const text = storableText(r, 'p')
   if (text.length > 4096) r.fail('p', 'longer than 4096 characters')
   return { to: bt(r, 't'), id, text }
 }
