@@ -1,11 +1,13 @@
 import { type ReactNode, useRef, useState } from 'react'
 import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
 import { useObservedHeight } from '@/widgets/layout/use-observed-height'
+import { useBuiltAfterFirstFrame } from './use-built-after-first-frame'
 
 /**
  * Fades between two children and moves its height from one child's to the other's, both over the kit's
  * 300 ms ease-in-out quartic curve. The shown child is laid out in the flow and decides the size; the other
- * lies over it, transparent and untouchable.
+ * lies over it, transparent and untouchable. A child hidden from the start is built just after the first frame
+ * (nothing of it can be seen or touched before), and stays built from then on.
  */
 export function CrossFade({
   showSecond,
@@ -24,6 +26,8 @@ export function CrossFade({
   const firstRef = useRef<HTMLDivElement>(null)
   const secondRef = useRef<HTMLDivElement>(null)
   const [height, setHeight] = useState<number | undefined>(undefined)
+  const firstBuilt = useBuiltAfterFirstFrame(!showSecond)
+  const secondBuilt = useBuiltAfterFirstFrame(showSecond)
 
   useObservedHeight(showSecond ? secondRef : firstRef, setHeight)
 
@@ -53,10 +57,10 @@ export function CrossFade({
       }}
     >
       <div ref={firstRef} style={layer(!showSecond)} aria-hidden={showSecond}>
-        {first}
+        {firstBuilt ? first : null}
       </div>
       <div ref={secondRef} style={layer(showSecond)} aria-hidden={!showSecond}>
-        {second}
+        {secondBuilt ? second : null}
       </div>
     </div>
   )
