@@ -22,6 +22,15 @@ export interface Figure {
   value: () => number | Promise<number>
 }
 
+/**
+ * A measure that prints its own line (or lines), worked out once: for figures with more than one number, such
+ * as a median and a 95th percentile at two CPU rates.
+ */
+export interface Line {
+  name: string
+  text: () => Promise<string>
+}
+
 const here = dirname(fileURLToPath(import.meta.url))
 const filter = process.argv[2]
 
@@ -38,6 +47,7 @@ for (const file of readdirSync(here)
   const mod = (await import(pathToFileURL(join(here, file)).href)) as {
     benchmarks: Benchmark[]
     figures?: Figure[]
+    lines?: Line[]
     /** Closes what the file opened (a browser, a server) once its benchmarks have run. */
     teardown?: () => void | Promise<void>
   }
@@ -69,6 +79,11 @@ for (const file of readdirSync(here)
     if (filter && !figure.name.includes(filter)) continue
     ran++
     console.log(`${figure.name.padEnd(48)} ${(await figure.value()).toFixed(1)} ${figure.unit}`)
+  }
+  for (const line of mod.lines ?? []) {
+    if (filter && !line.name.includes(filter)) continue
+    ran++
+    console.log(await line.text())
   }
   await mod.teardown?.()
 }

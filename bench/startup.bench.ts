@@ -1,11 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { serve } from '@hono/node-server'
-import { type Browser, chromium, type Page } from 'playwright-core'
-import { createServer } from '../server/app'
-import { chromiumPath, quietChromiumArgs } from '../tests/chromium-path'
+import type { Browser, Page } from 'playwright-core'
+import { acceptTerms, appBuilt, appDir, benchPort, phoneSession, phoneViewport } from './phone-profile'
 import type { Benchmark, Figure } from './run'
 
 /**
@@ -15,9 +12,6 @@ import type { Benchmark, Figure } from './run'
  * phone around it is left out. Beside them, the JavaScript the first screen loads before anything lazy: the
  * entry and the chunks it preloads, gzipped. Needs `npm run build` first.
  */
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const appDir = join(root, 'dist')
 
 async function timeToScreen(page: Page, url: string, testId: string): Promise<number> {
   const start = performance.now()
@@ -66,30 +60,18 @@ async function timeToOpenedPage(
   return performance.now() - start
 }
 
-let browser: Browser | null = null
-let stopServer: (() => void) | null = null
+const session = phoneSession(benchPort())
 
 async function setUp(): Promise<{ url: string; browser: Browser; later: Page }> {
-  const { app } = createServer({ appDir })
-  const port = await new Promise<number>((resolve) => {
-    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info) => resolve(info.port))
-    stopServer = () => server.close()
-  })
-  const url = `http://127.0.0.1:${port}/`
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...quietChromiumArgs],
-  })
+  const { url, browser } = await session.ready()
   // The later start: one phone that has been through its first start and the terms.
-  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } })
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: phoneViewport })
   const later = await context.newPage()
-  await timeToScreen(later, url, 'page-terms')
-  await later.getByRole('button', { name: 'Accept' }).click()
-  await later.getByTestId('page-login').waitFor()
+  await acceptTerms(later, url)
   return { url, browser, later }
 }
 
-const built = existsSync(join(appDir, 'index.html'))
+const built = appBuilt
 if (!built) console.log('startup: skipped, the app is not built (run `npm run build` first)')
 
 // Made on the first run (a warm-up), so a run filtered to other benchmarks starts no browser.
@@ -108,7 +90,7 @@ export const benchmarks: Benchmark[] = built
           const { browser, url } = await phone()
           const context = await browser.newContext({
             serviceWorkers: 'block',
-            viewport: { width: 390, height: 844 },
+            viewport: phoneViewport,
           })
           const page = await context.newPage()
           const ms = await timeToScreen(page, url, 'page-terms')
@@ -160,7 +142,4 @@ export const figures: Figure[] = built
     ]
   : []
 
-export async function teardown(): Promise<void> {
-  await browser?.close()
-  stopServer?.()
-}
+export const teardown = session.close
