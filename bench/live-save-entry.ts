@@ -3,7 +3,8 @@ import { longGameState, longSession } from '@/games/zombies/__harness__/long-gam
 import { type ClockContext, clockTick, initialClockTrackers } from '@/games/zombies/rules/game-clock'
 import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import { LocalActiveGameStore } from '@/local/local-active-game-store'
-import { WebPreferences } from '@/platform/preferences/web'
+import { MemoryPreferences } from '@/platform/preferences/memory'
+import { type PreferenceWriter, WebPreferences } from '@/platform/preferences/web'
 
 /**
  * The page side of the live save benchmark: the live state at the end of a 3 h game saved into the browser's
@@ -29,8 +30,12 @@ function nextSecond(): ZombiesGameState {
 
 let store: LocalActiveGameStore<ZombiesGameState> | null = null
 
-async function open(): Promise<void> {
-  const prefs = await WebPreferences.open(`live-save-bench-${Date.now()}`)
+/** Opens the store the saves go to: the browser's own, written by its worker or the page, or one in memory. */
+async function open(into: PreferenceWriter | 'memory' = 'worker'): Promise<void> {
+  const prefs =
+    into === 'memory'
+      ? new MemoryPreferences()
+      : await WebPreferences.open(`live-save-bench-${Date.now()}`, { writer: into })
   store = new LocalActiveGameStore<ZombiesGameState>(prefs, 'me', ZombiesGameState.fromJson)
   // As in play: the store already holds the previous second's save.
   await store.save(session.gameId, state)

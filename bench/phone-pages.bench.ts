@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { build, type Rollup } from 'vite'
 import { createServer } from '../server/app'
 import {
@@ -33,15 +33,29 @@ const tapRuns = 3
 
 if (!appBuilt) console.log('phone pages: skipped, the app is not built (run `npm run build` first)')
 
-/** Just after the first painted frame that shows the tab bar, in ms from navigation; set in the page. */
+/**
+ * When the main thread had done with the first frame that shows the tab bar, in ms from navigation; set in the
+ * page. A frame that took over 50 ms is reported by the browser, with its end; a shorter one ends before the
+ * first task after its paint, which a message posted from the frame's callback marks. (The tasks that frame
+ * set off, such as the pictures' requests, may run before that message, so the mark alone would count them.)
+ */
 const tabBarFrameScript = `{
+  const frames = []
+  new PerformanceObserver((list) => frames.push(...list.getEntries())).observe({ type: 'long-animation-frame', buffered: true })
   const seen = new MutationObserver(() => {
     if (!document.querySelector('[data-menu-button]')) return
     seen.disconnect()
     requestAnimationFrame(() => {
-      // The frame is painted after this callback; a message posted now is handled after that paint.
+      const frameStart = performance.now()
       const channel = new MessageChannel()
-      channel.port1.onmessage = () => { window.__tabBarFrame = performance.now() }
+      channel.port1.onmessage = () => {
+        const marked = performance.now()
+        // Long frames are reported a little after they end.
+        setTimeout(() => {
+          const long = frames.find((f) => f.startTime <= frameStart && frameStart <= f.startTime + f.duration)
+          window.__tabBarFrame = long ? Math.min(marked, long.startTime + long.duration) : marked
+        }, 200)
+      }
       channel.port2.postMessage(null)
     })
   })
@@ -107,10 +121,13 @@ let claimed = 0
 
 /**
  * A phone past its first start whose guest has been claimed (only claimed accounts design avatars and set up
- * games), at the home frame once the start's profile refresh has told it so.
+ * games), at the home frame once the start's profile refresh has told it so; its position is known.
  */
 async function claimedPhone({ url, browser, mailDir }: Started): Promise<Phone> {
   const phone = await openPhone(browser)
+  // Setting up a game needs the phone's position.
+  await phone.context.grantPermissions(['geolocation'])
+  await phone.context.setGeolocation({ latitude: 51.5, longitude: -0.12 })
   const guest = phone.page.waitForResponse((r) => r.url().endsWith('/api/auth/guest'))
   await phone.page.goto(url)
   const { token } = (await (await guest).json()) as { token: string }
@@ -153,27 +170,43 @@ async function laterStart(rate: PhoneRate): Promise<Record<string, number[]>> {
 interface OpenedPage {
   /** What the page is called on its line. */
   readonly page: string
-  /** The home tab the tap is made on. */
-  readonly tab: 'Profile' | 'Search' | 'Game'
-  /** What is tapped there, and what shows the page opened. */
-  readonly tap: (page: Page) => ReturnType<Page['locator']>
+  /** From the home frame to what is tapped, which it answers. */
+  readonly reach: (page: Page) => Promise<Locator>
+  /** What shows the page opened. */
   readonly testId: string
 }
 
-const button = (name: string) => (page: Page) => page.getByRole('button', { name }).first()
+/** A button of a home tab. */
+const onTab = (tab: 'Profile' | 'Search' | 'Game', name: string) => async (page: Page) => {
+  if (tab !== 'Profile') await page.locator(`[data-menu-button="${tab}"]`).click()
+  return page
+    .getByTestId(`home-tab-${['Profile', 'Search', 'Game'].indexOf(tab)}`)
+    .getByRole('button', { name })
+}
+
+/** The search tab's Create, the zombies card of the game type sheet, and the game's information page. */
+async function gameAbout(page: Page): Promise<Locator> {
+  await page.locator('[data-menu-button="Search"]').click()
+  await page.getByTestId('page-search').getByRole('button', { name: 'Create', exact: true }).click()
+  await page.getByTestId('select-game-sheet').waitFor({ state: 'visible' })
+  await page.getByRole('button', { name: 'Set up zombies' }).click()
+  const about = page.getByTestId('page-game-about')
+  await about.waitFor({ state: 'visible' })
+  return about.getByRole('button', { name: 'Set up game', exact: true })
+}
 
 const openedPages: readonly OpenedPage[] = [
   {
     page: 'avatar editor',
-    tab: 'Profile',
-    tap: (page) => page.getByTestId('profile-avatar'),
+    reach: async (page) => page.getByTestId('profile-avatar'),
     testId: 'page-avatar-edit',
   },
-  { page: 'account manager', tab: 'Profile', tap: button('Account Manager'), testId: 'page-login' },
-  { page: 'tutorials', tab: 'Search', tap: button('Tutorials'), testId: 'page-game-tutorials' },
+  { page: 'set-up form', reach: gameAbout, testId: 'page-game-create' },
+  { page: 'account manager', reach: onTab('Profile', 'Account Manager'), testId: 'page-login' },
+  { page: 'tutorials', reach: onTab('Search', 'Tutorials'), testId: 'page-game-tutorials' },
 ]
 
-/** From the home frame, opened afresh and given a moment, to the painted frame that shows the page. */
+/** From the home frame, opened afresh, to the painted frame that shows the page; the tap at `rate`. */
 async function openFromHome(
   page: Page,
   url: string,
@@ -184,9 +217,9 @@ async function openFromHome(
   await setRate(1)
   await page.goto(url)
   await page.getByTestId('page-home').waitFor({ state: 'visible' })
-  if (opened.tab !== 'Profile') await page.locator(`[data-menu-button="${opened.tab}"]`).click()
-  const target = opened.tap(page)
+  const target = await opened.reach(page)
   await target.scrollIntoViewIfNeeded()
+  // The moment a person takes to look before tapping; what the frame built after its first one is done.
   await page.waitForTimeout(1500)
   await setRate(rate)
   const ms = await tapToFrame(page, () => target.click(), testIdSelector(opened.testId))
@@ -239,38 +272,43 @@ const liveSamples = 9
 async function liveSave(rate: PhoneRate): Promise<Record<string, number[]>> {
   const { browser } = await ready()
   const files = await liveSaveFiles()
-  const phone = await openPhone(browser)
-  const origin = 'http://live-save.bench'
-  await phone.page.route(`${origin}/**`, (route) => {
-    const body = files.get(new URL(route.request().url()).pathname)
-    const html = route.request().url() === `${origin}/`
-    return route.fulfill({
-      body: Buffer.from(body ?? ''),
-      contentType: html ? 'text/html' : 'text/javascript',
+  const series: Record<string, number[]> = {}
+  // The browser's own store as the app opens it, and one in memory for the store's own share.
+  for (const into of ['worker', 'memory'] as const) {
+    const phone = await openPhone(browser)
+    const origin = 'http://live-save.bench'
+    await phone.page.route(`${origin}/**`, (route) => {
+      const body = files.get(new URL(route.request().url()).pathname)
+      const html = route.request().url() === `${origin}/`
+      return route.fulfill({
+        body: Buffer.from(body ?? ''),
+        contentType: html ? 'text/html' : 'text/javascript',
+      })
     })
-  })
-  await phone.page.goto(`${origin}/`)
-  await phone.page.waitForFunction('window.liveSave !== undefined')
-  await phone.page.evaluate('liveSave.open()')
-  const cdp = await phone.context.newCDPSession(phone.page)
-  await cdp.send('Performance.enable')
-  const taskMs = async () =>
-    ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) *
-    1000
-  const timed = async (expression: string) => {
-    const before = await taskMs()
-    await phone.page.evaluate(expression)
-    return (await taskMs()) - before
+    await phone.page.goto(`${origin}/`)
+    await phone.page.waitForFunction('window.liveSave !== undefined')
+    await phone.page.evaluate(`liveSave.open('${into}')`)
+    const cdp = await phone.context.newCDPSession(phone.page)
+    await cdp.send('Performance.enable')
+    const taskMs = async () =>
+      ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ??
+        0) * 1000
+    const timed = async (expression: string) => {
+      const before = await taskMs()
+      await phone.page.evaluate(expression)
+      return (await taskMs()) - before
+    }
+    await phone.setRate(rate)
+    const perSecond: number[] = []
+    for (let i = 0; i < liveSamples; i++) {
+      await phone.page.evaluate(`liveSave.prepare(${livePerSample})`)
+      const empty = await timed('liveSave.idle()')
+      perSecond.push(Math.max(0, (await timed('liveSave.play()')) - empty) / livePerSample)
+    }
+    await phone.close()
+    series[into] = perSecond
   }
-  await phone.setRate(rate)
-  const perSecond: number[] = []
-  for (let i = 0; i < liveSamples; i++) {
-    await phone.page.evaluate(`liveSave.prepare(${livePerSample})`)
-    const empty = await timed('liveSave.idle()')
-    perSecond.push(Math.max(0, (await timed('liveSave.play()')) - empty) / livePerSample)
-  }
-  await phone.close()
-  return { save: perSecond }
+  return series
 }
 
 export const benchmarks: Benchmark[] = []
