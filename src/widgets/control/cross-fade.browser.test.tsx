@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react'
 import { describe, expect, it } from 'vitest'
 import { render } from 'vitest-browser-react'
 import { CrossFade } from './cross-fade'
@@ -25,4 +26,38 @@ describe('CrossFade', () => {
     const r = shown.getBoundingClientRect()
     expect(document.elementFromPoint(r.left + 10, r.top + 10)).toBe(shown)
   })
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])(
+    'asked to build its hidden child later (%s): built in the first pass %s; built after the frame, kept when swapped',
+    async (later, inFirstPass) => {
+      let builtInFirstPass: boolean | null = null
+      // Its layout effect runs in the first pass's commit, before any frame.
+      const FirstPass = () => {
+        useLayoutEffect(() => {
+          builtInFirstPass = document.querySelector('[data-testid="second"]') !== null
+        }, [])
+        return null
+      }
+      const swap = (showSecond: boolean) => (
+        <>
+          <CrossFade
+            showSecond={showSecond}
+            first={<div data-testid="first" style={{ height: 40 }} />}
+            second={<div data-testid="second" style={{ height: 40 }} />}
+            buildHiddenAfterFirstFrame={later}
+          />
+          <FirstPass />
+        </>
+      )
+      const screen = await render(swap(false))
+      const built = (name: string) => screen.container.querySelector(`[data-testid="${name}"]`) !== null
+      expect([built('first'), builtInFirstPass]).toEqual([true, inFirstPass])
+      await expect.poll(() => built('second')).toBe(true)
+      await screen.rerender(swap(true))
+      expect([built('first'), built('second')]).toEqual([true, true])
+    },
+  )
 })
