@@ -1,29 +1,5 @@
 import { startTransition, useEffect, useState } from 'react'
 
-/** The parts waiting for the frame being built to be drawn, built together once it has been. */
-const waiting = new Set<() => void>()
-let scheduled = false
-
-function buildWaitingParts(): void {
-  scheduled = false
-  const builds = [...waiting]
-  waiting.clear()
-  // One transition for all of them, so a screen's hidden parts are built in one pass that gives way to taps.
-  startTransition(() => {
-    for (const build of builds) build()
-  })
-}
-
-/** Runs `build` just after the next frame has been drawn; the returned function calls it off. */
-function afterNextFrame(build: () => void): () => void {
-  waiting.add(build)
-  if (!scheduled) {
-    scheduled = true
-    requestAnimationFrame(() => setTimeout(buildWaitingParts, 0))
-  }
-  return () => waiting.delete(build)
-}
-
 /**
  * Whether a part that is not shown yet should be built: at once when `needed`, otherwise after the first
  * frame, in a transition that gives way to anything the person does. Once built it stays built, so its state
@@ -36,7 +12,14 @@ export function useBuiltAfterFirstFrame(needed: boolean): boolean {
   if (needed && !built) setBuilt(true)
   useEffect(() => {
     if (built) return
-    return afterNextFrame(() => setBuilt(true))
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setBuilt(true)), 0)
+    })
+    return () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
   }, [built])
   return built || needed
 }
