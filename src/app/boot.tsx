@@ -24,8 +24,8 @@ function lockPortrait(): void {
 
 /**
  * The start-up sequence: the platform, the screen mode, the one container, everything the first screen needs,
- * the first screen, then after the first frame the services and the background tasks (token checks, profile
- * refresh), which never hold the first frame back. `afterFirstFrame` runs last, after them.
+ * the first screen, then the services after the first frame and the background tasks. `afterFirstFrame` runs
+ * last, after the services.
  */
 export async function bootApp(
   rootElement: HTMLElement,
@@ -46,7 +46,6 @@ export async function bootApp(
           onFirstFrame={() => {
             startInternetStatus(container, start.apis)
             createAfterFirstFrameServices(container)
-            startBackgroundTasks(container, start)
             prefetchModalSheet()
             prefetchLazyPages()
             afterFirstFrame?.(container)
@@ -55,4 +54,5 @@ export async function bootApp(
       </ContainerScope>
     </StrictMode>,
   )
+  startBackgroundTasks(container, start)
 }
