@@ -3,6 +3,12 @@ import { describe, expect, it } from 'vitest'
 import { render } from 'vitest-browser-react'
 import { CrossFade } from './cross-fade'
 
+/** Tells whether the hidden child is there from its layout effect, which runs in the first pass, before any frame. */
+function FirstPass({ seen }: { seen: (built: boolean) => void }) {
+  useLayoutEffect(() => seen(document.querySelector('[data-testid="second"]') !== null), [seen])
+  return null
+}
+
 describe('CrossFade', () => {
   it('keeps a cross-fade nested in its hidden child untouchable, shown child and all', async () => {
     const screen = await render(
@@ -34,12 +40,8 @@ describe('CrossFade', () => {
     'asked to build its hidden child later (%s): built in the first pass %s; built after the frame, kept when swapped',
     async (later, inFirstPass) => {
       let builtInFirstPass: boolean | null = null
-      // Its layout effect runs in the first pass's commit, before any frame.
-      const FirstPass = () => {
-        useLayoutEffect(() => {
-          builtInFirstPass = document.querySelector('[data-testid="second"]') !== null
-        }, [])
-        return null
+      const seen = (built: boolean) => {
+        builtInFirstPass ??= built
       }
       const swap = (showSecond: boolean) => (
         <>
@@ -49,7 +51,7 @@ describe('CrossFade', () => {
             second={<div data-testid="second" style={{ height: 40 }} />}
             buildHiddenAfterFirstFrame={later}
           />
-          <FirstPass />
+          <FirstPass seen={seen} />
         </>
       )
       const screen = await render(swap(false))
