@@ -328,10 +328,16 @@ export const lines: Line[] = appBuilt
         run: liveSave,
         figures: [
           {
-            key: 'save',
+            key: 'worker',
             name: 'phone live save, main thread a second at 3 h',
             summary: 'median-p95',
             budget: '1',
+          },
+          {
+            key: 'memory',
+            name: 'phone live save, the same into a store in memory',
+            summary: 'median-p95',
+            budget: '-',
           },
         ],
       }),
