@@ -7,6 +7,7 @@ import { useModelValue, usePageModel } from '@/navigation/use-page-model'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { useContainer, useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
+import { useBuiltAfterFirstFrame } from '@/widgets/control/use-built-after-first-frame'
 import { ColorGradient } from '@/widgets/elements/color-gradient'
 import { DecodedPictures } from '@/widgets/images/decoded-pictures'
 import { MenuTopNav } from '@/widgets/menus/menu-top-nav'
@@ -74,6 +75,8 @@ export function PageAvatarEdit() {
   }, [])
   const state = session?.state ?? null
   const value = useModelValue(state, null)
+  // The eighteen selectors are most of the page's work: built just after its first frame, while it slides in.
+  const selectorsBuilt = useBuiltAfterFirstFrame(false)
 
   const leave = async () => {
     if (!state?.hasChanges) {
@@ -113,7 +116,7 @@ export function PageAvatarEdit() {
       <div style={{ position: 'absolute', left: 0, right: 0, top: previewTop + previewBox, bottom: 0 }}>
         <AppScrollView label="Avatar parts">
           <div style={{ paddingTop: 16 }}>
-            {value && state && session ? (
+            {selectorsBuilt && value && state && session ? (
               <AvatarSelectors value={value} state={state} profile={profile} pictures={session.pictures} />
             ) : null}
             <div style={{ height: 300 }} />

@@ -24,6 +24,8 @@ async function openForm({ videoProd = false, arenas = [] as Arena[] } = {}) {
     { profile: { tutorials: true, videoProd }, arenas },
   )
   await expect.element(page.getByText(formTexts.createGame)).toBeVisible()
+  // The sections below the first come just after the page's first frame; the last one ends the page.
+  await until(() => document.querySelector('[data-section="PLAYERS"]') !== null, 3000, 'the whole form')
   return opened
 }
 

@@ -23,6 +23,7 @@ import { CrossFade } from '@/widgets/control/cross-fade'
 import { KeyedCrossFade } from '@/widgets/control/keyed-cross-fade'
 import { PickerDatetime } from '@/widgets/control/picker-datetime'
 import { PickerValue } from '@/widgets/control/picker-value'
+import { useBuiltAfterFirstFrame } from '@/widgets/control/use-built-after-first-frame'
 import { BasicImage } from '@/widgets/images/basic-image'
 import { Insets } from '@/widgets/layout/insets'
 import { ScrollPageFrame } from '@/widgets/layout/scroll-page-frame'
@@ -116,6 +117,9 @@ export function PageGameCreate({
     arenas.values(),
   )
   const sections = gameCreateSections(profile)
+  // The page opens on its top box and first section; the sections below them, with their wheels and cards, are
+  // most of its work and are built just after its first frame, while it slides in.
+  const restBuilt = useBuiltAfterFirstFrame(false)
   const create = () => void model?.createGame()
   const update = (change: Parameters<PageGameCreateState['update']>[0]) => model?.update(change)
   const anchor = (section: GameCreateSection) => (el: HTMLDivElement | null) => {
@@ -123,7 +127,7 @@ export function PageGameCreate({
     else anchors.current.delete(section)
   }
   const section = (s: GameCreateSection, children: ReactNode) =>
-    sections.includes(s) ? (
+    sections.includes(s) && (restBuilt || s === sections[0]) ? (
       <FormSection label={s} icon={gameCreateSectionIcons.get(s)!} themeColor={themeColor} anchor={anchor(s)}>
         {children}
       </FormSection>

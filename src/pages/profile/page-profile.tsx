@@ -26,6 +26,7 @@ import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { CrossFade } from '@/widgets/control/cross-fade'
 import { changeDisplaySetting, DisplaySetting } from '@/widgets/control/profile-settings'
 import { SettingSwitchButton, switchShades } from '@/widgets/control/setting-switch-button'
+import { useBuiltAfterFirstFrame } from '@/widgets/control/use-built-after-first-frame'
 import { ColorGradient } from '@/widgets/elements/color-gradient'
 import { DividerSquiggle } from '@/widgets/elements/divider-squiggle'
 import { BasicImage } from '@/widgets/images/basic-image'
@@ -74,7 +75,7 @@ function withoutScheme(address: string): string {
 function Fading({ shown, children, testId }: { shown: boolean; children: ReactNode; testId: string }) {
   return (
     <div data-testid={testId} data-shown={shown}>
-      <CrossFade showSecond={shown} first={null} second={children} />
+      <CrossFade showSecond={shown} first={null} second={children} buildHiddenAfterFirstFrame />
     </div>
   )
 }
@@ -113,6 +114,8 @@ export function PageProfile() {
     [],
   )
   const value = useModelValue(model, PageProfileState.initial)
+  // The account entries and all below them lie far below the first screen: built just after its first frame.
+  const lowerBuilt = useBuiltAfterFirstFrame(false)
 
   const theme = profile.themeColor
   const light = profile.lightMode
@@ -319,83 +322,90 @@ export function PageProfile() {
                 )
               }),
             )}
-            {box(
-              'ACCOUNT',
+            {lowerBuilt ? (
               <>
-                {wide(
-                  AppIcon.key,
-                  'Account Manager',
-                  'Switch account, change email, delete',
-                  () => model?.openAccountManager(),
-                  value.openingAccountManager,
+                {box(
+                  'ACCOUNT',
+                  <>
+                    {wide(
+                      AppIcon.key,
+                      'Account Manager',
+                      'Switch account, change email, delete',
+                      () => model?.openAccountManager(),
+                      value.openingAccountManager,
+                    )}
+                    {wide(
+                      AppIcon.bolt,
+                      'Empty Cache',
+                      'Delete saved data from device',
+                      () => model?.emptyCache(),
+                      value.emptyingCache,
+                    )}
+                    {wide(
+                      AppIcon.report,
+                      'Report Problem',
+                      'Send us a report about an issue',
+                      () =>
+                        whenOnline(
+                          <PageReport themeColor={theme} />,
+                          'You need a connection to send a report',
+                        ),
+                      value.emptyingCache,
+                    )}
+                  </>,
                 )}
-                {wide(
-                  AppIcon.bolt,
-                  'Empty Cache',
-                  'Delete saved data from device',
-                  () => model?.emptyCache(),
-                  value.emptyingCache,
+                <div style={{ display: 'flex', justifyContent: 'center', margin: '24px 0 8px' }}>
+                  <div style={{ width: 50, height: 50 }}>
+                    <BasicImage path={AppIcon.node.path} tint={shade(5)} width={50} height={50} />
+                  </div>
+                </div>
+                <AppText
+                  color={shade(5)}
+                  text={`Version ${appVersion}`}
+                  fontSize={22}
+                  font={AppFonts.bold}
+                  align="center"
+                  maxLines={1}
+                />
+                <div style={{ margin: '8px 24px 16px' }}>
+                  {small(copyrightNotice())}
+                  {small('By using this app you agree to our full Terms and Conditions and Privacy Policy')}
+                </div>
+                {documentBox(
+                  'Terms and Conditions',
+                  termsExtract,
+                  'Review full Terms and Conditions',
+                  termsPageAddress(),
                 )}
-                {wide(
-                  AppIcon.report,
-                  'Report Problem',
-                  'Send us a report about an issue',
-                  () =>
-                    whenOnline(<PageReport themeColor={theme} />, 'You need a connection to send a report'),
-                  value.emptyingCache,
+                {documentBox(
+                  'Privacy Policy',
+                  privacyExtract,
+                  'Review full Privacy Policy',
+                  privacyPageAddress(),
                 )}
-              </>,
-            )}
-            <div style={{ display: 'flex', justifyContent: 'center', margin: '24px 0 8px' }}>
-              <div style={{ width: 50, height: 50 }}>
-                <BasicImage path={AppIcon.node.path} tint={shade(5)} width={50} height={50} />
-              </div>
-            </div>
-            <AppText
-              color={shade(5)}
-              text={`Version ${appVersion}`}
-              fontSize={22}
-              font={AppFonts.bold}
-              align="center"
-              maxLines={1}
-            />
-            <div style={{ margin: '8px 24px 16px' }}>
-              {small(copyrightNotice())}
-              {small('By using this app you agree to our full Terms and Conditions and Privacy Policy')}
-            </div>
-            {documentBox(
-              'Terms and Conditions',
-              termsExtract,
-              'Review full Terms and Conditions',
-              termsPageAddress(),
-            )}
-            {documentBox(
-              'Privacy Policy',
-              privacyExtract,
-              'Review full Privacy Policy',
-              privacyPageAddress(),
-            )}
-            <div style={{ height: 200 }} />
-            <button
-              type="button"
-              data-testid="rainbow-switch"
-              onClick={() => runTapAction(() => rainbow.toggle())}
-              style={{
-                display: 'block',
-                width: '100%',
-                border: 'none',
-                background: 'none',
-                cursor: 'pointer',
-              }}
-            >
-              {easterEgg
-                ? small('Rainbow logo activated! (Tap to hide)', 4)
-                : small(
-                    'If you are reading this, you are now part of a secret club. Tap to claim your prize',
-                    2,
-                  )}
-            </button>
-            <div style={{ height: 200 }} />
+                <div style={{ height: 200 }} />
+                <button
+                  type="button"
+                  data-testid="rainbow-switch"
+                  onClick={() => runTapAction(() => rainbow.toggle())}
+                  style={{
+                    display: 'block',
+                    width: '100%',
+                    border: 'none',
+                    background: 'none',
+                    cursor: 'pointer',
+                  }}
+                >
+                  {easterEgg
+                    ? small('Rainbow logo activated! (Tap to hide)', 4)
+                    : small(
+                        'If you are reading this, you are now part of a secret club. Tap to claim your prize',
+                        2,
+                      )}
+                </button>
+                <div style={{ height: 200 }} />
+              </>
+            ) : null}
           </AppScrollView>
         </ScrollNotificationListener>
       </AppRefreshIndicator>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { WebPreferences } from './web'
+import { type PreferenceWriter, WebPreferences } from './web'
 
 let counter = 0
 /** Every test opens its own database, as each simulated phone would. */
@@ -40,17 +40,17 @@ function rawGet(namespace: string, key: string): Promise<unknown> {
   })
 }
 
-describe('WebPreferences', () => {
+describe.each<PreferenceWriter>(['worker', 'page'])('WebPreferences written by the %s', (writer) => {
   it('keeps every kind of entry across a reopen and reads a key of another kind as null', async () => {
     const ns = freshNamespace()
-    const prefs = await WebPreferences.open(ns)
+    const prefs = await WebPreferences.open(ns, { writer })
     await Promise.all([
       prefs.setText('t', '{"a":1}'),
       prefs.setList('l', ['x', 'y']),
       prefs.setInt('i', 65535),
       prefs.setBool('b', true),
     ])
-    const again = await WebPreferences.open(ns)
+    const again = await WebPreferences.open(ns, { writer })
     expect([again.getText('t'), again.getList('l'), again.getInt('i'), again.getBool('b')]).toEqual([
       '{"a":1}',
       ['x', 'y'],
@@ -63,40 +63,69 @@ describe('WebPreferences', () => {
 
   it('applies writes to one key in the order they were made', async () => {
     const ns = freshNamespace()
-    const prefs = await WebPreferences.open(ns)
+    const prefs = await WebPreferences.open(ns, { writer })
     const writes = Array.from({ length: 20 }, (_, i) => prefs.setText('k', `v${i}`))
     writes.push(prefs.remove('gone'), prefs.setText('k', 'last'))
     await Promise.all(writes)
-    expect((await WebPreferences.open(ns)).getText('k')).toBe('last')
+    expect((await WebPreferences.open(ns, { writer })).getText('k')).toBe('last')
   })
 
   it('removes entries and keeps namespaces apart', async () => {
     const a = freshNamespace()
     const b = freshNamespace()
-    const prefs = await WebPreferences.open(a)
+    const prefs = await WebPreferences.open(a, { writer })
     await prefs.setText('k', 'in a')
     await prefs.setText('r', 'soon gone')
     await prefs.remove('r')
-    expect((await WebPreferences.open(b)).getText('k')).toBeNull()
-    const again = await WebPreferences.open(a)
+    expect((await WebPreferences.open(b, { writer })).getText('k')).toBeNull()
+    const again = await WebPreferences.open(a, { writer })
     expect(again.getText('r')).toBeNull()
     expect(again.keys()).toEqual(['k'])
   })
 
   it('holds large entries such as a long action log', async () => {
     const ns = freshNamespace()
-    const prefs = await WebPreferences.open(ns)
+    const prefs = await WebPreferences.open(ns, { writer })
     const big = 'x'.repeat(8 * 1024 * 1024)
     await prefs.setText('big', big)
-    expect((await WebPreferences.open(ns)).getText('big')?.length).toBe(big.length)
+    expect((await WebPreferences.open(ns, { writer })).getText('big')?.length).toBe(big.length)
   })
 
   it('leaves an entry of unknown shape on disk untouched and does not offer it', async () => {
     const ns = freshNamespace()
     await rawPut(ns, 'odd', { kind: 'blob', value: 3 })
-    const prefs = await WebPreferences.open(ns)
+    const prefs = await WebPreferences.open(ns, { writer })
     expect(prefs.keys()).toEqual([])
     await prefs.setText('other', 'v')
     expect(await rawGet(ns, 'odd')).toEqual({ kind: 'blob', value: 3 })
+  })
+
+  it('reads the store while writes are still on their way, and applies them in order', async () => {
+    const ns = freshNamespace()
+    const prefs = await WebPreferences.open(ns, { writer })
+    const writes = [prefs.setText('k', 'first'), prefs.setInt('n', 1), prefs.setText('k', 'second')]
+    expect([prefs.getText('k'), prefs.getInt('n')]).toEqual(['second', 1])
+    await Promise.all(writes)
+    expect(await rawGet(ns, 'k')).toEqual({ kind: 'text', value: 'second' })
+    expect(prefs.writer).toBe(writer)
+  })
+})
+
+describe('WebPreferences whose writer worker stops', () => {
+  it('writes what the worker had not reported on disk itself, in order, and every later write too', async () => {
+    const ns = freshNamespace()
+    const prefs = await WebPreferences.open(ns, { writer: 'worker' })
+    const writes = Array.from({ length: 10 }, (_, i) => prefs.setText('k', `v${i}`))
+    writes.push(prefs.remove('gone'))
+    // What a failed write reported by the worker, or the worker itself failing, sets off.
+    ;(prefs as unknown as { writeHereFromNowOn(reason: string): void }).writeHereFromNowOn(
+      'stopped by the test',
+    )
+    writes.push(prefs.setText('k', 'after'), prefs.setBool('b', true))
+    await Promise.all(writes)
+    expect(prefs.writer).toBe('page')
+    expect(await rawGet(ns, 'k')).toEqual({ kind: 'text', value: 'after' })
+    const again = await WebPreferences.open(ns)
+    expect([again.getText('k'), again.getBool('b'), again.keys().sort()]).toEqual(['after', true, ['b', 'k']])
   })
 })

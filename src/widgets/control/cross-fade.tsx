@@ -1,11 +1,14 @@
 import { type ReactNode, useRef, useState } from 'react'
 import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
 import { useObservedHeight } from '@/widgets/layout/use-observed-height'
+import { useBuiltAfterFirstFrame } from './use-built-after-first-frame'
 
 /**
  * Fades between two children and moves its height from one child's to the other's, both over the kit's
  * 300 ms ease-in-out quartic curve. The shown child is laid out in the flow and decides the size; the other
- * lies over it, transparent and untouchable.
+ * lies over it, transparent and untouchable. With `buildHiddenAfterFirstFrame`, a child hidden from the start
+ * is built just after the first frame (nothing of it can be seen or touched before), and stays built from then
+ * on: for a big hidden child on a first screen.
  */
 export function CrossFade({
   showSecond,
@@ -13,6 +16,7 @@ export function CrossFade({
   second,
   durationMs = kitDurationMs,
   sizeCurveCss = easeInOutQuartCss,
+  buildHiddenAfterFirstFrame = false,
 }: {
   showSecond: boolean
   first: ReactNode
@@ -20,10 +24,14 @@ export function CrossFade({
   durationMs?: number
   /** The curve of the height change; the fade itself always runs on the quartic one. */
   sizeCurveCss?: string
+  buildHiddenAfterFirstFrame?: boolean
 }) {
   const firstRef = useRef<HTMLDivElement>(null)
   const secondRef = useRef<HTMLDivElement>(null)
   const [height, setHeight] = useState<number | undefined>(undefined)
+  // A child that is nothing needs no building, and so no wait for a frame.
+  const firstBuilt = useBuiltAfterFirstFrame(!showSecond || !buildHiddenAfterFirstFrame || first == null)
+  const secondBuilt = useBuiltAfterFirstFrame(showSecond || !buildHiddenAfterFirstFrame || second == null)
 
   useObservedHeight(showSecond ? secondRef : firstRef, setHeight)
 
@@ -53,10 +61,10 @@ export function CrossFade({
       }}
     >
       <div ref={firstRef} style={layer(!showSecond)} aria-hidden={showSecond}>
-        {first}
+        {firstBuilt ? first : null}
       </div>
       <div ref={secondRef} style={layer(showSecond)} aria-hidden={!showSecond}>
-        {second}
+        {secondBuilt ? second : null}
       </div>
     </div>
   )

@@ -59,7 +59,8 @@ export function UserProfileControls({ profile, size, margin, deps, settings }: U
 
   const fade = (shown: boolean, child: ReactNode, testId: string) => (
     <div data-testid={testId} data-shown={shown}>
-      <CrossFade showSecond={shown} first={null} second={child} />
+      {/* The header's hidden sections and boxes are most of the profile tab's first screen. */}
+      <CrossFade showSecond={shown} first={null} second={child} buildHiddenAfterFirstFrame />
     </div>
   )
 
