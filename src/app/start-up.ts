@@ -148,7 +148,7 @@ async function ensureUser(
       console.debug('start-up: no guest from the server, making an offline guest:', describe(error))
     }
     try {
-      await session.save(buildOfflineGuest(random), '')
+      await session.save(buildOfflineGuest(random), null)
     } catch (error) {
       // The phone cannot store an account now; the first screen still comes, and the next start tries again.
       console.debug('start-up: the offline guest could not be stored:', describe(error))

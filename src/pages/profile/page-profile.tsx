@@ -101,7 +101,7 @@ export function PageProfile() {
       new PageProfileState({
         isOnline: () => container.read(internetStatusProvider).value.isOk,
         fetchProfile: () => container.read(apiUserProvider).fetchProfile(),
-        activeToken: () => container.read(userAccountSession).token ?? '',
+        activeToken: () => container.read(userAccountSession).token,
         saveProfile: (p, token) => container.read(userAccountSession).save(p, token),
         emptyImageCache: () => container.read(networkImageCacheManager).emptyCache(),
         clearSyncedArenas: () => container.read(localArenaStore).clearSynced(),
