@@ -1,10 +1,10 @@
 import type { JsonValue } from '@/lib/json'
+import { setDisplayFlags } from '@/model/display-flags'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile, UserProfileChanges } from '@/model/user-profile'
 import type { Platform } from '@/platform/platform'
 import { provider } from '@/state/container'
 import { Notifier } from '@/state/notifier'
-import { setDisplayFlags } from '@/widgets/theme/colors'
 import { AccountSlot, AccountsState, checkSlotIndex, slotCount } from './account-slot'
 import { UserAccountsStorageManager } from './user-accounts-storage-manager'
 
