@@ -1,7 +1,7 @@
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react'
 import { apiAuthProvider, apiUserProvider } from '@/api/api-objects'
 import type { ApiAuth } from '@/api/auth/api-auth'
-import { appVersion, privacyPageAddress } from '@/app/app-settings'
+import { appVersion, privacyPageAddress } from '@/lib/app-settings'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
 import type { ThemeColor } from '@/model/theme-color'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'

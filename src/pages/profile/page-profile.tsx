@@ -1,6 +1,6 @@
 import { type ReactNode, useMemo, useState } from 'react'
 import { apiUserProvider } from '@/api/api-objects'
-import { appVersion, copyrightNotice, privacyPageAddress, termsPageAddress } from '@/app/app-settings'
+import { appVersion, copyrightNotice, privacyPageAddress, termsPageAddress } from '@/lib/app-settings'
 import { localArenaStore } from '@/local/local-arena-store'
 import { localGameStore } from '@/local/local-game-store'
 import { networkImageCacheManager } from '@/local/network-image-cache'

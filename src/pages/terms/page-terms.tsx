@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react'
-import { privacyPageAddress, termsPageAddress } from '@/app/app-settings'
+import { privacyPageAddress, termsPageAddress } from '@/lib/app-settings'
 import { ThemeColor } from '@/model/theme-color'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
 import { useModelValue, usePageModel } from '@/navigation/use-page-model'
