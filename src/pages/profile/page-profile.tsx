@@ -14,11 +14,11 @@ import {
   topMenuExpandedProvider,
 } from '@/navigation/home-frame-state'
 import { lazyPage } from '@/navigation/lazy-page'
-import { useModelValue, usePageModel } from '@/navigation/use-page-model'
 import { PageBufferTopMenu } from '@/pages/home/page-buffers'
 import { PageLogin } from '@/pages/login/page-login-lazy'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { useContainer, useHolder, useWatch } from '@/state/react'
+import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'

@@ -9,8 +9,8 @@ import {
   topMenuStatusPinsExpandProvider,
 } from '@/navigation/home-frame-state'
 import { lazyPage } from '@/navigation/lazy-page'
-import { useModelValue } from '@/navigation/use-page-model'
 import { useHolder, useWatch } from '@/state/react'
+import { useModelValue } from '@/state/use-page-model'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { CrossFade } from '@/widgets/control/cross-fade'
 import { useBuiltAfterFirstFrame } from '@/widgets/control/use-built-after-first-frame'
