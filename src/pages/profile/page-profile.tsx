@@ -7,16 +7,16 @@ import { networkImageCacheManager } from '@/local/network-image-cache'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
 import { ThemeColor } from '@/model/theme-color'
 import { AppRoute, RouteDirection, useAppNavigator } from '@/navigation/app-route'
+import { lazyPage } from '@/navigation/lazy-page'
+import { PageBufferTopMenu } from '@/pages/home/page-buffers'
+import { PageLogin } from '@/pages/login/page-login-lazy'
+import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import {
   easterEgg1Provider,
   HomeTab,
   pageIndexProvider,
   topMenuExpandedProvider,
-} from '@/navigation/home-frame-state'
-import { lazyPage } from '@/navigation/lazy-page'
-import { PageBufferTopMenu } from '@/pages/home/page-buffers'
-import { PageLogin } from '@/pages/login/page-login-lazy'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
+} from '@/state/home-frame-state'
 import { useContainer, useHolder, useWatch } from '@/state/react'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'

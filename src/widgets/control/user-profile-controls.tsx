@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react'
 import { userThemeColors } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import { topMenuExpandedProvider, topMenuPageIndexProvider } from '@/navigation/home-frame-state'
+import { topMenuExpandedProvider, topMenuPageIndexProvider } from '@/state/home-frame-state'
 import { useHolder } from '@/state/react'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { Avatar } from '@/widgets/avatar/avatar'
