@@ -1,5 +1,6 @@
-import type { JsonObject, JsonValue } from '@/lib/json'
+import type { JsonObject } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
+import { JsonWriter } from '@/lib/json-writer'
 import { gameTypeNames, themeNames } from './game-record'
 import { isStorageId } from './storage'
 import { type Codec, type Transaction, tableDef } from './store'
@@ -187,50 +188,43 @@ export function readSyncArena(json: unknown, record: string, owner: string): Ser
 }
 
 function writeLocation(l: ServerArenaLocation): JsonObject {
-  const out: JsonObject = new Map<string, JsonValue>([
-    ['id', l.id],
-    ['type', l.type],
-  ])
-  const put = (key: string, value: JsonValue | null) => {
-    if (value !== null) out.set(key, value)
-  }
-  put('name', l.name)
-  put('description', l.description)
-  put('color', l.color)
-  put('value', l.value)
-  put('qr', l.qr)
-  put('lat', l.lat)
-  put('lon', l.lon)
-  put('radius', l.radius)
-  put('radiusInner', l.radiusInner)
-  put('radiusPixels', l.radiusPixels)
-  put('radiusPixelsInner', l.radiusPixelsInner)
-  put('timeOnPct', l.timeOnPct)
-  put('durationPct', l.durationPct)
-  out.set('durationAuto', l.durationAuto)
-  put('createdUsing', l.createdUsing)
-  put('sourceLocationId', l.sourceLocationId)
-  out.set('updatedAt', l.updatedAt)
-  put('createdAt', l.createdAt)
-  return out
+  return new JsonWriter()
+    .put('id', l.id)
+    .put('type', l.type)
+    .opt('name', l.name)
+    .opt('description', l.description)
+    .opt('color', l.color)
+    .opt('value', l.value)
+    .opt('qr', l.qr)
+    .opt('lat', l.lat)
+    .opt('lon', l.lon)
+    .opt('radius', l.radius)
+    .opt('radiusInner', l.radiusInner)
+    .opt('radiusPixels', l.radiusPixels)
+    .opt('radiusPixelsInner', l.radiusPixelsInner)
+    .opt('timeOnPct', l.timeOnPct)
+    .opt('durationPct', l.durationPct)
+    .put('durationAuto', l.durationAuto)
+    .opt('createdUsing', l.createdUsing)
+    .opt('sourceLocationId', l.sourceLocationId)
+    .put('updatedAt', l.updatedAt)
+    .opt('createdAt', l.createdAt).object
 }
 
 /** An arena in the local form of the phone's store, which is also the form of the list answer. */
 export function writeLocalArena(a: ServerArena): JsonObject {
-  const out: JsonObject = new Map<string, JsonValue>([
-    ['arenaId', a.arenaId],
-    ['userId', a.userId],
-    ['name', a.name],
-  ])
-  if (a.description !== null) out.set('description', a.description)
-  if (a.color !== null) out.set('color', a.color)
-  if (a.game !== null) out.set('game', a.game)
-  out.set('lat', a.lat)
-  out.set('lon', a.lon)
-  out.set('updatedAt', a.updatedAt)
-  if (a.createdAt !== null) out.set('createdAt', a.createdAt)
-  out.set('locations', a.locations.map(writeLocation))
-  return out
+  return new JsonWriter()
+    .put('arenaId', a.arenaId)
+    .put('userId', a.userId)
+    .put('name', a.name)
+    .opt('description', a.description)
+    .opt('color', a.color)
+    .opt('game', a.game)
+    .put('lat', a.lat)
+    .put('lon', a.lon)
+    .put('updatedAt', a.updatedAt)
+    .opt('createdAt', a.createdAt)
+    .put('locations', a.locations.map(writeLocation)).object
 }
 
 const arenaCodec: Codec<ServerArena> = {

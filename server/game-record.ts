@@ -1,5 +1,6 @@
-import { type JsonObject, type JsonValue, stringifyJson } from '@/lib/json'
+import { type JsonObject, stringifyJson } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
+import { JsonWriter } from '@/lib/json-writer'
 import { type Codec, tableDef } from './store'
 
 /**
@@ -185,48 +186,44 @@ export function readSyncGame(json: unknown, record = 'game'): ServerGame {
 
 /** A roster entry in the server form, keys in the order the app reads them; none is left out. */
 export function writeServerPlayer(p: ServerGamePlayer): JsonObject {
-  const out: JsonObject = new Map<string, JsonValue>([['user_id', p.userId]])
-  if (p.name !== null) out.set('name', p.name)
-  if (p.qr !== null) out.set('qr', p.qr)
-  if (p.color !== null) out.set('color', p.color)
-  if (p.startingZombie !== null) out.set('starting_zombie', p.startingZombie)
-  if (p.bt !== null) out.set('bt', p.bt)
-  return out
+  return new JsonWriter()
+    .put('user_id', p.userId)
+    .opt('name', p.name)
+    .opt('qr', p.qr)
+    .opt('color', p.color)
+    .opt('starting_zombie', p.startingZombie)
+    .opt('bt', p.bt).object
 }
 
 /** A game in the server form: snake_case keys, Unix seconds; a field with no value is left out. */
 export function writeServerGame(g: ServerGame): JsonObject {
-  const out: JsonObject = new Map()
-  const put = (key: string, value: JsonValue | null) => {
-    if (value !== null) out.set(key, value)
-  }
-  put('id', g.id)
-  put('type', g.type)
-  put('status', g.status)
-  put('scheduled_for', g.scheduledFor)
-  put('started_at', g.startedAt)
-  put('is_public', g.isPublic)
-  put('video_prod', g.videoProd)
-  put('player_limit', g.playerLimit)
-  put('player_count', g.playerCount)
-  put('organiser_1_id', g.organiser1Id)
-  put('organiser_2_id', g.organiser2Id)
-  put('organiser_3_id', g.organiser3Id)
-  put('organiser_1_name', g.organiser1Name)
-  put('organiser_2_name', g.organiser2Name)
-  put('organiser_3_name', g.organiser3Name)
-  put('color', g.color)
-  put('cancelled_message', g.cancelledMessage)
-  put('lat', g.lat)
-  put('lon', g.lon)
-  put('pre_game_duration', g.preGameDuration)
-  put('game_duration', g.gameDuration)
-  put('post_game_duration', g.postGameDuration)
-  put('ended_early_at', g.endedEarlyAt)
-  put('attributes', g.attributes)
-  put('created_at', g.createdAt)
-  if (g.players !== null) out.set('players', g.players.map(writeServerPlayer))
-  return out
+  return new JsonWriter()
+    .opt('id', g.id)
+    .opt('type', g.type)
+    .opt('status', g.status)
+    .opt('scheduled_for', g.scheduledFor)
+    .opt('started_at', g.startedAt)
+    .opt('is_public', g.isPublic)
+    .opt('video_prod', g.videoProd)
+    .opt('player_limit', g.playerLimit)
+    .opt('player_count', g.playerCount)
+    .opt('organiser_1_id', g.organiser1Id)
+    .opt('organiser_2_id', g.organiser2Id)
+    .opt('organiser_3_id', g.organiser3Id)
+    .opt('organiser_1_name', g.organiser1Name)
+    .opt('organiser_2_name', g.organiser2Name)
+    .opt('organiser_3_name', g.organiser3Name)
+    .opt('color', g.color)
+    .opt('cancelled_message', g.cancelledMessage)
+    .opt('lat', g.lat)
+    .opt('lon', g.lon)
+    .opt('pre_game_duration', g.preGameDuration)
+    .opt('game_duration', g.gameDuration)
+    .opt('post_game_duration', g.postGameDuration)
+    .opt('ended_early_at', g.endedEarlyAt)
+    .opt('attributes', g.attributes)
+    .opt('created_at', g.createdAt)
+    .opt('players', g.players === null ? null : g.players.map(writeServerPlayer)).object
 }
 
 /**

@@ -369,8 +369,8 @@ describe('ApiHandler uploads', () => {
     })
     const sent = client.lastRequest!
     expect(sent.headers).toEqual([
-      ['Authorization', 'Bearer tok-1'],
       ['Accept', 'application/json'],
+      ['Authorization', 'Bearer tok-1'],
     ])
     const form = sent.form!
     expect(form.get('location_id')).toBe('loc-1')

@@ -146,13 +146,14 @@ export class ApiHandler {
     this.onUnauthenticated = options.onUnauthenticated
   }
 
-  /** The JSON request headers, in the order they are sent. */
-  static headers(token: string | null): HeaderList {
-    const headers: [string, string][] = [
-      ['Content-Type', 'application/json'],
-      ['Accept', 'application/json'],
-    ]
-    if (token) headers.push(['Authorization', `Bearer ${token}`])
+  /**
+   * The request headers, in the order they are sent. A form names no content type: the form's own, with its
+   * part boundary, is set when it is sent.
+   */
+  static headers(token: string | null, body: 'json' | 'form' = 'json'): HeaderList {
+    const headers: [string, string][] = body === 'json' ? [['Content-Type', 'application/json']] : []
+    headers.push(['Accept', 'application/json'])
+    if (token !== null) headers.push(['Authorization', `Bearer ${token}`])
     return headers
   }
 
@@ -193,12 +194,14 @@ export class ApiHandler {
         const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })
         form.append(file.fieldName, blob, file.fileName ?? file.fieldName)
       }
-      const headers: [string, string][] = []
-      if (token) headers.push(['Authorization', `Bearer ${token}`])
-      headers.push(['Accept', 'application/json'])
       const { response } = await exchange(
         this.client,
-        { method: 'POST', url: this.baseAddress + path, headers, body: form },
+        {
+          method: 'POST',
+          url: this.baseAddress + path,
+          headers: ApiHandler.headers(token, 'form'),
+          body: form,
+        },
         { milliseconds: uploadTimeoutMs, covers: 'headers' },
       )
       // The bound ends once the answer begins; a slow body is still read to its end.
@@ -218,6 +221,7 @@ export class ApiHandler {
     }
   }
 
+  // A supplier outside the account slots may still hand over an empty token; it is never sent as a bearer.
   private async token(): Promise<string | null> {
     const token = await this.tokenSupplier()
     return token ? token : null
@@ -268,7 +272,7 @@ export class ApiHandler {
 export async function isTokenAccepted(
   client: HttpClient,
   baseAddress: string,
-  token: string,
+  token: string | null,
 ): Promise<boolean> {
   try {
     const { response, bytes } = await exchange(

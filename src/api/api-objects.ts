@@ -9,7 +9,7 @@ import { ApiMaps } from '@/api/maps/api-maps'
 import { ApiReport } from '@/api/report/api-report'
 import { ApiSystem } from '@/api/system/api-system'
 import { ApiUser } from '@/api/user/api-user'
-import { serverBaseAddress } from '@/app/app-settings'
+import { serverBaseAddress } from '@/lib/app-settings'
 import { type Container, type Provider, provider } from '@/state/container'
 
 /** The API objects made once at start-up, all over the one `ApiHandler` and its one HTTP client. */

@@ -3,6 +3,7 @@ import { type ApiObjects, createApiObjects, installApiObjects } from '@/api/api-
 import { FetchHttpClient, type HttpClient } from '@/api/http-client'
 import { activeGameSessionProvider } from '@/games/zombies/live/active-game-session'
 import { activeGameUploaderProvider } from '@/games/zombies/live/active-game-uploader'
+import { serverBaseAddress } from '@/lib/app-settings'
 import { UtilityStrings } from '@/lib/utility-strings'
 import { clearExpiredGameStates } from '@/local/load-local-stores'
 import { localArenaStore } from '@/local/local-arena-store'
@@ -21,7 +22,6 @@ import { runQrTask } from '@/user/qr-task'
 import { userAccountSession } from '@/user/user-account-session'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
 import { kitConnectionProvider } from '@/widgets/images/kit-connection'
-import { serverBaseAddress } from './app-settings'
 
 /** Makes the API objects over one handler, given the token supplier and the refused-token callback. */
 export type InitServices = (
@@ -148,7 +148,7 @@ async function ensureUser(
       console.debug('start-up: no guest from the server, making an offline guest:', describe(error))
     }
     try {
-      await session.save(buildOfflineGuest(random), '')
+      await session.save(buildOfflineGuest(random), null)
     } catch (error) {
       // The phone cannot store an account now; the first screen still comes, and the next start tries again.
       console.debug('start-up: the offline guest could not be stored:', describe(error))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { serverBaseAddress } from '@/app/app-settings'
+import { serverBaseAddress } from '@/lib/app-settings'
 import { Game, gameTypes } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
 import { AppIcon } from '@/widgets/theme/app-icon'

@@ -1,4 +1,4 @@
-import { gameGuideAddress } from '@/app/app-settings'
+import { gameGuideAddress } from '@/lib/app-settings'
 import { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
 import { AppIcon } from '@/widgets/theme/app-icon'

@@ -1,7 +1,7 @@
 import { Arena } from '@/model/arena'
 import type { Preferences } from '@/platform/preferences/preferences'
 import { provider } from '@/state/container'
-import { UserRecordStore } from './user-record-store'
+import { SyncedRecordStore } from './synced-record-store'
 
 export const ARENAS_LOCAL_PREFIX = 'arenas_local_'
 export const ARENAS_DIRTY_PREFIX = 'arenas_dirty_'
@@ -12,29 +12,29 @@ export type ArenaMap = ReadonlyMap<string, Arena>
 
 /**
  * The phone's copy of the active user's saved arenas. Saves are marked dirty until the server accepts them, and
- * the deletion of an arena the server knows is remembered until the server has been told.
+ * the deletion of an arena the server knows is remembered until the server has been told (dropping the synced
+ * arenas keeps those deletions, the only record of them).
  */
-export class LocalArenaStore extends UserRecordStore<Arena> {
-  // Changed in place: `dirtyIds` hands out a live view of it.
-  private readonly dirty = new Set<string>()
+export class LocalArenaStore extends SyncedRecordStore<Arena> {
   private deleted = new Set<string>()
-  private serverKnown = new Set<string>()
 
   constructor(prefs: Preferences) {
-    super(prefs, {
-      prefix: ARENAS_LOCAL_PREFIX,
-      record: 'Arena',
-      read: Arena.fromJson,
-      idOf: (arena) => arena.arenaId,
-      toJson: (a) => a.toJson(),
-    })
+    super(
+      prefs,
+      {
+        prefix: ARENAS_LOCAL_PREFIX,
+        record: 'Arena',
+        read: Arena.fromJson,
+        idOf: (arena) => arena.arenaId,
+        toJson: (a) => a.toJson(),
+      },
+      { dirty: ARENAS_DIRTY_PREFIX, serverKnown: ARENAS_SERVER_KNOWN_PREFIX },
+    )
   }
 
   protected override loadIdEntries(userId: string): void {
-    this.dirty.clear()
-    for (const id of this.readIds(ARENAS_DIRTY_PREFIX + userId)) this.dirty.add(id)
+    super.loadIdEntries(userId)
     this.deleted = this.readIds(ARENAS_DELETED_PREFIX + userId)
-    this.serverKnown = this.readIds(ARENAS_SERVER_KNOWN_PREFIX + userId)
   }
 
   getAll(): Arena[] {
@@ -59,36 +59,8 @@ export class LocalArenaStore extends UserRecordStore<Arena> {
     return this.persist()
   }
 
-  isDirty(arenaId: string): boolean {
-    return this.dirty.has(arenaId)
-  }
-
-  /** A live, read-only view of the ids waiting to be sent. */
-  get dirtyIds(): ReadonlySet<string> {
-    return this.dirty
-  }
-
-  getDirty(): Arena[] {
-    const out: Arena[] = []
-    for (const id of this.dirty) {
-      const arena = this.value.get(id)
-      if (arena) out.push(arena)
-    }
-    return out
-  }
-
   getDeleted(): string[] {
     return [...this.deleted]
-  }
-
-  markSynced(arenaIds: readonly string[]): Promise<void> {
-    for (const id of arenaIds) {
-      this.dirty.delete(id)
-      this.serverKnown.add(id)
-    }
-    // The same arenas in a new map, so watchers look at the dirty flags again.
-    this.set(new Map(this.value))
-    return this.persist()
   }
 
   markDeletedSynced(arenaIds: readonly string[]): Promise<void> {
@@ -108,52 +80,25 @@ export class LocalArenaStore extends UserRecordStore<Arena> {
       known.add(arena.arenaId)
       if (!this.deleted.has(arena.arenaId)) next.set(arena.arenaId, arena)
     }
-    const keptDirty: string[] = []
-    for (const id of this.dirty) {
-      const local = this.value.get(id)
-      if (!local) continue
-      next.set(id, local)
-      keptDirty.push(id)
-    }
+    for (const [id, local] of this.heldDirty()) next.set(id, local)
     this.set(next)
     this.serverKnown = known
-    this.dirty.clear()
-    for (const id of keptDirty) this.dirty.add(id)
     return this.persist()
   }
 
   clear(): Promise<void> {
     this.set(new Map())
-    this.dirty.clear()
+    this.clearMarks()
     this.deleted = new Set()
-    this.serverKnown = new Set()
     return this.persist()
   }
 
-  /**
-   * Drops the arenas the server already holds. Arenas changed on this phone and not yet sent, and deletions the
-   * server has not heard of, are the only copies of those changes: they stay, and stay to be sent.
-   */
-  clearSynced(): Promise<void> {
-    const next = new Map<string, Arena>()
-    for (const id of this.dirty) {
-      const local = this.value.get(id)
-      if (local) next.set(id, local)
-    }
-    for (const id of [...this.dirty]) if (!next.has(id)) this.dirty.delete(id)
-    // A kept arena the server knows must still be remembered as deleted if it is deleted later.
-    this.serverKnown = new Set([...this.serverKnown].filter((id) => next.has(id)))
-    this.set(next)
-    return this.persist()
-  }
-
-  private persist(): Promise<void> {
-    const user = this.userId
+  protected persist(): Promise<void> {
     return this.writer.write([
       this.recordsWrite(),
-      { key: ARENAS_DIRTY_PREFIX + user, kind: 'list', value: [...this.dirty] },
-      { key: ARENAS_DELETED_PREFIX + user, kind: 'list', value: [...this.deleted] },
-      { key: ARENAS_SERVER_KNOWN_PREFIX + user, kind: 'list', value: [...this.serverKnown] },
+      this.dirtyWrite(),
+      { key: ARENAS_DELETED_PREFIX + this.userId, kind: 'list', value: [...this.deleted] },
+      this.serverKnownWrite(),
     ])
   }
 }

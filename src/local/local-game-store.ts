@@ -7,7 +7,7 @@ import { GameStatus } from '@/model/game-status'
 import { optThemeColorByName } from '@/model/theme-color'
 import type { Preferences } from '@/platform/preferences/preferences'
 import { provider } from '@/state/container'
-import { UserRecordStore } from './user-record-store'
+import { SyncedRecordStore } from './synced-record-store'
 
 export const GAMES_LOCAL_PREFIX = 'games_local_'
 export const GAMES_DIRTY_PREFIX = 'games_dirty_'
@@ -24,23 +24,19 @@ const UNSTARTED_ACTIVE_SECS = 21600
  * The phone's copy of every game the active user has met. Changes made on the phone are written here first and
  * marked dirty until the server confirms them; a server copy never replaces a dirty local copy.
  */
-export class LocalGameStore extends UserRecordStore<GameSession> {
-  private dirty = new Set<string>()
-  private serverKnown = new Set<string>()
-
+export class LocalGameStore extends SyncedRecordStore<GameSession> {
   constructor(prefs: Preferences) {
-    super(prefs, {
-      prefix: GAMES_LOCAL_PREFIX,
-      record: 'GameSession',
-      read: GameSession.fromJson,
-      idOf: (game) => game.gameId,
-      toJson: (g) => g.toJson(),
-    })
-  }
-
-  protected override loadIdEntries(userId: string): void {
-    this.dirty = this.readIds(GAMES_DIRTY_PREFIX + userId)
-    this.serverKnown = this.readIds(GAMES_SERVER_KNOWN_PREFIX + userId)
+    super(
+      prefs,
+      {
+        prefix: GAMES_LOCAL_PREFIX,
+        record: 'GameSession',
+        read: GameSession.fromJson,
+        idOf: (game) => game.gameId,
+        toJson: (g) => g.toJson(),
+      },
+      { dirty: GAMES_DIRTY_PREFIX, serverKnown: GAMES_SERVER_KNOWN_PREFIX },
+    )
   }
 
   /** Stores a game changed on this phone. */
@@ -111,31 +107,6 @@ export class LocalGameStore extends UserRecordStore<GameSession> {
     await this.persist()
   }
 
-  /** Called once the server accepted games sent from this phone. */
-  markSynced(gameIds: readonly string[]): Promise<void> {
-    for (const id of gameIds) {
-      this.dirty.delete(id)
-      this.serverKnown.add(id)
-    }
-    // The same games in a new map, so watchers look at the dirty flags again.
-    this.set(new Map(this.value))
-    return this.persist()
-  }
-
-  isDirty(gameId: string): boolean {
-    return this.dirty.has(gameId)
-  }
-
-  /** The held games waiting to be sent, in the order they were first changed. */
-  getDirty(): GameSession[] {
-    const out: GameSession[] = []
-    for (const id of this.dirty) {
-      const game = this.value.get(id)
-      if (game) out.push(game)
-    }
-    return out
-  }
-
   /** The games the user set up as first organiser that still hold one of the user's active-game places. */
   countActiveGamesForUser(userId: string, nowMs: number = Date.now()): number {
     const now = Math.floor(nowMs / 1000)
@@ -172,34 +143,12 @@ export class LocalGameStore extends UserRecordStore<GameSession> {
   /** Forgets every game of the bound user; the user binding stays. */
   clear(): Promise<void> {
     this.set(new Map())
-    this.dirty = new Set()
-    this.serverKnown = new Set()
+    this.clearMarks()
     return this.persist()
   }
 
-  /**
-   * Drops the games the server already holds. A game changed on this phone and not yet confirmed is the only
-   * copy of that change: it stays, and stays to be sent.
-   */
-  clearSynced(): Promise<void> {
-    const next = new Map<string, GameSession>()
-    for (const id of this.dirty) {
-      const local = this.value.get(id)
-      if (local) next.set(id, local)
-    }
-    this.dirty = new Set([...this.dirty].filter((id) => next.has(id)))
-    this.serverKnown = new Set([...this.serverKnown].filter((id) => next.has(id)))
-    this.set(next)
-    return this.persist()
-  }
-
-  private persist(): Promise<void> {
-    const user = this.userId
-    return this.writer.write([
-      this.recordsWrite(),
-      { key: GAMES_DIRTY_PREFIX + user, kind: 'list', value: [...this.dirty] },
-      { key: GAMES_SERVER_KNOWN_PREFIX + user, kind: 'list', value: [...this.serverKnown] },
-    ])
+  protected persist(): Promise<void> {
+    return this.writer.write([this.recordsWrite(), this.dirtyWrite(), this.serverKnownWrite()])
   }
 }
 

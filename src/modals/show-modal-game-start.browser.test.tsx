@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { privacyPageAddress, termsPageAddress } from '@/app/app-settings'
+import { privacyPageAddress, termsPageAddress } from '@/lib/app-settings'
 import type { MemoryWebPages } from '@/platform/web-pages/memory'
 import { deferred, renderScreen } from '@/widgets/notifications/screen-test-helpers'
 import { closeLeftoverSheets, sheetShown, sheetsClosed } from './sheet-test-helpers'

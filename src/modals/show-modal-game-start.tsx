@@ -1,4 +1,4 @@
-import { privacyPageAddress, termsPageAddress } from '@/app/app-settings'
+import { privacyPageAddress, termsPageAddress } from '@/lib/app-settings'
 import { ThemeColor } from '@/model/theme-color'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { DividerBar } from '@/widgets/elements/divider-bar'

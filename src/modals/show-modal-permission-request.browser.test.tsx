@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { privacyPageAddress } from '@/app/app-settings'
+import { privacyPageAddress } from '@/lib/app-settings'
 import { PermissionService } from '@/model/permission-service'
 import { ThemeColor } from '@/model/theme-color'
 import type { MemoryWebPages } from '@/platform/web-pages/memory'

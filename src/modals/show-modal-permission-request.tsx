@@ -1,4 +1,4 @@
-import { privacyPageAddress } from '@/app/app-settings'
+import { privacyPageAddress } from '@/lib/app-settings'
 import { type PermissionService, PermissionServiceInfo } from '@/model/permission-service'
 import { ThemeColor } from '@/model/theme-color'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'

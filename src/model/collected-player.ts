@@ -1,7 +1,6 @@
 import type { JsonObject } from '@/lib/json'
 import { isJsonObject, JsonReader, toJsonValue } from '@/lib/json-reader'
 import { GamePlayer } from './game-player'
-import { optThemeColorByName } from './theme-color'
 import { truncatedOr } from './zombies-live-heartbeat'
 
 export interface CollectedPlayerFields {
@@ -71,14 +70,6 @@ export class CollectedPlayer {
 
   /** The player as a roster entry; a colour name that is no theme shows as tea. */
   toRosterPlayer(): GamePlayer {
-    const color = optThemeColorByName(this.color)
-    return new GamePlayer({
-      userId: this.userId,
-      name: this.name,
-      qr: this.qr,
-      color,
-      startingZombie: this.startingZombie,
-      bt: this.bt,
-    })
+    return GamePlayer.withColorName(this)
   }
 }

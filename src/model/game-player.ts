@@ -46,6 +46,21 @@ export class GamePlayer {
     Object.freeze(this)
   }
 
+  /**
+   * The roster entry of a player whose log or package names its colour as sent: a name that is no theme shows
+   * as tea, no name stays none.
+   */
+  static withColorName(p: Omit<GamePlayerFields, 'color'> & { readonly color: string | null }): GamePlayer {
+    return new GamePlayer({
+      userId: p.userId,
+      name: p.name,
+      qr: p.qr,
+      color: optThemeColorByName(p.color),
+      startingZombie: p.startingZombie,
+      bt: p.bt,
+    })
+  }
+
   /** The same entry with the given fields replaced; a field left out keeps its value. */
   copyWith(changes: Partial<GamePlayerFields>): GamePlayer {
     return new GamePlayer({ ...this, ...changes })

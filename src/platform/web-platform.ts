@@ -1,4 +1,4 @@
-import { mapTileTemplate } from '@/app/app-settings'
+import { mapTileTemplate } from '@/lib/app-settings'
 import { PlainRandom, SecureRandom } from '@/lib/random'
 import { BuildAssetManifest } from '@/platform/asset-manifest/web'
 import { HistoryBackGesture } from '@/platform/back-gesture/web'

@@ -13,13 +13,13 @@ export function checkSlotIndex(index: number): number {
   return index
 }
 
-/** One numbered place for an account: its profile and its bearer token ("" when there is none). */
+/** One numbered place for an account: its profile and its bearer token (null when there is none). */
 export class AccountSlot {
   readonly index: number
   readonly profile: UserProfile
-  readonly token: string
+  readonly token: string | null
 
-  constructor(index: number, profile: UserProfile, token: string) {
+  constructor(index: number, profile: UserProfile, token: string | null) {
     this.index = checkSlotIndex(index)
     this.profile = profile
     this.token = token
@@ -27,7 +27,7 @@ export class AccountSlot {
   }
 
   static empty(index: number): AccountSlot {
-    return new AccountSlot(index, UserProfile.guest, '')
+    return new AccountSlot(index, UserProfile.guest, null)
   }
 
   /** A slot is in use exactly when its profile has an id. */
@@ -39,8 +39,12 @@ export class AccountSlot {
     return this.isUsed && this.profile.isClaimed
   }
 
-  copyWith(c: { index?: number; profile?: UserProfile; token?: string }): AccountSlot {
-    return new AccountSlot(c.index ?? this.index, c.profile ?? this.profile, c.token ?? this.token)
+  copyWith(c: { index?: number; profile?: UserProfile; token?: string | null }): AccountSlot {
+    return new AccountSlot(
+      c.index ?? this.index,
+      c.profile ?? this.profile,
+      c.token === undefined ? this.token : c.token,
+    )
   }
 
   // The token never appears in a log line or a serialised copy of a slot.
@@ -49,7 +53,7 @@ export class AccountSlot {
   }
 
   toJSON(): { index: number; profileId: string; hasToken: boolean } {
-    return { index: this.index, profileId: this.profile.id, hasToken: this.token !== '' }
+    return { index: this.index, profileId: this.profile.id, hasToken: this.token !== null }
   }
 }
 
@@ -81,8 +85,7 @@ export class AccountsState {
 
   /** The active slot's token, or none when it is empty (no account, or an offline one). */
   get activeToken(): string | null {
-    const token = this.active.token
-    return token === '' ? null : token
+    return this.active.token
   }
 
   /** The lowest index whose slot is not in use, or none when all three are. */

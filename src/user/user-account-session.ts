@@ -22,7 +22,7 @@ export class UserAccountSessionProvider extends Notifier<UserProfile> {
     return this.accounts.init()
   }
 
-  save(profile: UserProfile, token: string, options: SaveOptions = {}): Promise<void> {
+  save(profile: UserProfile, token: string | null, options: SaveOptions = {}): Promise<void> {
     return this.accounts.save(profile, token, options)
   }
 

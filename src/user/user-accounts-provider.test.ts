@@ -219,7 +219,7 @@ describe('UserAccountsProvider: slots', () => {
     expect(state.slots.map((s) => [s.profile.id, s.token])).toEqual([
       ['b', 'tb'],
       ['c', 'tc'],
-      ['', ''],
+      ['', null],
     ])
     expect(state.activeIndex).toBe(1)
     expect(globalLightMode).toBe(true)

@@ -1,10 +1,10 @@
 import type { JsonValue } from '@/lib/json'
+import { setDisplayFlags } from '@/model/display-flags'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile, UserProfileChanges } from '@/model/user-profile'
 import type { Platform } from '@/platform/platform'
 import { provider } from '@/state/container'
 import { Notifier } from '@/state/notifier'
-import { setDisplayFlags } from '@/widgets/theme/colors'
 import { AccountSlot, AccountsState, checkSlotIndex, slotCount } from './account-slot'
 import { UserAccountsStorageManager } from './user-accounts-storage-manager'
 
@@ -98,7 +98,11 @@ export class UserAccountsProvider extends Notifier<AccountsState> {
    * Stores a profile and token in the active slot. The active game stays the one the slot holds; only when it
    * holds none and `syncActiveGame` is on does the incoming profile's game come in.
    */
-  save(profile: UserProfile, token: string, { syncActiveGame = false }: SaveOptions = {}): Promise<void> {
+  save(
+    profile: UserProfile,
+    token: string | null,
+    { syncActiveGame = false }: SaveOptions = {},
+  ): Promise<void> {
     return this.enqueue(async () => {
       const active = this.value.active
       const held = active.profile.activeGame
@@ -113,7 +117,7 @@ export class UserAccountsProvider extends Notifier<AccountsState> {
    */
   addAccount(
     profile: UserProfile,
-    token: string,
+    token: string | null,
     { syncActiveGame = false }: SaveOptions = {},
   ): Promise<number | null> {
     return this.enqueue(async () => {
@@ -126,12 +130,12 @@ export class UserAccountsProvider extends Notifier<AccountsState> {
   }
 
   /** The account in the active slot is replaced, active game and all. */
-  replaceActiveAccount(profile: UserProfile, token: string): Promise<void> {
+  replaceActiveAccount(profile: UserProfile, token: string | null): Promise<void> {
     return this.enqueue(() => this.writeSlotNow(this.value.activeIndex, profile, token))
   }
 
   /** Writes one slot as given: token, then profile; publishes after both are stored. */
-  writeSlot(index: number, profile: UserProfile, token: string): Promise<void> {
+  writeSlot(index: number, profile: UserProfile, token: string | null): Promise<void> {
     const checked = this.checked(index)
     if (checked instanceof Promise) return checked
     return this.enqueue(() => this.writeSlotNow(checked, profile, token))
@@ -203,7 +207,7 @@ export class UserAccountsProvider extends Notifier<AccountsState> {
    * Marks the account a token check was made for: the slot that still holds that account with that token,
    * wherever it stands now, or nothing when the account is gone or holds another token.
    */
-  markCheckedTokenInvalid(profileId: string, token: string): Promise<void> {
+  markCheckedTokenInvalid(profileId: string, token: string | null): Promise<void> {
     if (profileId === '') return Promise.resolve()
     return this.enqueue(async () => {
       const slot = this.value.slots.find((s) => s.isUsed && s.profile.id === profileId && s.token === token)
@@ -330,7 +334,7 @@ export class UserAccountsProvider extends Notifier<AccountsState> {
   }
 
   /** Runs inside the queue: store, then publish the slot into the state as it stands now. */
-  private async writeSlotNow(index: number, profile: UserProfile, token: string): Promise<void> {
+  private async writeSlotNow(index: number, profile: UserProfile, token: string | null): Promise<void> {
     await this.requireStorage().saveSlot(new AccountSlot(index, profile, token))
     const state = this.value
     const before = state.slots[index]!.profile

@@ -46,15 +46,16 @@ describe('UserAccountsStorageManager.loadAll', () => {
     expect(await secure.read('auth_token')).toBe('legacy')
   })
 
-  it('reads a token without a profile as an empty slot, and a profile without a token with token ""', async () => {
+  it('reads a token without a profile as an empty slot, and a profile without a token (none, or the empty one stored for an offline account) with none', async () => {
     const { secure, manager } = await setUp(
-      { user_profile_slot_2: profileText('c') },
-      { auth_token_slot_1: 'orphan' },
+      { user_profile_slot_0: profileText('a'), user_profile_slot_2: profileText('c') },
+      { auth_token_slot_0: '', auth_token_slot_1: 'orphan' },
     )
     const slots = await manager.loadAll()
-    expect([slots[1]!.isUsed, slots[1]!.token]).toEqual([false, ''])
+    expect([slots[0]!.profile.id, slots[0]!.token]).toEqual(['a', null])
+    expect([slots[1]!.isUsed, slots[1]!.token]).toEqual([false, null])
     expect(await secure.read('auth_token_slot_1')).toBe('orphan')
-    expect([slots[2]!.profile.id, slots[2]!.token]).toEqual(['c', ''])
+    expect([slots[2]!.profile.id, slots[2]!.token]).toEqual(['c', null])
     expect(manager.getActiveIndex()).toBe(0)
   })
 

@@ -55,8 +55,7 @@ export class UserAccountsStorageManager {
 
   /** The token stored for a slot the last load could not read, while the slot is not yet written; else null. */
   unreadableToken(index: number): string | null {
-    const token = this.unreadable.get(index)?.token
-    return token === undefined || token === '' ? null : token
+    return this.unreadable.get(index)?.token ?? null
   }
 
   async loadAll(): Promise<AccountSlot[]> {
@@ -77,7 +76,8 @@ export class UserAccountsStorageManager {
   /** The token first, then the profile; both on every change. */
   async saveSlot(slot: AccountSlot): Promise<void> {
     await this.keepUnreadableSlot(slot.index)
-    await this.secure.write(tokenSlotKey(slot.index), slot.token)
+    // An account without a token is stored with an empty one, the form every version reads.
+    await this.secure.write(tokenSlotKey(slot.index), slot.token ?? '')
     await this.prefs.setText(profileSlotKey(slot.index), stringifyJson(slot.profile.toJson()))
   }
 
@@ -114,7 +114,9 @@ export class UserAccountsStorageManager {
   private async loadSlot(index: number): Promise<AccountSlot> {
     let token: string | null = null
     try {
-      token = await this.secure.read(tokenSlotKey(index))
+      const stored = await this.secure.read(tokenSlotKey(index))
+      // Earlier versions stored an account without a token (an offline one) as an empty token.
+      token = stored === '' ? null : stored
       const text = this.prefs.getText(profileSlotKey(index))
       if (text === null) {
         // Another kind of entry under the profile key cannot be a profile; it is kept like unreadable text.
@@ -122,13 +124,13 @@ export class UserAccountsStorageManager {
         if (other !== null) throw new Error('the stored profile is not text')
         // A token whose profile never reached the disk may be the only key to a server account; it is kept
         // aside before the empty slot is first written.
-        if (token !== null && token !== '') this.unreadable.set(index, { profileText: null, token })
+        if (token !== null) this.unreadable.set(index, { profileText: null, token })
         return AccountSlot.empty(index)
       }
       const profile = UserProfile.fromJson(parseJsonOrdered(text), 'UserProfile')
       // An empty slot is stored as no entry at all; a profile without an id is not one this app wrote.
       if (profile.id === '') throw new Error('the stored profile has no id')
-      return new AccountSlot(index, profile, token ?? '')
+      return new AccountSlot(index, profile, token)
     } catch (error) {
       console.debug(`accounts: slot ${index} could not be read and loads as empty:`, describe(error))
       this.unreadable.set(index, { profileText: rawEntryText(this.prefs, profileSlotKey(index)), token })

@@ -211,7 +211,7 @@ export class ApiAuth {
    * Whether the server still accepts a stored token: false only when it says the token is unauthenticated or
    * the account deleted. Every other outcome, failures included, keeps the token. Nothing is marked here.
    */
-  async isTokenValid(token: string): Promise<boolean> {
+  async isTokenValid(token: string | null): Promise<boolean> {
     return isTokenAccepted(this.tokenCheckClient(), this.baseAddress, token)
   }
 }

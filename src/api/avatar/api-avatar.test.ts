@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiHandler } from '@/api/api-handler'
 import { FakeHttpClient, type FakeReply } from '@/api/http-client'
-import { serverBaseAddress } from '@/app/app-settings'
+import { serverBaseAddress } from '@/lib/app-settings'
 import { type JsonValue, stringifyJson } from '@/lib/json'
 import { FormatError } from '@/lib/json-reader'
 import { ApiAvatar, ApiAvatarConstants } from './api-avatar'

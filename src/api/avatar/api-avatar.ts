@@ -1,5 +1,5 @@
 import type { ApiHandler } from '@/api/api-handler'
-import { serverBaseAddress } from '@/app/app-settings'
+import { serverBaseAddress } from '@/lib/app-settings'
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
 

@@ -1,4 +1,4 @@
-import { serverBaseAddress } from '@/app/app-settings'
+import { serverBaseAddress } from '@/lib/app-settings'
 
 /** Addresses of server pictures of users. */
 export const ApiUserConstants = Object.freeze({

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { ApiException } from '@/api/api-exception'
 import { ApiHandler } from '@/api/api-handler'
 import { type FakeHandler, FakeHttpClient, type FakeReply } from '@/api/http-client'
-import { serverBaseAddress } from '@/app/app-settings'
+import { serverBaseAddress } from '@/lib/app-settings'
 import { FormatError } from '@/lib/json-reader'
 import { ThemeColor } from '@/model/theme-color'
 import { ApiUser } from './api-user'

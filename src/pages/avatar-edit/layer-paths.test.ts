@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { serverBaseAddress } from '@/app/app-settings'
+import { serverBaseAddress } from '@/lib/app-settings'
 import { type JsonObject, parseJsonOrdered } from '@/lib/json'
 import { precacheLayerUrls, resolveImagePath } from './layer-paths'
 

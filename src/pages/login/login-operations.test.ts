@@ -30,7 +30,7 @@ interface Account {
   expired?: boolean
   offline?: boolean
   qr?: string
-  token?: string
+  token?: string | null
 }
 
 function profileOf(a: Account): UserProfile {
@@ -134,7 +134,8 @@ async function setUp(accounts: Account[], { online = true, activeIndex = 0 } = {
   const container = new Container(memoryPlatform())
   const slots = container.read(userAccountsProvider)
   await slots.init()
-  for (const [i, a] of accounts.entries()) await slots.writeSlot(i, profileOf(a), a.token ?? `tok-${a.id}`)
+  for (const [i, a] of accounts.entries())
+    await slots.writeSlot(i, profileOf(a), a.token === undefined ? `tok-${a.id}` : a.token)
   await slots.setActive(activeIndex)
   container
     .read(internetStatusProvider)
@@ -168,7 +169,7 @@ afterEach(() => vi.useRealTimers())
 describe('creating an account', () => {
   it.each([
     ['online', true, 't1', 'server-1', false],
-    ['offline', false, '', null, true],
+    ['offline', false, null, null, true],
   ])(
     '%s in single-slot mode replaces the active account and opens the home frame',
     async (_, online, token, id, offline) => {
@@ -242,7 +243,14 @@ describe('forgetting and deleting', () => {
     // The last account gives way to a new server guest in slot 0.
     ['delete', 'deleteAccount', [{ id: 'a' }], 0, ['server-1', '', ''], ['delete', 'guest']],
     // An offline account is unknown to the server: no delete request.
-    ['delete', 'deleteAccount', [{ id: 'off', offline: true, token: '' }, { id: 'b' }], 0, ['b', '', ''], []],
+    [
+      'delete',
+      'deleteAccount',
+      [{ id: 'off', offline: true, token: null }, { id: 'b' }],
+      0,
+      ['b', '', ''],
+      [],
+    ],
   ] as const)('%s of slot %#', async (_, op, accounts, active, after, calls) => {
     const t = await setUp([...accounts], { activeIndex: active })
     t.page.switchTo(LoginSection.settings)
@@ -258,7 +266,7 @@ describe('forgetting and deleting', () => {
     const t = await setUp([{ id: 'a' }], { online: false })
     await t.ops.forgetMe()
     const left = t.slots.value.active
-    expect([t.slots.value.usedCount, left.profile.offlineAccount, left.token]).toEqual([1, true, ''])
+    expect([t.slots.value.usedCount, left.profile.offlineAccount, left.token]).toEqual([1, true, null])
     expect(t.notices).toEqual([])
   })
 
@@ -501,8 +509,7 @@ describe('registering the active guest', () => {
   })
 
   it('an account without a token fails with a plain error and its polls stay pending without asking', async () => {
-    const { api, ops } = await setUp([{ id: 'off', offline: true, token: '' }])
-    // The phone keeps "" for an offline account; the slot reads that as no token.
+    const { api, ops } = await setUp([{ id: 'off', offline: true, token: null }])
     const failure = await ops.claimCallbacks.onConfirmCode('123456').catch((e: unknown) => e)
     expect(failure).toBeInstanceOf(Error)
     expect(failure).not.toBeInstanceOf(ApiException)

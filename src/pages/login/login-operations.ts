@@ -81,7 +81,7 @@ export interface LoginDeps {
 /** A guest for the phone: from the server, or made on the phone when that cannot be had. */
 interface Guest {
   readonly profile: UserProfile
-  readonly token: string
+  readonly token: string | null
 }
 
 export const loginTexts = Object.freeze({
@@ -220,7 +220,7 @@ export class LoginOperations {
       return guest
     } catch (error) {
       console.debug('account manager: making an offline account:', describe(error))
-      return { profile: buildOfflineGuest(this.deps.random), token: '' }
+      return { profile: buildOfflineGuest(this.deps.random), token: null }
     }
   }
 
@@ -238,7 +238,7 @@ export class LoginOperations {
     const before = this.accounts.value
     const onlyPlus = isOnlyPlusAccount(before)
     // An account without a token (made offline) is unknown to the server: there is nothing to delete there.
-    if (onServer && before.active.token !== '') await this.deps.apiAuth.deleteAccount()
+    if (onServer && before.active.token !== null) await this.deps.apiAuth.deleteAccount()
     await this.accounts.removeSlot(before.activeIndex)
     if (this.accounts.value.usedCount === 0) {
       // The phone is never left without an account: one that cannot come from the server is made here.
@@ -333,14 +333,14 @@ export class LoginOperations {
     onSendCode: (_name, email) => this.deps.apiAuth.requestChangeEmail(email),
     onConfirmCode: async (code) => {
       const profile = await this.deps.apiAuth.verifyChangeEmail(code)
-      await this.accounts.save(profile, this.accounts.value.activeToken ?? '')
+      await this.accounts.save(profile, this.accounts.value.activeToken)
       this.succeeded(loginTexts.emailUpdated)
     },
     onPoll: async (stillWanted) => {
       const answer = await this.deps.apiAuth.statusChangeEmail()
       if (answer.status === VerificationStatus.verified && answer.profile !== null) {
         if (!stillWanted()) return EmailVerificationPollResult.pending
-        await this.accounts.save(answer.profile, this.accounts.value.activeToken ?? '')
+        await this.accounts.save(answer.profile, this.accounts.value.activeToken)
         this.succeeded(loginTexts.emailUpdated)
         return EmailVerificationPollResult.verified
       }

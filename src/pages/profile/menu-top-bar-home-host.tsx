@@ -1,4 +1,4 @@
-import { appVersion, storeListingAddress } from '@/app/app-settings'
+import { appVersion, storeListingAddress } from '@/lib/app-settings'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { useMenuTopBarServicesSources } from '@/pages/services/use-menu-top-bar-services-sources'

@@ -41,10 +41,10 @@ export interface PageProfileValue {
 export interface PageProfileDeps {
   readonly isOnline: () => boolean
   readonly fetchProfile: () => Promise<UserProfile>
-  /** The active account's token; empty when there is none. */
-  readonly activeToken: () => string
+  /** The active account's token; null when there is none. */
+  readonly activeToken: () => string | null
   /** Stores the server's copy of the profile; the phone keeps its own active game. */
-  readonly saveProfile: (profile: UserProfile, token: string) => Promise<void>
+  readonly saveProfile: (profile: UserProfile, token: string | null) => Promise<void>
   readonly emptyImageCache: () => Promise<void>
   /** Each drops only the copies the server holds: unsent changes and pending deletions stay. */
   readonly clearSyncedArenas: () => Promise<void>

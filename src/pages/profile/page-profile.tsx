@@ -1,24 +1,24 @@
 import { type ReactNode, useMemo, useState } from 'react'
 import { apiUserProvider } from '@/api/api-objects'
-import { appVersion, copyrightNotice, privacyPageAddress, termsPageAddress } from '@/app/app-settings'
+import { appVersion, copyrightNotice, privacyPageAddress, termsPageAddress } from '@/lib/app-settings'
 import { localArenaStore } from '@/local/local-arena-store'
 import { localGameStore } from '@/local/local-game-store'
 import { networkImageCacheManager } from '@/local/network-image-cache'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
 import { ThemeColor } from '@/model/theme-color'
 import { AppRoute, RouteDirection, useAppNavigator } from '@/navigation/app-route'
+import { lazyPage } from '@/navigation/lazy-page'
+import { PageBufferTopMenu } from '@/pages/home/page-buffers'
+import { PageLogin } from '@/pages/login/page-login-lazy'
+import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import {
   easterEgg1Provider,
   HomeTab,
   pageIndexProvider,
   topMenuExpandedProvider,
-} from '@/navigation/home-frame-state'
-import { lazyPage } from '@/navigation/lazy-page'
-import { useModelValue, usePageModel } from '@/navigation/use-page-model'
-import { PageBufferTopMenu } from '@/pages/home/page-buffers'
-import { PageLogin } from '@/pages/login/page-login-lazy'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
+} from '@/state/home-frame-state'
 import { useContainer, useHolder, useWatch } from '@/state/react'
+import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
@@ -102,7 +102,7 @@ export function PageProfile() {
       new PageProfileState({
         isOnline: () => container.read(internetStatusProvider).value.isOk,
         fetchProfile: () => container.read(apiUserProvider).fetchProfile(),
-        activeToken: () => container.read(userAccountSession).token ?? '',
+        activeToken: () => container.read(userAccountSession).token,
         saveProfile: (p, token) => container.read(userAccountSession).save(p, token),
         emptyImageCache: () => container.read(networkImageCacheManager).emptyCache(),
         clearSyncedArenas: () => container.read(localArenaStore).clearSynced(),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
-import { privacyPageAddress, termsPageAddress } from '@/app/app-settings'
+import { privacyPageAddress, termsPageAddress } from '@/lib/app-settings'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { AppNavigatorView, AppRoute, appNavigatorProvider } from '@/navigation/app-route'

@@ -16,7 +16,7 @@ import {
   pageIndexProvider,
   topMenuExpandedProvider,
   topMenuServicesExpandProvider,
-} from '@/navigation/home-frame-state'
+} from '@/state/home-frame-state'
 import { joinPhone, type ServiceStatuses } from './__fixtures__/join-phone'
 import {
   cutDisplayName,

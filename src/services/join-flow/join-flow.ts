@@ -12,12 +12,12 @@ import { PermissionService, PermissionServiceInfo } from '@/model/permission-ser
 import { ServiceStatus, type ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import { HomeTab, pageIndexProvider, topMenuServicesExpandProvider } from '@/navigation/home-frame-state'
 import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
 import { cameraStatusProvider } from '@/services/device-status/camera-status'
 import { locationStatusProvider } from '@/services/device-status/location-status'
 import { gameSyncServiceProvider } from '@/services/sync/game-sync-service'
 import type { Container, Provider } from '@/state/container'
+import { HomeTab, pageIndexProvider, topMenuServicesExpandProvider } from '@/state/home-frame-state'
 import type { Watchable } from '@/state/notifier'
 import { userAccountSession } from '@/user/user-account-session'
 

@@ -1,5 +1,4 @@
 import { ServiceStatus, type ServiceStatusInfo } from '@/model/service-status'
-import { HomeTab, pageIndexProvider } from '@/navigation/home-frame-state'
 import type { FrameFacility } from '@/platform/frame/frame'
 import {
   bestLocationSettings,
@@ -9,6 +8,7 @@ import {
 } from '@/platform/location/location'
 import { locationStatusProvider } from '@/services/device-status/location-status'
 import { provider } from '@/state/container'
+import { HomeTab, pageIndexProvider } from '@/state/home-frame-state'
 import { Notifier, type Watchable } from '@/state/notifier'
 import type { AccountsState } from '@/user/account-slot'
 import { type UserAccountsProvider, userAccountsProvider } from '@/user/user-accounts-provider'

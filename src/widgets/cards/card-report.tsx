@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react'
 import { ThemeColor } from '@/model/theme-color'
-import { useModelValue, usePageModel } from '@/navigation/use-page-model'
+import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { Avatar } from '@/widgets/avatar/avatar'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'

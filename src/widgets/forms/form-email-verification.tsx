@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react'
 import type { ThemeColor } from '@/model/theme-color'
-import { useModelValue, usePageModel } from '@/navigation/use-page-model'
+import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { CrossFade } from '@/widgets/control/cross-fade'
 import { Insets } from '@/widgets/layout/insets'

@@ -1,7 +1,7 @@
 import { type CSSProperties, type MouseEvent, useLayoutEffect, useRef, useState } from 'react'
-import { useModelValue, usePageModel } from '@/navigation/use-page-model'
 import type { Watchable } from '@/state/notifier'
 import { useContainer } from '@/state/react'
+import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { Insets } from '@/widgets/layout/insets'
 import { AppIcon } from '@/widgets/theme/app-icon'

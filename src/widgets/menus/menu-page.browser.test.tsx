@@ -3,17 +3,17 @@ import { page } from 'vitest/browser'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile, type UserProfileFields } from '@/model/user-profile'
 import {
-  easterEgg1Provider,
-  pageIndexProvider,
-  topMenuExpandedProvider,
-  topMenuServicesExpandProvider,
-} from '@/navigation/home-frame-state'
-import {
   PageBufferBottomMenu,
   PageBufferTopMenu,
   pageBufferBottomHeight,
   pageBufferTopHeight,
 } from '@/pages/home/page-buffers'
+import {
+  easterEgg1Provider,
+  pageIndexProvider,
+  topMenuExpandedProvider,
+  topMenuServicesExpandProvider,
+} from '@/state/home-frame-state'
 import { userAccountSession } from '@/user/user-account-session'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
 import { renderKit, rgb } from '@/widgets/kit-test-helpers'

@@ -5,7 +5,7 @@ import {
   pageIndexProvider,
   topMenuExpandedProvider,
   topMenuServicesExpandProvider,
-} from '@/navigation/home-frame-state'
+} from '@/state/home-frame-state'
 import { useHolder, useWatch } from '@/state/react'
 import { BoxCornerCut } from '@/widgets/boxes/box-corner-cut'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'

@@ -4,12 +4,12 @@ import { closeLeftoverSheets, sheetShown, sheetsClosed } from '@/modals/sheet-te
 import { ServiceStatus } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile, type UserProfileFields } from '@/model/user-profile'
+import { serviceStatusRowLabels as labels } from '@/services/service-status-labels'
 import {
   topMenuExpandedProvider,
   topMenuPageIndexProvider,
   topMenuServicesExpandProvider,
-} from '@/navigation/home-frame-state'
-import { serviceStatusRowLabels as labels } from '@/services/service-status-labels'
+} from '@/state/home-frame-state'
 import type { ProfileSettings } from '@/widgets/control/profile-settings'
 import { Insets } from '@/widgets/layout/insets'
 import { inAct, renderScreen } from '@/widgets/notifications/screen-test-helpers'

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
+import { lazyPage } from '@/navigation/lazy-page'
 import {
   easterEgg1Provider,
   topMenuExpandedProvider,
   topMenuPageIndexProvider,
   topMenuServicesExpandProvider,
   topMenuStatusPinsExpandProvider,
-} from '@/navigation/home-frame-state'
-import { lazyPage } from '@/navigation/lazy-page'
-import { useModelValue } from '@/navigation/use-page-model'
+} from '@/state/home-frame-state'
 import { useHolder, useWatch } from '@/state/react'
+import { useModelValue } from '@/state/use-page-model'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { CrossFade } from '@/widgets/control/cross-fade'
 import { useBuiltAfterFirstFrame } from '@/widgets/control/use-built-after-first-frame'

@@ -1,5 +1,6 @@
 import { avatarEyeHex, avatarHairHex, avatarSkinHex } from '@/lib/avatar-palette'
 import { abs64, hashText64 } from '@/lib/determinism'
+import { globalHighContrast, globalLightMode } from '@/model/display-flags'
 import { ThemeColor, userThemeColors } from '@/model/theme-color'
 
 /** An sRGB colour with 8-bit channels; immutable, so lookups can hand out shared instances. */
@@ -244,26 +245,14 @@ export function paletteOf(theme: ThemeColor): readonly AppColor[] {
 
 // ---- display flags ----
 
-/**
- * Process-wide display settings, read by every lookup at every call. They are live bindings: importers
- * always see the current value, and change them only through `setDisplayFlags`.
- */
-export let globalLightMode = false
-export let globalHighContrast = false
-
-/** Sets the display flags; a flag left out keeps its value. */
-export function setDisplayFlags(flags: { lightMode?: boolean; highContrast?: boolean }): void {
-  if (flags.lightMode !== undefined) globalLightMode = flags.lightMode
-  if (flags.highContrast !== undefined) globalHighContrast = flags.highContrast
-}
-
-export function isGlobalLightMode(): boolean {
-  return globalLightMode
-}
-
-export function isGlobalHighContrast(): boolean {
-  return globalHighContrast
-}
+// The flags are the account's, set where accounts live; the kit reads them at every lookup and hands them on.
+export {
+  globalHighContrast,
+  globalLightMode,
+  isGlobalHighContrast,
+  isGlobalLightMode,
+  setDisplayFlags,
+} from '@/model/display-flags'
 
 // ---- shades ----
 

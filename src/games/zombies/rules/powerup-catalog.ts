@@ -1,7 +1,6 @@
 import type { JsonValue } from '@/lib/json'
 import type { GameSession } from '@/model/game-session'
 import { ThemeColor } from '@/model/theme-color'
-import { AppIcon } from '@/widgets/theme/app-icon'
 import { Powerup, PowerupAudience, PowerupEffect } from './powerup'
 import { locationShop } from './powerup-shop'
 
@@ -19,7 +18,7 @@ const CATALOGUE: readonly (readonly [flag: string, powerup: Powerup])[] = Object
       color: ThemeColor.ora,
       durationSecs: 240,
       effect: PowerupEffect.radarExtend,
-      icon: AppIcon.watermelon,
+      iconName: 'watermelon',
       audience: PowerupAudience.both,
     }),
   ],
@@ -35,7 +34,7 @@ const CATALOGUE: readonly (readonly [flag: string, powerup: Powerup])[] = Object
       color: ThemeColor.ora,
       durationSecs: 180,
       effect: PowerupEffect.radarExtendPlus,
-      icon: AppIcon.watermelon,
+      iconName: 'watermelon',
       audience: PowerupAudience.both,
     }),
   ],
@@ -51,7 +50,7 @@ const CATALOGUE: readonly (readonly [flag: string, powerup: Powerup])[] = Object
       color: ThemeColor.pur,
       durationSecs: 240,
       effect: PowerupEffect.cloak,
-      icon: AppIcon.calendar,
+      iconName: 'calendar',
       audience: PowerupAudience.both,
     }),
   ],
@@ -67,7 +66,7 @@ const CATALOGUE: readonly (readonly [flag: string, powerup: Powerup])[] = Object
       color: ThemeColor.pur,
       durationSecs: 180,
       effect: PowerupEffect.cloakPlus,
-      icon: AppIcon.calendar,
+      iconName: 'calendar',
       audience: PowerupAudience.both,
     }),
   ],
@@ -83,7 +82,7 @@ const CATALOGUE: readonly (readonly [flag: string, powerup: Powerup])[] = Object
       color: ThemeColor.yel,
       durationSecs: 30,
       effect: PowerupEffect.cloakAnti,
-      icon: AppIcon.search,
+      iconName: 'search',
       audience: PowerupAudience.both,
     }),
   ],
@@ -99,7 +98,7 @@ const CATALOGUE: readonly (readonly [flag: string, powerup: Powerup])[] = Object
       color: ThemeColor.gre,
       durationSecs: 360,
       effect: PowerupEffect.healthTickSlow,
-      icon: AppIcon.healthPack,
+      iconName: 'healthPack',
       audience: PowerupAudience.survivor,
     }),
   ],

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError } from '@/lib/json-reader'
 import { AppIcon } from '@/widgets/theme/app-icon'
+import { powerupIcon } from '@/widgets/theme/powerup-icon'
 import { ActivePowerup } from './active-powerup'
 import { Powerup, PowerupAudience } from './powerup'
 import { zombiesPowerups } from './powerup-catalog'
@@ -18,14 +19,14 @@ describe('Powerup', () => {
     expect(stringifyJson(radar.toJson())).toBe(RADAR)
     const saved = Powerup.fromJson(parseJsonOrdered(stringifyJson(medicine!.toJson())))
     expect(saved).toEqual(new Powerup({ ...medicine!, audience: PowerupAudience.both }))
-    expect(saved.icon).toBe(AppIcon.healthPack)
+    expect(powerupIcon(saved)).toBe(AppIcon.healthPack)
   })
 
   it('reads unknown or missing names as tea, radarExtend and the power-up icon', () => {
     const p = Powerup.fromJson(
       parseJsonOrdered('{"id":"x","color":"mauve","effect":"fly","icon":"toString"}'),
     )
-    expect([p.name, p.price, p.durationSecs, p.color, p.effect, p.icon]).toEqual([
+    expect([p.name, p.price, p.durationSecs, p.color, p.effect, powerupIcon(p)]).toEqual([
       '',
       0,
       0,
@@ -33,7 +34,7 @@ describe('Powerup', () => {
       'radarExtend',
       AppIcon.powerup,
     ])
-    expect(Powerup.fromJson({ id: 'x' }).icon).toBe(AppIcon.powerup)
+    expect(powerupIcon(Powerup.fromJson({ id: 'x' }))).toBe(AppIcon.powerup)
   })
 
   it.each([

@@ -1,7 +1,6 @@
 import type { JsonObject, JsonValue } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
 import { ThemeColor, themeColors } from '@/model/theme-color'
-import { AppIcon, type AppIconName } from '@/widgets/theme/app-icon'
 
 /** What a power-up does. The catalogue uses the first six; the last three exist only as names. */
 export const PowerupEffect = {
@@ -26,6 +25,9 @@ export const PowerupAudience = {
 } as const
 export type PowerupAudience = (typeof PowerupAudience)[keyof typeof PowerupAudience]
 
+/** The picture of a power-up saved without one. */
+export const defaultPowerupIconName = 'powerup'
+
 export interface PowerupFields {
   id: string
   name: string
@@ -36,7 +38,7 @@ export interface PowerupFields {
   color: ThemeColor
   durationSecs: number
   effect: PowerupEffect
-  icon: AppIcon
+  iconName: string
   audience: PowerupAudience
 }
 
@@ -55,7 +57,8 @@ export class Powerup {
   /** How long it runs once bought. */
   readonly durationSecs: number
   readonly effect: PowerupEffect
-  readonly icon: AppIcon
+  /** The name of the power-up's picture, as stored; the visual kit draws it. */
+  readonly iconName: string
   readonly audience: PowerupAudience
 
   constructor(f: PowerupFields) {
@@ -68,7 +71,7 @@ export class Powerup {
     this.color = f.color
     this.durationSecs = f.durationSecs
     this.effect = f.effect
-    this.icon = f.icon
+    this.iconName = f.iconName
     this.audience = f.audience
   }
 
@@ -89,14 +92,16 @@ export class Powerup {
       ['color', this.color],
       ['durationSecs', this.durationSecs],
       ['effect', this.effect],
-      ['icon', this.icon.name],
+      ['icon', this.iconName],
     ])
   }
 
-  /** Names this version does not know read as tea, radarExtend and the power-up icon; the audience as both. */
+  /**
+   * Names this version does not know read as tea and radarExtend, the audience as both; a picture name is kept
+   * as stored, and one the kit does not know is drawn as the power-up picture.
+   */
   static fromJson(json: unknown, record = 'Powerup'): Powerup {
     const r = new JsonReader(json, record)
-    const iconName = r.optText('icon')
     return new Powerup({
       id: r.text('id'),
       name: r.textOr('name', ''),
@@ -107,10 +112,7 @@ export class Powerup {
       color: r.enumOr('color', themeColors, ThemeColor.tea),
       durationSecs: r.intOr('durationSecs', 0),
       effect: r.enumOr('effect', powerupEffects, PowerupEffect.radarExtend),
-      icon:
-        iconName !== null && Object.hasOwn(AppIcon, iconName)
-          ? AppIcon[iconName as AppIconName]
-          : AppIcon.powerup,
+      iconName: r.textOr('icon', defaultPowerupIconName),
       audience: PowerupAudience.both,
     })
   }

@@ -3,7 +3,7 @@ import { toJsonObject, truncToInt } from '@/games/zombies/rules/json-value'
 import { type JsonObject, type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError, isJsonObject, JsonReader } from '@/lib/json-reader'
 import { GamePlayer } from '@/model/game-player'
-import { ThemeColor, themeColorByName } from '@/model/theme-color'
+import { ThemeColor } from '@/model/theme-color'
 
 export interface PlayerActionsPackageFields {
   userId: string
@@ -205,14 +205,6 @@ export class PlayerActionsPackage {
 
   /** A roster entry for the player; a colour name that is no theme shows as tea. */
   toRosterPlayer(): GamePlayer {
-    const color = themeColorByName(this.color)
-    return new GamePlayer({
-      userId: this.userId,
-      name: this.name,
-      qr: this.qr,
-      color,
-      startingZombie: this.startingZombie,
-      bt: this.bt,
-    })
+    return GamePlayer.withColorName(this)
   }
 }

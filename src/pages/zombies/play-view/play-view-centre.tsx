@@ -15,6 +15,7 @@ import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { type AppColor, getColor, getStaticColor, StaticColor } from '@/widgets/theme/colors'
 import { legibleOn } from '@/widgets/theme/legible-color'
+import { powerupIcon } from '@/widgets/theme/powerup-icon'
 import type { PageActiveGameZombiesState } from './page-active-game-zombies-state'
 import { CenterAreaMode, type PlayViewState } from './play-view-state'
 
@@ -175,7 +176,7 @@ function ShopMode({ state, model, profile }: CentreProps) {
           <div key={entry.powerup.id} data-shop-entry={entry.powerup.id}>
             <CardZombiesShopPowerup
               name={entry.powerup.name}
-              icon={entry.powerup.icon}
+              icon={powerupIcon(entry.powerup)}
               desc={entry.powerup.desc}
               color={entry.powerup.color}
               durationLabel={entry.durationLabel}

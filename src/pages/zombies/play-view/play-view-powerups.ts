@@ -8,6 +8,7 @@ import type { GameSession } from '@/model/game-session'
 import { LocationType } from '@/model/location-type'
 import { ThemeColor } from '@/model/theme-color'
 import { AppIcon } from '@/widgets/theme/app-icon'
+import { powerupIcon } from '@/widgets/theme/powerup-icon'
 
 /** A slot's power-up counts for its effect while it runs with at least a second left. */
 function counts(slot: ActivePowerup | null, nowSecs: number): slot is ActivePowerup {
@@ -136,7 +137,7 @@ export function slotCardInputs(index: number, c: SlotCardContext): SlotCardInput
     empty: false,
     color: held.powerup.color,
     themeColor: frame,
-    icon: held.powerup.icon,
+    icon: powerupIcon(held.powerup),
     name: held.powerup.nameShort,
     progress: held.progress(c.nowSecs),
     labelDuration: formatDuration(held.remainingSecs(c.nowSecs), {

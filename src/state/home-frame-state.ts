@@ -1,5 +1,5 @@
-import { type Container, provider } from '@/state/container'
-import { Notifier, StateHolder } from '@/state/notifier'
+import { type Container, provider } from './container'
+import { Notifier, StateHolder } from './notifier'
 
 /** The home frame's tabs, by index. */
 export const HomeTab = { profile: 0, search: 1, game: 2 } as const

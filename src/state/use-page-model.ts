@@ -1,5 +1,5 @@
 import { type DependencyList, useEffect, useState, useSyncExternalStore } from 'react'
-import type { Watchable } from '@/state/notifier'
+import type { Watchable } from './notifier'
 
 /**
  * A page's React-free model for exactly as long as the page is mounted: made when it mounts, disposed when it

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { memoryPlatform } from '@/platform/memory-platform'
-import { Container } from '@/state/container'
+import { Container } from './container'
 import {
   easterEgg1Provider,
   pageIndexProvider,
