@@ -58,7 +58,9 @@ export function LoadingLinear({
     const started = performance.now()
     let frame = 0
     const tick = (now: number) => {
-      element.style.backgroundColor = loadingStripeColor(theme.current, loadingPulse(now - started)).css
+      // A bar on a page that is not shown (covered by another) is left alone, as writing it costs a frame.
+      if (element.checkVisibility?.({ visibilityProperty: true }) !== false)
+        element.style.backgroundColor = loadingStripeColor(theme.current, loadingPulse(now - started)).css
       frame = requestAnimationFrame(tick)
     }
     frame = requestAnimationFrame(tick)
