@@ -117,6 +117,14 @@ export class RadarCanvasStack {
   private readonly fillOps = new RadarPaintOps()
   private readonly markOps = new RadarPaintOps()
   private readonly flashOps = new RadarPaintOps()
+  private lastZones: {
+    layout: RadarLayout
+    heading: number
+    icons: ReadonlyMap<string, CanvasImageSource>
+    fontsLoaded: boolean
+    hits: MarkerHit[]
+    flashOnly: boolean
+  } | null = null
   private readonly flashes = new Map<
     HTMLCanvasElement,
     { animation: Animation; pattern: FlashDisc['flash']['pattern']; base: number }
@@ -157,8 +165,23 @@ export class RadarCanvasStack {
     icons: ReadonlyMap<string, CanvasImageSource>,
     fontsLoaded = true,
   ): MarkerHit[] {
+    const last = this.lastZones
+    const heading = layout.heading
+    if (
+      last?.flashOnly &&
+      last.layout === layout &&
+      last.heading === heading &&
+      last.icons === icons &&
+      last.fontsLoaded === fontsLoaded
+    ) {
+      // Only the flash clock moved, and the compositor plays the flashes: nothing here to paint.
+      return last.hits
+    }
     const scene = layout.zones()
-    if (!scene) return []
+    if (!scene) {
+      this.lastZones = null
+      return []
+    }
     const flashCanvases = canvases.zoneFlashes
     const split = splitZoneRecords(scene.records, flashCanvases !== undefined)
     const { fills, marks } = split
@@ -186,6 +209,9 @@ export class RadarCanvasStack {
       animation.cancel()
       this.flashes.delete(canvas)
     }
+    // Every flashing fill on an animated layer of its own: the next steps of the flash need no painting.
+    const flashOnly = split.flashes.length === shown.size && shown.size === this.flashes.size
+    this.lastZones = { layout, heading, icons, fontsLoaded, hits: scene.markerHits, flashOnly }
     return scene.markerHits
   }
 

@@ -149,6 +149,11 @@ export class RadarLayout {
         : null
   }
 
+  /** Degrees the radar is turned by now. */
+  get heading(): number {
+    return this.engine.headingNotifier.value
+  }
+
   /** The flash clock, in microseconds, that the zones' flashing fills follow. */
   get flashClockUs(): number {
     return this.engine.flashClock.value
