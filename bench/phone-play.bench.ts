@@ -58,7 +58,12 @@ export const lines: Line[] = appBuilt
         run: playDemo,
         figures: [
           { key: 'frames', name: 'phone play view frame (demo)', summary: 'median-p95', budget: '16.7/33' },
-          { key: 'longTasks', name: 'phone play view long tasks (demo)', summary: 'tasks', budget: 'none' },
+          {
+            key: 'longTasks',
+            name: 'phone play view long tasks (demo)',
+            summary: 'tasks',
+            budget: 'none over 50 ms',
+          },
         ],
       }),
     ]

@@ -215,7 +215,14 @@ function RouteLayer({
       data-route={route.id}
       inert={covered || phase === 'leaving'}
       aria-hidden={covered || undefined}
-      style={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : 'visible' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        visibility: covered ? 'hidden' : 'visible',
+        // A covered page is kept but not rendered: what still moves in it (a busy bar, a timer's text) costs
+        // the page on top no style, paint or frame work.
+        contentVisibility: covered ? 'hidden' : undefined,
+      }}
     >
       <RouteIdContext.Provider value={route.id}>
         <NotifyHost controller={host}>

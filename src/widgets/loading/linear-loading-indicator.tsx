@@ -60,8 +60,17 @@ export function LoadingLinear({
     if (!pulseHighLow) return
     const started = performance.now()
     let frame = 0
+    let shown = true
+    let checkedAt = Number.NEGATIVE_INFINITY
     const tick = (now: number) => {
-      element.style.backgroundColor = loadingStripeColor(theme.current, loadingPulse(now - started)).css
+      // A bar on a page that is not shown (covered by another) is left alone, as writing it costs a frame;
+      // whether it shows is asked twice a second, as asking costs a little too.
+      if (now - checkedAt >= 500) {
+        shown = element.checkVisibility?.({ visibilityProperty: true }) !== false
+        checkedAt = now
+      }
+      if (shown)
+        element.style.backgroundColor = loadingStripeColor(theme.current, loadingPulse(now - started)).css
       frame = requestAnimationFrame(tick)
     }
     frame = requestAnimationFrame(tick)

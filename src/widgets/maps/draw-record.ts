@@ -1,4 +1,5 @@
 import type { AppColor } from '@/widgets/theme/colors'
+import type { MapFlashPattern } from './map-flash-pattern'
 
 /**
  * The radar's painters describe a picture as these plain records, in logical pixels of a square canvas;
@@ -59,6 +60,11 @@ export type DrawRecord =
       /** A soft edge: the disc blurred by this sigma, in logical pixels. */
       readonly blurSigma?: number
       readonly shadow?: Shadow
+      /**
+       * A flashing zone's fill: its alpha follows the flash clock (`flashOpacity` of this pattern and base).
+       * Drawn alone at full alpha, the disc can be flashed by its layer's opacity without being painted again.
+       */
+      readonly flash?: { readonly pattern: MapFlashPattern; readonly base: number }
     }
   | {
       readonly op: 'line'

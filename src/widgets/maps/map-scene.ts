@@ -157,6 +157,7 @@ export function mapScene(input: MapSceneInput): MapScene {
         hole: zone.innerRadius > 0 && inner > 0 ? { cx: ix, cy: iy, r: inner } : undefined,
         color: fill,
         blend,
+        ...(zone.flash ? { flash: { pattern: zone.flashPattern, base: zone.opacity } } : {}),
       })
     }
 

@@ -51,6 +51,8 @@ export interface PaintOptions {
    * its sprites cost the fewer pixels (the layer is stretched over the canvas when laid on it).
    */
   readonly glowScale?: number
+  /** The logical point drawn at the canvas's top left corner (default the origin). */
+  readonly origin?: { readonly x: number; readonly y: number }
 }
 
 /**
@@ -72,7 +74,8 @@ export class RadarPaintOps {
     ctx.save()
     ctx.setTransform(1, 0, 0, 1, 0, 0)
     if (options.clear ?? true) ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height)
-    ctx.setTransform(scale, 0, 0, scale, 0, 0)
+    const origin = options.origin ?? { x: 0, y: 0 }
+    ctx.setTransform(scale, 0, 0, scale, -origin.x * scale, -origin.y * scale)
     const first = records[0]
     if ((options.clear ?? true) && first?.op === 'layer' && first.cacheKey === undefined) {
       // A layer on a cleared canvas is the canvas itself: drawn in place, it saves a copy of the canvas.

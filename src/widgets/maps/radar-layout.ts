@@ -117,6 +117,8 @@ export class RadarLayout {
   readonly range: number
   readonly dotDiameter: number
   readonly zoneRecords: readonly ZoneRecord[]
+  /** The visible zones that flash with a fill: each gets a layer of its own. */
+  readonly flashFillCount: number
   /** Hole radius in pixels, or none while the overlay is not shown. */
   readonly holeRadius: number | null
   readonly excludeVisibility: number
@@ -135,6 +137,7 @@ export class RadarLayout {
       zones.length === 0
         ? []
         : mapZoneRecords(zones, engine.centerLat.value, engine.centerLon.value, options.lightMode)
+    this.flashFillCount = this.zoneRecords.filter((z) => z.flash && z.radius > 0).length
     this.excludeVisibility = engine.excludeVisibility.value
     this.holeRadius =
       this.excludeVisibility > 0.001
@@ -146,6 +149,16 @@ export class RadarLayout {
             this.excludeVisibility,
           )
         : null
+  }
+
+  /** Degrees the radar is turned by now. */
+  get heading(): number {
+    return this.engine.headingNotifier.value
+  }
+
+  /** The flash clock, in microseconds, that the zones' flashing fills follow. */
+  get flashClockUs(): number {
+    return this.engine.flashClock.value
   }
 
   rings(): DrawRecord[] {

@@ -160,6 +160,42 @@ describe('WidgetRadar on screen', () => {
     await page.screenshot({ path: `__screenshots__/radar-view-${name}.png`, element: root })
   })
 
+  it('flashes a zone on a layer of its own, by its opacity alone, and paints the other layers no more', async () => {
+    const { root, layer } = await showRadar({
+      mapLocations: [
+        zone('still', -70, 0),
+        zone('exit', 70, 0, { flash: true, flashPattern: MapFlashPattern.pulse, opacity: 0.22 }),
+      ],
+    })
+    await vi.waitFor(() => expect(layer('zones')).not.toBeNull())
+    await drawFrames(900)
+    const flash = layer('zone-flash')!
+    const fills = layer('zone-fills')!
+    expect(getComputedStyle(flash).mixBlendMode).toBe('plus-lighter')
+    // The flashing fill alone, at full alpha: the animation gives it the flash's alpha.
+    const box = flash.getBoundingClientRect()
+    const square = fills.getBoundingClientRect()
+    const middle = flash.getContext('2d')!.getImageData(flash.width / 2, flash.height / 2, 1, 1).data
+    const green = getColor(ThemeColor.gre, 8)
+    expect([...middle]).toEqual([green.r, green.g, green.b, 255])
+    expect(inkIn(fills, box.left - square.left, box.top - square.top, box.width, box.height)).toBe(0)
+    expect(inkIn(fills, 0, 0, 450, 450)).toBeGreaterThan(0)
+    const [animation] = flash.getAnimations()
+    expect(animation!.effect!.getTiming().duration).toBe(3000)
+    expect(animation!.effect!.getTiming().iterations).toBe(Number.POSITIVE_INFINITY)
+
+    // Flash frames go on, and no canvas is painted for them.
+    const painted = new Set<HTMLCanvasElement>()
+    const clear = vi.spyOn(CanvasRenderingContext2D.prototype, 'clearRect')
+    clear.mockImplementation(function (this: CanvasRenderingContext2D) {
+      painted.add(this.canvas)
+    })
+    await drawFrames(1000)
+    expect(pendingFrames()).toBe(1)
+    expect([...painted].filter((c) => root.contains(c))).toEqual([])
+    expect(flash.getAnimations()).toEqual([animation])
+  })
+
   it.each([
     ['a 240 high parent', 240, 1, 240],
     ['an unbounded column', undefined, 2, 300],

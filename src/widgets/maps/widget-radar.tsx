@@ -131,18 +131,25 @@ export function WidgetRadar(props: WidgetRadarProps) {
   const layout = model ? new RadarLayout(model.engine, options, h) : null
   const pixelRatio = props.pixelRatio ?? (globalThis.devicePixelRatio || 1)
 
-  const canvases = useRef<{ -readonly [K in keyof RadarCanvases]: HTMLCanvasElement | null }>({
+  const canvases = useRef<{
+    -readonly [K in Exclude<keyof RadarCanvases, 'zoneFlashes'>]: HTMLCanvasElement | null
+  }>({
     guides: null,
     arcs: null,
     exclusion: null,
     zoneFills: null,
     zoneMarks: null,
   })
+  const flashCanvases = useRef<(HTMLCanvasElement | null)[]>([])
+  const flashCount = layout?.flashFillCount ?? 0
+  const latestFlashCount = useRef(flashCount)
+  latestFlashCount.current = flashCount
   const stackRef = useRef<RadarCanvasStack | null>(null)
   if (!stackRef.current || stackRef.current.pixelRatio !== pixelRatio) {
     stackRef.current = new RadarCanvasStack(pixelRatio)
   }
   const stack = stackRef.current
+  useLayoutEffect(() => () => stack.dispose(), [stack])
   const latest = useRef(layout)
   latest.current = layout
 
@@ -154,7 +161,14 @@ export function WidgetRadar(props: WidgetRadarProps) {
       },
       paintZones: () => {
         if (latest.current) {
-          model.setMarkerHits(stack.paintZones(latest.current, canvases.current, model.engine.iconImages))
+          model.setMarkerHits(
+            stack.paintZones(
+              latest.current,
+              radarLayers(canvases.current, flashCanvases.current, latestFlashCount.current),
+              model.engine.iconImages,
+              model.fontsLoaded,
+            ),
+          )
         }
       },
     })
@@ -164,7 +178,14 @@ export function WidgetRadar(props: WidgetRadarProps) {
   // Every layout paints before the page does, so a layer never shows a frame behind the dot and buttons.
   useLayoutEffect(() => {
     if (!model || !layout || model.isDisposed) return
-    model.setMarkerHits(stack.paintAll(layout, canvases.current, model.engine.iconImages, model.fontsLoaded))
+    model.setMarkerHits(
+      stack.paintAll(
+        layout,
+        radarLayers(canvases.current, flashCanvases.current, flashCount),
+        model.engine.iconImages,
+        model.fontsLoaded,
+      ),
+    )
   })
 
   const side = layout?.canvasSize ?? 0
@@ -200,9 +221,10 @@ export function WidgetRadar(props: WidgetRadarProps) {
   })
   const buttonMargin = Insets.all(props.buttonMargin ?? 12)
   const lightMode = props.lightMode ?? false
-  const setCanvas = (key: keyof RadarCanvases) => (element: HTMLCanvasElement | null) => {
-    canvases.current[key] = element
-  }
+  const setCanvas =
+    (key: Exclude<keyof RadarCanvases, 'zoneFlashes'>) => (element: HTMLCanvasElement | null) => {
+      canvases.current[key] = element
+    }
 
   return (
     <div
@@ -243,6 +265,23 @@ export function WidgetRadar(props: WidgetRadarProps) {
                 data-radar-layer="zone-fills"
                 style={{ ...square, mixBlendMode: lightMode ? 'multiply' : 'plus-lighter' }}
               />
+              {Array.from({ length: flashCount }, (_, i) => (
+                <canvas
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the canvases are interchangeable slots.
+                  key={i}
+                  ref={(element) => {
+                    flashCanvases.current[i] = element
+                  }}
+                  data-radar-layer="zone-flash"
+                  style={{
+                    position: 'absolute',
+                    pointerEvents: 'none',
+                    mixBlendMode: lightMode ? 'multiply' : 'plus-lighter',
+                    // Its own layer for the compositor: a flash step changes only its opacity.
+                    willChange: 'opacity',
+                  }}
+                />
+              ))}
               <canvas ref={setCanvas('zoneMarks')} data-radar-layer="zones" style={square} />
             </>
           )}
@@ -421,6 +460,18 @@ function PanButton({
       />
     </button>
   )
+}
+
+/** The layers of a build, with the canvases of its flashing fills. */
+function radarLayers(
+  fixed: Omit<RadarCanvases, 'zoneFlashes'>,
+  flashes: readonly (HTMLCanvasElement | null)[],
+  count: number,
+): RadarCanvases {
+  return {
+    ...fixed,
+    zoneFlashes: flashes.slice(0, count).filter((c): c is HTMLCanvasElement => c !== null),
+  }
 }
 
 /** The entries whose value is given, so that defaults stand for the rest. */

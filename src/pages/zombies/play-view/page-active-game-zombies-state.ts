@@ -19,6 +19,7 @@ import type { Container } from '@/state/container'
 import { Notifier, StateHolder, type Watchable } from '@/state/notifier'
 import { RadarController } from '@/widgets/maps/radar-controller'
 import { DangerFlash } from './danger-flash'
+import { keepEqual } from './keep-equal'
 import { composePlayViewFrame, layoutSizes } from './play-view-frame'
 import {
   firstEmptySlotNumber,
@@ -494,14 +495,15 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     this.record = { ...this.record, closeUpPausedSlots: new Set() }
   }
 
-  onMarkerTap(id: string): void {
+  /** Bound, so the radar keeps one listener across builds. */
+  readonly onMarkerTap = (id: string): void => {
     if (this.closed) return
     if (id !== CENTER_ID && !this.activeLocations(nowSecsOf()).some((l) => l.id === id)) return
     this.update({ selectedLocationId: id, followNearest: false })
   }
 
-  /** The radar may report while it lays itself out, so the record follows only after the frame. */
-  onInsideLocations(ids: readonly string[]): void {
+  /** The radar may report while it lays itself out, so the record follows only after the frame. Bound. */
+  readonly onInsideLocations = (ids: readonly string[]): void => {
     if (this.closed) return
     this.inside = new Set(ids)
     if (this.insidePending) return
@@ -844,7 +846,8 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   private publish(): void {
     if (this.closed) return
-    const view = this.compose()
+    // Parts equal to the last build keep their identity: the screen redraws only what changed.
+    const view = keepEqual(this.value.view, this.compose())
     this.set({ ...this.record, view })
   }
 

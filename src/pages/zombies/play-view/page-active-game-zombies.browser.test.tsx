@@ -15,7 +15,7 @@ import type { MemoryQrScanner } from '@/platform/qr-scanner/memory'
 import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
 import { locationStatusProvider } from '@/services/device-status/location-status'
 import { Container } from '@/state/container'
-import type { StateHolder } from '@/state/notifier'
+import { Notifier, type StateHolder } from '@/state/notifier'
 import { ContainerScope } from '@/state/react'
 import { inAct } from '@/widgets/notifications/screen-test-helpers'
 import '@/widgets/theme/fonts.css'
@@ -231,4 +231,147 @@ describe('finishing at an extraction zone', () => {
       timeout: 3000,
     })
   })
+})
+
+/**
+ * Counts, from the moment it is called, the subscriptions to holders, the timers and intervals, the frame
+ * callbacks and the animations still live; `stop` puts the browser's own functions back.
+ */
+function countLiveWork() {
+  const subscriptions = new Set<object>()
+  const subscribe = Notifier.prototype.subscribe
+  vi.spyOn(Notifier.prototype, 'subscribe').mockImplementation(function (this: Notifier<unknown>, listener) {
+    const token = {}
+    subscriptions.add(token)
+    const off = subscribe.call(this, listener)
+    return () => {
+      subscriptions.delete(token)
+      off()
+    }
+  })
+  const timeouts = new Set<unknown>()
+  const intervals = new Set<unknown>()
+  const frames = new Set<number>()
+  const own = {
+    setTimeout: window.setTimeout,
+    clearTimeout: window.clearTimeout,
+    setInterval: window.setInterval,
+    clearInterval: window.clearInterval,
+    requestAnimationFrame: window.requestAnimationFrame,
+    cancelAnimationFrame: window.cancelAnimationFrame,
+  }
+  window.setTimeout = ((handler: () => void, ms?: number, ...rest: unknown[]) => {
+    const id: unknown = own.setTimeout.call(
+      window,
+      (...a: unknown[]) => {
+        timeouts.delete(id)
+        ;(handler as (...x: unknown[]) => void)(...a)
+      },
+      ms,
+      ...rest,
+    )
+    timeouts.add(id)
+    return id
+  }) as unknown as typeof window.setTimeout
+  window.clearTimeout = ((id?: number) => {
+    timeouts.delete(id)
+    own.clearTimeout.call(window, id)
+  }) as typeof window.clearTimeout
+  window.setInterval = ((handler: () => void, ms?: number, ...rest: unknown[]) => {
+    const id: unknown = own.setInterval.call(window, handler, ms, ...rest)
+    intervals.add(id)
+    return id
+  }) as unknown as typeof window.setInterval
+  window.clearInterval = ((id?: number) => {
+    intervals.delete(id)
+    own.clearInterval.call(window, id)
+  }) as typeof window.clearInterval
+  window.requestAnimationFrame = (callback) => {
+    const id = own.requestAnimationFrame.call(window, (t) => {
+      frames.delete(id)
+      callback(t)
+    })
+    frames.add(id)
+    return id
+  }
+  window.cancelAnimationFrame = (id) => {
+    frames.delete(id)
+    own.cancelAnimationFrame.call(window, id)
+  }
+  return {
+    live: () => ({
+      subscriptions: subscriptions.size,
+      timeouts: timeouts.size,
+      intervals: intervals.size,
+      frames: frames.size,
+      animations: document.getAnimations().length,
+      canvases: document.querySelectorAll('canvas').length,
+    }),
+    stop: () => Object.assign(window, own),
+  }
+}
+
+describe('closing the play view', () => {
+  it('ten times over leaves no subscription, timer, frame callback, animation or canvas of it behind', async () => {
+    const container = new Container(memoryPlatform())
+    usableStatus(container)
+    const profile = userProfile('me').copyWith(CENTRE)
+    const counter = countLiveWork()
+    try {
+      const screen = await render(
+        <ContainerScope container={container}>
+          <div style={{ position: 'relative', width: 390, height: 844 }}>
+            <AppNavigatorView frame={(p) => p} />
+          </div>
+        </ContainerScope>,
+      )
+      const navigator = container.read(appNavigatorProvider)
+      await inAct(() => navigator.setInitial(new AppRoute(<div data-testid="home" />)))
+      let once = counter.live()
+      for (let i = 0; i < 10; i++) {
+        // As the example screen opens it: its own demo, the play view over the page beneath, a moment of
+        // play, then back.
+        const demo = new ZombiesDemoController(profile)
+        await inAct(() =>
+          navigator.push(
+            new AppRoute(
+              <PageActiveGameZombies
+                profile={profile}
+                game={Game.zombies}
+                session={demo.session}
+                themeColor={ThemeColor.blu}
+                demo={demo}
+              />,
+            ),
+          ),
+        )
+        await vi.waitFor(() => expect(view()).not.toBeNull())
+        await vi.waitFor(() =>
+          expect(document.querySelector('[data-radar-layer="zone-flash"]')).not.toBeNull(),
+        )
+        await inAct(() => new Promise((resolve) => setTimeout(resolve, 1200)))
+        expect(counter.live().frames).toBeGreaterThan(0)
+        await inAct(() => navigator.pop())
+        await vi.waitFor(() =>
+          expect(document.querySelector('[data-testid="page-active-game-zombies"]')).toBeNull(),
+        )
+        demo.dispose()
+        // The first opening makes the app's own holders, which stay for the run: the count starts after it.
+        if (i === 0) {
+          await new Promise((resolve) => setTimeout(resolve, 100))
+          once = counter.live()
+        }
+      }
+      // What a closed page stops, it stops at once; a frame or a timer already on its way may still come.
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      const after = counter.live()
+      expect({ ...after, timeouts: 0 }).toEqual({ ...once, timeouts: 0 })
+      expect(after.timeouts).toBeLessThanOrEqual(once.timeouts + 1)
+      // Nothing of the page itself runs once it is closed.
+      expect([after.frames, after.intervals, after.animations, after.canvases]).toEqual([0, 0, 0, 0])
+      screen.unmount()
+    } finally {
+      counter.stop()
+    }
+  }, 30_000)
 })

@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import { LocationType } from '@/model/location-type'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
@@ -10,7 +11,7 @@ import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 import type { PageActiveGameZombiesState } from './page-active-game-zombies-state'
-import type { PlayViewState } from './play-view-state'
+import type { LocationCardInputs, PlayViewState } from './play-view-state'
 
 function Arrow({
   state,
@@ -38,6 +39,52 @@ function Arrow({
   )
 }
 
+/**
+ * The location card, drawn again only when what it shows changes: the play view's second tick keeps an
+ * unchanged card's inputs as they were.
+ */
+const LocationCard = memo(function LocationCard({
+  card,
+  zombie,
+  profile,
+  model,
+}: {
+  card: LocationCardInputs
+  zombie: boolean
+  profile: UserProfile
+  model: PageActiveGameZombiesState
+}) {
+  const hasLocation = !card.noLocation && card.type !== LocationType.center
+  return (
+    <CardZombiesLocation
+      type={card.type}
+      lat={card.lat}
+      lon={card.lon}
+      themeColor={card.themeColor}
+      profile={profile}
+      noLocation={card.noLocation}
+      inRange={card.inRange}
+      used={card.used}
+      shopOpen={card.shopOpen}
+      value={card.value}
+      distanceText={card.distanceText}
+      remaining={card.remaining}
+      padding={Insets.all(card.padding)}
+      zombieMode={card.zombieMode}
+      modeBluetoothTagging={card.modeBluetoothTagging}
+      infectCharged={card.infectCharged}
+      infecting={card.infecting}
+      infectStartedAt={card.infectStartedAt}
+      onTapShop={() => model.cardShop()}
+      onTapHealth={hasLocation && !zombie ? () => model.cardHealth() : undefined}
+      onTapHealthUsed={() => model.cardHealthUsed()}
+      onTapExtraction={() => model.cardExtraction()}
+      onTapInfect={() => model.cardInfect()}
+      onTapStillCharging={() => model.cardStillCharging()}
+    />
+  )
+})
+
 /** The bottom bar: the location card, between the two arrows for a survivor. */
 export function PlayViewBottom({
   state,
@@ -51,7 +98,6 @@ export function PlayViewBottom({
   const { view } = state
   const card = view.locationCard
   const zombie = view.isZombie
-  const hasLocation = !card.noLocation && card.type !== LocationType.center
   const height = zombie && view.modes.bluetoothTagging ? 140 : 110
   return (
     <div
@@ -71,32 +117,7 @@ export function PlayViewBottom({
     >
       {zombie ? null : <Arrow state={state} model={model} which="prev" />}
       <div data-displayed-location={view.displayedId ?? ''} style={{ flex: 1, minWidth: 0, height: '100%' }}>
-        <CardZombiesLocation
-          type={card.type}
-          lat={card.lat}
-          lon={card.lon}
-          themeColor={card.themeColor}
-          profile={profile}
-          noLocation={card.noLocation}
-          inRange={card.inRange}
-          used={card.used}
-          shopOpen={card.shopOpen}
-          value={card.value}
-          distanceText={card.distanceText}
-          remaining={card.remaining}
-          padding={Insets.all(card.padding)}
-          zombieMode={card.zombieMode}
-          modeBluetoothTagging={card.modeBluetoothTagging}
-          infectCharged={card.infectCharged}
-          infecting={card.infecting}
-          infectStartedAt={card.infectStartedAt}
-          onTapShop={() => model.cardShop()}
-          onTapHealth={hasLocation && !zombie ? () => model.cardHealth() : undefined}
-          onTapHealthUsed={() => model.cardHealthUsed()}
-          onTapExtraction={() => model.cardExtraction()}
-          onTapInfect={() => model.cardInfect()}
-          onTapStillCharging={() => model.cardStillCharging()}
-        />
+        <LocationCard card={card} zombie={zombie} profile={profile} model={model} />
       </div>
       {zombie ? null : <Arrow state={state} model={model} which="next" />}
     </div>

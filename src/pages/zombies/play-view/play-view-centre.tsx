@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react'
+import { type CSSProperties, memo, type ReactNode } from 'react'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
@@ -17,7 +17,7 @@ import { type AppColor, getColor, getStaticColor, StaticColor } from '@/widgets/
 import { legibleOn } from '@/widgets/theme/legible-color'
 import { powerupIcon } from '@/widgets/theme/powerup-icon'
 import type { PageActiveGameZombiesState } from './page-active-game-zombies-state'
-import { CenterAreaMode, type PlayViewState } from './play-view-state'
+import { CenterAreaMode, type PlayViewFrame, type PlayViewState } from './play-view-state'
 
 const motion = `${kitDurationMs}ms ${easeInOutQuartCss}`
 
@@ -63,6 +63,62 @@ function CornerButton({
   )
 }
 
+interface PlayRadarProps {
+  blips: PlayViewFrame['blips']
+  zones: PlayViewFrame['zones']
+  zoomValues: PlayViewFrame['zoomValues']
+  ringShade: number
+  light: boolean
+  themeColor: ThemeColor
+  cloak: number
+  model: PageActiveGameZombiesState
+}
+
+/**
+ * The radar of the play view. Drawn again only when one of its inputs changes: the screen's second tick
+ * leaves equal lists as they were, so the radar is not laid out and painted again for nothing.
+ */
+const PlayRadar = memo(function PlayRadar({
+  blips,
+  zones,
+  zoomValues,
+  ringShade,
+  light,
+  themeColor,
+  cloak,
+  model,
+}: PlayRadarProps) {
+  return (
+    <WidgetRadar
+      radarLocations={blips}
+      mapLocations={zones}
+      latNotifier={model.latNotifier}
+      lonNotifier={model.lonNotifier}
+      controller={model.radarController}
+      zoomValues={zoomValues}
+      markerInset={0.37}
+      showZoomButtons={false}
+      margin={Insets.zero}
+      cornerRadius={0}
+      buttonMargin={14}
+      lightMode={light}
+      backgroundColor={getColor(themeColor, 1)}
+      buttonColor={getColor(themeColor, 4)}
+      iconColor={getColor(themeColor, 8)}
+      centerColor={getColor(themeColor, 7)}
+      ringColor={getColor(themeColor, ringShade)}
+      ringLabelColor={legibleOn(themeColor, ringShade, themeColor, 1)}
+      excludeRadius={cloak > 0 ? cloak : null}
+      excludeRadiusOverlayColor={getColor(themeColor, 1).withAlpha(0.5)}
+      excludeRadiusBlurSigma={4}
+      excludeRadiusBorderColor={getColor(ThemeColor.pur, 8).withAlpha(0.9)}
+      excludeRadiusBorderThickness={4}
+      onInsideLocations={model.onInsideLocations}
+      onMarkerTap={model.onMarkerTap}
+    />
+  )
+})
+
 function RadarMode({ state, model, profile, themeColor }: CentreProps) {
   const { view } = state
   const c = view.playerColor
@@ -84,32 +140,15 @@ function RadarMode({ state, model, profile, themeColor }: CentreProps) {
   )
   return (
     <div data-radar-mode="" style={{ position: 'absolute', inset: 0 }}>
-      <WidgetRadar
-        radarLocations={view.blips}
-        mapLocations={view.zones}
-        latNotifier={model.latNotifier}
-        lonNotifier={model.lonNotifier}
-        controller={model.radarController}
+      <PlayRadar
+        blips={view.blips}
+        zones={view.zones}
         zoomValues={view.zoomValues}
-        markerInset={0.37}
-        showZoomButtons={false}
-        margin={Insets.zero}
-        cornerRadius={0}
-        buttonMargin={14}
-        lightMode={light}
-        backgroundColor={getColor(themeColor, 1)}
-        buttonColor={getColor(themeColor, 4)}
-        iconColor={getColor(themeColor, 8)}
-        centerColor={getColor(themeColor, 7)}
-        ringColor={getColor(themeColor, view.ringShade)}
-        ringLabelColor={legibleOn(themeColor, view.ringShade, themeColor, 1)}
-        excludeRadius={cloak > 0 ? cloak : null}
-        excludeRadiusOverlayColor={getColor(themeColor, 1).withAlpha(0.5)}
-        excludeRadiusBlurSigma={4}
-        excludeRadiusBorderColor={getColor(ThemeColor.pur, 8).withAlpha(0.9)}
-        excludeRadiusBorderThickness={4}
-        onInsideLocations={(ids) => model.onInsideLocations(ids)}
-        onMarkerTap={(id) => model.onMarkerTap(id)}
+        ringShade={view.ringShade}
+        light={light}
+        themeColor={themeColor}
+        cloak={cloak}
+        model={model}
       />
       {corner('Bright guides', AppIcon.watermelon, state.ringsBright, { top: 8, left: 8 }, () =>
         model.tapRings(),

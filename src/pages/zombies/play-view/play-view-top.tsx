@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react'
+import { type CSSProperties, memo, type ReactNode } from 'react'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { Avatar } from '@/widgets/avatar/avatar'
@@ -68,21 +68,25 @@ function LeaderboardButton({
   )
 }
 
-/** The avatar box: the zombie picture or the player's avatar, and with health drain on the life left. */
-function AvatarBox({
-  state,
+/**
+ * The avatar box: the zombie picture or the player's avatar, and with health drain on the life left. Drawn
+ * again only when one of these changes, not at every second of play.
+ */
+const AvatarBox = memo(function AvatarBox({
+  heightAvatar,
+  playerColor: c,
+  zombie,
   profile,
   lifeText,
   showLife,
 }: {
-  state: PlayViewState
+  heightAvatar: number
+  playerColor: ThemeColor
+  zombie: boolean
   profile: UserProfile
   lifeText: string
   showLife: boolean
 }) {
-  const { heightAvatar } = state
-  const c = state.view.playerColor
-  const zombie = state.view.isZombie
   const radius = 0.22 * heightAvatar
   const qrSize = 0.33 * heightAvatar
   return (
@@ -150,7 +154,7 @@ function AvatarBox({
       ) : null}
     </div>
   )
-}
+})
 
 function StatusBar({
   state,
@@ -393,7 +397,9 @@ export function PlayViewTop({
         }}
       >
         <AvatarBox
-          state={state}
+          heightAvatar={state.heightAvatar}
+          playerColor={view.playerColor}
+          zombie={view.isZombie}
           profile={profile}
           lifeText={lifeText}
           showLife={view.modes.healthTick && roomy}
