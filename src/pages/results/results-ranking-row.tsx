@@ -15,6 +15,9 @@ export interface ResultsRankingRowProps {
   context: ScreenContext
 }
 
+/** `auto` keeps a row's drawn height once it was near the screen; before that it counts as a plain row. */
+const rowStyle = { contentVisibility: 'auto', containIntrinsicSize: 'auto 61px' } as const
+
 /**
  * One ranked player of the results list, opening the player's stats on a tap. Drawn again only when its own
  * inputs change: a big game's list is long, and the panel around it changes often.
@@ -27,7 +30,9 @@ export const ResultsRankingRow = memo(function ResultsRankingRow({
   context,
 }: ResultsRankingRowProps) {
   return (
-    <div>
+    // Rows out of sight are neither laid out nor painted, and their pictures make no layers, until they are
+    // scrolled near: a big game's list is a hundred rows, of which a phone shows a handful.
+    <div style={rowStyle}>
       {row.dividerAbove ? (
         <div style={{ display: 'flex', justifyContent: 'center', margin: '6px 0' }}>
           <LabelBox themeColor={themeColor} textShade={7} text={resultsTexts.didNotExtract} height={26} />
