@@ -5,6 +5,7 @@ import { CardZombiesResultsLine } from '@/widgets/cards/card-zombies-results-lin
 import { LabelBox } from '@/widgets/labels/label-box'
 import type { ScreenContext } from '@/widgets/notifications/screen-context'
 import { infectorOf, type ResultsRanking, type ResultsRow, resultsTexts } from './results-ranking'
+import { rowOutOfSightStyle } from './row-out-of-sight-style'
 import { showModalZombiesStats } from './show-modal-zombies-stats'
 
 export interface ResultsRankingRowProps {
@@ -15,8 +16,8 @@ export interface ResultsRankingRowProps {
   context: ScreenContext
 }
 
-/** `auto` keeps a row's drawn height once it was near the screen; before that it counts as a plain row. */
-const rowStyle = { contentVisibility: 'auto', containIntrinsicSize: 'auto 61px' } as const
+// A plain row: the card and the gap below it.
+const rowStyle = rowOutOfSightStyle(61)
 
 /**
  * One ranked player of the results list, opening the player's stats on a tap. Drawn again only when its own
@@ -30,8 +31,6 @@ export const ResultsRankingRow = memo(function ResultsRankingRow({
   context,
 }: ResultsRankingRowProps) {
   return (
-    // Rows out of sight are neither laid out nor painted, and their pictures make no layers, until they are
-    // scrolled near: a big game's list is a hundred rows, of which a phone shows a handful.
     <div style={rowStyle}>
       {row.dividerAbove ? (
         <div style={{ display: 'flex', justifyContent: 'center', margin: '6px 0' }}>
