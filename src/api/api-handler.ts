@@ -1,4 +1,4 @@
-import { type JsonObject, parseJsonOrdered, stringifyJson } from '@/lib/json'
+import { type JsonObject, parseJsonOrdered, stringifyJson, WrittenJson } from '@/lib/json'
 import { ApiException } from './api-exception'
 import { ConnectionFailure, exchange, type HeaderList, type HttpClient, readBytes } from './http-client'
 
@@ -157,10 +157,13 @@ export class ApiHandler {
     return headers
   }
 
-  /** POSTs a JSON object and results in the answer's JSON object (objects as `Map`s in the answer's order). */
+  /**
+   * POSTs a JSON object, or JSON text already written, and results in the answer's JSON object (objects as
+   * `Map`s in the answer's order).
+   */
   async post(
     path: string,
-    body: JsonObject | Readonly<Record<string, unknown>> = new Map(),
+    body: JsonObject | Readonly<Record<string, unknown>> | WrittenJson = new Map(),
   ): Promise<JsonObject> {
     return this.guard(path, async () => {
       const token = await this.token()
@@ -170,7 +173,7 @@ export class ApiHandler {
           method: 'POST',
           url: this.baseAddress + path,
           headers: ApiHandler.headers(token),
-          body: stringifyJson(body),
+          body: body instanceof WrittenJson ? body.text : stringifyJson(body),
         },
         { milliseconds: jsonTimeoutMs, covers: 'whole' },
       )

@@ -207,6 +207,32 @@ function parseKeepingOrder(text: string): JsonValue {
   return result
 }
 
+/** JSON text already written, sent as it is: a big body is then not written again on the main thread. */
+export class WrittenJson {
+  constructor(readonly text: string) {}
+}
+
+/** The text of each object handed in with its text or written once through `writtenTextOf`. */
+const writtenTexts = new WeakMap<JsonObject, string>()
+
+/**
+ * Files `text` as what `stringifyJson` writes for `value`, which must not change afterwards: for big objects
+ * written elsewhere (in a worker) or written once and sent or stored again.
+ */
+export function rememberWrittenText(value: JsonObject, text: string): void {
+  writtenTexts.set(value, text)
+}
+
+/** What `stringifyJson` writes for `value`, written only the first time it is asked for. */
+export function writtenTextOf(value: JsonObject): string {
+  let text = writtenTexts.get(value)
+  if (text === undefined) {
+    text = stringifyJson(value)
+    writtenTexts.set(value, text)
+  }
+  return text
+}
+
 /** Writes JSON; `Map`s become objects in their own order, `undefined` members are left out. */
 export function stringifyJson(value: unknown): string {
   return write(value) ?? 'null'

@@ -1,4 +1,10 @@
-import { type JsonObject, type JsonValue, stringifyJson } from '@/lib/json'
+import {
+  type JsonObject,
+  type JsonValue,
+  rememberWrittenText,
+  stringifyJson,
+  writtenTextOf,
+} from '@/lib/json'
 import { rememberMemberText, SavedGameEntries } from './saved-game-entries'
 
 export const RESULTS_PACKAGES_PREFIX = 'results_packages_'
@@ -31,9 +37,6 @@ export function calculatedAtOf(pkg: JsonObject): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : null
 }
 
-/** The text of each results package handed in with its text, or written once: a big game's is large. */
-const packageTexts = new WeakMap<JsonObject, string>()
-
 /**
  * The computed results package of each game with its upload flag, kept for seven days after the last save.
  * Made on the spot for one user id. Marking a package as uploaded is a new save with the flag set.
@@ -48,9 +51,9 @@ export class LocalResultsPackageStore extends SavedGameEntries {
         ['uploaded', uploaded],
         ['package', pkg as JsonValue],
       ])
-      let packageText = text ?? packageTexts.get(pkg)
-      if (packageText === undefined) packageText = stringifyJson(pkg)
-      packageTexts.set(pkg, packageText)
+      // A big game's package is large: written once, then stored, marked uploaded and sent from that text.
+      if (text !== undefined) rememberWrittenText(pkg, text)
+      const packageText = writtenTextOf(pkg)
       rememberMemberText(
         entry,
         `{"savedAt":${stringifyJson(entry.get('savedAt'))},"uploaded":${uploaded},"package":${packageText}}`,

@@ -4,7 +4,7 @@ import { ApiException } from '@/api/api-exception'
 import { ApiHandler } from '@/api/api-handler'
 import { type FakeHandler, FakeHttpClient, type FakeReply } from '@/api/http-client'
 import { PlayerActionsPackage } from '@/games/zombies/wire/player-actions-package'
-import { type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
+import { type JsonValue, parseJsonOrdered, rememberWrittenText, stringifyJson } from '@/lib/json'
 import { FormatError } from '@/lib/json-reader'
 import { AttendanceDesire } from '@/model/attendance-desire'
 import { CollectedPlayer } from '@/model/collected-player'
@@ -508,6 +508,32 @@ describe('zombies action logs and results', () => {
     await api.checkZombiesResults('g1')
     expect(client.lastRequest?.path).toBe('/api/game/zombies/results/check')
     expect(client.lastRequest?.text).toBe('{"game_id":"g1"}')
+  })
+
+  it.each<[string, JsonValue[]]>([
+    ['no package', []],
+    [
+      'packages with nested members, integer-like keys and escapes',
+      [
+        new Map<string, JsonValue>([
+          ['10', 'z'],
+          ['2', [1.5, null, true, new Map([['n', 'é"\n\u2028']])]],
+        ]),
+        new Map([['calculatedAt', 1700000000000]]),
+      ],
+    ],
+    ['a value that is not an object', [3, 'x']],
+  ])('sends the same upload body as writing the whole object, for %s', async (_, results) => {
+    const { client, api } = setup({ body: { ok: true } })
+    const [first] = results
+    // A package whose text was written before (by its calculation) is sent from that text.
+    if (first instanceof Map) rememberWrittenText(first, stringifyJson(first))
+    await api.uploadZombiesResults('g"1', results)
+    const whole = new Map<string, JsonValue>([
+      ['game_id', 'g"1'],
+      ['results', results],
+    ])
+    expect(client.lastRequest?.text).toBe(stringifyJson(whole))
   })
 
   it.each<[string, unknown, unknown]>([

@@ -1,6 +1,6 @@
 import type { ApiHandler } from '@/api/api-handler'
 import type { PlayerActionsPackage } from '@/games/zombies/wire/player-actions-package'
-import type { JsonObject, JsonValue } from '@/lib/json'
+import { type JsonObject, type JsonValue, stringifyJson, WrittenJson, writtenTextOf } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
 import type { AttendanceDesire } from '@/model/attendance-desire'
 import { AttendanceResult } from '@/model/attendance-result'
@@ -305,10 +305,9 @@ export class ApiGames {
 
   /** True when the server took the results packages (the caller sends one). */
   async uploadZombiesResults(gameId: string, results: readonly JsonValue[]): Promise<boolean> {
-    const body: JsonObject = new Map<string, JsonValue>([
-      ['game_id', gameId],
-      ['results', [...results]],
-    ])
+    // A package's text is usually known already (its calculation wrote it), so the body is joined from it.
+    const list = results.map((pkg) => (pkg instanceof Map ? writtenTextOf(pkg) : stringifyJson(pkg)))
+    const body = new WrittenJson(`{"game_id":${stringifyJson(gameId)},"results":[${list.join(',')}]}`)
     return isOk(await this.handler.post('/api/game/zombies/results/upload', body))
   }
 

@@ -14,6 +14,7 @@ import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 import { CardUser } from '@/widgets/users/card-user'
 import type { PlayerDataRoster } from './player-data-roster'
+import { rowOutOfSightStyle } from './row-out-of-sight-style'
 
 export const organiserToolsTexts = Object.freeze({
   label: 'ORGANISER TOOLS',
@@ -180,6 +181,9 @@ export function ResultsOrganiserTools({
  * Who has sent data, one row each; drawn again only when the rows change, since a big game lists a hundred
  * players and the tools around them change with every tap.
  */
+// The gap below each row stays outside it, so its stand-in height is the card's own.
+const playerDataRowStyle = { ...rowOutOfSightStyle(52), marginBottom: 6 }
+
 const PlayerDataRows = memo(function PlayerDataRows({
   rows,
   themeColor,
@@ -204,7 +208,7 @@ const PlayerDataRows = memo(function PlayerDataRows({
             key={player.userId}
             data-player-data-row={player.userId}
             data-has-data={hasData || undefined}
-            style={{ marginBottom: 6 }}
+            style={playerDataRowStyle}
           >
             {/* Names come from other phones: drawn as plain text. */}
             <CardUser

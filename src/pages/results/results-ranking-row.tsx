@@ -5,6 +5,7 @@ import { CardZombiesResultsLine } from '@/widgets/cards/card-zombies-results-lin
 import { LabelBox } from '@/widgets/labels/label-box'
 import type { ScreenContext } from '@/widgets/notifications/screen-context'
 import { infectorOf, type ResultsRanking, type ResultsRow, resultsTexts } from './results-ranking'
+import { rowOutOfSightStyle } from './row-out-of-sight-style'
 import { showModalZombiesStats } from './show-modal-zombies-stats'
 
 export interface ResultsRankingRowProps {
@@ -14,6 +15,9 @@ export interface ResultsRankingRowProps {
   themeColor: ThemeColor
   context: ScreenContext
 }
+
+// A plain row: the card and the gap below it.
+const rowStyle = rowOutOfSightStyle(61)
 
 /**
  * One ranked player of the results list, opening the player's stats on a tap. Drawn again only when its own
@@ -27,7 +31,7 @@ export const ResultsRankingRow = memo(function ResultsRankingRow({
   context,
 }: ResultsRankingRowProps) {
   return (
-    <div>
+    <div style={rowStyle}>
       {row.dividerAbove ? (
         <div style={{ display: 'flex', justifyContent: 'center', margin: '6px 0' }}>
           <LabelBox themeColor={themeColor} textShade={7} text={resultsTexts.didNotExtract} height={26} />

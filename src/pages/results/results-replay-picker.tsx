@@ -10,7 +10,11 @@ import { useWatch } from '@/state/react'
 import { CardZombiesResultsLine } from '@/widgets/cards/card-zombies-results-line'
 import { LabelBox } from '@/widgets/labels/label-box'
 import type { ResultsRanking, ResultsRow } from './results-ranking'
+import { rowOutOfSightStyle } from './row-out-of-sight-style'
 import { useGrowingCount } from './use-growing-count'
+
+// A picker row: the card and the gap below it.
+const pickerRowStyle = rowOutOfSightStyle(61)
 
 export const replayPickerTexts = Object.freeze({ title: 'REPLAY A PLAYER' })
 
@@ -78,19 +82,20 @@ export function ResultsReplayPicker({
         <LabelBox themeColor={themeColor} textShade={7} text={replayPickerTexts.title} height={26} />
       </div>
       {entries.slice(0, shown).map((entry, i) => (
-        <CardZombiesResultsLine
-          key={entry.userId}
-          player={new UserProfile({ id: entry.userId, name: entry.name, themeColor: entry.themeColor })}
-          lightMode={viewer.lightMode}
-          highlighted={entry.userId === viewer.id}
-          zombie={false}
-          rank={entry.row?.rank ?? i + 1}
-          tie={entry.row?.tie ?? false}
-          showMedal={false}
-          coins={entry.row?.player.coins ?? 0}
-          statsShade={viewer.lightMode ? 1 : 2}
-          onTap={() => open(entry.userId)}
-        />
+        <div key={entry.userId} style={pickerRowStyle}>
+          <CardZombiesResultsLine
+            player={new UserProfile({ id: entry.userId, name: entry.name, themeColor: entry.themeColor })}
+            lightMode={viewer.lightMode}
+            highlighted={entry.userId === viewer.id}
+            zombie={false}
+            rank={entry.row?.rank ?? i + 1}
+            tie={entry.row?.tie ?? false}
+            showMedal={false}
+            coins={entry.row?.player.coins ?? 0}
+            statsShade={viewer.lightMode ? 1 : 2}
+            onTap={() => open(entry.userId)}
+          />
+        </div>
       ))}
     </div>
   )
