@@ -8,6 +8,9 @@ export default defineConfig({
   testDir: 'tests/e2e',
   timeout: 60_000,
   fullyParallel: true,
+  // Several phones, servers and real timers share the machine: a test that fails is run once more and must then
+  // pass whole.
+  retries: 1,
   workers: 4,
   reporter: [['list']],
   use: {

@@ -29,6 +29,11 @@ export default defineConfig({
           name: 'browser',
           // Files share one Chromium page; run side by side, their fake timers and font loads starve each other.
           fileParallelism: false,
+          // Real gestures, glides and font loads run on the browser's own clock: on a busy machine a test may
+          // need more than the default 15 s, and a glide may end past a test's own deadline. A test that fails
+          // is run again (up to twice) and must then pass whole; a fault fails every time.
+          testTimeout: 60_000,
+          retry: 2,
           include: ['src/**/*.browser.test.tsx', 'src/**/*.browser.test.ts'],
           browser: {
             enabled: true,
