@@ -59,7 +59,8 @@ describe('the results panel tools', () => {
     await sheetShown('[data-confirm-sheet]')
     expect(document.querySelector('[data-confirm-title]')?.textContent).toBe('Calculate anyway?')
     await page.elementLocator(document.querySelector('[data-sheet] [aria-label="Confirm"]')!).click()
-    await vi.waitFor(() => expect(document.querySelector('[data-sheet-root]')).toBeNull())
+    // The sheet slides away before it is removed, which a busy machine may take over a second to play.
+    await vi.waitFor(() => expect(document.querySelector('[data-sheet-root]')).toBeNull(), { timeout: 5000 })
     await expect.element(screen.getByText('Results calculated')).toBeVisible()
     await expect.element(screen.getByRole('button', { name: organiserToolsTexts.recalculate })).toBeVisible()
 
