@@ -7,6 +7,7 @@ import { AppIcon } from '@/widgets/theme/app-icon'
 import { AppColor } from '@/widgets/theme/colors'
 import styles from './basic-image.module.css'
 import { DecodedPictures } from './decoded-pictures'
+import type { LiveTint } from './live-tint'
 
 /** How a picture fills its box. */
 export type BoxFit = 'contain' | 'cover' | 'fill' | 'none' | 'scaleDown'
@@ -24,6 +25,8 @@ export interface BasicImageProps {
   path: string
   /** Every pixel takes this colour and keeps its own alpha. */
   tint?: AppColor | null
+  /** A tint that changes without a render; takes the place of `tint`. */
+  liveTint?: LiveTint | null
   /** The size at which the picture is decoded and held; none keeps the picture's own. */
   decodeWidth?: number | null
   decodeHeight?: number | null
@@ -45,7 +48,7 @@ export interface BasicImageProps {
   sourceIn?: { image: CanvasImageSource | null } | null
 }
 
-type Optional = 'tint' | 'decodeWidth' | 'decodeHeight' | 'pictures' | 'sourceIn'
+type Optional = 'tint' | 'liveTint' | 'decodeWidth' | 'decodeHeight' | 'pictures' | 'sourceIn'
 type Resolved = Required<Omit<BasicImageProps, Optional>> & Pick<BasicImageProps, Optional>
 
 /** How long a network picture may take before the spinner shows. */
@@ -198,43 +201,28 @@ function PictureCanvas({
   tint,
   fit,
   pixelArt,
+  liveTint,
   style,
   sourceIn,
 }: {
   bitmap: ImageBitmap
   tint: AppColor | null | undefined
+  liveTint?: LiveTint | null
   fit: BoxFit
   pixelArt: boolean
   style?: CSSProperties
   sourceIn?: { image: CanvasImageSource | null } | null
 }) {
   const ref = useRef<HTMLCanvasElement>(null)
-  const tintCss = tint?.css
+  const tintCss = (liveTint?.current ?? tint)?.css
   const mask = sourceIn === undefined || sourceIn === null ? undefined : sourceIn.image
   useLayoutEffect(() => {
     const canvas = ref.current
-    const context = canvas?.getContext('2d')
-    if (!canvas || !context) return
-    canvas.width = bitmap.width
-    canvas.height = bitmap.height
-    context.globalCompositeOperation = 'source-over'
-    context.clearRect(0, 0, canvas.width, canvas.height)
-    context.drawImage(bitmap, 0, 0)
-    if (tintCss) {
-      // Keep each pixel's alpha and replace its colour.
-      context.globalCompositeOperation = 'source-in'
-      context.fillStyle = tintCss
-      context.fillRect(0, 0, canvas.width, canvas.height)
-    }
-    if (mask !== undefined) {
-      context.globalCompositeOperation = 'source-in'
-      if (mask === null) context.clearRect(0, 0, canvas.width, canvas.height)
-      else {
-        context.imageSmoothingEnabled = false
-        context.drawImage(mask, 0, 0, canvas.width, canvas.height)
-      }
-    }
-  }, [bitmap, tintCss, mask])
+    if (!canvas) return
+    drawPicture(canvas, bitmap, tintCss, mask)
+    if (!liveTint) return
+    return liveTint.subscribe(() => drawPicture(canvas, bitmap, liveTint.current.css, mask))
+  }, [bitmap, tintCss, mask, liveTint])
   return (
     <canvas
       ref={ref}
@@ -248,6 +236,37 @@ function PictureCanvas({
       }}
     />
   )
+}
+
+/** Draws the picture, tinted when asked and cut to `mask` when there is one. */
+function drawPicture(
+  canvas: HTMLCanvasElement,
+  bitmap: ImageBitmap,
+  tintCss: string | undefined,
+  mask: CanvasImageSource | null | undefined,
+) {
+  const context = canvas.getContext('2d')
+  if (!context) return
+  if (canvas.width !== bitmap.width) canvas.width = bitmap.width
+  if (canvas.height !== bitmap.height) canvas.height = bitmap.height
+  context.globalCompositeOperation = 'source-over'
+  context.clearRect(0, 0, canvas.width, canvas.height)
+  context.drawImage(bitmap, 0, 0)
+  if (tintCss) {
+    // Keep each pixel's alpha and replace its colour.
+    context.globalCompositeOperation = 'source-in'
+    context.fillStyle = tintCss
+    context.fillRect(0, 0, canvas.width, canvas.height)
+  }
+  if (mask !== undefined) {
+    context.globalCompositeOperation = 'source-in'
+    if (mask === null) context.clearRect(0, 0, canvas.width, canvas.height)
+    else {
+      context.imageSmoothingEnabled = false
+      context.drawImage(mask, 0, 0, canvas.width, canvas.height)
+    }
+  }
+  canvas.dataset.tint = tintCss ?? ''
 }
 
 /** An endlessly turning ring with round ends; the busy mark of pictures and buttons. */
@@ -324,6 +343,7 @@ function LoadingWidget({ p }: { p: Resolved }) {
 function AssetPicture({
   path,
   tint,
+  liveTint,
   decodeWidth,
   decodeHeight,
   fit,
@@ -334,6 +354,7 @@ function AssetPicture({
 }: {
   path: string
   tint: AppColor | null | undefined
+  liveTint?: LiveTint | null
   decodeWidth: number | null | undefined
   decodeHeight: number | null | undefined
   fit: BoxFit
@@ -348,6 +369,7 @@ function AssetPicture({
       <PictureCanvas
         bitmap={picture.bitmap}
         tint={tint}
+        liveTint={liveTint}
         fit={fit}
         pixelArt={pixelArt}
         style={{ width: '100%', height: '100%' }}
@@ -395,6 +417,7 @@ function NetworkPicture({
         <PictureCanvas
           bitmap={picture.bitmap}
           tint={p.tint}
+          liveTint={p.liveTint}
           fit={p.fit}
           pixelArt={p.isPixelArt}
           style={{
@@ -475,6 +498,7 @@ function BasicImageForPath({ p, online }: { p: Resolved; online: boolean }) {
       <AssetPicture
         path={p.path}
         tint={p.tint}
+        liveTint={p.liveTint}
         decodeWidth={p.decodeWidth}
         decodeHeight={p.decodeHeight}
         fit={p.fit}
@@ -511,6 +535,7 @@ export function BasicImage(props: BasicImageProps) {
   const p: Resolved = {
     path,
     tint: props.tint,
+    liveTint: props.liveTint,
     decodeWidth: props.decodeWidth,
     decodeHeight: props.decodeHeight,
     colorBackground: props.colorBackground ?? AppColor.transparent,

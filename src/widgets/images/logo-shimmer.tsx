@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { SeededRandom } from '@/lib/determinism'
 import { ThemeColor } from '@/model/theme-color'
 import { provider } from '@/state/container'
 import { useHolder } from '@/state/react'
 import { AppColor, getColor, globalLightMode } from '@/widgets/theme/colors'
 import { BasicImage } from './basic-image'
+import { LiveTint } from './live-tint'
 import { lerpColor, logoPartCount, logoPartPath, rainbowAt, wrapInto } from './logo-rainbow'
 
 /** The fixed seed of the shimmer's wobble, so the pattern is the same on every start of the app. */
@@ -88,36 +89,42 @@ export function LogoShimmer({
 }: LogoShimmerProps) {
   const random = useHolder(logoShimmerRandomProvider)
   const [drift] = useState(() => drawShimmerDrift(random))
-  const [t, setT] = useState(0)
+  const count = logoPartCount(plus)
+  const light = globalLightMode
+  const mix = Math.min(1, Math.max(0, colorMix))
+  const tintsAt = (t: number) => {
+    const base = shimmerBaseColor(light)
+    return shimmerPositions(t, drift, count, driftSpeed, wobbleAmplitude).map((x) =>
+      lerpColor(base, logoShimmerColorAt(x, shade, light), mix),
+    )
+  }
+  // The parts are drawn once; each frame only their tints move, so the frame costs a few canvas fills.
+  const [tints] = useState(() => {
+    const first = tintsAt(0)
+    return Array.from({ length: maxParts }, (_, i) => new LiveTint(first[i] ?? first[0]!))
+  })
+  const started = useRef<number | undefined>(undefined)
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `tintsAt` reads exactly the values listed.
   useEffect(() => {
     let frame = 0
-    let started: number | undefined
     const tick = (now: number) => {
-      started ??= now
-      setT((now - started) / 1000)
+      started.current ??= now
+      for (const [i, color] of tintsAt((now - started.current) / 1000).entries()) tints[i]?.set(color)
       frame = requestAnimationFrame(tick)
     }
     frame = requestAnimationFrame(tick)
     return () => cancelAnimationFrame(frame)
-  }, [])
+  }, [count, shade, light, mix, driftSpeed, wobbleAmplitude, drift, tints])
 
-  const count = logoPartCount(plus)
-  const light = globalLightMode
-  const mix = Math.min(1, Math.max(0, colorMix))
-  const base = shimmerBaseColor(light)
-  const positions = shimmerPositions(t, drift, count, driftSpeed, wobbleAmplitude)
   return (
     <div
       data-logo-shimmer=""
       style={{ position: 'relative', width, maxWidth: '100%', aspectRatio: `${730} / ${130}` }}
     >
-      {positions.map((x, i) => (
+      {tints.slice(0, count).map((tint, i) => (
         <div key={logoPartPath(i + 1)} style={{ position: 'absolute', inset: 0 }}>
-          <BasicImage
-            path={logoPartPath(i + 1)}
-            tint={lerpColor(base, logoShimmerColorAt(x, shade, light), mix)}
-          />
+          <BasicImage path={logoPartPath(i + 1)} liveTint={tint} />
         </div>
       ))}
     </div>
