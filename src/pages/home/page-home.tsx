@@ -1,7 +1,7 @@
-import { type ReactNode, useRef, useState } from 'react'
+import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react'
 import type { UserProfile } from '@/model/user-profile'
 import { AppRoute, RouteDirection, useAppNavigator } from '@/navigation/app-route'
-import { lazyPage } from '@/navigation/lazy-page'
+import { type LazyPage, lazyPage } from '@/navigation/lazy-page'
 import { PageErrorBoundary } from '@/navigation/page-error-boundary'
 import { useSystemBack } from '@/navigation/use-system-back'
 import { PageLogin } from '@/pages/login/page-login-lazy'
@@ -12,7 +12,6 @@ import { useBuiltAfterFirstFrame } from '@/widgets/control/use-built-after-first
 import { ColorGradient } from '@/widgets/elements/color-gradient'
 import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
-import { useObservedHeight } from '@/widgets/layout/use-observed-height'
 import { MenuPage } from '@/widgets/menus/menu-page'
 import { getColor } from '@/widgets/theme/colors'
 
@@ -26,13 +25,6 @@ const PageSearch = lazyPage(async () => (await import('@/pages/search/page-searc
 const PageActiveGame = lazyPage(
   async () => (await import('@/pages/active-game/page-active-game')).PageActiveGame,
 )
-
-/** The code the frame draws with at once: its top menu and the three tabs. */
-export function preloadHomeFrame(): Promise<void> {
-  return Promise.all(
-    [MenuTopBarHomeHost, PageProfile, PageSearch, PageActiveGame].map((page) => page.preload()),
-  ).then(() => undefined)
-}
 
 type FrameFlags = Pick<UserProfile, 'smallMenu' | 'bottomMenu' | 'tutorials' | 'tokenInvalid'>
 
@@ -67,11 +59,21 @@ export function navBarMargin(p: FrameFlags, menuExpanded: boolean): Insets {
   return Insets.ltrb(12, top, 12, 0)
 }
 
-const tabs: readonly { index: HomeTab; page: () => ReactNode }[] = [
-  { index: HomeTab.profile, page: () => <PageProfile /> },
-  { index: HomeTab.search, page: () => <PageSearch /> },
-  { index: HomeTab.game, page: () => <PageActiveGame /> },
+const tabs: readonly { index: HomeTab; code: LazyPage<object>; page: () => ReactNode }[] = [
+  { index: HomeTab.profile, code: PageProfile, page: () => <PageProfile /> },
+  { index: HomeTab.search, code: PageSearch, page: () => <PageSearch /> },
+  { index: HomeTab.game, code: PageActiveGame, page: () => <PageActiveGame /> },
 ]
+
+/**
+ * The code the frame draws with at once: its top menu and the tab it opens on (the profile tab on a start).
+ * The hidden tabs are built after the first frame, so their code (the game tab's is large) is fetched and run
+ * then, not before the frame a person is waiting for.
+ */
+export function preloadHomeFrame(shown: HomeTab = HomeTab.profile): Promise<void> {
+  const tab = tabs.find((t) => t.index === shown)?.code ?? PageProfile
+  return Promise.all([MenuTopBarHomeHost, tab].map((page) => page.preload())).then(() => undefined)
+}
 
 /**
  * One tab's room. The shown tab is built with the frame, the others just after its first frame; from then on
@@ -95,6 +97,30 @@ function HomeTabPanel({ tab, shown, page }: { tab: HomeTab; shown: boolean; page
 }
 
 /**
+ * The room above the navigation bar that the top bar takes. The top bar is measured as it is drawn and the
+ * room set straight on the element, so that the measure redraws nothing: a state change there would redraw
+ * the frame with its tabs again before its first frame is shown.
+ */
+function NavRoom({ topBar, collapsed }: { topBar: RefObject<HTMLDivElement | null>; collapsed: boolean }) {
+  const room = useRef<HTMLDivElement>(null)
+  useLayoutEffect(() => {
+    const bar = topBar.current
+    const element = room.current
+    if (!bar || !element) return
+    const place = () => {
+      element.style.height = `${collapsed ? 0 : bar.offsetHeight}px`
+    }
+    place()
+    const observer = new ResizeObserver(place)
+    observer.observe(bar)
+    return () => observer.disconnect()
+  }, [topBar, collapsed])
+  return (
+    <div ref={room} data-nav-room="" style={{ flex: 'none', height: 0, transition: `height ${motion}` }} />
+  )
+}
+
+/**
  * The home frame: the three tabs, all built and kept alive (the hidden ones only made invisible
  * and inert, so their scroll positions and timers carry on), the dimmer under an expanded top menu, the fade
  * bands, the top account menu and the navigation bar. The back gesture never leaves it.
@@ -112,8 +138,6 @@ export function PageHome() {
     if (navigator.top !== ownRoute) navigator.pop()
   })
   const topBar = useRef<HTMLDivElement>(null)
-  const [topBarHeight, setTopBarHeight] = useState(0)
-  useObservedHeight(topBar, setTopBarHeight)
 
   const goToLogin = () => navigator.replace(new AppRoute(<PageLogin />, { direction: RouteDirection.left }))
 
@@ -188,10 +212,7 @@ export function PageHome() {
               paddingBottom: 'env(safe-area-inset-bottom)',
             }}
           >
-            <div
-              data-nav-room=""
-              style={{ flex: 'none', height: overTopBar ? 0 : topBarHeight, transition: `height ${motion}` }}
-            />
+            <NavRoom topBar={topBar} collapsed={overTopBar} />
             <div style={{ position: 'relative', flex: 1 }}>
               <div
                 data-nav-bar=""
