@@ -36,7 +36,12 @@ export async function bootApp(
   // The page already draws under the system bars (viewport-fit=cover).
   lockPortrait()
   const container = createAppContainer(platform)
-  const start = await prepareStart(container, { initServices })
+  // The first screen's code is fetched and run while the stores are read; the page is memoised, so the second
+  // call waits for the same fetch (or starts the other page's, when a recovered account changed the screen).
+  const start = await prepareStart(container, {
+    initServices,
+    onSlotsRead: (hasSession, termsAccepted) => void preloadFirstPage(hasSession, termsAccepted),
+  })
   await preloadFirstPage(start.hasSession, start.termsAccepted)
   // A page that fails while drawing is caught by its page's boundary, which logs it at debug level.
   createRoot(rootElement, { onCaughtError: quietCaughtError }).render(

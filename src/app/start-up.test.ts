@@ -253,6 +253,29 @@ describe('start-up: later starts', () => {
     expect(p.container.read(activeGameSessionProvider).value.id).toBe('u1')
   })
 
+  it.each([
+    [true, true],
+    [true, false],
+    [false, true],
+  ])(
+    'a stored account %s and terms %s are told as soon as the slots are read, before the stores load',
+    async (stored, terms) => {
+      const { initServices, server } = serverSetUp()
+      const p = phone()
+      if (stored) await storeSlot(p, 0, online('u1'), server.user('u1'))
+      await p.prefs.setBool('terms_accepted', terms)
+      const told: [boolean, boolean, string][] = []
+      const result = await prepareStart(p.container, {
+        initServices,
+        onSlotsRead: (hasSession, termsAccepted) =>
+          told.push([hasSession, termsAccepted, p.container.read(localGameStore).userId]),
+      })
+      // The stores had not been read for the account yet: the first screen's code can come meanwhile.
+      expect(told).toEqual([[stored, terms, '']])
+      expect([result.hasSession, result.termsAccepted]).toEqual([stored, terms])
+    },
+  )
+
   it("installs the API objects in the run's container, and a played game's log uploads through the games client", async () => {
     const { initServices, server } = serverSetUp()
     const p = phone()

@@ -31,6 +31,12 @@ export type InitServices = (
 
 export interface StartOptions {
   readonly initServices: InitServices
+  /**
+   * Told as soon as the account slots are read whether an account was active and the terms accepted, so the
+   * first screen's code can be fetched while the stores are still being read. A recovered account can still
+   * change the first screen after this; `StartResult` has the final word.
+   */
+  readonly onSlotsRead?: (hasSession: boolean, termsAccepted: boolean) => void
 }
 
 /** What start-up hands the app root, and the work it left running. */
@@ -181,6 +187,10 @@ async function ensureUser(
   return false
 }
 
+function termsAcceptedNow(container: Container): boolean {
+  return container.platform.prefs.getBool(termsAcceptedKey) ?? false
+}
+
 /**
  * Everything before the first screen, in order: the account slots and the session, the API objects, the
  * active user's stores and the week-old sweep, a user for sure (from the server, else made on the phone), an
@@ -208,6 +218,7 @@ export async function prepareStart(container: Container, options: StartOptions):
   })
   const storedSession = session.hasSession
   const storedUser = session.value
+  options.onSlotsRead?.(storedSession, termsAcceptedNow(container))
   await loadStores(container, storedUser.id)
   const recovered = await ensureUser(container, options, apis, storedSession, storedUser)
   // A recovered account starts as the session it was, on the home page.
@@ -216,7 +227,7 @@ export async function prepareStart(container: Container, options: StartOptions):
   const qrTasks: Promise<void>[] = []
   const now = session.value
   if (now.id !== '' && !now.offlineAccount && now.qr === '') qrTasks.push(runQrTask(container, apis, now.id))
-  const termsAccepted = container.platform.prefs.getBool(termsAcceptedKey) ?? false
+  const termsAccepted = termsAcceptedNow(container)
   return { hasSession, termsAccepted, startUser, apis, qrTasks }
 }
 
