@@ -105,7 +105,8 @@ function SectionShell({
       {children}
     </div>
   )
-  return <CrossFade showSecond={open} first={null} second={shell} />
+  // The three closed sections (their forms among them) are built just after the page's first frame.
+  return <CrossFade showSecond={open} first={null} second={shell} buildHiddenAfterFirstFrame />
 }
 
 /** Whether a pointer event happened over the element it was sent to. */
