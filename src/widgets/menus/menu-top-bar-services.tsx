@@ -417,7 +417,8 @@ export function MenuTopBarServices({
           size={rowHeight * 0.7}
         />
       </div>
-      <CrossFade showSecond={expanded} first={null} second={panel} />
+      {/* The closed panel, most of the bar, is built just after the first frame of the page it tops. */}
+      <CrossFade showSecond={expanded} first={null} second={panel} buildHiddenAfterFirstFrame />
     </div>
   )
 }
