@@ -54,22 +54,10 @@ const lowContrastPairs = new Set([
   '#ff8559 on #ffded4',
 ])
 
-/** Other faults still to mend, matched on the sweep's line for them. */
-const otherFaults: readonly { match: RegExp; why: string }[] = [
-  {
-    match: /^controls apart: [^:]+: button "Account menu" in top-bar-logo overlaps button "Services"/,
-    why: "the top bar's logo box reaches a few pixels over the services pins' touch area",
-  },
-  {
-    match: /^axe nested-interactive: [^:]+: div\[(data-card-body|aria-label="Game by [^"]*")/,
-    why: 'a game card is a button that holds its own main button',
-  },
-]
-
 /** Whether a line of the sweep's findings is one of the faults still waiting to be mended. */
 export function isKnownFault(line: string): boolean {
   const contrast =
     /^axe color-contrast: .*foreground color: (#[0-9a-f]+), background color: (#[0-9a-f]+)/.exec(line)
   if (contrast) return lowContrastPairs.has(`${contrast[1]} on ${contrast[2]}`)
-  return otherFaults.some((f) => f.match.test(line))
+  return false
 }
