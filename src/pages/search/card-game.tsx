@@ -6,10 +6,10 @@ import type { Game } from '@/model/game-type'
 import { ThemeColor as Theme, type ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { Avatar } from '@/widgets/avatar/avatar'
-import { ButtonIcon } from '@/widgets/buttons/button-icon'
+import { ButtonIcon, buttonIconColors } from '@/widgets/buttons/button-icon'
 import { useLongPress } from '@/widgets/cards/long-press'
 import { BasicImage } from '@/widgets/images/basic-image'
-import { easeInOutQuartCss, kitDurationMs, runTapAction } from '@/widgets/kit'
+import { easeInOutQuartCss, kitDurationMs, runTapAction, useTapFlash } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
 import { ScaleDownContent } from '@/widgets/layout/scale-down-content'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
@@ -133,6 +133,9 @@ export function CardGame(p: CardGameProps) {
     return perform(action, actionLoads(action, 'mainButton'))
   }
 
+  const [flashing, flash] = useTapFlash()
+  const mainColors = buttonIconColors(getColor(card, light ? 8 : 2), getColor(card, light ? 2 : 6), flashing)
+
   const tabs = showsTabs(f)
   const strip = f.organiser ? organiserStrip(p.session, f.phase) : null
   const logo = gameData.get(p.game)?.logo
@@ -172,7 +175,7 @@ export function CardGame(p: CardGameProps) {
           ) : null}
         </div>
       </div>
-      {/* biome-ignore lint/a11y/useSemanticElements: the card holds its own main button, and buttons do not nest. */}
+      {/* biome-ignore lint/a11y/useSemanticElements: the card lays out block boxes, which a button element may not hold. */}
       <div
         {...press}
         data-card-body=""
@@ -180,7 +183,9 @@ export function CardGame(p: CardGameProps) {
         tabIndex={0}
         aria-label={`Game by ${p.organiserName}`}
         onKeyDown={(event) => {
-          if (event.key === 'Enter') runTapAction(onTap)
+          if (event.key !== 'Enter' && event.key !== ' ') return
+          event.preventDefault()
+          runTapAction(onTap)
         }}
         style={{
           position: 'relative',
@@ -215,25 +220,30 @@ export function CardGame(p: CardGameProps) {
             </div>
           ) : null}
           {shownBadge.mainButton ? (
-            // biome-ignore lint/a11y/noStaticElementInteractions: the button inside takes the keyboard.
-            // biome-ignore lint/a11y/useKeyWithClickEvents: the button inside takes the keyboard.
+            // The card is the one control a keyboard or screen reader meets: a button inside a button reads as
+            // neither. The main button is a tap target of the card's own face, and what it does is also reached
+            // from the card (the game's page, or the Game tab that holds the leave button).
+            // biome-ignore lint/a11y/noStaticElementInteractions: the card around it takes the keyboard.
+            // biome-ignore lint/a11y/useKeyWithClickEvents: the card around it takes the keyboard.
             <div
               data-main-button=""
-              onClick={(event) => event.stopPropagation()}
+              onClick={(event) => {
+                event.stopPropagation()
+                if (loading) return
+                runTapAction(onMainButton)
+                flash()
+              }}
               onPointerDown={(event) => event.stopPropagation()}
-              style={{ position: 'absolute', right: 10, top: 10 }}
+              style={{ position: 'absolute', right: 10, top: 10, cursor: loading ? undefined : 'pointer' }}
             >
               <ButtonIcon
-                color={getColor(card, light ? 8 : 2)}
-                colorButton={getColor(card, light ? 2 : 6)}
+                color={mainColors.icon}
+                colorButton={mainColors.button}
                 icon={AppIcon[mainButtonIcon(f)]}
                 size={50}
                 borderRadius={18}
                 padding={Insets.all(12)}
                 loading={loading}
-                flashOnTap
-                label="Main button"
-                onTap={onMainButton}
               />
             </div>
           ) : null}
