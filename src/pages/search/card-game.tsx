@@ -136,6 +136,9 @@ export function CardGame(p: CardGameProps) {
   const [flashing, flash] = useTapFlash()
   const mainColors = buttonIconColors(getColor(card, light ? 8 : 2), getColor(card, light ? 2 : 6), flashing)
 
+  // The organiser strip is written on the card's own face.
+  const onCard = (shade: number) => legibleOn(card, shade, card, 2)
+
   const tabs = showsTabs(f)
   const strip = f.organiser ? organiserStrip(p.session, f.phase) : null
   const logo = gameData.get(p.game)?.logo
@@ -305,21 +308,16 @@ export function CardGame(p: CardGameProps) {
             data-organiser-strip=""
             style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '6px 12px 8px' }}
           >
-            <AppText color={getColor(card, 6)} text="ID" fontSize={12} font={AppFonts.bold} />
-            <AppText color={getColor(card, 8)} text={strip.idTail} fontSize={12} font={AppFonts.black} />
-            <AppText color={getColor(card, 6)} text="//" fontSize={12} font={AppFonts.bold} />
-            <AppText color={getColor(card, 8)} text={strip.status} fontSize={12} font={AppFonts.black} />
+            <AppText color={onCard(6)} text="ID" fontSize={12} font={AppFonts.bold} />
+            <AppText color={onCard(8)} text={strip.idTail} fontSize={12} font={AppFonts.black} />
+            <AppText color={onCard(6)} text="//" fontSize={12} font={AppFonts.bold} />
+            <AppText color={onCard(8)} text={strip.status} fontSize={12} font={AppFonts.black} />
             <div style={{ flex: 1, height: 2, borderRadius: 1, backgroundColor: getColor(card, 4).css }} />
             {strip.schedule ? (
-              <AppText
-                color={getColor(card, 6)}
-                text={cardTexts.schedule}
-                fontSize={12}
-                font={AppFonts.bold}
-              />
+              <AppText color={onCard(6)} text={cardTexts.schedule} fontSize={12} font={AppFonts.bold} />
             ) : null}
             <AppText
-              color={getColor(card, 8)}
+              color={onCard(8)}
               text={formatDate(p.scheduledFor, strip.dateMode, 1)}
               fontSize={12}
               font={AppFonts.black}
@@ -384,7 +382,7 @@ function Tab({
       }}
     >
       <ButtonIcon color={getColor(color, 9)} icon={icon} size={18} padding={Insets.all(2)} />
-      <AppText color={getColor(color, 9)} text={text} fontSize={12} font={AppFonts.bold} />
+      <AppText color={legibleOn(color, 9, color, 4)} text={text} fontSize={12} font={AppFonts.bold} />
     </div>
   )
 }
@@ -422,7 +420,13 @@ function Chip({
     >
       {icon ? <ButtonIcon color={getColor(color, 7)} icon={icon} size={16} padding={Insets.all(1)} /> : null}
       <div data-chip-text="" style={{ flex: '0 1 auto', minWidth: 0 }}>
-        <AppText color={getColor(color, 7)} text={text} fontSize={12} font={AppFonts.bold} maxLines={1} />
+        <AppText
+          color={legibleOn(color, 7, color, 1)}
+          text={text}
+          fontSize={12}
+          font={AppFonts.bold}
+          maxLines={1}
+        />
       </div>
       {extra !== undefined ? (
         // The length is short and never cut: the name gives way to it.
