@@ -2,7 +2,6 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, type Page, test } from '@playwright/test'
 import { createArena, sheet } from './helpers/arenas'
-import { isKnownFault } from './helpers/known-screen-faults'
 import { claimThroughApi } from './helpers/mail'
 import { freshOrganiser } from './helpers/phone'
 import {
@@ -77,7 +76,7 @@ for (const mode of modes) {
       test.setTimeout(420_000)
       const folder = join(sweepShots, `${mode}-${size.width}x${size.height}`)
       let step = 0
-      const known: string[] = []
+      const found: string[] = []
       const look = async (page: Page, name: string) => {
         step += 1
         const shot = `${String(step).padStart(2, '0')}-${name}`
@@ -85,13 +84,8 @@ for (const mode of modes) {
         // narrow phone, the layout checks on both.
         const axe = size.width === sizes[0].width
         const faults = (await checkScreen(page, folder, shot, { axe })).map((f) => `${f.check}: ${f.detail}`)
-        known.push(...faults.filter(isKnownFault))
-        expect
-          .soft(
-            faults.filter((f) => !isKnownFault(f)),
-            shot,
-          )
-          .toEqual([])
+        found.push(...faults)
+        expect.soft(faults, shot).toEqual([])
       }
 
       // The organiser's phone from its first start: the terms and the account manager come before any
@@ -248,8 +242,8 @@ for (const mode of modes) {
 
       await player.context.close()
       await context.close()
-      // The faults still to mend, beside the screenshots, for a person to go through.
-      writeFileSync(join(folder, 'known-faults.txt'), `${known.join('\n')}\n`)
+      // What the walk found, beside the screenshots, for a person to go through.
+      writeFileSync(join(folder, 'faults.txt'), `${found.join('\n')}\n`)
     })
   }
 }

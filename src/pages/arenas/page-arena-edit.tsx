@@ -28,6 +28,7 @@ import { AppScrollController } from '@/widgets/scroll/app-scroll-controller'
 import { AppText } from '@/widgets/text/app-text'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { legibleOnBackdrop, useBackdrop } from '@/widgets/theme/use-backdrop'
 import {
   customWindows,
   isArenaCenter,
@@ -331,6 +332,7 @@ export function PageArenaEdit({ arena, title, onArenaDeleted, onArenaUpdated }: 
 }
 
 function Legend({ color }: { color: ThemeColor }) {
+  const [ref, backdrop] = useBackdrop<HTMLDivElement>()
   const item = (icon: AppIcon, text: string) => (
     <FigureBar
       key={text}
@@ -343,12 +345,12 @@ function Legend({ color }: { color: ThemeColor }) {
     />
   )
   return (
-    <div data-arena-legend="" style={{ padding: 8 }}>
+    <div ref={ref} data-arena-legend="" style={{ padding: 8 }}>
       {item(AppIcon.waypoint, 'Distance from you')}
       {item(AppIcon.powerup, 'Locations')}
       {item(AppIcon.areaThick, 'Diameter')}
       <AppText
-        color={getColor(color, 7)}
+        color={legibleOnBackdrop(getColor(color, 7), backdrop)}
         text={arenaEditTexts.explainer}
         fontSize={14}
         margin={Insets.only({ top: 8 })}

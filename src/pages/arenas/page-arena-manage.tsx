@@ -25,6 +25,7 @@ import { AppScrollController } from '@/widgets/scroll/app-scroll-controller'
 import { AppText } from '@/widgets/text/app-text'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { legibleOn } from '@/widgets/theme/legible-color'
 import { sortArenas } from './arena-records'
 import { PageArenaEdit } from './page-arena-edit'
 import { PageArenaManageState } from './page-arena-manage-state'
@@ -149,7 +150,7 @@ export function PageArenaManage({
         autoTopPadding
       >
         {sorted.length === 0 && !value.loading && (
-          <AppText color={getColor(themeColor, 6)} text="NONE" fontSize={20} />
+          <AppText color={legibleOn(themeColor, 6, themeColor, 2)} text="NONE" fontSize={20} />
         )}
         {sorted.map((a) => (
           <CardArena

@@ -11,6 +11,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { type AppColor, getColor, getStaticColor, StaticColor } from '@/widgets/theme/colors'
+import { legibleOn } from '@/widgets/theme/legible-color'
 import { positionLabel, stepOption } from './option-stepping'
 
 export type TileAlign = 'center' | 'bottom' | 'top'
@@ -134,7 +135,7 @@ function Tile({ p, active }: { p: AvatarPartSelectorProps; active: boolean }) {
       >
         <AppText
           text={positionLabel(p.options, p.value)}
-          color={getColor(theme, 3)}
+          color={legibleOn(theme, 3, theme, 6)}
           fontSize={12}
           font={AppFonts.bold}
         />

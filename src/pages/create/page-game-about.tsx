@@ -27,6 +27,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor, getStaticColor, StaticColor } from '@/widgets/theme/colors'
+import { contrastForText, legibleOn } from '@/widgets/theme/legible-color'
 import { openArenaManage } from './open-arena-manage'
 import { PageGameAboutState, gameAboutTexts as t } from './page-game-about-state'
 import { PageGameCreate } from './page-game-create-lazy'
@@ -136,14 +137,14 @@ export function PageGameAbout({ game, themeColor }: { game: Game; themeColor: Th
             autoTopPadding
           >
             <AppText
-              color={shade(8)}
+              color={legibleOn(themeColor, 8, themeColor, 2, contrastForText(44))}
               text={data.describingWord}
               fontSize={44}
               font={AppFonts.bold}
               align="center"
             />
             <AppText
-              color={shade(7)}
+              color={legibleOn(themeColor, 7, themeColor, 2)}
               text={data.descQuick}
               fontSize={16}
               font={AppFonts.readable}

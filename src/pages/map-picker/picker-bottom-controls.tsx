@@ -6,6 +6,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import type { AppColor } from '@/widgets/theme/colors'
+import { legibleAgainst } from '@/widgets/theme/legible-color'
 import {
   type MapPickerValue,
   mapPickerTexts,
@@ -33,7 +34,7 @@ function Toggle({
   const box = on ? shade(light ? 6 : 3) : shade(light ? 5 : 3)
   const iconColor = on ? shade(light ? 6 : 3) : shade(5)
   const tile = on ? shade(light ? 2 : 8) : shade(4)
-  const text = on ? shade(light ? 2 : 8) : shade(light ? 4 : 5)
+  const text = legibleAgainst(on ? shade(light ? 2 : 8) : shade(light ? 4 : 5), box)
   return (
     <button
       type="button"

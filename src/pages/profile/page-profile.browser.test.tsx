@@ -12,6 +12,7 @@ import { easterEgg1Provider } from '@/state/home-frame-state'
 import { userAccountSession } from '@/user/user-account-session'
 import { rgb } from '@/widgets/kit-test-helpers'
 import { getColor, setDisplayFlags } from '@/widgets/theme/colors'
+import { legibleOn } from '@/widgets/theme/legible-color'
 import { PageProfile } from './page-profile'
 
 async function openTab(fields: Partial<UserProfileFields> = {}) {
@@ -49,7 +50,11 @@ const switchLook = (label: string) => {
     getComputedStyle(texts[1]!).color,
   ]
 }
-const shades = (...s: number[]) => s.map((n) => rgb(getColor(ThemeColor.pur, n)))
+/** A switch's fill, and its annotation in that shade or, where it fades into the fill, the nearest one that reads. */
+const shades = (fill: number, text: number) => [
+  rgb(getColor(ThemeColor.pur, fill)),
+  rgb(legibleOn(ThemeColor.pur, text, ThemeColor.pur, fill)),
+]
 
 afterEach(async () => {
   setDisplayFlags({ lightMode: false, highContrast: false })
@@ -100,6 +105,8 @@ describe('the You tab', () => {
       expect(settingSwitch('Tutorials').dataset.on).toBe('true')
       expect(switchLook('Tutorials')).toEqual(shades(4, 8))
       expect(switchLook('Small Menu')).toEqual(shades(3, offText))
+      // On and off still read apart.
+      expect(shades(4, 8)[1]).not.toBe(shades(3, offText)[1])
       expect(item('profile-hints')).not.toBeNull()
       await userEvent.click(settingSwitch('Tutorials').querySelector('[data-button-wide]')!)
       // The hints go at once, without a fade.

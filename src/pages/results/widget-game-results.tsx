@@ -31,6 +31,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { legibleOnBackdrop, useBackdrop } from '@/widgets/theme/use-backdrop'
 import { playerDataRoster } from './player-data-roster'
 import { ResultsOrganiserTools } from './results-organiser-tools'
 import { readResultsRanking, resultsTexts } from './results-ranking'
@@ -172,6 +173,8 @@ export function WidgetGameResults({
   )
   const scanPlayer = useCallback(() => model?.openScanPlayer(), [model])
   const color = (shade: number) => getColor(themeColor, shade)
+  // The panel sits on whichever page holds it; its date line reads against that page.
+  const [dateRef, dateBackdrop] = useBackdrop<HTMLDivElement>()
   const start = new Date((game.startedAt ?? game.scheduledFor) * 1000)
   const logo = gameData.get(game.game)?.logo ?? ''
   const padding = (i: Insets) => `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px`
@@ -183,18 +186,19 @@ export function WidgetGameResults({
       style={{ margin: padding(margin) }}
     >
       <div
+        ref={dateRef}
         data-results-date=""
         style={{ display: 'flex', justifyContent: 'center', gap: 8, padding: '6px 0' }}
       >
         <AppText
-          color={color(7)}
+          color={legibleOnBackdrop(color(7), dateBackdrop)}
           text={formatDateTime(start, false, false, false, { time: true })}
           fontSize={14}
           font={AppFonts.bold}
         />
-        <AppText color={color(6)} text="on" fontSize={14} />
+        <AppText color={legibleOnBackdrop(color(6), dateBackdrop)} text="on" fontSize={14} />
         <AppText
-          color={color(7)}
+          color={legibleOnBackdrop(color(7), dateBackdrop)}
           text={formatDateTime(start, true, true, true)}
           fontSize={14}
           font={AppFonts.bold}

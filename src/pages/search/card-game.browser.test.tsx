@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { userEvent } from 'vitest/browser'
 import { GameStatus } from '@/model/game-status'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
@@ -74,6 +75,35 @@ describe('game card', () => {
     await inAct(() => root.querySelector<HTMLElement>('[data-card-body]')!.click())
     expect(onOpen).toHaveBeenCalledOnce()
   })
+
+  it.each([
+    ['an open lobby', game('g1'), 'onJoin'],
+    ["the user's active game", game('g1', { players: players('me') }), 'onGoToActive'],
+  ] as const)(
+    'on %s the card is the one control, and Enter or Space on it acts as a tap',
+    async (_, session, called) => {
+      const callbacks = { onJoin: vi.fn(), onGoToActive: vi.fn(), onOpen: vi.fn(), onLeave: vi.fn() }
+      const profile = called === 'onGoToActive' ? me.copyWith({ activeGame: 'g1' }) : me
+      const { screen } = await renderScreen(
+        <div style={{ width: 370 }}>
+          <CardGame {...cardInputs(profile, session)} {...callbacks} />
+        </div>,
+      )
+      const root = screen.container.querySelector<HTMLElement>('[data-card-game]')!
+      // Nothing inside the card is a control of its own for the keyboard or a screen reader.
+      const controls = root.querySelectorAll('button, [role="button"], [tabindex], a[href], input')
+      expect([...controls]).toEqual([root.querySelector('[data-card-body]')])
+      await expect.element(screen.getByRole('button', { name: 'Game by Organiser' })).toBeVisible()
+      const body = screen.getByRole('button', { name: 'Game by Organiser' })
+      body.element().focus()
+      await userEvent.keyboard('{Enter}')
+      await vi.waitFor(() => expect(callbacks[called]).toHaveBeenCalledTimes(1))
+      await vi.waitFor(() => expect(root.querySelector('[aria-busy]')).toBeNull(), { timeout: 2000 })
+      await userEvent.keyboard(' ')
+      await vi.waitFor(() => expect(callbacks[called]).toHaveBeenCalledTimes(2))
+      expect(callbacks.onLeave).not.toHaveBeenCalled()
+    },
+  )
 
   it('with only an open callback, as on the past games page, a join tap does nothing', async () => {
     const onOpen = vi.fn()

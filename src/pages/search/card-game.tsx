@@ -6,10 +6,10 @@ import type { Game } from '@/model/game-type'
 import { ThemeColor as Theme, type ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { Avatar } from '@/widgets/avatar/avatar'
-import { ButtonIcon } from '@/widgets/buttons/button-icon'
+import { ButtonIcon, buttonIconColors } from '@/widgets/buttons/button-icon'
 import { useLongPress } from '@/widgets/cards/long-press'
 import { BasicImage } from '@/widgets/images/basic-image'
-import { easeInOutQuartCss, kitDurationMs, runTapAction } from '@/widgets/kit'
+import { easeInOutQuartCss, kitDurationMs, runTapAction, useTapFlash } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
 import { ScaleDownContent } from '@/widgets/layout/scale-down-content'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
@@ -133,6 +133,12 @@ export function CardGame(p: CardGameProps) {
     return perform(action, actionLoads(action, 'mainButton'))
   }
 
+  const [flashing, flash] = useTapFlash()
+  const mainColors = buttonIconColors(getColor(card, light ? 8 : 2), getColor(card, light ? 2 : 6), flashing)
+
+  // The organiser strip is written on the card's own face.
+  const onCard = (shade: number) => legibleOn(card, shade, card, 2)
+
   const tabs = showsTabs(f)
   const strip = f.organiser ? organiserStrip(p.session, f.phase) : null
   const logo = gameData.get(p.game)?.logo
@@ -172,7 +178,7 @@ export function CardGame(p: CardGameProps) {
           ) : null}
         </div>
       </div>
-      {/* biome-ignore lint/a11y/useSemanticElements: the card holds its own main button, and buttons do not nest. */}
+      {/* biome-ignore lint/a11y/useSemanticElements: the card lays out block boxes, which a button element may not hold. */}
       <div
         {...press}
         data-card-body=""
@@ -180,7 +186,9 @@ export function CardGame(p: CardGameProps) {
         tabIndex={0}
         aria-label={`Game by ${p.organiserName}`}
         onKeyDown={(event) => {
-          if (event.key === 'Enter') runTapAction(onTap)
+          if (event.key !== 'Enter' && event.key !== ' ') return
+          event.preventDefault()
+          runTapAction(onTap)
         }}
         style={{
           position: 'relative',
@@ -215,25 +223,30 @@ export function CardGame(p: CardGameProps) {
             </div>
           ) : null}
           {shownBadge.mainButton ? (
-            // biome-ignore lint/a11y/noStaticElementInteractions: the button inside takes the keyboard.
-            // biome-ignore lint/a11y/useKeyWithClickEvents: the button inside takes the keyboard.
+            // The card is the one control a keyboard or screen reader meets: a button inside a button reads as
+            // neither. The main button is a tap target of the card's own face, and what it does is also reached
+            // from the card (the game's page, or the Game tab that holds the leave button).
+            // biome-ignore lint/a11y/noStaticElementInteractions: the card around it takes the keyboard.
+            // biome-ignore lint/a11y/useKeyWithClickEvents: the card around it takes the keyboard.
             <div
               data-main-button=""
-              onClick={(event) => event.stopPropagation()}
+              onClick={(event) => {
+                event.stopPropagation()
+                if (loading) return
+                runTapAction(onMainButton)
+                flash()
+              }}
               onPointerDown={(event) => event.stopPropagation()}
-              style={{ position: 'absolute', right: 10, top: 10 }}
+              style={{ position: 'absolute', right: 10, top: 10, cursor: loading ? undefined : 'pointer' }}
             >
               <ButtonIcon
-                color={getColor(card, light ? 8 : 2)}
-                colorButton={getColor(card, light ? 2 : 6)}
+                color={mainColors.icon}
+                colorButton={mainColors.button}
                 icon={AppIcon[mainButtonIcon(f)]}
                 size={50}
                 borderRadius={18}
                 padding={Insets.all(12)}
                 loading={loading}
-                flashOnTap
-                label="Main button"
-                onTap={onMainButton}
               />
             </div>
           ) : null}
@@ -295,21 +308,16 @@ export function CardGame(p: CardGameProps) {
             data-organiser-strip=""
             style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '6px 12px 8px' }}
           >
-            <AppText color={getColor(card, 6)} text="ID" fontSize={12} font={AppFonts.bold} />
-            <AppText color={getColor(card, 8)} text={strip.idTail} fontSize={12} font={AppFonts.black} />
-            <AppText color={getColor(card, 6)} text="//" fontSize={12} font={AppFonts.bold} />
-            <AppText color={getColor(card, 8)} text={strip.status} fontSize={12} font={AppFonts.black} />
+            <AppText color={onCard(6)} text="ID" fontSize={12} font={AppFonts.bold} />
+            <AppText color={onCard(8)} text={strip.idTail} fontSize={12} font={AppFonts.black} />
+            <AppText color={onCard(6)} text="//" fontSize={12} font={AppFonts.bold} />
+            <AppText color={onCard(8)} text={strip.status} fontSize={12} font={AppFonts.black} />
             <div style={{ flex: 1, height: 2, borderRadius: 1, backgroundColor: getColor(card, 4).css }} />
             {strip.schedule ? (
-              <AppText
-                color={getColor(card, 6)}
-                text={cardTexts.schedule}
-                fontSize={12}
-                font={AppFonts.bold}
-              />
+              <AppText color={onCard(6)} text={cardTexts.schedule} fontSize={12} font={AppFonts.bold} />
             ) : null}
             <AppText
-              color={getColor(card, 8)}
+              color={onCard(8)}
               text={formatDate(p.scheduledFor, strip.dateMode, 1)}
               fontSize={12}
               font={AppFonts.black}
@@ -374,7 +382,7 @@ function Tab({
       }}
     >
       <ButtonIcon color={getColor(color, 9)} icon={icon} size={18} padding={Insets.all(2)} />
-      <AppText color={getColor(color, 9)} text={text} fontSize={12} font={AppFonts.bold} />
+      <AppText color={legibleOn(color, 9, color, 4)} text={text} fontSize={12} font={AppFonts.bold} />
     </div>
   )
 }
@@ -412,7 +420,13 @@ function Chip({
     >
       {icon ? <ButtonIcon color={getColor(color, 7)} icon={icon} size={16} padding={Insets.all(1)} /> : null}
       <div data-chip-text="" style={{ flex: '0 1 auto', minWidth: 0 }}>
-        <AppText color={getColor(color, 7)} text={text} fontSize={12} font={AppFonts.bold} maxLines={1} />
+        <AppText
+          color={legibleOn(color, 7, color, 1)}
+          text={text}
+          fontSize={12}
+          font={AppFonts.bold}
+          maxLines={1}
+        />
       </div>
       {extra !== undefined ? (
         // The length is short and never cut: the name gives way to it.

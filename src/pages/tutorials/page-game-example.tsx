@@ -16,6 +16,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon, type AppIconName } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { legibleOn } from '@/widgets/theme/legible-color'
 import { GuidePageFrame } from './guide-page-frame'
 
 export const exampleTexts = Object.freeze({
@@ -130,7 +131,7 @@ export function PageGameExample({ profile }: { profile: UserProfile; game: Game 
         ) : null}
         <div style={{ padding: '8px 0 12px' }}>
           <AppText
-            color={getColor(theme, 6)}
+            color={legibleOn(theme, 6, theme, 3)}
             text={exampleTexts.intro}
             fontSize={13}
             font={AppFonts.readable}

@@ -4,6 +4,7 @@ import { renderKit, rgb } from '@/widgets/kit-test-helpers'
 import { Insets } from '@/widgets/layout/insets'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { contrastRatio, legibleOn } from '@/widgets/theme/legible-color'
 import { BoxIcon } from './box-icon'
 
 const theme = ThemeColor.pur
@@ -28,7 +29,9 @@ describe('BoxIcon', () => {
     expect(getComputedStyle(tile).borderRadius).toBe('16px')
     const texts = [...tile.querySelectorAll('[data-app-text]')] as HTMLElement[]
     expect(texts.map((t) => t.textContent)).toEqual(['Nearby', 'Players nearby see this game.'])
-    expect(getComputedStyle(texts[0]!.firstElementChild!).color).toBe(rgb(getColor(theme, 5)))
+    // Shade 5 fades into the dark tile, so the text takes the nearest entry of its palette that reads on it.
+    expect(getComputedStyle(texts[0]!.firstElementChild!).color).toBe(rgb(legibleOn(theme, 5, theme, 2)))
+    expect(contrastRatio(legibleOn(theme, 5, theme, 2), getColor(theme, 2))).toBeGreaterThanOrEqual(4.5)
     expect(getComputedStyle(texts[0]!).margin).toBe('12px 18px 2px 8px')
     expect(getComputedStyle(texts[1]!.firstElementChild!).lineHeight).toBe('19.5px')
     const box = tile.querySelector('[data-button-box]') as HTMLElement

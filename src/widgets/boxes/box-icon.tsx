@@ -7,6 +7,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { type AppColor, getColor } from '@/widgets/theme/colors'
+import { legibleOn } from '@/widgets/theme/legible-color'
 
 export const boxIconTexture = 'assets/graphics/texture_torn.jpg'
 
@@ -78,7 +79,8 @@ export function BoxIcon({
   texture = false,
   title = '',
 }: BoxIconProps) {
-  const textColor = getColor(themeColor, shadeText)
+  const textColor =
+    shadeBox !== 0 ? legibleOn(themeColor, shadeText, themeColor, shadeBox) : getColor(themeColor, shadeText)
   const textureUrl = texture ? assetUrl(boxIconTexture) : null
   const { tint, blend } = boxIconTextureBlend(themeColor, lightMode)
   return (

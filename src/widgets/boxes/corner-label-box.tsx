@@ -7,6 +7,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts, fontFamilyCss } from '@/widgets/theme/app-fonts'
 import type { AppIcon } from '@/widgets/theme/app-icon'
 import { AppColor } from '@/widgets/theme/colors'
+import { legibleAgainst } from '@/widgets/theme/legible-color'
 import { BoxCornerCut } from './box-corner-cut'
 import type { BoxCornerCutShape } from './build-box-corner-cut-path'
 import styles from './corner-label-box.module.css'
@@ -153,11 +154,13 @@ export function CornerLabelBox({
     textWidth,
   )
   const motion = `${kitDurationMs}ms ${easeInOutQuartCss}`
+  // The label is written on the box's own fill, where the notch rises from it.
+  const notchLabelColor = legibleAgainst(labelColor, boxColor)
   const spinnerMargin = cornerLabelSpinnerMargin(measuredHeight, pad.top)
 
   const label = (
     <AppText
-      color={labelColor}
+      color={notchLabelColor}
       text={labelText}
       fontSize={labelFontSize}
       font={AppFonts.black}

@@ -6,9 +6,16 @@ import { renderKit } from '@/widgets/kit-test-helpers'
 import { Insets } from '@/widgets/layout/insets'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { type AppColor, getColor, paletteOf, setDisplayFlags } from '@/widgets/theme/colors'
+import { contrastRatio, largeTextContrast, legibleOn } from '@/widgets/theme/legible-color'
 import { ButtonWide, type ButtonWideProps } from './button-wide'
 
 const theme = ThemeColor.pur
+
+/** The 24 px label at rest: the icon shade, or the nearest entry of its palette that reads on the fill. */
+function legibleLabel(): string {
+  const c = legibleOn(theme, 8, theme, 4, largeTextContrast)
+  return `rgb(${c.r}, ${c.g}, ${c.b})`
+}
 
 function css(shade: number): string {
   const c: AppColor = getColor(theme, shade)
@@ -103,7 +110,11 @@ describe('ButtonWide colours', () => {
   it('fills with the button shade and writes the label in the icon shade, border when asked', async () => {
     const { button } = await renderWide({ borderShow: true, borderThickness: 3, shadeBorder: 6 })
     expect(look(button).fill).toBe(css(4))
-    expect(look(button).label).toBe(css(8))
+    // Dark purple's icon shade fades into its fill, so the label takes the nearest entry that reads on it.
+    expect(look(button).label).toBe(legibleLabel())
+    expect(
+      contrastRatio(legibleOn(theme, 8, theme, 4, largeTextContrast), getColor(theme, 4)),
+    ).toBeGreaterThanOrEqual(largeTextContrast)
     expect(look(button).border).toBe(`${css(6)} 0px 0px 0px 3px inset`)
     expect(button.getBoundingClientRect().height).toBe(56)
     expect(button.getBoundingClientRect().width).toBe(320)
@@ -142,7 +153,7 @@ describe('ButtonWide tap', () => {
     await advance(99)
     expect(look(button).fill).toBe(css(8))
     await advance(1)
-    expect(look(button)).toMatchObject({ fill: css(4), label: css(8) })
+    expect(look(button)).toMatchObject({ fill: css(4), label: legibleLabel() })
   })
 
   it('runs both of two quick taps, and the colours return 100 ms after the first', async () => {

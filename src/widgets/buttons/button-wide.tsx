@@ -8,7 +8,7 @@ import { AppText, type TextAlign } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
-import { legibleOn } from '@/widgets/theme/legible-color'
+import { contrastForText, legibleOn } from '@/widgets/theme/legible-color'
 import { ButtonIcon } from './button-icon'
 import styles from './button-wide.module.css'
 
@@ -190,7 +190,14 @@ export function ButtonWide({
     tapFlash,
     attention && flashOccasionally,
   )
-  const labelColor = getColor(themeColor, shades.label)
+  // At rest on a filled button the label keeps its shade unless it fades into the fill; a flash or blink
+  // swaps the colours on purpose for a moment.
+  const atRest = !tapFlash && !(attention && flashOccasionally)
+  const onFill = (shade: number, fontSize: number) =>
+    shades.fill === 0 || !atRest
+      ? getColor(themeColor, shade)
+      : legibleOn(themeColor, shade, themeColor, shades.fill, contrastForText(fontSize))
+  const labelColor = onFill(shades.label, labelFontSize)
   const hasLabel = label !== ''
   const iconWithLabel = hasLabel && iconButtonShow
   const kitInsets = buttonWideInsets(height)
@@ -245,7 +252,7 @@ export function ButtonWide({
       />
       {annotation !== '' && (
         <AppText
-          color={getColor(themeColor, shades.annotation)}
+          color={onFill(shades.annotation, annotationFontSize)}
           text={annotation}
           fontSize={annotationFontSize}
           font={AppFonts.readable}

@@ -9,6 +9,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { legibleOn } from '@/widgets/theme/legible-color'
 
 export interface ControlSliderProps {
   /** The viewer's profile; its light-mode flag dims the minus button differently. */
@@ -194,7 +195,7 @@ export function ControlSlider(props: ControlSliderProps) {
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
               {value !== undefined && (
                 <AppText
-                  color={color(8)}
+                  color={legibleOn(themeColor, 8, themeColor, shadeTrack)}
                   text={`${value}${unit}`}
                   fontSize={valueSize}
                   font={AppFonts.bold}
@@ -204,8 +205,9 @@ export function ControlSlider(props: ControlSliderProps) {
                 />
               )}
               {caption !== '' && (
+                // A quieter shade rather than a see-through one, so the caption still reads on the track.
                 <AppText
-                  color={color(8).withAlpha(0.5)}
+                  color={legibleOn(themeColor, 6, themeColor, shadeTrack)}
                   text={caption}
                   caps
                   fontSize={captionSize}

@@ -6,6 +6,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import type { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { legibleOn } from '@/widgets/theme/legible-color'
 
 export interface LabelIconBarProps {
   icon: AppIcon
@@ -74,7 +75,7 @@ export function LabelIconBar({
       </div>
       <div style={{ flex: '0 1 auto', minWidth: 0, overflow: 'hidden' }}>
         <AppText
-          color={getColor(themeColor, shadeText)}
+          color={legibleOn(themeColor, shadeText, themeColor, shadeBox)}
           text={text}
           fontSize={fontSize}
           font={AppFonts.bold}

@@ -87,6 +87,30 @@ describe('mapScene', () => {
     expect(markerHits[0]!.y).toBeCloseTo(C - rim / 2 + (30 / 200) * rim, 6)
   })
 
+  it('lifts a marker that would lie under the centre dot until its box clears it, the same for every spot there', () => {
+    const dotRadius = 8
+    const places = [
+      [0, 0],
+      [1, -1],
+      [-2, 1],
+      [0, 3],
+    ].map(([north, east]) => {
+      const { markerHits, of } = paint([{ id: 'here', north: north!, east: east!, fields: { radius: 0 } }], {
+        dotRadius,
+      })
+      const [hit] = markerHits
+      const [face] = of('roundRect')
+      // The box drawn and the box a tap finds move together.
+      expect(face!.y + face!.h / 2).toBeCloseTo(hit!.y, 9)
+      expect(face!.y + face!.h).toBeLessThanOrEqual(C - dotRadius)
+      return hit!.y
+    })
+    expect(new Set(places.map((y) => y.toFixed(6))).size).toBe(1)
+    // A marker already clear of the dot keeps its place.
+    const { markerHits } = paint([{ id: 'near', north: 40, east: 0, fields: { radius: 0 } }], { dotRadius })
+    expect(markerHits[0]!.y).toBeCloseTo(C - (rimRadius(S) * 40) / 200, 3)
+  })
+
   it('joins a targeted marker to the edge of the centre dot', () => {
     const { of, markerHits } = paint([{ id: 't', north: 100, east: 0, fields: { targeted: true } }])
     const [line] = of('line')

@@ -180,6 +180,7 @@ export function mapScene(input: MapSceneInput): MapScene {
       my = c + ((my - c) * pinRadius) / fromCenter
       clamped = true
     }
+    if (!clamped) my = clearOfDot(mx - c, my - c, input.dotRadius, markerHalfHeight(zone)) + c
     const marker = { zone, x: mx, y: my, zoneX: zx, zoneY: zy, clamped, dist: shownDistance(zone) }
     markers.push(marker)
     markerHits.push({ id: zone.id, x: mx, y: my, halfWidth: 15, halfHeight: zone.showBar ? 23.5 : 21 })
@@ -213,6 +214,28 @@ export function mapScene(input: MapSceneInput): MapScene {
     drawMarker(records, m, face, fore, input.hasIcon)
   }
   return { records, markerHits }
+}
+
+/** Room kept between a marker and the observer's dot, whose shadow reaches a little below it. */
+const DOT_CLEARANCE = 3
+
+function markerHalfHeight(zone: Pick<ZoneRecord, 'showBar'>): number {
+  return ((zone.showBar ? 43 : 38) + 4) / 2
+}
+
+/**
+ * The observer's dot is drawn over the markers, so a marker whose box would sit under it (the zone the player
+ * stands at) rises until its bottom edge clears the dot: its icon and distance stay readable, and every spot
+ * under the dot gives the same place, so a position that wanders by a pixel does not make it jump about.
+ * Takes and gives the marker's height relative to the radar's centre.
+ */
+export function clearOfDot(dx: number, dy: number, dotRadius: number, halfHeight: number): number {
+  const reach = dotRadius + DOT_CLEARANCE
+  const nearestX = clamp(0, dx - MARKER_WIDTH / 2, dx + MARKER_WIDTH / 2)
+  if (Math.abs(nearestX) >= reach) return dy
+  const dotEdge = Math.sqrt(reach * reach - nearestX * nearestX)
+  if (dy - halfHeight >= dotEdge || dy + halfHeight <= -dotEdge) return dy
+  return -dotEdge - halfHeight
 }
 
 /** The distance a marker shows, from the faded radii the layout handed over. */
@@ -252,7 +275,7 @@ function drawMarker(
 ): void {
   const zone = m.zone
   const label = markerLabel(m.dist, zone.distanceToCenterOnly)
-  const hb = zone.showBar ? 43 : 38
+  const hb = 2 * markerHalfHeight(zone) - 4
   const half = hb / 2
   records.push({
     op: 'roundRect',

@@ -244,9 +244,13 @@ describe('WidgetRadar on screen', () => {
     const { layer } = await showRadar({ mapLocations: [zone('here', 0, 0)], onMarkerTap })
     await vi.waitFor(() => expect(layer('zones')).not.toBeNull())
     const layers = page.elementLocator(layer('zones')!.parentElement!)
-    // The zone lies at the centre of the 380 × 300 box, so its marker does too.
-    await userEvent.click(layers, { position: { x: 190 + 20, y: 150 } })
-    await userEvent.click(layers, { position: { x: 190 + 60, y: 150 } })
+    // The zone lies at the centre of the 380 × 300 box; its marker stands just above the observer's dot there.
+    const top = layer('zones')!.parentElement!.getBoundingClientRect().top
+    const dot = document.querySelector('[data-radar-dot]')!.getBoundingClientRect()
+    const y = dot.top - top - 24
+    expect(y).toBeLessThan(150)
+    await userEvent.click(layers, { position: { x: 190 + 20, y } })
+    await userEvent.click(layers, { position: { x: 190 + 60, y } })
     expect(onMarkerTap.mock.calls).toEqual([['here']])
   })
 

@@ -82,6 +82,23 @@ describe('MenuTopBarHome', () => {
       .toHaveAttribute('aria-expanded', 'true')
   })
 
+  it("the logo's touch area keeps clear of the pins, and a tap beside the logo still opens the menu", async () => {
+    const { screen, flags } = await openBar()
+    const logo = screen.getByRole('button', { name: 'Account menu' }).element().getBoundingClientRect()
+    const row = screen.getByTestId('top-bar-proper').element().getBoundingClientRect()
+    const pinsBox = pins().getBoundingClientRect()
+    const apart =
+      pinsBox.right <= logo.left ||
+      pinsBox.left >= logo.right ||
+      pinsBox.bottom <= logo.top ||
+      pinsBox.top >= logo.bottom
+    expect(apart).toBe(true)
+    // The logo stays where it was drawn: in the middle of the row.
+    expect(Math.abs(logo.left - row.left - (row.right - logo.right))).toBeLessThanOrEqual(1)
+    await screen.getByTestId('top-bar-proper').click({ position: { x: row.width - 10, y: logo.height / 2 } })
+    expect(flags().menu).toBe(true)
+  })
+
   it('the pins open the services panel in place of the menu, with one row per facility', async () => {
     const { screen, flags } = await openBar({}, { internet: ServiceStatus.unavailable })
     expect(pins().dataset.large).toBe('false')

@@ -57,6 +57,10 @@ const MenuTopBarHomePages = lazyPage(
  * pins open the services panel instead. Which of these shows is the shared top-menu state, which other
  * screens set too; the bar itself only remembers that it is on the way to the account manager.
  */
+const logoRowHeight = 36.8
+/** Width over height of the logo picture (decoded at 730 × 130). */
+const logoAspect = 730 / 130
+
 export function MenuTopBarHome(props: MenuTopBarHomeProps) {
   const { user, themeColor, margin } = props
   const menu = useWatch(topMenuExpandedProvider)
@@ -222,8 +226,12 @@ export function MenuTopBarHome(props: MenuTopBarHomeProps) {
             aria-expanded={menu}
             style={{
               display: 'block',
-              width: '100%',
-              height: 36.8,
+              // As wide as the logo drawn in it, so its touch area stops short of the pins in the corner; the
+              // rest of the row still opens the menu through the bar.
+              width: logoRowHeight * logoAspect,
+              maxWidth: '100%',
+              height: logoRowHeight,
+              margin: '0 auto',
               padding: 0,
               border: 'none',
               background: 'none',

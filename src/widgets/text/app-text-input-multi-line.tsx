@@ -4,6 +4,7 @@ import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
 import { AppFonts, fontFamilyCss } from '@/widgets/theme/app-fonts'
 import { getColor } from '@/widgets/theme/colors'
+import { legibleOn } from '@/widgets/theme/legible-color'
 import { AppText } from './app-text'
 import styles from './app-text-input.module.css'
 import { useControllerText } from './app-text-input-single-line'
@@ -132,7 +133,7 @@ export function AppTextInputMultiLine({
           }}
         >
           <AppText
-            color={getColor(themeColor, 6)}
+            color={legibleOn(themeColor, 6, themeColor, 3)}
             text={`${text.length} / ${maxLength}`}
             fontSize={12}
             font={AppFonts.readable}

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { ThemeColor } from '@/model/theme-color'
 import { AppColor, getColor, setDisplayFlags } from './colors'
 import {
+  contrastForText,
   contrastRatio,
   largeTextContrast,
   legibleAgainst,
@@ -93,5 +94,36 @@ describe('legibleColor', () => {
     expect(legibleAgainst(getColor(ThemeColor.yel, 7), pale).hex).toBe('472B15')
     expect(legibleAgainst(AppColor.fromHex('FFFF00'), pale).hex).toBe('FFFF00')
     expect(legibleAgainst(getColor(ThemeColor.yel, 7).withAlpha(0.5), pale).a).toBe(128)
+  })
+})
+
+describe("the screens' faint pairs", () => {
+  // Pairs the screen sweep measured under 4.5 : 1, each taking the nearest entry of its own palette that reads.
+  it.each([
+    ['light button label on its fill', '007D73', '80E8D5', textContrast, '004E4F'],
+    ['light label on a pale card', '0F9687', 'B6FAEC', textContrast, '004E4F'],
+    ['light text on the lightest card', '00B3A1', 'D9FFF7', textContrast, '007D73'],
+    ['pale position label on its tile', '9BF2E2', '00B3A1', textContrast, '00353B'],
+    ['dark corner label one step short', '00997D', '052730', textContrast, '00BF96'],
+    ['green label on its mint button', '23C253', '7AF591', textContrast, '033B2B'],
+    ['purple text on dark purple', '7900DB', '1F004D', textContrast, 'B463FF'],
+    ['purple on pale purple', 'A83DFF', 'E0C7FF', textContrast, '7900DB'],
+    ['orange on pale orange', 'FF6F36', 'FFDED4', textContrast, '4A121D'],
+    ['yellow on pale yellow', 'F7A100', 'FFE19C', textContrast, '472B15'],
+    ['orange on dark orange', 'DE3F00', '330B1B', textContrast, 'EB4A00'],
+  ])('%s: #%s on #%s reads as #%s', (_, fore, back, minimum, hex) => {
+    const background = AppColor.fromHex(back)
+    const colour = legibleAgainst(AppColor.fromHex(fore), background, minimum)
+    expect(colour.hex).toBe(hex)
+    expect(contrastRatio(colour, background)).toBeGreaterThanOrEqual(minimum)
+  })
+
+  it.each([
+    [11, textContrast],
+    [23.5, textContrast],
+    [24, largeTextContrast],
+    [44, largeTextContrast],
+  ])('text of %s px needs %s : 1', (size, ratio) => {
+    expect(contrastForText(size)).toBe(ratio)
   })
 })

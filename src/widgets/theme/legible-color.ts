@@ -5,6 +5,14 @@ import { type AppColor, getColor, globalHighContrast, paletteOf } from './colors
 export const textContrast = 4.5
 export const largeTextContrast = 3
 
+/** Text this large (in CSS pixels) counts as large text, which needs `largeTextContrast` only. */
+export const largeTextSize = 24
+
+/** The contrast text of `fontSize` pixels needs against its background. */
+export function contrastForText(fontSize: number): number {
+  return fontSize >= largeTextSize ? largeTextContrast : textContrast
+}
+
 function channelLight(value: number): number {
   const s = value / 255
   return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4

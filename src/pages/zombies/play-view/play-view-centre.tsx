@@ -289,7 +289,7 @@ function LeaderboardMode({ state, model, profile }: CentreProps) {
         >
           <ButtonIcon icon={AppIcon.uplink} size={28} padding={Insets.all(2)} color={getColor(c, 8)} />
           <AppText
-            color={getColor(c, 8)}
+            color={legibleOn(c, 8, c, 3)}
             text={`${zombies}/${roster.length}`}
             fontSize={20}
             font={AppFonts.bold}

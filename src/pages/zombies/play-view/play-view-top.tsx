@@ -137,14 +137,14 @@ const AvatarBox = memo(function AvatarBox({
       {showLife ? (
         <div data-play-life="" style={{ marginTop: 6, textAlign: 'center' }}>
           <AppText
-            color={getColor(c, 7)}
+            color={legibleOn(c, 7, c, 2)}
             text={zombie ? 'DEAD' : 'ALIVE'}
             fontSize={14}
             font={AppFonts.black}
             align="center"
           />
           <AppText
-            color={getColor(c, 6)}
+            color={legibleOn(c, 6, c, 2)}
             text={`${lifeGlyph}${lifeText}`}
             fontSize={14}
             font={AppFonts.readable}
