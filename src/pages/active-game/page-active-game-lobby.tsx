@@ -11,9 +11,7 @@ import { GameSessionX } from '@/model/game-session-x'
 import type { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
-import { AppRoute, useAppNavigator } from '@/navigation/app-route'
-import { PageGameView } from '@/pages/game-view/page-game-view-lazy'
-import { PageQrScan } from '@/pages/qr/page-qr-scan'
+import { useAppNavigator } from '@/navigation/app-route'
 import { gameRequiresBluetooth, leaveActiveGame } from '@/services/join-flow/join-flow'
 import { lobbyBeaconServiceProvider } from '@/services/lobby-beacon/lobby-beacon-service'
 import { useWatch } from '@/state/react'
@@ -108,28 +106,20 @@ export function PageActiveGameLobby({
   const logo = gameData.get(game)?.logo ?? ''
 
   const openScanner = () =>
-    navigator.push(
-      new AppRoute(
-        <PageQrScan
-          multipart
-          themeColor={profile.themeColor}
-          title={lobbyTexts.scanTitle}
-          description={lobbyTexts.scanDescription}
-          onMultipart={(payload: JsonObject, close) => model?.onStartCode(payload, close)}
-        />,
-      ),
-    )
+    navigator.open('qrScan', {
+      multipart: true,
+      themeColor: profile.themeColor,
+      title: lobbyTexts.scanTitle,
+      description: lobbyTexts.scanDescription,
+      onMultipart: (payload: JsonObject, close) => model?.onStartCode(payload, close),
+    })
   const openGamePage = () =>
-    navigator.push(
-      new AppRoute(
-        <PageGameView
-          profile={profile}
-          game={session.game}
-          session={session}
-          color={session.color ?? profile.themeColor}
-        />,
-      ),
-    )
+    navigator.open('gameView', {
+      profile,
+      game: session.game,
+      session,
+      color: session.color ?? profile.themeColor,
+    })
   const leave = () =>
     showModalConfirm(profile, context, 'leave', 'game', async () => (model ? model.leaveGame() : true), {
       color: profile.themeColor,

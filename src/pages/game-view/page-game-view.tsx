@@ -13,10 +13,8 @@ import { Game } from '@/model/game-type'
 import { ServiceStatus } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
-import { AppRoute, useAppNavigator } from '@/navigation/app-route'
+import { useAppNavigator } from '@/navigation/app-route'
 import { rosterOverlay } from '@/pages/active-game/roster-overlay'
-import { PageQrScan } from '@/pages/qr/page-qr-scan'
-import { PageQrViewMultipart } from '@/pages/qr/page-qr-view-multipart'
 import { WidgetGameResults } from '@/pages/results/widget-game-results'
 import { WidgetZombiesSpectate } from '@/pages/zombies/spectate/widget-zombies-spectate'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
@@ -104,11 +102,7 @@ export function PageGameView({ profile, game, session: opening, color }: PageGam
   const sheetColor = view.session.color ?? view.profile.themeColor
   const current = view.profile
   const showCode = (payload: JsonObject, title: string, description: string) =>
-    navigator.push(
-      new AppRoute(
-        <PageQrViewMultipart payload={payload} themeColor={color} title={title} description={description} />,
-      ),
-    )
+    navigator.open('qrViewMultipart', { payload, themeColor: color, title, description })
   const act: GameViewActions = {
     joinGame: () =>
       void model.joinGame(() =>
@@ -141,21 +135,18 @@ export function PageGameView({ profile, game, session: opening, color }: PageGam
     showJoinCode: () => showCode(view.session.toJson(), 'Join Code', joinCodeDescription),
     addOrganiser: () => {
       if (!model.canAddOrganiser()) return
-      navigator.push(
-        new AppRoute(
-          <PageQrScan
-            multipart={false}
-            themeColor={color}
-            title="Add Organiser"
-            description="Scan someone's personal code to add them as an organiser"
-            tutorialTitle="Personal Code"
-            tutorialText="You can open your personal code by tapping the QR button below your avatar on the You page"
-            onScan={async (text, close) => {
-              if (await model.addOrganiserFromCode(text)) close()
-            }}
-          />,
-        ),
-      )
+      navigator.open('qrScan', {
+        multipart: false,
+        themeColor: color,
+        title: 'Add Organiser',
+        description: "Scan someone's personal code to add them as an organiser",
+        tutorialTitle: 'Personal Code',
+        tutorialText:
+          'You can open your personal code by tapping the QR button below your avatar on the You page',
+        onScan: async (text, close) => {
+          if (await model.addOrganiserFromCode(text)) close()
+        },
+      })
     },
     removeOrganiser: (slot) => {
       const name = (slot === 2 ? view.session.organiser2Name : view.session.organiser3Name) || 'Organiser'

@@ -1,10 +1,9 @@
 import { type ReactNode, useRef, useState } from 'react'
 import type { UserProfile } from '@/model/user-profile'
-import { AppRoute, RouteDirection, useAppNavigator } from '@/navigation/app-route'
+import { RouteDirection, useAppNavigator } from '@/navigation/app-route'
 import { lazyPage } from '@/navigation/lazy-page'
 import { PageErrorBoundary } from '@/navigation/page-error-boundary'
 import { useSystemBack } from '@/navigation/use-system-back'
-import { PageLogin } from '@/pages/login/page-login-lazy'
 import { HomeTab, pageIndexProvider, topMenuExpandedProvider } from '@/state/home-frame-state'
 import { useHolder, useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
@@ -115,7 +114,7 @@ export function PageHome() {
   const [topBarHeight, setTopBarHeight] = useState(0)
   useObservedHeight(topBar, setTopBarHeight)
 
-  const goToLogin = () => navigator.replace(new AppRoute(<PageLogin />, { direction: RouteDirection.left }))
+  const goToLogin = () => navigator.replaceWith('login', {}, { direction: RouteDirection.left })
 
   const theme = profile.themeColor
   const background = getColor(theme, 1)

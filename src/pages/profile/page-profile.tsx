@@ -9,7 +9,6 @@ import { ThemeColor } from '@/model/theme-color'
 import { AppRoute, RouteDirection, useAppNavigator } from '@/navigation/app-route'
 import { lazyPage } from '@/navigation/lazy-page'
 import { PageBufferTopMenu } from '@/pages/home/page-buffers'
-import { PageLogin } from '@/pages/login/page-login-lazy'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import {
   easterEgg1Provider,
@@ -108,8 +107,7 @@ export function PageProfile() {
         clearSyncedArenas: () => container.read(localArenaStore).clearSynced(),
         clearSyncedGames: () => container.read(localGameStore).clearSynced(),
         notify: (text, color, seconds) => showNotify(screen, text, color, { duration: seconds }),
-        openAccountManager: () =>
-          navigator.replace(new AppRoute(<PageLogin />, { direction: RouteDirection.left })),
+        openAccountManager: () => navigator.replaceWith('login', {}, { direction: RouteDirection.left }),
       }),
     [],
   )

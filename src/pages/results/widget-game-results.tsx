@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useMemo } from 'react'
+import { useCallback, useMemo } from 'react'
 import { gameData } from '@/games/game-data'
 import { formatDateTime, formatDuration } from '@/lib/time-format'
 import { localGameStore } from '@/local/local-game-store'
@@ -7,11 +7,9 @@ import type { GameSession } from '@/model/game-session'
 import { GameSessionX } from '@/model/game-session-x'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import { AppRoute, useAppNavigator } from '@/navigation/app-route'
+import { useAppNavigator } from '@/navigation/app-route'
 import { PanelButton } from '@/pages/active-game/active-game-panel'
 import { arenaNameOf, TornTextureBox } from '@/pages/active-game/torn-texture-box'
-import { PageQrScan } from '@/pages/qr/page-qr-scan'
-import { PageQrViewMultipart } from '@/pages/qr/page-qr-view-multipart'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { resultsCollectionServiceProvider } from '@/services/results/results-collection-service'
 import { resultsCollectionStore } from '@/services/results/results-collection-store'
@@ -96,7 +94,6 @@ export function WidgetGameResults({
   const storedGame = useWatch(localGameStore).get(game.gameId)
   const model = usePageModel(() => {
     const c = context.container
-    const push = (page: ReactNode) => navigator.push(new AppRoute(page))
     const made = new WidgetGameResultsState({
       gameId: game.gameId,
       game: () => c.read(localGameStore).value.get(game.gameId) ?? game,
@@ -108,24 +105,9 @@ export function WidgetGameResults({
       internet: c.read(internetStatusProvider),
       notify: (text, color, seconds) => showNotify(context, text, color, { duration: seconds }),
       openScanner: ({ title, description, onMultipart }) =>
-        push(
-          <PageQrScan
-            multipart
-            onMultipart={onMultipart}
-            themeColor={themeColor}
-            title={title}
-            description={description}
-          />,
-        ),
+        navigator.open('qrScan', { multipart: true, onMultipart, themeColor, title, description }),
       showCode: ({ payload, title, description }) =>
-        push(
-          <PageQrViewMultipart
-            payload={payload}
-            themeColor={themeColor}
-            title={title}
-            description={description}
-          />,
-        ),
+        navigator.open('qrViewMultipart', { payload, themeColor, title, description }),
       confirmCalculateAnyway: (calculate) => {
         const asker = c.read(userAccountSession).value
         void showModalConfirm(

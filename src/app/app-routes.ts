@@ -1,0 +1,43 @@
+import { lazyPage } from '@/navigation/lazy-page'
+import type { RoutePages } from '@/navigation/routes'
+
+/**
+ * The home frame with its own code, fetched when it is first shown (a first start opens the terms page); it
+ * counts as arrived once its tabs' and top menu's code has too, so the frame is drawn whole at once.
+ */
+export const PageHome = lazyPage(async () => {
+  const frame = await import('@/pages/home/page-home')
+  await frame.preloadHomeFrame()
+  return frame.PageHome
+})
+
+/** The account manager with its own code, fetched when it is first shown: a first start opens the terms page. */
+export const PageLogin = lazyPage(async () => (await import('@/pages/login/page-login')).PageLogin)
+
+/**
+ * What draws each named page. Every page comes with its own code, fetched when it is first opened (or ahead,
+ * in idle time after the first frame), so the first screen's JavaScript holds only the page it shows.
+ */
+export const appRoutePages: RoutePages = {
+  home: PageHome,
+  login: PageLogin,
+  // A game's page: the lobby, the search tab and past games open it.
+  gameView: lazyPage(async () => (await import('@/pages/game-view/page-game-view')).PageGameView),
+  // Fetched when an organiser first picks a game type.
+  gameAbout: lazyPage(async () => (await import('@/pages/create/page-game-about')).PageGameAbout),
+  gameCreate: lazyPage(async () => (await import('@/pages/create/page-game-create')).PageGameCreate),
+  // Its demo game is fetched only when someone opens it.
+  gameExample: lazyPage(async () => (await import('@/pages/tutorials/page-game-example')).PageGameExample),
+  // Radar and frame capture, fetched when a player is picked for a replay.
+  renderZombiesHud: lazyPage(
+    async () => (await import('@/pages/zombies/replay/page-render-zombies-hud')).PageRenderZombiesHud,
+  ),
+  qrScan: lazyPage(async () => (await import('@/pages/qr/page-qr-scan')).PageQrScan),
+  qrViewMultipart: lazyPage(
+    async () => (await import('@/pages/qr/page-qr-view-multipart')).PageQrViewMultipart,
+  ),
+  mapLocationPicker: lazyPage(
+    async () => (await import('@/pages/map-picker/page-map-location-picker')).PageMapLocationPicker,
+  ),
+  arenaManage: lazyPage(async () => (await import('@/pages/arenas/page-arena-manage')).PageArenaManage),
+}

@@ -1,0 +1,82 @@
+import type { ComponentType, ReactNode } from 'react'
+import type { GameResultsCollection } from '@/games/zombies/results/game-results-collection'
+import type { JsonObject } from '@/lib/json'
+import type { LocationPickerRequest } from '@/modals/show-modal-location-set'
+import type { GameSession } from '@/model/game-session'
+import type { Game } from '@/model/game-type'
+import type { ThemeColor } from '@/model/theme-color'
+import type { UserProfile } from '@/model/user-profile'
+
+/** Closes the scanner page a code was read on. */
+export type CloseScanPage = () => void
+
+/** A page opened with nothing: it reads all it needs from the holders. */
+export type NoParams = Record<never, never>
+
+/**
+ * Every page that another page opens, by name, with what it is opened with. Pages open each other through
+ * these names, never by importing each other's modules; the app registers what draws each one.
+ */
+export interface RouteParams {
+  /** The home frame: its tabs and top menu. */
+  home: NoParams
+  /** The account manager. */
+  login: NoParams
+  /** A game's page, for its players, its organisers and those who may join it. */
+  gameView: { profile: UserProfile; game: Game; session: GameSession; color: ThemeColor }
+  /** What a game type is, before it is set up. */
+  gameAbout: { game: Game; themeColor: ThemeColor; title: string }
+  /** The set-up form of a new game. */
+  gameCreate: { game: Game; themeColor: ThemeColor; title: string }
+  /** The example screen of a game type, on a demo game. */
+  gameExample: { profile: UserProfile; game: Game }
+  /** The replay tool: a player's view of a finished game, frame by frame. */
+  renderZombiesHud: {
+    profile: UserProfile
+    game: GameSession
+    collection: GameResultsCollection
+    subjectId: string
+  }
+  /** The camera page that reads QR codes: single texts, or multi-part payloads. */
+  qrScan: {
+    /** Collects multi-part packets and hands the assembled payload to `onMultipart`. */
+    multipart: boolean
+    onMultipart?: ((payload: JsonObject, close: CloseScanPage) => Promise<unknown> | unknown) | null
+    /** Every code read as text; none only pauses the scanner for a moment. */
+    onScan?: ((text: string, close: CloseScanPage) => Promise<unknown> | unknown) | null
+    /** The user's own code shown below the camera; "" for none. */
+    ownCode?: string
+    themeColor: ThemeColor
+    title?: string
+    description?: string
+    tutorialTitle?: string
+    tutorialText?: string
+  }
+  /** A payload shown as a loop of multi-part QR codes. */
+  qrViewMultipart: { payload: JsonObject; themeColor: ThemeColor; title: string; description: string }
+  /** The map to place an arena's location on. */
+  mapLocationPicker: LocationPickerRequest
+  /** The organiser's saved arenas. */
+  arenaManage: { game: Game; themeColor: ThemeColor; title: string }
+}
+
+export type RouteName = keyof RouteParams
+
+/** What draws each page: a component, or a lazy page whose loader fetches its code when first needed. */
+export type RoutePages = { readonly [K in RouteName]: ComponentType<RouteParams[K]> }
+
+// The table is wiring, not state: it is set once at start-up (and by the test set-up) and never changes, so
+// unlike the holders it does not live in the container.
+let installed: RoutePages | null = null
+
+/** Called by the app at start-up: what draws each page. */
+export function installRoutePages(pages: RoutePages): void {
+  installed = pages
+}
+
+/** The page a route opens, drawn with its parameters. */
+export function routePage<K extends RouteName>(name: K, params: RouteParams[K]): ReactNode {
+  if (!installed) throw new Error(`No route table is installed to open the page "${name}"`)
+  const Page = installed[name] as ComponentType<RouteParams[K]>
+  return <Page {...params} />
+}
