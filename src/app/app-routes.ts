@@ -1,12 +1,30 @@
 import { lazyPage } from '@/navigation/lazy-page'
 import type { RoutePages } from '@/navigation/routes'
 
+// Drawn inside other pages; each of those counts as arrived once the code of what it draws inside has too.
+const activeGameZombies = lazyPage(
+  async () => (await import('@/pages/zombies/play-view/page-active-game-zombies')).PageActiveGameZombies,
+)
+const activeGameResults = lazyPage(
+  async () => (await import('@/pages/results/page-active-game-results')).PageActiveGameResults,
+)
+const gameResults = lazyPage(
+  async () => (await import('@/pages/results/widget-game-results')).WidgetGameResults,
+)
+const zombiesSpectate = lazyPage(
+  async () => (await import('@/pages/zombies/spectate/widget-zombies-spectate')).WidgetZombiesSpectate,
+)
+
 /**
  * The home frame with its own code, fetched when it is first shown (a first start opens the terms page); it
  * counts as arrived once its tabs' and top menu's code has too, so the frame is drawn whole at once.
  */
 export const PageHome = lazyPage(async () => {
-  const frame = await import('@/pages/home/page-home')
+  const [frame] = await Promise.all([
+    import('@/pages/home/page-home'),
+    activeGameZombies.preload(),
+    activeGameResults.preload(),
+  ])
   await frame.preloadHomeFrame()
   return frame.PageHome
 })
@@ -22,12 +40,25 @@ export const appRoutePages: RoutePages = {
   home: PageHome,
   login: PageLogin,
   // A game's page: the lobby, the search tab and past games open it.
-  gameView: lazyPage(async () => (await import('@/pages/game-view/page-game-view')).PageGameView),
+  gameView: lazyPage(async () => {
+    const [page] = await Promise.all([
+      import('@/pages/game-view/page-game-view'),
+      gameResults.preload(),
+      zombiesSpectate.preload(),
+    ])
+    return page.PageGameView
+  }),
   // Fetched when an organiser first picks a game type.
   gameAbout: lazyPage(async () => (await import('@/pages/create/page-game-about')).PageGameAbout),
   gameCreate: lazyPage(async () => (await import('@/pages/create/page-game-create')).PageGameCreate),
   // Its demo game is fetched only when someone opens it.
-  gameExample: lazyPage(async () => (await import('@/pages/tutorials/page-game-example')).PageGameExample),
+  gameExample: lazyPage(async () => {
+    const [page] = await Promise.all([
+      import('@/pages/tutorials/page-game-example'),
+      activeGameZombies.preload(),
+    ])
+    return page.PageGameExample
+  }),
   // Radar and frame capture, fetched when a player is picked for a replay.
   renderZombiesHud: lazyPage(
     async () => (await import('@/pages/zombies/replay/page-render-zombies-hud')).PageRenderZombiesHud,
@@ -40,4 +71,8 @@ export const appRoutePages: RoutePages = {
     async () => (await import('@/pages/map-picker/page-map-location-picker')).PageMapLocationPicker,
   ),
   arenaManage: lazyPage(async () => (await import('@/pages/arenas/page-arena-manage')).PageArenaManage),
+  activeGameZombies,
+  activeGameResults,
+  gameResults,
+  zombiesSpectate,
 }

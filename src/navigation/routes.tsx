@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from 'react'
+import type { ZombiesDemoController } from '@/games/zombies/replay/demo-controller'
 import type { GameResultsCollection } from '@/games/zombies/results/game-results-collection'
 import type { JsonObject } from '@/lib/json'
 import type { LocationPickerRequest } from '@/modals/show-modal-location-set'
@@ -6,6 +7,8 @@ import type { GameSession } from '@/model/game-session'
 import type { Game } from '@/model/game-type'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
+import type { Insets } from '@/widgets/layout/insets'
+import type { LazyPage } from './lazy-page'
 
 /** Closes the scanner page a code was read on. */
 export type CloseScanPage = () => void
@@ -14,8 +17,9 @@ export type CloseScanPage = () => void
 export type NoParams = Record<never, never>
 
 /**
- * Every page that another page opens, by name, with what it is opened with. Pages open each other through
- * these names, never by importing each other's modules; the app registers what draws each one.
+ * Every page that another page opens or draws inside itself, by name, with what it is opened with. Pages
+ * reach each other through these names, never by importing each other's modules; the app registers what
+ * draws each one.
  */
 export interface RouteParams {
   /** The home frame: its tabs and top menu. */
@@ -58,6 +62,42 @@ export interface RouteParams {
   mapLocationPicker: LocationPickerRequest
   /** The organiser's saved arenas. */
   arenaManage: { game: Game; themeColor: ThemeColor; title: string }
+
+  // Drawn inside another page: the Game tab's phases, the game page's panels.
+
+  /** The zombies play view, of the live game or of the example screen's demo game. */
+  activeGameZombies: {
+    profile: UserProfile
+    game: Game
+    session: GameSession
+    themeColor: ThemeColor
+    /** The example screen's own game on this phone; none plays the live game. */
+    demo?: ZombiesDemoController | null
+  }
+  /** The Game tab once the game is over: its results. */
+  activeGameResults: { profile: UserProfile; session: GameSession; themeColor: ThemeColor }
+  /** The results of one finished game, with the cycle that collects, uploads and fetches them. */
+  gameResults: {
+    viewer: UserProfile
+    game: GameSession
+    themeColor: ThemeColor
+    gameDataAvailable?: boolean
+    showOrganiserTools?: boolean
+    colorShadeBackground?: number
+    colorShadeBottomDivider?: number
+    margin?: Insets
+    paddingHeader?: Insets
+    paddingSections?: Insets
+    paddingList?: Insets
+  }
+  /** The spectators' radar of a running zombies game. */
+  zombiesSpectate: {
+    profile: UserProfile
+    session: GameSession
+    themeColor: ThemeColor
+    userIsOrganiser: boolean
+    playerActiveGame: boolean
+  }
 }
 
 export type RouteName = keyof RouteParams
@@ -74,7 +114,17 @@ export function installRoutePages(pages: RoutePages): void {
   installed = pages
 }
 
-/** The page a route opens, drawn with its parameters. */
+/**
+ * Fetches the code of the named pages ahead (those that come with their own), completing once they can be
+ * drawn at once: for a page that draws them inside itself, so it is whole when it first shows.
+ */
+export async function preloadRoutePages(names: readonly RouteName[]): Promise<void> {
+  if (!installed) throw new Error('No route table is installed to preload pages from')
+  const table = installed
+  await Promise.all(names.map((name) => (table[name] as Partial<LazyPage<never>>).preload?.()))
+}
+
+/** The page a route opens, drawn with its parameters; drawn in place, a page inside another. */
 export function routePage<K extends RouteName>(name: K, params: RouteParams[K]): ReactNode {
   if (!installed) throw new Error(`No route table is installed to open the page "${name}"`)
   const Page = installed[name] as ComponentType<RouteParams[K]>

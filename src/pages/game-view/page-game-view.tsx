@@ -14,9 +14,8 @@ import { ServiceStatus } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { useAppNavigator } from '@/navigation/app-route'
+import { routePage } from '@/navigation/routes'
 import { rosterOverlay } from '@/pages/active-game/roster-overlay'
-import { WidgetGameResults } from '@/pages/results/widget-game-results'
-import { WidgetZombiesSpectate } from '@/pages/zombies/spectate/widget-zombies-spectate'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { leaveActiveGame, startJoinFlow } from '@/services/join-flow/start-join-flow'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
@@ -430,16 +429,16 @@ function LowerArea({
         }}
       >
         <BuiltWhenShown shown={results}>
-          <WidgetGameResults
-            themeColor={color}
-            game={view.session}
-            viewer={profile}
-            showOrganiserTools={false}
-            colorShadeBackground={2}
-            colorShadeBottomDivider={2}
+          {routePage('gameResults', {
+            themeColor: color,
+            game: view.session,
+            viewer: profile,
+            showOrganiserTools: false,
+            colorShadeBackground: 2,
+            colorShadeBottomDivider: 2,
             // The same side margin as the page's other cards, rather than edge to edge.
-            margin={Insets.symmetric({ horizontal: 12 })}
-          />
+            margin: Insets.symmetric({ horizontal: 12 }),
+          })}
         </BuiltWhenShown>
       </div>
       {results ? null : (
@@ -448,13 +447,13 @@ function LowerArea({
           first={<PlayerList view={view} color={color} live={live} />}
           second={
             spectate ? (
-              <WidgetZombiesSpectate
-                themeColor={color}
-                session={view.session}
-                userIsOrganiser={view.userIsOrganiser}
-                playerActiveGame={view.playerActiveGame}
-                profile={view.profile}
-              />
+              routePage('zombiesSpectate', {
+                themeColor: color,
+                session: view.session,
+                userIsOrganiser: view.userIsOrganiser,
+                playerActiveGame: view.playerActiveGame,
+                profile: view.profile,
+              })
             ) : (
               <div />
             )

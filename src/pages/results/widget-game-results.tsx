@@ -3,11 +3,9 @@ import { gameData } from '@/games/game-data'
 import { formatDateTime, formatDuration } from '@/lib/time-format'
 import { localGameStore } from '@/local/local-game-store'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
-import type { GameSession } from '@/model/game-session'
 import { GameSessionX } from '@/model/game-session-x'
-import type { ThemeColor } from '@/model/theme-color'
-import type { UserProfile } from '@/model/user-profile'
 import { useAppNavigator } from '@/navigation/app-route'
+import type { RouteParams } from '@/navigation/routes'
 import { PanelButton } from '@/pages/active-game/active-game-panel'
 import { arenaNameOf, TornTextureBox } from '@/pages/active-game/torn-texture-box'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
@@ -45,19 +43,8 @@ export const playerToolsTexts = Object.freeze({
     'You do not have game data for all players in this game. If you calculate now the results could be inaccurate',
 })
 
-export interface WidgetGameResultsProps {
-  viewer: UserProfile
-  game: GameSession
-  themeColor: ThemeColor
-  gameDataAvailable?: boolean
-  showOrganiserTools?: boolean
-  colorShadeBackground?: number
-  colorShadeBottomDivider?: number
-  margin?: Insets
-  paddingHeader?: Insets
-  paddingSections?: Insets
-  paddingList?: Insets
-}
+/** What the results panel is drawn with: see its route. */
+export type WidgetGameResultsProps = RouteParams['gameResults']
 
 /** A one-pixel outline around a picture's opaque pixels. */
 function pixelOutline(css: string): string {
