@@ -71,6 +71,7 @@ export const appRoutePages: RoutePages = {
     async () => (await import('@/pages/map-picker/page-map-location-picker')).PageMapLocationPicker,
   ),
   arenaManage: lazyPage(async () => (await import('@/pages/arenas/page-arena-manage')).PageArenaManage),
+  serviceTest: lazyPage(async () => (await import('@/pages/services/page-service-test')).PageServiceTest),
   activeGameZombies,
   activeGameResults,
   gameResults,

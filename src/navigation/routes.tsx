@@ -13,6 +13,9 @@ import type { LazyPage } from './lazy-page'
 /** Closes the scanner page a code was read on. */
 export type CloseScanPage = () => void
 
+/** Which device service a test page checks. */
+export type ServiceTestType = 'location' | 'bluetooth' | 'camera'
+
 /** A page opened with nothing: it reads all it needs from the holders. */
 export type NoParams = Record<never, never>
 
@@ -62,6 +65,15 @@ export interface RouteParams {
   mapLocationPicker: LocationPickerRequest
   /** The organiser's saved arenas. */
   arenaManage: { game: Game; themeColor: ThemeColor; title: string }
+  /** The test page of one device service. */
+  serviceTest: {
+    testType: ServiceTestType
+    themeColor: ThemeColor
+    title: string
+    /** "" rounds the test box's lower corners more. */
+    instructions: string
+    usageNote: string
+  }
 
   // Drawn inside another page: the Game tab's phases, the game page's panels.
 

@@ -12,6 +12,8 @@ import type { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { useAppNavigator } from '@/navigation/app-route'
+import { rosterOverlay } from '@/pages/shared/roster-overlay'
+import { arenaNameOf, TornTextureBox } from '@/pages/shared/torn-texture-box'
 import { gameRequiresBluetooth, leaveActiveGame } from '@/services/join-flow/join-flow'
 import { lobbyBeaconServiceProvider } from '@/services/lobby-beacon/lobby-beacon-service'
 import { useWatch } from '@/state/react'
@@ -33,8 +35,6 @@ import { getColor } from '@/widgets/theme/colors'
 import { CardUser } from '@/widgets/users/card-user'
 import { lobbyTexts, PageActiveGameLobbyState } from './page-active-game-lobby-state'
 import { browserTabTimers } from './page-active-game-state'
-import { rosterOverlay } from './roster-overlay'
-import { arenaNameOf, TornTextureBox } from './torn-texture-box'
 
 /** The row colour of a listed player: red for a starting zombie, else the player's, the game's or the user's. */
 export function lobbyRowColor(p: GamePlayer, session: GameSession, profile: UserProfile): ThemeColor {

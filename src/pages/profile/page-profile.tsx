@@ -8,7 +8,8 @@ import { showModalConfirm } from '@/modals/show-modal-confirm'
 import { ThemeColor } from '@/model/theme-color'
 import { AppRoute, RouteDirection, useAppNavigator } from '@/navigation/app-route'
 import { lazyPage } from '@/navigation/lazy-page'
-import { PageBufferTopMenu } from '@/pages/home/page-buffers'
+import { PageBufferTopMenu } from '@/pages/shared/page-buffers'
+import { profileSettingsOf } from '@/pages/shared/profile-settings-of'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import {
   easterEgg1Provider,
@@ -42,7 +43,6 @@ import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 import { PageProfileState, profileTabItems } from './page-profile-state'
-import { profileSettingsOf } from './profile-settings-of'
 import { UserProfileControlsHost } from './user-profile-controls-host'
 
 const PageAdminControls = lazyPage(

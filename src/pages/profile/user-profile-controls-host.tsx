@@ -3,6 +3,7 @@ import { apiAuthProvider, apiUserProvider } from '@/api/api-objects'
 import type { UserProfile } from '@/model/user-profile'
 import { type AppNavigator, AppRoute, useAppNavigator } from '@/navigation/app-route'
 import { lazyPage } from '@/navigation/lazy-page'
+import { profileSettingsOf } from '@/pages/shared/profile-settings-of'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { useContainer } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
@@ -11,7 +12,6 @@ import type { UserProfileControlsDeps } from '@/widgets/control/user-profile-con
 import type { Insets } from '@/widgets/layout/insets'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
-import { profileSettingsOf } from './profile-settings-of'
 
 const PageAvatarEdit = lazyPage(
   async () => (await import('@/pages/avatar-edit/page-avatar-edit')).PageAvatarEdit,

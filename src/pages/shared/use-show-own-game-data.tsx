@@ -1,11 +1,11 @@
 import { ThemeColor } from '@/model/theme-color'
 import { useAppNavigator } from '@/navigation/app-route'
-import { PanelButton } from '@/pages/active-game/active-game-panel'
 import { resultsCollectionServiceProvider } from '@/services/results/results-collection-service'
 import { Insets } from '@/widgets/layout/insets'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
 import { AppIcon } from '@/widgets/theme/app-icon'
+import { PanelButton } from './active-game-panel'
 
 export const ownGameDataTexts = Object.freeze({
   button: 'Send Game Data',
