@@ -15,6 +15,21 @@ const zombiesSpectate = lazyPage(
   async () => (await import('@/pages/zombies/spectate/widget-zombies-spectate')).WidgetZombiesSpectate,
 )
 
+// The home frame's tabs and top menu, fetched as the frame first draws.
+const profile = lazyPage(async () => (await import('@/pages/profile/page-profile')).PageProfile)
+const search = lazyPage(async () => (await import('@/pages/search/page-search')).PageSearch)
+const activeGame = lazyPage(async () => {
+  const [tab] = await Promise.all([
+    import('@/pages/active-game/page-active-game'),
+    activeGameZombies.preload(),
+    activeGameResults.preload(),
+  ])
+  return tab.PageActiveGame
+})
+const homeTopBar = lazyPage(
+  async () => (await import('@/pages/profile/menu-top-bar-home-host')).MenuTopBarHomeHost,
+)
+
 /**
  * The home frame with its own code, fetched when it is first shown (a first start opens the terms page); it
  * counts as arrived once its tabs' and top menu's code has too, so the frame is drawn whole at once.
@@ -22,10 +37,8 @@ const zombiesSpectate = lazyPage(
 export const PageHome = lazyPage(async () => {
   const [frame] = await Promise.all([
     import('@/pages/home/page-home'),
-    activeGameZombies.preload(),
-    activeGameResults.preload(),
+    ...[homeTopBar, profile, search, activeGame].map((page) => page.preload()),
   ])
-  await frame.preloadHomeFrame()
   return frame.PageHome
 })
 
@@ -39,6 +52,17 @@ export const PageLogin = lazyPage(async () => (await import('@/pages/login/page-
 export const appRoutePages: RoutePages = {
   home: PageHome,
   login: PageLogin,
+  profile,
+  search,
+  activeGame,
+  homeTopBar,
+  avatarEdit: lazyPage(async () => (await import('@/pages/avatar-edit/page-avatar-edit')).PageAvatarEdit),
+  adminControls: lazyPage(async () => (await import('@/pages/admin/page-admin-controls')).PageAdminControls),
+  reportHub: lazyPage(async () => (await import('@/pages/report-hub/page-report-hub')).PageReportHub),
+  report: lazyPage(async () => (await import('@/pages/report/page-report')).PageReport),
+  gameTutorials: lazyPage(
+    async () => (await import('@/pages/tutorials/page-game-tutorials')).PageGameTutorials,
+  ),
   // A game's page: the lobby, the search tab and past games open it.
   gameView: lazyPage(async () => {
     const [page] = await Promise.all([

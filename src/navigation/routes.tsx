@@ -29,6 +29,20 @@ export interface RouteParams {
   home: NoParams
   /** The account manager. */
   login: NoParams
+  /** The home frame's tabs: the user's own page, the games search and the Game tab. */
+  profile: NoParams
+  search: NoParams
+  activeGame: NoParams
+  /** The home frame's top account menu. */
+  homeTopBar: { onGoToLogin: () => void; user: UserProfile; themeColor: ThemeColor }
+  /** The avatar editor. */
+  avatarEdit: NoParams
+  /** The staff pages and the problem report, opened from the user's own page. */
+  adminControls: { themeColor: ThemeColor }
+  reportHub: { themeColor: ThemeColor }
+  report: { themeColor: ThemeColor }
+  /** The tutorials on offer. */
+  gameTutorials: { profile: UserProfile }
   /** A game's page, for its players, its organisers and those who may join it. */
   gameView: { profile: UserProfile; game: Game; session: GameSession; color: ThemeColor }
   /** What a game type is, before it is set up. */

@@ -1,8 +1,8 @@
 import { type ReactNode, useRef, useState } from 'react'
 import type { UserProfile } from '@/model/user-profile'
 import { RouteDirection, useAppNavigator } from '@/navigation/app-route'
-import { lazyPage } from '@/navigation/lazy-page'
 import { PageErrorBoundary } from '@/navigation/page-error-boundary'
+import { routePage } from '@/navigation/routes'
 import { useSystemBack } from '@/navigation/use-system-back'
 import { HomeTab, pageIndexProvider, topMenuExpandedProvider } from '@/state/home-frame-state'
 import { useHolder, useWatch } from '@/state/react'
@@ -15,23 +15,8 @@ import { useObservedHeight } from '@/widgets/layout/use-observed-height'
 import { MenuPage } from '@/widgets/menus/menu-page'
 import { getColor } from '@/widgets/theme/colors'
 
-// The tabs, the top account menu and all they open come with their own code, fetched as the frame first draws;
-// the menu's room is measured once it is drawn.
-const MenuTopBarHomeHost = lazyPage(
-  async () => (await import('@/pages/profile/menu-top-bar-home-host')).MenuTopBarHomeHost,
-)
-const PageProfile = lazyPage(async () => (await import('@/pages/profile/page-profile')).PageProfile)
-const PageSearch = lazyPage(async () => (await import('@/pages/search/page-search')).PageSearch)
-const PageActiveGame = lazyPage(
-  async () => (await import('@/pages/active-game/page-active-game')).PageActiveGame,
-)
-
-/** The code the frame draws with at once: its top menu and the three tabs. */
-export function preloadHomeFrame(): Promise<void> {
-  return Promise.all(
-    [MenuTopBarHomeHost, PageProfile, PageSearch, PageActiveGame].map((page) => page.preload()),
-  ).then(() => undefined)
-}
+// The tabs, the top account menu and all they open come by route, each with its own code, fetched as the frame
+// first draws; the menu's room is measured once it is drawn.
 
 type FrameFlags = Pick<UserProfile, 'smallMenu' | 'bottomMenu' | 'tutorials' | 'tokenInvalid'>
 
@@ -67,9 +52,9 @@ export function navBarMargin(p: FrameFlags, menuExpanded: boolean): Insets {
 }
 
 const tabs: readonly { index: HomeTab; page: () => ReactNode }[] = [
-  { index: HomeTab.profile, page: () => <PageProfile /> },
-  { index: HomeTab.search, page: () => <PageSearch /> },
-  { index: HomeTab.game, page: () => <PageActiveGame /> },
+  { index: HomeTab.profile, page: () => routePage('profile', {}) },
+  { index: HomeTab.search, page: () => routePage('search', {}) },
+  { index: HomeTab.game, page: () => routePage('activeGame', {}) },
 ]
 
 /**
@@ -175,7 +160,7 @@ export function PageHome() {
             />
           </div>
           <div ref={topBar} style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-            <MenuTopBarHomeHost onGoToLogin={goToLogin} user={profile} themeColor={theme} />
+            {routePage('homeTopBar', { onGoToLogin: goToLogin, user: profile, themeColor: theme })}
           </div>
           <div
             style={{

@@ -48,9 +48,6 @@ import { searchTexts, searchView, sectionTitles } from './search-sections'
 import { SearchToolbar } from './search-toolbar'
 
 const PageGamePast = lazyPage(async () => (await import('./page-game-past')).PageGamePast)
-const PageGameTutorials = lazyPage(
-  async () => (await import('@/pages/tutorials/page-game-tutorials')).PageGameTutorials,
-)
 
 /** The list counts as at its top within this many pixels. */
 const atTopSlack = 5
@@ -163,7 +160,7 @@ export function PageSearch() {
     })
   }
   const onTapScanToJoin = () => scanToJoin(profile)
-  const onTapTutorials = () => navigator.push(new AppRoute(<PageGameTutorials profile={profile} />))
+  const onTapTutorials = () => navigator.open('gameTutorials', { profile })
   const onTapPast = () => navigator.push(new AppRoute(<PageGamePast />))
 
   const openViewGamePage = (p: UserProfile, session: GameSession) => openGameView(navigator, p, session)
