@@ -60,6 +60,7 @@ export const appRoutePages: RoutePages = {
   adminControls: lazyPage(async () => (await import('@/pages/admin/page-admin-controls')).PageAdminControls),
   reportHub: lazyPage(async () => (await import('@/pages/report-hub/page-report-hub')).PageReportHub),
   report: lazyPage(async () => (await import('@/pages/report/page-report')).PageReport),
+  gamePast: lazyPage(async () => (await import('@/pages/search/page-game-past')).PageGamePast),
   gameTutorials: lazyPage(
     async () => (await import('@/pages/tutorials/page-game-tutorials')).PageGameTutorials,
   ),

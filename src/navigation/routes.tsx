@@ -41,6 +41,8 @@ export interface RouteParams {
   adminControls: { themeColor: ThemeColor }
   reportHub: { themeColor: ThemeColor }
   report: { themeColor: ThemeColor }
+  /** The user's past games. */
+  gamePast: NoParams
   /** The tutorials on offer. */
   gameTutorials: { profile: UserProfile }
   /** A game's page, for its players, its organisers and those who may join it. */

@@ -6,8 +6,7 @@ import { showModalConfirm } from '@/modals/show-modal-confirm'
 import type { GameSession } from '@/model/game-session'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import { AppRoute, useAppNavigator } from '@/navigation/app-route'
-import { lazyPage } from '@/navigation/lazy-page'
+import { useAppNavigator } from '@/navigation/app-route'
 import { createGameGate } from '@/pages/shared/create-game-gate'
 import { openSelectGame } from '@/pages/shared/open-select-game'
 import { PageBufferTopMenu } from '@/pages/shared/page-buffers'
@@ -46,8 +45,6 @@ import { openGameView } from './open-game-view'
 import { refreshSearch } from './search-refresh'
 import { searchTexts, searchView, sectionTitles } from './search-sections'
 import { SearchToolbar } from './search-toolbar'
-
-const PageGamePast = lazyPage(async () => (await import('./page-game-past')).PageGamePast)
 
 /** The list counts as at its top within this many pixels. */
 const atTopSlack = 5
@@ -161,7 +158,7 @@ export function PageSearch() {
   }
   const onTapScanToJoin = () => scanToJoin(profile)
   const onTapTutorials = () => navigator.open('gameTutorials', { profile })
-  const onTapPast = () => navigator.push(new AppRoute(<PageGamePast />))
+  const onTapPast = () => navigator.open('gamePast', {})
 
   const openViewGamePage = (p: UserProfile, session: GameSession) => openGameView(navigator, p, session)
 
