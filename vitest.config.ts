@@ -35,6 +35,7 @@ export default defineConfig({
           testTimeout: 60_000,
           retry: 2,
           include: ['src/**/*.browser.test.tsx', 'src/**/*.browser.test.ts'],
+          setupFiles: ['src/app/__fixtures__/install-app-routes.ts'],
           browser: {
             enabled: true,
             headless: true,

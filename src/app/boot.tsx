@@ -1,5 +1,6 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
+import { appRoutePages } from '@/app/app-routes'
 import { MyApp, preloadFirstPage } from '@/app/my-app'
 import {
   createAfterFirstFrameServices,
@@ -12,6 +13,7 @@ import {
 import { prefetchModalSheet } from '@/modals/modal-sheet'
 import { prefetchLazyPages } from '@/navigation/lazy-page'
 import { quietCaughtError } from '@/navigation/page-error-boundary'
+import { installRoutePages } from '@/navigation/routes'
 import { createWebPlatform } from '@/platform/web-platform'
 import type { Container } from '@/state/container'
 import { ContainerScope } from '@/state/react'
@@ -32,6 +34,7 @@ export async function bootApp(
   rootElement: HTMLElement,
   { afterFirstFrame }: { afterFirstFrame?: (container: Container) => void } = {},
 ): Promise<void> {
+  installRoutePages(appRoutePages)
   const platform = await createWebPlatform(new URLSearchParams(location.search).get('phone') ?? 'default')
   // The page already draws under the system bars (viewport-fit=cover).
   lockPortrait()

@@ -19,8 +19,8 @@ import { type ScreenContext, useScreenContext } from '@/widgets/notifications/sc
 import { deferred } from '@/widgets/notifications/screen-test-helpers'
 import { showModalLocationSet } from './show-modal-location-set'
 import '@/widgets/theme/fonts.css'
-import { radiusInnerValues, radiusValues } from '@/pages/arenas/arena-records'
 import { locationSetScreens } from '@/pages/arenas/use-arena-screen-deps'
+import { radiusInnerValues, radiusValues } from '@/pages/shared/arena-records'
 
 const profile = new UserProfile({ id: 'u1', name: 'Ann', themeColor: ThemeColor.gre, lat: 51.5, lon: -0.1 })
 

@@ -12,6 +12,7 @@ import { Notifier } from '@/state/notifier'
 import { useHolder, useWatch } from '@/state/react'
 import { NotifyController, NotifyHost } from '@/widgets/notifications/show-notify'
 import { PageErrorBoundary } from './page-error-boundary'
+import { type RouteName, type RouteParams, routePage } from './routes'
 
 /** The side a page comes in from. */
 export const RouteDirection = { up: 'up', right: 'right', down: 'down', left: 'left' } as const
@@ -113,6 +114,20 @@ export class AppNavigator extends Notifier<readonly RouteEntry[]> {
 
   push(route: AppRoute): void {
     this.set([...this.value, { route, phase: 'entering', instant: false, replaced: false }])
+  }
+
+  /** Opens a page by its route name over the top one. */
+  open<K extends RouteName>(name: K, params: RouteParams[K], options?: { direction?: RouteDirection }): void {
+    this.push(new AppRoute(routePage(name, params), options))
+  }
+
+  /** A page opened by its route name comes in over the top one, which then goes. */
+  replaceWith<K extends RouteName>(
+    name: K,
+    params: RouteParams[K],
+    options?: { direction?: RouteDirection },
+  ): void {
+    this.replace(new AppRoute(routePage(name, params), options))
   }
 
   /** The new page comes in over the top one, which then goes. */

@@ -1,5 +1,6 @@
 import type { GameSession } from '@/model/game-session'
 import { ThemeColor } from '@/model/theme-color'
+import { PanelButton, PanelHead, PanelPage, PanelText, PanelTutorial } from '@/pages/shared/active-game-panel'
 import { leaveActiveGame } from '@/services/join-flow/join-flow'
 import { useWatch } from '@/state/react'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
@@ -10,7 +11,6 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
-import { PanelButton, PanelHead, PanelPage, PanelText, PanelTutorial } from './active-game-panel'
 import { LeaveGameModel } from './leave-game-model'
 
 export const cancelledTexts = Object.freeze({

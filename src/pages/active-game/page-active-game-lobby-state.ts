@@ -9,8 +9,8 @@ import { Notifier, type Watchable } from '@/state/notifier'
 /** What the lobby asks of the lobby beacon: run it for a game while the lobby shows, stop it after. */
 export type LobbyBeacon = Pick<LobbyBeaconService, 'start' | 'stop'>
 
+import { type CloseScanner, FailScanCoolingDown } from '@/pages/shared/scan-to-join'
 import type { TabTimers } from './page-active-game-state'
-import { type CloseScanner, FailScanCoolingDown } from './scan-to-join'
 
 export const lobbyPollMs = 12_000
 

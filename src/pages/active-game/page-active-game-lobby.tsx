@@ -11,9 +11,9 @@ import { GameSessionX } from '@/model/game-session-x'
 import type { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
-import { AppRoute, useAppNavigator } from '@/navigation/app-route'
-import { PageGameView } from '@/pages/game-view/page-game-view-lazy'
-import { PageQrScan } from '@/pages/qr/page-qr-scan'
+import { useAppNavigator } from '@/navigation/app-route'
+import { rosterOverlay } from '@/pages/shared/roster-overlay'
+import { arenaNameOf, TornTextureBox } from '@/pages/shared/torn-texture-box'
 import { gameRequiresBluetooth, leaveActiveGame } from '@/services/join-flow/join-flow'
 import { lobbyBeaconServiceProvider } from '@/services/lobby-beacon/lobby-beacon-service'
 import { useWatch } from '@/state/react'
@@ -35,8 +35,6 @@ import { getColor } from '@/widgets/theme/colors'
 import { CardUser } from '@/widgets/users/card-user'
 import { lobbyTexts, PageActiveGameLobbyState } from './page-active-game-lobby-state'
 import { browserTabTimers } from './page-active-game-state'
-import { rosterOverlay } from './roster-overlay'
-import { arenaNameOf, TornTextureBox } from './torn-texture-box'
 
 /** The row colour of a listed player: red for a starting zombie, else the player's, the game's or the user's. */
 export function lobbyRowColor(p: GamePlayer, session: GameSession, profile: UserProfile): ThemeColor {
@@ -108,28 +106,20 @@ export function PageActiveGameLobby({
   const logo = gameData.get(game)?.logo ?? ''
 
   const openScanner = () =>
-    navigator.push(
-      new AppRoute(
-        <PageQrScan
-          multipart
-          themeColor={profile.themeColor}
-          title={lobbyTexts.scanTitle}
-          description={lobbyTexts.scanDescription}
-          onMultipart={(payload: JsonObject, close) => model?.onStartCode(payload, close)}
-        />,
-      ),
-    )
+    navigator.open('qrScan', {
+      multipart: true,
+      themeColor: profile.themeColor,
+      title: lobbyTexts.scanTitle,
+      description: lobbyTexts.scanDescription,
+      onMultipart: (payload: JsonObject, close) => model?.onStartCode(payload, close),
+    })
   const openGamePage = () =>
-    navigator.push(
-      new AppRoute(
-        <PageGameView
-          profile={profile}
-          game={session.game}
-          session={session}
-          color={session.color ?? profile.themeColor}
-        />,
-      ),
-    )
+    navigator.open('gameView', {
+      profile,
+      game: session.game,
+      session,
+      color: session.color ?? profile.themeColor,
+    })
   const leave = () =>
     showModalConfirm(profile, context, 'leave', 'game', async () => (model ? model.leaveGame() : true), {
       color: profile.themeColor,

@@ -1,7 +1,10 @@
 import { localGameStore } from '@/local/local-game-store'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import { openSelectGame } from '@/pages/create/open-select-game'
+import { PanelButton, PanelHead, PanelPage, PanelText, PanelTutorial } from '@/pages/shared/active-game-panel'
+import { createGameGate } from '@/pages/shared/create-game-gate'
+import { openSelectGame } from '@/pages/shared/open-select-game'
+import { useScanToJoin } from '@/pages/shared/use-scan-to-join'
 import { locationStatusProvider } from '@/services/device-status/location-status'
 import { HomeTab, pageIndexProvider } from '@/state/home-frame-state'
 import { useWatch } from '@/state/react'
@@ -9,9 +12,6 @@ import { userAccountSession } from '@/user/user-account-session'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
 import { AppIcon } from '@/widgets/theme/app-icon'
-import { PanelButton, PanelHead, PanelPage, PanelText, PanelTutorial } from './active-game-panel'
-import { createGameGate } from './create-game-gate'
-import { useScanToJoin } from './use-scan-to-join'
 
 export const noGameTexts = Object.freeze({
   title: 'No Game',

@@ -3,6 +3,8 @@ import { localGameStore } from '@/local/local-game-store'
 import { ServiceStatus } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
+import { PanelButton, PanelHead, PanelPage, PanelText } from '@/pages/shared/active-game-panel'
+import { useScanToJoin } from '@/pages/shared/use-scan-to-join'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { leaveActiveGame } from '@/services/join-flow/join-flow'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
@@ -13,9 +15,7 @@ import { Insets } from '@/widgets/layout/insets'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
 import { AppIcon } from '@/widgets/theme/app-icon'
-import { PanelButton, PanelHead, PanelPage, PanelText } from './active-game-panel'
 import { PageActiveGameRestoreState, type RestoreView } from './page-active-game-restore-state'
-import { useScanToJoin } from './use-scan-to-join'
 
 export const restorePanelTexts = Object.freeze({
   loading: 'Loading',

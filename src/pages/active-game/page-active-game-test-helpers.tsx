@@ -12,6 +12,7 @@ import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { AppNavigatorView, AppRoute, appNavigatorProvider } from '@/navigation/app-route'
+import { preloadRoutePages } from '@/navigation/routes'
 import { memoryPlatform } from '@/platform/memory-platform'
 import type { MemoryQrScanner } from '@/platform/qr-scanner/memory'
 import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
@@ -74,6 +75,8 @@ export async function openTab({
     .set(new ServiceStatusInfo(online ? ServiceStatus.ok : ServiceStatus.unavailable))
   const fetched = vi.fn(getGame)
   container.override(apiGamesProvider, { getGame: fetched } as unknown as ApiGames)
+  // The tab draws the play view and the results by route; fetched ahead, as the home frame's loader does.
+  await preloadRoutePages(['activeGameZombies', 'activeGameResults'])
   const navigator = container.read(appNavigatorProvider)
   navigator.setInitial(new AppRoute(<PageActiveGame />))
   const screen = await render(

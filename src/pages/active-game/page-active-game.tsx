@@ -2,9 +2,8 @@ import { type ReactNode, useState } from 'react'
 import { apiGamesProvider } from '@/api/api-objects'
 import { activeGameStateProvider } from '@/games/zombies/live/active-game-notifier'
 import { localGameStore } from '@/local/local-game-store'
-import { PageBufferBottomMenu, PageBufferTopMenu } from '@/pages/home/page-buffers'
-import { PageActiveGameResults } from '@/pages/results/page-active-game-results'
-import { PageActiveGameZombies } from '@/pages/zombies/play-view/page-active-game-zombies'
+import { routePage } from '@/navigation/routes'
+import { PageBufferBottomMenu, PageBufferTopMenu } from '@/pages/shared/page-buffers'
 import { locationServiceProvider } from '@/services/location/location-service'
 import type { Container } from '@/state/container'
 import { useContainer } from '@/state/react'
@@ -79,18 +78,11 @@ function subPageElement(page: SubPage, view: ActiveGameTabView): ReactNode {
         />
       )
     case 'play':
-      return (
-        <PageActiveGameZombies
-          profile={profile}
-          game={page.copy.game}
-          session={page.copy}
-          themeColor={themeColor}
-        />
-      )
+      return routePage('activeGameZombies', { profile, game: page.copy.game, session: page.copy, themeColor })
     case 'empty':
       return <div />
     case 'results':
-      return <PageActiveGameResults profile={profile} session={page.copy} themeColor={themeColor} />
+      return routePage('activeGameResults', { profile, session: page.copy, themeColor })
   }
 }
 

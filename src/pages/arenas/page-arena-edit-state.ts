@@ -5,8 +5,6 @@ import type { Arena } from '@/model/arena'
 import type { ArenaLocation } from '@/model/arena-location'
 import { LocationType } from '@/model/location-type'
 import { ThemeColor } from '@/model/theme-color'
-import { Notifier } from '@/state/notifier'
-import { type ArenaScreenDeps, startSync } from './arena-deps'
 import {
   arenaCenterOf,
   copiedArena,
@@ -14,7 +12,9 @@ import {
   editedLocation,
   isArenaCenter,
   newLocation,
-} from './arena-records'
+} from '@/pages/shared/arena-records'
+import { Notifier } from '@/state/notifier'
+import { type ArenaScreenDeps, startSync } from './arena-deps'
 
 export interface ArenaEditValue {
   readonly arenaName: string

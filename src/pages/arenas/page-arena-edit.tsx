@@ -10,6 +10,14 @@ import { LocationType } from '@/model/location-type'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { useAppNavigator, useRouteId } from '@/navigation/app-route'
+import {
+  customWindows,
+  isArenaCenter,
+  locationKindOf,
+  radiusInnerValues,
+  radiusValues,
+  sortLocations,
+} from '@/pages/shared/arena-records'
 import { useWatch } from '@/state/react'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
@@ -29,14 +37,6 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 import { legibleOnBackdrop, useBackdrop } from '@/widgets/theme/use-backdrop'
-import {
-  customWindows,
-  isArenaCenter,
-  locationKindOf,
-  radiusInnerValues,
-  radiusValues,
-  sortLocations,
-} from './arena-records'
 import { PageArenaEditState } from './page-arena-edit-state'
 import { locationSetScreens, useArenaScreenDeps } from './use-arena-screen-deps'
 

@@ -3,9 +3,9 @@ import type { LocationSubmission } from '@/modals/location-set-rules'
 import type { Arena } from '@/model/arena'
 import type { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
+import { newArena } from '@/pages/shared/arena-records'
 import { Notifier } from '@/state/notifier'
 import { type ArenaScreenDeps, startSync } from './arena-deps'
-import { newArena } from './arena-records'
 
 export interface ArenaManageValue {
   readonly loading: boolean

@@ -1,7 +1,7 @@
 import { useMemo } from 'react'
 import { localArenaStore } from '@/local/local-arena-store'
 import type { LocationSetScreens } from '@/modals/show-modal-location-set'
-import { PageMapLocationPicker } from '@/pages/map-picker/page-map-location-picker'
+import { routePage } from '@/navigation/routes'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { arenaSyncServiceProvider } from '@/services/sync/arena-sync-service'
 import type { ScreenContext } from '@/widgets/notifications/screen-context'
@@ -11,7 +11,7 @@ import type { ArenaScreenDeps } from './arena-deps'
 /** What the location form needs of the screens around it: the map picker and the internet status. */
 export function locationSetScreens(screen: ScreenContext): LocationSetScreens {
   return {
-    mapPicker: (request) => <PageMapLocationPicker {...request} />,
+    mapPicker: (request) => routePage('mapLocationPicker', request),
     internet: screen.container.read(internetStatusProvider),
   }
 }

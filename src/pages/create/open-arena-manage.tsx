@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef } from 'react'
 import type { Game } from '@/model/game-type'
 import type { ThemeColor } from '@/model/theme-color'
 import { type AppNavigator, AppRoute } from '@/navigation/app-route'
-import { PageArenaManage } from '@/pages/arenas/page-arena-manage'
+import { routePage } from '@/navigation/routes'
 
 /** Runs `onGone` once, when the page it wraps leaves the stack. */
 function WhenGone({ onGone, children }: { onGone: () => void; children: ReactNode }) {
@@ -20,7 +20,7 @@ export function openArenaManage(
   navigator.push(
     new AppRoute(
       <WhenGone onGone={onClosed}>
-        <PageArenaManage game={game} themeColor={themeColor} title="Arenas" />
+        {routePage('arenaManage', { game, themeColor, title: 'Arenas' })}
       </WhenGone>,
     ),
   )

@@ -3,8 +3,7 @@ import { gameData } from '@/games/game-data'
 import { GameTag } from '@/modals/card-select-game'
 import { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
-import { AppRoute, useAppNavigator } from '@/navigation/app-route'
-import { PageGameExample } from '@/pages/tutorials/page-game-example-lazy'
+import { useAppNavigator } from '@/navigation/app-route'
 import { locationStatusProvider } from '@/services/device-status/location-status'
 import { locationServiceProvider } from '@/services/location/location-service'
 import { useWatch } from '@/state/react'
@@ -30,7 +29,6 @@ import { getColor, getStaticColor, StaticColor } from '@/widgets/theme/colors'
 import { contrastForText, legibleOn } from '@/widgets/theme/legible-color'
 import { openArenaManage } from './open-arena-manage'
 import { PageGameAboutState, gameAboutTexts as t } from './page-game-about-state'
-import { PageGameCreate } from './page-game-create-lazy'
 
 /** Where the set-up box lies, below the top of the page, and the room the page keeps free for it. */
 const setUpTop = 200
@@ -53,14 +51,10 @@ export function PageGameAbout({ game, themeColor }: { game: Game; themeColor: Th
       startGameplayMode: () => location().startGameplayMode(),
       stopGameplayMode: () => location().stopGameplayMode(),
       replaceWithForm: () =>
-        navigator.replace(
-          new AppRoute(<PageGameCreate game={game} themeColor={theme()} title="Set up Game" />),
-        ),
+        navigator.replaceWith('gameCreate', { game, themeColor: theme(), title: 'Set up Game' }),
       openArenaManage: (onClosed) => openArenaManage(navigator, { game, themeColor: theme(), onClosed }),
       openExample: () =>
-        navigator.push(
-          new AppRoute(<PageGameExample profile={c.read(userAccountSession).value} game={Game.zombies} />),
-        ),
+        navigator.open('gameExample', { profile: c.read(userAccountSession).value, game: Game.zombies }),
       notify: (text, seconds) => showNotify(screen, text, ThemeColor.yel, { duration: seconds }),
       deferUntilIdle: (change) => scrollController.deferUntilIdle(change),
     })

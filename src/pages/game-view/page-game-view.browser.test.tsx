@@ -16,6 +16,7 @@ import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { AppNavigatorView, AppRoute, appNavigatorProvider } from '@/navigation/app-route'
+import { preloadRoutePages } from '@/navigation/routes'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { gameSyncServiceProvider } from '@/services/sync/game-sync-service'
@@ -89,6 +90,8 @@ async function openPage(
       </div>
     </ContainerScope>,
   )
+  // The page draws its results panel and radar by route; fetched ahead, as the page's loader does.
+  await preloadRoutePages(['gameResults', 'zombiesSpectate'])
   navigator.push(
     new AppRoute(<PageGameView profile={profile} game={type} session={session} color={ThemeColor.tea} />),
   )

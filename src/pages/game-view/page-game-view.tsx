@@ -13,12 +13,9 @@ import { Game } from '@/model/game-type'
 import { ServiceStatus } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
-import { AppRoute, useAppNavigator } from '@/navigation/app-route'
-import { rosterOverlay } from '@/pages/active-game/roster-overlay'
-import { PageQrScan } from '@/pages/qr/page-qr-scan'
-import { PageQrViewMultipart } from '@/pages/qr/page-qr-view-multipart'
-import { WidgetGameResults } from '@/pages/results/widget-game-results'
-import { WidgetZombiesSpectate } from '@/pages/zombies/spectate/widget-zombies-spectate'
+import { useAppNavigator } from '@/navigation/app-route'
+import { routePage } from '@/navigation/routes'
+import { rosterOverlay } from '@/pages/shared/roster-overlay'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { leaveActiveGame, startJoinFlow } from '@/services/join-flow/start-join-flow'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
@@ -104,11 +101,7 @@ export function PageGameView({ profile, game, session: opening, color }: PageGam
   const sheetColor = view.session.color ?? view.profile.themeColor
   const current = view.profile
   const showCode = (payload: JsonObject, title: string, description: string) =>
-    navigator.push(
-      new AppRoute(
-        <PageQrViewMultipart payload={payload} themeColor={color} title={title} description={description} />,
-      ),
-    )
+    navigator.open('qrViewMultipart', { payload, themeColor: color, title, description })
   const act: GameViewActions = {
     joinGame: () =>
       void model.joinGame(() =>
@@ -141,21 +134,18 @@ export function PageGameView({ profile, game, session: opening, color }: PageGam
     showJoinCode: () => showCode(view.session.toJson(), 'Join Code', joinCodeDescription),
     addOrganiser: () => {
       if (!model.canAddOrganiser()) return
-      navigator.push(
-        new AppRoute(
-          <PageQrScan
-            multipart={false}
-            themeColor={color}
-            title="Add Organiser"
-            description="Scan someone's personal code to add them as an organiser"
-            tutorialTitle="Personal Code"
-            tutorialText="You can open your personal code by tapping the QR button below your avatar on the You page"
-            onScan={async (text, close) => {
-              if (await model.addOrganiserFromCode(text)) close()
-            }}
-          />,
-        ),
-      )
+      navigator.open('qrScan', {
+        multipart: false,
+        themeColor: color,
+        title: 'Add Organiser',
+        description: "Scan someone's personal code to add them as an organiser",
+        tutorialTitle: 'Personal Code',
+        tutorialText:
+          'You can open your personal code by tapping the QR button below your avatar on the You page',
+        onScan: async (text, close) => {
+          if (await model.addOrganiserFromCode(text)) close()
+        },
+      })
     },
     removeOrganiser: (slot) => {
       const name = (slot === 2 ? view.session.organiser2Name : view.session.organiser3Name) || 'Organiser'
@@ -439,16 +429,16 @@ function LowerArea({
         }}
       >
         <BuiltWhenShown shown={results}>
-          <WidgetGameResults
-            themeColor={color}
-            game={view.session}
-            viewer={profile}
-            showOrganiserTools={false}
-            colorShadeBackground={2}
-            colorShadeBottomDivider={2}
+          {routePage('gameResults', {
+            themeColor: color,
+            game: view.session,
+            viewer: profile,
+            showOrganiserTools: false,
+            colorShadeBackground: 2,
+            colorShadeBottomDivider: 2,
             // The same side margin as the page's other cards, rather than edge to edge.
-            margin={Insets.symmetric({ horizontal: 12 })}
-          />
+            margin: Insets.symmetric({ horizontal: 12 }),
+          })}
         </BuiltWhenShown>
       </div>
       {results ? null : (
@@ -457,13 +447,13 @@ function LowerArea({
           first={<PlayerList view={view} color={color} live={live} />}
           second={
             spectate ? (
-              <WidgetZombiesSpectate
-                themeColor={color}
-                session={view.session}
-                userIsOrganiser={view.userIsOrganiser}
-                playerActiveGame={view.playerActiveGame}
-                profile={view.profile}
-              />
+              routePage('zombiesSpectate', {
+                themeColor: color,
+                session: view.session,
+                userIsOrganiser: view.userIsOrganiser,
+                playerActiveGame: view.playerActiveGame,
+                profile: view.profile,
+              })
             ) : (
               <div />
             )

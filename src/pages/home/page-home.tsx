@@ -1,10 +1,9 @@
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react'
 import type { UserProfile } from '@/model/user-profile'
-import { AppRoute, RouteDirection, useAppNavigator } from '@/navigation/app-route'
-import { type LazyPage, lazyPage } from '@/navigation/lazy-page'
+import { RouteDirection, useAppNavigator } from '@/navigation/app-route'
 import { PageErrorBoundary } from '@/navigation/page-error-boundary'
+import { routePage } from '@/navigation/routes'
 import { useSystemBack } from '@/navigation/use-system-back'
-import { PageLogin } from '@/pages/login/page-login-lazy'
 import { HomeTab, pageIndexProvider, topMenuExpandedProvider } from '@/state/home-frame-state'
 import { useHolder, useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
@@ -15,16 +14,8 @@ import { Insets } from '@/widgets/layout/insets'
 import { MenuPage } from '@/widgets/menus/menu-page'
 import { getColor } from '@/widgets/theme/colors'
 
-// The tabs, the top account menu and all they open come with their own code, fetched as the frame first draws;
-// the menu's room is measured once it is drawn.
-const MenuTopBarHomeHost = lazyPage(
-  async () => (await import('@/pages/profile/menu-top-bar-home-host')).MenuTopBarHomeHost,
-)
-const PageProfile = lazyPage(async () => (await import('@/pages/profile/page-profile')).PageProfile)
-const PageSearch = lazyPage(async () => (await import('@/pages/search/page-search')).PageSearch)
-const PageActiveGame = lazyPage(
-  async () => (await import('@/pages/active-game/page-active-game')).PageActiveGame,
-)
+// The tabs, the top account menu and all they open come by route, each with its own code, fetched as the frame
+// first draws; the menu's room is measured once it is drawn.
 
 type FrameFlags = Pick<UserProfile, 'smallMenu' | 'bottomMenu' | 'tutorials' | 'tokenInvalid'>
 
@@ -59,21 +50,11 @@ export function navBarMargin(p: FrameFlags, menuExpanded: boolean): Insets {
   return Insets.ltrb(12, top, 12, 0)
 }
 
-const tabs: readonly { index: HomeTab; code: LazyPage<object>; page: () => ReactNode }[] = [
-  { index: HomeTab.profile, code: PageProfile, page: () => <PageProfile /> },
-  { index: HomeTab.search, code: PageSearch, page: () => <PageSearch /> },
-  { index: HomeTab.game, code: PageActiveGame, page: () => <PageActiveGame /> },
+const tabs: readonly { index: HomeTab; page: () => ReactNode }[] = [
+  { index: HomeTab.profile, page: () => routePage('profile', {}) },
+  { index: HomeTab.search, page: () => routePage('search', {}) },
+  { index: HomeTab.game, page: () => routePage('activeGame', {}) },
 ]
-
-/**
- * The code the frame draws with at once: its top menu and the tab it opens on (the profile tab on a start).
- * The hidden tabs are built after the first frame, so their code (the game tab's is large) is fetched and run
- * then, not before the frame a person is waiting for.
- */
-export function preloadHomeFrame(shown: HomeTab = HomeTab.profile): Promise<void> {
-  const tab = tabs.find((t) => t.index === shown)?.code ?? PageProfile
-  return Promise.all([MenuTopBarHomeHost, tab].map((page) => page.preload())).then(() => undefined)
-}
 
 /**
  * One tab's room. The shown tab is built with the frame, the others just after its first frame; from then on
@@ -139,7 +120,7 @@ export function PageHome() {
   })
   const topBar = useRef<HTMLDivElement>(null)
 
-  const goToLogin = () => navigator.replace(new AppRoute(<PageLogin />, { direction: RouteDirection.left }))
+  const goToLogin = () => navigator.replaceWith('login', {}, { direction: RouteDirection.left })
 
   const theme = profile.themeColor
   const background = getColor(theme, 1)
@@ -200,7 +181,7 @@ export function PageHome() {
             />
           </div>
           <div ref={topBar} style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-            <MenuTopBarHomeHost onGoToLogin={goToLogin} user={profile} themeColor={theme} />
+            {routePage('homeTopBar', { onGoToLogin: goToLogin, user: profile, themeColor: theme })}
           </div>
           <div
             style={{

@@ -4,10 +4,9 @@ import type { ApiAuth } from '@/api/auth/api-auth'
 import { appVersion, privacyPageAddress } from '@/lib/app-settings'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
 import type { ThemeColor } from '@/model/theme-color'
-import { AppRoute, useAppNavigator } from '@/navigation/app-route'
+import { useAppNavigator } from '@/navigation/app-route'
 import { useSystemBack } from '@/navigation/use-system-back'
-import { PageHome } from '@/pages/home/page-home-lazy'
-import { useMenuTopBarServicesSources } from '@/pages/services/use-menu-top-bar-services-sources'
+import { useMenuTopBarServicesSources } from '@/pages/shared/use-menu-top-bar-services-sources'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { serviceStatusRowLabels } from '@/services/service-status-labels'
 import { useWatch } from '@/state/react'
@@ -196,7 +195,7 @@ export function PageLogin() {
             determiner: request.determiner ?? 'this',
           },
         ),
-      goHome: () => navigator.replace(new AppRoute(<PageHome />)),
+      goHome: () => navigator.replaceWith('home', {}),
       pickAccount: (request) => void showRelinkAccountPicker(context, request),
       webPages: container.platform.webPages,
       privacyAddress: privacyPageAddress(),

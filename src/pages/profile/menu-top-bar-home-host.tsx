@@ -1,7 +1,7 @@
 import { appVersion, storeListingAddress } from '@/lib/app-settings'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import { useMenuTopBarServicesSources } from '@/pages/services/use-menu-top-bar-services-sources'
+import { useMenuTopBarServicesSources } from '@/pages/shared/use-menu-top-bar-services-sources'
 import { serviceStatusRowLabels } from '@/services/service-status-labels'
 import { useContainer } from '@/state/react'
 import { Insets } from '@/widgets/layout/insets'

@@ -7,9 +7,9 @@ import { networkImageCacheManager } from '@/local/network-image-cache'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
 import { ThemeColor } from '@/model/theme-color'
 import { AppRoute, RouteDirection, useAppNavigator } from '@/navigation/app-route'
-import { lazyPage } from '@/navigation/lazy-page'
-import { PageBufferTopMenu } from '@/pages/home/page-buffers'
-import { PageLogin } from '@/pages/login/page-login-lazy'
+import { routePage } from '@/navigation/routes'
+import { PageBufferTopMenu } from '@/pages/shared/page-buffers'
+import { profileSettingsOf } from '@/pages/shared/profile-settings-of'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import {
   easterEgg1Provider,
@@ -43,14 +43,7 @@ import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 import { PageProfileState, profileTabItems } from './page-profile-state'
-import { profileSettingsOf } from './profile-settings-of'
 import { UserProfileControlsHost } from './user-profile-controls-host'
-
-const PageAdminControls = lazyPage(
-  async () => (await import('@/pages/admin/page-admin-controls')).PageAdminControls,
-)
-const PageReportHub = lazyPage(async () => (await import('@/pages/report-hub/page-report-hub')).PageReportHub)
-const PageReport = lazyPage(async () => (await import('@/pages/report/page-report')).PageReport)
 
 export const loadingAnimation = 'assets/icons/iconAni_loading2.gif'
 
@@ -108,8 +101,7 @@ export function PageProfile() {
         clearSyncedArenas: () => container.read(localArenaStore).clearSynced(),
         clearSyncedGames: () => container.read(localGameStore).clearSynced(),
         notify: (text, color, seconds) => showNotify(screen, text, color, { duration: seconds }),
-        openAccountManager: () =>
-          navigator.replace(new AppRoute(<PageLogin />, { direction: RouteDirection.left })),
+        openAccountManager: () => navigator.replaceWith('login', {}, { direction: RouteDirection.left }),
       }),
     [],
   )
@@ -289,7 +281,7 @@ export function PageProfile() {
               ? box(
                   'ADMIN',
                   wide(AppIcon.cog, 'Admin Controls', 'Update status, set version', () =>
-                    whenOnline(<PageAdminControls themeColor={theme} />, 'Requires connection'),
+                    whenOnline(routePage('adminControls', { themeColor: theme }), 'Requires connection'),
                   ),
                 )
               : null}
@@ -297,7 +289,7 @@ export function PageProfile() {
               ? box(
                   'MODERATION',
                   wide(AppIcon.reportHub, 'Report Hub', 'Respond to user reports', () =>
-                    whenOnline(<PageReportHub themeColor={theme} />, 'Requires connection'),
+                    whenOnline(routePage('reportHub', { themeColor: theme }), 'Requires connection'),
                   ),
                 )
               : null}
@@ -347,7 +339,7 @@ export function PageProfile() {
                       'Send us a report about an issue',
                       () =>
                         whenOnline(
-                          <PageReport themeColor={theme} />,
+                          routePage('report', { themeColor: theme }),
                           'You need a connection to send a report',
                         ),
                       value.emptyingCache,

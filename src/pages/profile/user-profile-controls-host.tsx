@@ -2,7 +2,8 @@ import { useMemo } from 'react'
 import { apiAuthProvider, apiUserProvider } from '@/api/api-objects'
 import type { UserProfile } from '@/model/user-profile'
 import { type AppNavigator, AppRoute, useAppNavigator } from '@/navigation/app-route'
-import { lazyPage } from '@/navigation/lazy-page'
+import { routePage } from '@/navigation/routes'
+import { profileSettingsOf } from '@/pages/shared/profile-settings-of'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { useContainer } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
@@ -11,11 +12,6 @@ import type { UserProfileControlsDeps } from '@/widgets/control/user-profile-con
 import type { Insets } from '@/widgets/layout/insets'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
-import { profileSettingsOf } from './profile-settings-of'
-
-const PageAvatarEdit = lazyPage(
-  async () => (await import('@/pages/avatar-edit/page-avatar-edit')).PageAvatarEdit,
-)
 
 /** Pushes a page and settles once it has left the stack. */
 export function pushUntilPopped(navigator: AppNavigator, route: AppRoute): Promise<void> {
@@ -56,7 +52,7 @@ export function UserProfileControlsHost({
       verifyClaim: (code) => auth().verifyClaim(code),
       statusClaim: () => auth().statusClaim(),
       upgradeGuest: (guest) => auth().upgradeGuest(guest),
-      openAvatarEditor: () => pushUntilPopped(navigator, new AppRoute(<PageAvatarEdit />)),
+      openAvatarEditor: () => pushUntilPopped(navigator, new AppRoute(routePage('avatarEdit', {}))),
       notify: (text, color, seconds) => showNotify(screen, text, color, { duration: seconds }),
       setTimeout: (run, ms) => setTimeout(run, ms),
     }

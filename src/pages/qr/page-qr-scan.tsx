@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react'
-import type { JsonObject } from '@/lib/json'
 import { QrLevel } from '@/lib/qr-level'
-import type { ThemeColor } from '@/model/theme-color'
 import { useAppNavigator } from '@/navigation/app-route'
+import type { RouteParams } from '@/navigation/routes'
 import { useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
@@ -18,22 +17,10 @@ import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 import { QrPageFrame } from './qr-page-frame'
-import { type CloseScanPage, QrScanModel, type QrScanModelOptions } from './qr-scan-model'
+import { QrScanModel, type QrScanModelOptions } from './qr-scan-model'
 
-export interface PageQrScanProps {
-  /** Collects multi-part packets and hands the assembled payload to `onMultipart`. */
-  multipart: boolean
-  onMultipart?: ((payload: JsonObject, close: CloseScanPage) => Promise<unknown> | unknown) | null
-  /** Every code read as text; none only pauses the scanner for a moment. */
-  onScan?: ((text: string, close: CloseScanPage) => Promise<unknown> | unknown) | null
-  /** The user's own code shown below the camera; "" for none. */
-  ownCode?: string
-  themeColor: ThemeColor
-  title?: string
-  description?: string
-  tutorialTitle?: string
-  tutorialText?: string
-}
+/** What the scan page is opened with: see its route. */
+export type PageQrScanProps = RouteParams['qrScan']
 
 export const keepCentredHint = 'Keep the QR in the center of the box to finish receiving data'
 

@@ -3,8 +3,7 @@ import type { GameSession } from '@/model/game-session'
 import { GameSessionX } from '@/model/game-session-x'
 import { type ThemeColor, themeColorByName } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
-import { AppRoute, useAppNavigator } from '@/navigation/app-route'
-import { PageRenderZombiesHud } from '@/pages/zombies/replay/page-render-zombies-hud-lazy'
+import { useAppNavigator } from '@/navigation/app-route'
 import { resultsCollectionStore } from '@/services/results/results-collection-store'
 import { useWatch } from '@/state/react'
 import { CardZombiesResultsLine } from '@/widgets/cards/card-zombies-results-line'
@@ -71,11 +70,7 @@ export function ResultsReplayPicker({
   const shown = useGrowingCount(entries.length, collection)
   if (collection === undefined || entries.length === 0) return null
   const open = (subjectId: string) =>
-    navigator.push(
-      new AppRoute(
-        <PageRenderZombiesHud profile={viewer} game={game} collection={collection} subjectId={subjectId} />,
-      ),
-    )
+    navigator.open('renderZombiesHud', { profile: viewer, game, collection, subjectId })
   return (
     <div data-replay-picker="" style={{ paddingTop: 12 }}>
       <div style={{ display: 'flex', justifyContent: 'center', margin: '6px 0' }}>

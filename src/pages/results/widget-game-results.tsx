@@ -1,17 +1,14 @@
-import { type ReactNode, useCallback, useMemo } from 'react'
+import { useCallback, useMemo } from 'react'
 import { gameData } from '@/games/game-data'
 import { formatDateTime, formatDuration } from '@/lib/time-format'
 import { localGameStore } from '@/local/local-game-store'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
-import type { GameSession } from '@/model/game-session'
 import { GameSessionX } from '@/model/game-session-x'
-import type { ThemeColor } from '@/model/theme-color'
-import type { UserProfile } from '@/model/user-profile'
-import { AppRoute, useAppNavigator } from '@/navigation/app-route'
-import { PanelButton } from '@/pages/active-game/active-game-panel'
-import { arenaNameOf, TornTextureBox } from '@/pages/active-game/torn-texture-box'
-import { PageQrScan } from '@/pages/qr/page-qr-scan'
-import { PageQrViewMultipart } from '@/pages/qr/page-qr-view-multipart'
+import { useAppNavigator } from '@/navigation/app-route'
+import type { RouteParams } from '@/navigation/routes'
+import { PanelButton } from '@/pages/shared/active-game-panel'
+import { arenaNameOf, TornTextureBox } from '@/pages/shared/torn-texture-box'
+import { SendGameDataButton, useShowOwnGameData } from '@/pages/shared/use-show-own-game-data'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { resultsCollectionServiceProvider } from '@/services/results/results-collection-service'
 import { resultsCollectionStore } from '@/services/results/results-collection-store'
@@ -38,7 +35,6 @@ import { readResultsRanking, resultsTexts } from './results-ranking'
 import { ResultsRankingRow } from './results-ranking-row'
 import { ResultsReplayPicker } from './results-replay-picker'
 import { useGrowingCount } from './use-growing-count'
-import { SendGameDataButton, useShowOwnGameData } from './use-show-own-game-data'
 import { WidgetGameResultsState } from './widget-game-results-state'
 
 export const playerToolsTexts = Object.freeze({
@@ -48,19 +44,8 @@ export const playerToolsTexts = Object.freeze({
     'You do not have game data for all players in this game. If you calculate now the results could be inaccurate',
 })
 
-export interface WidgetGameResultsProps {
-  viewer: UserProfile
-  game: GameSession
-  themeColor: ThemeColor
-  gameDataAvailable?: boolean
-  showOrganiserTools?: boolean
-  colorShadeBackground?: number
-  colorShadeBottomDivider?: number
-  margin?: Insets
-  paddingHeader?: Insets
-  paddingSections?: Insets
-  paddingList?: Insets
-}
+/** What the results panel is drawn with: see its route. */
+export type WidgetGameResultsProps = RouteParams['gameResults']
 
 /** A one-pixel outline around a picture's opaque pixels. */
 function pixelOutline(css: string): string {
@@ -97,7 +82,6 @@ export function WidgetGameResults({
   const storedGame = useWatch(localGameStore).get(game.gameId)
   const model = usePageModel(() => {
     const c = context.container
-    const push = (page: ReactNode) => navigator.push(new AppRoute(page))
     const made = new WidgetGameResultsState({
       gameId: game.gameId,
       game: () => c.read(localGameStore).value.get(game.gameId) ?? game,
@@ -109,24 +93,9 @@ export function WidgetGameResults({
       internet: c.read(internetStatusProvider),
       notify: (text, color, seconds) => showNotify(context, text, color, { duration: seconds }),
       openScanner: ({ title, description, onMultipart }) =>
-        push(
-          <PageQrScan
-            multipart
-            onMultipart={onMultipart}
-            themeColor={themeColor}
-            title={title}
-            description={description}
-          />,
-        ),
+        navigator.open('qrScan', { multipart: true, onMultipart, themeColor, title, description }),
       showCode: ({ payload, title, description }) =>
-        push(
-          <PageQrViewMultipart
-            payload={payload}
-            themeColor={themeColor}
-            title={title}
-            description={description}
-          />,
-        ),
+        navigator.open('qrViewMultipart', { payload, themeColor, title, description }),
       confirmCalculateAnyway: (calculate) => {
         const asker = c.read(userAccountSession).value
         void showModalConfirm(

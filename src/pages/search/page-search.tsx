@@ -6,12 +6,11 @@ import { showModalConfirm } from '@/modals/show-modal-confirm'
 import type { GameSession } from '@/model/game-session'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import { AppRoute, useAppNavigator } from '@/navigation/app-route'
-import { lazyPage } from '@/navigation/lazy-page'
-import { createGameGate } from '@/pages/active-game/create-game-gate'
-import { useMountedRef, useScanToJoin } from '@/pages/active-game/use-scan-to-join'
-import { openSelectGame } from '@/pages/create/open-select-game'
-import { PageBufferTopMenu } from '@/pages/home/page-buffers'
+import { useAppNavigator } from '@/navigation/app-route'
+import { createGameGate } from '@/pages/shared/create-game-gate'
+import { openSelectGame } from '@/pages/shared/open-select-game'
+import { PageBufferTopMenu } from '@/pages/shared/page-buffers'
+import { useMountedRef, useScanToJoin } from '@/pages/shared/use-scan-to-join'
 import { locationStatusProvider } from '@/services/device-status/location-status'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { leaveActiveGame } from '@/services/join-flow/join-flow'
@@ -46,11 +45,6 @@ import { openGameView } from './open-game-view'
 import { refreshSearch } from './search-refresh'
 import { searchTexts, searchView, sectionTitles } from './search-sections'
 import { SearchToolbar } from './search-toolbar'
-
-const PageGamePast = lazyPage(async () => (await import('./page-game-past')).PageGamePast)
-const PageGameTutorials = lazyPage(
-  async () => (await import('@/pages/tutorials/page-game-tutorials')).PageGameTutorials,
-)
 
 /** The list counts as at its top within this many pixels. */
 const atTopSlack = 5
@@ -163,8 +157,8 @@ export function PageSearch() {
     })
   }
   const onTapScanToJoin = () => scanToJoin(profile)
-  const onTapTutorials = () => navigator.push(new AppRoute(<PageGameTutorials profile={profile} />))
-  const onTapPast = () => navigator.push(new AppRoute(<PageGamePast />))
+  const onTapTutorials = () => navigator.open('gameTutorials', { profile })
+  const onTapPast = () => navigator.open('gamePast', {})
 
   const openViewGamePage = (p: UserProfile, session: GameSession) => openGameView(navigator, p, session)
 

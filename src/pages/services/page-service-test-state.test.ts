@@ -3,11 +3,11 @@ import { GameSession } from '@/model/game-session'
 import { GameStatus } from '@/model/game-status'
 import { Game } from '@/model/game-type'
 import { UserProfile } from '@/model/user-profile'
+import { bluetoothTestAllowed } from '@/pages/shared/open-service-test'
+import { TestType } from '@/pages/shared/test-type'
 import { BeaconHit } from '@/services/beacons/beacon-hit'
 import { StateHolder } from '@/state/notifier'
-import { bluetoothTestAllowed } from './open-service-test'
 import { PageServiceTestState, type TestBeaconService } from './page-service-test-state'
-import { TestType } from './test-type'
 
 const now = 1_800_000_000_000
 

@@ -1,8 +1,8 @@
 import type { UserProfile } from '@/model/user-profile'
+import { TestType } from '@/pages/shared/test-type'
 import type { BeaconHit } from '@/services/beacons/beacon-hit'
 import { BeaconType } from '@/services/beacons/beacon-type'
 import { Notifier, StateHolder, type Watchable } from '@/state/notifier'
-import { TestType } from './test-type'
 
 export const refreshMs = 400
 export const scanOkMs = 5000

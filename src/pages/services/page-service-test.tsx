@@ -2,6 +2,8 @@ import { useState } from 'react'
 import type { ThemeColor } from '@/model/theme-color'
 import { ThemeColor as Themes } from '@/model/theme-color'
 import { useAppNavigator } from '@/navigation/app-route'
+import type { RouteParams } from '@/navigation/routes'
+import { TestType } from '@/pages/shared/test-type'
 import { beaconServiceProvider } from '@/services/beacons/beacon-service'
 import { locationServiceProvider } from '@/services/location/location-service'
 import { useContainer, useWatch } from '@/state/react'
@@ -30,16 +32,9 @@ import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor, randomThemeColorFromString } from '@/widgets/theme/colors'
 import { CardUserMini } from '@/widgets/users/card-user-mini'
 import { PageServiceTestState, type ServiceTestView } from './page-service-test-state'
-import { TestType } from './test-type'
 
-export interface PageServiceTestProps {
-  testType: TestType
-  themeColor: ThemeColor
-  title: string
-  /** "" rounds the test box's lower corners more. */
-  instructions: string
-  usageNote: string
-}
+/** What the test page is opened with: see its route. */
+export type PageServiceTestProps = RouteParams['serviceTest']
 
 const openingView: ServiceTestView = {
   originSet: false,

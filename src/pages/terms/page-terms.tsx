@@ -1,10 +1,8 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react'
 import { privacyPageAddress, termsPageAddress } from '@/lib/app-settings'
 import { ThemeColor } from '@/model/theme-color'
-import { AppRoute, useAppNavigator } from '@/navigation/app-route'
+import { useAppNavigator } from '@/navigation/app-route'
 import { useSystemBack } from '@/navigation/use-system-back'
-import { PageHome } from '@/pages/home/page-home-lazy'
-import { PageLogin } from '@/pages/login/page-login-lazy'
 import { useContainer } from '@/state/react'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
@@ -196,7 +194,7 @@ export function PageTerms({ sessionExists }: { sessionExists: boolean }) {
     const model = new PageTermsState({
       sessionExists,
       storeAccepted: () => storeTermsAccepted(container.platform.prefs),
-      replaceWith: (next) => navigator.replace(new AppRoute(next === 'home' ? <PageHome /> : <PageLogin />)),
+      replaceWith: (next) => navigator.replaceWith(next === 'home' ? 'home' : 'login', {}),
       webPages: container.platform.webPages,
       privacyAddress: privacyPageAddress(),
       termsAddress: termsPageAddress(),

@@ -2,7 +2,7 @@ import { gameData } from '@/games/game-data'
 import { ZombiesDemoController } from '@/games/zombies/replay/demo-controller'
 import { Game } from '@/model/game-type'
 import type { UserProfile } from '@/model/user-profile'
-import { PageActiveGameZombies } from '@/pages/zombies/play-view/page-active-game-zombies'
+import { routePage } from '@/navigation/routes'
 import { useWatch } from '@/state/react'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
@@ -158,15 +158,15 @@ export function PageGameExample({ profile }: { profile: UserProfile; game: Game 
       >
         <ScaleDownContent>
           <div data-demo-frame="" style={{ width: frame.width, height: frame.height, position: 'relative' }}>
-            {demo ? (
-              <PageActiveGameZombies
-                profile={current}
-                game={Game.zombies}
-                session={demo.session}
-                themeColor={theme}
-                demo={demo}
-              />
-            ) : null}
+            {demo
+              ? routePage('activeGameZombies', {
+                  profile: current,
+                  game: Game.zombies,
+                  session: demo.session,
+                  themeColor: theme,
+                  demo,
+                })
+              : null}
           </div>
         </ScaleDownContent>
       </div>

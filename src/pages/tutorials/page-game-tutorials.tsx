@@ -2,7 +2,7 @@ import { gameData } from '@/games/game-data'
 import { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import { AppRoute, useAppNavigator } from '@/navigation/app-route'
+import { useAppNavigator } from '@/navigation/app-route'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { DividerBar } from '@/widgets/elements/divider-bar'
@@ -12,7 +12,6 @@ import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 import { GuidePageFrame } from './guide-page-frame'
-import { PageGameExample } from './page-game-example-lazy'
 
 export const tutorialsTexts = Object.freeze({
   title: 'Tutorials',
@@ -34,8 +33,7 @@ export function PageGameTutorials({ profile }: { profile: UserProfile }) {
   const theme = profile.themeColor
   const light = profile.lightMode
   const texture = exampleTexture(light)
-  const openExample = () =>
-    navigator.push(new AppRoute(<PageGameExample profile={profile} game={Game.zombies} />))
+  const openExample = () => navigator.open('gameExample', { profile, game: Game.zombies })
   const logo = gameData.get(Game.zombies)?.logo
 
   return (

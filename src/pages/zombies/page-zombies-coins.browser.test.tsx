@@ -14,10 +14,10 @@ import { setOnline } from '@/widgets/kit-test-helpers'
 import { inAct } from '@/widgets/notifications/screen-test-helpers'
 import { appFonts } from '@/widgets/theme/app-fonts'
 import '@/widgets/theme/fonts.css'
-import type { ReceiveCoinsScanPageProps } from '@/pages/qr/show-modal-zombies-qr'
 import type { QrScannerWidgetProps } from '@/widgets/qr/qr-scanner-widget'
 import { setDisplayFlags } from '@/widgets/theme/colors'
 import { PageZombiesCoins } from './page-zombies-coins'
+import type { ReceiveCoinsScanPageProps } from './show-modal-zombies-qr'
 import type { ZombiesCoinsQr } from './zombies-coins-qr'
 
 /** Stand-ins for the QR transfer screens: the scanner hands the test its callback, the rest record calls. */

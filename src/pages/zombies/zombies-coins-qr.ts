@@ -1,13 +1,13 @@
 import type { ComponentType } from 'react'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
+import type { ScreenContext } from '@/widgets/notifications/screen-context'
+import { QrScannerWidget, type QrScannerWidgetProps } from '@/widgets/qr/qr-scanner-widget'
 import {
   ReceiveCoinsScanPage,
   type ReceiveCoinsScanPageProps,
   showModalZombiesQR,
-} from '@/pages/qr/show-modal-zombies-qr'
-import type { ScreenContext } from '@/widgets/notifications/screen-context'
-import { QrScannerWidget, type QrScannerWidgetProps } from '@/widgets/qr/qr-scanner-widget'
+} from './show-modal-zombies-qr'
 
 /**
  * What the coin page takes from the QR transfer screens: the camera view, the scan page receiving coins and

@@ -7,7 +7,7 @@ import {
   PageBufferTopMenu,
   pageBufferBottomHeight,
   pageBufferTopHeight,
-} from '@/pages/home/page-buffers'
+} from '@/pages/shared/page-buffers'
 import {
   easterEgg1Provider,
   pageIndexProvider,

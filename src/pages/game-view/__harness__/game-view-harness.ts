@@ -5,7 +5,6 @@ import type { DesireMap } from '@/local/local-attendance-store'
 import type { GameMap } from '@/local/local-game-store'
 import type { GameSession } from '@/model/game-session'
 import { UserLookupResult, UserProfile } from '@/model/user-profile'
-import { rosterOverlay } from '@/pages/active-game/roster-overlay'
 import {
   browserGameViewTimers,
   type GameViewApi,
@@ -13,6 +12,7 @@ import {
   type GameViewGameStore,
   type GameViewTimers,
 } from '@/pages/game-view/page-game-view-model'
+import { rosterOverlay } from '@/pages/shared/roster-overlay'
 import { StateHolder } from '@/state/notifier'
 
 /** An in-memory game store that remembers which copies hold unsent edits. */

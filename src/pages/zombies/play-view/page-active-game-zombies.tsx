@@ -1,10 +1,7 @@
 import { useEffect } from 'react'
-import type { ZombiesDemoController } from '@/games/zombies/replay/demo-controller'
-import type { GameSession } from '@/model/game-session'
-import type { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
-import type { UserProfile } from '@/model/user-profile'
 import { useAppNavigator } from '@/navigation/app-route'
+import type { RouteParams } from '@/navigation/routes'
 import { useContainer } from '@/state/react'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
@@ -17,14 +14,8 @@ import { usePlayViewRequests } from './play-view-requests'
 import type { PlayViewState } from './play-view-state'
 import { PlayViewTop } from './play-view-top'
 
-export interface PageActiveGameZombiesProps {
-  profile: UserProfile
-  game: Game
-  session: GameSession
-  themeColor: ThemeColor
-  /** The example screen's own game on this phone; none plays the live game. */
-  demo?: ZombiesDemoController | null
-}
+/** What the play view is drawn with: see its route. */
+export type PageActiveGameZombiesProps = RouteParams['activeGameZombies']
 
 const motion = `${kitDurationMs}ms ${easeInOutQuartCss}`
 

@@ -5,9 +5,9 @@ import { showModalZombiesSurvived } from '@/modals/show-modal-zombies-survived'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { type AppNavigator, AppRoute } from '@/navigation/app-route'
-import { PageQrScan } from '@/pages/qr/page-qr-scan'
-import { showModalZombiesQR } from '@/pages/qr/show-modal-zombies-qr'
+import { routePage } from '@/navigation/routes'
 import { PageZombiesCoins } from '@/pages/zombies/page-zombies-coins'
+import { showModalZombiesQR } from '@/pages/zombies/show-modal-zombies-qr'
 import { type ScreenContext, useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
 import type { PageActiveGameZombiesState } from './page-active-game-zombies-state'
@@ -18,23 +18,21 @@ type ScannerRequest = Extract<PlayViewRequest, { kind: 'scanner' }>
 /** The survivor's scan page for the zombie who tagged him; its refusals show on the scan page itself. */
 function TaggedScanPage({ model, request }: { model: PageActiveGameZombiesState; request: ScannerRequest }) {
   const context = useScreenContext()
-  return (
-    <PageQrScan
-      multipart={false}
-      themeColor={request.color}
-      title={request.title}
-      description={request.description}
-      ownCode={request.ownCode}
-      tutorialTitle={request.tutorialTitle}
-      tutorialText={request.tutorialText}
-      onScan={(text, close) => {
-        const outcome = model.scanZombieCode(text)
-        if (outcome === 'tagged') close()
-        else if (outcome === 'notZombie')
-          showNotify(context, 'This player is not a zombie', ThemeColor.red, { duration: 3 })
-      }}
-    />
-  )
+  return routePage('qrScan', {
+    multipart: false,
+    themeColor: request.color,
+    title: request.title,
+    description: request.description,
+    ownCode: request.ownCode,
+    tutorialTitle: request.tutorialTitle,
+    tutorialText: request.tutorialText,
+    onScan: (text, close) => {
+      const outcome = model.scanZombieCode(text)
+      if (outcome === 'tagged') close()
+      else if (outcome === 'notZombie')
+        showNotify(context, 'This player is not a zombie', ThemeColor.red, { duration: 3 })
+    },
+  })
 }
 
 export interface RequestRunner {

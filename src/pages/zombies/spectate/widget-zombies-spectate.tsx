@@ -1,8 +1,7 @@
 import { activeGameStateProvider } from '@/games/zombies/live/active-game-notifier'
 import { browserIntervalTimers } from '@/lib/interval-timers'
-import type { GameSession } from '@/model/game-session'
-import type { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
+import type { RouteParams } from '@/navigation/routes'
 import { radarThemeColors } from '@/pages/zombies/zombies-radar-look'
 import { zombiesLiveServiceProvider } from '@/services/zombies-live/zombies-live-service'
 import { useContainer } from '@/state/react'
@@ -15,13 +14,8 @@ import { WidgetRadar } from '@/widgets/maps/widget-radar'
 import { getColor } from '@/widgets/theme/colors'
 import { WidgetZombiesSpectateState } from './widget-zombies-spectate-state'
 
-export interface WidgetZombiesSpectateProps {
-  profile: UserProfile
-  session: GameSession
-  themeColor: ThemeColor
-  userIsOrganiser: boolean
-  playerActiveGame: boolean
-}
+/** What the spectators' radar is drawn with: see its route. */
+export type WidgetZombiesSpectateProps = RouteParams['zombiesSpectate']
 
 /** The live view of a running zombies game on its page: the organiser's radar and everyone's leaderboard. */
 export function WidgetZombiesSpectate(props: WidgetZombiesSpectateProps) {

@@ -1,7 +1,6 @@
 import { useMemo } from 'react'
 import { PermissionService } from '@/model/permission-service'
 import { useAppNavigator } from '@/navigation/app-route'
-import { profileSettingsOf } from '@/pages/profile/profile-settings-of'
 import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
 import { cameraStatusProvider } from '@/services/device-status/camera-status'
 import { locationStatusProvider } from '@/services/device-status/location-status'
@@ -10,6 +9,7 @@ import { userAccountSession } from '@/user/user-account-session'
 import type { MenuTopBarServicesSources } from '@/widgets/menus/menu-top-bar-services-state'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { openServiceTest } from './open-service-test'
+import { profileSettingsOf } from './profile-settings-of'
 import { testTypeOf } from './test-type'
 
 /** The services bar's statuses, profile and actions, wired to this screen's container and page stack. */

@@ -1,8 +1,7 @@
 import { useEffect, useRef } from 'react'
 import { localGameStore } from '@/local/local-game-store'
 import type { UserProfile } from '@/model/user-profile'
-import { AppRoute, useAppNavigator } from '@/navigation/app-route'
-import { PageQrScan } from '@/pages/qr/page-qr-scan'
+import { useAppNavigator } from '@/navigation/app-route'
 import { startJoinFlow } from '@/services/join-flow/start-join-flow'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
@@ -29,17 +28,13 @@ export function useScanToJoin(): (profile: UserProfile) => void {
     scanToJoin({
       themeColor: profile.themeColor,
       openScanner: (request) =>
-        navigator.push(
-          new AppRoute(
-            <PageQrScan
-              multipart
-              onMultipart={request.onMultipart}
-              themeColor={request.themeColor}
-              title={request.title}
-              description={request.description}
-            />,
-          ),
-        ),
+        navigator.open('qrScan', {
+          multipart: true,
+          onMultipart: request.onMultipart,
+          themeColor: request.themeColor,
+          title: request.title,
+          description: request.description,
+        }),
       games: context.container.read(localGameStore),
       notify: (text, color, seconds) => showNotify(context, text, color, { duration: seconds }),
       isMounted: () => mounted.current,

@@ -3,11 +3,10 @@ import type { GameSession } from '@/model/game-session'
 import { GameSessionX } from '@/model/game-session-x'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import { type AppNavigator, AppRoute } from '@/navigation/app-route'
+import type { AppNavigator } from '@/navigation/app-route'
 import { userAccountSession } from '@/user/user-account-session'
 import type { ScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
-import { PageServiceTest } from './page-service-test'
 import { serviceTestTexts, TestType } from './test-type'
 
 export const bluetoothTestRefusal = 'You cannot test bluetooth while playing a game'
@@ -38,15 +37,11 @@ export function openServiceTest(context: ScreenContext, navigator: AppNavigator,
     }
   }
   const texts = serviceTestTexts[type]
-  navigator.push(
-    new AppRoute(
-      <PageServiceTest
-        testType={type}
-        themeColor={profile.themeColor}
-        title={texts.title}
-        instructions={texts.instructions}
-        usageNote={texts.usageNote}
-      />,
-    ),
-  )
+  navigator.open('serviceTest', {
+    testType: type,
+    themeColor: profile.themeColor,
+    title: texts.title,
+    instructions: texts.instructions,
+    usageNote: texts.usageNote,
+  })
 }

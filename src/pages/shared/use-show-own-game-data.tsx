@@ -1,12 +1,11 @@
 import { ThemeColor } from '@/model/theme-color'
-import { AppRoute, useAppNavigator } from '@/navigation/app-route'
-import { PanelButton } from '@/pages/active-game/active-game-panel'
-import { PageQrViewMultipart } from '@/pages/qr/page-qr-view-multipart'
+import { useAppNavigator } from '@/navigation/app-route'
 import { resultsCollectionServiceProvider } from '@/services/results/results-collection-service'
 import { Insets } from '@/widgets/layout/insets'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
 import { AppIcon } from '@/widgets/theme/app-icon'
+import { PanelButton } from './active-game-panel'
 
 export const ownGameDataTexts = Object.freeze({
   button: 'Send Game Data',
@@ -29,16 +28,12 @@ export function useShowOwnGameData(): (activeGame: string | null, themeColor: Th
       showNotify(context, ownGameDataTexts.none, ThemeColor.yel, { duration: 3 })
       return
     }
-    navigator.push(
-      new AppRoute(
-        <PageQrViewMultipart
-          payload={pkg.toJson(activeGame)}
-          themeColor={themeColor}
-          title={ownGameDataTexts.title}
-          description={ownGameDataTexts.description}
-        />,
-      ),
-    )
+    navigator.open('qrViewMultipart', {
+      payload: pkg.toJson(activeGame),
+      themeColor,
+      title: ownGameDataTexts.title,
+      description: ownGameDataTexts.description,
+    })
   }
 }
 

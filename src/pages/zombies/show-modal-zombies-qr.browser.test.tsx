@@ -5,8 +5,8 @@ import { activeGameStateProvider } from '@/games/zombies/live/active-game-notifi
 import { CoinPackage } from '@/games/zombies/wire/coin-package'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
+import { renderPages } from '@/pages/qr/qr-page-test-helpers'
 import { inAct } from '@/widgets/notifications/screen-test-helpers'
-import { renderPages } from './qr-page-test-helpers'
 import { showModalZombiesQR } from './show-modal-zombies-qr'
 
 const profile = new UserProfile({ id: 'me', name: 'Ada', tutorials: true })

@@ -4,6 +4,7 @@ import { openModalSheet } from '@/modals/modal-sheet'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { AppRoute, appNavigatorProvider } from '@/navigation/app-route'
+import { routePage } from '@/navigation/routes'
 import type { Container } from '@/state/container'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { Insets } from '@/widgets/layout/insets'
@@ -14,7 +15,6 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
-import { PageQrScan } from './page-qr-scan'
 import { type CoinRedeemer, receiveCoinsFromCode } from './receive-coins-from-code'
 
 export interface ReceiveCoinsScanPageProps {
@@ -45,17 +45,15 @@ export function ReceiveCoinsScanPage({
     close()
     if (notice) afterCloseContext?.notify?.show(notice)
   }
-  return (
-    <PageQrScan
-      multipart={false}
-      onScan={(text, close) => receiveCoinsFromCode(text, closeKeepingNotice(close), notifier, context)}
-      ownCode={ownCode}
-      themeColor={themeColor}
-      title="Receive Coins"
-      description={description}
-      tutorialText={tutorialText}
-    />
-  )
+  return routePage('qrScan', {
+    multipart: false,
+    onScan: (text, close) => receiveCoinsFromCode(text, closeKeepingNotice(close), notifier, context),
+    ownCode,
+    themeColor,
+    title: 'Receive Coins',
+    description,
+    tutorialText,
+  })
 }
 
 const receiveDescription =
