@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react'
+import { watchLaidOutSize } from './layout/watch-laid-out-size'
 
 /** The kit's cross-fades and moving bars: 300 ms on the ease-in-out quartic curve. */
 export const kitDurationMs = 300
@@ -89,10 +90,7 @@ export function ScaleDownBox({
       const offered = element.clientWidth
       setScale(offered > 0 && width > 0 ? Math.min(1, offered / width) : 1)
     }
-    measure()
-    const observer = new ResizeObserver(measure)
-    observer.observe(element)
-    return () => observer.disconnect()
+    return watchLaidOutSize([element], measure)
   }, [width])
   return (
     <div

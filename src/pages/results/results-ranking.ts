@@ -326,16 +326,23 @@ function otherPlayerRecord(
   }
 }
 
-function recordOf(p: ReadPlayer, other: OtherLookup): ResultsPlayerRecord {
-  const f = p.fields
-  const infections = listOf(f.get('infections')).map((entry) => {
-    const i = mapOf(entry)
-    return otherPlayerRecord(
-      other(wholeOf(i.get('victimBt'))),
-      wholeOr(i.get('coins'), 0),
-      textOr(i.get('type'), ''),
-    )
+/**
+ * Defines `key` of `record` as read when first asked for, then kept: the details of a player are read only
+ * when the player's statistics are opened.
+ */
+function readLater<T>(record: object, key: string, read: () => T): void {
+  Object.defineProperty(record, key, {
+    enumerable: true,
+    configurable: true,
+    get: () => {
+      const value = read()
+      Object.defineProperty(record, key, { value, enumerable: true, writable: false })
+      return value
+    },
   })
+}
+
+function actionsOf(f: Fields, other: OtherLookup): ResultsActionRecord[] {
   const actions: ResultsActionRecord[] = []
   for (const entry of listOf(f.get('actions'))) {
     const fields = fieldsOf(entry)
@@ -350,27 +357,46 @@ function recordOf(p: ReadPlayer, other: OtherLookup): ResultsPlayerRecord {
       text: typeof a.get('n') === 'string' ? (a.get('n') as string) : null,
     })
   }
-  return {
-    actions,
-    coinLine: momentsOf(f.get('coinLine')),
+  return actions
+}
+
+/**
+ * A player's record. What only the statistics show (the timeline, the charts, the pick-ups and purchases) is
+ * read when first asked for: a big game's hundred players hold tens of thousands of such entries, and the
+ * ranking is read on the screen thread whenever new results arrive.
+ */
+function recordOf(p: ReadPlayer, other: OtherLookup): ResultsPlayerRecord {
+  const f = p.fields
+  const infections = listOf(f.get('infections')).map((entry) => {
+    const i = mapOf(entry)
+    return otherPlayerRecord(
+      other(wholeOf(i.get('victimBt'))),
+      wholeOr(i.get('coins'), 0),
+      textOr(i.get('type'), ''),
+    )
+  })
+  const record = {
     coins: p.coins,
     coinsDrained: wholeOr(f.get('coinsDrained'), 0),
     coinsReceived: wholeOr(f.get('coinsReceived'), 0),
     coinsSent: wholeOr(f.get('coinsSent'), 0),
-    distLine: distLineOf(f.get('distLine')),
     distance: wholeOr(f.get('dist'), 0),
     extracted: p.extracted,
-    infMarks: momentsOf(f.get('infMarks')),
     infectedBy: wholeOf(f.get('infectedBy')),
     infectedSecs: wholeOr(f.get('infectedSecs'), 0),
     infections,
-    locations: pickupsOf(f.get('locations')),
     name: textOr(f.get('name'), 'Player'),
-    powerups: purchasesOf(f.get('powerups')),
     startingZombie: boolOr(f.get('startingZombie'), false),
     userId: textOr(f.get('userId'), ''),
     zombie: boolOr(f.get('zombie'), false),
   }
+  readLater(record, 'actions', () => actionsOf(f, other))
+  readLater(record, 'coinLine', () => momentsOf(f.get('coinLine')))
+  readLater(record, 'distLine', () => distLineOf(f.get('distLine')))
+  readLater(record, 'infMarks', () => momentsOf(f.get('infMarks')))
+  readLater(record, 'locations', () => pickupsOf(f.get('locations')))
+  readLater(record, 'powerups', () => purchasesOf(f.get('powerups')))
+  return record as typeof record & ResultsPlayerRecord
 }
 
 /**

@@ -1,3 +1,4 @@
+import { memo, useCallback, useMemo } from 'react'
 import type { GameResultsCollection } from '@/games/zombies/results/game-results-collection'
 import type { GameSession } from '@/model/game-session'
 import { GameSessionX } from '@/model/game-session-x'
@@ -48,11 +49,51 @@ export function replayPickerEntries(
   return entries.sort((a, b) => place(a) - place(b))
 }
 
+/** One player of the picker; drawn again only when what it shows changed. */
+const ReplayPickerRow = memo(function ReplayPickerRow({
+  userId,
+  name,
+  themeColor,
+  rank,
+  tie,
+  coins,
+  viewer,
+  onOpen,
+}: {
+  userId: string
+  name: string
+  themeColor: ThemeColor
+  rank: number
+  tie: boolean
+  coins: number
+  viewer: UserProfile
+  onOpen: (subjectId: string) => void
+}) {
+  return (
+    <div style={pickerRowStyle}>
+      <CardZombiesResultsLine
+        player={new UserProfile({ id: userId, name, themeColor })}
+        lightMode={viewer.lightMode}
+        highlighted={userId === viewer.id}
+        zombie={false}
+        rank={rank}
+        tie={tie}
+        showMedal={false}
+        coins={coins}
+        statsShade={viewer.lightMode ? 1 : 2}
+        onTap={() => onOpen(userId)}
+      />
+    </div>
+  )
+})
+
 /**
  * The results panel's player picker: the players whose logs this phone collected for a finished game, each
- * opening the replay page for that player. Shown only while the phone holds the game's collection.
+ * opening the replay page for that player. Shown only while the phone holds the game's collection. Drawn
+ * again only when its own inputs change: the panel around it is drawn again at every step of the ranking's
+ * growth, and a hundred picker rows drawn again each time would hold the screen as long as the ranking.
  */
-export function ResultsReplayPicker({
+export const ResultsReplayPicker = memo(function ResultsReplayPicker({
   viewer,
   game,
   themeColor,
@@ -65,33 +106,39 @@ export function ResultsReplayPicker({
 }) {
   const navigator = useAppNavigator()
   const collection = useWatch(resultsCollectionStore).get(game.gameId)
-  const entries = GameSessionX.attendanceFinal(game) ? replayPickerEntries(collection, ranking) : []
+  const final = GameSessionX.attendanceFinal(game)
+  const entries = useMemo(
+    () => (final ? replayPickerEntries(collection, ranking) : []),
+    [final, collection, ranking],
+  )
   // A hundred rows drawn in one go would hold a slow phone's screen for seconds, as the ranking's would.
   const shown = useGrowingCount(entries.length, collection)
+  const open = useCallback(
+    (subjectId: string) => {
+      if (collection === undefined) return
+      navigator.open('renderZombiesHud', { profile: viewer, game, collection, subjectId })
+    },
+    [navigator, viewer, game, collection],
+  )
   if (collection === undefined || entries.length === 0) return null
-  const open = (subjectId: string) =>
-    navigator.open('renderZombiesHud', { profile: viewer, game, collection, subjectId })
   return (
     <div data-replay-picker="" style={{ paddingTop: 12 }}>
       <div style={{ display: 'flex', justifyContent: 'center', margin: '6px 0' }}>
         <LabelBox themeColor={themeColor} textShade={7} text={replayPickerTexts.title} height={26} />
       </div>
       {entries.slice(0, shown).map((entry, i) => (
-        <div key={entry.userId} style={pickerRowStyle}>
-          <CardZombiesResultsLine
-            player={new UserProfile({ id: entry.userId, name: entry.name, themeColor: entry.themeColor })}
-            lightMode={viewer.lightMode}
-            highlighted={entry.userId === viewer.id}
-            zombie={false}
-            rank={entry.row?.rank ?? i + 1}
-            tie={entry.row?.tie ?? false}
-            showMedal={false}
-            coins={entry.row?.player.coins ?? 0}
-            statsShade={viewer.lightMode ? 1 : 2}
-            onTap={() => open(entry.userId)}
-          />
-        </div>
+        <ReplayPickerRow
+          key={entry.userId}
+          userId={entry.userId}
+          name={entry.name}
+          themeColor={entry.themeColor}
+          rank={entry.row?.rank ?? i + 1}
+          tie={entry.row?.tie ?? false}
+          coins={entry.row?.player.coins ?? 0}
+          viewer={viewer}
+          onOpen={open}
+        />
       ))}
     </div>
   )
-}
+})

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { startTransition, useEffect, useState } from 'react'
 
 /**
  * How many of a long list's `total` items to draw: `first` at once, then `step` more in a task of their own
@@ -14,7 +14,11 @@ export function useGrowingCount(total: number, source: unknown, first = 8, step 
     if (count >= total) return
     let timer: ReturnType<typeof setTimeout> | undefined
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setGrown((g) => (g.source === source ? { source, count: g.count + step } : g)))
+      // As a transition, the rows are made in short pieces between frames and taps; only adding them to the
+      // page is done in one go.
+      timer = setTimeout(() =>
+        startTransition(() => setGrown((g) => (g.source === source ? { source, count: g.count + step } : g))),
+      )
     })
     return () => {
       cancelAnimationFrame(frame)

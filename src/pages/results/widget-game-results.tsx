@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react'
+import { useCallback, useDeferredValue, useMemo } from 'react'
 import { gameData } from '@/games/game-data'
 import { formatDateTime, formatDuration } from '@/lib/time-format'
 import { localGameStore } from '@/local/local-game-store'
@@ -132,7 +132,8 @@ export function WidgetGameResults({
   })
   const organiser = model?.userIsOrganiser ?? GameSessionX.isOrganiser(game, viewer.id)
   const stored = packages.has(game.gameId)
-  const held = packages.get(game.gameId)?.package ?? null
+  // New results are read and their rows drawn in work the screen can interrupt between frames and taps.
+  const held = useDeferredValue(packages.get(game.gameId)?.package ?? null)
   const ranking = useMemo(() => readResultsRanking(held, viewer.id), [held, viewer.id])
   const shownRows = useGrowingCount(ranking?.rows.length ?? 0, ranking)
   // Worked out again only when what it lists changed, so the rows of a big game are not drawn again each time.

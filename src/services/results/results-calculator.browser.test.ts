@@ -21,6 +21,20 @@ function threePhoneGame(): { collection: GameResultsCollection; session: GameSes
   return { collection, session }
 }
 
+/** The three-phone game's logs played over by 24 players: more players than one answer of the worker holds. */
+function crowdedGame(): { collection: GameResultsCollection; session: GameSession } {
+  const { collection, session } = threePhoneGame()
+  const logs = [...collection.packages.values()]
+  let crowded = GameResultsCollection.empty(session.gameId)
+  for (let i = 0; i < 24; i++) {
+    const pkg = logs[i % logs.length]!
+    crowded = crowded.ingestPackage(
+      new PlayerActionsPackage({ ...pkg, userId: `${pkg.userId}-${i}`, actions: pkg.actions }),
+    )
+  }
+  return { collection: crowded, session }
+}
+
 const games = [
   ['game A', () => ({ collection: resultsCollection('fixture-a', gameAPlayers), session: gameASession })],
   ['the three-phone game', threePhoneGame],
@@ -49,6 +63,30 @@ describe('WorkerResultsCalculator', () => {
       expect(stringifyJson(fromWorker.results)).toBe(fromWorker.text)
     },
   )
+
+  it('sends a big game’s logs in slices, one message after another, and gives the same results', async () => {
+    const { collection, session } = crowdedGame()
+    const texts = [...collection.packages.values()].map((pkg) => pkg.toJsonText())
+    const posted: unknown[] = []
+    const calculator = new WorkerResultsCalculator(() => {
+      const worker = startResultsWorker()!
+      const post = worker.postMessage.bind(worker)
+      worker.postMessage = (message: unknown) => {
+        posted.push(message)
+        post(message)
+      }
+      return worker
+    }, texts[0]!.length * 2)
+    const fromWorker = await calculator.calculate(collection, session, NOW)
+    const here = calculateHere(collection, session, NOW)
+    expect(fromWorker.text).toBe(here.text)
+    expect(fromWorker.results).toEqual(here.results)
+    expect([...fromWorker.results.keys()]).toEqual([...here.results.keys()])
+    const slices = posted.filter((m) => Object.hasOwn(m as object, 'packages'))
+    expect(slices.length).toBeGreaterThan(5)
+    expect(slices.flatMap((m) => (m as { packages: string[] }).packages)).toEqual(texts)
+    expect(posted.at(-1)).toMatchObject({ nowMs: NOW })
+  })
 
   it('gives game A’s results as they were worked out by hand', async () => {
     const { text } = await new WorkerResultsCalculator().calculate(

@@ -1,12 +1,24 @@
 import { calculateZombiesResults } from '@/games/zombies/results/calculate-zombies-results'
 import type { GameResultsCollection } from '@/games/zombies/results/game-results-collection'
+import type { JsonValue } from '@/lib/json'
 import type { GameSession } from '@/model/game-session'
 import {
   type CalculatedResults,
   calculatedResultsOf,
   calculationRequest,
-  type ResultsCalculationAnswer,
+  RESULTS_PLAYERS_KEY,
+  type ResultsWorkerAnswer,
+  type ResultsWorkerRequest,
+  slicesOf,
 } from './results-calculation'
+
+/** Characters of package text per message to the worker: about what a slow phone copies in a few ms. */
+export const TEXT_PER_REQUEST = 500_000
+
+/** Lets the screen thread draw and take taps between two messages. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
 
 /** Works out a game's results from its collection, stamped with the time given. */
 export interface ResultsCalculator {
@@ -41,7 +53,10 @@ export function startResultsWorker(): Worker | null {
 export class WorkerResultsCalculator implements ResultsCalculator {
   private nextId = 1
 
-  constructor(private readonly startWorker: () => Worker | null = startResultsWorker) {}
+  constructor(
+    private readonly startWorker: () => Worker | null = startResultsWorker,
+    private readonly textPerRequest = TEXT_PER_REQUEST,
+  ) {}
 
   async calculate(
     collection: GameResultsCollection,
@@ -65,27 +80,47 @@ export class WorkerResultsCalculator implements ResultsCalculator {
     }
   }
 
-  private onWorker(
+  private async onWorker(
     worker: Worker,
     collection: GameResultsCollection,
     session: GameSession,
     nowMs: number,
   ): Promise<CalculatedResults> {
     const request = calculationRequest(this.nextId++, collection, session, nowMs)
-    return new Promise((resolve, reject) => {
-      worker.onmessage = (event: MessageEvent<ResultsCalculationAnswer>) => {
+    const { id } = request
+    const answered = new Promise<CalculatedResults>((resolve, reject) => {
+      const players: JsonValue[] = []
+      worker.onmessage = (event: MessageEvent<ResultsWorkerAnswer>) => {
         const answer = event.data
-        if (answer.id !== request.id) return
+        if (answer.id !== id) return
         if ('error' in answer) reject(new Error(answer.error))
-        else resolve({ results: answer.results, text: answer.text })
+        else if ('players' in answer) players.push(...answer.players)
+        else {
+          // The players' place is held by an empty list while they come in slices.
+          if (Array.isArray(answer.results.get(RESULTS_PLAYERS_KEY)))
+            answer.results.set(RESULTS_PLAYERS_KEY, players)
+          resolve({ results: answer.results, text: answer.text })
+        }
       }
       worker.onerror = (event) => {
         event.preventDefault()
         reject(new Error(event.message || 'the results worker stopped'))
       }
       worker.onmessageerror = () => reject(new Error('the results could not be read from the worker'))
-      worker.postMessage(request)
     })
+    // A failure while the slices are still going out ends the sending.
+    let failed = false
+    answered.catch(() => {
+      failed = true
+    })
+    const post = (message: ResultsWorkerRequest) => worker.postMessage(message)
+    for (const packages of slicesOf(request.packages, (text) => text.length, this.textPerRequest)) {
+      if (failed) break
+      post({ id, packages })
+      await nextTask()
+    }
+    if (!failed) post({ id, session: request.session, nowMs: request.nowMs })
+    return answered
   }
 }
 

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react'
+import { watchLaidOutSize } from './watch-laid-out-size'
 
 /**
  * Content drawn at its natural size and scaled down, never up, to fit both the width and the height of the
@@ -37,11 +38,7 @@ export function FitDown({
       const next = Math.min(1, ...fits)
       setScale((prev) => (Math.abs(prev - next) < 1e-4 ? prev : next))
     }
-    measure()
-    const observer = new ResizeObserver(measure)
-    observer.observe(box)
-    observer.observe(content)
-    return () => observer.disconnect()
+    return watchLaidOutSize([box, content], measure)
   }, [fillWidth])
 
   return (

@@ -126,9 +126,13 @@ function readPlayerLog(pkg: PlayerActionsPackage, owed: OwedPackage[]): PlayerFa
   const presence = new Map<number, readonly number[]>()
   const receipts: Receipt[] = []
   let firstInfection: FlatLogEntry | null = null
-  // Most of a long log is location pings: the kind of each entry is read once, here.
+  // Most of a long log is location pings: the kind of each entry is read once, here, and not at all for the
+  // pings of a log whose pings are known.
   const counted: FlatLogEntry[] = []
-  for (const action of actions) {
+  const pings = PlayerActionsPackage.pingMaskOf(pkg)
+  for (let i = 0; i < actions.length; i++) {
+    if (pings !== null && pings[i] === 1) continue
+    const action = actions[i]!
     const kind = entryKind(action)
     if (kind !== ActionKind.locationPing) counted.push(action)
     switch (kind) {

@@ -15,6 +15,25 @@ describe('PlayerActionsPackage', () => {
     expect(stringifyJson(read(BO_PACKAGE).toJson('G1'))).toBe(`{"game_id":"G1",${BO_PACKAGE.slice(1)}`)
   })
 
+  it('marks the location pings of a checked log, for its package and for one read back from its stored text', () => {
+    const pkg = new PlayerActionsPackage({
+      userId: 'u1',
+      bt: 7,
+      zombie: false,
+      startingZombie: false,
+      color: 'tea',
+      actions: [
+        GameAction.locationPing(5, 51.5, -0.1, 300).toJson(),
+        GameAction.minuteUpdate(60, 300, 12, [8]).toJson(),
+        GameAction.locationPing(65, 51.5, -0.1, 300).toJson(),
+        GameAction.coinSync(90, 300).toJson(),
+      ],
+    })
+    expect([...PlayerActionsPackage.pingMaskOf(pkg)!]).toEqual([1, 0, 1, 0])
+    const stored = PlayerActionsPackage.fromStoredText(pkg, pkg.actionCount, pkg.toJsonText())
+    expect([...PlayerActionsPackage.pingMaskOf(stored)!]).toEqual([1, 0, 1, 0])
+  })
+
   it('reads the defaults and leaves out an empty code and name', () => {
     const p = read('{"user_id":"u2","qr":"","name":""}')
     expect(stringifyJson(p.toJson())).toBe(

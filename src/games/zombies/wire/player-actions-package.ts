@@ -1,4 +1,4 @@
-import { GameAction } from '@/games/zombies/rules/game-action'
+import { ActionKind, GameAction } from '@/games/zombies/rules/game-action'
 import { toJsonObject, truncToInt } from '@/games/zombies/rules/json-value'
 import { type JsonObject, type JsonValue, parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { FormatError, isJsonObject, JsonReader } from '@/lib/json-reader'
@@ -26,6 +26,12 @@ const lazyCounts = new WeakMap<PlayerActionsPackage, number>()
 
 /** The text each package writes as, once worked out or read from storage. */
 const packageTexts = new WeakMap<PlayerActionsPackage, string>()
+
+/**
+ * Of each checked log, which entries are location pings (1) and which are not (0), worked out as the log is
+ * checked: most of a long log is pings, which the results skip, and this spares reading each entry's kind.
+ */
+const pingMasks = new WeakMap<readonly JsonObject[], Uint8Array>()
 
 /** A package's facts without its log, as a store lists them beside the log's text. */
 export type PlayerActionsHeader = Omit<PlayerActionsPackageFields, 'actions'>
@@ -62,14 +68,16 @@ export class PlayerActionsPackage {
     this.color = f.color
     this.qr = f.qr ?? null
     this.name = f.name ?? null
+    const pings = new Uint8Array(f.actions.length)
     this.actions = Object.freeze(
       f.actions.map((entry, i) => {
         const record = `PlayerActionsPackage.actions[${i}]`
         const json = toJsonObject(entry, record)
-        GameAction.fromResultsJson(json, record)
+        if (GameAction.fromResultsJson(json, record).t === ActionKind.locationPing) pings[i] = 1
         return json
       }),
     )
+    pingMasks.set(this.actions, pings)
     checkedPackages.add(this)
   }
 
@@ -80,6 +88,11 @@ export class PlayerActionsPackage {
    */
   static isChecked(pkg: PlayerActionsPackage): boolean {
     return checkedPackages.has(pkg)
+  }
+
+  /** Which entries of a checked package's log are location pings (1); none for a log not checked here. */
+  static pingMaskOf(pkg: PlayerActionsPackage): Uint8Array | null {
+    return pingMasks.get(pkg.actions) ?? null
   }
 
   /** The package, or null when its log breaks the results' type rules. */
