@@ -129,6 +129,9 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   private readonly unsubscribes: (() => void)[] = []
   private nextRequestId = 1
   private closed = false
+  /** While above 0, builds wait, and one is made when it is back at 0 if any was asked for. */
+  private holdingBuilds = 0
+  private buildHeld = false
 
   constructor(
     private readonly container: Container,
@@ -260,14 +263,17 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   private onTick(): void {
     if (this.closed) return
-    if (this.demo === null) {
-      this.maybeStartZombiesBeacon()
-      this.maybeStartZombiesLive()
-    }
-    const now = nowSecsOf()
-    this.controls.tick(now, this.profile.lat, this.profile.lon)
-    this.updateRadarRangeHelper(now)
-    this.update({ remainingSecs: this.remainingSecsAt(now) })
+    // The game's own change and the clock's land in one build: a second of play is built and drawn once.
+    this.asOneBuild(() => {
+      if (this.demo === null) {
+        this.maybeStartZombiesBeacon()
+        this.maybeStartZombiesLive()
+      }
+      const now = nowSecsOf()
+      this.controls.tick(now, this.profile.lat, this.profile.lon)
+      this.updateRadarRangeHelper(now)
+      this.update({ remainingSecs: this.remainingSecsAt(now) })
+    })
   }
 
   private remainingSecsAt(now: number): number {
@@ -844,8 +850,26 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     this.publish()
   }
 
+  /** Runs `step` with the builds it asks for made as one, once it is done. */
+  private asOneBuild(step: () => void): void {
+    this.holdingBuilds++
+    try {
+      step()
+    } finally {
+      this.holdingBuilds--
+      if (this.holdingBuilds === 0 && this.buildHeld) {
+        this.buildHeld = false
+        this.publish()
+      }
+    }
+  }
+
   private publish(): void {
     if (this.closed) return
+    if (this.holdingBuilds > 0) {
+      this.buildHeld = true
+      return
+    }
     // Parts equal to the last build keep their identity: the screen redraws only what changed.
     const view = keepEqual(this.value.view, this.compose())
     this.set({ ...this.record, view })
