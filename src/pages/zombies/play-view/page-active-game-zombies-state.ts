@@ -19,6 +19,7 @@ import type { Container } from '@/state/container'
 import { Notifier, StateHolder, type Watchable } from '@/state/notifier'
 import { RadarController } from '@/widgets/maps/radar-controller'
 import { DangerFlash } from './danger-flash'
+import { InfectCycle } from './infect-cycle'
 import { keepEqual } from './keep-equal'
 import { composePlayViewFrame, layoutSizes } from './play-view-frame'
 import {
@@ -85,8 +86,6 @@ export interface PlayViewOptions {
 export type ScanOutcome = 'ignored' | 'notZombie' | 'tagged'
 
 const MAX_REMAINING_SECS = 2_147_483_648
-const INFECT_MS = 10_000
-const RECHARGE_MS = 40_000
 const ARROW_FLASH_MS = 100
 const AUTO_ZOOM_WAIT_SECS = 5
 
@@ -120,8 +119,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   private beaconService: PlayViewBeaconService | null = null
   private liveService: PlayViewLiveService | null = null
   private tickTimer: ReturnType<typeof setInterval> | null = null
-  private infectTimer: Timer | null = null
-  private rechargeTimer: Timer | null = null
+  private readonly infectCycle: InfectCycle
   private readonly arrowTimers = new Map<'prev' | 'next', Timer>()
   /** The zones the radar last reported, kept at once; the record catches up after the frame. */
   private inside: ReadonlySet<string> = new Set()
@@ -172,6 +170,19 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
         notifyQueue: q.queue,
         notifyQueueRunning: q.running,
       }),
+    )
+    this.infectCycle = new InfectCycle(
+      record,
+      {
+        started: () => {
+          if (this.demo === null) this.beaconService?.startInfect()
+          this.controls.recordInfectAttempt()
+        },
+        stopped: () => {
+          if (this.demo === null) this.beaconService?.stopInfect()
+        },
+      },
+      (cycle) => this.update(cycle),
     )
     this.dangerFlash = new DangerFlash(
       () => this.record.dangerFast,
@@ -368,22 +379,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   // ---- the infect cycle
 
   startInfectCycle(): void {
-    if (this.closed || this.record.infecting || !this.record.infectCharged) return
-    if (this.demo === null) this.beaconService?.startInfect()
-    this.controls.recordInfectAttempt()
-    this.update({ infecting: true, infectCharged: false, infectStartedAt: Date.now() })
-    if (this.infectTimer !== null) clearTimeout(this.infectTimer)
-    this.infectTimer = setTimeout(() => {
-      this.infectTimer = null
-      if (this.closed) return
-      if (this.demo === null) this.beaconService?.stopInfect()
-      this.update({ infecting: false })
-      if (this.rechargeTimer !== null) clearTimeout(this.rechargeTimer)
-      this.rechargeTimer = setTimeout(() => {
-        this.rechargeTimer = null
-        if (!this.closed) this.update({ infectCharged: true })
-      }, RECHARGE_MS)
-    }, INFECT_MS)
+    if (!this.closed) this.infectCycle.start()
   }
 
   // ---- game-state watchers
@@ -937,8 +933,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe()
     if (this.tickTimer !== null) clearInterval(this.tickTimer)
     this.dangerFlash.dispose()
-    if (this.infectTimer !== null) clearTimeout(this.infectTimer)
-    if (this.rechargeTimer !== null) clearTimeout(this.rechargeTimer)
+    this.infectCycle.dispose()
     for (const timer of this.arrowTimers.values()) clearTimeout(timer)
     this.notifyQueue.dispose()
     if (this.record.infecting) this.beaconService?.stopInfect()
