@@ -62,6 +62,7 @@ import {
   turnedZombie,
 } from './play-view-watchers'
 import { type RadarBanner, RadarNotifyQueue } from './radar-notify-queue'
+import { closedShop, emptySlotTap, openShop } from './shop-flow'
 
 /** What the page hands the model, anew whenever the profile (and with it the position) changes. */
 export interface PlayViewInputs {
@@ -436,7 +437,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   private closeSurvivorShopOnInfection(previous: ActiveGameState | null, next: ActiveGameState | null): void {
     if (turnedZombie(previous, next, this.profile.id) && this.record.centerAreaMode === CenterAreaMode.shop)
-      this.change({ shopSlot: 0, centerAreaMode: CenterAreaMode.radar })
+      this.change(closedShop)
   }
 
   // ---- banners and danger
@@ -671,12 +672,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       this.change({ centerAreaMode: CenterAreaMode.radar })
       return
     }
-    this.change({
-      shopLocationId: location?.id ?? null,
-      shopLocationDist: location?.dist ?? 0,
-      shopSlot: firstEmptySlotNumber(this.zombiesState),
-      centerAreaMode: CenterAreaMode.shop,
-    })
+    this.change(openShop(firstEmptySlotNumber(this.zombiesState), location))
   }
 
   tapSlot(index: number): void {
@@ -687,38 +683,15 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   }
 
   private tapEmptySlot(index: number): void {
-    const number = index + 1
-    const closeIfOpen = () => {
-      if (this.record.shopSlot !== number) return false
-      this.change({ shopSlot: 0, centerAreaMode: CenterAreaMode.radar })
-      return true
-    }
-    if (this.isZombie) {
-      if (!this.inArenaCenter) {
-        this.showRadarNotify(ThemeColor.yel, 3, 'Visit the arena center to buy powerups', true)
-        return
-      }
-      if (closeIfOpen()) return
-      this.change({
-        shopSlot: number,
-        centerAreaMode: CenterAreaMode.shop,
-        shopLocationId: null,
-        shopLocationDist: 0,
-      })
-      return
-    }
-    const shop = inRangeShopLocation(this.activeLocations(nowSecsOf()), this.inside)
-    if (shop === null) {
-      this.showRadarNotify(ThemeColor.yel, 3, 'Visit a Health+ location to buy powerups', true)
-      return
-    }
-    if (closeIfOpen()) return
-    this.change({
-      shopLocationId: shop.id,
-      shopLocationDist: shop.dist,
-      shopSlot: number,
-      centerAreaMode: CenterAreaMode.shop,
+    const tap = emptySlotTap({
+      slot: index + 1,
+      openSlot: this.record.shopSlot,
+      zombie: this.isZombie,
+      inArenaCenter: this.inArenaCenter,
+      shop: () => inRangeShopLocation(this.activeLocations(nowSecsOf()), this.inside),
     })
+    if (tap.kind === 'banner') this.showRadarNotify(ThemeColor.yel, 3, tap.message, true)
+    else this.change(tap.changes)
   }
 
   private tapFilledSlot(index: number, resumesRadar: boolean): void {
@@ -749,7 +722,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   }
 
   shopBack(): void {
-    this.change({ shopSlot: 0, centerAreaMode: CenterAreaMode.radar })
+    this.change(closedShop)
   }
 
   buyPowerup(powerup: Powerup): void {
@@ -766,11 +739,11 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     }
     if (isRadarPowerup(powerup) && this.record.closeUpMode) {
       this.resumeCloseUpSlots(nowSecsOf(), null)
-      this.change({ shopSlot: 0, centerAreaMode: CenterAreaMode.radar, closeUpMode: false })
+      this.change({ ...closedShop, closeUpMode: false })
       this.applyZoomSum()
       return
     }
-    this.change({ shopSlot: 0, centerAreaMode: CenterAreaMode.radar })
+    this.change(closedShop)
   }
 
   // ---- requests and their answers
