@@ -31,7 +31,6 @@ import {
   runningRadarSlots,
 } from './play-view-powerups'
 import {
-  autoZoomWanted,
   CENTER_ID,
   demoArcPlayers,
   devTestLocations,
@@ -62,6 +61,7 @@ import {
   turnedZombie,
 } from './play-view-watchers'
 import { type RadarBanner, RadarNotifyQueue } from './radar-notify-queue'
+import { helperZoomBonus } from './radar-zoom-policy'
 import { closedShop, emptySlotTap, openShop } from './shop-flow'
 
 /** What the page hands the model, anew whenever the profile (and with it the position) changes. */
@@ -88,7 +88,6 @@ export type ScanOutcome = 'ignored' | 'notZombie' | 'tagged'
 
 const MAX_REMAINING_SECS = 2_147_483_648
 const ARROW_FLASH_MS = 100
-const AUTO_ZOOM_WAIT_SECS = 5
 
 const nowSecsOf = () => Math.floor(Date.now() / 1000)
 
@@ -339,32 +338,25 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   updateRadarRangeHelper(now: number): void {
     const state = this.zombiesState
-    if (
-      this.demo !== null ||
-      this.record.closeUpMode ||
-      state === null ||
-      !isLocalZombie(state, this.profile.id)
-    ) {
-      this.setHelperZoomBonus(0, now)
-      return
-    }
-    const d = nearestVisibleOpponentMetres(
-      this.services.live.value.players,
-      this.profile.lat,
-      this.profile.lon,
-      now * 1000,
-      hasActivePowerup(state, now),
-    )
-    if (d === null) {
-      this.setHelperZoomBonus(0, now)
-      return
-    }
-    const zooms = zoomValuesFor(this.storedGame() ?? this.inputs.session)
-    const base = zooms[Math.min(zooms.length - 1, Math.max(0, this.record.baseZoomIndex))]!
-    const wanted = autoZoomWanted(d, base, this.record.autoZoomBonus) ? 1 : 0
-    if (wanted === this.record.autoZoomBonus) return
-    if (now - this.record.autoZoomChangedAt < AUTO_ZOOM_WAIT_SECS) return
-    this.setHelperZoomBonus(wanted, now)
+    const bonus = helperZoomBonus({
+      record: this.record,
+      active:
+        this.demo === null &&
+        !this.record.closeUpMode &&
+        state !== null &&
+        isLocalZombie(state, this.profile.id),
+      nearestMetres: () =>
+        nearestVisibleOpponentMetres(
+          this.services.live.value.players,
+          this.profile.lat,
+          this.profile.lon,
+          now * 1000,
+          hasActivePowerup(state, now),
+        ),
+      zoomValues: () => zoomValuesFor(this.storedGame() ?? this.inputs.session),
+      nowSecs: now,
+    })
+    if (bonus !== null) this.setHelperZoomBonus(bonus, now)
   }
 
   setHelperZoomBonus(bonus: number, now: number): void {
