@@ -1,8 +1,12 @@
+import { readFile } from 'node:fs/promises'
+import { extname, join } from 'node:path'
 import type { Page } from 'playwright-core'
 import {
   acceptTerms,
   appBuilt,
+  appDir,
   benchPort,
+  bundleEntry,
   openHomeFrame,
   openPhone,
   type PhoneRate,
@@ -14,7 +18,8 @@ import type { Benchmark, Line } from './run'
 
 /**
  * The play view on the phone profile, as a person plays it: the demo reached from the home frame, watched
- * for 20 s; frame intervals and long tasks seen from inside the page. Needs `npm run build` first.
+ * for 20 s; frame intervals and long tasks seen from inside the page. Then the same over a long game: the
+ * live play view of a player three hours into a game played to the full. Needs `npm run build` first.
  */
 
 const playMs = 20_000
@@ -49,6 +54,49 @@ async function playDemo(rate: PhoneRate): Promise<Record<string, number[]>> {
   return { frames, longTasks }
 }
 
+const contentTypes: Readonly<Record<string, string>> = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+}
+
+let longGameBundle: Promise<Map<string, string | Uint8Array>> | null = null
+
+/** The long game's play view, given a moment to settle, then watched for 20 s as the demo is. */
+async function playLongGame(rate: PhoneRate): Promise<Record<string, number[]>> {
+  const { browser } = await session.ready()
+  longGameBundle ??= bundleEntry('bench/play-view-entry.tsx', 'play.js')
+  const files = await longGameBundle
+  const phone = await openPhone(browser)
+  const origin = 'http://play-view.bench'
+  // The bundle's own files, and the built app's pictures and fonts for the paths the page asks for.
+  await phone.page.route(`${origin}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname
+    const own = files.get(path)
+    if (own !== undefined)
+      return route.fulfill({
+        body: Buffer.from(own),
+        contentType: path === '/' ? 'text/html' : contentTypes[extname(path)],
+      })
+    const body = await readFile(join(appDir, path)).catch(() => null)
+    if (body === null) return route.fulfill({ status: 404 })
+    return route.fulfill({ body, contentType: contentTypes[extname(path)] ?? 'application/octet-stream' })
+  })
+  await phone.page.goto(`${origin}/`)
+  await phone.page
+    .locator('[data-testid="page-active-game-zombies"][data-services-usable="true"]')
+    .waitFor({ state: 'visible' })
+  await phone.page.waitForTimeout(1500)
+  await phone.setRate(rate)
+  const { frames, longTasks } = await watchPage(phone.page, playMs)
+  await phone.close()
+  return { frames, longTasks }
+}
+
 export const benchmarks: Benchmark[] = []
 
 export const lines: Line[] = appBuilt
@@ -61,6 +109,24 @@ export const lines: Line[] = appBuilt
           {
             key: 'longTasks',
             name: 'phone play view long tasks (demo)',
+            summary: 'tasks',
+            budget: 'none over 50 ms',
+          },
+        ],
+      }),
+      phoneLine({
+        name: 'phone play view (3 h game)',
+        run: playLongGame,
+        figures: [
+          {
+            key: 'frames',
+            name: 'phone play view frame (3 h game)',
+            summary: 'median-p95',
+            budget: '16.7/33',
+          },
+          {
+            key: 'longTasks',
+            name: 'phone play view long tasks (3 h game)',
             summary: 'tasks',
             budget: 'none over 50 ms',
           },

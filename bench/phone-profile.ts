@@ -284,3 +284,34 @@ export function phoneSession(port = 0): {
     },
   }
 }
+
+/**
+ * A page-side bench entry bundled in memory (nothing is written to disk): its files by path, with "/" a page
+ * that loads its styles and its script.
+ */
+export async function bundleEntry(
+  entry: string,
+  fileName: string,
+): Promise<Map<string, string | Uint8Array>> {
+  const { build } = await import('vite')
+  const result = (await build({
+    configFile: false,
+    root,
+    logLevel: 'silent',
+    resolve: { alias: { '@': join(root, 'src') } },
+    // A library build leaves `process.env` alone; React reads its mode from it.
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: { write: false, lib: { entry: join(root, entry), formats: ['es'], fileName: () => fileName } },
+  })) as import('vite').Rollup.RollupOutput[]
+  const files = new Map<string, string | Uint8Array>()
+  for (const output of result)
+    for (const item of output.output)
+      files.set(`/${item.fileName}`, item.type === 'chunk' ? item.code : item.source)
+  const styles = [...files.keys()].filter((name) => name.endsWith('.css'))
+  files.set(
+    '/',
+    `<!doctype html>${styles.map((s) => `<link rel="stylesheet" href="${s}">`).join('')}` +
+      `<script type="module" src="/${fileName}"></script>`,
+  )
+  return files
+}

@@ -1,4 +1,4 @@
-import { type DependencyList, useEffect, useState, useSyncExternalStore } from 'react'
+import { type DependencyList, useCallback, useEffect, useState, useSyncExternalStore } from 'react'
 import type { Watchable } from './notifier'
 
 /**
@@ -28,4 +28,17 @@ export function useModelValue<T>(model: Watchable<T> | null, initial: T): T {
     () => (model ? model.value : initial),
     () => (model ? model.value : initial),
   )
+}
+
+/**
+ * One part of the model's value, read by `select`: the screen is drawn again only when that part changes
+ * (by `Object.is`), not at every change of the whole value; `initial` while there is no model yet.
+ */
+export function useModelPart<T, P>(model: Watchable<T> | null, select: (value: T) => P, initial: P): P {
+  const subscribe = useCallback(
+    (onChange: () => void) => (model ? model.subscribe(onChange) : () => {}),
+    [model],
+  )
+  const read = () => (model ? select(model.value) : initial)
+  return useSyncExternalStore(subscribe, read, read)
 }

@@ -4,7 +4,7 @@ import { Game } from '@/model/game-type'
 import type { UserProfile } from '@/model/user-profile'
 import { routePage } from '@/navigation/routes'
 import { useWatch } from '@/state/react'
-import { useModelValue, usePageModel } from '@/state/use-page-model'
+import { useModelPart, usePageModel } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
@@ -93,11 +93,11 @@ export function demoFrameSize(screen: { width: number; height: number }): { widt
 export function PageGameExample({ profile }: { profile: UserProfile; game: Game }) {
   const current = useWatch(userAccountSession)
   const demo = usePageModel(() => new ZombiesDemoController(profile), [])
-  useModelValue(demo, null)
+  // Only the side is drawn here: the demo's every second is the play view's own to draw.
+  const zombie = useModelPart(demo, () => demo?.isZombie ?? false, false)
   const theme = profile.themeColor
   const light = profile.lightMode
   const frame = demoFrameSize({ width: window.innerWidth, height: window.innerHeight })
-  const zombie = demo?.isZombie ?? false
   const logo = gameData.get(Game.zombies)?.logo
 
   const onSwitch = () => {

@@ -245,7 +245,9 @@ function drawPicture(
   tintCss: string | undefined,
   mask: CanvasImageSource | null | undefined,
 ) {
-  const context = canvas.getContext('2d')
+  // Desynchronized, as the radar's layers are: a software compositor otherwise copies every picture on the
+  // screen again whenever anything else is laid out.
+  const context = canvas.getContext('2d', { desynchronized: true })
   if (!context) return
   if (canvas.width !== bitmap.width) canvas.width = bitmap.width
   if (canvas.height !== bitmap.height) canvas.height = bitmap.height

@@ -32,6 +32,15 @@ export function arcBackingScale(pixelRatio: number): number {
   return Math.max(0.5, pixelRatio / 4)
 }
 
+/**
+ * A layer's drawing context. Desynchronized, the compositor shows the canvas's own pixels: otherwise a
+ * software compositor copies every canvas of a phone's pixels again whenever anything else on the page is
+ * laid out (a clock's second, a coin count), which costs a slow phone a long task each time.
+ */
+export function layerContext(canvas: HTMLCanvasElement | null): CanvasRenderingContext2D | null {
+  return canvas?.getContext('2d', { desynchronized: true }) ?? null
+}
+
 /** Sizes a canvas's backing store; a new size clears it, so this says whether it did. */
 export function fitCanvas(canvas: HTMLCanvasElement, side: number, scale: number): boolean {
   const pixels = Math.max(1, Math.round(side * scale))
@@ -147,7 +156,7 @@ export class RadarCanvasStack {
   }
 
   paintArcs(layout: RadarLayout, canvas: HTMLCanvasElement | null): void {
-    const ctx = canvas?.getContext('2d')
+    const ctx = layerContext(canvas)
     if (!canvas || !ctx) return
     const scale = arcBackingScale(this.pixelRatio)
     const resized = fitCanvas(canvas, layout.canvasSize, scale)
@@ -194,7 +203,7 @@ export class RadarCanvasStack {
       // Texts laid out before the fonts came are in a fallback face, and icons decode later.
       [canvases.zoneMarks, this.markOps, marks, `${recordsKey(marks)}|${fontsLoaded}|${icons.size}`],
     ] as const) {
-      const ctx = canvas?.getContext('2d')
+      const ctx = layerContext(canvas)
       if (!canvas || !ctx) continue
       const resized = fitCanvas(canvas, layout.canvasSize, scale)
       paintIfChanged(canvas, resized, key, () => ops.paint(ctx, records, { scale, iconImages: icons }))
@@ -225,7 +234,7 @@ export class RadarCanvasStack {
     side: number,
     flashClockUs: number,
   ): boolean {
-    const ctx = canvas.getContext('2d')
+    const ctx = layerContext(canvas)
     const box = disc ? flashBox(disc, side, this.pixelRatio) : null
     if (!ctx || !disc || !box || box.w === 0 || box.h === 0) {
       setStyle(canvas, 'visibility', 'hidden')
@@ -288,7 +297,7 @@ export class RadarCanvasStack {
   }
 
   private paintGuides(layout: RadarLayout, canvas: HTMLCanvasElement | null, fontsLoaded: boolean): void {
-    const ctx = canvas?.getContext('2d')
+    const ctx = layerContext(canvas)
     if (!canvas || !ctx) return
     const [kept] = layout.guides()
     const resized = fitCanvas(canvas, layout.canvasSize, this.pixelRatio)
@@ -301,7 +310,7 @@ export class RadarCanvasStack {
 
   /** Painted at every layout: it shows only while set or fading, and then it moves or changes colour. */
   private paintExclusion(layout: RadarLayout, canvas: HTMLCanvasElement | null): void {
-    const ctx = canvas?.getContext('2d')
+    const ctx = layerContext(canvas)
     if (!canvas || !ctx) return
     const resized = fitCanvas(canvas, layout.canvasSize, this.pixelRatio)
     const records = layout.exclusion()

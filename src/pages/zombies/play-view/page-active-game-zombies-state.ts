@@ -19,6 +19,7 @@ import type { Container } from '@/state/container'
 import { Notifier, StateHolder, type Watchable } from '@/state/notifier'
 import { RadarController } from '@/widgets/maps/radar-controller'
 import { DangerFlash } from './danger-flash'
+import { InfectCycle } from './infect-cycle'
 import { keepEqual } from './keep-equal'
 import { composePlayViewFrame, layoutSizes } from './play-view-frame'
 import {
@@ -30,7 +31,6 @@ import {
   runningRadarSlots,
 } from './play-view-powerups'
 import {
-  autoZoomWanted,
   CENTER_ID,
   demoArcPlayers,
   devTestLocations,
@@ -61,6 +61,8 @@ import {
   turnedZombie,
 } from './play-view-watchers'
 import { type RadarBanner, RadarNotifyQueue } from './radar-notify-queue'
+import { helperZoomBonus } from './radar-zoom-policy'
+import { closedShop, emptySlotTap, openShop } from './shop-flow'
 
 /** What the page hands the model, anew whenever the profile (and with it the position) changes. */
 export interface PlayViewInputs {
@@ -85,10 +87,7 @@ export interface PlayViewOptions {
 export type ScanOutcome = 'ignored' | 'notZombie' | 'tagged'
 
 const MAX_REMAINING_SECS = 2_147_483_648
-const INFECT_MS = 10_000
-const RECHARGE_MS = 40_000
 const ARROW_FLASH_MS = 100
-const AUTO_ZOOM_WAIT_SECS = 5
 
 const nowSecsOf = () => Math.floor(Date.now() / 1000)
 
@@ -120,8 +119,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   private beaconService: PlayViewBeaconService | null = null
   private liveService: PlayViewLiveService | null = null
   private tickTimer: ReturnType<typeof setInterval> | null = null
-  private infectTimer: Timer | null = null
-  private rechargeTimer: Timer | null = null
+  private readonly infectCycle: InfectCycle
   private readonly arrowTimers = new Map<'prev' | 'next', Timer>()
   /** The zones the radar last reported, kept at once; the record catches up after the frame. */
   private inside: ReadonlySet<string> = new Set()
@@ -129,6 +127,9 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   private readonly unsubscribes: (() => void)[] = []
   private nextRequestId = 1
   private closed = false
+  /** While above 0, builds wait, and one is made when it is back at 0 if any was asked for. */
+  private holdingBuilds = 0
+  private buildHeld = false
 
   constructor(
     private readonly container: Container,
@@ -169,6 +170,19 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
         notifyQueue: q.queue,
         notifyQueueRunning: q.running,
       }),
+    )
+    this.infectCycle = new InfectCycle(
+      record,
+      {
+        started: () => {
+          if (this.demo === null) this.beaconService?.startInfect()
+          this.controls.recordInfectAttempt()
+        },
+        stopped: () => {
+          if (this.demo === null) this.beaconService?.stopInfect()
+        },
+      },
+      (cycle) => this.update(cycle),
     )
     this.dangerFlash = new DangerFlash(
       () => this.record.dangerFast,
@@ -260,14 +274,17 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   private onTick(): void {
     if (this.closed) return
-    if (this.demo === null) {
-      this.maybeStartZombiesBeacon()
-      this.maybeStartZombiesLive()
-    }
-    const now = nowSecsOf()
-    this.controls.tick(now, this.profile.lat, this.profile.lon)
-    this.updateRadarRangeHelper(now)
-    this.update({ remainingSecs: this.remainingSecsAt(now) })
+    // The game's own change and the clock's land in one build: a second of play is built and drawn once.
+    this.asOneBuild(() => {
+      if (this.demo === null) {
+        this.maybeStartZombiesBeacon()
+        this.maybeStartZombiesLive()
+      }
+      const now = nowSecsOf()
+      this.controls.tick(now, this.profile.lat, this.profile.lon)
+      this.updateRadarRangeHelper(now)
+      this.update({ remainingSecs: this.remainingSecsAt(now) })
+    })
   }
 
   private remainingSecsAt(now: number): number {
@@ -321,32 +338,25 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   updateRadarRangeHelper(now: number): void {
     const state = this.zombiesState
-    if (
-      this.demo !== null ||
-      this.record.closeUpMode ||
-      state === null ||
-      !isLocalZombie(state, this.profile.id)
-    ) {
-      this.setHelperZoomBonus(0, now)
-      return
-    }
-    const d = nearestVisibleOpponentMetres(
-      this.services.live.value.players,
-      this.profile.lat,
-      this.profile.lon,
-      now * 1000,
-      hasActivePowerup(state, now),
-    )
-    if (d === null) {
-      this.setHelperZoomBonus(0, now)
-      return
-    }
-    const zooms = zoomValuesFor(this.storedGame() ?? this.inputs.session)
-    const base = zooms[Math.min(zooms.length - 1, Math.max(0, this.record.baseZoomIndex))]!
-    const wanted = autoZoomWanted(d, base, this.record.autoZoomBonus) ? 1 : 0
-    if (wanted === this.record.autoZoomBonus) return
-    if (now - this.record.autoZoomChangedAt < AUTO_ZOOM_WAIT_SECS) return
-    this.setHelperZoomBonus(wanted, now)
+    const bonus = helperZoomBonus({
+      record: this.record,
+      active:
+        this.demo === null &&
+        !this.record.closeUpMode &&
+        state !== null &&
+        isLocalZombie(state, this.profile.id),
+      nearestMetres: () =>
+        nearestVisibleOpponentMetres(
+          this.services.live.value.players,
+          this.profile.lat,
+          this.profile.lon,
+          now * 1000,
+          hasActivePowerup(state, now),
+        ),
+      zoomValues: () => zoomValuesFor(this.storedGame() ?? this.inputs.session),
+      nowSecs: now,
+    })
+    if (bonus !== null) this.setHelperZoomBonus(bonus, now)
   }
 
   setHelperZoomBonus(bonus: number, now: number): void {
@@ -362,22 +372,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   // ---- the infect cycle
 
   startInfectCycle(): void {
-    if (this.closed || this.record.infecting || !this.record.infectCharged) return
-    if (this.demo === null) this.beaconService?.startInfect()
-    this.controls.recordInfectAttempt()
-    this.update({ infecting: true, infectCharged: false, infectStartedAt: Date.now() })
-    if (this.infectTimer !== null) clearTimeout(this.infectTimer)
-    this.infectTimer = setTimeout(() => {
-      this.infectTimer = null
-      if (this.closed) return
-      if (this.demo === null) this.beaconService?.stopInfect()
-      this.update({ infecting: false })
-      if (this.rechargeTimer !== null) clearTimeout(this.rechargeTimer)
-      this.rechargeTimer = setTimeout(() => {
-        this.rechargeTimer = null
-        if (!this.closed) this.update({ infectCharged: true })
-      }, RECHARGE_MS)
-    }, INFECT_MS)
+    if (!this.closed) this.infectCycle.start()
   }
 
   // ---- game-state watchers
@@ -434,7 +429,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   private closeSurvivorShopOnInfection(previous: ActiveGameState | null, next: ActiveGameState | null): void {
     if (turnedZombie(previous, next, this.profile.id) && this.record.centerAreaMode === CenterAreaMode.shop)
-      this.change({ shopSlot: 0, centerAreaMode: CenterAreaMode.radar })
+      this.change(closedShop)
   }
 
   // ---- banners and danger
@@ -669,12 +664,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       this.change({ centerAreaMode: CenterAreaMode.radar })
       return
     }
-    this.change({
-      shopLocationId: location?.id ?? null,
-      shopLocationDist: location?.dist ?? 0,
-      shopSlot: firstEmptySlotNumber(this.zombiesState),
-      centerAreaMode: CenterAreaMode.shop,
-    })
+    this.change(openShop(firstEmptySlotNumber(this.zombiesState), location))
   }
 
   tapSlot(index: number): void {
@@ -685,38 +675,15 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   }
 
   private tapEmptySlot(index: number): void {
-    const number = index + 1
-    const closeIfOpen = () => {
-      if (this.record.shopSlot !== number) return false
-      this.change({ shopSlot: 0, centerAreaMode: CenterAreaMode.radar })
-      return true
-    }
-    if (this.isZombie) {
-      if (!this.inArenaCenter) {
-        this.showRadarNotify(ThemeColor.yel, 3, 'Visit the arena center to buy powerups', true)
-        return
-      }
-      if (closeIfOpen()) return
-      this.change({
-        shopSlot: number,
-        centerAreaMode: CenterAreaMode.shop,
-        shopLocationId: null,
-        shopLocationDist: 0,
-      })
-      return
-    }
-    const shop = inRangeShopLocation(this.activeLocations(nowSecsOf()), this.inside)
-    if (shop === null) {
-      this.showRadarNotify(ThemeColor.yel, 3, 'Visit a Health+ location to buy powerups', true)
-      return
-    }
-    if (closeIfOpen()) return
-    this.change({
-      shopLocationId: shop.id,
-      shopLocationDist: shop.dist,
-      shopSlot: number,
-      centerAreaMode: CenterAreaMode.shop,
+    const tap = emptySlotTap({
+      slot: index + 1,
+      openSlot: this.record.shopSlot,
+      zombie: this.isZombie,
+      inArenaCenter: this.inArenaCenter,
+      shop: () => inRangeShopLocation(this.activeLocations(nowSecsOf()), this.inside),
     })
+    if (tap.kind === 'banner') this.showRadarNotify(ThemeColor.yel, 3, tap.message, true)
+    else this.change(tap.changes)
   }
 
   private tapFilledSlot(index: number, resumesRadar: boolean): void {
@@ -747,7 +714,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   }
 
   shopBack(): void {
-    this.change({ shopSlot: 0, centerAreaMode: CenterAreaMode.radar })
+    this.change(closedShop)
   }
 
   buyPowerup(powerup: Powerup): void {
@@ -764,11 +731,11 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     }
     if (isRadarPowerup(powerup) && this.record.closeUpMode) {
       this.resumeCloseUpSlots(nowSecsOf(), null)
-      this.change({ shopSlot: 0, centerAreaMode: CenterAreaMode.radar, closeUpMode: false })
+      this.change({ ...closedShop, closeUpMode: false })
       this.applyZoomSum()
       return
     }
-    this.change({ shopSlot: 0, centerAreaMode: CenterAreaMode.radar })
+    this.change(closedShop)
   }
 
   // ---- requests and their answers
@@ -844,8 +811,26 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     this.publish()
   }
 
+  /** Runs `step` with the builds it asks for made as one, once it is done. */
+  private asOneBuild(step: () => void): void {
+    this.holdingBuilds++
+    try {
+      step()
+    } finally {
+      this.holdingBuilds--
+      if (this.holdingBuilds === 0 && this.buildHeld) {
+        this.buildHeld = false
+        this.publish()
+      }
+    }
+  }
+
   private publish(): void {
     if (this.closed) return
+    if (this.holdingBuilds > 0) {
+      this.buildHeld = true
+      return
+    }
     // Parts equal to the last build keep their identity: the screen redraws only what changed.
     const view = keepEqual(this.value.view, this.compose())
     this.set({ ...this.record, view })
@@ -913,8 +898,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe()
     if (this.tickTimer !== null) clearInterval(this.tickTimer)
     this.dangerFlash.dispose()
-    if (this.infectTimer !== null) clearTimeout(this.infectTimer)
-    if (this.rechargeTimer !== null) clearTimeout(this.rechargeTimer)
+    this.infectCycle.dispose()
     for (const timer of this.arrowTimers.values()) clearTimeout(timer)
     this.notifyQueue.dispose()
     if (this.record.infecting) this.beaconService?.stopInfect()

@@ -13,17 +13,19 @@ import { getColor } from '@/widgets/theme/colors'
 import type { PageActiveGameZombiesState } from './page-active-game-zombies-state'
 import type { LocationCardInputs, PlayViewState } from './play-view-state'
 
-function Arrow({
-  state,
+const Arrow = memo(function Arrow({
+  playerColor: c,
+  lit,
+  flashing,
   model,
   which,
 }: {
-  state: PlayViewState
+  playerColor: ThemeColor
+  lit: boolean
+  flashing: boolean
   model: PageActiveGameZombiesState
   which: 'prev' | 'next'
 }) {
-  const c = state.view.playerColor
-  const flashing = which === 'prev' ? state.flashPrevArrow : state.flashNextArrow
   return (
     <ButtonIcon
       label={which === 'prev' ? 'Previous location' : 'Next location'}
@@ -32,12 +34,12 @@ function Arrow({
       height={98}
       padding={Insets.all(9)}
       borderRadius={12}
-      color={getColor(c, state.view.arrowsLit ? 8 : 3)}
+      color={getColor(c, lit ? 8 : 3)}
       colorButton={getColor(c, flashing ? 8 : 4)}
       onTap={() => model.tapArrow(which)}
     />
   )
-}
+})
 
 /**
  * The location card, drawn again only when what it shows changes: the play view's second tick keeps an
@@ -99,6 +101,16 @@ export function PlayViewBottom({
   const card = view.locationCard
   const zombie = view.isZombie
   const height = zombie && view.modes.bluetoothTagging ? 140 : 110
+  const arrow = (which: 'prev' | 'next') =>
+    zombie ? null : (
+      <Arrow
+        playerColor={view.playerColor}
+        lit={view.arrowsLit}
+        flashing={which === 'prev' ? state.flashPrevArrow : state.flashNextArrow}
+        model={model}
+        which={which}
+      />
+    )
   return (
     <div
       data-play-bottom=""
@@ -106,6 +118,8 @@ export function PlayViewBottom({
         flex: 'none',
         marginTop: 12,
         height,
+        // Of a set height: a new distance on the card is laid out without the rest of the screen.
+        contain: 'size layout',
         borderRadius: 18,
         backgroundColor: getColor(view.playerColor, 2).css,
         display: 'flex',
@@ -115,11 +129,11 @@ export function PlayViewBottom({
         boxSizing: 'border-box',
       }}
     >
-      {zombie ? null : <Arrow state={state} model={model} which="prev" />}
+      {arrow('prev')}
       <div data-displayed-location={view.displayedId ?? ''} style={{ flex: 1, minWidth: 0, height: '100%' }}>
         <LocationCard card={card} zombie={zombie} profile={profile} model={model} />
       </div>
-      {zombie ? null : <Arrow state={state} model={model} which="next" />}
+      {arrow('next')}
     </div>
   )
 }

@@ -119,58 +119,97 @@ const PlayRadar = memo(function PlayRadar({
   )
 })
 
-function RadarMode({ state, model, profile, themeColor }: CentreProps) {
-  const { view } = state
-  const c = view.playerColor
-  const zombie = view.isZombie
-  const light = profile.lightMode
-  const cloak = model.effectiveCloakRadiusM
-  const flagShade = (on: boolean) => (on || zombie ? 8 : light ? 5 : 4)
-  const flagAlpha = (on: boolean) => (zombie && !on ? 0.25 : 1)
-  const corner = (label: string, icon: AppIcon, on: boolean, place: object, onTap: () => void) => (
-    <CornerButton
-      label={label}
-      icon={icon}
-      iconColor={getColor(c, flagShade(on))}
-      alpha={flagAlpha(on)}
-      boxColor={getColor(c, 3)}
-      place={place}
-      onTap={onTap}
-    />
-  )
-  return (
-    <div data-radar-mode="" style={{ position: 'absolute', inset: 0 }}>
-      <PlayRadar
-        blips={view.blips}
-        zones={view.zones}
-        zoomValues={view.zoomValues}
-        ringShade={view.ringShade}
-        light={light}
-        themeColor={themeColor}
-        cloak={cloak}
-        model={model}
-      />
-      {corner('Bright guides', AppIcon.watermelon, state.ringsBright, { top: 8, left: 8 }, () =>
-        model.tapRings(),
-      )}
-      {corner('Show team', AppIcon.peopleFilled, state.showTeam, { top: 8, right: 8 }, () => model.tapTeam())}
-      {corner('Close up', AppIcon.search, state.closeUpMode, { bottom: 8, left: 8 }, () =>
-        model.tapCloseUp(),
-      )}
-      {zombie ? null : (
-        <CornerButton
-          label="Follow nearest"
-          icon={AppIcon.waypoint}
-          iconColor={getColor(c, state.followNearest ? 8 : light ? 5 : 4)}
-          alpha={1}
-          boxColor={getColor(c, 3)}
-          place={{ bottom: 8, right: 8 }}
-          onTap={() => model.tapNearest()}
-        />
-      )}
-    </div>
-  )
+interface RadarModeProps {
+  readonly view: Pick<
+    PlayViewFrame,
+    'playerColor' | 'isZombie' | 'blips' | 'zones' | 'zoomValues' | 'ringShade'
+  >
+  readonly ringsBright: boolean
+  readonly showTeam: boolean
+  readonly closeUpMode: boolean
+  readonly followNearest: boolean
+  readonly cloak: number
+  readonly light: boolean
+  readonly themeColor: ThemeColor
+  readonly model: PageActiveGameZombiesState
 }
+
+/** The radar and its corner switches; drawn again only when one of them changes, not at each second. */
+const RadarMode = memo(
+  function RadarMode({
+    view,
+    ringsBright,
+    showTeam,
+    closeUpMode,
+    followNearest,
+    cloak,
+    light,
+    themeColor,
+    model,
+  }: RadarModeProps) {
+    const c = view.playerColor
+    const zombie = view.isZombie
+    const flagShade = (on: boolean) => (on || zombie ? 8 : light ? 5 : 4)
+    const flagAlpha = (on: boolean) => (zombie && !on ? 0.25 : 1)
+    const corner = (label: string, icon: AppIcon, on: boolean, place: object, onTap: () => void) => (
+      <CornerButton
+        label={label}
+        icon={icon}
+        iconColor={getColor(c, flagShade(on))}
+        alpha={flagAlpha(on)}
+        boxColor={getColor(c, 3)}
+        place={place}
+        onTap={onTap}
+      />
+    )
+    return (
+      <div data-radar-mode="" style={{ position: 'absolute', inset: 0 }}>
+        <PlayRadar
+          blips={view.blips}
+          zones={view.zones}
+          zoomValues={view.zoomValues}
+          ringShade={view.ringShade}
+          light={light}
+          themeColor={themeColor}
+          cloak={cloak}
+          model={model}
+        />
+        {corner('Bright guides', AppIcon.watermelon, ringsBright, { top: 8, left: 8 }, () =>
+          model.tapRings(),
+        )}
+        {corner('Show team', AppIcon.peopleFilled, showTeam, { top: 8, right: 8 }, () => model.tapTeam())}
+        {corner('Close up', AppIcon.search, closeUpMode, { bottom: 8, left: 8 }, () => model.tapCloseUp())}
+        {zombie ? null : (
+          <CornerButton
+            label="Follow nearest"
+            icon={AppIcon.waypoint}
+            iconColor={getColor(c, followNearest ? 8 : light ? 5 : 4)}
+            alpha={1}
+            boxColor={getColor(c, 3)}
+            place={{ bottom: 8, right: 8 }}
+            onTap={() => model.tapNearest()}
+          />
+        )}
+      </div>
+    )
+  },
+  // The frame is compared part by part: a new frame with the same radar parts leaves the radar as it is.
+  (a, b) =>
+    a.ringsBright === b.ringsBright &&
+    a.showTeam === b.showTeam &&
+    a.closeUpMode === b.closeUpMode &&
+    a.followNearest === b.followNearest &&
+    a.cloak === b.cloak &&
+    a.light === b.light &&
+    a.themeColor === b.themeColor &&
+    a.model === b.model &&
+    a.view.playerColor === b.view.playerColor &&
+    a.view.isZombie === b.view.isZombie &&
+    a.view.blips === b.view.blips &&
+    a.view.zones === b.view.zones &&
+    a.view.zoomValues === b.view.zoomValues &&
+    a.view.ringShade === b.view.ringShade,
+)
 
 /** The shop and the leaderboard: a column filling the centre area. */
 const modeColumn = (background: AppColor): CSSProperties => ({
@@ -322,27 +361,31 @@ function LeaderboardMode({ state, model, profile }: CentreProps) {
 }
 
 /** The banner of the message queue: fades in and out, lets taps through while hidden, hides on a tap. */
-function Banner({
-  state,
+const Banner = memo(function Banner({
+  visible,
+  message,
+  color,
+  atTop,
   model,
   lightMode,
 }: {
-  state: PlayViewState
+  visible: boolean
+  message: string
+  color: ThemeColor
+  atTop: boolean
   model: PageActiveGameZombiesState
   lightMode: boolean
 }) {
-  const visible = state.notifyVisible
-  const color = state.notifyColor
   return (
     <div
-      data-radar-banner={visible ? state.notifyMessage : ''}
+      data-radar-banner={visible ? message : ''}
       // Faded out, the banner holds no words: it leaves the screen reader and the keyboard with them.
       inert={!visible}
       style={{
         position: 'absolute',
         left: 64,
         right: 64,
-        ...(state.notifyAtTop ? { top: 12 } : { bottom: 12 }),
+        ...(atTop ? { top: 12 } : { bottom: 12 }),
         opacity: visible ? 1 : 0,
         pointerEvents: visible ? 'auto' : 'none',
         transition: `opacity ${motion}`,
@@ -363,7 +406,7 @@ function Banner({
       >
         <AppText
           color={getColor(color, lightMode ? 1 : 4)}
-          text={state.notifyMessage}
+          text={message}
           fontSize={18}
           font={AppFonts.bold}
           align="center"
@@ -372,7 +415,7 @@ function Banner({
       </button>
     </div>
   )
-}
+})
 
 /** The centre area: the radar, the shop or the leaderboard, replaced at once when the mode changes, and the banner. */
 export function PlayViewCentre(props: CentreProps) {
@@ -393,11 +436,30 @@ export function PlayViewCentre(props: CentreProps) {
       }}
     >
       <div key={mode} style={{ position: 'absolute', inset: 0 }}>
-        {mode === CenterAreaMode.radar ? <RadarMode {...props} /> : null}
+        {mode === CenterAreaMode.radar ? (
+          <RadarMode
+            view={state.view}
+            ringsBright={state.ringsBright}
+            showTeam={state.showTeam}
+            closeUpMode={state.closeUpMode}
+            followNearest={state.followNearest}
+            cloak={props.model.effectiveCloakRadiusM}
+            light={profile.lightMode}
+            themeColor={props.themeColor}
+            model={props.model}
+          />
+        ) : null}
         {mode === CenterAreaMode.shop ? <ShopMode {...props} /> : null}
         {mode === CenterAreaMode.leaderboard ? <LeaderboardMode {...props} /> : null}
       </div>
-      <Banner state={state} model={props.model} lightMode={profile.lightMode} />
+      <Banner
+        visible={state.notifyVisible}
+        message={state.notifyMessage}
+        color={state.notifyColor}
+        atTop={state.notifyAtTop}
+        model={props.model}
+        lightMode={profile.lightMode}
+      />
     </div>
   )
 }

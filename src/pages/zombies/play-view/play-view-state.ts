@@ -6,6 +6,7 @@ import type { LocationType } from '@/model/location-type'
 import type { ThemeColor } from '@/model/theme-color'
 import type { MapLocation } from '@/widgets/maps/map-location'
 import type { RadarLocation } from '@/widgets/maps/radar-location'
+import { chargedInfectCycle } from './infect-cycle'
 import type { ShopEntry, SlotCardInputs } from './play-view-powerups'
 import type { DemoArcPlayer } from './play-view-radar'
 import type { RadarBanner } from './radar-notify-queue'
@@ -243,9 +244,7 @@ export function initialPlayViewRecord(notifyColor: ThemeColor): PlayViewRecord {
     notifyQueueRunning: false,
     selectedLocationId: null,
     insideLocationIds: new Set(),
-    infecting: false,
-    infectCharged: true,
-    infectStartedAt: null,
+    ...chargedInfectCycle,
     shopSlot: 0,
     heightAreaTop: 140,
     heightTopStatusBar: 44,

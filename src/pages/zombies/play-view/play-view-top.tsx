@@ -43,17 +43,17 @@ function TapZone({ label, onTap, style }: { label: string; onTap: () => void; st
 }
 
 /** The leaderboard switch: lit while the leaderboard shows. */
-function LeaderboardButton({
-  state,
+const LeaderboardButton = memo(function LeaderboardButton({
+  playerColor: c,
+  lit,
   model,
   size,
 }: {
-  state: PlayViewState
+  playerColor: ThemeColor
+  lit: boolean
   model: PageActiveGameZombiesState
   size: number
 }) {
-  const c = state.view.playerColor
-  const lit = state.centerAreaMode === CenterAreaMode.leaderboard
   return (
     <ButtonIcon
       label="Leaderboard"
@@ -66,7 +66,7 @@ function LeaderboardButton({
       onTap={() => model.tapLeaderboard()}
     />
   )
-}
+})
 
 /**
  * The avatar box: the zombie picture or the player's avatar, and with health drain on the life left. Drawn
@@ -174,6 +174,8 @@ function StatusBar({
       style={{
         position: 'relative',
         height: state.heightTopStatusBar,
+        // Its size never follows its texts: a new second or coin count lays out this bar alone.
+        contain: 'size layout',
         borderRadius: 14,
         backgroundColor: getColor(c, 3).css,
         display: 'flex',
@@ -233,20 +235,28 @@ function StatusBar({
   )
 }
 
-/** The middle under the status bar: the two slot cards, or with power-ups off the life left and the leaderboard. */
-function MiddleRow({
-  state,
+/**
+ * The middle under the status bar: the two slot cards, or with power-ups off the life left and the
+ * leaderboard. Drawn again only when the slots, the life left or the switch change.
+ */
+const MiddleRow = memo(function MiddleRow({
+  playerColor: c,
+  powerups,
+  slots,
+  leaderboardLit,
   model,
   profile,
   lifeText,
 }: {
-  state: PlayViewState
+  playerColor: ThemeColor
+  powerups: boolean
+  slots: PlayViewState['view']['slots']
+  leaderboardLit: boolean
   model: PageActiveGameZombiesState
   profile: UserProfile
   lifeText: string
 }) {
-  const c = state.view.playerColor
-  if (!state.view.modes.powerups)
+  if (!powerups)
     return (
       <div style={{ flex: 1, display: 'flex', gap: 6, minHeight: 0 }}>
         <div
@@ -266,12 +276,12 @@ function MiddleRow({
             font={AppFonts.readable}
           />
         </div>
-        <LeaderboardButton state={state} model={model} size={32} />
+        <LeaderboardButton playerColor={c} lit={leaderboardLit} model={model} size={32} />
       </div>
     )
   return (
     <div style={{ flex: 1, display: 'flex', gap: 6, minHeight: 0 }}>
-      {state.view.slots.map((slot) => (
+      {slots.map((slot) => (
         <div key={slot.index} data-play-slot={slot.index} style={{ flex: 1, minWidth: 0 }}>
           <CardZombiesPowerup
             running={slot.running}
@@ -292,13 +302,18 @@ function MiddleRow({
       ))}
     </div>
   )
-}
+})
 
 /** The danger panel: the warning, blinking, and from the first infection step on the infection bar. */
-function DangerPanel({ state }: { state: PlayViewState }) {
-  const steps = state.view.infectionSteps
-  const panelLit = state.dangerFlashSlow
-  const barLit = state.dangerFlashFast
+const DangerPanel = memo(function DangerPanel({
+  steps,
+  panelLit,
+  barLit,
+}: {
+  steps: number
+  panelLit: boolean
+  barLit: boolean
+}) {
   return (
     <div style={{ padding: 6 }}>
       <div
@@ -347,7 +362,41 @@ function DangerPanel({ state }: { state: PlayViewState }) {
       />
     </div>
   )
-}
+})
+
+/** The skull and, when there is room, the leaderboard switch, at the right of the top area. */
+const RightButtons = memo(function RightButtons({
+  playerColor: c,
+  size,
+  padding,
+  roomy,
+  leaderboardLit,
+  model,
+}: {
+  playerColor: ThemeColor
+  size: number
+  padding: number
+  roomy: boolean
+  leaderboardLit: boolean
+  model: PageActiveGameZombiesState
+}) {
+  return (
+    <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', gap: 6, padding: 6 }}>
+      <ButtonIcon
+        label="Skull"
+        icon={AppIcon.skullThick}
+        size={size}
+        padding={Insets.all(padding)}
+        borderRadius={18}
+        color={getColor(c, 8)}
+        colorButton={getColor(c, 4)}
+        flashOnTap
+        onTap={() => model.tapSkull()}
+      />
+      {roomy ? <LeaderboardButton playerColor={c} lit={leaderboardLit} model={model} size={size} /> : null}
+    </div>
+  )
+})
 
 /** The top block: the top area with its tap zones, and under it the danger panel while a survivor is in danger. */
 export function PlayViewTop({
@@ -374,6 +423,7 @@ export function PlayViewTop({
   const roomy = view.modes.powerups && view.modes.healthTick
   const dangerShown = state.showDangerPanel && !view.isZombie
   const lower = dangerShown ? 12 : 24
+  const leaderboardLit = state.centerAreaMode === CenterAreaMode.leaderboard
   return (
     <div
       data-play-top=""
@@ -391,6 +441,8 @@ export function PlayViewTop({
         style={{
           position: 'relative',
           height: state.heightAreaTop,
+          // Of a set height: what changes inside at each second is laid out without the rest of the screen.
+          contain: 'size layout',
           display: 'flex',
           backgroundColor: getColor(c, 2).css,
           borderRadius: `32px 32px ${lower}px ${lower}px`,
@@ -415,22 +467,24 @@ export function PlayViewTop({
           }}
         >
           <StatusBar state={state} badge={badge} lightMode={profile.lightMode} />
-          <MiddleRow state={state} model={model} profile={profile} lifeText={lifeText} />
-        </div>
-        <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', gap: 6, padding: 6 }}>
-          <ButtonIcon
-            label="Skull"
-            icon={AppIcon.skullThick}
-            size={state.heightButtonDeath}
-            padding={Insets.all(state.paddingIconButtonDeath)}
-            borderRadius={18}
-            color={getColor(c, 8)}
-            colorButton={getColor(c, 4)}
-            flashOnTap
-            onTap={() => model.tapSkull()}
+          <MiddleRow
+            playerColor={c}
+            powerups={view.modes.powerups}
+            slots={view.slots}
+            leaderboardLit={leaderboardLit}
+            model={model}
+            profile={profile}
+            lifeText={lifeText}
           />
-          {roomy ? <LeaderboardButton state={state} model={model} size={state.heightButtonDeath} /> : null}
         </div>
+        <RightButtons
+          playerColor={c}
+          size={state.heightButtonDeath}
+          padding={state.paddingIconButtonDeath}
+          roomy={roomy}
+          leaderboardLit={leaderboardLit}
+          model={model}
+        />
         <TapZone
           label="Your code"
           onTap={() => model.tapAvatar()}
@@ -442,7 +496,17 @@ export function PlayViewTop({
           style={{ left: state.heightAvatar + 12, top: 6, width: 120, height: state.heightTopStatusBar }}
         />
       </div>
-      <CrossFade showSecond={dangerShown} first={<div />} second={<DangerPanel state={state} />} />
+      <CrossFade
+        showSecond={dangerShown}
+        first={<div />}
+        second={
+          <DangerPanel
+            steps={view.infectionSteps}
+            panelLit={state.dangerFlashSlow}
+            barLit={state.dangerFlashFast}
+          />
+        }
+      />
     </div>
   )
 }
