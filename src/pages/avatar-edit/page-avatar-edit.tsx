@@ -61,7 +61,11 @@ export function PageAvatarEdit() {
           () => container.read(networkImageCacheManager).load(url),
           { resizeWidth: 64, resizeHeight: 64, resizeQuality: 'pixelated' },
         ),
-      paintGradient: (corners) => paintHairGradient(corners),
+      // The first two paints start as the page opens; drawn after its first frame, they do not hold it back.
+      paintGradient: (corners) =>
+        new Promise<void>((resolve) => container.platform.frame.afterNextFrame(resolve)).then(() =>
+          paintHairGradient(corners),
+        ),
       notify: notifyOn(screen.notify),
       // The page below keeps its host after this one has closed.
       notifyAfterClose: (text, color) =>
