@@ -23,7 +23,7 @@ import { CrossFade } from '@/widgets/control/cross-fade'
 import { KeyedCrossFade } from '@/widgets/control/keyed-cross-fade'
 import { PickerDatetime } from '@/widgets/control/picker-datetime'
 import { PickerValue } from '@/widgets/control/picker-value'
-import { useBuiltAfterFirstFrame } from '@/widgets/control/use-built-after-first-frame'
+import { BuiltAfterFirstFrame, useBuiltAfterFirstFrame } from '@/widgets/control/use-built-after-first-frame'
 import { BasicImage } from '@/widgets/images/basic-image'
 import { Insets } from '@/widgets/layout/insets'
 import { ScrollPageFrame } from '@/widgets/layout/scroll-page-frame'
@@ -248,18 +248,23 @@ export function PageGameCreate({
                   themeColor={themeColor}
                   onChanged={(startNow) => update({ startNow })}
                 />
-                {/* Drawn from the start, so that its first report gives the form a time even while hidden. */}
+                {/*
+                  Drawn while hidden, so that its first report gives the form a time before the person asks for
+                  one; its five wheels are built just after the first frame, at once when scheduling is chosen.
+                */}
                 <CrossFade
                   showSecond={!form.startNow}
                   first={<div style={{ height: 0 }} />}
                   second={
-                    <PickerDatetime
-                      onReport={model.onScheduledTime}
-                      themeColor={themeColor}
-                      shadeBox={3}
-                      shadeLabel={5}
-                      margin={Insets.only({ top: 12 })}
-                    />
+                    <BuiltAfterFirstFrame needed={!form.startNow}>
+                      <PickerDatetime
+                        onReport={model.onScheduledTime}
+                        themeColor={themeColor}
+                        shadeBox={3}
+                        shadeLabel={5}
+                        margin={Insets.only({ top: 12 })}
+                      />
+                    </BuiltAfterFirstFrame>
                   }
                 />
               </>,
