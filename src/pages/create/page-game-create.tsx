@@ -13,7 +13,7 @@ import { useAppNavigator } from '@/navigation/app-route'
 import { locationServiceProvider } from '@/services/location/location-service'
 import { gameSyncServiceProvider } from '@/services/sync/game-sync-service'
 import { useWatch } from '@/state/react'
-import { useModelValue, usePageModel } from '@/state/use-page-model'
+import { useModelValue, usePageModelAtFirstRender } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
@@ -77,7 +77,7 @@ export function PageGameCreate({
   const [scrollController] = useState(() => new AppScrollController())
   const anchors = useRef(new Map<GameCreateSection, HTMLDivElement>())
   const pageTop = useRef<HTMLDivElement>(null)
-  const model = usePageModel(() => {
+  const model = usePageModelAtFirstRender(() => {
     const c = screen.container
     return new PageGameCreateState(game, {
       now: () => Date.now(),

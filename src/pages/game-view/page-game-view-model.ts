@@ -132,30 +132,38 @@ export class PageGameViewModel extends Notifier<GameView> {
   private lastLocalStatusChange: number | null = null
   private shown = true
   private session: GameSession
-  private flags = {
-    busy: false,
-    removingOrganiser2: false,
-    removingOrganiser3: false,
-    lobbySwitchOpen: true,
+  private flags: {
+    busy: boolean
+    removingOrganiser2: boolean
+    removingOrganiser3: boolean
+    lobbySwitchOpen: boolean
   }
 
   constructor(private readonly deps: GameViewDeps) {
     const timers = deps.timers ?? browserGameViewTimers
-    const session = deps.opening
-    super(
-      PageGameViewModel.derive(deps, session, timers.now(), {
-        busy: false,
-        removingOrganiser2: false,
-        removingOrganiser3: false,
-        lobbySwitchOpen: session.status === GameStatus.lobbyOpen,
-      }),
-    )
+    const opening = deps.opening
+    // The stored copy wins over the page's own once there is one.
+    const session = deps.games.value.get(opening.gameId) ?? opening
+    const flags = {
+      busy: false,
+      removingOrganiser2: false,
+      removingOrganiser3: false,
+      lobbySwitchOpen: opening.status === GameStatus.lobbyOpen,
+    }
+    super(PageGameViewModel.derive(deps, session, timers.now(), { ...flags }))
     this.timers = timers
     this.session = session
-    this.flags.lobbySwitchOpen = session.status === GameStatus.lobbyOpen
-    this.pollTimer = timers.setInterval(() => void this.pollStatus(), pollIntervalMs)
+    this.flags = flags
+  }
+
+  /** The page is up: the status poll and the stores' changes begin; a second call does nothing. */
+  start(): void {
+    if (this.pollTimer !== null || !this.shown) return
+    this.pollTimer = this.timers.setInterval(() => void this.pollStatus(), pollIntervalMs)
+    const deps = this.deps
     for (const holder of [deps.games, deps.attendance, deps.profile] as Watchable<unknown>[])
       this.unsubscribes.push(holder.subscribe(() => this.rebuild()))
+    // Anything the stores changed between making and starting is taken in.
     this.rebuild()
   }
 

@@ -21,7 +21,7 @@ import { WidgetGameResults } from '@/pages/results/widget-game-results'
 import { WidgetZombiesSpectate } from '@/pages/zombies/spectate/widget-zombies-spectate'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { leaveActiveGame, startJoinFlow } from '@/services/join-flow/start-join-flow'
-import { useModelValue, usePageModel } from '@/state/use-page-model'
+import { useModelValue, usePageModelAtFirstRender } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { Avatar } from '@/widgets/avatar/avatar'
 import { boxIconTexture } from '@/widgets/boxes/box-icon'
@@ -77,7 +77,7 @@ export function PageGameView({ profile, game, session: opening, color }: PageGam
   const navigator = useAppNavigator()
   const { container } = context
   const scroll = useMemo(() => new AppScrollController(), [])
-  const model = usePageModel(
+  const model = usePageModelAtFirstRender(
     () =>
       new PageGameViewModel({
         opening,
@@ -98,9 +98,10 @@ export function PageGameView({ profile, game, session: opening, color }: PageGam
         notify: (text, c, seconds) => showNotify(context, text, c, { duration: seconds }),
       }),
     [container, opening.gameId],
+    (made) => made.start(),
   )
   const view = useModelValue(model, null)
-  if (view === null || model === null) return <div data-testid="page-game-view" />
+  if (view === null) return <div data-testid="page-game-view" />
   const sheetColor = view.session.color ?? view.profile.themeColor
   const current = view.profile
   const showCode = (payload: JsonObject, title: string, description: string) =>
