@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { render } from 'vitest-browser-react'
 import { ThemeColor } from '@/model/theme-color'
 import { ColorGradient } from '@/widgets/elements/color-gradient'
+import { ScaleDownBox } from '@/widgets/kit'
 import { LoadingLinear, lerpColor, loadingPulse } from '@/widgets/loading/linear-loading-indicator'
 import { getColor } from '@/widgets/theme/colors'
 import { rgb } from './kit-test-helpers'
@@ -137,5 +138,47 @@ describe('LoadingLinear', () => {
     expect(pulse.playState).toBe('running')
     screen.unmount()
     expect(document.getAnimations()).not.toContain(pulse)
+  })
+})
+
+describe('ScaleDownBox', () => {
+  const box = (parentWidth: number, display = 'flex') => (
+    <div data-parent="" style={{ width: parentWidth, display, alignItems: 'center' }}>
+      <ScaleDownBox width={312} height={50}>
+        <div data-content="" style={{ width: 312, height: 50 }} />
+      </ScaleDownBox>
+    </div>
+  )
+  const sizes = (root: Element) => {
+    const content = root.querySelector('[data-content]') as HTMLElement
+    const outer = content.parentElement!.parentElement as HTMLElement
+    const r = (e: Element) => {
+      const b = e.getBoundingClientRect()
+      return [b.width, b.height]
+    }
+    return {
+      outer: r(outer),
+      content: r(content),
+      left: content.getBoundingClientRect().left - outer.getBoundingClientRect().left,
+    }
+  }
+
+  it.each([
+    ['half the room in a row', 156, 'flex', [156, 25]],
+    ['half the room in a column', 156, 'block', [156, 25]],
+    ['more room than it needs', 400, 'flex', [312, 50]],
+    ['just its width', 312, 'block', [312, 50]],
+  ])('with %s takes and draws the scaled size, never more than its own', async (_, room, display, size) => {
+    const screen = await render(box(room, display))
+    expect(sizes(screen.container)).toEqual({ outer: size, content: size, left: 0 })
+  })
+
+  it('follows its parent at once when the room changes, with no frame waited', async () => {
+    const screen = await render(box(400))
+    const parent = screen.container.querySelector('[data-parent]') as HTMLElement
+    parent.style.width = '78px'
+    expect(sizes(screen.container).outer).toEqual([78, 12.5])
+    parent.style.width = '624px'
+    expect(sizes(screen.container).content).toEqual([312, 50])
   })
 })
