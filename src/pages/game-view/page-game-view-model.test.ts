@@ -63,6 +63,18 @@ describe('phase timer', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('started with nothing changed since it was made, keeps the page it made and arms its timers', () => {
+    const session = running(t0s - 10)
+    const model = new PageGameViewModel(harness(session, { stored: [session] }).deps)
+    const made = model.value
+    vi.advanceTimersByTime(5)
+    model.start()
+    expect(model.value).toBe(made)
+    expect(model.armedBoundary).toBe(t0s + 50)
+    expect(vi.getTimerCount()).toBe(2)
+    model.dispose()
+  })
+
   it('a running game 30 s before the end of play shows the post-game 30.2 s later', () => {
     const session = running(t0s - 60 - 1800 + 30)
     const model = opened(harness(session).deps)

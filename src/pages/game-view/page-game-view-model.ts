@@ -127,6 +127,8 @@ export class PageGameViewModel extends Notifier<GameView> {
   private readonly timers: GameViewTimers
   private readonly unsubscribes: (() => void)[] = []
   private pollTimer: unknown = null
+  private readonly madeFrom: readonly unknown[]
+  private readonly madeAt: number
   private phaseTimer: unknown = null
   private phaseTimerBoundary: number | null = null
   private lastLocalStatusChange: number | null = null
@@ -150,10 +152,18 @@ export class PageGameViewModel extends Notifier<GameView> {
       removingOrganiser3: false,
       lobbySwitchOpen: opening.status === GameStatus.lobbyOpen,
     }
-    super(PageGameViewModel.derive(deps, session, timers.now(), { ...flags }))
+    const madeAt = timers.now()
+    super(PageGameViewModel.derive(deps, session, madeAt, { ...flags }))
     this.timers = timers
     this.session = session
     this.flags = flags
+    this.madeFrom = PageGameViewModel.sources(deps)
+    this.madeAt = madeAt
+  }
+
+  /** What the page's value is derived from, to tell at start whether anything moved since it was made. */
+  private static sources(deps: GameViewDeps): readonly unknown[] {
+    return [deps.games.value, deps.attendance.value, deps.profile.value]
   }
 
   /** The page is up: the status poll and the stores' changes begin; a second call does nothing. */
@@ -163,8 +173,13 @@ export class PageGameViewModel extends Notifier<GameView> {
     const deps = this.deps
     for (const holder of [deps.games, deps.attendance, deps.profile] as Watchable<unknown>[])
       this.unsubscribes.push(holder.subscribe(() => this.rebuild()))
-    // Anything the stores changed between making and starting is taken in.
-    this.rebuild()
+    // Anything the stores changed between making and starting is taken in; when nothing did, the page made in
+    // the first render stands, and only the phase timer is armed.
+    const moved =
+      PageGameViewModel.sources(deps).some((value, i) => !Object.is(value, this.madeFrom[i])) ||
+      nextPhaseBoundary(this.session, this.madeAt) !== nextPhaseBoundary(this.session, this.timers.now())
+    if (moved) this.rebuild()
+    else this.schedulePhaseTick()
   }
 
   get isShown(): boolean {
