@@ -25,44 +25,49 @@ class Recorded {
   }
 }
 
-function harness() {
-  const log: string[] = []
-  const made: Recorded[] = []
-  const seen: Recorded[] = []
-  function Page({ id }: { id: string }) {
-    const model = usePageModelAtFirstRender(
-      () => {
-        const m = new Recorded(id, made.length + 1, log)
-        made.push(m)
-        return m
-      },
-      [id],
-      (m) => m.start(),
-    )
-    seen.push(model)
-    log.push(`draw ${model.key}${model.n}${model.disposed ? ' dead' : ''}`)
-    return <div>{id}</div>
-  }
-  return { log, made, seen, Page }
+interface PageLog {
+  log: string[]
+  made: Recorded[]
+  seen: Recorded[]
 }
+
+function Page({ id, record }: { id: string; record: PageLog }) {
+  const { log, made, seen } = record
+  const model = usePageModelAtFirstRender(
+    () => {
+      const m = new Recorded(id, made.length + 1, log)
+      made.push(m)
+      return m
+    },
+    [id],
+    (m) => m.start(),
+  )
+  seen.push(model)
+  log.push(`draw ${model.key}${model.n}${model.disposed ? ' dead' : ''}`)
+  return <div>{id}</div>
+}
+
+const newRecord = (): PageLog => ({ log: [], made: [], seen: [] })
 
 describe('usePageModelAtFirstRender', () => {
   it('draws the first frame with the model, starts it once mounted, remakes it for new deps and disposes it at the end', async () => {
-    const { log, Page } = harness()
-    const screen = await render(<Page id="a" />)
+    const record = newRecord()
+    const { log } = record
+    const screen = await render(<Page id="a" record={record} />)
     expect(log).toEqual(['make a1', 'draw a1', 'start a1'])
-    await screen.rerender(<Page id="a" />)
-    await screen.rerender(<Page id="b" />)
+    await screen.rerender(<Page id="a" record={record} />)
+    await screen.rerender(<Page id="b" record={record} />)
     expect(log.slice(3)).toEqual(['draw a1', 'make b2', 'draw b2', 'dispose a1', 'start b2'])
     screen.unmount()
     expect(log.at(-1)).toBe('dispose b2')
   })
 
   it('under the development double mount ends on one live, started model and leaves no started one undisposed', async () => {
-    const { made, seen, Page } = harness()
+    const record = newRecord()
+    const { made, seen } = record
     const screen = await render(
       <StrictMode>
-        <Page id="a" />
+        <Page id="a" record={record} />
       </StrictMode>,
     )
     await expect.poll(() => seen.at(-1)?.disposed).toBe(false)
