@@ -253,7 +253,7 @@ function resultsPanel(
 function manageGame(organiser: SimPhone, opening: GameSession, notes: string[]): PageGameViewModel {
   const c = organiser.container
   const api = () => c.read(apiGamesProvider)
-  return new PageGameViewModel({
+  const model = new PageGameViewModel({
     opening,
     games: organiser.games,
     attendance: c.read(localAttendanceStore),
@@ -271,6 +271,8 @@ function manageGame(organiser: SimPhone, opening: GameSession, notes: string[]):
     overlayRoster: rosterOverlay,
     notify: (text) => notes.push(text),
   })
+  model.start()
+  return model
 }
 
 /** A join screen that answers the starting-team sheet as the player chooses, and nothing else. */

@@ -1,9 +1,19 @@
-import { type DependencyList, useCallback, useEffect, useState, useSyncExternalStore } from 'react'
+import {
+  type DependencyList,
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react'
 import type { Watchable } from './notifier'
 
 /**
  * A page's React-free model for exactly as long as the page is mounted: made when it mounts, disposed when it
- * goes, so its timers and late results end with it. None before the first mount has run.
+ * goes, so its timers and late results end with it. None before the first mount has run. For models whose
+ * making already starts their work; a model that can be made idle is better served by
+ * `usePageModelAtFirstRender`, which spares the page its empty first render.
  */
 export function usePageModel<T extends { dispose(): void }>(create: () => T, deps: DependencyList): T | null {
   const [model, setModel] = useState<T | null>(null)
@@ -17,6 +27,51 @@ export function usePageModel<T extends { dispose(): void }>(create: () => T, dep
     deps,
   )
   return model
+}
+
+interface MadeModel<T> {
+  readonly model: T
+  readonly deps: DependencyList
+  live: boolean
+}
+
+const sameDeps = (a: DependencyList, b: DependencyList) =>
+  a.length === b.length && a.every((value, i) => Object.is(value, b[i]))
+
+/**
+ * A page's model made in the page's first render, so the first frame is drawn with it instead of empty and
+ * then again. `create` must only build: no timers, subscriptions or requests, as React may make one and drop
+ * it unmounted. `start` begins the model's work once the page is mounted. The model is disposed when the page
+ * goes and made again when `deps` change; one disposed by a cleanup while the page stays (the development
+ * build mounts everything twice) is made again rather than handed out dead.
+ */
+export function usePageModelAtFirstRender<T extends { dispose(): void }>(
+  create: () => T,
+  deps: DependencyList,
+  start?: (model: T) => void,
+): T {
+  const made = useRef<MadeModel<T> | null>(null)
+  const [, redraw] = useReducer((n: number) => n + 1, 0)
+  if (made.current === null || !sameDeps(made.current.deps, deps))
+    made.current = { model: create(), deps, live: true }
+  useEffect(
+    () => {
+      let current = made.current as MadeModel<T>
+      if (!current.live) {
+        current = { model: create(), deps, live: true }
+        made.current = current
+        redraw()
+      }
+      start?.(current.model)
+      return () => {
+        current.live = false
+        current.model.dispose()
+      }
+    },
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the caller lists what the model is made from.
+    deps,
+  )
+  return made.current.model
 }
 
 const nothing = () => () => {}

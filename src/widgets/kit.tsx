@@ -66,21 +66,61 @@ export function useTapFlash(durationMs = tapFlashMs): [flashing: boolean, flash:
   return [flashing, flash]
 }
 
-/**
- * Shows content of a known natural size scaled down, never up, to the width its parent offers; the
- * element takes the scaled size in the layout.
- */
-export function ScaleDownBox({
-  width,
-  height,
-  children,
-  style,
-}: {
+interface ScaleDownBoxProps {
   width: number
   height: number
   children: ReactNode
   style?: CSSProperties
-}) {
+}
+
+/** Whether the stylesheet can divide one length by another, which lets the box scale without a script. */
+const scalesInStyle = typeof CSS !== 'undefined' && CSS.supports('scale', 'min(1, calc(100cqw / 10px))')
+
+/**
+ * Shows content of a known natural size scaled down, never up, to the width its parent offers; the
+ * element takes the scaled size in the layout.
+ */
+export function ScaleDownBox(props: ScaleDownBoxProps) {
+  return scalesInStyle ? <ScaleDownBoxInStyle {...props} /> : <ScaleDownBoxMeasured {...props} />
+}
+
+/**
+ * The box is a width container whose height follows its width by the content's aspect ratio, and the content
+ * is scaled by the width the box got over its natural width: all laid out by the browser in its own pass, so
+ * the page's first frame needs no measuring of its own.
+ */
+function ScaleDownBoxInStyle({ width, height, children, style }: ScaleDownBoxProps) {
+  return (
+    <div
+      style={{
+        width,
+        maxWidth: '100%',
+        aspectRatio: width > 0 && height > 0 ? `${width} / ${height}` : undefined,
+        height: width > 0 && height > 0 ? undefined : height,
+        containerType: 'inline-size',
+        flexShrink: 1,
+        minWidth: 0,
+        // Else the unscaled content would hold the box at its natural height.
+        minHeight: 0,
+        ...style,
+      }}
+    >
+      <div
+        style={{
+          width,
+          height,
+          transform: width > 0 ? `scale(min(1, calc(100cqw / ${width}px)))` : undefined,
+          transformOrigin: 'top left',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  )
+}
+
+/** The same look measured by script, for browsers whose stylesheets cannot divide lengths. */
+function ScaleDownBoxMeasured({ width, height, children, style }: ScaleDownBoxProps) {
   const outer = useRef<HTMLDivElement>(null)
   const [scale, setScale] = useState(1)
   useLayoutEffect(() => {

@@ -5,7 +5,7 @@ import type { ThemeColor } from '@/model/theme-color'
 import { useAppNavigator, useRouteId } from '@/navigation/app-route'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { useContainer, useWatch } from '@/state/react'
-import { useModelValue, usePageModel } from '@/state/use-page-model'
+import { useModelValue, usePageModelAtFirstRender } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { useBuiltAfterFirstFrame } from '@/widgets/control/use-built-after-first-frame'
 import { ColorGradient } from '@/widgets/elements/color-gradient'
@@ -42,37 +42,44 @@ export function PageAvatarEdit() {
   const profile = useWatch(userAccountSession)
   const theme = profile.themeColor
 
-  const session = usePageModel(() => {
-    const s: { current?: AvatarEditSession } = {}
-    const notifyOn = (host: typeof screen.notify | undefined) => (text: string, color: ThemeColor) =>
-      showNotify(host ?? null, text, color)
-    const state = new PageAvatarEditState({
-      fetchAvatarOptions: () => container.read(apiAvatarProvider).fetchOptions(),
-      listAssets: () => container.platform.assetManifest.listAssets(),
-      random: () => container.platform.plainRandom,
-      profile: () => container.read(userAccountSession).value,
-      isOnline: () => container.read(internetStatusProvider).value.isOk,
-      setAvatar: (layers) => container.read(apiAvatarProvider).setAvatar(layers),
-      updateAvatarLayers: (layers) => container.read(userAccountSession).updateAvatarLayers(layers),
-      dropPicture: (url) => container.read(networkImageCacheManager).removeFile(url),
-      precache: (url) =>
-        s.current!.pictures.decode(
-          DecodedPictures.key(url, 64, 64, true),
-          () => container.read(networkImageCacheManager).load(url),
-          { resizeWidth: 64, resizeHeight: 64, resizeQuality: 'pixelated' },
-        ),
-      paintGradient: (corners) => paintHairGradient(corners),
-      notify: notifyOn(screen.notify),
-      // The page below keeps its host after this one has closed.
-      notifyAfterClose: (text, color) =>
-        notifyOn((routeId === null ? null : navigator.hostBelow(routeId)) ?? screen.notify)(text, color),
-      hideNotify: () => screen.notify?.hideCurrent(),
-      close: () => navigator.pop(),
-    })
-    s.current = new AvatarEditSession(state)
-    state.start()
-    return s.current
-  }, [])
+  const session = usePageModelAtFirstRender(
+    () => {
+      const s: { current?: AvatarEditSession } = {}
+      const notifyOn = (host: typeof screen.notify | undefined) => (text: string, color: ThemeColor) =>
+        showNotify(host ?? null, text, color)
+      const state = new PageAvatarEditState({
+        fetchAvatarOptions: () => container.read(apiAvatarProvider).fetchOptions(),
+        listAssets: () => container.platform.assetManifest.listAssets(),
+        random: () => container.platform.plainRandom,
+        profile: () => container.read(userAccountSession).value,
+        isOnline: () => container.read(internetStatusProvider).value.isOk,
+        setAvatar: (layers) => container.read(apiAvatarProvider).setAvatar(layers),
+        updateAvatarLayers: (layers) => container.read(userAccountSession).updateAvatarLayers(layers),
+        dropPicture: (url) => container.read(networkImageCacheManager).removeFile(url),
+        precache: (url) =>
+          s.current!.pictures.decode(
+            DecodedPictures.key(url, 64, 64, true),
+            () => container.read(networkImageCacheManager).load(url),
+            { resizeWidth: 64, resizeHeight: 64, resizeQuality: 'pixelated' },
+          ),
+        // The first two paints start as the page opens; drawn after its first frame, they do not hold it back.
+        paintGradient: (corners) =>
+          new Promise<void>((resolve) => container.platform.frame.afterNextFrame(resolve)).then(() =>
+            paintHairGradient(corners),
+          ),
+        notify: notifyOn(screen.notify),
+        // The page below keeps its host after this one has closed.
+        notifyAfterClose: (text, color) =>
+          notifyOn((routeId === null ? null : navigator.hostBelow(routeId)) ?? screen.notify)(text, color),
+        hideNotify: () => screen.notify?.hideCurrent(),
+        close: () => navigator.pop(),
+      })
+      s.current = new AvatarEditSession(state)
+      return s.current
+    },
+    [],
+    (made) => made.state.start(),
+  )
   const state = session?.state ?? null
   const value = useModelValue(state, null)
   // The eighteen selectors are most of the page's work: built just after its first frame, while it slides in.

@@ -13,7 +13,7 @@ import { useAppNavigator } from '@/navigation/app-route'
 import { locationServiceProvider } from '@/services/location/location-service'
 import { gameSyncServiceProvider } from '@/services/sync/game-sync-service'
 import { useWatch } from '@/state/react'
-import { useModelValue, usePageModel } from '@/state/use-page-model'
+import { useModelValue, usePageModelAtFirstRender } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
@@ -23,7 +23,7 @@ import { CrossFade } from '@/widgets/control/cross-fade'
 import { KeyedCrossFade } from '@/widgets/control/keyed-cross-fade'
 import { PickerDatetime } from '@/widgets/control/picker-datetime'
 import { PickerValue } from '@/widgets/control/picker-value'
-import { useBuiltAfterFirstFrame } from '@/widgets/control/use-built-after-first-frame'
+import { BuiltAfterFirstFrame, useBuiltAfterFirstFrame } from '@/widgets/control/use-built-after-first-frame'
 import { BasicImage } from '@/widgets/images/basic-image'
 import { Insets } from '@/widgets/layout/insets'
 import { ScrollPageFrame } from '@/widgets/layout/scroll-page-frame'
@@ -77,7 +77,7 @@ export function PageGameCreate({
   const [scrollController] = useState(() => new AppScrollController())
   const anchors = useRef(new Map<GameCreateSection, HTMLDivElement>())
   const pageTop = useRef<HTMLDivElement>(null)
-  const model = usePageModel(() => {
+  const model = usePageModelAtFirstRender(() => {
     const c = screen.container
     return new PageGameCreateState(game, {
       now: () => Date.now(),
@@ -248,18 +248,23 @@ export function PageGameCreate({
                   themeColor={themeColor}
                   onChanged={(startNow) => update({ startNow })}
                 />
-                {/* Drawn from the start, so that its first report gives the form a time even while hidden. */}
+                {/*
+                  Drawn while hidden, so that its first report gives the form a time before the person asks for
+                  one; its five wheels are built just after the first frame, at once when scheduling is chosen.
+                */}
                 <CrossFade
                   showSecond={!form.startNow}
                   first={<div style={{ height: 0 }} />}
                   second={
-                    <PickerDatetime
-                      onReport={model.onScheduledTime}
-                      themeColor={themeColor}
-                      shadeBox={3}
-                      shadeLabel={5}
-                      margin={Insets.only({ top: 12 })}
-                    />
+                    <BuiltAfterFirstFrame needed={!form.startNow}>
+                      <PickerDatetime
+                        onReport={model.onScheduledTime}
+                        themeColor={themeColor}
+                        shadeBox={3}
+                        shadeLabel={5}
+                        margin={Insets.only({ top: 12 })}
+                      />
+                    </BuiltAfterFirstFrame>
                   }
                 />
               </>,

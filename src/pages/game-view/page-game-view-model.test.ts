@@ -21,6 +21,13 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
+/** The model as the page has it once mounted: made, then started. */
+function opened(deps: ConstructorParameters<typeof PageGameViewModel>[0]): PageGameViewModel {
+  const model = new PageGameViewModel(deps)
+  model.start()
+  return model
+}
+
 const running = (startedAt: number) => game('g1', { status: GameStatus.game, startedAt })
 
 describe('phase timer', () => {
@@ -34,14 +41,43 @@ describe('phase timer', () => {
     ['post-game', running(t0s - 1900), t0s - 1900 + 60 + 1800 + 300],
   ])('%s arms for the next boundary', (_, session, boundary) => {
     expect(nextPhaseBoundary(session, t0)).toBe(boundary)
-    const model = new PageGameViewModel(harness(session).deps)
+    const model = opened(harness(session).deps)
     expect(model.armedBoundary).toBe(boundary)
+    model.dispose()
+  })
+
+  it('made but not started, shows the stored copy and runs no timer or subscription until it starts', () => {
+    const session = running(t0s - 10)
+    const h = harness(game('g1'), { stored: [session] })
+    const model = new PageGameViewModel(h.deps)
+    expect(model.value.phase).toBe(GameStatus.preGame)
+    expect(model.armedBoundary).toBe(null)
+    expect(vi.getTimerCount()).toBe(0)
+    h.games.update((m) => new Map(m).set('g1', running(t0s - 100)))
+    expect(model.value.phase).toBe(GameStatus.preGame)
+    model.start()
+    expect(model.value.phase).toBe(GameStatus.game)
+    expect(model.armedBoundary).toBe(t0s - 100 + 60 + 1800)
+    expect(vi.getTimerCount()).toBe(2)
+    model.dispose()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('started with nothing changed since it was made, keeps the page it made and arms its timers', () => {
+    const session = running(t0s - 10)
+    const model = new PageGameViewModel(harness(session, { stored: [session] }).deps)
+    const made = model.value
+    vi.advanceTimersByTime(5)
+    model.start()
+    expect(model.value).toBe(made)
+    expect(model.armedBoundary).toBe(t0s + 50)
+    expect(vi.getTimerCount()).toBe(2)
     model.dispose()
   })
 
   it('a running game 30 s before the end of play shows the post-game 30.2 s later', () => {
     const session = running(t0s - 60 - 1800 + 30)
-    const model = new PageGameViewModel(harness(session).deps)
+    const model = opened(harness(session).deps)
     expect(model.value.phase).toBe(GameStatus.game)
     vi.advanceTimersByTime(30_199)
     expect(model.value.phase).toBe(GameStatus.game)
@@ -56,7 +92,7 @@ describe('phase timer', () => {
     expect(phaseTimerDelay(far, t0)).toBe(maxTimerDelayMs)
     // Without the poll, so that only the phase timer runs through the long wait.
     const timers = { ...fakeTimers, setInterval: () => 0, clearInterval: () => {} }
-    const model = new PageGameViewModel(harness(running(far), { timers }).deps)
+    const model = opened(harness(running(far), { timers }).deps)
     vi.advanceTimersByTime(maxTimerDelayMs)
     expect(model.value.phase).toBe(GameStatus.preGame)
     expect(model.armedBoundary).toBe(far + 60)
@@ -71,7 +107,7 @@ describe('phase timer', () => {
     const api = fakeApi()
     api.endGameEarly.mockResolvedValue({ allPlayersAreZombies: false, endedEarly: true, gameDuration: 500 })
     const h = harness(session, { stored: [session], api })
-    const model = new PageGameViewModel(h.deps)
+    const model = opened(h.deps)
     await model.confirmEndGameEarly()
     expect(model.value.phase).toBe(GameStatus.postGame)
     expect(model.armedBoundary).toBe(t0s - 600 + 60 + 500 + 300)
@@ -89,7 +125,7 @@ describe('poll against the lobby switch', () => {
     const session = game('g1')
     const api = fakeApi(session)
     const h = harness(session, { stored: [session], api })
-    const model = new PageGameViewModel(h.deps)
+    const model = opened(h.deps)
     await model.toggleLobby(false)
     expect(h.games.isDirty('g1')).toBe(false)
     vi.setSystemTime(t0 + secs * 1000)
@@ -104,7 +140,7 @@ describe('poll against the lobby switch', () => {
     const session = game('g1', { status: GameStatus.lobbyClosed, players: [player('p1')] })
     const api = fakeApi(game('g1', { status: GameStatus.lobbyClosed, playerCount: 3 }))
     const h = harness(session, { api })
-    const model = new PageGameViewModel(h.deps)
+    const model = opened(h.deps)
     await vi.advanceTimersByTimeAsync(11_999)
     expect(api.getGame).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -117,7 +153,7 @@ describe('poll against the lobby switch', () => {
     const session = game('g1')
     const api = fakeApi(game('g1', { status: GameStatus.lobbyOpen }))
     const h = harness(session, { api })
-    const model = new PageGameViewModel(h.deps)
+    const model = opened(h.deps)
     await model.startGame()
     await model.pollStatus()
     expect(model.value.phase).toBe(GameStatus.preGame)
@@ -133,7 +169,7 @@ describe('poll against the lobby switch', () => {
     const api = fakeApi()
     api.getGame.mockReturnValue(new Promise((r) => (answer = r)))
     const h = harness(session, { api })
-    const model = new PageGameViewModel(h.deps)
+    const model = opened(h.deps)
     const poll = model.pollStatus()
     model.dispose()
     answer(game('g1', { status: GameStatus.lobbyClosed }))
@@ -161,7 +197,7 @@ describe('confirmed changes and unsent edits', () => {
     const session = game('g1', { organiser2Id: 'o2', organiser2Name: 'Two' })
     const h = harness(session, { stored: [session] })
     if (dirtyBefore) h.games.dirty.add('g1')
-    const model = new PageGameViewModel(h.deps)
+    const model = opened(h.deps)
     await steps[step as keyof typeof steps](model)
     expect(h.games.isDirty('g1')).toBe(dirtyBefore)
     model.dispose()
@@ -171,7 +207,7 @@ describe('confirmed changes and unsent edits', () => {
     const api = fakeApi()
     api.startGame.mockRejectedValue(new TypeError('Failed to fetch'))
     const h = harness(game('g1'), { api, online: false })
-    const model = new PageGameViewModel(h.deps)
+    const model = opened(h.deps)
     expect(await model.startGame()).toBe(true)
     expect(api.startGame).toHaveBeenCalledWith('g1', t0)
     expect(model.value.phase).toBe(GameStatus.preGame)
@@ -200,7 +236,7 @@ describe('organisers', () => {
         : new UserLookupResult({ id: 'id-new', name: 'Name new' }),
     )
     const h = harness(game('g1', slots), { api })
-    const model = new PageGameViewModel(h.deps)
+    const model = opened(h.deps)
     expect(await model.addOrganiserFromCode(code)).toBe(slot !== null)
     expect(h.notify.mock.calls.at(-1)?.[0]).toBe(message)
     if (slot === 2)
@@ -218,7 +254,7 @@ describe('organisers', () => {
       new ApiException('Only an organiser can change this game', '/api/games/update'),
     )
     const h = harness(game('g1', { organiser2Id: 'o2' }), { api })
-    const model = new PageGameViewModel(h.deps)
+    const model = opened(h.deps)
     expect(await model.confirmRemoveOrganiser(2)).toBe(false)
     expect(h.notify).toHaveBeenCalledWith('Only an organiser can change this game', ThemeColor.red, 3)
     expect(model.value.removingOrganiser2).toBe(false)
@@ -228,7 +264,7 @@ describe('organisers', () => {
 
   it('after removing organiser 2 a third organiser can be added again', async () => {
     const h = harness(game('g1', { organiser2Id: 'o2', organiser3Id: 'o3' }))
-    const model = new PageGameViewModel(h.deps)
+    const model = opened(h.deps)
     expect(model.canAddOrganiser()).toBe(false)
     await model.confirmRemoveOrganiser(2)
     expect(model.canAddOrganiser()).toBe(true)
@@ -241,7 +277,7 @@ describe('shown roster', () => {
     const user = new UserProfile({ id: 'me', name: 'Me' })
     const session = game('g1', { players: [player('a'), player('b'), player('z', { startingZombie: true })] })
     const h = harness(session, { user })
-    const model = new PageGameViewModel(h.deps)
+    const model = opened(h.deps)
     h.attendance.set(new Map([['g1', wish('g1', true, { name: 'Me', starting_zombie: 0 })]]))
     expect(model.value.roster.map((p) => p.userId)).toEqual(['me', 'z', 'a', 'b'])
     expect(model.value.playerJoined).toBe(true)
@@ -254,7 +290,7 @@ describe('shown roster', () => {
 describe('online-only controls', () => {
   it('refuses early end and cancel offline', () => {
     const h = harness(game('g1'), { online: false })
-    const model = new PageGameViewModel(h.deps)
+    const model = opened(h.deps)
     expect(model.canEndOrCancel()).toBe(false)
     expect(h.notify).toHaveBeenCalledWith('You are offline', ThemeColor.red, 3)
     model.dispose()
@@ -262,7 +298,7 @@ describe('online-only controls', () => {
 
   it('a cancellation without a reason sends and stores no message', async () => {
     const h = harness(game('g1'))
-    const model = new PageGameViewModel(h.deps)
+    const model = opened(h.deps)
     expect(await model.confirmCancel('')).toBe(true)
     expect(h.api.cancelGame).toHaveBeenCalledWith('g1', null)
     expect(h.games.value.get('g1')?.cancelledMessage).toBeNull()

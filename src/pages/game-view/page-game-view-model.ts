@@ -127,36 +127,59 @@ export class PageGameViewModel extends Notifier<GameView> {
   private readonly timers: GameViewTimers
   private readonly unsubscribes: (() => void)[] = []
   private pollTimer: unknown = null
+  private readonly madeFrom: readonly unknown[]
+  private readonly madeAt: number
   private phaseTimer: unknown = null
   private phaseTimerBoundary: number | null = null
   private lastLocalStatusChange: number | null = null
   private shown = true
   private session: GameSession
-  private flags = {
-    busy: false,
-    removingOrganiser2: false,
-    removingOrganiser3: false,
-    lobbySwitchOpen: true,
+  private flags: {
+    busy: boolean
+    removingOrganiser2: boolean
+    removingOrganiser3: boolean
+    lobbySwitchOpen: boolean
   }
 
   constructor(private readonly deps: GameViewDeps) {
     const timers = deps.timers ?? browserGameViewTimers
-    const session = deps.opening
-    super(
-      PageGameViewModel.derive(deps, session, timers.now(), {
-        busy: false,
-        removingOrganiser2: false,
-        removingOrganiser3: false,
-        lobbySwitchOpen: session.status === GameStatus.lobbyOpen,
-      }),
-    )
+    const opening = deps.opening
+    // The stored copy wins over the page's own once there is one.
+    const session = deps.games.value.get(opening.gameId) ?? opening
+    const flags = {
+      busy: false,
+      removingOrganiser2: false,
+      removingOrganiser3: false,
+      lobbySwitchOpen: opening.status === GameStatus.lobbyOpen,
+    }
+    const madeAt = timers.now()
+    super(PageGameViewModel.derive(deps, session, madeAt, { ...flags }))
     this.timers = timers
     this.session = session
-    this.flags.lobbySwitchOpen = session.status === GameStatus.lobbyOpen
-    this.pollTimer = timers.setInterval(() => void this.pollStatus(), pollIntervalMs)
+    this.flags = flags
+    this.madeFrom = PageGameViewModel.sources(deps)
+    this.madeAt = madeAt
+  }
+
+  /** What the page's value is derived from, to tell at start whether anything moved since it was made. */
+  private static sources(deps: GameViewDeps): readonly unknown[] {
+    return [deps.games.value, deps.attendance.value, deps.profile.value]
+  }
+
+  /** The page is up: the status poll and the stores' changes begin; a second call does nothing. */
+  start(): void {
+    if (this.pollTimer !== null || !this.shown) return
+    this.pollTimer = this.timers.setInterval(() => void this.pollStatus(), pollIntervalMs)
+    const deps = this.deps
     for (const holder of [deps.games, deps.attendance, deps.profile] as Watchable<unknown>[])
       this.unsubscribes.push(holder.subscribe(() => this.rebuild()))
-    this.rebuild()
+    // Anything the stores changed between making and starting is taken in; when nothing did, the page made in
+    // the first render stands, and only the phase timer is armed.
+    const moved =
+      PageGameViewModel.sources(deps).some((value, i) => !Object.is(value, this.madeFrom[i])) ||
+      nextPhaseBoundary(this.session, this.madeAt) !== nextPhaseBoundary(this.session, this.timers.now())
+    if (moved) this.rebuild()
+    else this.schedulePhaseTick()
   }
 
   get isShown(): boolean {

@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo } from 'react'
+import { useMemo } from 'react'
 import { apiGamesProvider, apiUserProvider } from '@/api/api-objects'
 import { gameData } from '@/games/game-data'
 import type { JsonObject } from '@/lib/json'
@@ -18,12 +18,12 @@ import { routePage } from '@/navigation/routes'
 import { rosterOverlay } from '@/pages/shared/roster-overlay'
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { leaveActiveGame, startJoinFlow } from '@/services/join-flow/start-join-flow'
-import { useModelValue, usePageModel } from '@/state/use-page-model'
+import { useModelValue, usePageModelAtFirstRender } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { Avatar } from '@/widgets/avatar/avatar'
 import { boxIconTexture } from '@/widgets/boxes/box-icon'
 import { CrossFade } from '@/widgets/control/cross-fade'
-import { useBuiltAfterFirstFrame } from '@/widgets/control/use-built-after-first-frame'
+import { BuiltAfterFirstFrame } from '@/widgets/control/use-built-after-first-frame'
 import { BasicImage } from '@/widgets/images/basic-image'
 import { Insets } from '@/widgets/layout/insets'
 import { ScrollPageFrame } from '@/widgets/layout/scroll-page-frame'
@@ -74,7 +74,7 @@ export function PageGameView({ profile, game, session: opening, color }: PageGam
   const navigator = useAppNavigator()
   const { container } = context
   const scroll = useMemo(() => new AppScrollController(), [])
-  const model = usePageModel(
+  const model = usePageModelAtFirstRender(
     () =>
       new PageGameViewModel({
         opening,
@@ -95,9 +95,10 @@ export function PageGameView({ profile, game, session: opening, color }: PageGam
         notify: (text, c, seconds) => showNotify(context, text, c, { duration: seconds }),
       }),
     [container, opening.gameId],
+    (made) => made.start(),
   )
   const view = useModelValue(model, null)
-  if (view === null || model === null) return <div data-testid="page-game-view" />
+  if (view === null) return <div data-testid="page-game-view" />
   const sheetColor = view.session.color ?? view.profile.themeColor
   const current = view.profile
   const showCode = (payload: JsonObject, title: string, description: string) =>
@@ -206,14 +207,15 @@ export function PageGameView({ profile, game, session: opening, color }: PageGam
       <CrossFade
         showSecond={results}
         first={
-          <BuiltWhenShown shown={!results}>
+          // Hidden for a finished game: built just after the first frame, so the page comes sooner.
+          <BuiltAfterFirstFrame needed={!results}>
             <div>
               <DetailsCard view={view} opening={opening} game={game} color={color} act={act} />
               {showsStatusControls(view) ? (
                 <StatusControls view={view} color={color} isPublic={opening.isPublic} act={act} />
               ) : null}
             </div>
-          </BuiltWhenShown>
+          </BuiltAfterFirstFrame>
         }
         second={<div />}
       />
@@ -221,14 +223,6 @@ export function PageGameView({ profile, game, session: opening, color }: PageGam
       <div style={{ height: 300 }} />
     </ScrollPageFrame>
   )
-}
-
-/**
- * A part of the page hidden for now (the details of a finished game, the results of one still running): built
- * just after the first frame rather than in it, so the page comes sooner; once built it stays.
- */
-function BuiltWhenShown({ shown, children }: { shown: boolean; children: ReactNode }) {
-  return useBuiltAfterFirstFrame(shown) ? children : null
 }
 
 function PhaseBar({ session, phase, color }: { session: GameSession; phase: GameStatus; color: ThemeColor }) {
@@ -417,7 +411,10 @@ function LowerArea({
   const live = !view.gameCancelled && !results
   return (
     <div>
-      {/* Built in every phase (just after the first frame while hidden), so the panel's own cycle runs while the page is open. */}
+      {/*
+        Built in every phase, so the panel's own cycle runs while the page is open; built just after the first
+        frame even when shown: a big game's panel is most of the page's work, and the page comes first.
+      */}
       <div
         data-testid="results-holder"
         inert={!results}
@@ -428,7 +425,7 @@ function LowerArea({
           overflow: 'hidden',
         }}
       >
-        <BuiltWhenShown shown={results}>
+        <BuiltAfterFirstFrame needed={false}>
           {routePage('gameResults', {
             themeColor: color,
             game: view.session,
@@ -439,7 +436,7 @@ function LowerArea({
             // The same side margin as the page's other cards, rather than edge to edge.
             margin: Insets.symmetric({ horizontal: 12 }),
           })}
-        </BuiltWhenShown>
+        </BuiltAfterFirstFrame>
       </div>
       {results ? null : (
         <CrossFade

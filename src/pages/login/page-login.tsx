@@ -10,7 +10,7 @@ import { useMenuTopBarServicesSources } from '@/pages/shared/use-menu-top-bar-se
 import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { serviceStatusRowLabels } from '@/services/service-status-labels'
 import { useWatch } from '@/state/react'
-import { useModelValue, usePageModel } from '@/state/use-page-model'
+import { useModelValue, usePageModelAtFirstRender } from '@/state/use-page-model'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { CrossFade } from '@/widgets/control/cross-fade'
@@ -164,7 +164,7 @@ export function PageLogin() {
   const [scroll] = useState(() => new AppScrollController())
   const servicesBar = useMenuTopBarServicesSources()
 
-  const ops = usePageModel(() => {
+  const ops = usePageModelAtFirstRender(() => {
     const page = new LoginPageState(container.read(showAllAccountOptionsProvider))
     return new LoginOperations(page, {
       container,

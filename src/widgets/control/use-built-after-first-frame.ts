@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react'
+import { type ReactNode, startTransition, useEffect, useState } from 'react'
 
 /**
  * Whether a part that is not shown yet should be built: at once when `needed`, otherwise after the first
@@ -22,4 +22,15 @@ export function useBuiltAfterFirstFrame(needed: boolean): boolean {
     }
   }, [built])
   return built || needed
+}
+
+/** Its children, built as `useBuiltAfterFirstFrame` says: a hidden part of a screen, built after its first frame. */
+export function BuiltAfterFirstFrame({
+  needed,
+  children,
+}: {
+  needed: boolean
+  children: ReactNode
+}): ReactNode {
+  return useBuiltAfterFirstFrame(needed) ? children : null
 }

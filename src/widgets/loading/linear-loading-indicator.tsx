@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react'
 import type { ThemeColor } from '@/model/theme-color'
 import { easeInOutQuart } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
@@ -19,7 +18,7 @@ export const pulseCycleMs = 4000
 const pulseLowShade = 4
 const pulseHighShade = 8
 
-/** The pulse over one 4 s cycle: up over the first second, down over the second, then resting at 0. */
+/** The pulse over one 4 s cycle (the stylesheet's keyframes follow it): up over the first second, down over the second, then resting at 0. */
 export function loadingPulse(msInCycle: number): number {
   const t = (((msInCycle % pulseCycleMs) + pulseCycleMs) % pulseCycleMs) / pulseCycleMs
   if (t < 0.25) return easeInOutQuart(t / 0.25)
@@ -49,38 +48,8 @@ export function LoadingLinear({
   width = 60,
   label = 'Loading',
 }: LoadingLinearProps) {
-  const stripe = useRef<HTMLDivElement>(null)
-  // The theme is read on every frame, so a new theme recolours the bar without restarting the pulse.
-  const theme = useRef(themeColor)
-  theme.current = themeColor
-
-  useEffect(() => {
-    const element = stripe.current
-    if (!element) return
-    if (!pulseHighLow) return
-    const started = performance.now()
-    let frame = 0
-    let shown = true
-    let checkedAt = Number.NEGATIVE_INFINITY
-    const tick = (now: number) => {
-      // A bar on a page that is not shown (covered by another) is left alone, as writing it costs a frame;
-      // whether it shows is asked twice a second, as asking costs a little too.
-      if (now - checkedAt >= 500) {
-        shown = element.checkVisibility?.({ visibilityProperty: true }) !== false
-        checkedAt = now
-      }
-      if (shown)
-        element.style.backgroundColor = loadingStripeColor(theme.current, loadingPulse(now - started)).css
-      frame = requestAnimationFrame(tick)
-    }
-    frame = requestAnimationFrame(tick)
-    return () => {
-      cancelAnimationFrame(frame)
-      // Stopping the pulse snaps the stripe back to the bright shade.
-      element.style.backgroundColor = loadingStripeColor(theme.current, null).css
-    }
-  }, [pulseHighLow])
-
+  // The colours are plain styles and the pulse a class, so a new theme recolours the bar without restarting
+  // the pulse, and stopping the pulse leaves the bright shade fully shown.
   return (
     <div
       data-loading-linear=""
@@ -94,11 +63,16 @@ export function LoadingLinear({
         style={{ width, backgroundColor: getColor(themeColor, colorShadeBack).css }}
       >
         <div
-          ref={stripe}
           data-stripe=""
           className={styles.stripe}
-          style={{ backgroundColor: loadingStripeColor(themeColor, pulseHighLow ? 0 : null).css }}
-        />
+          style={{ backgroundColor: loadingStripeColor(themeColor, 0).css }}
+        >
+          <div
+            data-stripe-high=""
+            className={pulseHighLow ? `${styles.high} ${styles.pulse}` : styles.high}
+            style={{ backgroundColor: loadingStripeColor(themeColor, 1).css }}
+          />
+        </div>
       </div>
     </div>
   )
