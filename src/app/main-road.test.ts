@@ -29,7 +29,6 @@ import { SimRadio } from '@/platform/beacons/memory'
 import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
 import { cameraStatusProvider } from '@/services/device-status/camera-status'
 import { locationStatusProvider } from '@/services/device-status/location-status'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import {
   gameRequiresBluetooth,
   type JoinFlowScreen,
@@ -47,6 +46,7 @@ import { gameSyncServiceProvider } from '@/services/sync/game-sync-service'
 import { zombiesLiveServiceProvider } from '@/services/zombies-live/zombies-live-service'
 import type { Provider } from '@/state/container'
 import { HomeTab, pageIndexProvider } from '@/state/home-frame-state'
+import { internetStatusProvider } from '@/state/internet-status'
 import { StateHolder } from '@/state/notifier'
 import { type TestServer, testServer } from '../../server/testing'
 

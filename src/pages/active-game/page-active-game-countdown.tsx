@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react'
-import { gameData } from '@/games/game-data'
 import { activeGameStateProvider } from '@/games/zombies/live/active-game-notifier'
 import { localGameStore } from '@/local/local-game-store'
 import { GameSessionX } from '@/model/game-session-x'
@@ -26,6 +25,7 @@ import { TimerCount } from '@/widgets/text/timer-count'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { gameData } from '@/widgets/theme/game-data'
 import {
   CountdownLiveFeed,
   centreZone,

@@ -10,13 +10,13 @@ import { AppRoute, RouteDirection, useAppNavigator } from '@/navigation/app-rout
 import { lazyPage } from '@/navigation/lazy-page'
 import { PageBufferTopMenu } from '@/pages/home/page-buffers'
 import { PageLogin } from '@/pages/login/page-login-lazy'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import {
   easterEgg1Provider,
   HomeTab,
   pageIndexProvider,
   topMenuExpandedProvider,
 } from '@/state/home-frame-state'
+import { internetStatusProvider } from '@/state/internet-status'
 import { useContainer, useHolder, useWatch } from '@/state/react'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { localAttendanceStore } from '@/local/local-attendance-store'
 import { localGameStore } from '@/local/local-game-store'
 import { networkImageCacheManager } from '@/local/network-image-cache'
+import { joinFlowScreen } from '@/modals/join-flow-screen'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
 import type { GameSession } from '@/model/game-session'
 import { ThemeColor } from '@/model/theme-color'
@@ -13,13 +14,12 @@ import { useMountedRef, useScanToJoin } from '@/pages/active-game/use-scan-to-jo
 import { openSelectGame } from '@/pages/create/open-select-game'
 import { PageBufferTopMenu } from '@/pages/home/page-buffers'
 import { locationStatusProvider } from '@/services/device-status/location-status'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
-import { leaveActiveGame } from '@/services/join-flow/join-flow'
-import { startJoinFlow } from '@/services/join-flow/start-join-flow'
+import { leaveActiveGame, runJoinFlow } from '@/services/join-flow/join-flow'
 import { locationServiceProvider } from '@/services/location/location-service'
 import { nearbyGamesProvider } from '@/services/nearby/nearby-games-notifier'
 import { gameSyncServiceProvider } from '@/services/sync/game-sync-service'
 import { HomeTab, pageIndexProvider, topMenuServicesExpandProvider } from '@/state/home-frame-state'
+import { internetStatusProvider } from '@/state/internet-status'
 import { useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
@@ -190,7 +190,11 @@ export function PageSearch() {
       key={session.gameId}
       {...cardInputs(profile, session)}
       onJoin={() =>
-        startJoinFlow(context, session.color, theme, session, profile, { isMounted: () => mounted.current })
+        runJoinFlow(
+          context.container,
+          joinFlowScreen(context, () => mounted.current),
+          { color: session.color, themeColor: theme, game: session, profile, qrJoin: false },
+        )
       }
       onOpen={() => openViewGamePage(profile, session)}
       onGoToActive={() => context.container.read(pageIndexProvider).setPage(HomeTab.game)}

@@ -7,7 +7,6 @@ import {
   useRef,
   useState,
 } from 'react'
-import { gameData } from '@/games/game-data'
 import { Game } from '@/model/game-type'
 import { LocationType } from '@/model/location-type'
 import { ThemeColor } from '@/model/theme-color'
@@ -22,6 +21,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { type AppColor, getColor } from '@/widgets/theme/colors'
+import { gameData } from '@/widgets/theme/game-data'
 import { largeTextContrast, legibleOn } from '@/widgets/theme/legible-color'
 import {
   type ChargePlan,

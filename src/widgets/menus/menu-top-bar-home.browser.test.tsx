@@ -15,6 +15,7 @@ import { Insets } from '@/widgets/layout/insets'
 import { inAct, renderScreen } from '@/widgets/notifications/screen-test-helpers'
 import { fakeServicesSources } from './__fixtures__/fake-services-sources'
 import { MenuTopBarHome } from './menu-top-bar-home'
+import { MenuTopBarHomePages } from './menu-top-bar-home-pages'
 
 async function openBar(
   fields: Partial<UserProfileFields> = {},
@@ -43,6 +44,7 @@ async function openBar(
         services={{ ...services.sources, settings }}
         serviceLabels={labels}
         onOpenStoreListing={() => {}}
+        pagesMenu={MenuTopBarHomePages}
       />
     </div>,
   )
