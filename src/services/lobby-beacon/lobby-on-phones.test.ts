@@ -8,9 +8,7 @@ import { localAttendanceStore } from '@/local/local-attendance-store'
 import { AttendanceDesire } from '@/model/attendance-desire'
 import { Game } from '@/model/game-type'
 import { SimRadio } from '@/platform/beacons/memory'
-// biome-ignore lint/style/noRestrictedImports: the phones play against the local server, in process
 import { refuseBtFamily } from '../../../server/routes/test-hooks'
-// biome-ignore lint/style/noRestrictedImports: the phones play against the local server, in process
 import { type TestServer, testServer } from '../../../server/testing'
 import { LOBBY_START, lobbyGame } from './__fixtures__/lobby-game'
 
