@@ -92,7 +92,7 @@ const relative = {
   group: '../**',
   message: 'Reach other folders through the @/ alias, so the layering rules see the import.',
 }
-const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/__fixtures__/**', '**/__harness__/**']
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/__fixtures__/**']
 
 type Pattern = { group: string | string[]; message: string }
 

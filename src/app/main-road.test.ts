@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { apiGamesProvider, apiUserProvider } from '@/api/api-objects'
-import { CENTRE, offsetMetres, SimClock, SimPhone } from '@/games/zombies/__harness__'
+import { CENTRE, offsetMetres, SimClock, SimPhone } from '@/games/zombies/__fixtures__'
 import { stringifyJson } from '@/lib/json'
 import { localArenaStore } from '@/local/local-arena-store'
 import { localAttendanceStore } from '@/local/local-attendance-store'

@@ -4,7 +4,7 @@ import { ThemeColor } from '@/model/theme-color'
 import { ColorGradient } from '@/widgets/elements/color-gradient'
 import { LoadingLinear } from '@/widgets/loading/linear-loading-indicator'
 import { getColor } from '@/widgets/theme/colors'
-import { rgb } from './kit-test-helpers'
+import { rgb } from './__fixtures__/kit'
 
 afterEach(() => vi.useRealTimers())
 

@@ -12,8 +12,8 @@ import { AppNavigatorView, AppRoute, appNavigatorProvider } from '@/navigation/a
 import { PageAdminControls } from '@/pages/admin/page-admin-controls'
 import { PageReportHub } from '@/pages/report-hub/page-report-hub'
 import { internetStatusProvider } from '@/state/internet-status'
-import { renderKit } from '@/widgets/kit-test-helpers'
-import { inAct } from '@/widgets/notifications/screen-test-helpers'
+import { renderKit } from '@/widgets/__fixtures__/kit'
+import { inAct } from '@/widgets/notifications/__fixtures__/screen'
 import { PageReport } from './page-report'
 
 const text = (testId: string) => document.querySelector(`[data-testid="${testId}"]`)?.textContent ?? ''

@@ -9,7 +9,7 @@ import {
   SimPhone,
   userProfile,
   zombiesSession,
-} from '@/games/zombies/__harness__'
+} from '@/games/zombies/__fixtures__'
 import { UPLOAD_SETTLE_MS } from '@/games/zombies/live/action-upload'
 import { ActionKind } from '@/games/zombies/rules/game-action'
 import { type JsonValue, stringifyJson } from '@/lib/json'

@@ -18,7 +18,7 @@ import { internetStatusProvider } from '@/state/internet-status'
 import { StateHolder } from '@/state/notifier'
 import { ContainerScope } from '@/state/react'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
-import { until } from '@/widgets/__harness__/gestures'
+import { until } from '@/widgets/__fixtures__/gestures'
 import '@/widgets/theme/fonts.css'
 
 /**
