@@ -14,7 +14,7 @@ import { chooseSubPage, type SubPage } from '@/pages/active-game/active-game-sub
 import { activeGameTabDeps } from '@/pages/active-game/page-active-game'
 import { CountdownLiveFeed } from '@/pages/active-game/page-active-game-countdown-state'
 import { PageActiveGameLobbyState } from '@/pages/active-game/page-active-game-lobby-state'
-import { browserTabTimers, PageActiveGameState } from '@/pages/active-game/page-active-game-state'
+import { PageActiveGameState } from '@/pages/active-game/page-active-game-state'
 import { rosterOverlay } from '@/pages/active-game/roster-overlay'
 import { createGame } from '@/pages/create/create-game'
 import { defaultGameCreateForm } from '@/pages/create/game-create-form'
@@ -26,6 +26,7 @@ import { cardFlags, tapAction } from '@/pages/search/card-game-rules'
 import { searchView } from '@/pages/search/search-sections'
 import { PageActiveGameZombiesState } from '@/pages/zombies/play-view/page-active-game-zombies-state'
 import { SimRadio } from '@/platform/beacons/memory'
+import { browserTimers } from '@/platform/timers/web'
 import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
 import { cameraStatusProvider } from '@/services/device-status/camera-status'
 import { locationStatusProvider } from '@/services/device-status/location-status'
@@ -144,7 +145,7 @@ class PlayerScreen {
   private playView: PageActiveGameZombiesState | null = null
 
   constructor(readonly phone: SimPhone) {
-    this.tab = new PageActiveGameState(activeGameTabDeps(phone.container, browserTabTimers))
+    this.tab = new PageActiveGameState(activeGameTabDeps(phone.container, browserTimers))
     this.tab.start()
   }
 
@@ -188,7 +189,7 @@ class PlayerScreen {
             : null,
           leaveActiveGame: (id) => leaveActiveGame(c, id),
           notify,
-          timers: browserTabTimers,
+          timers: browserTimers,
         })
         lobby.start()
         return () => lobby.dispose()
@@ -242,7 +243,7 @@ function resultsPanel(
     openScanner: () => notify('a scanner opened'),
     showCode: () => notify('a code shown'),
     confirmCalculateAnyway: () => notify('asked to calculate without everyone’s data'),
-    timers: browserTabTimers,
+    timers: browserTimers,
     showOrganiserTools: true,
   })
   panel.start()

@@ -13,6 +13,7 @@ import { UserProfile } from '@/model/user-profile'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
 import { PageGameView } from '@/pages/game-view/page-game-view-lazy'
 import { PageQrScan } from '@/pages/qr/page-qr-scan'
+import { browserTimers } from '@/platform/timers/web'
 import { gameRequiresBluetooth, leaveActiveGame } from '@/services/join-flow/join-flow'
 import { lobbyBeaconServiceProvider } from '@/services/lobby-beacon/lobby-beacon-service'
 import { useWatch } from '@/state/react'
@@ -34,7 +35,6 @@ import { getColor } from '@/widgets/theme/colors'
 import { gameData } from '@/widgets/theme/game-data'
 import { CardUser } from '@/widgets/users/card-user'
 import { lobbyTexts, PageActiveGameLobbyState } from './page-active-game-lobby-state'
-import { browserTabTimers } from './page-active-game-state'
 import { rosterOverlay } from './roster-overlay'
 import { arenaNameOf, TornTextureBox } from './torn-texture-box'
 
@@ -94,7 +94,7 @@ export function PageActiveGameLobby({
       lobbyBeacon: gameRequiresBluetooth(game) ? () => c.read(lobbyBeaconServiceProvider) : null,
       leaveActiveGame: (id) => leaveActiveGame(c, id),
       notify: (text, color, seconds) => showNotify(context, text, color, { duration: seconds }),
-      timers: browserTabTimers,
+      timers: browserTimers,
     })
     made.start()
     return made

@@ -5,6 +5,7 @@ import { localGameStore } from '@/local/local-game-store'
 import { PageBufferBottomMenu, PageBufferTopMenu } from '@/pages/home/page-buffers'
 import { PageActiveGameResults } from '@/pages/results/page-active-game-results'
 import { PageActiveGameZombies } from '@/pages/zombies/play-view/page-active-game-zombies'
+import { browserTimers } from '@/platform/timers/web'
 import { locationServiceProvider } from '@/services/location/location-service'
 import type { Container } from '@/state/container'
 import { useContainer } from '@/state/react'
@@ -20,7 +21,6 @@ import { PageActiveGameNoGame } from './page-active-game-no-game'
 import { PageActiveGameRestore } from './page-active-game-restore'
 import {
   type ActiveGameTabView,
-  browserTabTimers,
   initialTabView,
   type PageActiveGameDeps,
   PageActiveGameState,
@@ -28,7 +28,7 @@ import {
 } from './page-active-game-state'
 
 /** The tab's services in a container; each is read when used, so holders replaced at start-up are the ones asked. */
-export function activeGameTabDeps(c: Container, timers: TabTimers = browserTabTimers): PageActiveGameDeps {
+export function activeGameTabDeps(c: Container, timers: TabTimers = browserTimers): PageActiveGameDeps {
   return {
     profile: c.read(userAccountSession),
     games: c.read(localGameStore),

@@ -11,6 +11,7 @@ import { PanelButton } from '@/pages/active-game/active-game-panel'
 import { arenaNameOf, TornTextureBox } from '@/pages/active-game/torn-texture-box'
 import { PageQrScan } from '@/pages/qr/page-qr-scan'
 import { PageQrViewMultipart } from '@/pages/qr/page-qr-view-multipart'
+import { browserTimers } from '@/platform/timers/web'
 import { resultsCollectionServiceProvider } from '@/services/results/results-collection-service'
 import { resultsCollectionStore } from '@/services/results/results-collection-store'
 import { resultsPackageServiceProvider } from '@/services/results/results-package-service'
@@ -146,9 +147,7 @@ export function WidgetGameResults({
         )
       },
       timers: {
-        setInterval: (f, ms) => setInterval(f, ms),
-        clearInterval: (h) => clearInterval(h as number),
-        now: () => Date.now(),
+        ...browserTimers,
         afterFirstFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
       },
       showOrganiserTools,

@@ -11,6 +11,7 @@ import { Game } from '@/model/game-type'
 import { LocationType } from '@/model/location-type'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
+import { browserTimers } from '@/platform/timers/web'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { ColorGradient } from '@/widgets/elements/color-gradient'
 import { BasicImage } from '@/widgets/images/basic-image'
@@ -33,7 +34,7 @@ import {
   survivorFace,
   zombieFace,
 } from './card-zombies-location-model'
-import { browserCardTimers, type CardTimers, CardZombiesLocationState } from './card-zombies-location-state'
+import { type CardTimers, CardZombiesLocationState } from './card-zombies-location-state'
 import { DashedFrame } from './dashed-frame'
 
 export interface CardZombiesLocationProps {
@@ -100,7 +101,7 @@ export function CardZombiesLocation(props: CardZombiesLocationProps) {
     infectCharged = false,
     infecting = false,
     infectStartedAt = null,
-    timers = browserCardTimers,
+    timers = browserTimers,
   } = props
   const [, rebuild] = useReducer((n: number) => n + 1, 0)
   const [state] = useState(() => new CardZombiesLocationState(timers, rebuild))

@@ -1,9 +1,9 @@
 import { activeGameStateProvider } from '@/games/zombies/live/active-game-notifier'
-import { browserIntervalTimers } from '@/lib/interval-timers'
 import type { GameSession } from '@/model/game-session'
 import type { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { radarThemeColors } from '@/pages/zombies/zombies-radar-look'
+import { browserTimers } from '@/platform/timers/web'
 import { zombiesLiveServiceProvider } from '@/services/zombies-live/zombies-live-service'
 import { useContainer } from '@/state/react'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
@@ -31,7 +31,7 @@ export function WidgetZombiesSpectate(props: WidgetZombiesSpectateProps) {
       new WidgetZombiesSpectateState(props, {
         live: container.read(zombiesLiveServiceProvider),
         activeGame: container.read(activeGameStateProvider),
-        timers: browserIntervalTimers,
+        timers: browserTimers,
         nowMs: () => Date.now(),
       }),
     [container, props.session.gameId],
