@@ -9,6 +9,7 @@ import type { UserProfile } from '@/model/user-profile'
 import { AppRoute, appNavigatorProvider } from '@/navigation/app-route'
 import type { Watchable } from '@/state/notifier'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
+import { bulbBox } from '@/widgets/boxes/bulb-box'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
@@ -246,17 +247,7 @@ function Steppers({ model, profile, themeColor }: SheetProps) {
 function Tip({ profile, text }: { profile: UserProfile; text: string }) {
   if (!profile.tutorials || text === '') return null
   return (
-    <BoxIcon
-      themeColor={profile.themeColor}
-      icon={AppIcon.bulb}
-      iconPadding={Insets.all(8)}
-      iconShade={7}
-      text={text}
-      borderRadius={16}
-      shadeBox={3}
-      shadeText={7}
-      margin={Insets.only({ bottom: 12 })}
-    />
+    <BoxIcon {...bulbBox(profile.themeColor, 'roomy')} text={text} margin={Insets.only({ bottom: 12 })} />
   )
 }
 

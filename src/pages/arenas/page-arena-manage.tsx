@@ -15,6 +15,7 @@ import { useWatch } from '@/state/react'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
+import { sectionBox } from '@/widgets/boxes/section-box'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { CardArena } from '@/widgets/cards/card-arena'
 import { Insets } from '@/widgets/layout/insets'
@@ -137,16 +138,9 @@ export function PageArenaManage({
         onTap={create}
       />
       <CornerLabelBox
-        boxColor={getColor(themeColor, 2)}
-        labelColor={getColor(themeColor, 7)}
-        cornerRadius={24}
-        labelHeight={32}
-        labelFontSize={18}
-        labelText="SAVED"
         loading={value.loading}
         margin={Insets.ltrb(12, 24, 12, 0)}
-        padding={Insets.all(12)}
-        autoTopPadding
+        {...sectionBox(themeColor, 'SAVED')}
       >
         {sorted.length === 0 && !value.loading && (
           <AppText color={getColor(themeColor, 6)} text="NONE" fontSize={20} />
