@@ -119,7 +119,9 @@ describe('the import layers', () => {
   ])(
     'with pages allowed to import other pages set to %s, a page importing another is flagged on %j',
     (allowed, lines) => {
-      const overrides = importLayerOverrides(['home', 'login'], { pagesMayImportOtherPages: allowed })
+      const overrides = importLayerOverrides(['home', 'login', 'shared'], {
+        pagesMayImportOtherPages: allowed,
+      })
       const flagged = flaggedLines(
         {
           'src/pages/home/probe.ts': [
@@ -127,6 +129,7 @@ describe('the import layers', () => {
             "import { b } from '@/pages/home/page-home'",
             "import { c } from '@/modals/probe'",
             "import { d } from '@/app/probe'",
+            "import { e } from '@/pages/shared/part'",
           ],
         },
         overrides,

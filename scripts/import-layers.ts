@@ -29,6 +29,9 @@ export type Layer = (typeof layerNames)[number]
  */
 export const pagesMayImportOtherPages = true
 
+/** Folders of src/pages that hold parts several pages draw, not a page: every page may import them. */
+export const sharedPageFolders: readonly string[] = ['shared']
+
 interface LayerRule {
   /** The folders below it that a shipped file of this layer may import (its own folder always). */
   readonly imports: readonly Layer[]
@@ -107,7 +110,8 @@ function restrict(includes: string[], patterns: Pattern[]) {
 
 function layerPatterns(layer: Layer, ownFolder: string = layer): Pattern[] {
   const rule = layerRules[layer]
-  const allowed = [...rule.imports, ownFolder].map((l) => `!@/${l}/**`)
+  const shared = ownFolder.startsWith('pages/') ? sharedPageFolders.map((f) => `pages/${f}`) : []
+  const allowed = [...rule.imports, ownFolder, ...shared].map((l) => `!@/${l}/**`)
   return [{ group: ['@/**', ...allowed, ...(rule.denyPackages ?? [])], message: rule.message }, relative]
 }
 
