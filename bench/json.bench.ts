@@ -1,4 +1,4 @@
-import { longGameState, longSession } from '@/games/zombies/__harness__/long-game'
+import { longGameState, longSession } from '@/games/zombies/__fixtures__/long-game'
 import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import type { Benchmark } from './run'
 

@@ -1,5 +1,5 @@
-import { playStart } from '@/games/zombies/__harness__/game-fixtures'
-import { longGameState, longSession } from '@/games/zombies/__harness__/long-game'
+import { playStart } from '@/games/zombies/__fixtures__/game-fixtures'
+import { longGameState, longSession } from '@/games/zombies/__fixtures__/long-game'
 import { type ClockContext, clockTick, initialClockTrackers } from '@/games/zombies/rules/game-clock'
 import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import { LocalActiveGameStore } from '@/local/local-active-game-store'

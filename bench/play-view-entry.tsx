@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client'
-import { userProfile } from '@/games/zombies/__harness__/game-fixtures'
-import { longGameState, longSession } from '@/games/zombies/__harness__/long-game'
+import { userProfile } from '@/games/zombies/__fixtures__/game-fixtures'
+import { longGameState, longSession } from '@/games/zombies/__fixtures__/long-game'
 import { ActiveGameNotifier, activeGameStateProvider } from '@/games/zombies/live/active-game-notifier'
 import type { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import { PlainRandom } from '@/lib/random'

@@ -1,9 +1,9 @@
-import { longGameState, longSession } from '@/games/zombies/__harness__/long-game'
+import { longGameState, longSession } from '@/games/zombies/__fixtures__/long-game'
 import { PlayerActionsPackage } from '@/games/zombies/wire/player-actions-package'
 import { MultipartQrCodec } from '@/lib/multipart-qr-codec'
 import { QrLevel } from '@/lib/qr-level'
 import { encodeQr } from '@/platform/qr-encoder/encode-qr'
-import { prepareNodeZxing, renderQrFrame } from '@/platform/qr-scanner/__harness__/node-zxing'
+import { prepareNodeZxing, renderQrFrame } from '@/platform/qr-scanner/__fixtures__/node-zxing'
 import { readQrCodes } from '@/platform/qr-scanner/read-qr-codes'
 import type { Benchmark } from './run'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { apiGamesProvider, apiUserProvider } from '@/api/api-objects'
-import { CENTRE, offsetMetres, SimClock, SimPhone } from '@/games/zombies/__harness__'
+import { CENTRE, offsetMetres, SimClock, SimPhone } from '@/games/zombies/__fixtures__'
 import { stringifyJson } from '@/lib/json'
 import { localArenaStore } from '@/local/local-arena-store'
 import { localAttendanceStore } from '@/local/local-attendance-store'
@@ -14,7 +14,7 @@ import { chooseSubPage, type SubPage } from '@/pages/active-game/active-game-sub
 import { activeGameTabDeps } from '@/pages/active-game/page-active-game'
 import { CountdownLiveFeed } from '@/pages/active-game/page-active-game-countdown-state'
 import { PageActiveGameLobbyState } from '@/pages/active-game/page-active-game-lobby-state'
-import { browserTabTimers, PageActiveGameState } from '@/pages/active-game/page-active-game-state'
+import { PageActiveGameState } from '@/pages/active-game/page-active-game-state'
 import { createGame } from '@/pages/create/create-game'
 import { defaultGameCreateForm } from '@/pages/create/game-create-form'
 import { PageGameViewModel } from '@/pages/game-view/page-game-view-model'
@@ -26,10 +26,10 @@ import { searchView } from '@/pages/search/search-sections'
 import { rosterOverlay } from '@/pages/shared/roster-overlay'
 import { PageActiveGameZombiesState } from '@/pages/zombies/play-view/page-active-game-zombies-state'
 import { SimRadio } from '@/platform/beacons/memory'
+import { browserTimers } from '@/platform/timers/web'
 import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
 import { cameraStatusProvider } from '@/services/device-status/camera-status'
 import { locationStatusProvider } from '@/services/device-status/location-status'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import {
   gameRequiresBluetooth,
   type JoinFlowScreen,
@@ -47,6 +47,7 @@ import { gameSyncServiceProvider } from '@/services/sync/game-sync-service'
 import { zombiesLiveServiceProvider } from '@/services/zombies-live/zombies-live-service'
 import type { Provider } from '@/state/container'
 import { HomeTab, pageIndexProvider } from '@/state/home-frame-state'
+import { internetStatusProvider } from '@/state/internet-status'
 import { StateHolder } from '@/state/notifier'
 import { type TestServer, testServer } from '../../server/testing'
 
@@ -144,7 +145,7 @@ class PlayerScreen {
   private playView: PageActiveGameZombiesState | null = null
 
   constructor(readonly phone: SimPhone) {
-    this.tab = new PageActiveGameState(activeGameTabDeps(phone.container, browserTabTimers))
+    this.tab = new PageActiveGameState(activeGameTabDeps(phone.container, browserTimers))
     this.tab.start()
   }
 
@@ -188,7 +189,7 @@ class PlayerScreen {
             : null,
           leaveActiveGame: (id) => leaveActiveGame(c, id),
           notify,
-          timers: browserTabTimers,
+          timers: browserTimers,
         })
         lobby.start()
         return () => lobby.dispose()
@@ -242,7 +243,7 @@ function resultsPanel(
     openScanner: () => notify('a scanner opened'),
     showCode: () => notify('a code shown'),
     confirmCalculateAnyway: () => notify('asked to calculate without everyone’s data'),
-    timers: browserTabTimers,
+    timers: browserTimers,
     showOrganiserTools: true,
   })
   panel.start()

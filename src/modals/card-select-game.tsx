@@ -1,4 +1,3 @@
-import { gameData } from '@/games/game-data'
 import type { Game } from '@/model/game-type'
 import type { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
@@ -10,6 +9,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { gameData } from '@/widgets/theme/game-data'
 
 export const selectGameTags: readonly (readonly [AppIcon, string])[] = Object.freeze([
   [AppIcon.exchange, 'Online/Offline'],

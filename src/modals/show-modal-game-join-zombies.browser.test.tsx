@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
-import { rgb } from '@/widgets/kit-test-helpers'
-import { deferred, renderScreen } from '@/widgets/notifications/screen-test-helpers'
+import { rgb } from '@/widgets/__fixtures__/kit'
+import { deferred, renderScreen } from '@/widgets/notifications/__fixtures__/screen'
 import { getColor, setDisplayFlags } from '@/widgets/theme/colors'
-import { closeLeftoverSheets, sheetShown, sheetsClosed } from './sheet-test-helpers'
+import { closeLeftoverSheets, sheetShown, sheetsClosed } from './__fixtures__/sheets'
 import { showModalGameJoinZombies, type TeamChoice, teamBanners } from './show-modal-game-join-zombies'
 
 const banner = (name: string) =>

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { privacyPageAddress, termsPageAddress } from '@/lib/app-settings'
 import type { MemoryWebPages } from '@/platform/web-pages/memory'
-import { deferred, renderScreen } from '@/widgets/notifications/screen-test-helpers'
-import { closeLeftoverSheets, sheetShown, sheetsClosed } from './sheet-test-helpers'
+import { deferred, renderScreen } from '@/widgets/notifications/__fixtures__/screen'
+import { closeLeftoverSheets, sheetShown, sheetsClosed } from './__fixtures__/sheets'
 import { gameStartTexts, showModalGameStart } from './show-modal-game-start'
 
 const confirm = () => document.querySelector<HTMLElement>('[data-sheet] [aria-label="Confirm"]')!

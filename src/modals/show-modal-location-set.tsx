@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react'
 import { distanceBetween } from '@/lib/geodesic'
 import { UtilityStrings } from '@/lib/utility-strings'
-import type { ArenaLocation } from '@/model/arena-location'
+import type { LocationPickerRequest } from '@/model/location-picker-request'
 import { LocationType } from '@/model/location-type'
 import { ServiceStatus, type ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
@@ -9,6 +9,7 @@ import type { UserProfile } from '@/model/user-profile'
 import { AppRoute, appNavigatorProvider } from '@/navigation/app-route'
 import type { Watchable } from '@/state/notifier'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
+import { bulbBox } from '@/widgets/boxes/bulb-box'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
@@ -42,40 +43,7 @@ import {
 } from './location-set-rules'
 import { openModalSheet, type SheetHandle } from './modal-sheet'
 
-/** What the form hands the map picker it opens. */
-export interface LocationPickerRequest {
-  /** As held when the page opens: theme, light mode, tutorials, and the position sent with the search. */
-  readonly profile: UserProfile
-  readonly locationId: string
-  readonly isEdit: boolean
-  readonly lat: number
-  readonly lon: number
-  /** Metres; empty: no radius stepper and radius 0. */
-  readonly radiusValues: readonly number[]
-  readonly radiusIndex: number
-  readonly radiusInnerValues: readonly number[]
-  readonly radiusInnerIndex: number
-  readonly existingLocations: readonly ArenaLocation[]
-  readonly onConfirm: (
-    lat: number,
-    lon: number,
-    locationId: string,
-    searchText: string,
-    radius: number,
-    radiusInner: number,
-    radiusPixels: number,
-    radiusInnerPixels: number,
-    placeName: string,
-  ) => void
-  readonly onBack: (
-    radiusIndex: number,
-    radiusInnerIndex: number,
-    radius: number,
-    radiusInner: number,
-    radiusPixels: number,
-    radiusInnerPixels: number,
-  ) => void
-}
+export type { LocationPickerRequest }
 
 /** What the form needs of the screens around it: the picker page and whether the phone is online. */
 export interface LocationSetScreens {
@@ -246,17 +214,7 @@ function Steppers({ model, profile, themeColor }: SheetProps) {
 function Tip({ profile, text }: { profile: UserProfile; text: string }) {
   if (!profile.tutorials || text === '') return null
   return (
-    <BoxIcon
-      themeColor={profile.themeColor}
-      icon={AppIcon.bulb}
-      iconPadding={Insets.all(8)}
-      iconShade={7}
-      text={text}
-      borderRadius={16}
-      shadeBox={3}
-      shadeText={7}
-      margin={Insets.only({ bottom: 12 })}
-    />
+    <BoxIcon {...bulbBox(profile.themeColor, 'roomy')} text={text} margin={Insets.only({ bottom: 12 })} />
   )
 }
 

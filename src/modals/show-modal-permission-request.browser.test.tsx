@@ -4,10 +4,10 @@ import { privacyPageAddress } from '@/lib/app-settings'
 import { PermissionService } from '@/model/permission-service'
 import { ThemeColor } from '@/model/theme-color'
 import type { MemoryWebPages } from '@/platform/web-pages/memory'
-import { rgb } from '@/widgets/kit-test-helpers'
-import { deferred, renderScreen } from '@/widgets/notifications/screen-test-helpers'
+import { rgb } from '@/widgets/__fixtures__/kit'
+import { deferred, renderScreen } from '@/widgets/notifications/__fixtures__/screen'
 import { getColor } from '@/widgets/theme/colors'
-import { closeLeftoverSheets, sheetShown, sheetsClosed } from './sheet-test-helpers'
+import { closeLeftoverSheets, sheetShown, sheetsClosed } from './__fixtures__/sheets'
 import {
   type PermissionConfirm,
   privacyNote,

@@ -4,8 +4,8 @@ import { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { appNavigatorProvider } from '@/navigation/app-route'
-import { renderScreen } from '@/widgets/notifications/screen-test-helpers'
-import { closeLeftoverSheets, sheetShown, sheetsClosed } from './sheet-test-helpers'
+import { renderScreen } from '@/widgets/notifications/__fixtures__/screen'
+import { closeLeftoverSheets, sheetShown, sheetsClosed } from './__fixtures__/sheets'
 import { selectGameTexts, showModalSelectGame } from './show-modal-select-game'
 
 async function open({ tutorials = true, lightMode = false } = {}) {

@@ -2,7 +2,7 @@ import { useState } from 'react'
 import { flushSync } from 'react-dom'
 import { createRoot, type Root } from 'react-dom/client'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { inAct } from '@/widgets/notifications/screen-test-helpers'
+import { inAct } from '@/widgets/notifications/__fixtures__/screen'
 import { lazyPage } from './lazy-page'
 
 let mounts = 0

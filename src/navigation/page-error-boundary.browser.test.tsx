@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
-import { renderFirstPage, signedInPhone } from '@/pages/__harness__/open-page'
+import { renderFirstPage, signedInPhone } from '@/pages/__fixtures__/open-page'
 import type { MemoryPreferences } from '@/platform/preferences/memory'
 import { AppRoute, useAppNavigator } from './app-route'
 import { pageRecoverTexts } from './page-recover'

@@ -13,7 +13,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts, appFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon, appIcons } from '@/widgets/theme/app-icon'
 import { getColor, paletteOf, setDisplayFlags } from '@/widgets/theme/colors'
-import { picturesSettled, renderKit, rgb } from './kit-test-helpers'
+import { picturesSettled, renderKit, rgb } from './__fixtures__/kit'
 
 afterEach(() => setDisplayFlags({ lightMode: false, highContrast: false }))
 

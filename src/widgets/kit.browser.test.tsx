@@ -5,7 +5,7 @@ import { ColorGradient } from '@/widgets/elements/color-gradient'
 import { ScaleDownBox } from '@/widgets/kit'
 import { LoadingLinear, lerpColor, loadingPulse } from '@/widgets/loading/linear-loading-indicator'
 import { getColor } from '@/widgets/theme/colors'
-import { rgb } from './kit-test-helpers'
+import { rgb } from './__fixtures__/kit'
 
 afterEach(() => {
   vi.useRealTimers()

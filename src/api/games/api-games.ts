@@ -1,5 +1,4 @@
 import type { ApiHandler } from '@/api/api-handler'
-import type { PlayerActionsPackage } from '@/games/zombies/wire/player-actions-package'
 import { type JsonObject, type JsonValue, stringifyJson, WrittenJson, writtenTextOf } from '@/lib/json'
 import { JsonReader } from '@/lib/json-reader'
 import type { AttendanceDesire } from '@/model/attendance-desire'
@@ -114,6 +113,9 @@ export interface ZombiesActionsUpload {
   /** The whole action log, each entry in its JSON form, in order. */
   actions: readonly JsonValue[]
 }
+
+/** Another player's whole log, handed on under its owner's id (the engine's action package has this shape). */
+export type RelayedZombiesActions = Omit<ZombiesActionsUpload, 'gameId'> & { readonly userId: string }
 
 /** How many of a player's actions the collecting phone already holds. */
 export interface HeldActions {
@@ -278,7 +280,7 @@ export class ApiGames {
   }
 
   /** Hands on a log that reached this phone by QR and that the server does not hold; true when taken. */
-  async relayUploadZombiesActions(pkg: PlayerActionsPackage, gameId: string): Promise<boolean> {
+  async relayUploadZombiesActions(pkg: RelayedZombiesActions, gameId: string): Promise<boolean> {
     const body = actionsBody(gameId, pkg.userId, { ...pkg, color: given(pkg.color) ? pkg.color : null })
     return isOk(await this.handler.post('/api/game/zombies/actions/relay-upload', body))
   }

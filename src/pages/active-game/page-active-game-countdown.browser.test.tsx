@@ -6,8 +6,8 @@ import { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
 import { ownGameDataTexts } from '@/pages/shared/use-show-own-game-data'
 import { ZombiesLiveState, zombiesLiveServiceProvider } from '@/services/zombies-live/zombies-live-service'
 import { StateHolder } from '@/state/notifier'
-import { inAct } from '@/widgets/notifications/screen-test-helpers'
-import { nowSecs, openTab } from './page-active-game-test-helpers'
+import { inAct } from '@/widgets/notifications/__fixtures__/screen'
+import { nowSecs, openTab } from './__fixtures__/active-game-page'
 
 /** A live service whose state the test scripts, recording who started and stopped it. */
 function scriptedLive() {

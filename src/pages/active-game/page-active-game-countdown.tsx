@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react'
-import { gameData } from '@/games/game-data'
 import { activeGameStateProvider } from '@/games/zombies/live/active-game-notifier'
 import { localGameStore } from '@/local/local-game-store'
 import { GameSessionX } from '@/model/game-session-x'
@@ -13,8 +12,8 @@ import { StateHolder } from '@/state/notifier'
 import { useWatch } from '@/state/react'
 import { usePageModel } from '@/state/use-page-model'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
-import { ColorGradient } from '@/widgets/elements/color-gradient'
 import { DividerBar } from '@/widgets/elements/divider-bar'
+import { FadeBand } from '@/widgets/elements/fade-band'
 import { FitDown } from '@/widgets/layout/fit-down'
 import { Insets } from '@/widgets/layout/insets'
 import { RadarController } from '@/widgets/maps/radar-controller'
@@ -26,6 +25,7 @@ import { TimerCount } from '@/widgets/text/timer-count'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { gameData } from '@/widgets/theme/game-data'
 import {
   CountdownLiveFeed,
   centreZone,
@@ -241,9 +241,7 @@ export function PageActiveGameCountdown({
         </div>
         <div style={{ height: 240 }} />
       </AppScrollView>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
-        <ColorGradient color={color(2)} length={80} opacity={1} flipVerticalDirection />
-      </div>
+      <FadeBand edge="bottom" color={color(2)} length={80} opacity={1} />
     </div>
   )
 }

@@ -11,12 +11,12 @@ import type { SimPhone } from '@/platform/beacons/memory'
 import { BeaconType } from '@/services/beacons/beacon-type'
 import { beaconUuid } from '@/services/beacons/beacon-uuid'
 import { userAccountSession } from '@/user/user-account-session'
-import { rgb } from '@/widgets/kit-test-helpers'
-import { inAct } from '@/widgets/notifications/screen-test-helpers'
+import { rgb } from '@/widgets/__fixtures__/kit'
+import { inAct } from '@/widgets/notifications/__fixtures__/screen'
 import { NotifyController } from '@/widgets/notifications/show-notify'
 import { getColor } from '@/widgets/theme/colors'
+import { nowSecs, openTab, scan } from './__fixtures__/active-game-page'
 import { lobbyTexts } from './page-active-game-lobby-state'
-import { nowSecs, openTab, scan } from './page-active-game-test-helpers'
 
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-lobby-player]')]
 const rowIds = () => rows().map((r) => r.getAttribute('data-lobby-player'))

@@ -1,5 +1,4 @@
 import { apiGamesProvider } from '@/api/api-objects'
-import { gameData } from '@/games/game-data'
 import type { JsonObject } from '@/lib/json'
 import { DateFormatMode, formatDate, formatDuration } from '@/lib/time-format'
 import { localAttendanceStore } from '@/local/local-attendance-store'
@@ -14,6 +13,7 @@ import { UserProfile } from '@/model/user-profile'
 import { useAppNavigator } from '@/navigation/app-route'
 import { rosterOverlay } from '@/pages/shared/roster-overlay'
 import { arenaNameOf, TornTextureBox } from '@/pages/shared/torn-texture-box'
+import { browserTimers } from '@/platform/timers/web'
 import { gameRequiresBluetooth, leaveActiveGame } from '@/services/join-flow/join-flow'
 import { lobbyBeaconServiceProvider } from '@/services/lobby-beacon/lobby-beacon-service'
 import { useWatch } from '@/state/react'
@@ -32,9 +32,9 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { gameData } from '@/widgets/theme/game-data'
 import { CardUser } from '@/widgets/users/card-user'
 import { lobbyTexts, PageActiveGameLobbyState } from './page-active-game-lobby-state'
-import { browserTabTimers } from './page-active-game-state'
 
 /** The row colour of a listed player: red for a starting zombie, else the player's, the game's or the user's. */
 export function lobbyRowColor(p: GamePlayer, session: GameSession, profile: UserProfile): ThemeColor {
@@ -92,7 +92,7 @@ export function PageActiveGameLobby({
       lobbyBeacon: gameRequiresBluetooth(game) ? () => c.read(lobbyBeaconServiceProvider) : null,
       leaveActiveGame: (id) => leaveActiveGame(c, id),
       notify: (text, color, seconds) => showNotify(context, text, color, { duration: seconds }),
-      timers: browserTabTimers,
+      timers: browserTimers,
     })
     made.start()
     return made

@@ -5,13 +5,13 @@ import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { PanelButton, PanelHead, PanelPage, PanelText } from '@/pages/shared/active-game-panel'
 import { useScanToJoin } from '@/pages/shared/use-scan-to-join'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { leaveActiveGame } from '@/services/join-flow/join-flow'
+import { internetStatusProvider } from '@/state/internet-status'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
+import { bulbBox } from '@/widgets/boxes/bulb-box'
 import { CrossFade } from '@/widgets/control/cross-fade'
-import { Insets } from '@/widgets/layout/insets'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
 import { AppIcon } from '@/widgets/theme/app-icon'
@@ -68,14 +68,8 @@ export function PageActiveGameRestore({
       <PanelHead themeColor={themeColor} icon={AppIcon.link} title={restorePanelTexts.loading} busy />
       {profile.tutorials ? (
         <BoxIcon
-          themeColor={themeColor}
-          iconPadding={Insets.all(4)}
-          iconShade={7}
-          icon={AppIcon.bulb}
+          {...bulbBox(themeColor, 'snug')}
           text={restorePanelTexts.loadingTutorial}
-          borderRadius={18}
-          shadeBox={3}
-          shadeText={7}
           lightMode={profile.lightMode}
         />
       ) : null}

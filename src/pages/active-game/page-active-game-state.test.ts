@@ -10,9 +10,10 @@ import { UserProfile } from '@/model/user-profile'
 import { MemoryFrame } from '@/platform/frame/memory'
 import { MemoryKeepAwake } from '@/platform/keep-awake/memory'
 import { MemoryLifecycle } from '@/platform/lifecycle/memory'
+import { browserTimers } from '@/platform/timers/web'
 import { StateHolder } from '@/state/notifier'
 import { chooseSubPage } from './active-game-sub-page'
-import { browserTabTimers, PageActiveGameState, type TabLiveGame } from './page-active-game-state'
+import { PageActiveGameState, type TabLiveGame } from './page-active-game-state'
 
 const T0 = 1_700_000_000
 const started = (changes: Partial<Parameters<typeof game>[1]> = {}) =>
@@ -84,7 +85,7 @@ function tab({
     keepAwake,
     lifecycle,
     frame,
-    timers: browserTabTimers,
+    timers: browserTimers,
   })
   const published: GameStatus[] = []
   state.subscribe((v) => published.push(v.localStatus))

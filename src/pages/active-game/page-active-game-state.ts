@@ -8,24 +8,14 @@ import type { UserProfile } from '@/model/user-profile'
 import type { FrameFacility } from '@/platform/frame/frame'
 import type { KeepAwake } from '@/platform/keep-awake/keep-awake'
 import { AppLifecycleState, type LifecycleFacility } from '@/platform/lifecycle/lifecycle'
+import type { Timers } from '@/platform/timers/timers'
 import { Notifier, type Watchable } from '@/state/notifier'
 
 export const checkIntervalMs = 1000
 export const pollIntervalMs = 60_000
 
 /** The clock and periodic timers the tab runs on; tests hand in fake ones. */
-export interface TabTimers {
-  setInterval(tick: () => void, ms: number): unknown
-  clearInterval(handle: unknown): void
-  /** Unix milliseconds. */
-  now(): number
-}
-
-export const browserTabTimers: TabTimers = {
-  setInterval: (tick, ms) => setInterval(tick, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  now: () => Date.now(),
-}
+export type TabTimers = Pick<Timers, 'setInterval' | 'clearInterval' | 'now'>
 
 /** The live game holder, as far as the tab drives it. */
 export interface TabLiveGame extends Watchable<ActiveGameState | null> {

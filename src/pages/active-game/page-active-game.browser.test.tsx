@@ -5,13 +5,13 @@ import { GameStatus } from '@/model/game-status'
 import { ThemeColor } from '@/model/theme-color'
 import { scanToJoinTexts } from '@/pages/shared/scan-to-join'
 import { pageIndexProvider } from '@/state/home-frame-state'
-import { rgb } from '@/widgets/kit-test-helpers'
-import { inAct } from '@/widgets/notifications/screen-test-helpers'
+import { rgb } from '@/widgets/__fixtures__/kit'
+import { inAct } from '@/widgets/notifications/__fixtures__/screen'
 import { NotifyController } from '@/widgets/notifications/show-notify'
 import { getColor } from '@/widgets/theme/colors'
 import '@/widgets/theme/fonts.css'
 
-import { nowSecs, openTab, scan } from './page-active-game-test-helpers'
+import { nowSecs, openTab, scan } from './__fixtures__/active-game-page'
 
 afterEach(async () => {
   vi.restoreAllMocks()

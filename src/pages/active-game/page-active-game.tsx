@@ -4,6 +4,7 @@ import { activeGameStateProvider } from '@/games/zombies/live/active-game-notifi
 import { localGameStore } from '@/local/local-game-store'
 import { routePage } from '@/navigation/routes'
 import { PageBufferBottomMenu, PageBufferTopMenu } from '@/pages/shared/page-buffers'
+import { browserTimers } from '@/platform/timers/web'
 import { locationServiceProvider } from '@/services/location/location-service'
 import type { Container } from '@/state/container'
 import { useContainer } from '@/state/react'
@@ -19,7 +20,6 @@ import { PageActiveGameNoGame } from './page-active-game-no-game'
 import { PageActiveGameRestore } from './page-active-game-restore'
 import {
   type ActiveGameTabView,
-  browserTabTimers,
   initialTabView,
   type PageActiveGameDeps,
   PageActiveGameState,
@@ -27,7 +27,7 @@ import {
 } from './page-active-game-state'
 
 /** The tab's services in a container; each is read when used, so holders replaced at start-up are the ones asked. */
-export function activeGameTabDeps(c: Container, timers: TabTimers = browserTabTimers): PageActiveGameDeps {
+export function activeGameTabDeps(c: Container, timers: TabTimers = browserTimers): PageActiveGameDeps {
   return {
     profile: c.read(userAccountSession),
     games: c.read(localGameStore),

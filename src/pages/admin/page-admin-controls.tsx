@@ -3,12 +3,14 @@ import { apiSystemProvider } from '@/api/api-objects'
 import { leavePageAsking } from '@/modals/leave-page'
 import { ThemeColor } from '@/model/theme-color'
 import { useAppNavigator } from '@/navigation/app-route'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
+import { internetStatusProvider } from '@/state/internet-status'
 import { useContainer, useWatch } from '@/state/react'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
+import { bulbBox } from '@/widgets/boxes/bulb-box'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
+import { sectionBox } from '@/widgets/boxes/section-box'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { Insets } from '@/widgets/layout/insets'
 import { ScrollPageFrame } from '@/widgets/layout/scroll-page-frame'
@@ -21,7 +23,6 @@ import { AppTextInputMultiLine } from '@/widgets/text/app-text-input-multi-line'
 import { AppTextInputSingleLine } from '@/widgets/text/app-text-input-single-line'
 import { TextController } from '@/widgets/text/text-controller'
 import { AppIcon } from '@/widgets/theme/app-icon'
-import { getColor } from '@/widgets/theme/colors'
 import { type AdminControlKey, PageAdminControlsState } from './page-admin-controls-state'
 
 const boxes: readonly { key: AdminControlKey; label: string; info: string }[] = [
@@ -144,18 +145,7 @@ export function PageAdminControls({ themeColor }: { themeColor: ThemeColor }) {
         const enabled = value.enabled[key]
         const shades = adminSwitchShades(enabled, profile.lightMode)
         return (
-          <CornerLabelBox
-            key={key}
-            boxColor={getColor(color, 2)}
-            labelColor={getColor(color, 7)}
-            cornerRadius={24}
-            labelHeight={32}
-            labelFontSize={18}
-            labelText={label}
-            margin={Insets.ltrb(12, 0, 12, 24)}
-            padding={Insets.all(12)}
-            autoTopPadding
-          >
+          <CornerLabelBox key={key} margin={Insets.ltrb(12, 0, 12, 24)} {...sectionBox(color, label)}>
             <div data-testid={`admin-${key}`}>
               <ButtonWide
                 themeColor={color}
@@ -173,17 +163,7 @@ export function PageAdminControls({ themeColor }: { themeColor: ThemeColor }) {
                 flashOnTap={false}
                 onTap={() => state?.flipSwitch(key)}
               />
-              <BoxIcon
-                themeColor={color}
-                icon={AppIcon.bulb}
-                iconPadding={Insets.all(8)}
-                iconShade={7}
-                text={info}
-                borderRadius={16}
-                shadeBox={3}
-                shadeText={7}
-                margin={Insets.symmetric({ vertical: 12 })}
-              />
+              <BoxIcon {...bulbBox(color, 'roomy')} text={info} margin={Insets.symmetric({ vertical: 12 })} />
               {key === 'version' ? (
                 <AppTextInputSingleLine
                   controller={fields.version}

@@ -22,6 +22,7 @@ import { useWatch } from '@/state/react'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
+import { sectionBox } from '@/widgets/boxes/section-box'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { CardArena } from '@/widgets/cards/card-arena'
 import { CardLocation } from '@/widgets/cards/card-location'
@@ -307,17 +308,7 @@ export function PageArenaEdit({ arena, title, onArenaDeleted, onArenaUpdated }: 
       {addKinds
         .filter((k) => k.type !== LocationType.center || !model.arenaCenterPresent)
         .map((k) => wide(k.label, k.icon, () => addLocation(k), k.description))}
-      <CornerLabelBox
-        boxColor={getColor(color, 2)}
-        labelColor={getColor(color, 7)}
-        cornerRadius={24}
-        labelHeight={32}
-        labelFontSize={18}
-        labelText="LOCATIONS"
-        margin={Insets.ltrb(12, 24, 12, 0)}
-        padding={Insets.all(12)}
-        autoTopPadding
-      >
+      <CornerLabelBox margin={Insets.ltrb(12, 24, 12, 0)} {...sectionBox(color, 'LOCATIONS')}>
         {value.locations.length === 0 && <AppText color={getColor(color, 6)} text="NONE" fontSize={20} />}
         {buildLocationList(value.locations, color, profile, synced, {
           onTap: editLocation,

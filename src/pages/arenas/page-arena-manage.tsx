@@ -10,12 +10,13 @@ import { ServiceStatus, type ServiceStatusInfo } from '@/model/service-status'
 import type { ThemeColor } from '@/model/theme-color'
 import { AppRoute, useAppNavigator } from '@/navigation/app-route'
 import { sortArenas } from '@/pages/shared/arena-records'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
+import { internetStatusProvider } from '@/state/internet-status'
 import type { Watchable } from '@/state/notifier'
 import { useWatch } from '@/state/react'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
+import { sectionBox } from '@/widgets/boxes/section-box'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { CardArena } from '@/widgets/cards/card-arena'
 import { Insets } from '@/widgets/layout/insets'
@@ -25,7 +26,6 @@ import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { AppScrollController } from '@/widgets/scroll/app-scroll-controller'
 import { AppText } from '@/widgets/text/app-text'
 import { AppIcon } from '@/widgets/theme/app-icon'
-import { getColor } from '@/widgets/theme/colors'
 import { legibleOn } from '@/widgets/theme/legible-color'
 import { PageArenaEdit } from './page-arena-edit'
 import { PageArenaManageState } from './page-arena-manage-state'
@@ -138,16 +138,9 @@ export function PageArenaManage({
         onTap={create}
       />
       <CornerLabelBox
-        boxColor={getColor(themeColor, 2)}
-        labelColor={getColor(themeColor, 7)}
-        cornerRadius={24}
-        labelHeight={32}
-        labelFontSize={18}
-        labelText="SAVED"
         loading={value.loading}
         margin={Insets.ltrb(12, 24, 12, 0)}
-        padding={Insets.all(12)}
-        autoTopPadding
+        {...sectionBox(themeColor, 'SAVED')}
       >
         {sorted.length === 0 && !value.loading && (
           <AppText color={legibleOn(themeColor, 6, themeColor, 2)} text="NONE" fontSize={20} />

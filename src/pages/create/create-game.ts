@@ -1,10 +1,4 @@
 import {
-  arenaDiameterOptions,
-  playDurationOptions,
-  playerLimitOptions,
-  prePostDurationOptions,
-} from '@/games/game-data'
-import {
   buildZombiesAttributes,
   type ZombiesAttributesSources,
 } from '@/games/zombies/rules/zombies-attributes'
@@ -19,6 +13,12 @@ import { LocationType } from '@/model/location-type'
 import type { UserProfile } from '@/model/user-profile'
 import { activeGameLimit, limitReachedText } from '@/pages/shared/create-game-gate'
 import type { PositionFix } from '@/platform/location/location'
+import {
+  arenaDiameterOptions,
+  playDurationOptions,
+  playerLimitOptions,
+  prePostDurationOptions,
+} from '@/widgets/theme/game-data'
 import { checkQuantityOfArenaHealthZones, isDurationCompatibleWithArenaSize } from './game-create-fit'
 import type { GameCreateForm } from './game-create-form'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { arenaDiameterOptions, playDurationOptions } from '@/games/game-data'
 import { Arena } from '@/model/arena'
 import { ArenaLocation } from '@/model/arena-location'
+import { arenaDiameterOptions, playDurationOptions } from '@/widgets/theme/game-data'
 import {
   checkQuantityOfArenaHealthZones,
   firstFittingPlayIndex,

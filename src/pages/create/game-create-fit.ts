@@ -1,6 +1,6 @@
-import { arenaDiameterOptions, playDurationOptions } from '@/games/game-data'
 import type { Arena } from '@/model/arena'
 import { LocationType } from '@/model/location-type'
+import { arenaDiameterOptions, playDurationOptions } from '@/widgets/theme/game-data'
 
 /**
  * The shortest play time, in whole seconds, that lets players cross an arena of this diameter: about 2.2 m a

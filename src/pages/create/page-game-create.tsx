@@ -1,10 +1,4 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
-import {
-  arenaDiameterOptions,
-  gameData,
-  playDurationOptions,
-  prePostDurationOptions,
-} from '@/games/game-data'
 import { localArenaStore } from '@/local/local-arena-store'
 import { localGameStore } from '@/local/local-game-store'
 import type { Game } from '@/model/game-type'
@@ -35,6 +29,12 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import {
+  arenaDiameterOptions,
+  gameData,
+  playDurationOptions,
+  prePostDurationOptions,
+} from '@/widgets/theme/game-data'
 import { firstFittingPlayIndex, lastFittingDiameterIndex } from './game-create-fit'
 import { defaultGameCreateForm } from './game-create-form'
 import { openArenaManage } from './open-arena-manage'

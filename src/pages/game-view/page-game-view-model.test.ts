@@ -4,7 +4,7 @@ import { game, player, wish } from '@/local/__fixtures__/records'
 import { GameStatus } from '@/model/game-status'
 import { ThemeColor } from '@/model/theme-color'
 import { UserLookupResult, UserProfile } from '@/model/user-profile'
-import { fakeApi, fakeTimers, harness } from './__harness__/game-view-harness'
+import { fakeApi, fakeTimers, harness } from './__fixtures__/game-view-harness'
 import {
   maxTimerDelayMs,
   nextPhaseBoundary,

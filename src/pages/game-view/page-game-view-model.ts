@@ -13,6 +13,8 @@ import { GameSessionX } from '@/model/game-session-x'
 import { GameStatus } from '@/model/game-status'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserLookupResult, UserProfile } from '@/model/user-profile'
+import type { Timers } from '@/platform/timers/timers'
+import { browserTimers } from '@/platform/timers/web'
 import { Notifier, type Watchable } from '@/state/notifier'
 
 export const pollIntervalMs = 12_000
@@ -23,21 +25,7 @@ export const phaseRedrawDelayMs = 200
 /** The largest delay a browser timer honours; a longer one fires at once. */
 export const maxTimerDelayMs = 2 ** 31 - 1
 
-export interface GameViewTimers {
-  now(): number
-  setTimeout(run: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-  setInterval(run: () => void, ms: number): unknown
-  clearInterval(handle: unknown): void
-}
-
-export const browserGameViewTimers: GameViewTimers = {
-  now: () => Date.now(),
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-}
+export type GameViewTimers = Timers
 
 /** The parts of the local game store the page uses. */
 export interface GameViewGameStore extends Watchable<GameMap> {
@@ -142,7 +130,7 @@ export class PageGameViewModel extends Notifier<GameView> {
   }
 
   constructor(private readonly deps: GameViewDeps) {
-    const timers = deps.timers ?? browserGameViewTimers
+    const timers = deps.timers ?? browserTimers
     const opening = deps.opening
     // The stored copy wins over the page's own once there is one.
     const session = deps.games.value.get(opening.gameId) ?? opening

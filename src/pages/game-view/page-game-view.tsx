@@ -1,10 +1,10 @@
 import { useMemo } from 'react'
 import { apiGamesProvider, apiUserProvider } from '@/api/api-objects'
-import { gameData } from '@/games/game-data'
 import type { JsonObject } from '@/lib/json'
 import { DateFormatMode, formatDate, formatDuration } from '@/lib/time-format'
 import { localAttendanceStore } from '@/local/local-attendance-store'
 import { localGameStore } from '@/local/local-game-store'
+import { joinFlowScreen } from '@/modals/join-flow-screen'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
 import { showModalGameStart } from '@/modals/show-modal-game-start'
 import type { GameSession } from '@/model/game-session'
@@ -16,8 +16,8 @@ import { UserProfile } from '@/model/user-profile'
 import { useAppNavigator } from '@/navigation/app-route'
 import { routePage } from '@/navigation/routes'
 import { rosterOverlay } from '@/pages/shared/roster-overlay'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
-import { leaveActiveGame, startJoinFlow } from '@/services/join-flow/start-join-flow'
+import { leaveActiveGame, runJoinFlow } from '@/services/join-flow/join-flow'
+import { internetStatusProvider } from '@/state/internet-status'
 import { useModelValue, usePageModelAtFirstRender } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { Avatar } from '@/widgets/avatar/avatar'
@@ -37,6 +37,7 @@ import { TimerCount } from '@/widgets/text/timer-count'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { gameData } from '@/widgets/theme/game-data'
 import { CardUser } from '@/widgets/users/card-user'
 import {
   type GameViewActions,
@@ -105,10 +106,18 @@ export function PageGameView({ profile, game, session: opening, color }: PageGam
     navigator.open('qrViewMultipart', { payload, themeColor: color, title, description })
   const act: GameViewActions = {
     joinGame: () =>
-      void model.joinGame(() =>
-        startJoinFlow(context, view.session.color, current.themeColor, view.session, profile, {
-          isMounted: () => model.isShown,
-        }),
+      void model.joinGame(async () =>
+        runJoinFlow(
+          container,
+          joinFlowScreen(context, () => model.isShown),
+          {
+            color: view.session.color,
+            themeColor: current.themeColor,
+            game: view.session,
+            profile,
+            qrJoin: false,
+          },
+        ),
       ),
     leaveGame: () =>
       model.leaveGame(() => {

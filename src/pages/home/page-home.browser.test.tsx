@@ -3,11 +3,11 @@ import { page } from 'vitest/browser'
 import { localGameStore } from '@/local/local-game-store'
 import { ThemeColor } from '@/model/theme-color'
 import { AppRoute } from '@/navigation/app-route'
-import { renderFirstPage, signedInPhone } from '@/pages/__harness__/open-page'
+import { renderFirstPage, signedInPhone } from '@/pages/__fixtures__/open-page'
 import type { MemoryBackGesture } from '@/platform/back-gesture/memory'
 import type { MemoryKeepAwake } from '@/platform/keep-awake/memory'
 import { pageIndexProvider, topMenuExpandedProvider } from '@/state/home-frame-state'
-import { inAct } from '@/widgets/notifications/screen-test-helpers'
+import { inAct } from '@/widgets/notifications/__fixtures__/screen'
 import { PageHome } from './page-home'
 
 async function openHome(flags: { smallMenu?: boolean; bottomMenu?: boolean; tokenInvalid?: boolean } = {}) {

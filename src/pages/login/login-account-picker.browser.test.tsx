@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { ApiException } from '@/api/api-exception'
-import { closeLeftoverSheets, sheetShown, sheetsClosed } from '@/modals/sheet-test-helpers'
+import { closeLeftoverSheets, sheetShown, sheetsClosed } from '@/modals/__fixtures__/sheets'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
-import { deferred, renderScreen } from '@/widgets/notifications/screen-test-helpers'
+import { deferred, renderScreen } from '@/widgets/notifications/__fixtures__/screen'
 import { showRelinkAccountPicker } from './login-account-picker'
 import '@/widgets/theme/fonts.css'
 

@@ -10,8 +10,8 @@ import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { MemoryWebPages } from '@/platform/web-pages/memory'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { Container } from '@/state/container'
+import { internetStatusProvider } from '@/state/internet-status'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
 import {
   type AccountPickRequest,

@@ -1,6 +1,7 @@
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
+import { sectionBox } from '@/widgets/boxes/section-box'
 import { FormEmailVerification } from '@/widgets/forms/form-email-verification'
 import { FormWideButton } from '@/widgets/forms/form-wide-button'
 import { Insets } from '@/widgets/layout/insets'
@@ -126,16 +127,7 @@ export function LoginRelinkSection({ ops, profile }: { ops: LoginOperations; pro
 }
 
 function labelBox(profile: UserProfile, label: string) {
-  return {
-    boxColor: getColor(profile.themeColor, 2),
-    labelColor: getColor(profile.themeColor, 7),
-    cornerRadius: 24,
-    labelHeight: 32,
-    labelFontSize: 18,
-    labelText: label,
-    padding: Insets.all(12),
-    autoTopPadding: true,
-  } as const
+  return sectionBox(profile.themeColor, label)
 }
 
 /** Account Settings: the address of a registered account, and forgetting or deleting it. */

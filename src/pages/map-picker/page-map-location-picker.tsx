@@ -4,12 +4,13 @@ import { ApiMapsConstants } from '@/api/maps/api-maps'
 import { networkImageCacheManager } from '@/local/network-image-cache'
 import { ServiceStatus } from '@/model/service-status'
 import { useAppNavigator } from '@/navigation/app-route'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
+import { internetStatusProvider } from '@/state/internet-status'
 import { useContainer } from '@/state/react'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { ControlSlider } from '@/widgets/control/control-slider'
 import { ColorGradient } from '@/widgets/elements/color-gradient'
+import { FadeBand } from '@/widgets/elements/fade-band'
 import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
 import { MapViewElement } from '@/widgets/maps/map-view-element'
@@ -156,9 +157,12 @@ export function PageMapLocationPicker(params: MapPickerParams) {
           radiusMeters={v.radiusMeters}
           radiusInnerMeters={v.radiusInnerMeters}
         />
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>
-          <ColorGradient color={getColor(theme, 1, { light: false })} length={80} opacity={light ? 0.3 : 1} />
-        </div>
+        <FadeBand
+          edge="top"
+          color={getColor(theme, 1, { light: false })}
+          length={80}
+          opacity={light ? 0.3 : 1}
+        />
         <div style={{ position: 'absolute', bottom: 0, left: 0, right: 0, pointerEvents: 'none' }}>
           <ColorGradient
             color={getColor(theme, 1, { light: false })}

@@ -10,13 +10,13 @@ import { AppRoute, RouteDirection, useAppNavigator } from '@/navigation/app-rout
 import { routePage } from '@/navigation/routes'
 import { PageBufferTopMenu } from '@/pages/shared/page-buffers'
 import { profileSettingsOf } from '@/pages/shared/profile-settings-of'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import {
   easterEgg1Provider,
   HomeTab,
   pageIndexProvider,
   topMenuExpandedProvider,
 } from '@/state/home-frame-state'
+import { internetStatusProvider } from '@/state/internet-status'
 import { useContainer, useHolder, useWatch } from '@/state/react'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'

@@ -6,11 +6,11 @@ import { MultipartQrCodec } from '@/lib/multipart-qr-codec'
 import { QrLevel } from '@/lib/qr-level'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
-import { pointIn, touchDown } from '@/widgets/__harness__/gestures'
-import { deferred, inAct } from '@/widgets/notifications/screen-test-helpers'
+import { pointIn, touchDown } from '@/widgets/__fixtures__/gestures'
+import { deferred, inAct } from '@/widgets/notifications/__fixtures__/screen'
+import { pushPage, renderPages } from './__fixtures__/qr-page'
 import { keepCentredHint, PageQrScan, type PageQrScanProps } from './page-qr-scan'
 import { PageQrViewMultipart } from './page-qr-view-multipart'
-import { pushPage, renderPages } from './qr-page-test-helpers'
 
 const theme = ThemeColor.blu
 const profile = new UserProfile({ id: 'u1', name: 'Ada', tutorials: true })

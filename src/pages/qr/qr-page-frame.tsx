@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react'
 import type { ThemeColor } from '@/model/theme-color'
-import { ColorGradient } from '@/widgets/elements/color-gradient'
+import { FadeBand } from '@/widgets/elements/fade-band'
 import { Insets } from '@/widgets/layout/insets'
 import { MenuTopNav } from '@/widgets/menus/menu-top-nav'
 import { AppScrollController } from '@/widgets/scroll/app-scroll-controller'
@@ -70,12 +70,8 @@ export function QrPageFrame({
           showButtonRight={false}
         />
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: headerBand, pointerEvents: 'none' }}>
-        <ColorGradient color={background} length={44} opacity={1} />
-      </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
-        <ColorGradient color={background} length={88} opacity={bottomFadeOpacity} flipVerticalDirection />
-      </div>
+      <FadeBand edge="top" inset={headerBand} color={background} length={44} opacity={1} />
+      <FadeBand edge="bottom" color={background} length={88} opacity={bottomFadeOpacity} />
     </div>
   )
 }

@@ -1,6 +1,7 @@
-import { browserIntervalTimers, type IntervalTimers } from '@/lib/interval-timers'
 import type { JsonObject } from '@/lib/json'
 import { QrPacketCollection } from '@/lib/qr-packet-collection'
+import type { IntervalTimers } from '@/platform/timers/timers'
+import { browserTimers } from '@/platform/timers/web'
 
 /** Closes the scan page, when it is still shown and can be closed. */
 export type CloseScanPage = () => void
@@ -62,7 +63,7 @@ export class QrScanModel {
   start(): void {
     this.mounted = true
     if (!this.options.multipart || this.timer !== null) return
-    const timers = this.options.timers ?? browserIntervalTimers
+    const timers = this.options.timers ?? browserTimers
     this.timer = timers.setInterval(() => {
       if (this.mounted) this.publish({ blink: !this.state.blink })
     }, blinkPeriodMs)
@@ -71,7 +72,7 @@ export class QrScanModel {
   dispose(): void {
     this.mounted = false
     if (this.timer === null) return
-    ;(this.options.timers ?? browserIntervalTimers).clearInterval(this.timer)
+    ;(this.options.timers ?? browserTimers).clearInterval(this.timer)
     this.timer = null
   }
 

@@ -7,7 +7,9 @@ import { useContainer, useWatch } from '@/state/react'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
+import { bulbBox } from '@/widgets/boxes/bulb-box'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
+import { sectionBox } from '@/widgets/boxes/section-box'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { Insets } from '@/widgets/layout/insets'
 import { ScrollPageFrame } from '@/widgets/layout/scroll-page-frame'
@@ -18,7 +20,6 @@ import { AppScrollController } from '@/widgets/scroll/app-scroll-controller'
 import { AppTextInputMultiLine } from '@/widgets/text/app-text-input-multi-line'
 import { TextController } from '@/widgets/text/text-controller'
 import { AppIcon } from '@/widgets/theme/app-icon'
-import { getColor } from '@/widgets/theme/colors'
 import { PageReportState } from './page-report-state'
 
 export const reportInfoText =
@@ -71,28 +72,8 @@ export function PageReport({ themeColor }: { themeColor: ThemeColor }) {
       }
     >
       <div style={{ height: 32 }} />
-      <CornerLabelBox
-        boxColor={getColor(color, 2)}
-        labelColor={getColor(color, 7)}
-        cornerRadius={24}
-        labelHeight={32}
-        labelFontSize={18}
-        labelText="SUBMIT REPORT"
-        margin={Insets.symmetric({ horizontal: 12 })}
-        padding={Insets.all(12)}
-        autoTopPadding
-      >
-        <BoxIcon
-          themeColor={color}
-          icon={AppIcon.bulb}
-          iconPadding={Insets.all(8)}
-          iconShade={7}
-          text={reportInfoText}
-          borderRadius={16}
-          shadeBox={3}
-          shadeText={7}
-          margin={Insets.only({ bottom: 12 })}
-        />
+      <CornerLabelBox margin={Insets.symmetric({ horizontal: 12 })} {...sectionBox(color, 'SUBMIT REPORT')}>
+        <BoxIcon {...bulbBox(color, 'roomy')} text={reportInfoText} margin={Insets.only({ bottom: 12 })} />
         <AppTextInputMultiLine
           controller={controller}
           hint="Write a report..."

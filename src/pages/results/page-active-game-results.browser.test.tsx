@@ -3,9 +3,9 @@ import { page, userEvent } from 'vitest/browser'
 import { type JsonObject, parseJsonOrdered } from '@/lib/json'
 import { game } from '@/local/__fixtures__/records'
 import { GameStatus } from '@/model/game-status'
-import { nowSecs, openTab } from '@/pages/active-game/page-active-game-test-helpers'
+import { nowSecs, openTab } from '@/pages/active-game/__fixtures__/active-game-page'
 import { resultsPackageStore } from '@/services/results/results-package-store'
-import { inAct } from '@/widgets/notifications/screen-test-helpers'
+import { inAct } from '@/widgets/notifications/__fixtures__/screen'
 import { resultsTexts } from './results-ranking'
 
 const results = (players: unknown[]) =>

@@ -9,6 +9,7 @@ import { ServiceStatus, type ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { FailScanCoolingDown } from '@/pages/shared/scan-to-join'
+import type { Timers } from '@/platform/timers/timers'
 import { resultsGameId } from '@/services/results/results-package-service'
 import { Notifier, type Watchable } from '@/state/notifier'
 import { type PlayerDataRoster, playerDataRoster } from './player-data-roster'
@@ -17,11 +18,7 @@ export const resultsTickMs = 10_000
 /** With a package stored, a tick checks the server at most this often. */
 export const resultsCheckGapMs = 60_000
 
-export interface ResultsPanelTimers {
-  setInterval(tick: () => void, ms: number): unknown
-  clearInterval(handle: unknown): void
-  /** Unix milliseconds. */
-  now(): number
+export interface ResultsPanelTimers extends Pick<Timers, 'setInterval' | 'clearInterval' | 'now'> {
   /** Runs once the panel's first frame is on the screen; without it, as soon as the current work is done. */
   afterFirstFrame?(run: () => void): void
 }

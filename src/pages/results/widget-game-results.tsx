@@ -1,5 +1,4 @@
 import { useCallback, useDeferredValue, useMemo } from 'react'
-import { gameData } from '@/games/game-data'
 import { formatDateTime, formatDuration } from '@/lib/time-format'
 import { localGameStore } from '@/local/local-game-store'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
@@ -9,11 +8,12 @@ import type { RouteParams } from '@/navigation/routes'
 import { PanelButton } from '@/pages/shared/active-game-panel'
 import { arenaNameOf, TornTextureBox } from '@/pages/shared/torn-texture-box'
 import { SendGameDataButton, useShowOwnGameData } from '@/pages/shared/use-show-own-game-data'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
+import { browserTimers } from '@/platform/timers/web'
 import { resultsCollectionServiceProvider } from '@/services/results/results-collection-service'
 import { resultsCollectionStore } from '@/services/results/results-collection-store'
 import { resultsPackageServiceProvider } from '@/services/results/results-package-service'
 import { resultsPackageStore } from '@/services/results/results-package-store'
+import { internetStatusProvider } from '@/state/internet-status'
 import { useWatch } from '@/state/react'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
@@ -28,6 +28,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { gameData } from '@/widgets/theme/game-data'
 import { legibleOnBackdrop, useBackdrop } from '@/widgets/theme/use-backdrop'
 import { playerDataRoster } from './player-data-roster'
 import { ResultsOrganiserTools } from './results-organiser-tools'
@@ -116,9 +117,7 @@ export function WidgetGameResults({
         )
       },
       timers: {
-        setInterval: (f, ms) => setInterval(f, ms),
-        clearInterval: (h) => clearInterval(h as number),
-        now: () => Date.now(),
+        ...browserTimers,
         afterFirstFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
       },
       showOrganiserTools,

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react'
-import { gameData } from '@/games/game-data'
 import { formatDate, formatDuration } from '@/lib/time-format'
 import type { GameSession } from '@/model/game-session'
 import type { Game } from '@/model/game-type'
@@ -18,6 +17,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { gameData } from '@/widgets/theme/game-data'
 import { legibleOn } from '@/widgets/theme/legible-color'
 import {
   actionLoads,

@@ -4,7 +4,6 @@ import { createApiObjects } from '@/api/api-objects'
 import { FetchHttpClient } from '@/api/http-client'
 import { ServiceStatus } from '@/model/service-status'
 import { StateHolder } from '@/state/notifier'
-// biome-ignore lint/style/noRestrictedImports: the contract server lives outside src, beyond the alias
 import { type TestServer, testServer } from '../../../server/testing'
 import { game } from './__fixtures__/games'
 import { PageGamePastState } from './page-game-past-state'

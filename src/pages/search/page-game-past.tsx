@@ -3,13 +3,14 @@ import { apiGamesProvider } from '@/api/api-objects'
 import type { GameSession } from '@/model/game-session'
 import type { UserProfile } from '@/model/user-profile'
 import { useAppNavigator } from '@/navigation/app-route'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
+import { internetStatusProvider } from '@/state/internet-status'
 import { useWatch } from '@/state/react'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { CrossFade } from '@/widgets/control/cross-fade'
 import { ColorGradient } from '@/widgets/elements/color-gradient'
 import { DividerBar } from '@/widgets/elements/divider-bar'
+import { FadeBand } from '@/widgets/elements/fade-band'
 import { LabelBox } from '@/widgets/labels/label-box'
 import { Insets } from '@/widgets/layout/insets'
 import { LoadingLinear } from '@/widgets/loading/linear-loading-indicator'
@@ -109,9 +110,13 @@ export function PageGamePast() {
           <div style={{ height: 300 }} />
         </AppScrollView>
       </ScrollNotificationListener>
-      <div style={{ position: 'absolute', top: headerRoom - 8, left: 0, right: 0, pointerEvents: 'none' }}>
-        <ColorGradient color={background} length={light ? 60 : 80} opacity={light ? 0.3 : 1} />
-      </div>
+      <FadeBand
+        edge="top"
+        inset={headerRoom - 8}
+        color={background}
+        length={light ? 60 : 80}
+        opacity={light ? 0.3 : 1}
+      />
       <div style={{ position: 'absolute', bottom: 0, left: 0, right: 0, pointerEvents: 'none' }}>
         <ColorGradient
           color={background}

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { localAttendanceStore } from '@/local/local-attendance-store'
 import { localGameStore } from '@/local/local-game-store'
 import { networkImageCacheManager } from '@/local/network-image-cache'
+import { joinFlowScreen } from '@/modals/join-flow-screen'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
 import type { GameSession } from '@/model/game-session'
 import { ThemeColor } from '@/model/theme-color'
@@ -12,13 +13,12 @@ import { openSelectGame } from '@/pages/shared/open-select-game'
 import { PageBufferTopMenu } from '@/pages/shared/page-buffers'
 import { useMountedRef, useScanToJoin } from '@/pages/shared/use-scan-to-join'
 import { locationStatusProvider } from '@/services/device-status/location-status'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
-import { leaveActiveGame } from '@/services/join-flow/join-flow'
-import { startJoinFlow } from '@/services/join-flow/start-join-flow'
+import { leaveActiveGame, runJoinFlow } from '@/services/join-flow/join-flow'
 import { locationServiceProvider } from '@/services/location/location-service'
 import { nearbyGamesProvider } from '@/services/nearby/nearby-games-notifier'
 import { gameSyncServiceProvider } from '@/services/sync/game-sync-service'
 import { HomeTab, pageIndexProvider, topMenuServicesExpandProvider } from '@/state/home-frame-state'
+import { internetStatusProvider } from '@/state/internet-status'
 import { useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
@@ -184,7 +184,11 @@ export function PageSearch() {
       key={session.gameId}
       {...cardInputs(profile, session)}
       onJoin={() =>
-        startJoinFlow(context, session.color, theme, session, profile, { isMounted: () => mounted.current })
+        runJoinFlow(
+          context.container,
+          joinFlowScreen(context, () => mounted.current),
+          { color: session.color, themeColor: theme, game: session, profile, qrJoin: false },
+        )
       }
       onOpen={() => openViewGamePage(profile, session)}
       onGoToActive={() => context.container.read(pageIndexProvider).setPage(HomeTab.game)}

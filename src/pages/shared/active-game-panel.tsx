@@ -3,8 +3,8 @@ import type { ThemeColor } from '@/model/theme-color'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
-import { ColorGradient } from '@/widgets/elements/color-gradient'
 import { DividerBar } from '@/widgets/elements/divider-bar'
+import { FadeBand } from '@/widgets/elements/fade-band'
 import { Insets } from '@/widgets/layout/insets'
 import { AppScrollView } from '@/widgets/scroll/app-scroll-view'
 import { AppText } from '@/widgets/text/app-text'
@@ -38,9 +38,7 @@ export function PanelPage({
         </div>
         <div style={{ height: 300 }} />
       </AppScrollView>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-        <ColorGradient color={getColor(themeColor, 1)} length={80} opacity={1} flipVerticalDirection />
-      </div>
+      <FadeBand edge="bottom" color={getColor(themeColor, 1)} length={80} opacity={1} />
     </div>
   )
 }

@@ -1,10 +1,11 @@
 import { useMemo } from 'react'
+import { showModalPermissionRequest } from '@/modals/show-modal-permission-request'
 import { PermissionService } from '@/model/permission-service'
 import { useAppNavigator } from '@/navigation/app-route'
 import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
 import { cameraStatusProvider } from '@/services/device-status/camera-status'
 import { locationStatusProvider } from '@/services/device-status/location-status'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
+import { internetStatusProvider } from '@/state/internet-status'
 import { userAccountSession } from '@/user/user-account-session'
 import type { MenuTopBarServicesSources } from '@/widgets/menus/menu-top-bar-services-state'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
@@ -32,6 +33,7 @@ export function useMenuTopBarServicesSources(): MenuTopBarServicesSources {
       profile: session,
       settings: profileSettingsOf(c),
       requestPermission: (service) => holders[service]().requestPermission(),
+      showPermissionSheet: showModalPermissionRequest,
       openTest: (service) => openServiceTest(context, navigator, testTypeOf(service)),
       openAppSettings: () => {
         void c.platform.permissions.openAppSettings().catch(() => false)

@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react'
 import { localGameStore } from '@/local/local-game-store'
+import { joinFlowScreen } from '@/modals/join-flow-screen'
 import type { UserProfile } from '@/model/user-profile'
 import { useAppNavigator } from '@/navigation/app-route'
-import { startJoinFlow } from '@/services/join-flow/start-join-flow'
+import { runJoinFlow } from '@/services/join-flow/join-flow'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
 import { scanToJoin } from './scan-to-join'
@@ -38,11 +39,12 @@ export function useScanToJoin(): (profile: UserProfile) => void {
       games: context.container.read(localGameStore),
       notify: (text, color, seconds) => showNotify(context, text, color, { duration: seconds }),
       isMounted: () => mounted.current,
-      startJoinFlow: (game) =>
-        startJoinFlow(context, game.color, profile.themeColor, game, profile, {
-          qrJoin: true,
-          isMounted: () => mounted.current,
-        }),
+      startJoinFlow: async (game) =>
+        runJoinFlow(
+          context.container,
+          joinFlowScreen(context, () => mounted.current),
+          { color: game.color, themeColor: profile.themeColor, game, profile, qrJoin: true },
+        ),
       now: () => Date.now(),
     })
 }

@@ -8,7 +8,7 @@ import { useModelValue, usePageModel } from '@/state/use-page-model'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { CrossFade } from '@/widgets/control/cross-fade'
-import { ColorGradient } from '@/widgets/elements/color-gradient'
+import { FadeBand } from '@/widgets/elements/fade-band'
 import { BasicImage } from '@/widgets/images/basic-image'
 import { easeInOutCubicCss, easeInOutQuartCss, runTapAction } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
@@ -279,12 +279,8 @@ export function PageTerms({ sessionExists }: { sessionExists: boolean }) {
           />
         </div>
       </AppScrollView>
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>
-        <ColorGradient color={background} length={64} opacity={1} />
-      </div>
-      <div style={{ position: 'absolute', bottom: 0, left: 0, right: 0, pointerEvents: 'none' }}>
-        <ColorGradient color={background} length={64} opacity={1} flipVerticalDirection />
-      </div>
+      <FadeBand edge="top" color={background} length={64} opacity={1} />
+      <FadeBand edge="bottom" color={background} length={64} opacity={1} />
     </div>
   )
 }

@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
 import type { ThemeColor } from '@/model/theme-color'
 import { useAppNavigator } from '@/navigation/app-route'
 import { ColorGradient } from '@/widgets/elements/color-gradient'
+import { FadeBand } from '@/widgets/elements/fade-band'
 import { MenuTopNav } from '@/widgets/menus/menu-top-nav'
 import { AppScrollController } from '@/widgets/scroll/app-scroll-controller'
 import { AppScrollView } from '@/widgets/scroll/app-scroll-view'
@@ -55,9 +56,7 @@ export function GuidePageFrame({
             {children}
           </AppScrollView>
         </ScrollNotificationListener>
-        <div style={{ position: 'absolute', top: 40, left: 0, right: 0, pointerEvents: 'none' }}>
-          <ColorGradient color={background} length={60} opacity={1} bufferSize={24} />
-        </div>
+        <FadeBand edge="top" inset={40} color={background} length={60} opacity={1} bufferSize={24} />
         <div style={{ position: 'absolute', bottom: 0, left: 0, right: 0, pointerEvents: 'none' }}>
           <ColorGradient
             color={background}

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { ZombiesDemoController } from '@/games/zombies/replay/demo-controller'
 import { ThemeColor } from '@/model/theme-color'
-import { renderFirstPage, signedInPhone } from '@/pages/__harness__/open-page'
-import { inAct } from '@/widgets/notifications/screen-test-helpers'
+import { renderFirstPage, signedInPhone } from '@/pages/__fixtures__/open-page'
+import { inAct } from '@/widgets/notifications/__fixtures__/screen'
 import { PageGameTutorials } from './page-game-tutorials'
 
 describe('tutorials and the example screen', () => {

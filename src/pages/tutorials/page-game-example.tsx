@@ -1,4 +1,3 @@
-import { gameData } from '@/games/game-data'
 import { ZombiesDemoController } from '@/games/zombies/replay/demo-controller'
 import { Game } from '@/model/game-type'
 import type { UserProfile } from '@/model/user-profile'
@@ -16,6 +15,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon, type AppIconName } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { gameData } from '@/widgets/theme/game-data'
 import { legibleOn } from '@/widgets/theme/legible-color'
 import { GuidePageFrame } from './guide-page-frame'
 

@@ -1,4 +1,3 @@
-import { gameData } from '@/games/game-data'
 import { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
@@ -11,6 +10,7 @@ import { Insets } from '@/widgets/layout/insets'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { gameData } from '@/widgets/theme/game-data'
 import { GuidePageFrame } from './guide-page-frame'
 
 export const tutorialsTexts = Object.freeze({

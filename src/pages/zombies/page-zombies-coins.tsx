@@ -6,12 +6,13 @@ import { AppRoute, useAppNavigator, useRouteId } from '@/navigation/app-route'
 import { useHolder, useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
+import { bulbBox } from '@/widgets/boxes/bulb-box'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { CardZombiesCoinPackage } from '@/widgets/cards/card-zombies-coin-package'
 import { CrossFade } from '@/widgets/control/cross-fade'
-import { ColorGradient } from '@/widgets/elements/color-gradient'
+import { FadeBand } from '@/widgets/elements/fade-band'
 import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
 import { LabelBox } from '@/widgets/labels/label-box'
 import { FitDown } from '@/widgets/layout/fit-down'
@@ -184,19 +185,7 @@ export function PageZombiesCoins({ themeColor, lightMode, qr = zombiesCoinsQr }:
     />
   )
 
-  const tipBox = (text: string) => (
-    <BoxIcon
-      themeColor={theme}
-      iconPadding={Insets.all(4)}
-      iconShade={7}
-      text={text}
-      borderRadius={18}
-      icon={AppIcon.bulb}
-      shadeBox={3}
-      shadeText={7}
-      lightMode={lightMode}
-    />
-  )
+  const tipBox = (text: string) => <BoxIcon {...bulbBox(theme, 'snug')} text={text} lightMode={lightMode} />
 
   const actionButton = (label: string, icon: AppIcon, onTap: () => void) => (
     <ButtonWide
@@ -390,12 +379,8 @@ export function PageZombiesCoins({ themeColor, lightMode, qr = zombiesCoinsQr }:
           <div style={{ height: 300 }} />
         </AppScrollView>
       </ScrollNotificationListener>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, pointerEvents: 'none' }}>
-        <ColorGradient color={color(1)} length={18} opacity={1} bufferSize={headerHeight} />
-      </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
-        <ColorGradient color={color(1)} length={60} opacity={1} flipVerticalDirection />
-      </div>
+      <FadeBand edge="top" color={color(1)} length={18} opacity={1} bufferSize={headerHeight} />
+      <FadeBand edge="bottom" color={color(1)} length={60} opacity={1} />
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
         <MenuTopNav
           onBack={() => navigator.pop()}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { soloPhone } from '@/games/zombies/__harness__/sim-game'
+import { soloPhone } from '@/games/zombies/__fixtures__/sim-game'
 import { CoinPackage } from '@/games/zombies/wire/coin-package'
 import { PlayerIdentity } from '@/games/zombies/wire/player-identity'
 import { ThemeColor } from '@/model/theme-color'

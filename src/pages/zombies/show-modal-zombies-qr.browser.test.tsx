@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { soloPhone } from '@/games/zombies/__harness__/sim-game'
+import { soloPhone } from '@/games/zombies/__fixtures__/sim-game'
 import { activeGameStateProvider } from '@/games/zombies/live/active-game-notifier'
 import { CoinPackage } from '@/games/zombies/wire/coin-package'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
-import { renderPages } from '@/pages/qr/qr-page-test-helpers'
-import { inAct } from '@/widgets/notifications/screen-test-helpers'
+import { renderPages } from '@/pages/qr/__fixtures__/qr-page'
+import { inAct } from '@/widgets/notifications/__fixtures__/screen'
 import { showModalZombiesQR } from './show-modal-zombies-qr'
 
 const profile = new UserProfile({ id: 'me', name: 'Ada', tutorials: true })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodedPixels } from '@/platform/__harness__/decoded-pixels'
+import { decodedPixels } from '@/platform/__fixtures__/decoded-pixels'
 import { WebImageProcessing } from './web'
 
 /** A 390 × 844 snapshot: white above row 300, red down to the middle row, blue below. */

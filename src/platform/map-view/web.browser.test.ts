@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { decodedPixels } from '@/platform/__harness__/decoded-pixels'
+import { decodedPixels } from '@/platform/__fixtures__/decoded-pixels'
 import type { MapCamera, MapViewHandle } from './map-view'
 import { WebMapViewFacility } from './web'
 

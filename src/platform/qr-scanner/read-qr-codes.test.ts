@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { MultipartQrCodec } from '@/lib/multipart-qr-codec'
 import { QrLevel } from '@/lib/qr-level'
 import { encodeQr } from '@/platform/qr-encoder/encode-qr'
-import { prepareNodeZxing, renderQrFrame } from './__harness__/node-zxing'
+import { prepareNodeZxing, renderQrFrame } from './__fixtures__/node-zxing'
 import { readQrCodes } from './read-qr-codes'
 
 beforeAll(() => prepareNodeZxing())

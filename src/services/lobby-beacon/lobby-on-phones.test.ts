@@ -1,16 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { apiGamesProvider } from '@/api/api-objects'
-import { userProfile } from '@/games/zombies/__harness__/game-fixtures'
-import { SimClock } from '@/games/zombies/__harness__/sim-clock'
-import { SimPhone } from '@/games/zombies/__harness__/sim-phone'
+import { userProfile } from '@/games/zombies/__fixtures__/game-fixtures'
+import { SimClock } from '@/games/zombies/__fixtures__/sim-clock'
+import { SimPhone } from '@/games/zombies/__fixtures__/sim-phone'
 import type { JsonValue } from '@/lib/json'
 import { localAttendanceStore } from '@/local/local-attendance-store'
 import { AttendanceDesire } from '@/model/attendance-desire'
 import { Game } from '@/model/game-type'
 import { SimRadio } from '@/platform/beacons/memory'
-// biome-ignore lint/style/noRestrictedImports: the phones play against the local server, in process
 import { refuseBtFamily } from '../../../server/routes/test-hooks'
-// biome-ignore lint/style/noRestrictedImports: the phones play against the local server, in process
 import { type TestServer, testServer } from '../../../server/testing'
 import { LOBBY_START, lobbyGame } from './__fixtures__/lobby-game'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HeldActions, ZombiesResultsCheck } from '@/api/games/api-games'
+import { zombiesSession } from '@/games/zombies/__fixtures__/game-fixtures'
 import { packageOf } from '@/games/zombies/__fixtures__/packages'
-import { zombiesSession } from '@/games/zombies/__harness__/game-fixtures'
 import { GameAction } from '@/games/zombies/rules/game-action'
 import { LivePlayer } from '@/games/zombies/rules/live-player'
 import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'

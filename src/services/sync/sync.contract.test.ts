@@ -10,13 +10,12 @@ import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { memoryPlatform } from '@/platform/memory-platform'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { joinActiveGame, leaveActiveGame } from '@/services/join-flow/join-flow'
 import { nearbyGamesProvider } from '@/services/nearby/nearby-games-notifier'
 import { Container } from '@/state/container'
+import { internetStatusProvider } from '@/state/internet-status'
 import { userAccountSession } from '@/user/user-account-session'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
-// biome-ignore lint/style/noRestrictedImports: the contract server lives outside src, beyond the alias
 import { type TestServer, testServer } from '../../../server/testing'
 
 // Joins and leaves written on a phone, taken to the contract server by the sync services, in process: the

@@ -9,7 +9,7 @@ import {
   SimPhone,
   userProfile,
   zombiesSession,
-} from '@/games/zombies/__harness__'
+} from '@/games/zombies/__fixtures__'
 import { UPLOAD_SETTLE_MS } from '@/games/zombies/live/action-upload'
 import { ActionKind } from '@/games/zombies/rules/game-action'
 import { type JsonValue, stringifyJson } from '@/lib/json'
@@ -17,16 +17,14 @@ import { localBeaconIdentityStore } from '@/local/local-beacon-identity-store'
 import { AttendanceDesire } from '@/model/attendance-desire'
 import { GameStatus } from '@/model/game-status'
 import { Game } from '@/model/game-type'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { LocationServiceState } from '@/services/location/location-service'
 import { resultsCollectionServiceProvider } from '@/services/results/results-collection-service'
 import { resultsCollectionStore } from '@/services/results/results-collection-store'
 import { resultsPackageServiceProvider } from '@/services/results/results-package-service'
 import { resultsPackageStore } from '@/services/results/results-package-store'
+import { internetStatusProvider } from '@/state/internet-status'
 import { StateHolder } from '@/state/notifier'
-// biome-ignore lint/style/noRestrictedImports: the contract server stands outside src and only tests reach it
 import { liveTestHooks } from '../../../server/live-test-hooks'
-// biome-ignore lint/style/noRestrictedImports: the contract server stands outside src and only tests reach it
 import { type TestServer, testServer } from '../../../server/testing'
 import { ZombiesLiveService } from './zombies-live-service'
 

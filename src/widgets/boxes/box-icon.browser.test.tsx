@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ThemeColor } from '@/model/theme-color'
-import { renderKit, rgb } from '@/widgets/kit-test-helpers'
+import { renderKit, rgb } from '@/widgets/__fixtures__/kit'
 import { Insets } from '@/widgets/layout/insets'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'

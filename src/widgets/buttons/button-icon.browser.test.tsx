@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { ThemeColor } from '@/model/theme-color'
-import { canvasPixel, picturesSettled, renderKit, rgb } from '@/widgets/kit-test-helpers'
+import { canvasPixel, picturesSettled, renderKit, rgb } from '@/widgets/__fixtures__/kit'
 import { Insets } from '@/widgets/layout/insets'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'

@@ -1,4 +1,3 @@
-import { gameData } from '@/games/game-data'
 import type { ArenaLocation } from '@/model/arena-location'
 import { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
@@ -13,6 +12,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
+import { gameData } from '@/widgets/theme/game-data'
 import { arenaFigures } from './card-figures'
 import { FigureBar } from './figure-bar'
 

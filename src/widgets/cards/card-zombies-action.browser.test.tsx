@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
 import { ThemeColor } from '@/model/theme-color'
-import { picturesSettled, renderKit, rgb } from '@/widgets/kit-test-helpers'
+import { picturesSettled, renderKit, rgb } from '@/widgets/__fixtures__/kit'
 import { appFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor, setDisplayFlags } from '@/widgets/theme/colors'

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { browserTimers } from '@/platform/timers/web'
 import type { ChargeInputs } from './card-zombies-location-model'
-import { browserCardTimers, CardZombiesLocationState } from './card-zombies-location-state'
+import { CardZombiesLocationState } from './card-zombies-location-state'
 
 const charged: ChargeInputs = { infectCharged: true, infecting: false, infectStartedAt: null }
 
@@ -12,7 +13,7 @@ afterEach(() => vi.useRealTimers())
 
 function card() {
   const rebuild = vi.fn()
-  const state = new CardZombiesLocationState(browserCardTimers, rebuild)
+  const state = new CardZombiesLocationState(browserTimers, rebuild)
   return { state, rebuild }
 }
 

@@ -1,18 +1,8 @@
+import type { Timers } from '@/platform/timers/timers'
 import { type ChargeInputs, type ChargePlan, chargePlan, chargeValueAt } from './card-zombies-location-model'
 
 /** The clock and periodic timers the card runs on; tests hand in fake ones. */
-export interface CardTimers {
-  setInterval(tick: () => void, ms: number): unknown
-  clearInterval(handle: unknown): void
-  /** Unix milliseconds. */
-  now(): number
-}
-
-export const browserCardTimers: CardTimers = {
-  setInterval: (tick, ms) => setInterval(tick, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  now: () => Date.now(),
-}
+export type CardTimers = Pick<Timers, 'setInterval' | 'clearInterval' | 'now'>
 
 /**
  * The charge bar's value: where it started and where it glides to. The screen draws the glide itself; this

@@ -4,15 +4,16 @@ import { page } from 'vitest/browser'
 import { LocationType } from '@/model/location-type'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
+import { browserTimers } from '@/platform/timers/web'
 import { ContainerScope } from '@/state/react'
-import { picturesSettled, renderKit, rgb } from '@/widgets/kit-test-helpers'
+import { picturesSettled, renderKit, rgb } from '@/widgets/__fixtures__/kit'
 import { Insets } from '@/widgets/layout/insets'
-import { inAct } from '@/widgets/notifications/screen-test-helpers'
+import { inAct } from '@/widgets/notifications/__fixtures__/screen'
 import { appFonts } from '@/widgets/theme/app-fonts'
 import { getColor, setDisplayFlags } from '@/widgets/theme/colors'
 import { CardZombiesLocation, type CardZombiesLocationProps } from './card-zombies-location'
 import { shopButtonWidth } from './card-zombies-location-model'
-import { browserCardTimers, type CardTimers } from './card-zombies-location-state'
+import type { CardTimers } from './card-zombies-location-state'
 
 afterEach(() => setDisplayFlags({ lightMode: false, highContrast: false }))
 
@@ -47,15 +48,15 @@ function Slot({ children }: { children: React.ReactNode }) {
 function countingTimers() {
   const running = new Set<unknown>()
   const timers: CardTimers = {
-    now: browserCardTimers.now,
+    now: browserTimers.now,
     setInterval: (tick, ms) => {
-      const handle = browserCardTimers.setInterval(tick, ms)
+      const handle = browserTimers.setInterval(tick, ms)
       running.add(handle)
       return handle
     },
     clearInterval: (handle) => {
       running.delete(handle)
-      browserCardTimers.clearInterval(handle)
+      browserTimers.clearInterval(handle)
     },
   }
   return { running, timers }

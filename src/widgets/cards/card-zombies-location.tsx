@@ -7,11 +7,11 @@ import {
   useRef,
   useState,
 } from 'react'
-import { gameData } from '@/games/game-data'
 import { Game } from '@/model/game-type'
 import { LocationType } from '@/model/location-type'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
+import { browserTimers } from '@/platform/timers/web'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { ColorGradient } from '@/widgets/elements/color-gradient'
 import { BasicImage } from '@/widgets/images/basic-image'
@@ -22,6 +22,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { type AppColor, getColor } from '@/widgets/theme/colors'
+import { gameData } from '@/widgets/theme/game-data'
 import { largeTextContrast, legibleOn } from '@/widgets/theme/legible-color'
 import {
   type ChargePlan,
@@ -33,7 +34,7 @@ import {
   survivorFace,
   zombieFace,
 } from './card-zombies-location-model'
-import { browserCardTimers, type CardTimers, CardZombiesLocationState } from './card-zombies-location-state'
+import { type CardTimers, CardZombiesLocationState } from './card-zombies-location-state'
 import { DashedFrame } from './dashed-frame'
 
 export interface CardZombiesLocationProps {
@@ -100,7 +101,7 @@ export function CardZombiesLocation(props: CardZombiesLocationProps) {
     infectCharged = false,
     infecting = false,
     infectStartedAt = null,
-    timers = browserCardTimers,
+    timers = browserTimers,
   } = props
   const [, rebuild] = useReducer((n: number) => n + 1, 0)
   const [state] = useState(() => new CardZombiesLocationState(timers, rebuild))

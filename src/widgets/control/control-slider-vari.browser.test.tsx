@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { ThemeColor } from '@/model/theme-color'
-import { picturesSettled, renderKit } from '@/widgets/kit-test-helpers'
+import { picturesSettled, renderKit } from '@/widgets/__fixtures__/kit'
 import { Insets } from '@/widgets/layout/insets'
 import { getColor } from '@/widgets/theme/colors'
 import { ControlSliderVari } from './control-slider-vari'

@@ -1,7 +1,7 @@
 import { useState } from 'react'
 import { describe, expect, it, vi } from 'vitest'
-import { renderKit } from '@/widgets/kit-test-helpers'
-import { inAct } from '@/widgets/notifications/screen-test-helpers'
+import { renderKit } from '@/widgets/__fixtures__/kit'
+import { inAct } from '@/widgets/notifications/__fixtures__/screen'
 import { KeyedCrossFade } from './keyed-cross-fade'
 
 function Counter({ label }: { label: string }) {

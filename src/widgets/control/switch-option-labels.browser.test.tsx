@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { ThemeColor } from '@/model/theme-color'
-import { renderKit } from '@/widgets/kit-test-helpers'
+import { renderKit } from '@/widgets/__fixtures__/kit'
 import { Insets } from '@/widgets/layout/insets'
 import { getColor } from '@/widgets/theme/colors'
 import { ButtonSwitchBoxExplainer } from './button-switch-box-explainer'

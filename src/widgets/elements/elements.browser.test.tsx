@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ThemeColor } from '@/model/theme-color'
-import { canvasPixel, picturesSettled, renderKit } from '@/widgets/kit-test-helpers'
+import { canvasPixel, picturesSettled, renderKit } from '@/widgets/__fixtures__/kit'
 import { Insets } from '@/widgets/layout/insets'
 import { getColor } from '@/widgets/theme/colors'
 import { DividerBar } from './divider-bar'

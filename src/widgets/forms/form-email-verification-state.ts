@@ -2,6 +2,8 @@ import { apiFailureText } from '@/api/api-failure-text'
 import { ThemeColor } from '@/model/theme-color'
 import type { LifecycleFacility } from '@/platform/lifecycle/lifecycle'
 import { type AppLifecycleState, AppLifecycleState as Lifecycle } from '@/platform/lifecycle/lifecycle'
+import type { Timers } from '@/platform/timers/timers'
+import { browserTimers } from '@/platform/timers/web'
 import { Notifier } from '@/state/notifier'
 import { TextController } from '@/widgets/text/text-controller'
 
@@ -28,19 +30,7 @@ export interface EmailVerificationCallbacks {
 }
 
 /** The clock and timers the form runs on; the real ones unless a test gives its own. */
-export interface FormTimers {
-  now(): number
-  setInterval(run: () => void, ms: number): unknown
-  clearInterval(handle: unknown): void
-  setTimeout(run: () => void, ms: number): unknown
-}
-
-export const realFormTimers: FormTimers = {
-  now: () => Date.now(),
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  setTimeout: (run, ms) => setTimeout(run, ms),
-}
+export type FormTimers = Pick<Timers, 'now' | 'setInterval' | 'clearInterval' | 'setTimeout'>
 
 export interface FormEmailVerificationOptions {
   readonly showName: boolean
@@ -151,7 +141,7 @@ export class FormEmailVerificationState extends Notifier<FormEmailVerificationVi
 
   constructor(private readonly options: FormEmailVerificationOptions) {
     super(openingView)
-    this.timers = options.timers ?? realFormTimers
+    this.timers = options.timers ?? browserTimers
     this.nameController = new TextController(options.initialName)
     this.stopListening = options.lifecycle.addListener((state) => this.didChangeAppLifecycleState(state))
   }

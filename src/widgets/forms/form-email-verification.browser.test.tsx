@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { ThemeColor } from '@/model/theme-color'
-import { deferred, renderScreen } from '@/widgets/notifications/screen-test-helpers'
+import { deferred, renderScreen } from '@/widgets/notifications/__fixtures__/screen'
 import { getColor } from '@/widgets/theme/colors'
 import { EmailVerificationPollResult, FormEmailVerification } from './form-email-verification'
 import '@/widgets/theme/fonts.css'

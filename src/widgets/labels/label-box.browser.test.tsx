@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ThemeColor } from '@/model/theme-color'
-import { renderKit, rgb } from '@/widgets/kit-test-helpers'
+import { renderKit, rgb } from '@/widgets/__fixtures__/kit'
 import { Insets } from '@/widgets/layout/insets'
 import { getColor } from '@/widgets/theme/colors'
 import { LabelBox, labelScale } from './label-box'

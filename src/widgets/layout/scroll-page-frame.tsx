@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import type { ThemeColor } from '@/model/theme-color'
-import { ColorGradient } from '@/widgets/elements/color-gradient'
+import { FadeBand } from '@/widgets/elements/fade-band'
 import type { AppScrollController } from '@/widgets/scroll/app-scroll-controller'
 import { AppScrollView } from '@/widgets/scroll/app-scroll-view'
 import { type ScrollMetrics, ScrollNotificationListener } from '@/widgets/scroll/scroll-notification'
@@ -61,12 +61,8 @@ export function ScrollPageFrame({
             <div style={{ height: 300 }} />
           </AppScrollView>
         </ScrollNotificationListener>
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-          <ColorGradient color={background} length={40} opacity={1} />
-        </div>
-        <div style={{ position: 'absolute', bottom: 0, left: 0, right: 0 }}>
-          <ColorGradient color={background} length={40} opacity={1} flipVerticalDirection />
-        </div>
+        <FadeBand edge="top" color={background} length={40} opacity={1} />
+        <FadeBand edge="bottom" color={background} length={40} opacity={1} />
         {overlay}
       </div>
     </div>

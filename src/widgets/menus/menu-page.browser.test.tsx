@@ -16,9 +16,9 @@ import {
 } from '@/state/home-frame-state'
 import { userAccountSession } from '@/user/user-account-session'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
-import { renderKit, rgb } from '@/widgets/kit-test-helpers'
+import { renderKit, rgb } from '@/widgets/__fixtures__/kit'
 import { Insets } from '@/widgets/layout/insets'
-import { inAct } from '@/widgets/notifications/screen-test-helpers'
+import { inAct } from '@/widgets/notifications/__fixtures__/screen'
 import { getColor } from '@/widgets/theme/colors'
 import { MenuPage, menuButtonShades, menuPageNotch, menuPageSizes } from './menu-page'
 

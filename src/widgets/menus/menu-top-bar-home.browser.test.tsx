@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { closeLeftoverSheets, sheetShown, sheetsClosed } from '@/modals/sheet-test-helpers'
+import { closeLeftoverSheets, sheetShown, sheetsClosed } from '@/modals/__fixtures__/sheets'
 import { ServiceStatus } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { UserProfile, type UserProfileFields } from '@/model/user-profile'
@@ -12,9 +12,10 @@ import {
 } from '@/state/home-frame-state'
 import type { ProfileSettings } from '@/widgets/control/profile-settings'
 import { Insets } from '@/widgets/layout/insets'
-import { inAct, renderScreen } from '@/widgets/notifications/screen-test-helpers'
+import { inAct, renderScreen } from '@/widgets/notifications/__fixtures__/screen'
 import { fakeServicesSources } from './__fixtures__/fake-services-sources'
 import { MenuTopBarHome } from './menu-top-bar-home'
+import { MenuTopBarHomePages } from './menu-top-bar-home-pages'
 
 async function openBar(
   fields: Partial<UserProfileFields> = {},
@@ -43,6 +44,7 @@ async function openBar(
         services={{ ...services.sources, settings }}
         serviceLabels={labels}
         onOpenStoreListing={() => {}}
+        pagesMenu={MenuTopBarHomePages}
       />
     </div>,
   )

@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react'
+import { type ComponentType, useEffect, useRef, useState } from 'react'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import { lazyPage } from '@/navigation/lazy-page'
 import {
   easterEgg1Provider,
   topMenuExpandedProvider,
@@ -25,6 +24,7 @@ import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { AppColor, getColor } from '@/widgets/theme/colors'
 import { closeTopBar, servicesCloseWithMenu, topBarVisibility } from './menu-top-bar-home-model'
+import type { MenuTopBarHomePagesProps } from './menu-top-bar-home-pages'
 import { MenuTopBarServicesPanel, type ServiceRowLabels } from './menu-top-bar-services'
 import type { MenuTopBarServicesSources } from './menu-top-bar-services-state'
 import { Control } from './top-bar-control'
@@ -46,11 +46,9 @@ export interface MenuTopBarHomeProps {
   services: MenuTopBarServicesSources
   serviceLabels: ServiceRowLabels
   onOpenStoreListing: () => void
+  /** The menu's five pages, which the host hands over fetched on their own when first opened. */
+  pagesMenu: ComponentType<MenuTopBarHomePagesProps>
 }
-
-const MenuTopBarHomePages = lazyPage(
-  async () => (await import('./menu-top-bar-home-pages')).MenuTopBarHomePages,
-)
 
 /**
  * The bar over the home frame: the logo and the status pins collapsed; tapped, a menu of five pages; the
@@ -197,7 +195,7 @@ export function MenuTopBarHome(props: MenuTopBarHomeProps) {
                   backgroundColor: getColor(themeColor, 2).css,
                 }}
               >
-                <MenuTopBarHomePages
+                <props.pagesMenu
                   page={page}
                   user={user}
                   themeColor={themeColor}

@@ -33,6 +33,7 @@ function setup(
       }),
     },
     requestPermission: async () => {},
+    showPermissionSheet: () => {},
     openTest: () => {},
     openAppSettings: () => {},
     afterNextFrame: (callback: () => void) => {

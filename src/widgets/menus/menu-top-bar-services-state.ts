@@ -9,6 +9,7 @@ import {
   DisplaySetting,
   type ProfileSettings,
 } from '@/widgets/control/profile-settings'
+import type { ScreenContext } from '@/widgets/notifications/screen-context'
 
 export const chipHideDelayMs = 3000
 
@@ -43,6 +44,13 @@ export interface MenuTopBarServicesSources {
   readonly settings: ProfileSettings
   /** Asks the facility's holder for its permission. */
   requestPermission(service: PermissionService): Promise<void>
+  /** Opens the sheet that explains a permission before it is asked for; `onConfirm` answers true to close it. */
+  showPermissionSheet(
+    context: ScreenContext,
+    themeColor: ThemeColor,
+    onConfirm: () => boolean,
+    service: PermissionService,
+  ): void
   /** Opens the facility's test page, unless it must not be opened now. */
   openTest(service: PermissionService): void
   /** Opens this app's page in the system settings; harmless where there is none. */

@@ -1,5 +1,4 @@
 import type { MouseEvent, ReactNode } from 'react'
-import { showModalPermissionRequest } from '@/modals/show-modal-permission-request'
 import { PermissionService } from '@/model/permission-service'
 import { ServiceStatus, type ServiceStatusInfo } from '@/model/service-status'
 import type { ServiceStatusLabels } from '@/model/service-status-label'
@@ -144,7 +143,7 @@ export function MenuTopBarServicesPanel({
   const camera = useModelValue(sources.camera, sources.camera.value)
 
   const askPermission = (service: PermissionService) =>
-    showModalPermissionRequest(
+    sources.showPermissionSheet(
       context,
       theme,
       () => {

@@ -2,7 +2,7 @@ import { act } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { ThemeColor } from '@/model/theme-color'
-import { renderKit } from '@/widgets/kit-test-helpers'
+import { renderKit } from '@/widgets/__fixtures__/kit'
 import { getColor } from '@/widgets/theme/colors'
 import { MenuTopNav, type MenuTopNavProps } from './menu-top-nav'
 

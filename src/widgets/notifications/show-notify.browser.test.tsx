@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ThemeColor } from '@/model/theme-color'
-import { rgb } from '@/widgets/kit-test-helpers'
+import { rgb } from '@/widgets/__fixtures__/kit'
 import { getColor } from '@/widgets/theme/colors'
-import { inAct, renderScreen } from './screen-test-helpers'
+import { inAct, renderScreen } from './__fixtures__/screen'
 import { NotifyController, notify, notifyAnimationMs, showNotify } from './show-notify'
 
 const shown = () => [...document.querySelectorAll<HTMLElement>('[data-notify-phase]')]

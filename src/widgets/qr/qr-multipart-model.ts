@@ -1,6 +1,7 @@
-import { browserIntervalTimers, type IntervalTimers } from '@/lib/interval-timers'
 import type { JsonObject } from '@/lib/json'
 import { MultipartQrCodec, QrPayloadTooLarge } from '@/lib/multipart-qr-codec'
+import type { IntervalTimers } from '@/platform/timers/timers'
+import { browserTimers } from '@/platform/timers/web'
 import {
   QrTransmitMode,
   qrTransmitFramePeriodMs,
@@ -43,7 +44,7 @@ export class QrMultipartModel {
 
   constructor(
     private payload: JsonObject,
-    private readonly timers: IntervalTimers = browserIntervalTimers,
+    private readonly timers: IntervalTimers = browserTimers,
   ) {}
 
   /** A new payload for an element that stays on screen; it is encoded at the next mode change. */

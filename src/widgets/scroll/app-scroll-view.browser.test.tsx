@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { render } from 'vitest-browser-react'
-import { mouseDrag, pointIn, touchDrag, touchFling, until } from '@/widgets/__harness__/gestures'
+import { mouseDrag, pointIn, touchDrag, touchFling, until } from '@/widgets/__fixtures__/gestures'
 import { AppScrollController } from './app-scroll-controller'
 import { AppScrollView } from './app-scroll-view'
 import { type ScrollNotification, ScrollNotificationListener } from './scroll-notification'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { render } from 'vitest-browser-react'
-import { pointIn, touchDrag, until } from '@/widgets/__harness__/gestures'
+import { pointIn, touchDrag, until } from '@/widgets/__fixtures__/gestures'
 import { AppScrollView } from './app-scroll-view'
 import { AppRefreshIndicator, armingAlpha, pullProgress } from './pull-to-refresh-indicator'
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
-import { renderKit } from '@/widgets/kit-test-helpers'
+import { renderKit } from '@/widgets/__fixtures__/kit'
 import { AppFonts, appFonts, fontFamilyCss } from './app-fonts'
 
 /** The open-licensed face each family is drawn in, loaded here on its own under a test name. */

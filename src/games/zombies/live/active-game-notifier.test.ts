@@ -7,11 +7,11 @@ import {
   rosterEntry,
   userProfile,
   zombiesSession,
-} from '@/games/zombies/__harness__/game-fixtures'
-import { longGameState, longSession } from '@/games/zombies/__harness__/long-game'
-import { SimClock } from '@/games/zombies/__harness__/sim-clock'
-import { soloPhone } from '@/games/zombies/__harness__/sim-game'
-import { SimPhone } from '@/games/zombies/__harness__/sim-phone'
+} from '@/games/zombies/__fixtures__/game-fixtures'
+import { longGameState, longSession } from '@/games/zombies/__fixtures__/long-game'
+import { SimClock } from '@/games/zombies/__fixtures__/sim-clock'
+import { soloPhone } from '@/games/zombies/__fixtures__/sim-game'
+import { SimPhone } from '@/games/zombies/__fixtures__/sim-phone'
 import { LivePlayer } from '@/games/zombies/rules/live-player'
 import { zombiesPowerups } from '@/games/zombies/rules/powerup-catalog'
 import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'

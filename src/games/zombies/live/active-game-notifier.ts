@@ -31,8 +31,8 @@ import { Game, GameX } from '@/model/game-type'
 import type { ServiceStatusInfo } from '@/model/service-status'
 import type { UserProfile } from '@/model/user-profile'
 import type { Preferences } from '@/platform/preferences/preferences'
-import { internetStatusProvider } from '@/services/internet-status/internet-status'
 import { type Container, provider } from '@/state/container'
+import { internetStatusProvider } from '@/state/internet-status'
 import { Notifier, type Watchable } from '@/state/notifier'
 import {
   confirmUploaded,

@@ -8,9 +8,9 @@ import {
   playThreePhoneGame,
   SCAN_GAME_BTS,
   THREE_PHONE_BTS,
-} from '@/games/zombies/__harness__/played-games'
-import { entries } from '@/games/zombies/__harness__/rule-fixtures'
-import type { SimGame } from '@/games/zombies/__harness__/sim-game'
+} from '@/games/zombies/__fixtures__/played-games'
+import { entries } from '@/games/zombies/__fixtures__/rule-fixtures'
+import type { SimGame } from '@/games/zombies/__fixtures__/sim-game'
 import { PlayerActionsPackage } from '@/games/zombies/wire/player-actions-package'
 import { parseJsonOrdered, stringifyJson } from '@/lib/json'
 import { GameSession } from '@/model/game-session'

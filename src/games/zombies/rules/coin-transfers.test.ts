@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { entries, ruleBench } from '@/games/zombies/__harness__/rule-fixtures'
-import { soloPhone } from '@/games/zombies/__harness__/sim-game'
+import { entries, ruleBench } from '@/games/zombies/__fixtures__/rule-fixtures'
+import { soloPhone } from '@/games/zombies/__fixtures__/sim-game'
 import { CoinPackage } from '@/games/zombies/wire/coin-package'
 import { createCoinPackage, redeemCoinPackage } from './coin-transfers'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { CENTRE, offsetMetres } from '@/games/zombies/__harness__/game-fixtures'
-import { SimGame, soloPhone } from '@/games/zombies/__harness__/sim-game'
+import { CENTRE, offsetMetres } from '@/games/zombies/__fixtures__/game-fixtures'
+import { SimGame, soloPhone } from '@/games/zombies/__fixtures__/sim-game'
 import { stringifyJson } from '@/lib/json'
 import { GameSessionX } from '@/model/game-session-x'
 import { GameStatus } from '@/model/game-status'

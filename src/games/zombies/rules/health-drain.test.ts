@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { CENTRE, offsetMetres } from '@/games/zombies/__harness__/game-fixtures'
+import { CENTRE, offsetMetres } from '@/games/zombies/__fixtures__/game-fixtures'
 import { ActivePowerup } from './active-powerup'
 import { chargeGap, DRAIN_MICRO, drainOneSecond, drainRate, readHealthRules } from './health-drain'
 import { zombiesPowerups } from './powerup-catalog'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { asZombie, entries, ruleBench } from '@/games/zombies/__harness__/rule-fixtures'
-import { soloPhone } from '@/games/zombies/__harness__/sim-game'
+import { asZombie, entries, ruleBench } from '@/games/zombies/__fixtures__/rule-fixtures'
+import { soloPhone } from '@/games/zombies/__fixtures__/sim-game'
 import { stringifyJson } from '@/lib/json'
 import {
   infectByBeacon,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { entries, ruleBench } from '@/games/zombies/__harness__/rule-fixtures'
+import { entries, ruleBench } from '@/games/zombies/__fixtures__/rule-fixtures'
 import { collectLocationHealth, extractLocalPlayer } from './pickups'
 
 describe('collecting health at a location', () => {

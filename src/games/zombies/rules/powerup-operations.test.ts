@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { entries, ruleBench } from '@/games/zombies/__harness__/rule-fixtures'
-import { soloPhone } from '@/games/zombies/__harness__/sim-game'
+import { entries, ruleBench } from '@/games/zombies/__fixtures__/rule-fixtures'
+import { soloPhone } from '@/games/zombies/__fixtures__/sim-game'
 import { ActivePowerup } from './active-powerup'
 import { zombiesPowerups } from './powerup-catalog'
 import { buyPowerup, removePowerup, togglePowerupPaused } from './powerup-operations'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CENTRE, offsetMetres, zombiesSession } from '@/games/zombies/__harness__'
+import { CENTRE, offsetMetres, zombiesSession } from '@/games/zombies/__fixtures__'
 import type { JsonValue } from '@/lib/json'
 import { DeathType } from '@/modals/death-type'
 import { ThemeColor } from '@/model/theme-color'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CENTRE, offsetMetres, zombiesSession } from '@/games/zombies/__harness__'
+import { CENTRE, offsetMetres, zombiesSession } from '@/games/zombies/__fixtures__'
 import { ZombiesActiveLocation } from '@/games/zombies/rules/zombies-active-locations'
 import { LocationType } from '@/model/location-type'
 import { ThemeColor } from '@/model/theme-color'

@@ -6,8 +6,8 @@ import {
   SimPhone,
   userProfile,
   zombiesSession,
-} from '@/games/zombies/__harness__'
-import type { SessionSpec } from '@/games/zombies/__harness__/game-fixtures'
+} from '@/games/zombies/__fixtures__'
+import type { SessionSpec } from '@/games/zombies/__fixtures__/game-fixtures'
 import { ZombiesDemoController } from '@/games/zombies/replay/demo-controller'
 import type { Powerup } from '@/games/zombies/rules/powerup'
 import { zombiesPowerups } from '@/games/zombies/rules/powerup-catalog'

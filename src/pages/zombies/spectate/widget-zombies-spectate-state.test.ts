@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LivePlayer } from '@/games/zombies/rules/live-player'
 import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
-import { browserIntervalTimers } from '@/lib/interval-timers'
 import { ThemeColor } from '@/model/theme-color'
 import { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
+import { browserTimers } from '@/platform/timers/web'
 import { StateHolder } from '@/state/notifier'
 import { RadarPanDirection } from '@/widgets/maps/radar-pan-direction'
 import { spectateLiveService, spectateOrganiser, spectateSession } from './__fixtures__/spectate-live'
@@ -155,7 +155,7 @@ describe('the view with the live service', () => {
           playerActiveGame: false,
           ...inputs,
         },
-        { live: service, activeGame, timers: browserIntervalTimers, nowMs: () => Date.now() },
+        { live: service, activeGame, timers: browserTimers, nowMs: () => Date.now() },
       )
     return { service, spectates, activeGame, open }
   }

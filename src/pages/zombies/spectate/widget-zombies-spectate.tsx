@@ -1,8 +1,8 @@
 import { activeGameStateProvider } from '@/games/zombies/live/active-game-notifier'
-import { browserIntervalTimers } from '@/lib/interval-timers'
 import { UserProfile } from '@/model/user-profile'
 import type { RouteParams } from '@/navigation/routes'
 import { radarThemeColors } from '@/pages/zombies/zombies-radar-look'
+import { browserTimers } from '@/platform/timers/web'
 import { zombiesLiveServiceProvider } from '@/services/zombies-live/zombies-live-service'
 import { useContainer } from '@/state/react'
 import { useModelValue, usePageModel } from '@/state/use-page-model'
@@ -25,7 +25,7 @@ export function WidgetZombiesSpectate(props: WidgetZombiesSpectateProps) {
       new WidgetZombiesSpectateState(props, {
         live: container.read(zombiesLiveServiceProvider),
         activeGame: container.read(activeGameStateProvider),
-        timers: browserIntervalTimers,
+        timers: browserTimers,
         nowMs: () => Date.now(),
       }),
     [container, props.session.gameId],

@@ -1,3 +1,4 @@
+import { showModalPermissionRequest } from '@/modals/show-modal-permission-request'
 import type { PermissionService } from '@/model/permission-service'
 import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
@@ -46,6 +47,7 @@ export function fakeServicesSources(statuses: Partial<Record<Facility, ServiceSt
       },
     },
     requestPermission: async (s: PermissionService) => void calls.push(`request ${s}`),
+    showPermissionSheet: showModalPermissionRequest,
     openTest: (s) => void calls.push(`test ${s}`),
     openAppSettings: () => void calls.push('settings'),
     afterNextFrame: (callback) => {

@@ -4,7 +4,7 @@ import type { UserProfile } from '@/model/user-profile'
 import { AppNavigatorView, AppRoute, appNavigatorProvider } from '@/navigation/app-route'
 import type { MemoryQrScanner } from '@/platform/qr-scanner/memory'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
-import { inAct, renderScreen } from '@/widgets/notifications/screen-test-helpers'
+import { inAct, renderScreen } from '@/widgets/notifications/__fixtures__/screen'
 
 /** A phone-sized page stack showing `first`, with the given profile signed in. */
 export async function renderPages(first: ReactNode, { profile }: { profile?: UserProfile } = {}) {

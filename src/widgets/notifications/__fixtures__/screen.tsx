@@ -1,8 +1,8 @@
 import { act, type ReactNode } from 'react'
 import type { MemoryImageCache } from '@/platform/image-cache/memory'
-import { renderKit } from '@/widgets/kit-test-helpers'
-import { type ScreenContext, useScreenContext } from './screen-context'
-import { NotifyController, NotifyHost } from './show-notify'
+import { renderKit } from '@/widgets/__fixtures__/kit'
+import { type ScreenContext, useScreenContext } from '@/widgets/notifications/screen-context'
+import { NotifyController, NotifyHost } from '@/widgets/notifications/show-notify'
 
 function Capture({ into }: { into: (context: ScreenContext) => void }) {
   into(useScreenContext())

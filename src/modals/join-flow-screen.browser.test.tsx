@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react'
 import { game } from '@/local/__fixtures__/records'
 import { localAttendanceStore } from '@/local/local-attendance-store'
 import { localGameStore } from '@/local/local-game-store'
-import { closeLeftoverSheets, sheetShown, sheetsClosed } from '@/modals/sheet-test-helpers'
+import { closeLeftoverSheets, sheetShown, sheetsClosed } from '@/modals/__fixtures__/sheets'
 import type { GameSession } from '@/model/game-session'
 import { GameStatus } from '@/model/game-status'
 import { ServiceStatus } from '@/model/service-status'
@@ -14,11 +14,12 @@ import { AppNavigatorView, AppRoute, appNavigatorProvider } from '@/navigation/a
 import { pageIndexProvider, topMenuServicesExpandProvider } from '@/state/home-frame-state'
 import { ContainerScope, useWatch } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
-import { setOnline } from '@/widgets/kit-test-helpers'
+import { setOnline } from '@/widgets/__fixtures__/kit'
 import { useScreenContext } from '@/widgets/notifications/screen-context'
 import '@/widgets/theme/fonts.css'
-import { joinPhone, type ServiceStatuses } from './__fixtures__/join-phone'
-import { startJoinFlow } from './start-join-flow'
+import { joinPhone, type ServiceStatuses } from '@/services/join-flow/__fixtures__/join-phone'
+import { runJoinFlow } from '@/services/join-flow/join-flow'
+import { joinFlowScreen } from './join-flow-screen'
 
 /** A game's page as a person meets it: which tab the home frame is on, and a Join button that starts the flow. */
 function GamePage({ target }: { target: GameSession }) {
@@ -38,9 +39,11 @@ function GamePage({ target }: { target: GameSession }) {
       <button
         type="button"
         onClick={() =>
-          void startJoinFlow(context, target.color, profile.themeColor, target, profile, {
-            isMounted: () => mounted.current,
-          })
+          runJoinFlow(
+            context.container,
+            joinFlowScreen(context, () => mounted.current),
+            { color: target.color, themeColor: profile.themeColor, game: target, profile, qrJoin: false },
+          )
         }
       >
         Join
@@ -77,7 +80,7 @@ afterEach(async () => {
   await closeLeftoverSheets()
 })
 
-describe('startJoinFlow from a game page', () => {
+describe('the join flow from a game page', () => {
   it('asks to switch, asks the team, says "Game joined" and moves to the Game tab', async () => {
     const target = game('g2', { color: ThemeColor.ora })
     const p = await showGamePage(target, { activeGame: 'g1' })

@@ -5,14 +5,14 @@ import type { DesireMap } from '@/local/local-attendance-store'
 import type { GameMap } from '@/local/local-game-store'
 import type { GameSession } from '@/model/game-session'
 import { UserLookupResult, UserProfile } from '@/model/user-profile'
-import {
-  browserGameViewTimers,
-  type GameViewApi,
-  type GameViewDeps,
-  type GameViewGameStore,
-  type GameViewTimers,
+import type {
+  GameViewApi,
+  GameViewDeps,
+  GameViewGameStore,
+  GameViewTimers,
 } from '@/pages/game-view/page-game-view-model'
 import { rosterOverlay } from '@/pages/shared/roster-overlay'
+import { browserTimers } from '@/platform/timers/web'
 import { StateHolder } from '@/state/notifier'
 
 /** An in-memory game store that remembers which copies hold unsent edits. */
@@ -58,7 +58,7 @@ export function fakeApi(server: GameSession | null = null): Mocked<GameViewApi> 
 }
 
 /** Vitest's fake clock patches the globals these timers call, so they serve the fake timers too. */
-export const fakeTimers: GameViewTimers = browserGameViewTimers
+export const fakeTimers: GameViewTimers = browserTimers
 
 export function harness(
   opening: GameSession,
