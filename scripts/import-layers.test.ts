@@ -3,7 +3,13 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { importLayerOverrides, type Layer, layerNames, layerRules } from './import-layers'
+import {
+  importLayerOverrides,
+  type Layer,
+  layerNames,
+  layerRules,
+  pagesMayImportOtherPages,
+} from './import-layers'
 import { pageFolders, withLayerTable } from './write-import-layers'
 
 const biome = resolve('node_modules/.bin/biome')
@@ -59,6 +65,8 @@ function allowedTargets(layer: Layer): string[] {
     if (target === '../probe') return false
     if (target === 'react') return !rule.denyPackages?.includes('react')
     const folder = target.split('/')[1] as Layer
+    // A page folder's own rule refuses other page folders, `@/pages/probe` among them, once pages may not.
+    if (layer === 'pages' && folder === 'pages') return pagesMayImportOtherPages
     return folder === layer || rule.imports.includes(folder)
   })
 }
@@ -75,10 +83,12 @@ describe('the import layers', () => {
   })
 
   it('lets a shipped file of each layer import exactly its own folder and the folders its table row names', () => {
-    const probes = Object.fromEntries(layerNames.map((layer) => [`src/${layer}/some/probe.ts`, probeLines]))
+    // Page folders have a rule each, so the pages' probe sits in a real one.
+    const probeOf = (layer: Layer) => `src/${layer}/${layer === 'pages' ? 'home' : 'some'}/probe.ts`
+    const probes = Object.fromEntries(layerNames.map((layer) => [probeOf(layer), probeLines]))
     const flagged = flaggedLines(probes)
     for (const layer of layerNames) {
-      expect({ layer, imports: importsOf(flagged.get(`src/${layer}/some/probe.ts`)!) }).toEqual({
+      expect({ layer, imports: importsOf(flagged.get(probeOf(layer))!) }).toEqual({
         layer,
         imports: allowedTargets(layer),
       })
