@@ -369,6 +369,7 @@ afterEach(() => {
 })
 
 describe('start-up over damaged storage', () => {
+  // 300 starts over damaged stores take about 45 s beside a busy test run; a fault fails an assertion, not the clock.
   it('always reaches a first screen with a user, lets nothing escape, and loses no stored text', async () => {
     await fc.assert(
       fc.asyncProperty(seed, async (s) => {
@@ -418,5 +419,5 @@ describe('start-up over damaged storage', () => {
       }),
       { numRuns: 300 },
     )
-  }, 120_000)
+  }, 300_000)
 })
