@@ -52,8 +52,21 @@ export async function touchDrag(
 }
 
 /** A quick flick: a short, fast drag released while the finger still moves. */
-export function touchFling(from: [number, number], to: [number, number]): Promise<void> {
-  return touchDrag(from, to, { steps: 4, stepMs: 0 })
+export async function touchFling(from: [number, number], to: [number, number]): Promise<void> {
+  // Each event carries its own time, 4 ms after the one before: the browser reads the flick's speed from these
+  // times, and a busy runner would otherwise send the moves further apart, making the flick slower.
+  const session = cdp()
+  const steps = 4
+  const start = Date.now() / 1000
+  const point = (f: number) => toScreen(from[0] + (to[0] - from[0]) * f, from[1] + (to[1] - from[1]) * f)
+  const send = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    i: number,
+    touchPoints: { x: number; y: number }[],
+  ) => session.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: start + (i * 4) / 1000 })
+  await send('touchStart', 0, [point(0)])
+  for (let i = 1; i <= steps; i++) await send('touchMove', i, [point(i / steps)])
+  await send('touchEnd', steps, [])
 }
 
 /** A drag with the left mouse button held. */
