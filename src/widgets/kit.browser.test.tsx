@@ -3,8 +3,8 @@ import { render } from 'vitest-browser-react'
 import { ThemeColor } from '@/model/theme-color'
 import { ColorGradient } from '@/widgets/elements/color-gradient'
 import { ScaleDownBox } from '@/widgets/kit'
-import { LoadingLinear, lerpColor, loadingPulse } from '@/widgets/loading/linear-loading-indicator'
-import { getColor } from '@/widgets/theme/colors'
+import { LoadingLinear, loadingPulse } from '@/widgets/loading/linear-loading-indicator'
+import { getColor, lerpColor } from '@/widgets/theme/colors'
 import { rgb } from './__fixtures__/kit'
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ThemeColor } from '@/model/theme-color'
 import { colorGradientCss } from '@/widgets/elements/color-gradient'
-import { lerpColor, loadingPulse, loadingStripeColor } from '@/widgets/loading/linear-loading-indicator'
-import { AppColor, getColor } from '@/widgets/theme/colors'
+import { loadingPulse, loadingStripeColor } from '@/widgets/loading/linear-loading-indicator'
+import { AppColor, getColor, lerpColor } from '@/widgets/theme/colors'
 import { easeInOutQuart, runTapAction } from './kit'
 
 afterEach(() => vi.restoreAllMocks())

@@ -74,12 +74,9 @@ export function newArena(s: LocationSubmission, userId: string, game: Game, now:
   })
 }
 
-/** A location added by the form; a centre has no active window. */
-export function newLocation(s: LocationSubmission, now: number): ArenaLocation {
-  const center = s.locationType === LocationType.center
-  return new ArenaLocation({
-    id: s.id,
-    type: s.locationType,
+/** What the form sets on a location, whether added or changed. */
+function formPlace(s: LocationSubmission) {
+  return {
     name: s.name,
     color: s.color,
     lat: s.lat,
@@ -89,6 +86,16 @@ export function newLocation(s: LocationSubmission, now: number): ArenaLocation {
     radiusPixels: s.radiusPixels,
     radiusPixelsInner: s.radiusInnerPixels,
     createdUsing: s.createdUsing,
+  }
+}
+
+/** A location added by the form; a centre has no active window. */
+export function newLocation(s: LocationSubmission, now: number): ArenaLocation {
+  const center = s.locationType === LocationType.center
+  return new ArenaLocation({
+    ...formPlace(s),
+    id: s.id,
+    type: s.locationType,
     timeOnPct: center ? null : s.timeOnPct,
     durationPct: center ? null : s.durationPct,
     durationAuto: center ? true : s.durationAuto,
@@ -102,24 +109,16 @@ export function newLocation(s: LocationSubmission, now: number): ArenaLocation {
  */
 export function editedLocation(old: ArenaLocation, s: LocationSubmission): ArenaLocation {
   return new ArenaLocation({
+    ...formPlace(s),
     id: old.id,
     type: old.type,
     description: old.description,
     value: old.value,
     qr: old.qr,
     updatedAt: old.updatedAt,
-    name: s.name,
-    color: s.color,
-    lat: s.lat,
-    lon: s.lon,
-    radius: s.radius,
-    radiusInner: s.radiusInner,
-    radiusPixels: s.radiusPixels,
-    radiusPixelsInner: s.radiusInnerPixels,
     timeOnPct: s.timeOnPct,
     durationPct: s.durationPct,
     durationAuto: s.durationAuto,
-    createdUsing: s.createdUsing,
   })
 }
 

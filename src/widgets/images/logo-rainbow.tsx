@@ -1,5 +1,5 @@
 import { ThemeColor } from '@/model/theme-color'
-import { AppColor, getColor, globalLightMode } from '@/widgets/theme/colors'
+import { AppColor, getColor, globalLightMode, lerpColor } from '@/widgets/theme/colors'
 import { BasicImage } from './basic-image'
 
 /** The logo's rainbow: seven themes as a closed cycle; red and the high-contrast greys are not on it. */
@@ -21,17 +21,6 @@ export function logoPartPath(partNumber: number): string {
 /** The logo has an extra part for plus accounts. */
 export function logoPartCount(plus: boolean): number {
   return plus ? 12 : 11
-}
-
-/** Linear blend of two colours, `t` of the way from `a` to `b`. */
-export function lerpColor(a: AppColor, b: AppColor, t: number): AppColor {
-  const w = Math.min(1, Math.max(0, t))
-  return new AppColor(
-    a.r + (b.r - a.r) * w,
-    a.g + (b.g - a.g) * w,
-    a.b + (b.b - a.b) * w,
-    a.a + (b.a - a.a) * w,
-  )
 }
 
 /** `x` taken into 0 ≤ result < `period`, negatives included. */

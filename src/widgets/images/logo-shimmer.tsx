@@ -3,10 +3,10 @@ import { SeededRandom } from '@/lib/determinism'
 import { ThemeColor } from '@/model/theme-color'
 import { provider } from '@/state/container'
 import { useHolder } from '@/state/react'
-import { AppColor, getColor, globalLightMode } from '@/widgets/theme/colors'
+import { AppColor, getColor, globalLightMode, lerpColor } from '@/widgets/theme/colors'
 import { BasicImage } from './basic-image'
 import { LiveTint } from './live-tint'
-import { lerpColor, logoPartCount, logoPartPath, rainbowAt, wrapInto } from './logo-rainbow'
+import { logoPartCount, logoPartPath, rainbowAt, wrapInto } from './logo-rainbow'
 
 /** The fixed seed of the shimmer's wobble, so the pattern is the same on every start of the app. */
 export const logoShimmerSeed = 212332557

@@ -1,7 +1,7 @@
 import type { ThemeColor } from '@/model/theme-color'
 import { easeInOutQuart } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
-import { AppColor, getColor } from '@/widgets/theme/colors'
+import { type AppColor, getColor, lerpColor } from '@/widgets/theme/colors'
 import styles from './linear-loading-indicator.module.css'
 
 export interface LoadingLinearProps {
@@ -24,12 +24,6 @@ export function loadingPulse(msInCycle: number): number {
   if (t < 0.25) return easeInOutQuart(t / 0.25)
   if (t < 0.5) return 1 - easeInOutQuart((t - 0.25) / 0.25)
   return 0
-}
-
-/** The straight blend of two colours, channel by channel, at `t` from 0 (first) to 1 (second). */
-export function lerpColor(a: AppColor, b: AppColor, t: number): AppColor {
-  const mix = (x: number, y: number) => x + (y - x) * t
-  return new AppColor(mix(a.r, b.r), mix(a.g, b.g), mix(a.b, b.b), mix(a.a, b.a))
 }
 
 /** The stripe's colour at a pulse value; without the pulse it is the bright shade. */

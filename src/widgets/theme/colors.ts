@@ -58,6 +58,13 @@ export class AppColor {
   }
 }
 
+/** The straight blend of two colours, channel by channel, `t` of the way from `a` (0) to `b` (1). */
+export function lerpColor(a: AppColor, b: AppColor, t: number): AppColor {
+  const w = Math.min(1, Math.max(0, t))
+  const mix = (x: number, y: number) => x + (y - x) * w
+  return new AppColor(mix(a.r, b.r), mix(a.g, b.g), mix(a.b, b.b), mix(a.a, b.a))
+}
+
 function channel(value: number): number {
   if (!Number.isFinite(value)) return 0
   return Math.min(255, Math.max(0, Math.round(value)))
