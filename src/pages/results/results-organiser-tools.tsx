@@ -103,7 +103,8 @@ export function ResultsOrganiserTools({
             icon={stored ? AppIcon.refreshThick : AppIcon.bolt}
             loading={calculating}
             flashOccasionallyEnabled
-            flashOccasionally={roster.allHaveData && !stored}
+            // Not while it spins: each blink repaints the page on a slow phone as the worker calculates.
+            flashOccasionally={roster.allHaveData && !stored && !calculating}
             onTap={calculating ? undefined : onCalculate}
           />
           <CrossFade

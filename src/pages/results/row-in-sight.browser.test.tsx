@@ -3,9 +3,9 @@ import { render } from 'vitest-browser-react'
 import { RowInSight } from './row-in-sight'
 
 /** A list of rows in a box that scrolls, as the results page scrolls inside its own box. */
-function List({ rows }: { rows: number }) {
+function List({ rows, height = 100 }: { rows: number; height?: number }) {
   return (
-    <div data-list="" style={{ height: 100, overflowY: 'auto' }}>
+    <div data-list="" style={{ height, overflowY: 'auto' }}>
       {Array.from({ length: rows }, (_, i) => `r${i}`).map((id, i) => (
         // The stand-in is taller than the row, to tell which of the two a row is.
         <RowInSight key={id} height={50} data-row={i}>
@@ -33,5 +33,20 @@ describe('RowInSight', () => {
     await vi.waitFor(() => expect(drawn(0)).toBe(false))
     expect(row(0).getBoundingClientRect().height).toBe(30)
     expect(row(0).dataset.row).toBe('0')
+  })
+
+  it('draws rows that come near together a few at a time, so no one task lays out the whole screen', async () => {
+    const batches: number[] = []
+    const seen = new MutationObserver((records) => {
+      const drawnNow = new Set(
+        records.map((r) => (r.target as Element).closest('[data-row-drawn]')).filter((row) => row !== null),
+      )
+      if (drawnNow.size > 0) batches.push(drawnNow.size)
+    })
+    seen.observe(document.body, { childList: true, subtree: true })
+    await render(<List rows={40} height={600} />)
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-row-drawn]')).toHaveLength(40))
+    seen.disconnect()
+    expect(Math.max(...batches)).toBeLessThanOrEqual(4)
   })
 })

@@ -1,31 +1,78 @@
 import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react'
 
 /**
- * How far past the screen, above and below, a row is drawn ahead of being scrolled to: two screens, so that
- * a quick flick still finds rows drawn, while a hundred-row list far down the page draws none.
+ * How far past the screen, above and below, a row is drawn ahead of being scrolled to: a screen, so that a
+ * quick flick still finds rows drawn, while a hundred-row list far down the page draws none.
  */
-const AHEAD = '200%'
+const AHEAD = '100%'
 
 type Watcher = (near: boolean, height: number) => void
 
+/** Rows drawn in one task: a slow phone lays out a handful of result cards in a few frames' time. */
+const ROWS_PER_TASK = 4
+
+interface Sight {
+  readonly observer: IntersectionObserver
+  readonly watchers: Map<Element, Watcher>
+  /** Rows come near and not drawn yet, in the order they came; drawn a few after each frame. */
+  readonly waiting: Map<Element, number>
+  frame: number
+  timer: ReturnType<typeof setTimeout> | undefined
+}
+
 /** One observer for every row: a hundred observers cost the browser more at each frame than one. */
-let shared: { observer: IntersectionObserver; watchers: Map<Element, Watcher> } | null = null
+let shared: Sight | null = null
 
 const canObserve = () => typeof IntersectionObserver !== 'undefined'
 
-/** Tells `watcher` whenever `element` comes near the screen or leaves it, with its height then. */
+/** Draws the next few waiting rows after the next frame, and so on until none wait. */
+function drawWaiting(sight: Sight): void {
+  if (sight.frame !== 0 || sight.timer !== undefined || sight.waiting.size === 0) return
+  sight.frame = requestAnimationFrame(() => {
+    sight.frame = 0
+    sight.timer = setTimeout(() => {
+      sight.timer = undefined
+      let drawn = 0
+      for (const [element, height] of sight.waiting) {
+        if (drawn++ === ROWS_PER_TASK) break
+        sight.waiting.delete(element)
+        sight.watchers.get(element)?.(true, height)
+      }
+      drawWaiting(sight)
+    })
+  })
+}
+
+/**
+ * Tells `watcher` whenever `element` comes near the screen or leaves it, with its height then. A list opened
+ * or scrolled far brings many rows near at once; they are drawn a few at a time, in the order they came.
+ */
 function watchNearSight(element: Element, watcher: Watcher): () => void {
   if (shared === null) {
     const watchers = new Map<Element, Watcher>()
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries)
-          watchers.get(entry.target)?.(entry.isIntersecting, entry.boundingClientRect.height)
-      },
-      // The page scrolls inside its own box, whose edge would otherwise cut the margin off.
-      { rootMargin: `${AHEAD} 0px`, scrollMargin: `${AHEAD} 0px` } as IntersectionObserverInit,
-    )
-    shared = { observer, watchers }
+    const waiting = new Map<Element, number>()
+    const sight: Sight = {
+      watchers,
+      waiting,
+      frame: 0,
+      timer: undefined,
+      observer: new IntersectionObserver(
+        (entries) => {
+          for (const entry of entries) {
+            const height = entry.boundingClientRect.height
+            if (entry.isIntersecting) waiting.set(entry.target, height)
+            else {
+              waiting.delete(entry.target)
+              watchers.get(entry.target)?.(false, height)
+            }
+          }
+          drawWaiting(sight)
+        },
+        // The page scrolls inside its own box, whose edge would otherwise cut the margin off.
+        { rootMargin: `${AHEAD} 0px`, scrollMargin: `${AHEAD} 0px` } as IntersectionObserverInit,
+      ),
+    }
+    shared = sight
   }
   const own = shared
   own.watchers.set(element, watcher)
@@ -33,8 +80,11 @@ function watchNearSight(element: Element, watcher: Watcher): () => void {
   return () => {
     own.observer.unobserve(element)
     own.watchers.delete(element)
+    own.waiting.delete(element)
     if (own.watchers.size === 0 && shared === own) {
       own.observer.disconnect()
+      cancelAnimationFrame(own.frame)
+      clearTimeout(own.timer)
       shared = null
     }
   }
