@@ -14,7 +14,7 @@ import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 import { CardUser } from '@/widgets/users/card-user'
 import type { PlayerDataRoster } from './player-data-roster'
-import { rowOutOfSightStyle } from './row-out-of-sight-style'
+import { RowInSight } from './row-in-sight'
 
 export const organiserToolsTexts = Object.freeze({
   label: 'ORGANISER TOOLS',
@@ -103,7 +103,8 @@ export function ResultsOrganiserTools({
             icon={stored ? AppIcon.refreshThick : AppIcon.bolt}
             loading={calculating}
             flashOccasionallyEnabled
-            flashOccasionally={roster.allHaveData && !stored}
+            // Not while it spins: each blink repaints the page on a slow phone as the worker calculates.
+            flashOccasionally={roster.allHaveData && !stored && !calculating}
             onTap={calculating ? undefined : onCalculate}
           />
           <CrossFade
@@ -182,7 +183,7 @@ export function ResultsOrganiserTools({
  * players and the tools around them change with every tap.
  */
 // The gap below each row stays outside it, so its stand-in height is the card's own.
-const playerDataRowStyle = { ...rowOutOfSightStyle(52), marginBottom: 6 }
+const playerDataRowStyle = { marginBottom: 6 }
 
 const PlayerDataRows = memo(function PlayerDataRows({
   rows,
@@ -204,8 +205,9 @@ const PlayerDataRows = memo(function PlayerDataRows({
         </div>
       ) : (
         rows.map(({ player, hasData }) => (
-          <div
+          <RowInSight
             key={player.userId}
+            height={52}
             data-player-data-row={player.userId}
             data-has-data={hasData || undefined}
             style={playerDataRowStyle}
@@ -229,7 +231,7 @@ const PlayerDataRows = memo(function PlayerDataRows({
               icon={hasData ? AppIcon.tickFull : AppIcon.qr}
               onTapMainButton={onScanPlayer}
             />
-          </div>
+          </RowInSight>
         ))
       )}
     </>

@@ -5,7 +5,7 @@ import { CardZombiesResultsLine } from '@/widgets/cards/card-zombies-results-lin
 import { LabelBox } from '@/widgets/labels/label-box'
 import type { ScreenContext } from '@/widgets/notifications/screen-context'
 import { infectorOf, type ResultsRanking, type ResultsRow, resultsTexts } from './results-ranking'
-import { rowOutOfSightStyle } from './row-out-of-sight-style'
+import { RowInSight } from './row-in-sight'
 import { showModalZombiesStats } from './show-modal-zombies-stats'
 
 export interface ResultsRankingRowProps {
@@ -16,8 +16,9 @@ export interface ResultsRankingRowProps {
   context: ScreenContext
 }
 
-// A plain row: the card and the gap below it.
-const rowStyle = rowOutOfSightStyle(61)
+// A plain row: the card and the gap below it; the divider above adds its label and margins.
+const rowHeight = 61
+const dividerHeight = 38
 
 /**
  * One ranked player of the results list, opening the player's stats on a tap. Drawn again only when its own
@@ -31,7 +32,7 @@ export const ResultsRankingRow = memo(function ResultsRankingRow({
   context,
 }: ResultsRankingRowProps) {
   return (
-    <div style={rowStyle}>
+    <RowInSight height={rowHeight + (row.dividerAbove ? dividerHeight : 0)}>
       {row.dividerAbove ? (
         <div style={{ display: 'flex', justifyContent: 'center', margin: '6px 0' }}>
           <LabelBox themeColor={themeColor} textShade={7} text={resultsTexts.didNotExtract} height={26} />
@@ -77,6 +78,6 @@ export const ResultsRankingRow = memo(function ResultsRankingRow({
           )
         }
       />
-    </div>
+    </RowInSight>
   )
 })

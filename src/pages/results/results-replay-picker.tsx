@@ -10,11 +10,11 @@ import { useWatch } from '@/state/react'
 import { CardZombiesResultsLine } from '@/widgets/cards/card-zombies-results-line'
 import { LabelBox } from '@/widgets/labels/label-box'
 import type { ResultsRanking, ResultsRow } from './results-ranking'
-import { rowOutOfSightStyle } from './row-out-of-sight-style'
+import { RowInSight } from './row-in-sight'
 import { useGrowingCount } from './use-growing-count'
 
 // A picker row: the card and the gap below it.
-const pickerRowStyle = rowOutOfSightStyle(61)
+const pickerRowHeight = 61
 
 export const replayPickerTexts = Object.freeze({ title: 'REPLAY A PLAYER' })
 
@@ -70,7 +70,7 @@ const ReplayPickerRow = memo(function ReplayPickerRow({
   onOpen: (subjectId: string) => void
 }) {
   return (
-    <div style={pickerRowStyle}>
+    <RowInSight height={pickerRowHeight}>
       <CardZombiesResultsLine
         player={new UserProfile({ id: userId, name, themeColor })}
         lightMode={viewer.lightMode}
@@ -83,7 +83,7 @@ const ReplayPickerRow = memo(function ReplayPickerRow({
         statsShade={viewer.lightMode ? 1 : 2}
         onTap={() => onOpen(userId)}
       />
-    </div>
+    </RowInSight>
   )
 })
 
