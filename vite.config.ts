@@ -11,15 +11,15 @@ const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.m
 
 type ChunkName = (id: string, context: Rolldown.ChunkingContext) => string | null
 
-/** Names `name` every module that `roots` import, directly or not, leaving out those `outside` names. */
-function chunkOf(name: string, roots: readonly string[], outside?: ChunkName): ChunkName {
+/** Names `name` every module that `roots` import, directly or not, leaving out those the `outside` groups name. */
+function chunkOf(name: string, roots: readonly string[], outside: readonly ChunkName[] = []): ChunkName {
   let members: Set<string> | null = null
   return (id, context) => {
     if (members === null) {
       members = new Set()
       const next = [...roots]
       for (let at = next.pop(); at !== undefined; at = next.pop()) {
-        if (members.has(at) || outside?.(at, context)) continue
+        if (members.has(at) || outside.some((group) => group(at, context) !== null)) continue
         members.add(at)
         next.push(...(context.getModuleInfo(at)?.importedIds ?? []))
       }
@@ -32,18 +32,20 @@ function chunkOf(name: string, roots: readonly string[], outside?: ChunkName): C
 const entryChunk = chunkOf('main', [source('main.tsx')])
 
 /**
- * What the home frame draws in its first frame beyond the entry (the frame, its top menu and the profile tab),
- * in one chunk, so that a later start fetches and links it in one go. Split by what imports each module, it
- * came as some thirty chunks, and on a slow phone each chunk asked for cost the main thread more than its code.
+ * What the home frame draws in its first frame beyond the entry, in two chunks: the frame with the profile tab,
+ * and the top menu (its code comes on its own, and the frame stands without it until it has). Split by what
+ * imports each module, it came as some thirty chunks, and on a slow phone each chunk asked for cost the main
+ * thread more than its code.
  */
 const homeFrameChunk = chunkOf(
   'home-frame',
-  [
-    'pages/home/page-home.tsx',
-    'pages/profile/menu-top-bar-home-host.tsx',
-    'pages/profile/page-profile.tsx',
-  ].map(source),
-  entryChunk,
+  [source('pages/home/page-home.tsx'), source('pages/profile/page-profile.tsx')],
+  [entryChunk],
+)
+const homeTopBarChunk = chunkOf(
+  'menu-top-bar-home-host',
+  [source('pages/profile/menu-top-bar-home-host.tsx')],
+  [entryChunk, homeFrameChunk],
 )
 
 export default defineConfig({
@@ -99,6 +101,7 @@ export default defineConfig({
           groups: [
             { name: entryChunk, debugName: 'entry', priority: 2 },
             { name: homeFrameChunk, debugName: 'home frame', priority: 1 },
+            { name: homeTopBarChunk, debugName: 'home top bar', priority: 0 },
           ],
         },
       },
