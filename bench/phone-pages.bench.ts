@@ -38,8 +38,12 @@ if (!appBuilt) console.log('phone pages: skipped, the app is not built (run `npm
  * page. A frame that took over 50 ms is reported by the browser, with its end; a shorter one ends before the
  * first task after its paint, which a message posted from the frame's callback marks. (The tasks that frame
  * set off, such as the pictures' requests, may run before that message, so the mark alone would count them.)
+ * The time comes back as a console message: asking the page for it while it starts would have the test
+ * driver set up its own scripts in the page on the way, work the app would be timed for.
  */
+const tabBarFrameMark = 'bench: tab bar frame at'
 const tabBarFrameScript = `{
+  const tabBarFrameMark = '${tabBarFrameMark}'
   const frames = []
   new PerformanceObserver((list) => frames.push(...list.getEntries())).observe({ type: 'long-animation-frame', buffered: true })
   const seen = new MutationObserver(() => {
@@ -53,7 +57,7 @@ const tabBarFrameScript = `{
         // Long frames are reported a little after they end.
         setTimeout(() => {
           const long = frames.find((f) => f.startTime <= frameStart && frameStart <= f.startTime + f.duration)
-          window.__tabBarFrame = long ? Math.min(marked, long.startTime + long.duration) : marked
+          console.info(tabBarFrameMark + ' ' + (long ? Math.min(marked, long.startTime + long.duration) : marked))
         }, 200)
       }
       channel.port2.postMessage(null)
@@ -150,18 +154,25 @@ const phone = async (): Promise<Phone> => {
   return phoneOf
 }
 
+let framed: Promise<unknown> | null = null
+
 async function laterStart(rate: PhoneRate): Promise<Record<string, number[]>> {
   const { url } = await ready()
   const { page, setRate } = await phone()
-  await page.addInitScript(tabBarFrameScript)
+  // Once for the phone: the measure runs at each rate on the same page.
+  framed ??= page.addInitScript(tabBarFrameScript)
+  await framed
   const times: number[] = []
   for (let i = 0; i < startRuns; i++) {
     await setRate(1)
     await page.goto('about:blank')
     await setRate(rate)
+    const mark = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(tabBarFrameMark),
+      timeout: 60_000,
+    })
     await page.goto(url)
-    await page.waitForFunction('window.__tabBarFrame !== undefined', null, { polling: 100, timeout: 60_000 })
-    times.push(await page.evaluate('window.__tabBarFrame'))
+    times.push(Number((await mark).text().slice(tabBarFrameMark.length)))
   }
   await setRate(1)
   return { start: times }

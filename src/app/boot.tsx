@@ -1,7 +1,7 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { appRoutePages } from '@/app/app-routes'
-import { MyApp, preloadFirstPage } from '@/app/my-app'
+import { applyDocumentLook, MyApp, preloadFirstPage } from '@/app/my-app'
 import {
   createAfterFirstFrameServices,
   createAppContainer,
@@ -17,6 +17,7 @@ import { installRoutePages } from '@/navigation/routes'
 import { createWebPlatform } from '@/platform/web-platform'
 import type { Container } from '@/state/container'
 import { ContainerScope } from '@/state/react'
+import { userAccountSession } from '@/user/user-account-session'
 import '@/widgets/theme/fonts.css'
 
 /** Portrait only, where the browser lets a page ask; never awaited, and a refusal changes nothing. */
@@ -46,6 +47,7 @@ export async function bootApp(
     onSlotsRead: (hasSession, termsAccepted) => void preloadFirstPage(hasSession, termsAccepted),
   })
   await preloadFirstPage(start.hasSession, start.termsAccepted)
+  applyDocumentLook(container.read(userAccountSession).value)
   // A page that fails while drawing is caught by its page's boundary, which logs it at debug level.
   createRoot(rootElement, { onCaughtError: quietCaughtError }).render(
     <StrictMode>

@@ -10,7 +10,7 @@ import { pageIndexProvider } from '@/state/home-frame-state'
 import { ContainerScope } from '@/state/react'
 import { userAccountsProvider } from '@/user/user-accounts-provider'
 import { getColor, setDisplayFlags } from '@/widgets/theme/colors'
-import { MyApp } from './my-app'
+import { applyDocumentLook, MyApp } from './my-app'
 import '@/widgets/theme/fonts.css'
 
 async function appWith(profile: UserProfile | null, props: { hasSession: boolean; termsAccepted: boolean }) {
@@ -141,5 +141,36 @@ describe('MyApp', () => {
     expect(navigator.pop()).toBe(true)
     await vi.waitFor(() => expect(document.body.textContent).not.toContain('replay'))
     await vi.waitFor(() => expect([frame.value, frame.holdCount]).toEqual([0.5, 0]))
+  })
+
+  it('gives the document its look, follows light mode, and leaves the document alone when nothing changed', async () => {
+    const { accounts } = await appWith(
+      new UserProfile({ id: 'a', name: 'ann', themeColor: ThemeColor.pur }),
+      {
+        hasSession: true,
+        termsAccepted: true,
+      },
+    )
+    const root = document.documentElement
+    const themeMeta = () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content
+    await vi.waitFor(() => expect(themeMeta()).toBe(getColor(ThemeColor.pur, 1).css))
+    expect([document.title, root.lang, root.style.colorScheme]).toEqual(['Quendrell', 'en-US', 'dark'])
+    expect(document.body.style.backgroundColor).not.toBe('')
+
+    await accounts.updateLightMode(true)
+    await vi.waitFor(() => expect(root.style.colorScheme).toBe('light'))
+
+    // Written again with the same look, the document must not change: a change there restyles every element.
+    const changes: MutationRecord[] = []
+    const watch = new MutationObserver((records) => changes.push(...records))
+    watch.observe(document, { attributes: true, childList: true, subtree: true, characterData: true })
+    applyDocumentLook({ lightMode: true, themeColor: ThemeColor.pur })
+    await new Promise((r) => setTimeout(r, 0))
+    watch.disconnect()
+    expect(
+      changes.filter(
+        (c) => c.target === root || c.target === document.body || c.target.parentNode === document.head,
+      ),
+    ).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { PageHome, PageLogin } from '@/app/app-routes'
+import type { UserProfile } from '@/model/user-profile'
 import { AppNavigatorView, AppRoute, appNavigatorProvider } from '@/navigation/app-route'
 import { DesktopFrame } from '@/navigation/desktop-frame'
 import { PageTerms } from '@/pages/terms/page-terms'
@@ -42,7 +43,30 @@ function setMeta(name: string, content: string): void {
     meta.name = name
     document.head.appendChild(meta)
   }
-  meta.content = content
+  if (meta.content !== content) meta.content = content
+}
+
+/**
+ * The document's own look for the profile: title, language, background, status bar icons and bar colour.
+ * Start-up applies it before the first screen is built, and each part is written only when it changes: a
+ * change on the root element restyles the whole screen, which on a slow phone doubled the first frame's work.
+ */
+export function applyDocumentLook({
+  lightMode,
+  themeColor,
+}: Pick<UserProfile, 'lightMode' | 'themeColor'>): void {
+  if (document.title !== 'Quendrell') document.title = 'Quendrell'
+  const root = document.documentElement
+  if (root.lang !== 'en-US') root.lang = 'en-US'
+  // Compared as the browser writes it back ('#11131c' reads as 'rgb(17, 19, 28)').
+  const background = document.createElement('i').style
+  background.backgroundColor = getStaticColor(StaticColor.appBackground).css
+  if (document.body.style.backgroundColor !== background.backgroundColor)
+    document.body.style.backgroundColor = background.backgroundColor
+  // Dark status bar icons in light mode, light ones otherwise; the bars themselves take the page's colour.
+  const scheme = lightMode ? 'light' : 'dark'
+  if (root.style.colorScheme !== scheme) root.style.colorScheme = scheme
+  setMeta('theme-color', getColor(themeColor, 1).css)
 }
 
 /**
@@ -64,15 +88,7 @@ export function MyApp({ hasSession, termsAccepted, onFirstFrame }: MyAppProps) {
     requestAnimationFrame(() => setTimeout(onFirstFrame, 0))
   }, [onFirstFrame])
 
-  useEffect(() => {
-    document.title = 'Quendrell'
-    document.documentElement.lang = 'en-US'
-    const background = getStaticColor(StaticColor.appBackground).css
-    document.body.style.backgroundColor = background
-    // Dark status bar icons in light mode, light ones otherwise; the bars themselves take the page's colour.
-    document.documentElement.style.colorScheme = lightMode ? 'light' : 'dark'
-    setMeta('theme-color', getColor(themeColor, 1).css)
-  }, [lightMode, themeColor])
+  useEffect(() => applyDocumentLook({ lightMode, themeColor }), [lightMode, themeColor])
 
   const frameColor = getColor(themeColor, 1)
   return (
