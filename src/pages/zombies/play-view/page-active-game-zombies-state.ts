@@ -13,6 +13,8 @@ import type { GameSession } from '@/model/game-session'
 import type { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
+import type { TimerHandle, Timers } from '@/platform/timers/timers'
+import { browserTimers } from '@/platform/timers/web'
 import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
 import { locationStatusProvider } from '@/services/device-status/location-status'
 import type { Container } from '@/state/container'
@@ -81,6 +83,8 @@ export interface PlayViewOptions {
   readonly services?: PlayViewServices
   /** Runs a step once the current frame has been drawn. */
   readonly afterFrame?: (step: () => void) => void
+  /** The clock and timers of every step the view takes; the browser's unless given. */
+  readonly timers?: Timers
 }
 
 /** What a scanned code did, so the page knows whether to close the scanner or say something. */
@@ -89,13 +93,9 @@ export type ScanOutcome = 'ignored' | 'notZombie' | 'tagged'
 const MAX_REMAINING_SECS = 2_147_483_648
 const ARROW_FLASH_MS = 100
 
-const nowSecsOf = () => Math.floor(Date.now() / 1000)
-
 function banner(color: ThemeColor, seconds: number, message: string, atTop = false): RadarBanner {
   return { color, durationMs: seconds * 1000, message, atTop }
 }
-
-type Timer = ReturnType<typeof setTimeout>
 
 /**
  * The zombies play view without its screen: it runs the one-second loop over the game engine, starts and owns
@@ -118,9 +118,10 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   /** Set when this view started the service; stopped again on dispose. */
   private beaconService: PlayViewBeaconService | null = null
   private liveService: PlayViewLiveService | null = null
-  private tickTimer: ReturnType<typeof setInterval> | null = null
+  private readonly timers: Timers
+  private tickTimer: TimerHandle | null = null
   private readonly infectCycle: InfectCycle
-  private readonly arrowTimers = new Map<'prev' | 'next', Timer>()
+  private readonly arrowTimers = new Map<'prev' | 'next', TimerHandle>()
   /** The zones the radar last reported, kept at once; the record catches up after the frame. */
   private inside: ReadonlySet<string> = new Set()
   private insidePending = false
@@ -160,16 +161,20 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     this.record = record
     this.demo = options.demo ?? null
     this.services = options.services ?? container.read(playViewServicesProvider)
-    this.afterFrame = options.afterFrame ?? ((step) => setTimeout(step, 0))
-    this.notifyQueue = new RadarNotifyQueue(record.notifyColor, (q) =>
-      this.update({
-        notifyVisible: q.visible,
-        notifyMessage: q.message,
-        notifyColor: q.color,
-        notifyAtTop: q.atTop,
-        notifyQueue: q.queue,
-        notifyQueueRunning: q.running,
-      }),
+    this.timers = options.timers ?? browserTimers
+    this.afterFrame = options.afterFrame ?? ((step) => this.timers.setTimeout(step, 0))
+    this.notifyQueue = new RadarNotifyQueue(
+      record.notifyColor,
+      (q) =>
+        this.update({
+          notifyVisible: q.visible,
+          notifyMessage: q.message,
+          notifyColor: q.color,
+          notifyAtTop: q.atTop,
+          notifyQueue: q.queue,
+          notifyQueueRunning: q.running,
+        }),
+      this.timers,
     )
     this.infectCycle = new InfectCycle(
       record,
@@ -183,10 +188,12 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
         },
       },
       (cycle) => this.update(cycle),
+      this.timers,
     )
     this.dangerFlash = new DangerFlash(
       () => this.record.dangerFast,
       (phases) => this.update({ dangerFlashSlow: phases.slow, dangerFlashFast: phases.fast }),
+      this.timers,
     )
     // Start-up, in this order: the position notifiers, the first zoom step, then the services or the demo.
     this.latNotifier = new StateHolder(inputs.profile.lat)
@@ -199,11 +206,15 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       this.maybeStartZombiesLive()
     }
     this.seedReceivedPackages()
-    this.tickTimer = setInterval(() => this.onTick(), 1000)
+    this.tickTimer = this.timers.setInterval(() => this.onTick(), 1000)
     this.publish()
   }
 
   // ---- what the view runs on
+
+  private nowSecs(): number {
+    return Math.floor(this.timers.now() / 1000)
+  }
 
   get demoMode(): boolean {
     return this.demo !== null
@@ -280,7 +291,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
         this.maybeStartZombiesBeacon()
         this.maybeStartZombiesLive()
       }
-      const now = nowSecsOf()
+      const now = this.nowSecs()
       this.controls.tick(now, this.profile.lat, this.profile.lon)
       this.updateRadarRangeHelper(now)
       this.update({ remainingSecs: this.remainingSecsAt(now) })
@@ -319,7 +330,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   // ---- radar range and cloak
 
   applyPowerupEffects(state: ZombiesGameState | null): void {
-    const steps = powerupSteps(state, nowSecsOf())
+    const steps = powerupSteps(state, this.nowSecs())
     const baseZoomIndex = 1 + steps.zoom
     if (baseZoomIndex !== this.record.baseZoomIndex) {
       this.record = { ...this.record, baseZoomIndex }
@@ -399,14 +410,14 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   maybeShowInfectionModal(): void {
     const state = this.zombiesState
     if (this.record.infectionSheetHandled || state === null || state.coinsAtInfection === null) return
-    const sheet = ownInfectionSheet(state, Date.now(), this.record.taggedByName)
+    const sheet = ownInfectionSheet(state, this.timers.now(), this.record.taggedByName)
     this.record = { ...this.record, infectionSheetHandled: true }
     if (sheet !== null) this.request({ kind: 'infectedSheet', name: sheet.name, deathType: sheet.deathType })
     this.publish()
   }
 
   private checkInfectedSomeone(previous: ActiveGameState | null, next: ActiveGameState | null): void {
-    const sheet = infectedSomeoneSheet(previous, next, Date.now())
+    const sheet = infectedSomeoneSheet(previous, next, this.timers.now())
     if (sheet !== null)
       this.request({ kind: 'infectedSheet', name: sheet.name, deathType: DeathType.infectedSomeone })
   }
@@ -470,7 +481,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   }
 
   tapCloseUp(): void {
-    const now = nowSecsOf()
+    const now = this.nowSecs()
     if (this.record.closeUpMode) {
       this.resumeCloseUpSlots(now, null)
       this.update({ closeUpMode: false })
@@ -493,7 +504,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   /** Bound, so the radar keeps one listener across builds. */
   readonly onMarkerTap = (id: string): void => {
     if (this.closed) return
-    if (id !== CENTER_ID && !this.activeLocations(nowSecsOf()).some((l) => l.id === id)) return
+    if (id !== CENTER_ID && !this.activeLocations(this.nowSecs()).some((l) => l.id === id)) return
     this.update({ selectedLocationId: id, followNearest: false })
   }
 
@@ -514,7 +525,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   tapArrow(which: 'prev' | 'next'): void {
     if (this.closed) return
     this.flashTap(which)
-    const locations = this.activeLocations(nowSecsOf())
+    const locations = this.activeLocations(this.nowSecs())
     const n = locations.length
     if (n === 0) return
     const current = this.value.view.displayedId ?? locations[0]!.id
@@ -529,11 +540,11 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   private flashTap(which: 'prev' | 'next'): void {
     const flag = which === 'prev' ? 'flashPrevArrow' : 'flashNextArrow'
     const held = this.arrowTimers.get(which)
-    if (held !== undefined) clearTimeout(held)
+    if (held !== undefined) this.timers.clearTimeout(held)
     this.update({ [flag]: true } as Partial<PlayViewRecord>)
     this.arrowTimers.set(
       which,
-      setTimeout(() => {
+      this.timers.setTimeout(() => {
         this.arrowTimers.delete(which)
         if (!this.closed) this.update({ [flag]: false } as Partial<PlayViewRecord>)
       }, ARROW_FLASH_MS),
@@ -613,7 +624,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   cardHealth(): void {
     const id = this.value.view.displayedId
-    const location = this.activeLocations(nowSecsOf()).find((l) => l.id === id)
+    const location = this.activeLocations(this.nowSecs()).find((l) => l.id === id)
     if (location === undefined) return
     if (this.controls.collectLocationHealth(location.id, location.value))
       this.showRadarNotify(ThemeColor.gre, 2, 'Health coins collected!')
@@ -630,7 +641,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       return
     }
     const id = this.value.view.displayedId
-    this.openShopForLocation(this.activeLocations(nowSecsOf()).find((l) => l.id === id) ?? null)
+    this.openShopForLocation(this.activeLocations(this.nowSecs()).find((l) => l.id === id) ?? null)
   }
 
   cardStillCharging(): void {
@@ -680,14 +691,14 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       openSlot: this.record.shopSlot,
       zombie: this.isZombie,
       inArenaCenter: this.inArenaCenter,
-      shop: () => inRangeShopLocation(this.activeLocations(nowSecsOf()), this.inside),
+      shop: () => inRangeShopLocation(this.activeLocations(this.nowSecs()), this.inside),
     })
     if (tap.kind === 'banner') this.showRadarNotify(ThemeColor.yel, 3, tap.message, true)
     else this.change(tap.changes)
   }
 
   private tapFilledSlot(index: number, resumesRadar: boolean): void {
-    const now = nowSecsOf()
+    const now = this.nowSecs()
     this.controls.togglePowerupPaused(index, now)
     if (resumesRadar && this.record.closeUpMode) {
       this.resumeCloseUpSlots(now, index)
@@ -730,7 +741,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       return
     }
     if (isRadarPowerup(powerup) && this.record.closeUpMode) {
-      this.resumeCloseUpSlots(nowSecsOf(), null)
+      this.resumeCloseUpSlots(this.nowSecs(), null)
       this.change({ ...closedShop, closeUpMode: false })
       this.applyZoomSum()
       return
@@ -838,7 +849,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   /** The build, and the danger blink it starts or stops. */
   private compose(): PlayViewFrame {
-    const nowMs = Date.now()
+    const nowMs = this.timers.now()
     const profile = this.profile
     // First, as laying the demo out places its data in the record.
     const locations = this.activeLocations(Math.floor(nowMs / 1000))
@@ -896,10 +907,10 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     this.closed = true
     // The demo listener is the first of the subscriptions when there is a demo; all go together here.
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe()
-    if (this.tickTimer !== null) clearInterval(this.tickTimer)
+    if (this.tickTimer !== null) this.timers.clearInterval(this.tickTimer)
     this.dangerFlash.dispose()
     this.infectCycle.dispose()
-    for (const timer of this.arrowTimers.values()) clearTimeout(timer)
+    for (const timer of this.arrowTimers.values()) this.timers.clearTimeout(timer)
     this.notifyQueue.dispose()
     if (this.record.infecting) this.beaconService?.stopInfect()
     this.beaconService
