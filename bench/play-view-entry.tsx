@@ -51,6 +51,7 @@ container.override(playViewServicesProvider, {
   beacon: new StandInZombiesBeaconService(),
   live: new StandInZombiesLiveService(),
   gameRequiresBluetooth,
+  bluetooth: container.read(bluetoothStatusProvider),
 })
 // The phone holds the game as the live road leaves it; the store publishes before it writes.
 const games = container.read(localGameStore)

@@ -126,6 +126,27 @@ describe('demo mode', () => {
     expect(model.radarController.zoomIndex).toBe(4)
   })
 
+  it('plays on quiet services of its own: the live ones are never started and what they hear never shows', () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 })
+    const { model, demo, beacon, live, hub } = kept(demoPlayView(undefined, { inContainer: true }))
+    const blips = model.value.view.blips
+    beacon.hear({ zombieNearby: true, infectionSteps: 3 })
+    const someoneElse = {}
+    live.start('live-game', someoneElse)
+    hub.report(
+      new ZombiesLivePlayer({ bt: 7, userId: 'zed', lat: 51.5, lon: -0.12, locTs: Date.now(), zombie: true }),
+    )
+    advanceSecs(2)
+    expect([...beacon.calls, ...live.calls]).toEqual(['live.start'])
+    expect(model.value.view).toMatchObject({ zombieNearby: false, infectionSteps: 0, blips })
+    expect(model.value.view.leaderboard.map((r) => r.isMe)).toEqual([true])
+    // The example's switch turns the player without a sheet, and its extraction point finishes nothing.
+    demo.markLocalPlayerZombie()
+    model.cardExtraction()
+    expect([model.value.view.isZombie, model.value.requests]).toEqual([true, []])
+    live.stop(someoneElse)
+  })
+
   it('lays the demo out once, around the first position, and keeps it when the phone moves', () => {
     vi.useFakeTimers({ now: 1_700_000_000_000 })
     const { model } = kept(demoPlayView(null))
@@ -417,9 +438,7 @@ describe('live mode', () => {
       model: new (model.constructor as typeof PageActiveGameZombiesState)(
         again.phone.container,
         inputsOf(again.model),
-        {
-          services: { beacon: again.beacon, live: again.live, gameRequiresBluetooth: () => true },
-        },
+        { services: { ...again.services, gameRequiresBluetooth: () => true } },
       ),
     }).model
     again.phone.holder.recordInfectAttempt()
@@ -457,7 +476,7 @@ describe('live mode', () => {
       model: new (zombie.model.constructor as typeof PageActiveGameZombiesState)(
         survivor.phone.container,
         inputsOf(survivor.model),
-        { services: { beacon: survivor.beacon, live: survivor.live, gameRequiresBluetooth: () => true } },
+        { services: { ...survivor.services, gameRequiresBluetooth: () => true } },
       ),
     })
     survivor.phone.holder.recordInfectAttempt()

@@ -1,29 +1,27 @@
 import type { ActiveGameState } from '@/games/active-game-state'
-import { activeGameStateProvider } from '@/games/zombies/live/active-game-notifier'
 import type { ZombiesGameControls } from '@/games/zombies/live/zombies-game-controls'
 import type { ZombiesDemoController } from '@/games/zombies/replay/demo-controller'
 import type { Powerup } from '@/games/zombies/rules/powerup'
 import type { ZombiesActiveLocation } from '@/games/zombies/rules/zombies-active-locations'
-import { zombiesActiveLocations } from '@/games/zombies/rules/zombies-active-locations'
 import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import { PlayerIdentity } from '@/games/zombies/wire/player-identity'
-import { localGameStore } from '@/local/local-game-store'
 import { DeathType } from '@/modals/death-type'
 import type { GameSession } from '@/model/game-session'
-import type { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import type { TimerHandle, Timers } from '@/platform/timers/timers'
 import { browserTimers } from '@/platform/timers/web'
-import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
 import { locationStatusProvider } from '@/services/device-status/location-status'
 import type { Container } from '@/state/container'
 import { Notifier, StateHolder, type Watchable } from '@/state/notifier'
 import { RadarController } from '@/widgets/maps/radar-controller'
 import { DangerFlash } from './danger-flash'
+import { DemoPlayViewGame } from './demo-play-view-game'
+import { demoPlayViewServices } from './demo-play-view-services'
 import { InfectCycle } from './infect-cycle'
 import { keepEqual } from './keep-equal'
 import { composePlayViewFrame, layoutSizes } from './play-view-frame'
+import { LivePlayViewGame, type PlayViewGame } from './play-view-game'
 import {
   firstEmptySlotNumber,
   hasActivePowerup,
@@ -34,8 +32,6 @@ import {
 } from './play-view-powerups'
 import {
   CENTER_ID,
-  demoArcPlayers,
-  devTestLocations,
   effectiveCloakRadiusM,
   nearestVisibleOpponentMetres,
   zoomValuesFor,
@@ -50,6 +46,7 @@ import {
   CenterAreaMode,
   initialPlayViewRecord,
   type PlayViewFrame,
+  type PlayViewInputs,
   type PlayViewRecord,
   type PlayViewRequest,
   type PlayViewState,
@@ -66,20 +63,12 @@ import { type RadarBanner, RadarNotifyQueue } from './radar-notify-queue'
 import { helperZoomBonus } from './radar-zoom-policy'
 import { closedShop, emptySlotTap, openShop } from './shop-flow'
 
-/** What the page hands the model, anew whenever the profile (and with it the position) changes. */
-export interface PlayViewInputs {
-  /** The signed-in player, with the phone's last position. */
-  readonly profile: UserProfile
-  readonly game: Game
-  /** The game the host had when it opened the view; used only when the local store holds none. */
-  readonly session: GameSession
-  readonly themeColor: ThemeColor
-}
+export type { PlayViewInputs } from './play-view-state'
 
 export interface PlayViewOptions {
   /** Demo mode: the example screen's own game on this phone. */
   readonly demo?: ZombiesDemoController | null
-  /** The services to start and own; the container's otherwise. */
+  /** The services to start and own; the demo's quiet ones in demo mode, else the container's. */
   readonly services?: PlayViewServices
   /** Runs a step once the current frame has been drawn. */
   readonly afterFrame?: (step: () => void) => void
@@ -110,7 +99,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   private inputs: PlayViewInputs
   private record: PlayViewRecord
-  private readonly demo: ZombiesDemoController | null
+  private readonly game: PlayViewGame
   private readonly services: PlayViewServices
   private readonly afterFrame: (step: () => void) => void
   private readonly notifyQueue: RadarNotifyQueue
@@ -144,7 +133,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       view: composePlayViewFrame({
         profile: inputs.profile,
         themeColor: inputs.themeColor,
-        demo: false,
+        example: null,
         state: null,
         game: null,
         record,
@@ -159,8 +148,11 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     })
     this.inputs = inputs
     this.record = record
-    this.demo = options.demo ?? null
-    this.services = options.services ?? container.read(playViewServicesProvider)
+    // What the view plays on is chosen once, here: the demo's game and quiet services, or the live ones.
+    const demo = options.demo ?? null
+    this.game = demo === null ? new LivePlayViewGame(container) : new DemoPlayViewGame(demo)
+    this.services =
+      options.services ?? (demo === null ? container.read(playViewServicesProvider) : demoPlayViewServices())
     this.timers = options.timers ?? browserTimers
     this.afterFrame = options.afterFrame ?? ((step) => this.timers.setTimeout(step, 0))
     this.notifyQueue = new RadarNotifyQueue(
@@ -180,12 +172,10 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       record,
       {
         started: () => {
-          if (this.demo === null) this.beaconService?.startInfect()
+          this.beaconService?.startInfect()
           this.controls.recordInfectAttempt()
         },
-        stopped: () => {
-          if (this.demo === null) this.beaconService?.stopInfect()
-        },
+        stopped: () => this.beaconService?.stopInfect(),
       },
       (cycle) => this.update(cycle),
       this.timers,
@@ -201,10 +191,8 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     this.radarController.setZoomIndex(1)
     this.record = { ...this.record, infectionSheetHandled: false }
     this.watchHolders()
-    if (this.demo === null) {
-      this.maybeStartZombiesBeacon()
-      this.maybeStartZombiesLive()
-    }
+    this.maybeStartZombiesBeacon()
+    this.maybeStartZombiesLive()
     this.seedReceivedPackages()
     this.tickTimer = this.timers.setInterval(() => this.onTick(), 1000)
     this.publish()
@@ -216,13 +204,9 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     return Math.floor(this.timers.now() / 1000)
   }
 
-  get demoMode(): boolean {
-    return this.demo !== null
-  }
-
   /** The game operations: the demo's, or the live game holder's, read at each use. */
   get controls(): ZombiesGameControls {
-    return this.demo ?? this.container.read(activeGameStateProvider)
+    return this.game.controls
   }
 
   private get zombiesState(): ZombiesGameState | null {
@@ -240,14 +224,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   /** The game as the view shows it: the demo's, else the local store's copy, else the page's own record. */
   private gameRecord(): GameSession | null {
-    if (this.demo !== null) return this.demo.session
-    return this.storedGame() ?? this.inputs.session
-  }
-
-  private storedGame(): GameSession | null {
-    const id = this.profile.activeGame
-    if (id === null || id === '') return null
-    return this.container.read(localGameStore).value.get(id) ?? null
+    return this.game.shown(this.inputs)
   }
 
   get inArenaCenter(): boolean {
@@ -267,18 +244,16 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     const watch = <T>(holder: Watchable<T>, listener: (next: T, previous: T) => void) =>
       this.unsubscribes.push(holder.subscribe(listener))
     const rebuild = () => this.publish()
+    this.unsubscribes.push(
+      this.game.watch({
+        state: (next, previous) => this.onGameStateChanged(previous, next),
+        changed: rebuild,
+      }),
+    )
     watch(this.container.read(locationStatusProvider), rebuild)
-    if (this.demo !== null) {
-      watch(this.demo, () => this.onDemoChanged())
-      return
-    }
-    watch(this.container.read(bluetoothStatusProvider), rebuild)
-    watch(this.container.read(localGameStore), rebuild)
+    if (this.services.bluetooth !== null) watch(this.services.bluetooth, rebuild)
     watch(this.services.live, rebuild)
     watch(this.services.beacon, rebuild)
-    watch(this.container.read(activeGameStateProvider), (next, previous) =>
-      this.onGameStateChanged(previous, next),
-    )
   }
 
   // ---- the loop
@@ -287,10 +262,8 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     if (this.closed) return
     // The game's own change and the clock's land in one build: a second of play is built and drawn once.
     this.asOneBuild(() => {
-      if (this.demo === null) {
-        this.maybeStartZombiesBeacon()
-        this.maybeStartZombiesLive()
-      }
+      this.maybeStartZombiesBeacon()
+      this.maybeStartZombiesLive()
       const now = this.nowSecs()
       this.controls.tick(now, this.profile.lat, this.profile.lon)
       this.updateRadarRangeHelper(now)
@@ -299,7 +272,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   }
 
   private remainingSecsAt(now: number): number {
-    const game = this.demo !== null ? this.demo.session : this.storedGame()
+    const game = this.game.counted(this.inputs)
     if (game === null || game.startedAt === null) return 0
     const left = game.startedAt + game.preGameDuration + game.gameDuration - now
     return Math.min(MAX_REMAINING_SECS, Math.max(0, left))
@@ -308,8 +281,8 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   maybeStartZombiesBeacon(): void {
     if (this.record.beaconStarted || this.closed) return
     if (!this.services.gameRequiresBluetooth(this.inputs.game)) return
-    const game = this.storedGame() ?? this.inputs.session
-    if (game.startedAt === null) return
+    const game = this.game.beaconGame(this.inputs)
+    if (game === null || game.startedAt === null) return
     this.record = { ...this.record, beaconStarted: true }
     this.beaconService = this.services.beacon
     this.services.beacon
@@ -319,9 +292,8 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   maybeStartZombiesLive(): void {
     if (this.record.liveStarted || this.closed) return
-    const active = this.profile.activeGame
-    const gameId = active !== null && active !== '' ? active : this.inputs.session.gameId
-    if (gameId === '') return
+    const gameId = this.game.liveGameId(this.inputs)
+    if (gameId === null) return
     this.record = { ...this.record, liveStarted: true }
     this.liveService = this.services.live
     this.services.live.start(gameId, this, { spectate: false })
@@ -351,11 +323,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     const state = this.zombiesState
     const bonus = helperZoomBonus({
       record: this.record,
-      active:
-        this.demo === null &&
-        !this.record.closeUpMode &&
-        state !== null &&
-        isLocalZombie(state, this.profile.id),
+      active: !this.record.closeUpMode && state !== null && isLocalZombie(state, this.profile.id),
       nearestMetres: () =>
         nearestVisibleOpponentMetres(
           this.services.live.value.players,
@@ -364,7 +332,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
           now * 1000,
           hasActivePowerup(state, now),
         ),
-      zoomValues: () => zoomValuesFor(this.storedGame() ?? this.inputs.session),
+      zoomValues: () => zoomValuesFor(this.gameRecord()),
       nowSecs: now,
     })
     if (bonus !== null) this.setHelperZoomBonus(bonus, now)
@@ -388,23 +356,26 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   // ---- game-state watchers
 
-  private onDemoChanged(): void {
-    if (this.closed) return
-    this.applyPowerupEffects(this.demo!.state)
-    this.publish()
-  }
-
   private onGameStateChanged(previous: ActiveGameState | null, next: ActiveGameState | null): void {
     if (this.closed) return
     const state = next instanceof ZombiesGameState ? next : null
     this.applyPowerupEffects(state)
+    if (this.game.announcesEvents) this.announce(state, previous, next)
+    this.publish()
+  }
+
+  /** The sheets and banners the game's own change calls for. */
+  private announce(
+    state: ZombiesGameState | null,
+    previous: ActiveGameState | null,
+    next: ActiveGameState | null,
+  ): void {
     if (state !== null && state.coinsAtInfection === null)
       this.record = { ...this.record, infectionSheetHandled: false, taggedByName: null }
     this.maybeShowInfectionModal()
     this.checkInfectedSomeone(previous, next)
     this.checkReceivedPackages(next)
     this.closeSurvivorShopOnInfection(previous, next)
-    this.publish()
   }
 
   maybeShowInfectionModal(): void {
@@ -653,7 +624,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   }
 
   cardExtraction(): void {
-    if (this.demo !== null) return
+    if (!this.game.canFinish) return
     this.request({
       kind: 'confirm',
       purpose: 'finish',
@@ -784,24 +755,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   // ---- publishing
 
   activeLocations(now: number): ZombiesActiveLocation[] {
-    if (this.demo === null) return zombiesActiveLocations(this.gameRecord(), now, this.profile.themeColor)
-    this.ensureDemoData()
-    return [...(this.record.devLocations ?? [])]
-  }
-
-  /** The demo's locations and players are laid out once, around the first known position, and then stay. */
-  private ensureDemoData(): void {
-    const { lat, lon } = this.profile
-    if (lat === null || lon === null || !Number.isFinite(lat) || !Number.isFinite(lon)) return
-    if (this.record.devLocations === null)
-      this.record = {
-        ...this.record,
-        devLocations: devTestLocations(lat, lon),
-        demoCenterLat: lat,
-        demoCenterLon: lon,
-      }
-    if (this.record.demoPlayers === null)
-      this.record = { ...this.record, demoPlayers: demoArcPlayers(lat, lon) }
+    return this.game.activeLocations(now, this.inputs)
   }
 
   /** A change made by a control: when the centre area comes back to the radar, its zones are reported anew. */
@@ -851,19 +805,19 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   private compose(): PlayViewFrame {
     const nowMs = this.timers.now()
     const profile = this.profile
-    // First, as laying the demo out places its data in the record.
+    // First, as the demo lays itself out around the phone when first asked.
     const locations = this.activeLocations(Math.floor(nowMs / 1000))
     const frame = composePlayViewFrame({
       profile,
       themeColor: this.inputs.themeColor,
-      demo: this.demo !== null,
+      example: this.game.example,
       state: this.zombiesState,
       game: this.gameRecord(),
       record: this.record,
       inside: this.inside,
       locations,
-      livePlayers: this.demo === null ? this.services.live.value.players : [],
-      beacon: this.demo === null ? this.services.beacon.value : { zombieNearby: false, infectionSteps: 0 },
+      livePlayers: this.services.live.value.players,
+      beacon: this.services.beacon.value,
       drainRate: this.controls.healthTickRate(Math.floor(nowMs / 1000), profile.lat, profile.lon),
       servicesUsable: this.servicesUsable(),
       nowMs,
@@ -889,11 +843,10 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   }
 
   private servicesUsable(): boolean {
-    const demo = this.demo !== null
-    // The demo never reads Bluetooth, so it does not wake the adapter's status for nothing.
+    const bluetooth = this.services.bluetooth
     return servicesUsable(
-      demo,
-      !demo && this.container.read(bluetoothStatusProvider).value.isOk,
+      bluetooth === null,
+      bluetooth?.value.isOk ?? false,
       this.container.read(locationStatusProvider).value.isOk,
     )
   }
@@ -905,7 +858,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   override dispose(): void {
     if (this.closed) return
     this.closed = true
-    // The demo listener is the first of the subscriptions when there is a demo; all go together here.
+    // The game's listeners are the first of the subscriptions; all go together here.
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe()
     if (this.tickTimer !== null) this.timers.clearInterval(this.tickTimer)
     this.dangerFlash.dispose()

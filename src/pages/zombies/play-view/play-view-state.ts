@@ -2,14 +2,25 @@ import type { ZombiesActiveLocation } from '@/games/zombies/rules/zombies-active
 import type { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import type { DeathType } from '@/modals/death-type'
 import type { GameSession } from '@/model/game-session'
+import type { Game } from '@/model/game-type'
 import type { LocationType } from '@/model/location-type'
 import type { ThemeColor } from '@/model/theme-color'
+import type { UserProfile } from '@/model/user-profile'
 import type { MapLocation } from '@/widgets/maps/map-location'
 import type { RadarLocation } from '@/widgets/maps/radar-location'
 import { chargedInfectCycle } from './infect-cycle'
 import type { ShopEntry, SlotCardInputs } from './play-view-powerups'
-import type { DemoArcPlayer } from './play-view-radar'
 import type { RadarBanner } from './radar-notify-queue'
+
+/** What the page hands the model, anew whenever the profile (and with it the position) changes. */
+export interface PlayViewInputs {
+  /** The signed-in player, with the phone's last position. */
+  readonly profile: UserProfile
+  readonly game: Game
+  /** The game the host had when it opened the view; used only when the local store holds none. */
+  readonly session: GameSession
+  readonly themeColor: ThemeColor
+}
 
 /** What the centre area under the top bar shows. */
 export const CenterAreaMode = Object.freeze({
@@ -148,10 +159,6 @@ export interface PlayViewFrame {
 
 /** The play view's state record: one immutable value, replaced whole. */
 export interface PlayViewState {
-  readonly devLocations: readonly ZombiesActiveLocation[] | null
-  readonly demoCenterLat: number | null
-  readonly demoCenterLon: number | null
-  readonly demoPlayers: readonly DemoArcPlayer[] | null
   readonly beaconStarted: boolean
   readonly liveStarted: boolean
   readonly remainingSecs: number
@@ -208,10 +215,6 @@ export type PlayViewRecord = Omit<PlayViewState, 'view'>
 /** The record a play view starts with. */
 export function initialPlayViewRecord(notifyColor: ThemeColor): PlayViewRecord {
   return {
-    devLocations: null,
-    demoCenterLat: null,
-    demoCenterLon: null,
-    demoPlayers: null,
     beaconStarted: false,
     liveStarted: false,
     remainingSecs: 0,
