@@ -22,7 +22,7 @@ afterEach(() => {
 
 /** Lets the steps the view defers to after the frame run. */
 const frame = () => vi.advanceTimersByTime(0)
-const banners = (model: PageActiveGameZombiesState) => model.value.notifyQueue.map((b) => b.message)
+const banners = (model: PageActiveGameZombiesState) => model.parts.banners.value.queue.map((b) => b.message)
 const shownBanner = (model: PageActiveGameZombiesState) =>
   model.value.notifyVisible ? model.value.notifyMessage : null
 const requestsOf = (model: PageActiveGameZombiesState, kind: PlayViewRequest['kind']) =>
@@ -35,6 +35,18 @@ const session = zombiesSession({
     { id: 'bob', name: 'Bob', bt: 33 },
   ],
 })
+const removeRequest: PlayViewRequest = {
+  id: 99,
+  kind: 'confirm',
+  purpose: 'removePowerup',
+  slot: 0,
+  verb: 'remove',
+  noun: 'powerup',
+  determiner: 'this',
+  description: '',
+  color: ThemeColor.yel,
+  backButtonIsRed: false,
+}
 const sue = { id: 'sue', name: 'Sue', bt: 11 }
 const zed = { id: 'zed', name: 'Zed', bt: 22 }
 const bob = { id: 'bob', name: 'Bob', bt: 33 }
@@ -48,7 +60,7 @@ describe('demo mode', () => {
     expect(model.value.remainingSecs).toBe(1800 - 3)
     expect(demo.state.healthCoins).toBeLessThan(coins)
     expect([...beacon.calls, ...live.calls]).toEqual([])
-    expect(model.value.beaconStarted || model.value.liveStarted).toBe(false)
+    expect(model.parts.services.value.beaconStarted || model.parts.services.value.liveStarted).toBe(false)
     expect(model.radarController.zoomIndex).toBe(1)
   })
 
@@ -56,7 +68,7 @@ describe('demo mode', () => {
     vi.useFakeTimers({ now: 1_700_000_000_000 })
     const { model, demo } = kept(demoPlayView())
     demo.buyPowerup(0, powerup('radarExtend'))
-    expect([model.value.baseZoomIndex, model.radarController.zoomIndex]).toEqual([2, 2])
+    expect([model.parts.zoom.value.baseZoomIndex, model.radarController.zoomIndex]).toEqual([2, 2])
     demo.buyPowerup(1, powerup('radarExtendPlus'))
     expect(model.radarController.zoomIndex).toBe(4)
     model.tapSlot(1)
@@ -64,7 +76,7 @@ describe('demo mode', () => {
     // A cloak changes the level, but the demo has no live service to tell.
     demo.removePowerup(1)
     demo.buyPowerup(1, powerup('cloak'))
-    expect(model.value.cloakLevel).toBe(1)
+    expect(model.parts.zoom.value.cloakLevel).toBe(1)
     expect(model.effectiveCloakRadiusM).toBe(100)
   })
 
@@ -101,10 +113,10 @@ describe('demo mode', () => {
     demo.buyPowerup(0, powerup('radarExtend'))
     demo.buyPowerup(1, powerup('cloak'))
     model.tapCloseUp()
-    expect([...model.value.closeUpPausedSlots]).toEqual([0])
+    expect([...model.parts.zoom.value.closeUpPausedSlots]).toEqual([0])
     expect(demo.state.powerups.map((p) => p?.paused)).toEqual([true, false])
     // The paused power-up's zoom step is gone from the sum, but the close-up view keeps the radar at 0.
-    expect([model.value.baseZoomIndex, model.radarController.zoomIndex]).toEqual([1, 0])
+    expect([model.parts.zoom.value.baseZoomIndex, model.radarController.zoomIndex]).toEqual([1, 0])
     model.tapSlot(1)
     expect(model.value.closeUpMode).toBe(true)
     model.tapSlot(1)
@@ -375,7 +387,11 @@ describe('live mode', () => {
     useFakeClockAt(session, 5)
     const { model, beacon } = kept(await livePlayView({ player: sue, session, bluetooth: false }))
     advanceSecs(3)
-    expect([beacon.calls, model.value.beaconStarted, model.value.liveStarted]).toEqual([[], false, true])
+    expect([
+      beacon.calls,
+      model.parts.services.value.beaconStarted,
+      model.parts.services.value.liveStarted,
+    ]).toEqual([[], false, true])
   })
 
   it('tells the live service the cloak radius only when the cloak level changes', async () => {
@@ -399,7 +415,7 @@ describe('live mode', () => {
       )
     const bonusAfter = (secs: number) => {
       advanceSecs(secs)
-      return [model.value.autoZoomBonus, model.radarController.zoomIndex]
+      return [model.parts.zoom.value.autoZoomBonus, model.radarController.zoomIndex]
     }
     survivorAt(0.65)
     expect(bonusAfter(1)).toEqual([0, 1])
@@ -415,7 +431,7 @@ describe('live mode', () => {
     // The survivor's position grows stale: the step goes at once.
     expect(bonusAfter(31)).toEqual([0, 1])
     moveTo(null)
-    expect(model.value.autoZoomBonus).toBe(0)
+    expect(model.parts.zoom.value.autoZoomBonus).toBe(0)
   })
 
   it('opens the infected sheet once for a fresh infection and never for an old one', async () => {
@@ -442,7 +458,7 @@ describe('live mode', () => {
       ),
     }).model
     again.phone.holder.recordInfectAttempt()
-    expect(reopened.value.infectionSheetHandled).toBe(true)
+    expect(reopened.parts.announcer.value.infectionSheetHandled).toBe(true)
     expect(requestsOf(reopened, 'infectedSheet')).toEqual([])
   })
 
@@ -549,6 +565,29 @@ describe('live mode', () => {
     expect(live.owner).toBeNull()
     advanceSecs(60)
     model.tapTeam()
+    expect(published).toEqual([])
+  })
+
+  it('once closed, no control changes the game or publishes anything', async () => {
+    useFakeClockAt(session, 100)
+    const { model, phone } = kept(await livePlayView({ player: sue, session, position: CENTRE }))
+    expect(phone.holder.buyPowerup(0, powerup('radarExtend'))).toBe(true)
+    const slots = phone.state?.powerups
+    const published: unknown[] = []
+    model.subscribe((v) => published.push(v))
+    model.dispose()
+    model.tapCloseUp()
+    model.tapSlot(0)
+    model.longPressSlot(0)
+    model.buyPowerup(powerup('cloak'))
+    model.confirm(removeRequest)
+    model.scanZombieCode('not a code')
+    model.tapArrow('next')
+    model.onInsideLocations([CENTER_ID])
+    model.onMarkerTap(CENTER_ID)
+    frame()
+    advanceSecs(5)
+    expect(phone.state?.powerups).toEqual(slots)
     expect(published).toEqual([])
   })
 

@@ -5,7 +5,6 @@ import type { Powerup } from '@/games/zombies/rules/powerup'
 import type { ZombiesActiveLocation } from '@/games/zombies/rules/zombies-active-locations'
 import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import { PlayerIdentity } from '@/games/zombies/wire/player-identity'
-import { DeathType } from '@/modals/death-type'
 import type { GameSession } from '@/model/game-session'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
@@ -18,8 +17,10 @@ import { RadarController } from '@/widgets/maps/radar-controller'
 import { DangerFlash } from './danger-flash'
 import { DemoPlayViewGame } from './demo-play-view-game'
 import { demoPlayViewServices } from './demo-play-view-services'
+import { Disposers } from './disposers'
 import { InfectCycle } from './infect-cycle'
 import { keepEqual } from './keep-equal'
+import { PlayViewAnnouncer } from './play-view-announcer'
 import { composePlayViewFrame, layoutSizes } from './play-view-frame'
 import { LivePlayViewGame, type PlayViewGame } from './play-view-game'
 import {
@@ -36,12 +37,8 @@ import {
   nearestVisibleOpponentMetres,
   zoomValuesFor,
 } from './play-view-radar'
-import {
-  type PlayViewBeaconService,
-  type PlayViewLiveService,
-  type PlayViewServices,
-  playViewServicesProvider,
-} from './play-view-services'
+import { PlayViewServiceRun } from './play-view-service-run'
+import { type PlayViewServices, playViewServicesProvider } from './play-view-services'
 import {
   CenterAreaMode,
   initialPlayViewRecord,
@@ -52,14 +49,9 @@ import {
   type PlayViewState,
 } from './play-view-state'
 import { servicesUsable } from './play-view-texts'
-import {
-  infectedSomeoneSheet,
-  isLocalZombie,
-  ownInfectionSheet,
-  receivedCoins,
-  turnedZombie,
-} from './play-view-watchers'
+import { isLocalZombie, turnedZombie } from './play-view-watchers'
 import { type RadarBanner, RadarNotifyQueue } from './radar-notify-queue'
+import { RadarZoom } from './radar-zoom'
 import { helperZoomBonus } from './radar-zoom-policy'
 import { closedShop, emptySlotTap, openShop } from './shop-flow'
 
@@ -74,6 +66,15 @@ export interface PlayViewOptions {
   readonly afterFrame?: (step: () => void) => void
   /** The clock and timers of every step the view takes; the browser's unless given. */
   readonly timers?: Timers
+}
+
+/** The parts the view is wired from, each with its own record. */
+export interface PlayViewParts {
+  readonly services: PlayViewServiceRun
+  readonly zoom: RadarZoom
+  readonly infect: InfectCycle
+  readonly banners: RadarNotifyQueue
+  readonly announcer: PlayViewAnnouncer
 }
 
 /** What a scanned code did, so the page knows whether to close the scanner or say something. */
@@ -102,21 +103,16 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   private readonly game: PlayViewGame
   private readonly services: PlayViewServices
   private readonly afterFrame: (step: () => void) => void
-  private readonly notifyQueue: RadarNotifyQueue
+  readonly parts: PlayViewParts
   private readonly dangerFlash: DangerFlash
-  /** Set when this view started the service; stopped again on dispose. */
-  private beaconService: PlayViewBeaconService | null = null
-  private liveService: PlayViewLiveService | null = null
   private readonly timers: Timers
-  private tickTimer: TimerHandle | null = null
-  private readonly infectCycle: InfectCycle
   private readonly arrowTimers = new Map<'prev' | 'next', TimerHandle>()
   /** The zones the radar last reported, kept at once; the record catches up after the frame. */
   private inside: ReadonlySet<string> = new Set()
   private insidePending = false
-  private readonly unsubscribes: (() => void)[] = []
   private nextRequestId = 1
-  private closed = false
+  /** Everything the view tears down when it closes, in order; after that no handler changes anything. */
+  private readonly disposers = new Disposers()
   /** While above 0, builds wait, and one is made when it is back at 0 if any was asked for. */
   private holdingBuilds = 0
   private buildHeld = false
@@ -155,7 +151,8 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       options.services ?? (demo === null ? container.read(playViewServicesProvider) : demoPlayViewServices())
     this.timers = options.timers ?? browserTimers
     this.afterFrame = options.afterFrame ?? ((step) => this.timers.setTimeout(step, 0))
-    this.notifyQueue = new RadarNotifyQueue(
+    const services = new PlayViewServiceRun(this.services, this.game, this)
+    const banners = new RadarNotifyQueue(
       record.notifyColor,
       (q) =>
         this.update({
@@ -163,19 +160,17 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
           notifyMessage: q.message,
           notifyColor: q.color,
           notifyAtTop: q.atTop,
-          notifyQueue: q.queue,
-          notifyQueueRunning: q.running,
         }),
       this.timers,
     )
-    this.infectCycle = new InfectCycle(
+    const infect = new InfectCycle(
       record,
       {
         started: () => {
-          this.beaconService?.startInfect()
+          services.startInfect()
           this.controls.recordInfectAttempt()
         },
-        stopped: () => this.beaconService?.stopInfect(),
+        stopped: () => services.stopInfect(),
       },
       (cycle) => this.update(cycle),
       this.timers,
@@ -185,17 +180,50 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       (phases) => this.update({ dangerFlashSlow: phases.slow, dangerFlashFast: phases.fast }),
       this.timers,
     )
-    // Start-up, in this order: the position notifiers, the first zoom step, then the services or the demo.
+    const announcer = new PlayViewAnnouncer(
+      {
+        sheet: (name, deathType) => this.request({ kind: 'infectedSheet', name, deathType }),
+        banner: (message) => this.showRadarNotify(ThemeColor.yel, 8, message, true),
+      },
+      this.timers,
+    )
+    // Start-up, in this order: the position notifiers, the first zoom step, then the services.
     this.latNotifier = new StateHolder(inputs.profile.lat)
     this.lonNotifier = new StateHolder(inputs.profile.lon)
-    this.radarController.setZoomIndex(1)
-    this.record = { ...this.record, infectionSheetHandled: false }
+    const zoom = new RadarZoom(
+      {
+        setZoomIndex: (index) => this.radarController.setZoomIndex(index),
+        cloakChanged: (level) => services.setCloakRadius(effectiveCloakRadiusM(level)),
+      },
+      (zoomed) => this.update({ closeUpMode: zoomed.closeUpMode }),
+    )
+    this.parts = { services, zoom, infect, banners, announcer }
     this.watchHolders()
-    this.maybeStartZombiesBeacon()
-    this.maybeStartZombiesLive()
-    this.seedReceivedPackages()
-    this.tickTimer = this.timers.setInterval(() => this.onTick(), 1000)
+    services.startWhatCan(inputs)
+    announcer.seed(this.zombiesState)
+    const tick = this.timers.setInterval(() => this.onTick(), 1000)
+    // Teardown, in this order: the game's and the holders' listeners (added above); the tick, danger, infect
+    // and recharge timers, the arrows' and the banners'; the infect beacon while it runs, the proximity engine,
+    // the live service as its owner; the position notifiers.
+    this.disposers.add(() => this.timers.clearInterval(tick))
+    this.disposers.add(() => this.dangerFlash.dispose())
+    this.disposers.add(() => infect.dispose())
+    this.disposers.add(() => {
+      for (const timer of this.arrowTimers.values()) this.timers.clearTimeout(timer)
+    })
+    this.disposers.add(() => banners.dispose())
+    this.disposers.add(() => services.stop(infect.value.infecting))
+    this.disposers.add(() => this.latNotifier.dispose())
+    this.disposers.add(() => this.lonNotifier.dispose())
     this.publish()
+  }
+
+  /**
+   * Once closed, a handler that would change the game checks this; everything else ends in `publish`, which does
+   * nothing then, and every timer and listener is gone with the disposers.
+   */
+  private get closed(): boolean {
+    return this.disposers.closed
   }
 
   // ---- what the view runs on
@@ -242,9 +270,9 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   private watchHolders(): void {
     const watch = <T>(holder: Watchable<T>, listener: (next: T, previous: T) => void) =>
-      this.unsubscribes.push(holder.subscribe(listener))
+      this.disposers.add(holder.subscribe(listener))
     const rebuild = () => this.publish()
-    this.unsubscribes.push(
+    this.disposers.add(
       this.game.watch({
         state: (next, previous) => this.onGameStateChanged(previous, next),
         changed: rebuild,
@@ -259,11 +287,9 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   // ---- the loop
 
   private onTick(): void {
-    if (this.closed) return
     // The game's own change and the clock's land in one build: a second of play is built and drawn once.
     this.asOneBuild(() => {
-      this.maybeStartZombiesBeacon()
-      this.maybeStartZombiesLive()
+      this.parts.services.startWhatCan(this.inputs)
       const now = this.nowSecs()
       this.controls.tick(now, this.profile.lat, this.profile.lon)
       this.updateRadarRangeHelper(now)
@@ -278,52 +304,18 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     return Math.min(MAX_REMAINING_SECS, Math.max(0, left))
   }
 
-  maybeStartZombiesBeacon(): void {
-    if (this.record.beaconStarted || this.closed) return
-    if (!this.services.gameRequiresBluetooth(this.inputs.game)) return
-    const game = this.game.beaconGame(this.inputs)
-    if (game === null || game.startedAt === null) return
-    this.record = { ...this.record, beaconStarted: true }
-    this.beaconService = this.services.beacon
-    this.services.beacon
-      .start(game.gameId, game.startedAt, game.preGameDuration, game.gameDuration)
-      .catch((error) => console.debug('play view: proximity engine did not start', error))
-  }
-
-  maybeStartZombiesLive(): void {
-    if (this.record.liveStarted || this.closed) return
-    const gameId = this.game.liveGameId(this.inputs)
-    if (gameId === null) return
-    this.record = { ...this.record, liveStarted: true }
-    this.liveService = this.services.live
-    this.services.live.start(gameId, this, { spectate: false })
-  }
-
   // ---- radar range and cloak
 
-  applyPowerupEffects(state: ZombiesGameState | null): void {
-    const steps = powerupSteps(state, this.nowSecs())
-    const baseZoomIndex = 1 + steps.zoom
-    if (baseZoomIndex !== this.record.baseZoomIndex) {
-      this.record = { ...this.record, baseZoomIndex }
-      if (!this.record.closeUpMode)
-        this.radarController.setZoomIndex(baseZoomIndex + this.record.autoZoomBonus)
-    }
-    if (steps.cloak !== this.record.cloakLevel) {
-      this.record = { ...this.record, cloakLevel: steps.cloak }
-      this.liveService?.setCloakRadius(effectiveCloakRadiusM(steps.cloak))
-    }
-  }
-
   get effectiveCloakRadiusM(): number {
-    return effectiveCloakRadiusM(this.record.cloakLevel)
+    return effectiveCloakRadiusM(this.parts.zoom.value.cloakLevel)
   }
 
   updateRadarRangeHelper(now: number): void {
     const state = this.zombiesState
+    const zoom = this.parts.zoom
     const bonus = helperZoomBonus({
-      record: this.record,
-      active: !this.record.closeUpMode && state !== null && isLocalZombie(state, this.profile.id),
+      record: zoom.value,
+      active: !zoom.value.closeUpMode && state !== null && isLocalZombie(state, this.profile.id),
       nearestMetres: () =>
         nearestVisibleOpponentMetres(
           this.services.live.value.players,
@@ -335,93 +327,31 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       zoomValues: () => zoomValuesFor(this.gameRecord()),
       nowSecs: now,
     })
-    if (bonus !== null) this.setHelperZoomBonus(bonus, now)
-  }
-
-  setHelperZoomBonus(bonus: number, now: number): void {
-    if (bonus === this.record.autoZoomBonus) return
-    this.record = { ...this.record, autoZoomBonus: bonus, autoZoomChangedAt: now }
-    if (!this.record.closeUpMode) this.radarController.setZoomIndex(bonus + this.record.baseZoomIndex)
-  }
-
-  private applyZoomSum(): void {
-    this.radarController.setZoomIndex(this.record.baseZoomIndex + this.record.autoZoomBonus)
-  }
-
-  // ---- the infect cycle
-
-  startInfectCycle(): void {
-    if (!this.closed) this.infectCycle.start()
+    if (bonus !== null) zoom.setHelperBonus(bonus, now)
   }
 
   // ---- game-state watchers
 
   private onGameStateChanged(previous: ActiveGameState | null, next: ActiveGameState | null): void {
-    if (this.closed) return
     const state = next instanceof ZombiesGameState ? next : null
-    this.applyPowerupEffects(state)
-    if (this.game.announcesEvents) this.announce(state, previous, next)
+    this.parts.zoom.applyPowerups(powerupSteps(state, this.nowSecs()))
+    if (this.game.announcesEvents) {
+      this.parts.announcer.gameChanged(previous, next)
+      // A survivor turned zombie has no survivor's shop to buy from.
+      if (turnedZombie(previous, next, this.profile.id) && this.record.centerAreaMode === CenterAreaMode.shop)
+        this.change(closedShop)
+    }
     this.publish()
-  }
-
-  /** The sheets and banners the game's own change calls for. */
-  private announce(
-    state: ZombiesGameState | null,
-    previous: ActiveGameState | null,
-    next: ActiveGameState | null,
-  ): void {
-    if (state !== null && state.coinsAtInfection === null)
-      this.record = { ...this.record, infectionSheetHandled: false, taggedByName: null }
-    this.maybeShowInfectionModal()
-    this.checkInfectedSomeone(previous, next)
-    this.checkReceivedPackages(next)
-    this.closeSurvivorShopOnInfection(previous, next)
-  }
-
-  maybeShowInfectionModal(): void {
-    const state = this.zombiesState
-    if (this.record.infectionSheetHandled || state === null || state.coinsAtInfection === null) return
-    const sheet = ownInfectionSheet(state, this.timers.now(), this.record.taggedByName)
-    this.record = { ...this.record, infectionSheetHandled: true }
-    if (sheet !== null) this.request({ kind: 'infectedSheet', name: sheet.name, deathType: sheet.deathType })
-    this.publish()
-  }
-
-  private checkInfectedSomeone(previous: ActiveGameState | null, next: ActiveGameState | null): void {
-    const sheet = infectedSomeoneSheet(previous, next, this.timers.now())
-    if (sheet !== null)
-      this.request({ kind: 'infectedSheet', name: sheet.name, deathType: DeathType.infectedSomeone })
-  }
-
-  private checkReceivedPackages(next: ActiveGameState | null): void {
-    if (!(next instanceof ZombiesGameState)) return
-    const result = receivedCoins(this.record.receivedPackagesSeen, next)
-    this.record = { ...this.record, receivedPackagesSeen: result.seen }
-    if (result.banner !== null) this.showRadarNotify(ThemeColor.yel, 8, result.banner, true)
-  }
-
-  /**
-   * The packages already in the log when the view opens were announced before, if at all; counting them now
-   * keeps the first one that arrives afterwards from being taken for one of them.
-   */
-  private seedReceivedPackages(): void {
-    const state = this.zombiesState
-    if (state !== null) this.record = { ...this.record, receivedPackagesSeen: receivedCoins(-1, state).seen }
-  }
-
-  private closeSurvivorShopOnInfection(previous: ActiveGameState | null, next: ActiveGameState | null): void {
-    if (turnedZombie(previous, next, this.profile.id) && this.record.centerAreaMode === CenterAreaMode.shop)
-      this.change(closedShop)
   }
 
   // ---- banners and danger
 
   showRadarNotify(color: ThemeColor, seconds: number, message: string, atTop = false): void {
-    this.notifyQueue.show(banner(color, seconds, message, atTop))
+    this.parts.banners.show(banner(color, seconds, message, atTop))
   }
 
   dismissRadarNotify(): void {
-    this.notifyQueue.dismiss()
+    this.parts.banners.dismiss()
   }
 
   startDangerFlash(): void {
@@ -452,42 +382,38 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   }
 
   tapCloseUp(): void {
+    if (this.closed) return
     const now = this.nowSecs()
-    if (this.record.closeUpMode) {
-      this.resumeCloseUpSlots(now, null)
-      this.update({ closeUpMode: false })
-      this.applyZoomSum()
+    if (this.parts.zoom.value.closeUpMode) {
+      this.endCloseUp(now, null)
       return
     }
     const paused = runningRadarSlots(this.zombiesState, now)
     for (const index of paused) this.controls.togglePowerupPaused(index, now)
-    this.update({ closeUpPausedSlots: new Set(paused), closeUpMode: true })
-    this.radarController.setZoomIndex(0)
+    this.parts.zoom.startCloseUp(paused)
   }
 
   /** Resumes the radar power-ups the close-up view paused, but for one already resumed by hand. */
-  private resumeCloseUpSlots(now: number, except: number | null): void {
-    for (const index of this.record.closeUpPausedSlots)
+  private endCloseUp(now: number, except: number | null): void {
+    for (const index of this.parts.zoom.value.closeUpPausedSlots)
       if (index !== except) this.controls.togglePowerupPaused(index, now)
-    this.record = { ...this.record, closeUpPausedSlots: new Set() }
+    this.parts.zoom.endCloseUp()
   }
 
   /** Bound, so the radar keeps one listener across builds. */
   readonly onMarkerTap = (id: string): void => {
-    if (this.closed) return
     if (id !== CENTER_ID && !this.activeLocations(this.nowSecs()).some((l) => l.id === id)) return
     this.update({ selectedLocationId: id, followNearest: false })
   }
 
   /** The radar may report while it lays itself out, so the record follows only after the frame. Bound. */
   readonly onInsideLocations = (ids: readonly string[]): void => {
-    if (this.closed) return
     this.inside = new Set(ids)
     if (this.insidePending) return
     this.insidePending = true
     this.afterFrame(() => {
       this.insidePending = false
-      if (!this.closed) this.update({ insideLocationIds: this.inside })
+      this.update({ insideLocationIds: this.inside })
     })
   }
 
@@ -517,7 +443,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       which,
       this.timers.setTimeout(() => {
         this.arrowTimers.delete(which)
-        if (!this.closed) this.update({ [flag]: false } as Partial<PlayViewRecord>)
+        this.update({ [flag]: false } as Partial<PlayViewRecord>)
       }, ARROW_FLASH_MS),
     )
   }
@@ -585,9 +511,10 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     if (identity === null) return 'ignored'
     if (!identity.zombie) return 'notZombie'
     if (this.closed) return 'tagged'
-    this.record = { ...this.record, taggedByName: identity.name === '' ? null : identity.name }
+    this.parts.announcer.taggedBy(identity.name === '' ? null : identity.name)
     this.controls.infectByScan(identity.bt, identity.name)
-    this.maybeShowInfectionModal()
+    this.parts.announcer.ownInfection(this.zombiesState)
+    this.publish()
     return 'tagged'
   }
 
@@ -621,6 +548,10 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   cardInfect(): void {
     this.startInfectCycle()
+  }
+
+  startInfectCycle(): void {
+    this.parts.infect.start()
   }
 
   cardExtraction(): void {
@@ -671,16 +602,13 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   private tapFilledSlot(index: number, resumesRadar: boolean): void {
     const now = this.nowSecs()
     this.controls.togglePowerupPaused(index, now)
-    if (resumesRadar && this.record.closeUpMode) {
-      this.resumeCloseUpSlots(now, index)
-      this.update({ closeUpMode: false })
-      this.applyZoomSum()
-    } else this.publish()
+    if (resumesRadar && this.parts.zoom.value.closeUpMode) this.endCloseUp(now, index)
+    else this.publish()
   }
 
   longPressSlot(index: number): void {
     const held = this.zombiesState?.powerups[index] ?? null
-    if (held === null || this.closed) return
+    if (held === null) return
     this.request({
       kind: 'confirm',
       purpose: 'removePowerup',
@@ -711,20 +639,16 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       this.showRadarNotify(ThemeColor.red, 2, 'Not enough health coins')
       return
     }
-    if (isRadarPowerup(powerup) && this.record.closeUpMode) {
-      this.resumeCloseUpSlots(this.nowSecs(), null)
-      this.change({ ...closedShop, closeUpMode: false })
-      this.applyZoomSum()
-      return
-    }
-    this.change(closedShop)
+    this.asOneBuild(() => {
+      if (isRadarPowerup(powerup) && this.parts.zoom.value.closeUpMode) this.endCloseUp(this.nowSecs(), null)
+      this.change(closedShop)
+    })
   }
 
   // ---- requests and their answers
 
   /** The page has carried the request out (or dropped it); it leaves the value. */
   takeRequest(id: number): void {
-    if (this.closed) return
     this.update({ requests: this.record.requests.filter((r) => r.id !== id) })
   }
 
@@ -742,7 +666,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   /** The confirmation sheet has closed; a confirmed finish then opens the survived sheet. */
   confirmClosed(request: PlayViewRequest): void {
-    if (this.closed || !this.confirmedFinish.delete(request.id)) return
+    if (!this.confirmedFinish.delete(request.id)) return
     this.request({ kind: 'survivedSheet' })
     this.publish()
   }
@@ -771,7 +695,6 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   }
 
   private update(changes: Partial<PlayViewRecord>): void {
-    if (this.closed) return
     this.record = { ...this.record, ...changes }
     this.publish()
   }
@@ -836,7 +759,6 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     if (!changed) return
     this.record = { ...this.record, prevShowDangerPanel: show, prevDangerFast: fast, dangerFast: fast }
     this.afterFrame(() => {
-      if (this.closed) return
       if (show) this.startDangerFlash()
       else this.stopDangerFlash()
     })
@@ -851,27 +773,9 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     )
   }
 
-  /**
-   * Teardown, in this order: the demo listener; the tick, danger, infect and recharge timers; the infect beacon
-   * while it runs; the proximity engine; the live service, as its owner; the position notifiers.
-   */
   override dispose(): void {
     if (this.closed) return
-    this.closed = true
-    // The game's listeners are the first of the subscriptions; all go together here.
-    for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe()
-    if (this.tickTimer !== null) this.timers.clearInterval(this.tickTimer)
-    this.dangerFlash.dispose()
-    this.infectCycle.dispose()
-    for (const timer of this.arrowTimers.values()) this.timers.clearTimeout(timer)
-    this.notifyQueue.dispose()
-    if (this.record.infecting) this.beaconService?.stopInfect()
-    this.beaconService
-      ?.stop()
-      .catch((error) => console.debug('play view: proximity engine did not stop', error))
-    this.liveService?.stop(this)
-    this.latNotifier.dispose()
-    this.lonNotifier.dispose()
+    this.disposers.dispose()
     super.dispose()
   }
 }

@@ -10,7 +10,6 @@ import type { MapLocation } from '@/widgets/maps/map-location'
 import type { RadarLocation } from '@/widgets/maps/radar-location'
 import { chargedInfectCycle } from './infect-cycle'
 import type { ShopEntry, SlotCardInputs } from './play-view-powerups'
-import type { RadarBanner } from './radar-notify-queue'
 
 /** What the page hands the model, anew whenever the profile (and with it the position) changes. */
 export interface PlayViewInputs {
@@ -159,26 +158,15 @@ export interface PlayViewFrame {
 
 /** The play view's state record: one immutable value, replaced whole. */
 export interface PlayViewState {
-  readonly beaconStarted: boolean
-  readonly liveStarted: boolean
   readonly remainingSecs: number
-  readonly baseZoomIndex: number
-  readonly autoZoomBonus: number
-  /** Unix seconds. */
-  readonly autoZoomChangedAt: number
-  readonly cloakLevel: number
   readonly showDangerPanel: boolean
   readonly prevShowDangerPanel: boolean
   readonly prevDangerFast: boolean
   readonly dangerFlashSlow: boolean
   readonly dangerFlashFast: boolean
   readonly dangerFast: boolean
-  readonly infectionSheetHandled: boolean
-  readonly taggedByName: string | null
-  readonly receivedPackagesSeen: number
   readonly centerAreaMode: CenterAreaMode
   readonly closeUpMode: boolean
-  readonly closeUpPausedSlots: ReadonlySet<number>
   readonly ringsBright: boolean
   readonly showTeam: boolean
   readonly followNearest: boolean
@@ -188,8 +176,6 @@ export interface PlayViewState {
   readonly notifyMessage: string
   readonly notifyColor: ThemeColor
   readonly notifyAtTop: boolean
-  readonly notifyQueue: readonly RadarBanner[]
-  readonly notifyQueueRunning: boolean
   readonly selectedLocationId: string | null
   readonly insideLocationIds: ReadonlySet<string>
   readonly infecting: boolean
@@ -215,25 +201,15 @@ export type PlayViewRecord = Omit<PlayViewState, 'view'>
 /** The record a play view starts with. */
 export function initialPlayViewRecord(notifyColor: ThemeColor): PlayViewRecord {
   return {
-    beaconStarted: false,
-    liveStarted: false,
     remainingSecs: 0,
-    baseZoomIndex: 1,
-    autoZoomBonus: 0,
-    autoZoomChangedAt: 0,
-    cloakLevel: 0,
     showDangerPanel: false,
     prevShowDangerPanel: false,
     prevDangerFast: false,
     dangerFlashSlow: false,
     dangerFlashFast: false,
     dangerFast: false,
-    infectionSheetHandled: false,
-    taggedByName: null,
-    receivedPackagesSeen: -1,
     centerAreaMode: CenterAreaMode.radar,
     closeUpMode: false,
-    closeUpPausedSlots: new Set(),
     ringsBright: false,
     showTeam: true,
     followNearest: true,
@@ -243,8 +219,6 @@ export function initialPlayViewRecord(notifyColor: ThemeColor): PlayViewRecord {
     notifyMessage: '',
     notifyColor,
     notifyAtTop: false,
-    notifyQueue: [],
-    notifyQueueRunning: false,
     selectedLocationId: null,
     insideLocationIds: new Set(),
     ...chargedInfectCycle,
