@@ -22,6 +22,7 @@ export class DangerFlash {
   private phases: DangerPhases = { slow: false, fast: false }
   private readonly timers: Record<Phase, TimerHandle | null> = { slow: null, fast: null }
   private disposed = false
+  private panel = { shown: false, fast: false }
 
   constructor(
     /** Whether an infection is under way, read at every step. */
@@ -32,6 +33,18 @@ export class DangerFlash {
 
   get value(): DangerPhases {
     return this.phases
+  }
+
+  /** The blink runs fast: an infection was under way when the panel last came or changed speed. */
+  get fastBlink(): boolean {
+    return this.panel.fast
+  }
+
+  /** The panel at this build; answers whether it came, went or changed speed, so the blink must start or stop. */
+  track(show: boolean, fast: boolean): boolean {
+    const changed = show !== this.panel.shown || (show && fast !== this.panel.fast)
+    if (changed) this.panel = { shown: show, fast }
+    return changed
   }
 
   start(): void {

@@ -85,20 +85,27 @@ describe('demo mode', () => {
     const { model, demo, beacon } = kept(demoPlayView())
     demo.markLocalPlayerZombie()
     model.cardInfect()
-    const started = model.value.infectStartedAt
-    expect([model.value.infecting, model.value.infectCharged, started]).toEqual([true, false, Date.now()])
+    const started = model.parts.infect.value.infectStartedAt
+    expect([model.parts.infect.value.infecting, model.parts.infect.value.infectCharged, started]).toEqual([
+      true,
+      false,
+      Date.now(),
+    ])
     model.cardInfect()
     model.cardStillCharging()
     advanceSecs(10)
-    expect([model.value.infecting, model.value.infectCharged]).toEqual([false, false])
+    expect([model.parts.infect.value.infecting, model.parts.infect.value.infectCharged]).toEqual([
+      false,
+      false,
+    ])
     model.cardInfect()
-    expect(model.value.infectStartedAt).toBe(started)
+    expect(model.parts.infect.value.infectStartedAt).toBe(started)
     model.cardStillCharging()
     expect(shownBanner(model)).toBe('Infection recharging...')
     advanceSecs(40)
-    expect(model.value.infectCharged).toBe(true)
+    expect(model.parts.infect.value.infectCharged).toBe(true)
     model.cardInfect()
-    expect(model.value.infectStartedAt).toBe(started! + 50_000)
+    expect(model.parts.infect.value.infectStartedAt).toBe(started! + 50_000)
     expect(beacon.calls).toEqual([])
   })
 
@@ -213,10 +220,13 @@ describe('controls', () => {
     const { model } = kept(demoPlayView())
     model.tapLeaderboard()
     model.onMarkerTap('DevExtraction')
-    expect([model.value.selectedLocationId, model.value.followNearest]).toEqual(['DevExtraction', false])
+    expect([model.parts.centre.value.selectedLocationId, model.value.followNearest]).toEqual([
+      'DevExtraction',
+      false,
+    ])
     expect(model.value.centerAreaMode).toBe(CenterAreaMode.leaderboard)
     model.onMarkerTap('live_7')
-    expect(model.value.selectedLocationId).toBe('DevExtraction')
+    expect(model.parts.centre.value.selectedLocationId).toBe('DevExtraction')
     model.tapNearest()
     expect([model.value.followNearest, shownBanner(model)]).toEqual([true, 'Showing nearest location'])
   })
@@ -253,17 +263,17 @@ describe('shop and slots', () => {
     expect(model.value.centerAreaMode).toBe(CenterAreaMode.radar)
     inShop(model, ['DevHealth', 'DevShop2'])
     model.tapSlot(0)
-    expect([model.value.centerAreaMode, model.value.shopSlot, model.value.shopLocationId]).toEqual([
-      CenterAreaMode.shop,
-      1,
-      'DevShop2',
-    ])
+    expect([
+      model.value.centerAreaMode,
+      model.parts.centre.value.shopSlot,
+      model.parts.centre.value.shopLocationId,
+    ]).toEqual([CenterAreaMode.shop, 1, 'DevShop2'])
     expect(model.value.view.slots[0].selectBlankSlot).toBe(true)
     expect(model.value.view.shop.map((e) => e.column).slice(0, 3)).toEqual(['left', 'right', 'left'])
     model.tapSlot(1)
-    expect(model.value.shopSlot).toBe(2)
+    expect(model.parts.centre.value.shopSlot).toBe(2)
     model.tapSlot(1)
-    expect([model.value.centerAreaMode, model.value.shopSlot]).toEqual([CenterAreaMode.radar, 0])
+    expect([model.value.centerAreaMode, model.parts.centre.value.shopSlot]).toEqual([CenterAreaMode.radar, 0])
 
     // The radar made anew reports the zone again before the shop can open once more.
     inShop(model, ['DevShop2'])
@@ -284,11 +294,11 @@ describe('shop and slots', () => {
     demo.buyPowerup(0, powerup('radarExtend'))
     demo.buyPowerup(1, powerup('cloak'))
     model.cardShop()
-    expect(model.value.shopSlot).toBe(1)
+    expect(model.parts.centre.value.shopSlot).toBe(1)
     model.buyPowerup(powerup('radarExtend'))
     expect(shownBanner(model)).toBe('No space for more powerups')
     model.cardShop()
-    expect([model.value.centerAreaMode, model.value.shopSlot]).toEqual([CenterAreaMode.radar, 1])
+    expect([model.value.centerAreaMode, model.parts.centre.value.shopSlot]).toEqual([CenterAreaMode.radar, 1])
   })
 
   it('a long press asks before removing, and removing gives no coins back', () => {
@@ -316,7 +326,7 @@ describe('shop and slots', () => {
     inShop(model, [CENTER_ID])
     expect(model.inArenaCenter).toBe(true)
     model.tapSlot(1)
-    expect([model.value.shopSlot, model.value.shopLocationId]).toEqual([2, null])
+    expect([model.parts.centre.value.shopSlot, model.parts.centre.value.shopLocationId]).toEqual([2, null])
     expect(model.value.view.locationCard).toMatchObject({ zombieMode: true, inRange: true, shopOpen: true })
   })
 
@@ -327,7 +337,7 @@ describe('shop and slots', () => {
     model.tapSlot(0)
     // The player walks out of the zone while the shop hides the radar, so no radar reports it.
     model.shopBack()
-    expect([...model.value.insideLocationIds]).toEqual([])
+    expect([...model.parts.centre.value.insideLocationIds]).toEqual([])
     model.tapSlot(0)
     expect(shownBanner(model)).toBe('Visit a Health+ location to buy powerups')
 
@@ -378,7 +388,7 @@ describe('live mode', () => {
     for (const arrow of ['prev', 'next'] as const) {
       model.tapNearest()
       model.tapArrow(arrow)
-      expect([model.value.selectedLocationId, model.value.followNearest]).toEqual(['L1', false])
+      expect([model.parts.centre.value.selectedLocationId, model.value.followNearest]).toEqual(['L1', false])
     }
     expect(model.value.view.locationCard).toMatchObject({ type: 'zHealth', distanceText: '150m', value: 0 })
   })
@@ -473,7 +483,7 @@ describe('live mode', () => {
     survivor.model.cardShop()
     expect(survivor.model.value.centerAreaMode).toBe(CenterAreaMode.shop)
     survivor.phone.holder.markLocalPlayerZombie(null)
-    expect([survivor.model.value.centerAreaMode, survivor.model.value.shopSlot]).toEqual([
+    expect([survivor.model.value.centerAreaMode, survivor.model.parts.centre.value.shopSlot]).toEqual([
       CenterAreaMode.radar,
       0,
     ])
@@ -521,7 +531,7 @@ describe('live mode', () => {
     beacon.hear({ infectionSteps: 1 })
     frame()
     // The infection restarts the blink, lit, at double speed.
-    expect([model.value.dangerFast, model.value.dangerFlashFast]).toEqual([true, true])
+    expect([model.parts.danger.fastBlink, model.value.dangerFlashFast]).toEqual([true, true])
     vi.advanceTimersByTime(500)
     expect(model.value.dangerFlashFast).toBe(false)
     beacon.hear({ zombieNearby: false, infectionSteps: 0 })

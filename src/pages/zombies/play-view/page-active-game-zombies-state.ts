@@ -14,6 +14,7 @@ import { locationStatusProvider } from '@/services/device-status/location-status
 import type { Container } from '@/state/container'
 import { Notifier, StateHolder, type Watchable } from '@/state/notifier'
 import { RadarController } from '@/widgets/maps/radar-controller'
+import { CentreArea } from './centre-area'
 import { DangerFlash } from './danger-flash'
 import { DemoPlayViewGame } from './demo-play-view-game'
 import { demoPlayViewServices } from './demo-play-view-services'
@@ -47,6 +48,7 @@ import {
   type PlayViewRecord,
   type PlayViewRequest,
   type PlayViewState,
+  screenState,
 } from './play-view-state'
 import { servicesUsable } from './play-view-texts'
 import { isLocalZombie, turnedZombie } from './play-view-watchers'
@@ -70,10 +72,12 @@ export interface PlayViewOptions {
 
 /** The parts the view is wired from, each with its own record. */
 export interface PlayViewParts {
+  readonly centre: CentreArea
   readonly services: PlayViewServiceRun
   readonly zoom: RadarZoom
   readonly infect: InfectCycle
   readonly banners: RadarNotifyQueue
+  readonly danger: DangerFlash
   readonly announcer: PlayViewAnnouncer
 }
 
@@ -104,12 +108,8 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   private readonly services: PlayViewServices
   private readonly afterFrame: (step: () => void) => void
   readonly parts: PlayViewParts
-  private readonly dangerFlash: DangerFlash
   private readonly timers: Timers
   private readonly arrowTimers = new Map<'prev' | 'next', TimerHandle>()
-  /** The zones the radar last reported, kept at once; the record catches up after the frame. */
-  private inside: ReadonlySet<string> = new Set()
-  private insidePending = false
   private nextRequestId = 1
   /** Everything the view tears down when it closes, in order; after that no handler changes anything. */
   private readonly disposers = new Disposers()
@@ -124,24 +124,26 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   ) {
     const record = initialPlayViewRecord(ThemeColor.yel)
     // Nothing is known before the first build but the inputs.
-    super({
-      ...record,
-      view: composePlayViewFrame({
-        profile: inputs.profile,
-        themeColor: inputs.themeColor,
-        example: null,
-        state: null,
-        game: null,
+    super(
+      screenState(
         record,
-        inside: new Set(),
-        locations: [],
-        livePlayers: [],
-        beacon: { zombieNearby: false, infectionSteps: 0 },
-        drainRate: 0,
-        servicesUsable: false,
-        nowMs: 0,
-      }),
-    })
+        composePlayViewFrame({
+          profile: inputs.profile,
+          themeColor: inputs.themeColor,
+          example: null,
+          state: null,
+          game: null,
+          record,
+          inside: new Set(),
+          locations: [],
+          livePlayers: [],
+          beacon: { zombieNearby: false, infectionSteps: 0 },
+          drainRate: 0,
+          servicesUsable: false,
+          nowMs: 0,
+        }),
+      ),
+    )
     this.inputs = inputs
     this.record = record
     // What the view plays on is chosen once, here: the demo's game and quiet services, or the live ones.
@@ -175,8 +177,12 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       (cycle) => this.update(cycle),
       this.timers,
     )
-    this.dangerFlash = new DangerFlash(
-      () => this.record.dangerFast,
+    const centre = new CentreArea(
+      (area) => this.update(area),
+      (step) => this.afterFrame(step),
+    )
+    const danger: DangerFlash = new DangerFlash(
+      () => danger.fastBlink,
       (phases) => this.update({ dangerFlashSlow: phases.slow, dangerFlashFast: phases.fast }),
       this.timers,
     )
@@ -197,7 +203,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       },
       (zoomed) => this.update({ closeUpMode: zoomed.closeUpMode }),
     )
-    this.parts = { services, zoom, infect, banners, announcer }
+    this.parts = { centre, services, zoom, infect, banners, danger, announcer }
     this.watchHolders()
     services.startWhatCan(inputs)
     announcer.seed(this.zombiesState)
@@ -206,7 +212,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     // and recharge timers, the arrows' and the banners'; the infect beacon while it runs, the proximity engine,
     // the live service as its owner; the position notifiers.
     this.disposers.add(() => this.timers.clearInterval(tick))
-    this.disposers.add(() => this.dangerFlash.dispose())
+    this.disposers.add(() => danger.dispose())
     this.disposers.add(() => infect.dispose())
     this.disposers.add(() => {
       for (const timer of this.arrowTimers.values()) this.timers.clearTimeout(timer)
@@ -256,7 +262,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   }
 
   get inArenaCenter(): boolean {
-    return this.inside.has(CENTER_ID)
+    return this.parts.centre.insideNow.has(CENTER_ID)
   }
 
   /** The page's new inputs; a moved position reaches the radar through the two notifiers. */
@@ -339,7 +345,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       this.parts.announcer.gameChanged(previous, next)
       // A survivor turned zombie has no survivor's shop to buy from.
       if (turnedZombie(previous, next, this.profile.id) && this.record.centerAreaMode === CenterAreaMode.shop)
-        this.change(closedShop)
+        this.parts.centre.change(closedShop)
     }
     this.publish()
   }
@@ -355,11 +361,11 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   }
 
   startDangerFlash(): void {
-    this.dangerFlash.start()
+    this.parts.danger.start()
   }
 
   stopDangerFlash(): void {
-    this.dangerFlash.stop()
+    this.parts.danger.stop()
   }
 
   // ---- radar buttons and callbacks
@@ -377,7 +383,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   tapNearest(): void {
     const followNearest = !this.record.followNearest
-    this.update({ followNearest })
+    this.parts.centre.change({ followNearest })
     if (followNearest) this.showRadarNotify(ThemeColor.gre, 2, 'Showing nearest location')
   }
 
@@ -403,18 +409,12 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   /** Bound, so the radar keeps one listener across builds. */
   readonly onMarkerTap = (id: string): void => {
     if (id !== CENTER_ID && !this.activeLocations(this.nowSecs()).some((l) => l.id === id)) return
-    this.update({ selectedLocationId: id, followNearest: false })
+    this.parts.centre.change({ selectedLocationId: id, followNearest: false })
   }
 
   /** The radar may report while it lays itself out, so the record follows only after the frame. Bound. */
   readonly onInsideLocations = (ids: readonly string[]): void => {
-    this.inside = new Set(ids)
-    if (this.insidePending) return
-    this.insidePending = true
-    this.afterFrame(() => {
-      this.insidePending = false
-      this.update({ insideLocationIds: this.inside })
-    })
+    this.parts.centre.report(ids)
   }
 
   // ---- location arrows and the leaderboard
@@ -431,7 +431,11 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     // the last, as the list wraps round from the entry before the first.
     const step = which === 'next' ? i + 1 : i + n - 1
     const picked = locations[((step % n) + n) % n]!
-    this.change({ centerAreaMode: CenterAreaMode.radar, selectedLocationId: picked.id, followNearest: false })
+    this.parts.centre.change({
+      centerAreaMode: CenterAreaMode.radar,
+      selectedLocationId: picked.id,
+      followNearest: false,
+    })
   }
 
   private flashTap(which: 'prev' | 'next'): void {
@@ -450,13 +454,13 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   tapLeaderboard(): void {
     const mode = this.record.centerAreaMode
-    this.change({
+    this.parts.centre.change({
       centerAreaMode: mode === CenterAreaMode.leaderboard ? CenterAreaMode.radar : CenterAreaMode.leaderboard,
     })
   }
 
   leaderboardBack(): void {
-    this.change({ centerAreaMode: CenterAreaMode.radar })
+    this.parts.centre.change({ centerAreaMode: CenterAreaMode.radar })
   }
 
   // ---- codes and tagging
@@ -574,10 +578,10 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   openShopForLocation(location: ZombiesActiveLocation | null): void {
     if (this.record.centerAreaMode === CenterAreaMode.shop) {
-      this.change({ centerAreaMode: CenterAreaMode.radar })
+      this.parts.centre.change({ centerAreaMode: CenterAreaMode.radar })
       return
     }
-    this.change(openShop(firstEmptySlotNumber(this.zombiesState), location))
+    this.parts.centre.change(openShop(firstEmptySlotNumber(this.zombiesState), location))
   }
 
   tapSlot(index: number): void {
@@ -593,10 +597,10 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       openSlot: this.record.shopSlot,
       zombie: this.isZombie,
       inArenaCenter: this.inArenaCenter,
-      shop: () => inRangeShopLocation(this.activeLocations(this.nowSecs()), this.inside),
+      shop: () => inRangeShopLocation(this.activeLocations(this.nowSecs()), this.parts.centre.insideNow),
     })
     if (tap.kind === 'banner') this.showRadarNotify(ThemeColor.yel, 3, tap.message, true)
-    else this.change(tap.changes)
+    else this.parts.centre.change(tap.changes)
   }
 
   private tapFilledSlot(index: number, resumesRadar: boolean): void {
@@ -624,7 +628,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   }
 
   shopBack(): void {
-    this.change(closedShop)
+    this.parts.centre.change(closedShop)
   }
 
   buyPowerup(powerup: Powerup): void {
@@ -641,7 +645,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     }
     this.asOneBuild(() => {
       if (isRadarPowerup(powerup) && this.parts.zoom.value.closeUpMode) this.endCloseUp(this.nowSecs(), null)
-      this.change(closedShop)
+      this.parts.centre.change(closedShop)
     })
   }
 
@@ -682,18 +686,6 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     return this.game.activeLocations(now, this.inputs)
   }
 
-  /** A change made by a control: when the centre area comes back to the radar, its zones are reported anew. */
-  private change(changes: Partial<PlayViewRecord>): void {
-    const returning =
-      changes.centerAreaMode === CenterAreaMode.radar && this.record.centerAreaMode !== CenterAreaMode.radar
-    // A radar made anew reports nothing until the player stands in a zone, so the old set would go stale.
-    if (returning) {
-      this.inside = new Set()
-      changes = { ...changes, insideLocationIds: this.inside }
-    }
-    this.update(changes)
-  }
-
   private update(changes: Partial<PlayViewRecord>): void {
     this.record = { ...this.record, ...changes }
     this.publish()
@@ -721,7 +713,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     }
     // Parts equal to the last build keep their identity: the screen redraws only what changed.
     const view = keepEqual(this.value.view, this.compose())
-    this.set({ ...this.record, view })
+    this.set(screenState(this.record, view))
   }
 
   /** The build, and the danger blink it starts or stops. */
@@ -737,7 +729,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       state: this.zombiesState,
       game: this.gameRecord(),
       record: this.record,
-      inside: this.inside,
+      inside: this.parts.centre.insideNow,
       locations,
       livePlayers: this.services.live.value.players,
       beacon: this.services.beacon.value,
@@ -753,11 +745,8 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   /** Starts or stops the blink after the frame whenever the panel comes, goes, or changes speed. */
   private trackDanger(show: boolean, fast: boolean): void {
-    const rec = this.record
-    const changed = show !== rec.prevShowDangerPanel || (show && fast !== rec.prevDangerFast)
-    this.record = { ...rec, showDangerPanel: show }
-    if (!changed) return
-    this.record = { ...this.record, prevShowDangerPanel: show, prevDangerFast: fast, dangerFast: fast }
+    this.record = { ...this.record, showDangerPanel: show }
+    if (!this.parts.danger.track(show, fast)) return
     this.afterFrame(() => {
       if (show) this.startDangerFlash()
       else this.stopDangerFlash()

@@ -156,15 +156,12 @@ export interface PlayViewFrame {
   readonly leaderboard: readonly LeaderboardRow[]
 }
 
-/** The play view's state record: one immutable value, replaced whole. */
-export interface PlayViewState {
+/** The play view's own record, its parts' records folded in: one immutable value, replaced whole. */
+export interface PlayViewRecord {
   readonly remainingSecs: number
   readonly showDangerPanel: boolean
-  readonly prevShowDangerPanel: boolean
-  readonly prevDangerFast: boolean
   readonly dangerFlashSlow: boolean
   readonly dangerFlashFast: boolean
-  readonly dangerFast: boolean
   readonly centerAreaMode: CenterAreaMode
   readonly closeUpMode: boolean
   readonly ringsBright: boolean
@@ -193,21 +190,52 @@ export interface PlayViewState {
   readonly shopLocationDist: number
   /** Sheets, pages and confirmations waiting for the page, oldest first. */
   readonly requests: readonly PlayViewRequest[]
+}
+
+/** What the screen draws besides the frame: its buttons' states, the banner, the clock, the sizes. */
+export const screenFields = [
+  'remainingSecs',
+  'showDangerPanel',
+  'dangerFlashSlow',
+  'dangerFlashFast',
+  'centerAreaMode',
+  'closeUpMode',
+  'ringsBright',
+  'showTeam',
+  'followNearest',
+  'flashPrevArrow',
+  'flashNextArrow',
+  'notifyVisible',
+  'notifyMessage',
+  'notifyColor',
+  'notifyAtTop',
+  'heightAreaTop',
+  'heightTopStatusBar',
+  'heightAvatar',
+  'heightButtonDeath',
+  'paddingIconButtonDeath',
+  'requests',
+] as const satisfies readonly (keyof PlayViewRecord)[]
+
+/** What the play view publishes: the frame, the requests for the page, and the rest the screen draws. */
+export type PlayViewState = Pick<PlayViewRecord, (typeof screenFields)[number]> & {
   readonly view: PlayViewFrame
 }
 
-export type PlayViewRecord = Omit<PlayViewState, 'view'>
+/** The published part of a record, with the frame built from it. */
+export function screenState(record: PlayViewRecord, view: PlayViewFrame): PlayViewState {
+  const state: Record<string, unknown> = { view }
+  for (const key of screenFields) state[key] = record[key]
+  return state as PlayViewState
+}
 
 /** The record a play view starts with. */
 export function initialPlayViewRecord(notifyColor: ThemeColor): PlayViewRecord {
   return {
     remainingSecs: 0,
     showDangerPanel: false,
-    prevShowDangerPanel: false,
-    prevDangerFast: false,
     dangerFlashSlow: false,
     dangerFlashFast: false,
-    dangerFast: false,
     centerAreaMode: CenterAreaMode.radar,
     closeUpMode: false,
     ringsBright: false,
