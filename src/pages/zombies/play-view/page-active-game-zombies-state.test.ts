@@ -4,11 +4,17 @@ import type { JsonValue } from '@/lib/json'
 import { DeathType } from '@/modals/death-type'
 import { ThemeColor } from '@/model/theme-color'
 import { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
+import {
+  advanceSecs,
+  demoPlayView,
+  livePlayView,
+  powerup,
+  useFakeClockAt,
+} from './__fixtures__/play-view-test-kit'
+import { StandInZombiesLiveHub } from './__fixtures__/stand-in-zombies-live-service'
 import type { PageActiveGameZombiesState } from './page-active-game-zombies-state'
 import { CENTER_ID } from './play-view-radar'
 import { CenterAreaMode, type PlayViewRequest } from './play-view-state'
-import { advanceSecs, demoPlayView, livePlayView, powerup, useFakeClockAt } from './play-view-test-kit'
-import { StandInZombiesLiveHub } from './stand-in-zombies-live-service'
 
 const models: PageActiveGameZombiesState[] = []
 function kept<T extends { model: PageActiveGameZombiesState }>(view: T): T {

@@ -3,11 +3,11 @@ import { userProfile, zombiesSession } from '@/games/zombies/__fixtures__'
 import type { GameSession } from '@/model/game-session'
 import { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
+import { StandInZombiesBeaconService } from './__fixtures__/stand-in-zombies-beacon-service'
+import { StandInZombiesLiveService } from './__fixtures__/stand-in-zombies-live-service'
 import type { PlayViewGame } from './play-view-game'
 import { PlayViewServiceRun } from './play-view-service-run'
 import type { PlayViewInputs } from './play-view-state'
-import { StandInZombiesBeaconService } from './stand-in-zombies-beacon-service'
-import { StandInZombiesLiveService } from './stand-in-zombies-live-service'
 
 function run(game: { beacon: GameSession | null; liveId: string | null }) {
   const beacon = new StandInZombiesBeaconService()

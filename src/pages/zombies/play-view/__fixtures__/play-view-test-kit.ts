@@ -16,14 +16,17 @@ import { Game } from '@/model/game-type'
 import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
+import {
+  PageActiveGameZombiesState,
+  type PlayViewInputs,
+} from '@/pages/zombies/play-view/page-active-game-zombies-state'
+import { type PlayViewServices, playViewServicesProvider } from '@/pages/zombies/play-view/play-view-services'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
 import { locationStatusProvider } from '@/services/device-status/location-status'
 import { gameRequiresBluetooth } from '@/services/join-flow/join-flow'
 import { Container } from '@/state/container'
 import { StateHolder } from '@/state/notifier'
-import { PageActiveGameZombiesState, type PlayViewInputs } from './page-active-game-zombies-state'
-import { type PlayViewServices, playViewServicesProvider } from './play-view-services'
 import { StandInZombiesBeaconService } from './stand-in-zombies-beacon-service'
 import { StandInZombiesLiveHub, StandInZombiesLiveService } from './stand-in-zombies-live-service'
 
