@@ -38,8 +38,16 @@ import {
   nearestVisibleOpponentMetres,
   zoomValuesFor,
 } from './play-view-radar'
+import { type NewPlayViewRequest, PlayViewRequestList } from './play-view-request-list'
 import { PlayViewServiceRun } from './play-view-service-run'
 import { type PlayViewServices, playViewServicesProvider } from './play-view-services'
+import {
+  finishConfirmation,
+  infectCodeSheet,
+  ownCodeSheet,
+  removePowerupConfirmation,
+  taggedScanner,
+} from './play-view-sheets'
 import {
   CenterAreaMode,
   initialPlayViewRecord,
@@ -110,7 +118,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   readonly parts: PlayViewParts
   private readonly timers: Timers
   private readonly arrowTimers = new Map<'prev' | 'next', TimerHandle>()
-  private nextRequestId = 1
+  private readonly requests = new PlayViewRequestList()
   /** Everything the view tears down when it closes, in order; after that no handler changes anything. */
   private readonly disposers = new Disposers()
   /** While above 0, builds wait, and one is made when it is back at 0 if any was asked for. */
@@ -466,14 +474,9 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   // ---- codes and tagging
 
   tapAvatar(): void {
-    this.request({
-      kind: 'codeSheet',
-      title: 'Your Code',
-      text: 'Show this code if you tagged a survivor, or to send coins to someone',
-      data: this.value.view.playerCode,
-      color: this.isZombie ? ThemeColor.red : this.profile.themeColor,
-      showButtonReceiveCoins: true,
-    })
+    this.request(
+      ownCodeSheet(this.value.view.playerCode, this.isZombie ? ThemeColor.red : this.profile.themeColor),
+    )
     this.publish()
   }
 
@@ -483,25 +486,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   }
 
   tapSkull(): void {
-    if (this.isZombie)
-      this.request({
-        kind: 'codeSheet',
-        title: 'Infect Code',
-        text: 'If you tagged a survivor, show this code to infect them',
-        data: this.value.view.playerCode,
-        color: ThemeColor.red,
-        showButtonReceiveCoins: false,
-      })
-    else
-      this.request({
-        kind: 'scanner',
-        color: ThemeColor.red,
-        title: 'Tagged',
-        description: "If you've just been tagged, scan the code of the zombie who tagged you",
-        tutorialTitle: '',
-        tutorialText: 'Zombies can open their code by tapping their avatar on the game page',
-        ownCode: '',
-      })
+    this.request(this.isZombie ? infectCodeSheet(this.value.view.playerCode) : taggedScanner)
     this.publish()
   }
 
@@ -560,17 +545,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   cardExtraction(): void {
     if (!this.game.canFinish) return
-    this.request({
-      kind: 'confirm',
-      purpose: 'finish',
-      slot: null,
-      verb: 'finish',
-      noun: 'game',
-      determiner: 'this',
-      description: 'Your score will be finalised and your game will be complete',
-      color: this.profile.themeColor,
-      backButtonIsRed: false,
-    })
+    this.request(finishConfirmation(this.profile.themeColor))
     this.publish()
   }
 
@@ -613,17 +588,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   longPressSlot(index: number): void {
     const held = this.zombiesState?.powerups[index] ?? null
     if (held === null) return
-    this.request({
-      kind: 'confirm',
-      purpose: 'removePowerup',
-      slot: index,
-      verb: 'remove',
-      noun: `${held.powerup.nameEasy} powerup`,
-      determiner: 'this',
-      description: 'Any remaining time will be lost and you will not be reimbursed',
-      color: held.powerup.color,
-      backButtonIsRed: false,
-    })
+    this.request(removePowerupConfirmation(index, held.powerup))
     this.publish()
   }
 
@@ -653,7 +618,8 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   /** The page has carried the request out (or dropped it); it leaves the value. */
   takeRequest(id: number): void {
-    this.update({ requests: this.record.requests.filter((r) => r.id !== id) })
+    this.requests.take(id)
+    this.update({ requests: this.requests.value })
   }
 
   /** The confirm action of a confirmation sheet; answers true, so the sheet closes. */
@@ -661,23 +627,22 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     if (request.kind !== 'confirm' || this.closed) return true
     if (request.purpose === 'finish') {
       this.controls.extractLocalPlayer(this.value.view.displayedId ?? '')
-      this.confirmedFinish.add(request.id)
+      this.requests.finishConfirmed(request.id)
     } else if (request.slot !== null) this.controls.removePowerup(request.slot)
     return true
   }
 
-  private readonly confirmedFinish = new Set<number>()
-
   /** The confirmation sheet has closed; a confirmed finish then opens the survived sheet. */
   confirmClosed(request: PlayViewRequest): void {
-    if (!this.confirmedFinish.delete(request.id)) return
+    if (!this.requests.closedAfterFinish(request.id)) return
     this.request({ kind: 'survivedSheet' })
     this.publish()
   }
 
-  private request(request: DistributiveOmit<PlayViewRequest, 'id'>): void {
-    const made = { ...request, id: this.nextRequestId++ } as PlayViewRequest
-    this.record = { ...this.record, requests: [...this.record.requests, made] }
+  /** Queues a request; the caller publishes it. */
+  private request(request: NewPlayViewRequest): void {
+    this.requests.add(request)
+    this.record = { ...this.record, requests: this.requests.value }
   }
 
   // ---- publishing
@@ -768,5 +733,3 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     super.dispose()
   }
 }
-
-type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never
