@@ -100,10 +100,11 @@ function banner(color: ThemeColor, seconds: number, message: string, atTop = fal
 }
 
 /**
- * The zombies play view without its screen: it runs the one-second loop over the game engine, starts and owns
- * the proximity engine and the live service, turns the game into the radar's inputs, keeps the banners, the
- * danger blink and the infect cycle, and answers every control. Sheets, pages and confirmations are published
- * as requests for the page, which carries them out after the frame. Once disposed nothing of it fires.
+ * The zombies play view without its screen: the wiring of its parts around the one-second loop. The game it
+ * plays (the live one or the example screen's) and the services it starts are chosen once, when it is made;
+ * the centre area, the radar zoom, the infect cycle, the banners, the danger blink and the announcements each
+ * keep their own record. It answers every control and publishes the frame, the requests for the page (which
+ * carries them out after the frame) and what else the screen draws. Once disposed nothing of it fires.
  */
 export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   readonly radarController = new RadarController()
@@ -115,6 +116,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   private readonly game: PlayViewGame
   private readonly services: PlayViewServices
   private readonly afterFrame: (step: () => void) => void
+  /** The parts, each with its own record; the screen reads only what the model publishes. */
   readonly parts: PlayViewParts
   private readonly timers: Timers
   private readonly arrowTimers = new Map<'prev' | 'next', TimerHandle>()
@@ -209,7 +211,10 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
         setZoomIndex: (index) => this.radarController.setZoomIndex(index),
         cloakChanged: (level) => services.setCloakRadius(effectiveCloakRadiusM(level)),
       },
-      (zoomed) => this.update({ closeUpMode: zoomed.closeUpMode }),
+      // Only the close-up view shows on the screen; a zoom step alone is the radar's to draw.
+      (zoomed) => {
+        if (zoomed.closeUpMode !== this.record.closeUpMode) this.update({ closeUpMode: zoomed.closeUpMode })
+      },
     )
     this.parts = { centre, services, zoom, infect, banners, danger, announcer }
     this.watchHolders()
