@@ -8,12 +8,13 @@ import { PlayerIdentity } from '@/games/zombies/wire/player-identity'
 import type { GameSession } from '@/model/game-session'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import type { TimerHandle, Timers } from '@/platform/timers/timers'
+import type { Timers } from '@/platform/timers/timers'
 import { browserTimers } from '@/platform/timers/web'
 import { locationStatusProvider } from '@/services/device-status/location-status'
 import type { Container } from '@/state/container'
 import { Notifier, StateHolder, type Watchable } from '@/state/notifier'
 import { RadarController } from '@/widgets/maps/radar-controller'
+import { ArrowFlash } from './arrow-flash'
 import { CentreArea } from './centre-area'
 import { DangerFlash } from './danger-flash'
 import { DemoPlayViewGame } from './demo-play-view-game'
@@ -93,7 +94,6 @@ export interface PlayViewParts {
 export type ScanOutcome = 'ignored' | 'notZombie' | 'tagged'
 
 const MAX_REMAINING_SECS = 2_147_483_648
-const ARROW_FLASH_MS = 100
 
 function banner(color: ThemeColor, seconds: number, message: string, atTop = false): RadarBanner {
   return { color, durationMs: seconds * 1000, message, atTop }
@@ -119,7 +119,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   /** The parts, each with its own record; the screen reads only what the model publishes. */
   readonly parts: PlayViewParts
   private readonly timers: Timers
-  private readonly arrowTimers = new Map<'prev' | 'next', TimerHandle>()
+  private readonly arrows: ArrowFlash
   private readonly requests = new PlayViewRequestList()
   /** Everything the view tears down when it closes, in order; after that no handler changes anything. */
   private readonly disposers = new Disposers()
@@ -187,6 +187,10 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       (cycle) => this.update(cycle),
       this.timers,
     )
+    this.arrows = new ArrowFlash(
+      (arrow, lit) => this.update(arrow === 'prev' ? { flashPrevArrow: lit } : { flashNextArrow: lit }),
+      this.timers,
+    )
     const centre = new CentreArea(
       (area) => this.update(area),
       (step) => this.afterFrame(step),
@@ -227,9 +231,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     this.disposers.add(() => this.timers.clearInterval(tick))
     this.disposers.add(() => danger.dispose())
     this.disposers.add(() => infect.dispose())
-    this.disposers.add(() => {
-      for (const timer of this.arrowTimers.values()) this.timers.clearTimeout(timer)
-    })
+    this.disposers.add(() => this.arrows.dispose())
     this.disposers.add(() => banners.dispose())
     this.disposers.add(() => services.stop(infect.value.infecting))
     this.disposers.add(() => this.latNotifier.dispose())
@@ -434,7 +436,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   tapArrow(which: 'prev' | 'next'): void {
     if (this.closed) return
-    this.flashTap(which)
+    this.arrows.flash(which)
     const locations = this.activeLocations(this.nowSecs())
     const n = locations.length
     if (n === 0) return
@@ -449,20 +451,6 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       selectedLocationId: picked.id,
       followNearest: false,
     })
-  }
-
-  private flashTap(which: 'prev' | 'next'): void {
-    const flag = which === 'prev' ? 'flashPrevArrow' : 'flashNextArrow'
-    const held = this.arrowTimers.get(which)
-    if (held !== undefined) this.timers.clearTimeout(held)
-    this.update({ [flag]: true } as Partial<PlayViewRecord>)
-    this.arrowTimers.set(
-      which,
-      this.timers.setTimeout(() => {
-        this.arrowTimers.delete(which)
-        this.update({ [flag]: false } as Partial<PlayViewRecord>)
-      }, ARROW_FLASH_MS),
-    )
   }
 
   tapLeaderboard(): void {
