@@ -10,10 +10,10 @@ import { Game } from '@/model/game-type'
 import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { AppNavigatorView, AppRoute, appNavigatorProvider } from '@/navigation/app-route'
+import { StandInZombiesBeaconService } from '@/pages/zombies/play-view/__fixtures__/stand-in-zombies-beacon-service'
+import { StandInZombiesLiveService } from '@/pages/zombies/play-view/__fixtures__/stand-in-zombies-live-service'
 import { PageActiveGameZombies } from '@/pages/zombies/play-view/page-active-game-zombies'
 import { playViewServicesProvider } from '@/pages/zombies/play-view/play-view-services'
-import { StandInZombiesBeaconService } from '@/pages/zombies/play-view/stand-in-zombies-beacon-service'
-import { StandInZombiesLiveService } from '@/pages/zombies/play-view/stand-in-zombies-live-service'
 import { WebFrame } from '@/platform/frame/web'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
@@ -51,6 +51,7 @@ container.override(playViewServicesProvider, {
   beacon: new StandInZombiesBeaconService(),
   live: new StandInZombiesLiveService(),
   gameRequiresBluetooth,
+  bluetooth: container.read(bluetoothStatusProvider),
 })
 // The phone holds the game as the live road leaves it; the store publishes before it writes.
 const games = container.read(localGameStore)

@@ -1,3 +1,5 @@
+import type { TimerHandle, Timers } from '@/platform/timers/timers'
+
 /** The two blink phases of the danger panel: the panel's and the infection bar's. */
 export interface DangerPhases {
   readonly slow: boolean
@@ -18,17 +20,31 @@ const periods: Record<Phase, { on: number; off: number }> = {
  */
 export class DangerFlash {
   private phases: DangerPhases = { slow: false, fast: false }
-  private readonly timers: Record<Phase, ReturnType<typeof setTimeout> | null> = { slow: null, fast: null }
+  private readonly timers: Record<Phase, TimerHandle | null> = { slow: null, fast: null }
   private disposed = false
+  private panel = { shown: false, fast: false }
 
   constructor(
     /** Whether an infection is under way, read at every step. */
     private readonly isFast: () => boolean,
     private readonly onChange: (phases: DangerPhases) => void,
+    private readonly clock: Pick<Timers, 'setTimeout' | 'clearTimeout'>,
   ) {}
 
   get value(): DangerPhases {
     return this.phases
+  }
+
+  /** The blink runs fast: an infection was under way when the panel last came or changed speed. */
+  get fastBlink(): boolean {
+    return this.panel.fast
+  }
+
+  /** The panel at this build; answers whether it came, went or changed speed, so the blink must start or stop. */
+  track(show: boolean, fast: boolean): boolean {
+    const changed = show !== this.panel.shown || (show && fast !== this.panel.fast)
+    if (changed) this.panel = { shown: show, fast }
+    return changed
   }
 
   start(): void {
@@ -52,7 +68,7 @@ export class DangerFlash {
   private schedule(phase: Phase): void {
     const period = periods[phase]
     const wait = (this.phases[phase] ? period.on : period.off) / (this.isFast() ? 2 : 1)
-    this.timers[phase] = setTimeout(() => {
+    this.timers[phase] = this.clock.setTimeout(() => {
       this.timers[phase] = null
       if (this.disposed) return
       this.change({ ...this.phases, [phase]: !this.phases[phase] })
@@ -63,7 +79,7 @@ export class DangerFlash {
   private cancel(): void {
     for (const phase of ['slow', 'fast'] as const) {
       const timer = this.timers[phase]
-      if (timer !== null) clearTimeout(timer)
+      if (timer !== null) this.clock.clearTimeout(timer)
       this.timers[phase] = null
     }
   }

@@ -1,33 +1,31 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { MemoryTimers } from '@/platform/timers/memory'
 import { chargedInfectCycle, INFECT_MS, InfectCycle, RECHARGE_MS } from './infect-cycle'
 
-afterEach(() => {
-  vi.useRealTimers()
-})
-
 function cycle() {
+  const timers = new MemoryTimers(1_000)
   const calls: string[] = []
   const records: string[] = []
   const made = new InfectCycle(
     { ...chargedInfectCycle, unrelated: 'kept out' } as typeof chargedInfectCycle,
     { started: () => calls.push('started'), stopped: () => calls.push('stopped') },
     (r) => records.push(`${r.infecting ? 'infecting' : 'idle'}/${r.infectCharged ? 'charged' : 'charging'}`),
+    timers,
   )
-  return { made, calls, records }
+  return { made, calls, records, timers }
 }
 
 describe('the infect cycle', () => {
   it('infects for 10 s, recharges for 40 s, and starts again only once charged', () => {
-    vi.useFakeTimers({ now: 1_000 })
-    const { made, calls, records } = cycle()
+    const { made, calls, records, timers } = cycle()
     made.start()
     made.start()
     expect(made.value).toEqual({ infecting: true, infectCharged: false, infectStartedAt: 1_000 })
-    vi.advanceTimersByTime(INFECT_MS)
+    timers.advance(INFECT_MS)
     made.start()
-    vi.advanceTimersByTime(RECHARGE_MS - 1)
+    timers.advance(RECHARGE_MS - 1)
     expect(made.value.infectCharged).toBe(false)
-    vi.advanceTimersByTime(1)
+    timers.advance(1)
     made.start()
     expect(calls).toEqual(['started', 'stopped', 'started'])
     expect(records).toEqual(['infecting/charging', 'idle/charging', 'idle/charged', 'infecting/charging'])
@@ -35,14 +33,13 @@ describe('the infect cycle', () => {
   })
 
   it('once disposed, neither stops the beacon nor recharges', () => {
-    vi.useFakeTimers({ now: 1_000 })
-    const { made, calls, records } = cycle()
+    const { made, calls, records, timers } = cycle()
     made.start()
     made.dispose()
-    vi.advanceTimersByTime(INFECT_MS + RECHARGE_MS)
+    timers.advance(INFECT_MS + RECHARGE_MS)
     made.start()
     expect(calls).toEqual(['started'])
     expect(records).toEqual(['infecting/charging'])
-    expect(vi.getTimerCount()).toBe(0)
+    expect(timers.pendingCount).toBe(0)
   })
 })

@@ -1,3 +1,5 @@
+import type { TimerHandle, Timers } from '@/platform/timers/timers'
+
 /** The infect button's own record: whether it is infecting, charged, and since when. */
 export interface InfectCycleRecord {
   readonly infecting: boolean
@@ -29,14 +31,15 @@ export const chargedInfectCycle: InfectCycleRecord = Object.freeze({
  */
 export class InfectCycle {
   private record: InfectCycleRecord
-  private infectTimer: ReturnType<typeof setTimeout> | null = null
-  private rechargeTimer: ReturnType<typeof setTimeout> | null = null
+  private infectTimer: TimerHandle | null = null
+  private rechargeTimer: TimerHandle | null = null
   private disposed = false
 
   constructor(
     initial: InfectCycleRecord,
     private readonly hooks: InfectCycleHooks,
     private readonly onChange: (record: InfectCycleRecord) => void,
+    private readonly timers: Pick<Timers, 'now' | 'setTimeout' | 'clearTimeout'>,
   ) {
     // Its own fields only, whatever record they come in.
     const { infecting, infectCharged, infectStartedAt } = initial
@@ -50,15 +53,15 @@ export class InfectCycle {
   start(): void {
     if (this.disposed || this.record.infecting || !this.record.infectCharged) return
     this.hooks.started()
-    this.change({ infecting: true, infectCharged: false, infectStartedAt: Date.now() })
-    if (this.infectTimer !== null) clearTimeout(this.infectTimer)
-    this.infectTimer = setTimeout(() => {
+    this.change({ infecting: true, infectCharged: false, infectStartedAt: this.timers.now() })
+    if (this.infectTimer !== null) this.timers.clearTimeout(this.infectTimer)
+    this.infectTimer = this.timers.setTimeout(() => {
       this.infectTimer = null
       if (this.disposed) return
       this.hooks.stopped()
       this.change({ infecting: false })
-      if (this.rechargeTimer !== null) clearTimeout(this.rechargeTimer)
-      this.rechargeTimer = setTimeout(() => {
+      if (this.rechargeTimer !== null) this.timers.clearTimeout(this.rechargeTimer)
+      this.rechargeTimer = this.timers.setTimeout(() => {
         this.rechargeTimer = null
         if (!this.disposed) this.change({ infectCharged: true })
       }, RECHARGE_MS)
@@ -67,8 +70,8 @@ export class InfectCycle {
 
   dispose(): void {
     this.disposed = true
-    if (this.infectTimer !== null) clearTimeout(this.infectTimer)
-    if (this.rechargeTimer !== null) clearTimeout(this.rechargeTimer)
+    if (this.infectTimer !== null) this.timers.clearTimeout(this.infectTimer)
+    if (this.rechargeTimer !== null) this.timers.clearTimeout(this.rechargeTimer)
     this.infectTimer = null
     this.rechargeTimer = null
   }

@@ -4,11 +4,17 @@ import type { JsonValue } from '@/lib/json'
 import { DeathType } from '@/modals/death-type'
 import { ThemeColor } from '@/model/theme-color'
 import { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
+import {
+  advanceSecs,
+  demoPlayView,
+  livePlayView,
+  powerup,
+  useFakeClockAt,
+} from './__fixtures__/play-view-test-kit'
+import { StandInZombiesLiveHub } from './__fixtures__/stand-in-zombies-live-service'
 import type { PageActiveGameZombiesState } from './page-active-game-zombies-state'
 import { CENTER_ID } from './play-view-radar'
 import { CenterAreaMode, type PlayViewRequest } from './play-view-state'
-import { advanceSecs, demoPlayView, livePlayView, powerup, useFakeClockAt } from './play-view-test-kit'
-import { StandInZombiesLiveHub } from './stand-in-zombies-live-service'
 
 const models: PageActiveGameZombiesState[] = []
 function kept<T extends { model: PageActiveGameZombiesState }>(view: T): T {
@@ -22,7 +28,7 @@ afterEach(() => {
 
 /** Lets the steps the view defers to after the frame run. */
 const frame = () => vi.advanceTimersByTime(0)
-const banners = (model: PageActiveGameZombiesState) => model.value.notifyQueue.map((b) => b.message)
+const banners = (model: PageActiveGameZombiesState) => model.parts.banners.value.queue.map((b) => b.message)
 const shownBanner = (model: PageActiveGameZombiesState) =>
   model.value.notifyVisible ? model.value.notifyMessage : null
 const requestsOf = (model: PageActiveGameZombiesState, kind: PlayViewRequest['kind']) =>
@@ -35,6 +41,18 @@ const session = zombiesSession({
     { id: 'bob', name: 'Bob', bt: 33 },
   ],
 })
+const removeRequest: PlayViewRequest = {
+  id: 99,
+  kind: 'confirm',
+  purpose: 'removePowerup',
+  slot: 0,
+  verb: 'remove',
+  noun: 'powerup',
+  determiner: 'this',
+  description: '',
+  color: ThemeColor.yel,
+  backButtonIsRed: false,
+}
 const sue = { id: 'sue', name: 'Sue', bt: 11 }
 const zed = { id: 'zed', name: 'Zed', bt: 22 }
 const bob = { id: 'bob', name: 'Bob', bt: 33 }
@@ -48,7 +66,7 @@ describe('demo mode', () => {
     expect(model.value.remainingSecs).toBe(1800 - 3)
     expect(demo.state.healthCoins).toBeLessThan(coins)
     expect([...beacon.calls, ...live.calls]).toEqual([])
-    expect(model.value.beaconStarted || model.value.liveStarted).toBe(false)
+    expect(model.parts.services.value.beaconStarted || model.parts.services.value.liveStarted).toBe(false)
     expect(model.radarController.zoomIndex).toBe(1)
   })
 
@@ -56,7 +74,7 @@ describe('demo mode', () => {
     vi.useFakeTimers({ now: 1_700_000_000_000 })
     const { model, demo } = kept(demoPlayView())
     demo.buyPowerup(0, powerup('radarExtend'))
-    expect([model.value.baseZoomIndex, model.radarController.zoomIndex]).toEqual([2, 2])
+    expect([model.parts.zoom.value.baseZoomIndex, model.radarController.zoomIndex]).toEqual([2, 2])
     demo.buyPowerup(1, powerup('radarExtendPlus'))
     expect(model.radarController.zoomIndex).toBe(4)
     model.tapSlot(1)
@@ -64,7 +82,7 @@ describe('demo mode', () => {
     // A cloak changes the level, but the demo has no live service to tell.
     demo.removePowerup(1)
     demo.buyPowerup(1, powerup('cloak'))
-    expect(model.value.cloakLevel).toBe(1)
+    expect(model.parts.zoom.value.cloakLevel).toBe(1)
     expect(model.effectiveCloakRadiusM).toBe(100)
   })
 
@@ -73,20 +91,27 @@ describe('demo mode', () => {
     const { model, demo, beacon } = kept(demoPlayView())
     demo.markLocalPlayerZombie()
     model.cardInfect()
-    const started = model.value.infectStartedAt
-    expect([model.value.infecting, model.value.infectCharged, started]).toEqual([true, false, Date.now()])
+    const started = model.parts.infect.value.infectStartedAt
+    expect([model.parts.infect.value.infecting, model.parts.infect.value.infectCharged, started]).toEqual([
+      true,
+      false,
+      Date.now(),
+    ])
     model.cardInfect()
     model.cardStillCharging()
     advanceSecs(10)
-    expect([model.value.infecting, model.value.infectCharged]).toEqual([false, false])
+    expect([model.parts.infect.value.infecting, model.parts.infect.value.infectCharged]).toEqual([
+      false,
+      false,
+    ])
     model.cardInfect()
-    expect(model.value.infectStartedAt).toBe(started)
+    expect(model.parts.infect.value.infectStartedAt).toBe(started)
     model.cardStillCharging()
     expect(shownBanner(model)).toBe('Infection recharging...')
     advanceSecs(40)
-    expect(model.value.infectCharged).toBe(true)
+    expect(model.parts.infect.value.infectCharged).toBe(true)
     model.cardInfect()
-    expect(model.value.infectStartedAt).toBe(started! + 50_000)
+    expect(model.parts.infect.value.infectStartedAt).toBe(started! + 50_000)
     expect(beacon.calls).toEqual([])
   })
 
@@ -101,10 +126,10 @@ describe('demo mode', () => {
     demo.buyPowerup(0, powerup('radarExtend'))
     demo.buyPowerup(1, powerup('cloak'))
     model.tapCloseUp()
-    expect([...model.value.closeUpPausedSlots]).toEqual([0])
+    expect([...model.parts.zoom.value.closeUpPausedSlots]).toEqual([0])
     expect(demo.state.powerups.map((p) => p?.paused)).toEqual([true, false])
     // The paused power-up's zoom step is gone from the sum, but the close-up view keeps the radar at 0.
-    expect([model.value.baseZoomIndex, model.radarController.zoomIndex]).toEqual([1, 0])
+    expect([model.parts.zoom.value.baseZoomIndex, model.radarController.zoomIndex]).toEqual([1, 0])
     model.tapSlot(1)
     expect(model.value.closeUpMode).toBe(true)
     model.tapSlot(1)
@@ -124,6 +149,27 @@ describe('demo mode', () => {
     expect(model.value.closeUpMode).toBe(false)
     expect(model.value.centerAreaMode).toBe(CenterAreaMode.radar)
     expect(model.radarController.zoomIndex).toBe(4)
+  })
+
+  it('plays on quiet services of its own: the live ones are never started and what they hear never shows', () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 })
+    const { model, demo, beacon, live, hub } = kept(demoPlayView(undefined, { inContainer: true }))
+    const blips = model.value.view.blips
+    beacon.hear({ zombieNearby: true, infectionSteps: 3 })
+    const someoneElse = {}
+    live.start('live-game', someoneElse)
+    hub.report(
+      new ZombiesLivePlayer({ bt: 7, userId: 'zed', lat: 51.5, lon: -0.12, locTs: Date.now(), zombie: true }),
+    )
+    advanceSecs(2)
+    expect([...beacon.calls, ...live.calls]).toEqual(['live.start'])
+    expect(model.value.view).toMatchObject({ zombieNearby: false, infectionSteps: 0, blips })
+    expect(model.value.view.leaderboard.map((r) => r.isMe)).toEqual([true])
+    // The example's switch turns the player without a sheet, and its extraction point finishes nothing.
+    demo.markLocalPlayerZombie()
+    model.cardExtraction()
+    expect([model.value.view.isZombie, model.value.requests]).toEqual([true, []])
+    live.stop(someoneElse)
   })
 
   it('lays the demo out once, around the first position, and keeps it when the phone moves', () => {
@@ -180,10 +226,13 @@ describe('controls', () => {
     const { model } = kept(demoPlayView())
     model.tapLeaderboard()
     model.onMarkerTap('DevExtraction')
-    expect([model.value.selectedLocationId, model.value.followNearest]).toEqual(['DevExtraction', false])
+    expect([model.parts.centre.value.selectedLocationId, model.value.followNearest]).toEqual([
+      'DevExtraction',
+      false,
+    ])
     expect(model.value.centerAreaMode).toBe(CenterAreaMode.leaderboard)
     model.onMarkerTap('live_7')
-    expect(model.value.selectedLocationId).toBe('DevExtraction')
+    expect(model.parts.centre.value.selectedLocationId).toBe('DevExtraction')
     model.tapNearest()
     expect([model.value.followNearest, shownBanner(model)]).toEqual([true, 'Showing nearest location'])
   })
@@ -220,17 +269,17 @@ describe('shop and slots', () => {
     expect(model.value.centerAreaMode).toBe(CenterAreaMode.radar)
     inShop(model, ['DevHealth', 'DevShop2'])
     model.tapSlot(0)
-    expect([model.value.centerAreaMode, model.value.shopSlot, model.value.shopLocationId]).toEqual([
-      CenterAreaMode.shop,
-      1,
-      'DevShop2',
-    ])
+    expect([
+      model.value.centerAreaMode,
+      model.parts.centre.value.shopSlot,
+      model.parts.centre.value.shopLocationId,
+    ]).toEqual([CenterAreaMode.shop, 1, 'DevShop2'])
     expect(model.value.view.slots[0].selectBlankSlot).toBe(true)
     expect(model.value.view.shop.map((e) => e.column).slice(0, 3)).toEqual(['left', 'right', 'left'])
     model.tapSlot(1)
-    expect(model.value.shopSlot).toBe(2)
+    expect(model.parts.centre.value.shopSlot).toBe(2)
     model.tapSlot(1)
-    expect([model.value.centerAreaMode, model.value.shopSlot]).toEqual([CenterAreaMode.radar, 0])
+    expect([model.value.centerAreaMode, model.parts.centre.value.shopSlot]).toEqual([CenterAreaMode.radar, 0])
 
     // The radar made anew reports the zone again before the shop can open once more.
     inShop(model, ['DevShop2'])
@@ -251,11 +300,11 @@ describe('shop and slots', () => {
     demo.buyPowerup(0, powerup('radarExtend'))
     demo.buyPowerup(1, powerup('cloak'))
     model.cardShop()
-    expect(model.value.shopSlot).toBe(1)
+    expect(model.parts.centre.value.shopSlot).toBe(1)
     model.buyPowerup(powerup('radarExtend'))
     expect(shownBanner(model)).toBe('No space for more powerups')
     model.cardShop()
-    expect([model.value.centerAreaMode, model.value.shopSlot]).toEqual([CenterAreaMode.radar, 1])
+    expect([model.value.centerAreaMode, model.parts.centre.value.shopSlot]).toEqual([CenterAreaMode.radar, 1])
   })
 
   it('a long press asks before removing, and removing gives no coins back', () => {
@@ -283,7 +332,7 @@ describe('shop and slots', () => {
     inShop(model, [CENTER_ID])
     expect(model.inArenaCenter).toBe(true)
     model.tapSlot(1)
-    expect([model.value.shopSlot, model.value.shopLocationId]).toEqual([2, null])
+    expect([model.parts.centre.value.shopSlot, model.parts.centre.value.shopLocationId]).toEqual([2, null])
     expect(model.value.view.locationCard).toMatchObject({ zombieMode: true, inRange: true, shopOpen: true })
   })
 
@@ -294,7 +343,7 @@ describe('shop and slots', () => {
     model.tapSlot(0)
     // The player walks out of the zone while the shop hides the radar, so no radar reports it.
     model.shopBack()
-    expect([...model.value.insideLocationIds]).toEqual([])
+    expect([...model.parts.centre.value.insideLocationIds]).toEqual([])
     model.tapSlot(0)
     expect(shownBanner(model)).toBe('Visit a Health+ location to buy powerups')
 
@@ -345,7 +394,7 @@ describe('live mode', () => {
     for (const arrow of ['prev', 'next'] as const) {
       model.tapNearest()
       model.tapArrow(arrow)
-      expect([model.value.selectedLocationId, model.value.followNearest]).toEqual(['L1', false])
+      expect([model.parts.centre.value.selectedLocationId, model.value.followNearest]).toEqual(['L1', false])
     }
     expect(model.value.view.locationCard).toMatchObject({ type: 'zHealth', distanceText: '150m', value: 0 })
   })
@@ -354,7 +403,11 @@ describe('live mode', () => {
     useFakeClockAt(session, 5)
     const { model, beacon } = kept(await livePlayView({ player: sue, session, bluetooth: false }))
     advanceSecs(3)
-    expect([beacon.calls, model.value.beaconStarted, model.value.liveStarted]).toEqual([[], false, true])
+    expect([
+      beacon.calls,
+      model.parts.services.value.beaconStarted,
+      model.parts.services.value.liveStarted,
+    ]).toEqual([[], false, true])
   })
 
   it('tells the live service the cloak radius only when the cloak level changes', async () => {
@@ -378,7 +431,7 @@ describe('live mode', () => {
       )
     const bonusAfter = (secs: number) => {
       advanceSecs(secs)
-      return [model.value.autoZoomBonus, model.radarController.zoomIndex]
+      return [model.parts.zoom.value.autoZoomBonus, model.radarController.zoomIndex]
     }
     survivorAt(0.65)
     expect(bonusAfter(1)).toEqual([0, 1])
@@ -394,7 +447,7 @@ describe('live mode', () => {
     // The survivor's position grows stale: the step goes at once.
     expect(bonusAfter(31)).toEqual([0, 1])
     moveTo(null)
-    expect(model.value.autoZoomBonus).toBe(0)
+    expect(model.parts.zoom.value.autoZoomBonus).toBe(0)
   })
 
   it('opens the infected sheet once for a fresh infection and never for an old one', async () => {
@@ -417,13 +470,11 @@ describe('live mode', () => {
       model: new (model.constructor as typeof PageActiveGameZombiesState)(
         again.phone.container,
         inputsOf(again.model),
-        {
-          services: { beacon: again.beacon, live: again.live, gameRequiresBluetooth: () => true },
-        },
+        { services: { ...again.services, gameRequiresBluetooth: () => true } },
       ),
     }).model
     again.phone.holder.recordInfectAttempt()
-    expect(reopened.value.infectionSheetHandled).toBe(true)
+    expect(reopened.parts.announcer.value.infectionSheetHandled).toBe(true)
     expect(requestsOf(reopened, 'infectedSheet')).toEqual([])
   })
 
@@ -438,7 +489,7 @@ describe('live mode', () => {
     survivor.model.cardShop()
     expect(survivor.model.value.centerAreaMode).toBe(CenterAreaMode.shop)
     survivor.phone.holder.markLocalPlayerZombie(null)
-    expect([survivor.model.value.centerAreaMode, survivor.model.value.shopSlot]).toEqual([
+    expect([survivor.model.value.centerAreaMode, survivor.model.parts.centre.value.shopSlot]).toEqual([
       CenterAreaMode.radar,
       0,
     ])
@@ -457,7 +508,7 @@ describe('live mode', () => {
       model: new (zombie.model.constructor as typeof PageActiveGameZombiesState)(
         survivor.phone.container,
         inputsOf(survivor.model),
-        { services: { beacon: survivor.beacon, live: survivor.live, gameRequiresBluetooth: () => true } },
+        { services: { ...survivor.services, gameRequiresBluetooth: () => true } },
       ),
     })
     survivor.phone.holder.recordInfectAttempt()
@@ -486,7 +537,7 @@ describe('live mode', () => {
     beacon.hear({ infectionSteps: 1 })
     frame()
     // The infection restarts the blink, lit, at double speed.
-    expect([model.value.dangerFast, model.value.dangerFlashFast]).toEqual([true, true])
+    expect([model.parts.danger.fastBlink, model.value.dangerFlashFast]).toEqual([true, true])
     vi.advanceTimersByTime(500)
     expect(model.value.dangerFlashFast).toBe(false)
     beacon.hear({ zombieNearby: false, infectionSteps: 0 })
@@ -530,6 +581,29 @@ describe('live mode', () => {
     expect(live.owner).toBeNull()
     advanceSecs(60)
     model.tapTeam()
+    expect(published).toEqual([])
+  })
+
+  it('once closed, no control changes the game or publishes anything', async () => {
+    useFakeClockAt(session, 100)
+    const { model, phone } = kept(await livePlayView({ player: sue, session, position: CENTRE }))
+    expect(phone.holder.buyPowerup(0, powerup('radarExtend'))).toBe(true)
+    const slots = phone.state?.powerups
+    const published: unknown[] = []
+    model.subscribe((v) => published.push(v))
+    model.dispose()
+    model.tapCloseUp()
+    model.tapSlot(0)
+    model.longPressSlot(0)
+    model.buyPowerup(powerup('cloak'))
+    model.confirm(removeRequest)
+    model.scanZombieCode('not a code')
+    model.tapArrow('next')
+    model.onInsideLocations([CENTER_ID])
+    model.onMarkerTap(CENTER_ID)
+    frame()
+    advanceSecs(5)
+    expect(phone.state?.powerups).toEqual(slots)
     expect(published).toEqual([])
   })
 

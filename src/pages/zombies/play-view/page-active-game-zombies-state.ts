@@ -1,27 +1,30 @@
 import type { ActiveGameState } from '@/games/active-game-state'
-import { activeGameStateProvider } from '@/games/zombies/live/active-game-notifier'
 import type { ZombiesGameControls } from '@/games/zombies/live/zombies-game-controls'
 import type { ZombiesDemoController } from '@/games/zombies/replay/demo-controller'
 import type { Powerup } from '@/games/zombies/rules/powerup'
 import type { ZombiesActiveLocation } from '@/games/zombies/rules/zombies-active-locations'
-import { zombiesActiveLocations } from '@/games/zombies/rules/zombies-active-locations'
 import { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import { PlayerIdentity } from '@/games/zombies/wire/player-identity'
-import { localGameStore } from '@/local/local-game-store'
-import { DeathType } from '@/modals/death-type'
 import type { GameSession } from '@/model/game-session'
-import type { Game } from '@/model/game-type'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
-import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
+import type { Timers } from '@/platform/timers/timers'
+import { browserTimers } from '@/platform/timers/web'
 import { locationStatusProvider } from '@/services/device-status/location-status'
 import type { Container } from '@/state/container'
 import { Notifier, StateHolder, type Watchable } from '@/state/notifier'
 import { RadarController } from '@/widgets/maps/radar-controller'
+import { ArrowFlash } from './arrow-flash'
+import { CentreArea } from './centre-area'
 import { DangerFlash } from './danger-flash'
+import { DemoPlayViewGame } from './demo-play-view-game'
+import { demoPlayViewServices } from './demo-play-view-services'
+import { Disposers } from './disposers'
 import { InfectCycle } from './infect-cycle'
 import { keepEqual } from './keep-equal'
+import { PlayViewAnnouncer } from './play-view-announcer'
 import { composePlayViewFrame, layoutSizes } from './play-view-frame'
+import { LivePlayViewGame, type PlayViewGame } from './play-view-game'
 import {
   firstEmptySlotNumber,
   hasActivePowerup,
@@ -32,76 +35,76 @@ import {
 } from './play-view-powerups'
 import {
   CENTER_ID,
-  demoArcPlayers,
-  devTestLocations,
   effectiveCloakRadiusM,
   nearestVisibleOpponentMetres,
   zoomValuesFor,
 } from './play-view-radar'
+import { type NewPlayViewRequest, PlayViewRequestList } from './play-view-request-list'
+import { PlayViewServiceRun } from './play-view-service-run'
+import { type PlayViewServices, playViewServicesProvider } from './play-view-services'
 import {
-  type PlayViewBeaconService,
-  type PlayViewLiveService,
-  type PlayViewServices,
-  playViewServicesProvider,
-} from './play-view-services'
+  finishConfirmation,
+  infectCodeSheet,
+  ownCodeSheet,
+  removePowerupConfirmation,
+  taggedScanner,
+} from './play-view-sheets'
 import {
   CenterAreaMode,
   initialPlayViewRecord,
   type PlayViewFrame,
+  type PlayViewInputs,
   type PlayViewRecord,
   type PlayViewRequest,
   type PlayViewState,
+  screenState,
 } from './play-view-state'
 import { servicesUsable } from './play-view-texts'
-import {
-  infectedSomeoneSheet,
-  isLocalZombie,
-  ownInfectionSheet,
-  receivedCoins,
-  turnedZombie,
-} from './play-view-watchers'
+import { isLocalZombie, turnedZombie } from './play-view-watchers'
 import { type RadarBanner, RadarNotifyQueue } from './radar-notify-queue'
+import { RadarZoom } from './radar-zoom'
 import { helperZoomBonus } from './radar-zoom-policy'
 import { closedShop, emptySlotTap, openShop } from './shop-flow'
 
-/** What the page hands the model, anew whenever the profile (and with it the position) changes. */
-export interface PlayViewInputs {
-  /** The signed-in player, with the phone's last position. */
-  readonly profile: UserProfile
-  readonly game: Game
-  /** The game the host had when it opened the view; used only when the local store holds none. */
-  readonly session: GameSession
-  readonly themeColor: ThemeColor
-}
+export type { PlayViewInputs } from './play-view-state'
 
 export interface PlayViewOptions {
   /** Demo mode: the example screen's own game on this phone. */
   readonly demo?: ZombiesDemoController | null
-  /** The services to start and own; the container's otherwise. */
+  /** The services to start and own; the demo's quiet ones in demo mode, else the container's. */
   readonly services?: PlayViewServices
   /** Runs a step once the current frame has been drawn. */
   readonly afterFrame?: (step: () => void) => void
+  /** The clock and timers of every step the view takes; the browser's unless given. */
+  readonly timers?: Timers
+}
+
+/** The parts the view is wired from, each with its own record. */
+export interface PlayViewParts {
+  readonly centre: CentreArea
+  readonly services: PlayViewServiceRun
+  readonly zoom: RadarZoom
+  readonly infect: InfectCycle
+  readonly banners: RadarNotifyQueue
+  readonly danger: DangerFlash
+  readonly announcer: PlayViewAnnouncer
 }
 
 /** What a scanned code did, so the page knows whether to close the scanner or say something. */
 export type ScanOutcome = 'ignored' | 'notZombie' | 'tagged'
 
 const MAX_REMAINING_SECS = 2_147_483_648
-const ARROW_FLASH_MS = 100
-
-const nowSecsOf = () => Math.floor(Date.now() / 1000)
 
 function banner(color: ThemeColor, seconds: number, message: string, atTop = false): RadarBanner {
   return { color, durationMs: seconds * 1000, message, atTop }
 }
 
-type Timer = ReturnType<typeof setTimeout>
-
 /**
- * The zombies play view without its screen: it runs the one-second loop over the game engine, starts and owns
- * the proximity engine and the live service, turns the game into the radar's inputs, keeps the banners, the
- * danger blink and the infect cycle, and answers every control. Sheets, pages and confirmations are published
- * as requests for the page, which carries them out after the frame. Once disposed nothing of it fires.
+ * The zombies play view without its screen: the wiring of its parts around the one-second loop. The game it
+ * plays (the live one or the example screen's) and the services it starts are chosen once, when it is made;
+ * the centre area, the radar zoom, the infect cycle, the banners, the danger blink and the announcements each
+ * keep their own record. It answers every control and publishes the frame, the requests for the page (which
+ * carries them out after the frame) and what else the screen draws. Once disposed nothing of it fires.
  */
 export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   readonly radarController = new RadarController()
@@ -110,23 +113,16 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   private inputs: PlayViewInputs
   private record: PlayViewRecord
-  private readonly demo: ZombiesDemoController | null
+  private readonly game: PlayViewGame
   private readonly services: PlayViewServices
   private readonly afterFrame: (step: () => void) => void
-  private readonly notifyQueue: RadarNotifyQueue
-  private readonly dangerFlash: DangerFlash
-  /** Set when this view started the service; stopped again on dispose. */
-  private beaconService: PlayViewBeaconService | null = null
-  private liveService: PlayViewLiveService | null = null
-  private tickTimer: ReturnType<typeof setInterval> | null = null
-  private readonly infectCycle: InfectCycle
-  private readonly arrowTimers = new Map<'prev' | 'next', Timer>()
-  /** The zones the radar last reported, kept at once; the record catches up after the frame. */
-  private inside: ReadonlySet<string> = new Set()
-  private insidePending = false
-  private readonly unsubscribes: (() => void)[] = []
-  private nextRequestId = 1
-  private closed = false
+  /** The parts, each with its own record; the screen reads only what the model publishes. */
+  readonly parts: PlayViewParts
+  private readonly timers: Timers
+  private readonly arrows: ArrowFlash
+  private readonly requests = new PlayViewRequestList()
+  /** Everything the view tears down when it closes, in order; after that no handler changes anything. */
+  private readonly disposers = new Disposers()
   /** While above 0, builds wait, and one is made when it is back at 0 if any was asked for. */
   private holdingBuilds = 0
   private buildHeld = false
@@ -138,80 +134,128 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   ) {
     const record = initialPlayViewRecord(ThemeColor.yel)
     // Nothing is known before the first build but the inputs.
-    super({
-      ...record,
-      view: composePlayViewFrame({
-        profile: inputs.profile,
-        themeColor: inputs.themeColor,
-        demo: false,
-        state: null,
-        game: null,
+    super(
+      screenState(
         record,
-        inside: new Set(),
-        locations: [],
-        livePlayers: [],
-        beacon: { zombieNearby: false, infectionSteps: 0 },
-        drainRate: 0,
-        servicesUsable: false,
-        nowMs: 0,
-      }),
-    })
+        composePlayViewFrame({
+          profile: inputs.profile,
+          themeColor: inputs.themeColor,
+          example: null,
+          state: null,
+          game: null,
+          record,
+          inside: new Set(),
+          locations: [],
+          livePlayers: [],
+          beacon: { zombieNearby: false, infectionSteps: 0 },
+          drainRate: 0,
+          servicesUsable: false,
+          nowMs: 0,
+        }),
+      ),
+    )
     this.inputs = inputs
     this.record = record
-    this.demo = options.demo ?? null
-    this.services = options.services ?? container.read(playViewServicesProvider)
-    this.afterFrame = options.afterFrame ?? ((step) => setTimeout(step, 0))
-    this.notifyQueue = new RadarNotifyQueue(record.notifyColor, (q) =>
-      this.update({
-        notifyVisible: q.visible,
-        notifyMessage: q.message,
-        notifyColor: q.color,
-        notifyAtTop: q.atTop,
-        notifyQueue: q.queue,
-        notifyQueueRunning: q.running,
-      }),
+    // What the view plays on is chosen once, here: the demo's game and quiet services, or the live ones.
+    const demo = options.demo ?? null
+    this.game = demo === null ? new LivePlayViewGame(container) : new DemoPlayViewGame(demo)
+    this.services =
+      options.services ?? (demo === null ? container.read(playViewServicesProvider) : demoPlayViewServices())
+    this.timers = options.timers ?? browserTimers
+    this.afterFrame = options.afterFrame ?? ((step) => this.timers.setTimeout(step, 0))
+    const services = new PlayViewServiceRun(this.services, this.game, this)
+    const banners = new RadarNotifyQueue(
+      record.notifyColor,
+      (q) =>
+        this.update({
+          notifyVisible: q.visible,
+          notifyMessage: q.message,
+          notifyColor: q.color,
+          notifyAtTop: q.atTop,
+        }),
+      this.timers,
     )
-    this.infectCycle = new InfectCycle(
+    const infect = new InfectCycle(
       record,
       {
         started: () => {
-          if (this.demo === null) this.beaconService?.startInfect()
+          services.startInfect()
           this.controls.recordInfectAttempt()
         },
-        stopped: () => {
-          if (this.demo === null) this.beaconService?.stopInfect()
-        },
+        stopped: () => services.stopInfect(),
       },
       (cycle) => this.update(cycle),
+      this.timers,
     )
-    this.dangerFlash = new DangerFlash(
-      () => this.record.dangerFast,
+    this.arrows = new ArrowFlash(
+      (arrow, lit) => this.update(arrow === 'prev' ? { flashPrevArrow: lit } : { flashNextArrow: lit }),
+      this.timers,
+    )
+    const centre = new CentreArea(
+      (area) => this.update(area),
+      (step) => this.afterFrame(step),
+    )
+    const danger: DangerFlash = new DangerFlash(
+      () => danger.fastBlink,
       (phases) => this.update({ dangerFlashSlow: phases.slow, dangerFlashFast: phases.fast }),
+      this.timers,
     )
-    // Start-up, in this order: the position notifiers, the first zoom step, then the services or the demo.
+    const announcer = new PlayViewAnnouncer(
+      {
+        sheet: (name, deathType) => this.request({ kind: 'infectedSheet', name, deathType }),
+        banner: (message) => this.showRadarNotify(ThemeColor.yel, 8, message, true),
+      },
+      this.timers,
+    )
+    // Start-up, in this order: the position notifiers, the first zoom step, then the services.
     this.latNotifier = new StateHolder(inputs.profile.lat)
     this.lonNotifier = new StateHolder(inputs.profile.lon)
-    this.radarController.setZoomIndex(1)
-    this.record = { ...this.record, infectionSheetHandled: false }
+    const zoom = new RadarZoom(
+      {
+        setZoomIndex: (index) => this.radarController.setZoomIndex(index),
+        cloakChanged: (level) => services.setCloakRadius(effectiveCloakRadiusM(level)),
+      },
+      // Only the close-up view shows on the screen; a zoom step alone is the radar's to draw.
+      (zoomed) => {
+        if (zoomed.closeUpMode !== this.record.closeUpMode) this.update({ closeUpMode: zoomed.closeUpMode })
+      },
+    )
+    this.parts = { centre, services, zoom, infect, banners, danger, announcer }
     this.watchHolders()
-    if (this.demo === null) {
-      this.maybeStartZombiesBeacon()
-      this.maybeStartZombiesLive()
-    }
-    this.seedReceivedPackages()
-    this.tickTimer = setInterval(() => this.onTick(), 1000)
+    services.startWhatCan(inputs)
+    announcer.seed(this.zombiesState)
+    const tick = this.timers.setInterval(() => this.onTick(), 1000)
+    // Teardown, in this order: the game's and the holders' listeners (added above); the tick, danger, infect
+    // and recharge timers, the arrows' and the banners'; the infect beacon while it runs, the proximity engine,
+    // the live service as its owner; the position notifiers.
+    this.disposers.add(() => this.timers.clearInterval(tick))
+    this.disposers.add(() => danger.dispose())
+    this.disposers.add(() => infect.dispose())
+    this.disposers.add(() => this.arrows.dispose())
+    this.disposers.add(() => banners.dispose())
+    this.disposers.add(() => services.stop(infect.value.infecting))
+    this.disposers.add(() => this.latNotifier.dispose())
+    this.disposers.add(() => this.lonNotifier.dispose())
     this.publish()
+  }
+
+  /**
+   * Once closed, a handler that would change the game checks this; everything else ends in `publish`, which does
+   * nothing then, and every timer and listener is gone with the disposers.
+   */
+  private get closed(): boolean {
+    return this.disposers.closed
   }
 
   // ---- what the view runs on
 
-  get demoMode(): boolean {
-    return this.demo !== null
+  private nowSecs(): number {
+    return Math.floor(this.timers.now() / 1000)
   }
 
   /** The game operations: the demo's, or the live game holder's, read at each use. */
   get controls(): ZombiesGameControls {
-    return this.demo ?? this.container.read(activeGameStateProvider)
+    return this.game.controls
   }
 
   private get zombiesState(): ZombiesGameState | null {
@@ -229,18 +273,11 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   /** The game as the view shows it: the demo's, else the local store's copy, else the page's own record. */
   private gameRecord(): GameSession | null {
-    if (this.demo !== null) return this.demo.session
-    return this.storedGame() ?? this.inputs.session
-  }
-
-  private storedGame(): GameSession | null {
-    const id = this.profile.activeGame
-    if (id === null || id === '') return null
-    return this.container.read(localGameStore).value.get(id) ?? null
+    return this.game.shown(this.inputs)
   }
 
   get inArenaCenter(): boolean {
-    return this.inside.has(CENTER_ID)
+    return this.parts.centre.insideNow.has(CENTER_ID)
   }
 
   /** The page's new inputs; a moved position reaches the radar through the two notifiers. */
@@ -254,33 +291,27 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   private watchHolders(): void {
     const watch = <T>(holder: Watchable<T>, listener: (next: T, previous: T) => void) =>
-      this.unsubscribes.push(holder.subscribe(listener))
+      this.disposers.add(holder.subscribe(listener))
     const rebuild = () => this.publish()
+    this.disposers.add(
+      this.game.watch({
+        state: (next, previous) => this.onGameStateChanged(previous, next),
+        changed: rebuild,
+      }),
+    )
     watch(this.container.read(locationStatusProvider), rebuild)
-    if (this.demo !== null) {
-      watch(this.demo, () => this.onDemoChanged())
-      return
-    }
-    watch(this.container.read(bluetoothStatusProvider), rebuild)
-    watch(this.container.read(localGameStore), rebuild)
+    if (this.services.bluetooth !== null) watch(this.services.bluetooth, rebuild)
     watch(this.services.live, rebuild)
     watch(this.services.beacon, rebuild)
-    watch(this.container.read(activeGameStateProvider), (next, previous) =>
-      this.onGameStateChanged(previous, next),
-    )
   }
 
   // ---- the loop
 
   private onTick(): void {
-    if (this.closed) return
     // The game's own change and the clock's land in one build: a second of play is built and drawn once.
     this.asOneBuild(() => {
-      if (this.demo === null) {
-        this.maybeStartZombiesBeacon()
-        this.maybeStartZombiesLive()
-      }
-      const now = nowSecsOf()
+      this.parts.services.startWhatCan(this.inputs)
+      const now = this.nowSecs()
       this.controls.tick(now, this.profile.lat, this.profile.lon)
       this.updateRadarRangeHelper(now)
       this.update({ remainingSecs: this.remainingSecsAt(now) })
@@ -288,63 +319,24 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   }
 
   private remainingSecsAt(now: number): number {
-    const game = this.demo !== null ? this.demo.session : this.storedGame()
+    const game = this.game.counted(this.inputs)
     if (game === null || game.startedAt === null) return 0
     const left = game.startedAt + game.preGameDuration + game.gameDuration - now
     return Math.min(MAX_REMAINING_SECS, Math.max(0, left))
   }
 
-  maybeStartZombiesBeacon(): void {
-    if (this.record.beaconStarted || this.closed) return
-    if (!this.services.gameRequiresBluetooth(this.inputs.game)) return
-    const game = this.storedGame() ?? this.inputs.session
-    if (game.startedAt === null) return
-    this.record = { ...this.record, beaconStarted: true }
-    this.beaconService = this.services.beacon
-    this.services.beacon
-      .start(game.gameId, game.startedAt, game.preGameDuration, game.gameDuration)
-      .catch((error) => console.debug('play view: proximity engine did not start', error))
-  }
-
-  maybeStartZombiesLive(): void {
-    if (this.record.liveStarted || this.closed) return
-    const active = this.profile.activeGame
-    const gameId = active !== null && active !== '' ? active : this.inputs.session.gameId
-    if (gameId === '') return
-    this.record = { ...this.record, liveStarted: true }
-    this.liveService = this.services.live
-    this.services.live.start(gameId, this, { spectate: false })
-  }
-
   // ---- radar range and cloak
 
-  applyPowerupEffects(state: ZombiesGameState | null): void {
-    const steps = powerupSteps(state, nowSecsOf())
-    const baseZoomIndex = 1 + steps.zoom
-    if (baseZoomIndex !== this.record.baseZoomIndex) {
-      this.record = { ...this.record, baseZoomIndex }
-      if (!this.record.closeUpMode)
-        this.radarController.setZoomIndex(baseZoomIndex + this.record.autoZoomBonus)
-    }
-    if (steps.cloak !== this.record.cloakLevel) {
-      this.record = { ...this.record, cloakLevel: steps.cloak }
-      this.liveService?.setCloakRadius(effectiveCloakRadiusM(steps.cloak))
-    }
-  }
-
   get effectiveCloakRadiusM(): number {
-    return effectiveCloakRadiusM(this.record.cloakLevel)
+    return effectiveCloakRadiusM(this.parts.zoom.value.cloakLevel)
   }
 
   updateRadarRangeHelper(now: number): void {
     const state = this.zombiesState
+    const zoom = this.parts.zoom
     const bonus = helperZoomBonus({
-      record: this.record,
-      active:
-        this.demo === null &&
-        !this.record.closeUpMode &&
-        state !== null &&
-        isLocalZombie(state, this.profile.id),
+      record: zoom.value,
+      active: !zoom.value.closeUpMode && state !== null && isLocalZombie(state, this.profile.id),
       nearestMetres: () =>
         nearestVisibleOpponentMetres(
           this.services.live.value.players,
@@ -353,101 +345,42 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
           now * 1000,
           hasActivePowerup(state, now),
         ),
-      zoomValues: () => zoomValuesFor(this.storedGame() ?? this.inputs.session),
+      zoomValues: () => zoomValuesFor(this.gameRecord()),
       nowSecs: now,
     })
-    if (bonus !== null) this.setHelperZoomBonus(bonus, now)
-  }
-
-  setHelperZoomBonus(bonus: number, now: number): void {
-    if (bonus === this.record.autoZoomBonus) return
-    this.record = { ...this.record, autoZoomBonus: bonus, autoZoomChangedAt: now }
-    if (!this.record.closeUpMode) this.radarController.setZoomIndex(bonus + this.record.baseZoomIndex)
-  }
-
-  private applyZoomSum(): void {
-    this.radarController.setZoomIndex(this.record.baseZoomIndex + this.record.autoZoomBonus)
-  }
-
-  // ---- the infect cycle
-
-  startInfectCycle(): void {
-    if (!this.closed) this.infectCycle.start()
+    if (bonus !== null) zoom.setHelperBonus(bonus, now)
   }
 
   // ---- game-state watchers
 
-  private onDemoChanged(): void {
-    if (this.closed) return
-    this.applyPowerupEffects(this.demo!.state)
-    this.publish()
-  }
-
   private onGameStateChanged(previous: ActiveGameState | null, next: ActiveGameState | null): void {
-    if (this.closed) return
     const state = next instanceof ZombiesGameState ? next : null
-    this.applyPowerupEffects(state)
-    if (state !== null && state.coinsAtInfection === null)
-      this.record = { ...this.record, infectionSheetHandled: false, taggedByName: null }
-    this.maybeShowInfectionModal()
-    this.checkInfectedSomeone(previous, next)
-    this.checkReceivedPackages(next)
-    this.closeSurvivorShopOnInfection(previous, next)
+    this.parts.zoom.applyPowerups(powerupSteps(state, this.nowSecs()))
+    if (this.game.announcesEvents) {
+      this.parts.announcer.gameChanged(previous, next)
+      // A survivor turned zombie has no survivor's shop to buy from.
+      if (turnedZombie(previous, next, this.profile.id) && this.record.centerAreaMode === CenterAreaMode.shop)
+        this.parts.centre.change(closedShop)
+    }
     this.publish()
-  }
-
-  maybeShowInfectionModal(): void {
-    const state = this.zombiesState
-    if (this.record.infectionSheetHandled || state === null || state.coinsAtInfection === null) return
-    const sheet = ownInfectionSheet(state, Date.now(), this.record.taggedByName)
-    this.record = { ...this.record, infectionSheetHandled: true }
-    if (sheet !== null) this.request({ kind: 'infectedSheet', name: sheet.name, deathType: sheet.deathType })
-    this.publish()
-  }
-
-  private checkInfectedSomeone(previous: ActiveGameState | null, next: ActiveGameState | null): void {
-    const sheet = infectedSomeoneSheet(previous, next, Date.now())
-    if (sheet !== null)
-      this.request({ kind: 'infectedSheet', name: sheet.name, deathType: DeathType.infectedSomeone })
-  }
-
-  private checkReceivedPackages(next: ActiveGameState | null): void {
-    if (!(next instanceof ZombiesGameState)) return
-    const result = receivedCoins(this.record.receivedPackagesSeen, next)
-    this.record = { ...this.record, receivedPackagesSeen: result.seen }
-    if (result.banner !== null) this.showRadarNotify(ThemeColor.yel, 8, result.banner, true)
-  }
-
-  /**
-   * The packages already in the log when the view opens were announced before, if at all; counting them now
-   * keeps the first one that arrives afterwards from being taken for one of them.
-   */
-  private seedReceivedPackages(): void {
-    const state = this.zombiesState
-    if (state !== null) this.record = { ...this.record, receivedPackagesSeen: receivedCoins(-1, state).seen }
-  }
-
-  private closeSurvivorShopOnInfection(previous: ActiveGameState | null, next: ActiveGameState | null): void {
-    if (turnedZombie(previous, next, this.profile.id) && this.record.centerAreaMode === CenterAreaMode.shop)
-      this.change(closedShop)
   }
 
   // ---- banners and danger
 
   showRadarNotify(color: ThemeColor, seconds: number, message: string, atTop = false): void {
-    this.notifyQueue.show(banner(color, seconds, message, atTop))
+    this.parts.banners.show(banner(color, seconds, message, atTop))
   }
 
   dismissRadarNotify(): void {
-    this.notifyQueue.dismiss()
+    this.parts.banners.dismiss()
   }
 
   startDangerFlash(): void {
-    this.dangerFlash.start()
+    this.parts.danger.start()
   }
 
   stopDangerFlash(): void {
-    this.dangerFlash.stop()
+    this.parts.danger.stop()
   }
 
   // ---- radar buttons and callbacks
@@ -465,56 +398,46 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   tapNearest(): void {
     const followNearest = !this.record.followNearest
-    this.update({ followNearest })
+    this.parts.centre.change({ followNearest })
     if (followNearest) this.showRadarNotify(ThemeColor.gre, 2, 'Showing nearest location')
   }
 
   tapCloseUp(): void {
-    const now = nowSecsOf()
-    if (this.record.closeUpMode) {
-      this.resumeCloseUpSlots(now, null)
-      this.update({ closeUpMode: false })
-      this.applyZoomSum()
+    if (this.closed) return
+    const now = this.nowSecs()
+    if (this.parts.zoom.value.closeUpMode) {
+      this.endCloseUp(now, null)
       return
     }
     const paused = runningRadarSlots(this.zombiesState, now)
     for (const index of paused) this.controls.togglePowerupPaused(index, now)
-    this.update({ closeUpPausedSlots: new Set(paused), closeUpMode: true })
-    this.radarController.setZoomIndex(0)
+    this.parts.zoom.startCloseUp(paused)
   }
 
   /** Resumes the radar power-ups the close-up view paused, but for one already resumed by hand. */
-  private resumeCloseUpSlots(now: number, except: number | null): void {
-    for (const index of this.record.closeUpPausedSlots)
+  private endCloseUp(now: number, except: number | null): void {
+    for (const index of this.parts.zoom.value.closeUpPausedSlots)
       if (index !== except) this.controls.togglePowerupPaused(index, now)
-    this.record = { ...this.record, closeUpPausedSlots: new Set() }
+    this.parts.zoom.endCloseUp()
   }
 
   /** Bound, so the radar keeps one listener across builds. */
   readonly onMarkerTap = (id: string): void => {
-    if (this.closed) return
-    if (id !== CENTER_ID && !this.activeLocations(nowSecsOf()).some((l) => l.id === id)) return
-    this.update({ selectedLocationId: id, followNearest: false })
+    if (id !== CENTER_ID && !this.activeLocations(this.nowSecs()).some((l) => l.id === id)) return
+    this.parts.centre.change({ selectedLocationId: id, followNearest: false })
   }
 
   /** The radar may report while it lays itself out, so the record follows only after the frame. Bound. */
   readonly onInsideLocations = (ids: readonly string[]): void => {
-    if (this.closed) return
-    this.inside = new Set(ids)
-    if (this.insidePending) return
-    this.insidePending = true
-    this.afterFrame(() => {
-      this.insidePending = false
-      if (!this.closed) this.update({ insideLocationIds: this.inside })
-    })
+    this.parts.centre.report(ids)
   }
 
   // ---- location arrows and the leaderboard
 
   tapArrow(which: 'prev' | 'next'): void {
     if (this.closed) return
-    this.flashTap(which)
-    const locations = this.activeLocations(nowSecsOf())
+    this.arrows.flash(which)
+    const locations = this.activeLocations(this.nowSecs())
     const n = locations.length
     if (n === 0) return
     const current = this.value.view.displayedId ?? locations[0]!.id
@@ -523,45 +446,30 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     // the last, as the list wraps round from the entry before the first.
     const step = which === 'next' ? i + 1 : i + n - 1
     const picked = locations[((step % n) + n) % n]!
-    this.change({ centerAreaMode: CenterAreaMode.radar, selectedLocationId: picked.id, followNearest: false })
-  }
-
-  private flashTap(which: 'prev' | 'next'): void {
-    const flag = which === 'prev' ? 'flashPrevArrow' : 'flashNextArrow'
-    const held = this.arrowTimers.get(which)
-    if (held !== undefined) clearTimeout(held)
-    this.update({ [flag]: true } as Partial<PlayViewRecord>)
-    this.arrowTimers.set(
-      which,
-      setTimeout(() => {
-        this.arrowTimers.delete(which)
-        if (!this.closed) this.update({ [flag]: false } as Partial<PlayViewRecord>)
-      }, ARROW_FLASH_MS),
-    )
+    this.parts.centre.change({
+      centerAreaMode: CenterAreaMode.radar,
+      selectedLocationId: picked.id,
+      followNearest: false,
+    })
   }
 
   tapLeaderboard(): void {
     const mode = this.record.centerAreaMode
-    this.change({
+    this.parts.centre.change({
       centerAreaMode: mode === CenterAreaMode.leaderboard ? CenterAreaMode.radar : CenterAreaMode.leaderboard,
     })
   }
 
   leaderboardBack(): void {
-    this.change({ centerAreaMode: CenterAreaMode.radar })
+    this.parts.centre.change({ centerAreaMode: CenterAreaMode.radar })
   }
 
   // ---- codes and tagging
 
   tapAvatar(): void {
-    this.request({
-      kind: 'codeSheet',
-      title: 'Your Code',
-      text: 'Show this code if you tagged a survivor, or to send coins to someone',
-      data: this.value.view.playerCode,
-      color: this.isZombie ? ThemeColor.red : this.profile.themeColor,
-      showButtonReceiveCoins: true,
-    })
+    this.request(
+      ownCodeSheet(this.value.view.playerCode, this.isZombie ? ThemeColor.red : this.profile.themeColor),
+    )
     this.publish()
   }
 
@@ -571,25 +479,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
   }
 
   tapSkull(): void {
-    if (this.isZombie)
-      this.request({
-        kind: 'codeSheet',
-        title: 'Infect Code',
-        text: 'If you tagged a survivor, show this code to infect them',
-        data: this.value.view.playerCode,
-        color: ThemeColor.red,
-        showButtonReceiveCoins: false,
-      })
-    else
-      this.request({
-        kind: 'scanner',
-        color: ThemeColor.red,
-        title: 'Tagged',
-        description: "If you've just been tagged, scan the code of the zombie who tagged you",
-        tutorialTitle: '',
-        tutorialText: 'Zombies can open their code by tapping their avatar on the game page',
-        ownCode: '',
-      })
+    this.request(this.isZombie ? infectCodeSheet(this.value.view.playerCode) : taggedScanner)
     this.publish()
   }
 
@@ -603,9 +493,10 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     if (identity === null) return 'ignored'
     if (!identity.zombie) return 'notZombie'
     if (this.closed) return 'tagged'
-    this.record = { ...this.record, taggedByName: identity.name === '' ? null : identity.name }
+    this.parts.announcer.taggedBy(identity.name === '' ? null : identity.name)
     this.controls.infectByScan(identity.bt, identity.name)
-    this.maybeShowInfectionModal()
+    this.parts.announcer.ownInfection(this.zombiesState)
+    this.publish()
     return 'tagged'
   }
 
@@ -613,7 +504,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   cardHealth(): void {
     const id = this.value.view.displayedId
-    const location = this.activeLocations(nowSecsOf()).find((l) => l.id === id)
+    const location = this.activeLocations(this.nowSecs()).find((l) => l.id === id)
     if (location === undefined) return
     if (this.controls.collectLocationHealth(location.id, location.value))
       this.showRadarNotify(ThemeColor.gre, 2, 'Health coins collected!')
@@ -630,7 +521,7 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       return
     }
     const id = this.value.view.displayedId
-    this.openShopForLocation(this.activeLocations(nowSecsOf()).find((l) => l.id === id) ?? null)
+    this.openShopForLocation(this.activeLocations(this.nowSecs()).find((l) => l.id === id) ?? null)
   }
 
   cardStillCharging(): void {
@@ -641,19 +532,13 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     this.startInfectCycle()
   }
 
+  startInfectCycle(): void {
+    this.parts.infect.start()
+  }
+
   cardExtraction(): void {
-    if (this.demo !== null) return
-    this.request({
-      kind: 'confirm',
-      purpose: 'finish',
-      slot: null,
-      verb: 'finish',
-      noun: 'game',
-      determiner: 'this',
-      description: 'Your score will be finalised and your game will be complete',
-      color: this.profile.themeColor,
-      backButtonIsRed: false,
-    })
+    if (!this.game.canFinish) return
+    this.request(finishConfirmation(this.profile.themeColor))
     this.publish()
   }
 
@@ -661,10 +546,10 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   openShopForLocation(location: ZombiesActiveLocation | null): void {
     if (this.record.centerAreaMode === CenterAreaMode.shop) {
-      this.change({ centerAreaMode: CenterAreaMode.radar })
+      this.parts.centre.change({ centerAreaMode: CenterAreaMode.radar })
       return
     }
-    this.change(openShop(firstEmptySlotNumber(this.zombiesState), location))
+    this.parts.centre.change(openShop(firstEmptySlotNumber(this.zombiesState), location))
   }
 
   tapSlot(index: number): void {
@@ -680,41 +565,28 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       openSlot: this.record.shopSlot,
       zombie: this.isZombie,
       inArenaCenter: this.inArenaCenter,
-      shop: () => inRangeShopLocation(this.activeLocations(nowSecsOf()), this.inside),
+      shop: () => inRangeShopLocation(this.activeLocations(this.nowSecs()), this.parts.centre.insideNow),
     })
     if (tap.kind === 'banner') this.showRadarNotify(ThemeColor.yel, 3, tap.message, true)
-    else this.change(tap.changes)
+    else this.parts.centre.change(tap.changes)
   }
 
   private tapFilledSlot(index: number, resumesRadar: boolean): void {
-    const now = nowSecsOf()
+    const now = this.nowSecs()
     this.controls.togglePowerupPaused(index, now)
-    if (resumesRadar && this.record.closeUpMode) {
-      this.resumeCloseUpSlots(now, index)
-      this.update({ closeUpMode: false })
-      this.applyZoomSum()
-    } else this.publish()
+    if (resumesRadar && this.parts.zoom.value.closeUpMode) this.endCloseUp(now, index)
+    else this.publish()
   }
 
   longPressSlot(index: number): void {
     const held = this.zombiesState?.powerups[index] ?? null
-    if (held === null || this.closed) return
-    this.request({
-      kind: 'confirm',
-      purpose: 'removePowerup',
-      slot: index,
-      verb: 'remove',
-      noun: `${held.powerup.nameEasy} powerup`,
-      determiner: 'this',
-      description: 'Any remaining time will be lost and you will not be reimbursed',
-      color: held.powerup.color,
-      backButtonIsRed: false,
-    })
+    if (held === null) return
+    this.request(removePowerupConfirmation(index, held.powerup))
     this.publish()
   }
 
   shopBack(): void {
-    this.change(closedShop)
+    this.parts.centre.change(closedShop)
   }
 
   buyPowerup(powerup: Powerup): void {
@@ -729,21 +601,18 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
       this.showRadarNotify(ThemeColor.red, 2, 'Not enough health coins')
       return
     }
-    if (isRadarPowerup(powerup) && this.record.closeUpMode) {
-      this.resumeCloseUpSlots(nowSecsOf(), null)
-      this.change({ ...closedShop, closeUpMode: false })
-      this.applyZoomSum()
-      return
-    }
-    this.change(closedShop)
+    this.asOneBuild(() => {
+      if (isRadarPowerup(powerup) && this.parts.zoom.value.closeUpMode) this.endCloseUp(this.nowSecs(), null)
+      this.parts.centre.change(closedShop)
+    })
   }
 
   // ---- requests and their answers
 
   /** The page has carried the request out (or dropped it); it leaves the value. */
   takeRequest(id: number): void {
-    if (this.closed) return
-    this.update({ requests: this.record.requests.filter((r) => r.id !== id) })
+    this.requests.take(id)
+    this.update({ requests: this.requests.value })
   }
 
   /** The confirm action of a confirmation sheet; answers true, so the sheet closes. */
@@ -751,62 +620,31 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     if (request.kind !== 'confirm' || this.closed) return true
     if (request.purpose === 'finish') {
       this.controls.extractLocalPlayer(this.value.view.displayedId ?? '')
-      this.confirmedFinish.add(request.id)
+      this.requests.finishConfirmed(request.id)
     } else if (request.slot !== null) this.controls.removePowerup(request.slot)
     return true
   }
 
-  private readonly confirmedFinish = new Set<number>()
-
   /** The confirmation sheet has closed; a confirmed finish then opens the survived sheet. */
   confirmClosed(request: PlayViewRequest): void {
-    if (this.closed || !this.confirmedFinish.delete(request.id)) return
+    if (!this.requests.closedAfterFinish(request.id)) return
     this.request({ kind: 'survivedSheet' })
     this.publish()
   }
 
-  private request(request: DistributiveOmit<PlayViewRequest, 'id'>): void {
-    const made = { ...request, id: this.nextRequestId++ } as PlayViewRequest
-    this.record = { ...this.record, requests: [...this.record.requests, made] }
+  /** Queues a request; the caller publishes it. */
+  private request(request: NewPlayViewRequest): void {
+    this.requests.add(request)
+    this.record = { ...this.record, requests: this.requests.value }
   }
 
   // ---- publishing
 
   activeLocations(now: number): ZombiesActiveLocation[] {
-    if (this.demo === null) return zombiesActiveLocations(this.gameRecord(), now, this.profile.themeColor)
-    this.ensureDemoData()
-    return [...(this.record.devLocations ?? [])]
-  }
-
-  /** The demo's locations and players are laid out once, around the first known position, and then stay. */
-  private ensureDemoData(): void {
-    const { lat, lon } = this.profile
-    if (lat === null || lon === null || !Number.isFinite(lat) || !Number.isFinite(lon)) return
-    if (this.record.devLocations === null)
-      this.record = {
-        ...this.record,
-        devLocations: devTestLocations(lat, lon),
-        demoCenterLat: lat,
-        demoCenterLon: lon,
-      }
-    if (this.record.demoPlayers === null)
-      this.record = { ...this.record, demoPlayers: demoArcPlayers(lat, lon) }
-  }
-
-  /** A change made by a control: when the centre area comes back to the radar, its zones are reported anew. */
-  private change(changes: Partial<PlayViewRecord>): void {
-    const returning =
-      changes.centerAreaMode === CenterAreaMode.radar && this.record.centerAreaMode !== CenterAreaMode.radar
-    // A radar made anew reports nothing until the player stands in a zone, so the old set would go stale.
-    if (returning) {
-      this.inside = new Set()
-      changes = { ...changes, insideLocationIds: this.inside }
-    }
-    this.update(changes)
+    return this.game.activeLocations(now, this.inputs)
   }
 
   private update(changes: Partial<PlayViewRecord>): void {
-    if (this.closed) return
     this.record = { ...this.record, ...changes }
     this.publish()
   }
@@ -833,26 +671,26 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
     }
     // Parts equal to the last build keep their identity: the screen redraws only what changed.
     const view = keepEqual(this.value.view, this.compose())
-    this.set({ ...this.record, view })
+    this.set(screenState(this.record, view))
   }
 
   /** The build, and the danger blink it starts or stops. */
   private compose(): PlayViewFrame {
-    const nowMs = Date.now()
+    const nowMs = this.timers.now()
     const profile = this.profile
-    // First, as laying the demo out places its data in the record.
+    // First, as the demo lays itself out around the phone when first asked.
     const locations = this.activeLocations(Math.floor(nowMs / 1000))
     const frame = composePlayViewFrame({
       profile,
       themeColor: this.inputs.themeColor,
-      demo: this.demo !== null,
+      example: this.game.example,
       state: this.zombiesState,
       game: this.gameRecord(),
       record: this.record,
-      inside: this.inside,
+      inside: this.parts.centre.insideNow,
       locations,
-      livePlayers: this.demo === null ? this.services.live.value.players : [],
-      beacon: this.demo === null ? this.services.beacon.value : { zombieNearby: false, infectionSteps: 0 },
+      livePlayers: this.services.live.value.players,
+      beacon: this.services.beacon.value,
       drainRate: this.controls.healthTickRate(Math.floor(nowMs / 1000), profile.lat, profile.lon),
       servicesUsable: this.servicesUsable(),
       nowMs,
@@ -865,51 +703,26 @@ export class PageActiveGameZombiesState extends Notifier<PlayViewState> {
 
   /** Starts or stops the blink after the frame whenever the panel comes, goes, or changes speed. */
   private trackDanger(show: boolean, fast: boolean): void {
-    const rec = this.record
-    const changed = show !== rec.prevShowDangerPanel || (show && fast !== rec.prevDangerFast)
-    this.record = { ...rec, showDangerPanel: show }
-    if (!changed) return
-    this.record = { ...this.record, prevShowDangerPanel: show, prevDangerFast: fast, dangerFast: fast }
+    this.record = { ...this.record, showDangerPanel: show }
+    if (!this.parts.danger.track(show, fast)) return
     this.afterFrame(() => {
-      if (this.closed) return
       if (show) this.startDangerFlash()
       else this.stopDangerFlash()
     })
   }
 
   private servicesUsable(): boolean {
-    const demo = this.demo !== null
-    // The demo never reads Bluetooth, so it does not wake the adapter's status for nothing.
+    const bluetooth = this.services.bluetooth
     return servicesUsable(
-      demo,
-      !demo && this.container.read(bluetoothStatusProvider).value.isOk,
+      bluetooth === null,
+      bluetooth?.value.isOk ?? false,
       this.container.read(locationStatusProvider).value.isOk,
     )
   }
 
-  /**
-   * Teardown, in this order: the demo listener; the tick, danger, infect and recharge timers; the infect beacon
-   * while it runs; the proximity engine; the live service, as its owner; the position notifiers.
-   */
   override dispose(): void {
     if (this.closed) return
-    this.closed = true
-    // The demo listener is the first of the subscriptions when there is a demo; all go together here.
-    for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe()
-    if (this.tickTimer !== null) clearInterval(this.tickTimer)
-    this.dangerFlash.dispose()
-    this.infectCycle.dispose()
-    for (const timer of this.arrowTimers.values()) clearTimeout(timer)
-    this.notifyQueue.dispose()
-    if (this.record.infecting) this.beaconService?.stopInfect()
-    this.beaconService
-      ?.stop()
-      .catch((error) => console.debug('play view: proximity engine did not stop', error))
-    this.liveService?.stop(this)
-    this.latNotifier.dispose()
-    this.lonNotifier.dispose()
+    this.disposers.dispose()
     super.dispose()
   }
 }
-
-type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never

@@ -19,10 +19,15 @@ import { Notifier, type StateHolder } from '@/state/notifier'
 import { ContainerScope } from '@/state/react'
 import { inAct } from '@/widgets/notifications/__fixtures__/screen'
 import '@/widgets/theme/fonts.css'
+import {
+  type LiveOptions,
+  type LivePlayPhone,
+  livePlayPhone,
+  usableStatus,
+} from './__fixtures__/play-view-test-kit'
 import { PageActiveGameZombies } from './page-active-game-zombies'
 import type { PlayViewInputs } from './page-active-game-zombies-state'
 import { playViewServicesProvider } from './play-view-services'
-import { type LiveOptions, type LivePlayPhone, livePlayPhone, usableStatus } from './play-view-test-kit'
 
 const nowSecs = () => Math.floor(Date.now() / 1000)
 

@@ -8,6 +8,7 @@ import { LocationType } from '@/model/location-type'
 import { ThemeColor } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import type { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
+import type { ExampleLayout } from './play-view-game'
 import { hasActivePowerup, shopEntries, slotCardInputs } from './play-view-powerups'
 import {
   activeRadarLocations,
@@ -62,14 +63,15 @@ export function playerCode(profile: UserProfile, state: ZombiesGameState | null,
 export interface FrameInputs {
   readonly profile: UserProfile
   readonly themeColor: ThemeColor
-  readonly demo: boolean
+  /** The example screen's own players and centre; none in a live game. */
+  readonly example: ExampleLayout | null
   readonly state: ZombiesGameState | null
   readonly game: GameSession | null
   readonly record: PlayViewRecord
   /** The zones the radar last reported, ahead of the record by up to a frame. */
   readonly inside: ReadonlySet<string>
   readonly locations: readonly ZombiesActiveLocation[]
-  /** The live service's players; none in demo mode. */
+  /** The live service's players. */
   readonly livePlayers: readonly ZombiesLivePlayer[]
   readonly beacon: PlayViewBeaconState
   readonly drainRate: number
@@ -92,13 +94,11 @@ export function composePlayViewFrame(c: FrameInputs): PlayViewFrame {
         ownLat: profile.lat,
         ownLon: profile.lon,
       })
-  const demoCentre =
-    rec.demoCenterLat !== null && rec.demoCenterLon !== null
-      ? { lat: rec.demoCenterLat, lon: rec.demoCenterLon }
-      : null
-  const centre = c.demo ? demoCentre : game !== null ? { lat: game.lat, lon: game.lon } : null
+  const { example } = c
+  const centre = example !== null ? example.centre : game !== null ? { lat: game.lat, lon: game.lon } : null
   const arcs = liveArcLocations({
-    source: c.demo ? { demo: true, players: rec.demoPlayers ?? [] } : { demo: false, players: c.livePlayers },
+    source:
+      example !== null ? { demo: true, players: example.players } : { demo: false, players: c.livePlayers },
     isZombie,
     antiCloak: hasActivePowerup(state, now),
     showTeam: rec.showTeam,
@@ -129,7 +129,7 @@ export function composePlayViewFrame(c: FrameInputs): PlayViewFrame {
     activeLocations: locations,
     displayedId,
     zones:
-      !c.demo && game === null
+      game === null
         ? []
         : activeRadarLocations({
             locations,
@@ -147,10 +147,13 @@ export function composePlayViewFrame(c: FrameInputs): PlayViewFrame {
     slots: [slotCardInputs(0, slotContext), slotCardInputs(1, slotContext)],
     shop:
       rec.centerAreaMode === CenterAreaMode.shop
-        ? shopEntries(game, isZombie, c.demo ? null : rec.shopLocationId, c.demo ? 0 : rec.shopLocationDist)
+        ? // The example's locations sell nothing of their own.
+          example !== null
+          ? shopEntries(game, isZombie, null, 0)
+          : shopEntries(game, isZombie, rec.shopLocationId, rec.shopLocationDist)
         : [],
     locationCard: locationCard(c, displayedId, isZombie, modes),
-    leaderboard: leaderboardRows(state, profile, c.demo ? [] : c.livePlayers, c.themeColor),
+    leaderboard: leaderboardRows(state, profile, c.livePlayers, c.themeColor),
   }
 }
 

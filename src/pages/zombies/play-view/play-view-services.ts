@@ -1,5 +1,6 @@
 import type { Game } from '@/model/game-type'
 import type { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
+import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
 import { gameRequiresBluetooth } from '@/services/join-flow/join-flow'
 import { zombiesLiveServiceProvider } from '@/services/zombies-live/zombies-live-service'
 import { zombiesBeaconServiceProvider } from '@/services/zombies-proximity/zombies-beacon-service'
@@ -44,11 +45,17 @@ export interface PlayViewServices {
   readonly live: PlayViewLiveService
   /** Whether a game type plays over Bluetooth beacons. */
   readonly gameRequiresBluetooth: (game: Game) => boolean
+  /** The radio's state, where play needs the radio: while it is unusable the view is dimmed. */
+  readonly bluetooth: Watchable<{ readonly isOk: boolean }> | null
 }
 
-/** The play view's services in a container: the proximity engine, the live service and the join flow's rule. */
+/**
+ * The play view's services in a container: the proximity engine, the live service, the join flow's rule and the
+ * radio's state.
+ */
 export const playViewServicesProvider = provider<PlayViewServices>('playViewServicesProvider', (c) => ({
   beacon: c.read(zombiesBeaconServiceProvider),
   live: c.read(zombiesLiveServiceProvider),
   gameRequiresBluetooth,
+  bluetooth: c.read(bluetoothStatusProvider),
 }))

@@ -2,14 +2,24 @@ import type { ZombiesActiveLocation } from '@/games/zombies/rules/zombies-active
 import type { ZombiesGameState } from '@/games/zombies/rules/zombies-game-state'
 import type { DeathType } from '@/modals/death-type'
 import type { GameSession } from '@/model/game-session'
+import type { Game } from '@/model/game-type'
 import type { LocationType } from '@/model/location-type'
 import type { ThemeColor } from '@/model/theme-color'
+import type { UserProfile } from '@/model/user-profile'
 import type { MapLocation } from '@/widgets/maps/map-location'
 import type { RadarLocation } from '@/widgets/maps/radar-location'
 import { chargedInfectCycle } from './infect-cycle'
 import type { ShopEntry, SlotCardInputs } from './play-view-powerups'
-import type { DemoArcPlayer } from './play-view-radar'
-import type { RadarBanner } from './radar-notify-queue'
+
+/** What the page hands the model, anew whenever the profile (and with it the position) changes. */
+export interface PlayViewInputs {
+  /** The signed-in player, with the phone's last position. */
+  readonly profile: UserProfile
+  readonly game: Game
+  /** The game the host had when it opened the view; used only when the local store holds none. */
+  readonly session: GameSession
+  readonly themeColor: ThemeColor
+}
 
 /** What the centre area under the top bar shows. */
 export const CenterAreaMode = Object.freeze({
@@ -146,32 +156,14 @@ export interface PlayViewFrame {
   readonly leaderboard: readonly LeaderboardRow[]
 }
 
-/** The play view's state record: one immutable value, replaced whole. */
-export interface PlayViewState {
-  readonly devLocations: readonly ZombiesActiveLocation[] | null
-  readonly demoCenterLat: number | null
-  readonly demoCenterLon: number | null
-  readonly demoPlayers: readonly DemoArcPlayer[] | null
-  readonly beaconStarted: boolean
-  readonly liveStarted: boolean
+/** The play view's own record, its parts' records folded in: one immutable value, replaced whole. */
+export interface PlayViewRecord {
   readonly remainingSecs: number
-  readonly baseZoomIndex: number
-  readonly autoZoomBonus: number
-  /** Unix seconds. */
-  readonly autoZoomChangedAt: number
-  readonly cloakLevel: number
   readonly showDangerPanel: boolean
-  readonly prevShowDangerPanel: boolean
-  readonly prevDangerFast: boolean
   readonly dangerFlashSlow: boolean
   readonly dangerFlashFast: boolean
-  readonly dangerFast: boolean
-  readonly infectionSheetHandled: boolean
-  readonly taggedByName: string | null
-  readonly receivedPackagesSeen: number
   readonly centerAreaMode: CenterAreaMode
   readonly closeUpMode: boolean
-  readonly closeUpPausedSlots: ReadonlySet<number>
   readonly ringsBright: boolean
   readonly showTeam: boolean
   readonly followNearest: boolean
@@ -181,8 +173,6 @@ export interface PlayViewState {
   readonly notifyMessage: string
   readonly notifyColor: ThemeColor
   readonly notifyAtTop: boolean
-  readonly notifyQueue: readonly RadarBanner[]
-  readonly notifyQueueRunning: boolean
   readonly selectedLocationId: string | null
   readonly insideLocationIds: ReadonlySet<string>
   readonly infecting: boolean
@@ -200,37 +190,54 @@ export interface PlayViewState {
   readonly shopLocationDist: number
   /** Sheets, pages and confirmations waiting for the page, oldest first. */
   readonly requests: readonly PlayViewRequest[]
+}
+
+/** What the screen draws besides the frame: its buttons' states, the banner, the clock, the sizes. */
+export const screenFields = [
+  'remainingSecs',
+  'showDangerPanel',
+  'dangerFlashSlow',
+  'dangerFlashFast',
+  'centerAreaMode',
+  'closeUpMode',
+  'ringsBright',
+  'showTeam',
+  'followNearest',
+  'flashPrevArrow',
+  'flashNextArrow',
+  'notifyVisible',
+  'notifyMessage',
+  'notifyColor',
+  'notifyAtTop',
+  'heightAreaTop',
+  'heightTopStatusBar',
+  'heightAvatar',
+  'heightButtonDeath',
+  'paddingIconButtonDeath',
+  'requests',
+] as const satisfies readonly (keyof PlayViewRecord)[]
+
+/** What the play view publishes: the frame, the requests for the page, and the rest the screen draws. */
+export type PlayViewState = Pick<PlayViewRecord, (typeof screenFields)[number]> & {
   readonly view: PlayViewFrame
 }
 
-export type PlayViewRecord = Omit<PlayViewState, 'view'>
+/** The published part of a record, with the frame built from it. */
+export function screenState(record: PlayViewRecord, view: PlayViewFrame): PlayViewState {
+  const state: Record<string, unknown> = { view }
+  for (const key of screenFields) state[key] = record[key]
+  return state as PlayViewState
+}
 
 /** The record a play view starts with. */
 export function initialPlayViewRecord(notifyColor: ThemeColor): PlayViewRecord {
   return {
-    devLocations: null,
-    demoCenterLat: null,
-    demoCenterLon: null,
-    demoPlayers: null,
-    beaconStarted: false,
-    liveStarted: false,
     remainingSecs: 0,
-    baseZoomIndex: 1,
-    autoZoomBonus: 0,
-    autoZoomChangedAt: 0,
-    cloakLevel: 0,
     showDangerPanel: false,
-    prevShowDangerPanel: false,
-    prevDangerFast: false,
     dangerFlashSlow: false,
     dangerFlashFast: false,
-    dangerFast: false,
-    infectionSheetHandled: false,
-    taggedByName: null,
-    receivedPackagesSeen: -1,
     centerAreaMode: CenterAreaMode.radar,
     closeUpMode: false,
-    closeUpPausedSlots: new Set(),
     ringsBright: false,
     showTeam: true,
     followNearest: true,
@@ -240,8 +247,6 @@ export function initialPlayViewRecord(notifyColor: ThemeColor): PlayViewRecord {
     notifyMessage: '',
     notifyColor,
     notifyAtTop: false,
-    notifyQueue: [],
-    notifyQueueRunning: false,
     selectedLocationId: null,
     insideLocationIds: new Set(),
     ...chargedInfectCycle,

@@ -1,4 +1,5 @@
 import type { ThemeColor } from '@/model/theme-color'
+import type { TimerHandle, Timers } from '@/platform/timers/timers'
 
 /** One banner over the centre area. */
 export interface RadarBanner {
@@ -27,12 +28,13 @@ export const BANNER_GAP_MS = 350
  */
 export class RadarNotifyQueue {
   private state: RadarBannerState
-  private timer: ReturnType<typeof setTimeout> | null = null
+  private timer: TimerHandle | null = null
   private disposed = false
 
   constructor(
     initialColor: ThemeColor,
     private readonly onChange: (state: RadarBannerState) => void,
+    private readonly timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>,
   ) {
     this.state = { visible: false, message: '', color: initialColor, atTop: false, queue: [], running: false }
   }
@@ -56,7 +58,7 @@ export class RadarNotifyQueue {
 
   dispose(): void {
     this.disposed = true
-    if (this.timer !== null) clearTimeout(this.timer)
+    if (this.timer !== null) this.timers.clearTimeout(this.timer)
     this.timer = null
   }
 
@@ -83,7 +85,7 @@ export class RadarNotifyQueue {
   }
 
   private after(ms: number, step: () => void): void {
-    this.timer = setTimeout(() => {
+    this.timer = this.timers.setTimeout(() => {
       this.timer = null
       if (!this.disposed) step()
     }, ms)

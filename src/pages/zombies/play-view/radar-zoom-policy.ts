@@ -1,8 +1,14 @@
 import { autoZoomWanted } from './play-view-radar'
-import type { PlayViewRecord } from './play-view-state'
 
-/** The radar zoom's part of the play view's record. */
-export type ZoomRecord = Pick<PlayViewRecord, 'baseZoomIndex' | 'autoZoomBonus' | 'autoZoomChangedAt'>
+/** What the range helper reads of the radar's zoom. */
+export interface ZoomRecord {
+  /** One step for every running radar power-up, from 1. */
+  readonly baseZoomIndex: number
+  /** The range helper's own step, 0 or 1. */
+  readonly autoZoomBonus: number
+  /** Unix seconds. */
+  readonly autoZoomChangedAt: number
+}
 
 /** How long the helper's zoom step stays before it may change again, so the radar does not pump. */
 export const AUTO_ZOOM_WAIT_SECS = 5

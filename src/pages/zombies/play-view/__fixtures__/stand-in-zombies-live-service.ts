@@ -1,6 +1,6 @@
 import type { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
+import type { PlayViewLiveService, PlayViewLiveState } from '@/pages/zombies/play-view/play-view-services'
 import { Notifier } from '@/state/notifier'
-import type { PlayViewLiveService, PlayViewLiveState } from './play-view-services'
 
 const nobody: PlayViewLiveState = Object.freeze({ players: [] })
 
@@ -32,8 +32,8 @@ export class StandInZombiesLiveHub {
 }
 
 /**
- * An in-memory live service for the play view until the real one is wired: it keeps its owner as the real one
- * does, records the cloak radius it was given and publishes the hub's other players while it runs.
+ * An in-memory live service for the play view's tests: it keeps its owner as the real one does, records the
+ * cloak radius it was given and publishes the hub's other players while it runs.
  */
 export class StandInZombiesLiveService extends Notifier<PlayViewLiveState> implements PlayViewLiveService {
   owner: object | null = null

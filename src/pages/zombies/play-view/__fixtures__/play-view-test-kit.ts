@@ -16,14 +16,17 @@ import { Game } from '@/model/game-type'
 import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { ZombiesLivePlayer } from '@/model/zombies-live-heartbeat'
+import {
+  PageActiveGameZombiesState,
+  type PlayViewInputs,
+} from '@/pages/zombies/play-view/page-active-game-zombies-state'
+import { type PlayViewServices, playViewServicesProvider } from '@/pages/zombies/play-view/play-view-services'
 import { memoryPlatform } from '@/platform/memory-platform'
 import { bluetoothStatusProvider } from '@/services/device-status/bluetooth-status'
 import { locationStatusProvider } from '@/services/device-status/location-status'
 import { gameRequiresBluetooth } from '@/services/join-flow/join-flow'
 import { Container } from '@/state/container'
 import { StateHolder } from '@/state/notifier'
-import { PageActiveGameZombiesState, type PlayViewInputs } from './page-active-game-zombies-state'
-import type { PlayViewServices } from './play-view-services'
 import { StandInZombiesBeaconService } from './stand-in-zombies-beacon-service'
 import { StandInZombiesLiveHub, StandInZombiesLiveService } from './stand-in-zombies-live-service'
 
@@ -62,6 +65,7 @@ export interface LivePlayView {
   readonly model: PageActiveGameZombiesState
   readonly beacon: StandInZombiesBeaconService
   readonly live: StandInZombiesLiveService
+  readonly services: PlayViewServices
   readonly session: GameSession
   /** Moves the phone: the page hands the model a profile with the new position. */
   moveTo(position: { lat: number; lon: number } | null): void
@@ -123,6 +127,7 @@ export async function livePlayPhone(options: LiveOptions): Promise<LivePlayPhone
       beacon,
       live,
       gameRequiresBluetooth: options.bluetooth === false ? () => false : gameRequiresBluetooth,
+      bluetooth: phone.container.read(bluetoothStatusProvider),
     },
     inputsAt: (p) => ({
       profile: phone.account.value.copyWith({ lat: p?.lat ?? null, lon: p?.lon ?? null }),
@@ -147,6 +152,7 @@ export async function livePlayView(options: LiveOptions): Promise<LivePlayView> 
     model,
     beacon: played.beacon,
     live: played.live,
+    services: played.services,
     session,
     moveTo(position) {
       model.setInputs(played.inputsAt(position))
@@ -174,22 +180,36 @@ export interface DemoPlayView {
   readonly model: PageActiveGameZombiesState
   readonly beacon: StandInZombiesBeaconService
   readonly live: StandInZombiesLiveService
+  readonly hub: StandInZombiesLiveHub
 }
 
-/** The example screen's play view: a demo controller on a fresh container, at a known position. */
+/**
+ * The example screen's play view: a demo controller on a fresh container, at a known position. The recording
+ * stand-ins are handed to the model, or with `inContainer` put in the container's place for the live ones and
+ * the model left to choose its own.
+ */
 export function demoPlayView(
   position: { lat: number; lon: number } | null = { lat: 51.5, lon: -0.12 },
+  { inContainer = false }: { inContainer?: boolean } = {},
 ): DemoPlayView {
   const container = new Container(memoryPlatform())
   usableStatus(container)
   const profile = userProfile('me').copyWith({ lat: position?.lat ?? null, lon: position?.lon ?? null })
   const demo = new ZombiesDemoController(profile)
   const beacon = new StandInZombiesBeaconService()
-  const live = new StandInZombiesLiveService()
+  const hub = new StandInZombiesLiveHub()
+  const live = new StandInZombiesLiveService(hub)
+  const recorded: PlayViewServices = {
+    beacon,
+    live,
+    gameRequiresBluetooth,
+    bluetooth: inContainer ? container.read(bluetoothStatusProvider) : null,
+  }
+  if (inContainer) container.override(playViewServicesProvider, recorded)
   const model = new PageActiveGameZombiesState(
     container,
     { profile, game: Game.zombies, session: demo.session, themeColor: ThemeColor.blu },
-    { demo, services: { beacon, live, gameRequiresBluetooth: gameRequiresBluetooth } },
+    { demo, services: inContainer ? undefined : recorded },
   )
-  return { demo, model, beacon, live }
+  return { demo, model, beacon, live, hub }
 }

@@ -1,11 +1,11 @@
+import type { PlayViewBeaconService, PlayViewBeaconState } from '@/pages/zombies/play-view/play-view-services'
 import { Notifier } from '@/state/notifier'
-import type { PlayViewBeaconService, PlayViewBeaconState } from './play-view-services'
 
 const quiet: PlayViewBeaconState = Object.freeze({ zombieNearby: false, infectionSteps: 0 })
 
 /**
- * An in-memory proximity engine for the play view until the real one is wired: it records what it was asked
- * and publishes what a test sets. It senses and advertises nothing.
+ * An in-memory proximity engine for the play view's tests: it records what it was asked and publishes what a
+ * test sets. It senses and advertises nothing.
  */
 export class StandInZombiesBeaconService
   extends Notifier<PlayViewBeaconState>
