@@ -166,6 +166,7 @@ export class RadarEngine<TImage = unknown> implements RadarZoomTarget {
   private tickerRunning = false
   private clockBase = 0
   private lastClock = 0
+  private onlyFlashing = false
   private disposed = false
 
   constructor(options: RadarEngineOptions = {}) {
@@ -205,6 +206,11 @@ export class RadarEngine<TImage = unknown> implements RadarZoomTarget {
 
   get isTickerRunning(): boolean {
     return this.tickerRunning
+  }
+
+  /** At the last tick nothing moved but a visible zone's flash: a screen that plays it may pause the ticker. */
+  get tickedOnlyFlashes(): boolean {
+    return this.onlyFlashing
   }
 
   get headingRotationEnabled(): boolean {
@@ -556,10 +562,7 @@ export class RadarEngine<TImage = unknown> implements RadarZoomTarget {
       }
       if (state.location.flash && state.opacity.value > 0 && this.zoneStates.has(id)) flashing = true
     }
-    if (flashing) {
-      this.flashClock.set(positiveModulo(clock, FLASH_CLOCK_PERIOD_US))
-      running = true
-    }
+    if (flashing) this.flashClock.set(positiveModulo(clock, FLASH_CLOCK_PERIOD_US))
 
     for (const value of [this.excludeRadiusMeters, this.excludeVisibility]) {
       if (!value.moving) continue
@@ -567,6 +570,8 @@ export class RadarEngine<TImage = unknown> implements RadarZoomTarget {
       rebuildNeeded = true
     }
 
+    this.onlyFlashing = flashing && !running
+    if (flashing) running = true
     if (!running) {
       this.clockBase = clock
       this.tickerRunning = false
@@ -577,6 +582,15 @@ export class RadarEngine<TImage = unknown> implements RadarZoomTarget {
       this.frame.notifyListeners()
     }
     return { frameChanged, rebuildNeeded, running }
+  }
+
+  /**
+   * Stops the ticker while nothing moves but flashes that the screen plays on its own layers. The clock
+   * keeps its base: the next ticks' elapsed time goes on counting from the same start as before, so the
+   * flash clock picks up in step with the flashes that kept playing.
+   */
+  pauseTicker(): void {
+    this.tickerRunning = false
   }
 
   /** The current range as the painters use it: 1 when it is 0 or less. */
