@@ -136,6 +136,8 @@ export class RadarEngine<TImage = unknown> implements RadarZoomTarget {
   readonly arcProximityExponent = new AnimatedValue(ARC_PROXIMITY_EXPONENT)
   readonly excludeRadiusMeters: AnimatedValue
   readonly excludeVisibility: AnimatedValue
+  private readonly strokeValues: readonly AnimatedValue[]
+  private readonly exclusionValues: readonly AnimatedValue[]
   /** The position drawn at the centre; both coordinates share one animation. */
   readonly centerLat = new AnimatedValue(0)
   readonly centerLon = new AnimatedValue(0)
@@ -189,6 +191,14 @@ export class RadarEngine<TImage = unknown> implements RadarZoomTarget {
     this.excludeRadiusMeters = new AnimatedValue(this.excludeRadius ?? 0)
     this.excludeVisibility = new AnimatedValue(this.excludeRadius === null ? 0 : 1)
     this.zoomIndex = this.nearestZoomIndex(range)
+    // Listed once: a tick runs at every frame and walks them without making lists of its own.
+    this.strokeValues = [
+      this.arcStrokeWidthMin,
+      this.arcStrokeWidthMax,
+      this.arcProximityExponent,
+      this.arcMinChordWidth,
+    ]
+    this.exclusionValues = [this.excludeRadiusMeters, this.excludeVisibility]
     this.controller?.attachState(this, this.afterFrame)
     // Zones present at start are shown at once, without fading in.
     for (const location of this.mapLocations) {
@@ -515,12 +525,7 @@ export class RadarEngine<TImage = unknown> implements RadarZoomTarget {
       if (this.rangeMeters.step(clock)) running = true
       rebuildNeeded = true
     }
-    for (const value of [
-      this.arcStrokeWidthMin,
-      this.arcStrokeWidthMax,
-      this.arcProximityExponent,
-      this.arcMinChordWidth,
-    ]) {
+    for (const value of this.strokeValues) {
       if (!value.moving) continue
       if (value.step(clock)) running = true
       frameChanged = true
@@ -564,7 +569,7 @@ export class RadarEngine<TImage = unknown> implements RadarZoomTarget {
     }
     if (flashing) this.flashClock.set(positiveModulo(clock, FLASH_CLOCK_PERIOD_US))
 
-    for (const value of [this.excludeRadiusMeters, this.excludeVisibility]) {
+    for (const value of this.exclusionValues) {
       if (!value.moving) continue
       if (value.step(clock)) running = true
       rebuildNeeded = true
