@@ -136,7 +136,13 @@ export class RadarCanvasStack {
   } | null = null
   private readonly flashes = new Map<
     HTMLCanvasElement,
-    { animation: Animation; pattern: FlashDisc['flash']['pattern']; base: number }
+    {
+      animation: Animation
+      pattern: FlashDisc['flash']['pattern']
+      base: number
+      /** The flash clock it was last checked against. */
+      clockUs: number | null
+    }
   >()
   private guidesKey = ''
 
@@ -280,14 +286,23 @@ export class RadarCanvasStack {
         duration: period,
         iterations: Infinity,
       })
-      playing = { animation, pattern, base }
+      playing = { animation, pattern, base, clockUs: null }
       this.flashes.set(canvas, playing)
     }
+    // A clock that has not moved since is a radar whose frame loop rests while the flash plays on: the
+    // animation kept time, the clock did not.
+    if (playing.clockUs === flashClockUs) return
+    playing.clockUs = flashClockUs
     const phase = (flashClockUs / 1000) % period
     const current = Number(playing.animation.currentTime ?? 0) % period
     const drift = Math.abs(current - phase)
     // Set only when out of step: each setting hands the animation to the compositor again.
     if (Math.min(drift, period - drift) > FLASH_DRIFT_MS) playing.animation.currentTime = phase
+  }
+
+  /** The last zones painted show flashes only on layers of their own, which play without painting. */
+  get flashesPlayThemselves(): boolean {
+    return this.lastZones?.flashOnly === true && this.flashes.size > 0
   }
 
   /** Stops the flash animations; the canvases go with the radar. */

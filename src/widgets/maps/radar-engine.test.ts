@@ -274,6 +274,31 @@ describe('RadarEngine zones', () => {
     expect(still.run(0, 800).running).toBe(false)
   })
 
+  it('tells a tick that only moved a flash, and after a pause goes on with the flash clock from the same start', () => {
+    const h = standing({
+      radarLocations: [blip('a', 100)],
+      mapLocations: [zone('f', 50, 0, { flash: true, flashPattern: MapFlashPattern.pulse })],
+    })
+    h.engine.tick(0)
+    // The arc still fades in: more than the flash moves.
+    expect(h.engine.tickedOnlyFlashes).toBe(false)
+    h.engine.tick(800_000)
+    expect(h.engine.tickedOnlyFlashes).toBe(true)
+    h.engine.pauseTicker()
+    expect(h.engine.isTickerRunning).toBe(false)
+    // An arc that moves starts the ticker again; its time counts from the start it had before the pause.
+    const starts = h.log.tickerStarts
+    h.engine.update({
+      radarLocations: [blip('a', 120)],
+      mapLocations: [zone('f', 50, 0, { flash: true, flashPattern: MapFlashPattern.pulse })],
+    })
+    h.flush()
+    expect(h.log.tickerStarts).toBe(starts + 1)
+    h.engine.tick(6_900_000)
+    expect(h.engine.flashClock.value).toBe(900_000)
+    expect(h.engine.tickedOnlyFlashes).toBe(false)
+  })
+
   it('hands a decoded icon over as a new map with a higher version, and ignores it once disposed', () => {
     const h = standing({ mapLocations: [zone('a', 50, 0)] })
     const before = h.engine.iconImages

@@ -136,6 +136,8 @@ export class RadarEngine<TImage = unknown> implements RadarZoomTarget {
   readonly arcProximityExponent = new AnimatedValue(ARC_PROXIMITY_EXPONENT)
   readonly excludeRadiusMeters: AnimatedValue
   readonly excludeVisibility: AnimatedValue
+  private readonly strokeValues: readonly AnimatedValue[]
+  private readonly exclusionValues: readonly AnimatedValue[]
   /** The position drawn at the centre; both coordinates share one animation. */
   readonly centerLat = new AnimatedValue(0)
   readonly centerLon = new AnimatedValue(0)
@@ -166,6 +168,7 @@ export class RadarEngine<TImage = unknown> implements RadarZoomTarget {
   private tickerRunning = false
   private clockBase = 0
   private lastClock = 0
+  private onlyFlashing = false
   private disposed = false
 
   constructor(options: RadarEngineOptions = {}) {
@@ -188,6 +191,14 @@ export class RadarEngine<TImage = unknown> implements RadarZoomTarget {
     this.excludeRadiusMeters = new AnimatedValue(this.excludeRadius ?? 0)
     this.excludeVisibility = new AnimatedValue(this.excludeRadius === null ? 0 : 1)
     this.zoomIndex = this.nearestZoomIndex(range)
+    // Listed once: a tick runs at every frame and walks them without making lists of its own.
+    this.strokeValues = [
+      this.arcStrokeWidthMin,
+      this.arcStrokeWidthMax,
+      this.arcProximityExponent,
+      this.arcMinChordWidth,
+    ]
+    this.exclusionValues = [this.excludeRadiusMeters, this.excludeVisibility]
     this.controller?.attachState(this, this.afterFrame)
     // Zones present at start are shown at once, without fading in.
     for (const location of this.mapLocations) {
@@ -205,6 +216,11 @@ export class RadarEngine<TImage = unknown> implements RadarZoomTarget {
 
   get isTickerRunning(): boolean {
     return this.tickerRunning
+  }
+
+  /** At the last tick nothing moved but a visible zone's flash: a screen that plays it may pause the ticker. */
+  get tickedOnlyFlashes(): boolean {
+    return this.onlyFlashing
   }
 
   get headingRotationEnabled(): boolean {
@@ -509,12 +525,7 @@ export class RadarEngine<TImage = unknown> implements RadarZoomTarget {
       if (this.rangeMeters.step(clock)) running = true
       rebuildNeeded = true
     }
-    for (const value of [
-      this.arcStrokeWidthMin,
-      this.arcStrokeWidthMax,
-      this.arcProximityExponent,
-      this.arcMinChordWidth,
-    ]) {
+    for (const value of this.strokeValues) {
       if (!value.moving) continue
       if (value.step(clock)) running = true
       frameChanged = true
@@ -556,17 +567,16 @@ export class RadarEngine<TImage = unknown> implements RadarZoomTarget {
       }
       if (state.location.flash && state.opacity.value > 0 && this.zoneStates.has(id)) flashing = true
     }
-    if (flashing) {
-      this.flashClock.set(positiveModulo(clock, FLASH_CLOCK_PERIOD_US))
-      running = true
-    }
+    if (flashing) this.flashClock.set(positiveModulo(clock, FLASH_CLOCK_PERIOD_US))
 
-    for (const value of [this.excludeRadiusMeters, this.excludeVisibility]) {
+    for (const value of this.exclusionValues) {
       if (!value.moving) continue
       if (value.step(clock)) running = true
       rebuildNeeded = true
     }
 
+    this.onlyFlashing = flashing && !running
+    if (flashing) running = true
     if (!running) {
       this.clockBase = clock
       this.tickerRunning = false
@@ -577,6 +587,15 @@ export class RadarEngine<TImage = unknown> implements RadarZoomTarget {
       this.frame.notifyListeners()
     }
     return { frameChanged, rebuildNeeded, running }
+  }
+
+  /**
+   * Stops the ticker while nothing moves but flashes that the screen plays on its own layers. The clock
+   * keeps its base: the next ticks' elapsed time goes on counting from the same start as before, so the
+   * flash clock picks up in step with the flashes that kept playing.
+   */
+  pauseTicker(): void {
+    this.tickerRunning = false
   }
 
   /** The current range as the painters use it: 1 when it is 0 or less. */

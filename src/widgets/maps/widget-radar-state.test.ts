@@ -77,6 +77,14 @@ function radar(
     wait(ms: number) {
       clock += ms
     },
+    /** Time passes with no frame drawn, as while the frame loop rests. */
+    idle(ms: number) {
+      clock += ms
+      frameMs += ms
+    },
+    get frameMs() {
+      return frameMs
+    },
   }
 }
 
@@ -133,6 +141,40 @@ describe('WidgetRadarState', () => {
     expect(r.paints.zones - before.zones).toBe(30)
     expect(r.paints.arcs).toBe(before.arcs)
     expect(r.frames.size).toBe(1)
+  })
+
+  it('rests its frame loop while only a flash moves that the surface plays itself, and goes on in step', () => {
+    const flashing = zone('z', 40, 0, { flash: true })
+    const r = radar({ mapLocations: [flashing] })
+    r.state.attachSurface({
+      paintArcs: () => r.paints.arcs++,
+      paintZones: () => r.paints.zones++,
+      playsFlashes: () => true,
+    })
+    r.stand()
+    const firstFrameMs = r.frameMs + 16
+    // The zone fades in over 0.8 s; then nothing moves but the flash, and no frame is asked for.
+    const drawn = r.drawFrames(200)
+    expect(drawn).toBeLessThan(60)
+    expect(r.frames.size).toBe(0)
+    const rested = { ...r.paints }
+    const restedAt = r.frameMs
+    r.idle(2000)
+    expect(r.paints).toEqual(rested)
+    // A blip arrives after 2 s at rest: the loop starts again, and the flash clock has gone on with the
+    // frames' time as the flash on its own layer did, not from where it stopped.
+    r.state.update({
+      radarLocations: [blip('a', 30)],
+      mapLocations: [flashing],
+      latNotifier: r.lat,
+      lonNotifier: r.lon,
+    })
+    r.flush()
+    expect(r.frames.size).toBe(1)
+    r.drawFrames(1)
+    const flashMs = r.state.engine.flashClock.value / 1000
+    expect(flashMs).toBe((r.frameMs - firstFrameMs) % 6000)
+    expect(r.frameMs - restedAt).toBe(2016)
   })
 
   it.each([

@@ -35,6 +35,8 @@ export interface RadarSurface {
   paintArcs(): void
   /** The radar turned or a flashing zone pulsed. */
   paintZones(): void
+  /** Every flash shown plays on a layer of its own, with no painting: the frame loop may rest meanwhile. */
+  playsFlashes?(): boolean
 }
 
 export interface WidgetRadarDeps<TImage> {
@@ -68,6 +70,8 @@ export class WidgetRadarState<TImage = CanvasImageSource> {
   private stopCompass: (() => void) | null = null
   private frameId: number | null = null
   private tickerStartMs: number | null = null
+  /** The ticker rests while only flashes move: when it starts again its time goes on from the same start. */
+  private resting = false
   private readonly decoding = new Set<string>()
   private readonly decoded: TImage[] = []
   private disposed = false
@@ -242,7 +246,8 @@ export class WidgetRadarState<TImage = CanvasImageSource> {
 
   private startTicker(): void {
     if (this.disposed || this.frameId !== null) return
-    this.tickerStartMs = null
+    if (!this.resting) this.tickerStartMs = null
+    this.resting = false
     this.frameId = this.deps.frames.request(this.onFrame)
   }
 
@@ -259,7 +264,14 @@ export class WidgetRadarState<TImage = CanvasImageSource> {
       if (tick.frameChanged || turned) this.surface?.paintArcs()
       if (turned || this.engine.flashClock.value !== flash) this.surface?.paintZones()
     }
-    if (tick.running && !this.disposed) this.frameId = this.deps.frames.request(this.onFrame)
+    if (!tick.running || this.disposed) return
+    if (this.engine.tickedOnlyFlashes && this.surface?.playsFlashes?.()) {
+      // The compositor plays the flashes; a frame here would only move the flash clock.
+      this.engine.pauseTicker()
+      this.resting = true
+      return
+    }
+    this.frameId = this.deps.frames.request(this.onFrame)
   }
 
   private decodeIcon(path: string): void {

@@ -140,9 +140,9 @@ describe('WidgetRadar on screen', () => {
       { lightMode },
     )
     await vi.waitFor(() => expect(layer('zones')).not.toBeNull())
-    // The arcs fade in over 800 ms; the flashing zone keeps the frames coming.
+    // The arcs fade in over 800 ms; then only the flash moves, on a layer of its own: the frame loop rests.
     await drawFrames(900)
-    expect(pendingFrames()).toBe(1)
+    expect(pendingFrames()).toBe(0)
     const fills = layer('zone-fills')!
     expect(getComputedStyle(fills).mixBlendMode).toBe(lightMode ? 'multiply' : 'plus-lighter')
     expect(layer('exclusion')).not.toBeNull()
@@ -184,14 +184,15 @@ describe('WidgetRadar on screen', () => {
     expect(animation!.effect!.getTiming().duration).toBe(3000)
     expect(animation!.effect!.getTiming().iterations).toBe(Number.POSITIVE_INFINITY)
 
-    // Flash frames go on, and no canvas is painted for them.
+    // The flash plays on with no frame asked for, and no canvas is painted for it.
     const painted = new Set<HTMLCanvasElement>()
     const clear = vi.spyOn(CanvasRenderingContext2D.prototype, 'clearRect')
     clear.mockImplementation(function (this: CanvasRenderingContext2D) {
       painted.add(this.canvas)
     })
     await drawFrames(1000)
-    expect(pendingFrames()).toBe(1)
+    expect(pendingFrames()).toBe(0)
+    expect(animation!.playState).toBe('running')
     expect([...painted].filter((c) => root.contains(c))).toEqual([])
     expect(flash.getAnimations()).toEqual([animation])
   })

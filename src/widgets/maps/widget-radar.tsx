@@ -171,6 +171,7 @@ export function WidgetRadar(props: WidgetRadarProps) {
           )
         }
       },
+      playsFlashes: () => stack.flashesPlayThemselves,
     })
     return () => model.attachSurface(null)
   }, [model, stack])

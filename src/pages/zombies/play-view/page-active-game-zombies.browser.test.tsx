@@ -355,7 +355,10 @@ describe('closing the play view', () => {
           expect(document.querySelector('[data-radar-layer="zone-flash"]')).not.toBeNull(),
         )
         await inAct(() => new Promise((resolve) => setTimeout(resolve, 1200)))
-        expect(counter.live().frames).toBeGreaterThan(0)
+        // The page's own work is seen while it is open: its frames, or its flashes on their own layers while
+        // the radar's frame loop rests.
+        const open = counter.live()
+        expect(open.frames + open.animations).toBeGreaterThan(0)
         await inAct(() => navigator.pop())
         await vi.waitFor(() =>
           expect(document.querySelector('[data-testid="page-active-game-zombies"]')).toBeNull(),

@@ -1,4 +1,4 @@
-import { useEffect } from 'react'
+import { useDeferredValue, useEffect } from 'react'
 import { ThemeColor } from '@/model/theme-color'
 import { useAppNavigator } from '@/navigation/app-route'
 import type { RouteParams } from '@/navigation/routes'
@@ -48,8 +48,11 @@ export function PageActiveGameZombies({
   useEffect(() => {
     model?.setInputs(inputs)
   }, [model, profile, game, session, themeColor])
-  const state = useModelValue<PlayViewState | null>(model, null)
-  usePlayViewRequests({ model, context, navigator, profile }, state?.requests ?? [])
+  const latest = useModelValue<PlayViewState | null>(model, null)
+  usePlayViewRequests({ model, context, navigator, profile }, latest?.requests ?? [])
+  // A new value is drawn in a render of its own, which React may pause for frames and input: the second's
+  // tick builds the value in its task and the screen is drawn in the next, so neither holds the page long.
+  const state = useDeferredValue(latest)
   if (model === null || state === null)
     return <div data-testid="page-active-game-zombies" style={{ height: '100%' }} />
   const { view } = state

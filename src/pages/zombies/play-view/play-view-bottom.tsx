@@ -87,8 +87,11 @@ const LocationCard = memo(function LocationCard({
   )
 })
 
-/** The bottom bar: the location card, between the two arrows for a survivor. */
-export function PlayViewBottom({
+/**
+ * The bottom bar: the location card, between the two arrows for a survivor. Kept while the page draws the
+ * value it drew before, as it does first at every change (see the page).
+ */
+export const PlayViewBottom = memo(function PlayViewBottom({
   state,
   model,
   profile,
@@ -136,7 +139,7 @@ export function PlayViewBottom({
       {arrow('next')}
     </div>
   )
-}
+})
 
 const red = ThemeColor.red
 

@@ -417,8 +417,11 @@ const Banner = memo(function Banner({
   )
 })
 
-/** The centre area: the radar, the shop or the leaderboard, replaced at once when the mode changes, and the banner. */
-export function PlayViewCentre(props: CentreProps) {
+/**
+ * The centre area: the radar, the shop or the leaderboard, replaced at once when the mode changes, and the
+ * banner. Kept while the page draws the value it drew before, as it does first at every change (see the page).
+ */
+export const PlayViewCentre = memo(function PlayViewCentre(props: CentreProps) {
   const { state, profile } = props
   const c = state.view.playerColor
   const mode = state.centerAreaMode
@@ -462,4 +465,4 @@ export function PlayViewCentre(props: CentreProps) {
       />
     </div>
   )
-}
+})

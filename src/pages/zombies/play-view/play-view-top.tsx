@@ -398,8 +398,11 @@ const RightButtons = memo(function RightButtons({
   )
 })
 
-/** The top block: the top area with its tap zones, and under it the danger panel while a survivor is in danger. */
-export function PlayViewTop({
+/**
+ * The top block: the top area with its tap zones, and under it the danger panel while a survivor is in
+ * danger. Kept while the page draws the value it drew before, as it does first at every change (see the page).
+ */
+export const PlayViewTop = memo(function PlayViewTop({
   state,
   model,
   profile,
@@ -509,4 +512,4 @@ export function PlayViewTop({
       />
     </div>
   )
-}
+})
