@@ -125,7 +125,7 @@ async function drainMicrotasks() {
 }
 
 describe('asset pictures across elements', () => {
-  it('draws an asset decoded before in the first commit of a new element, without decoding it again', async () => {
+  it('lays out an asset decoded before at once in a new element and draws it just after, decoding nothing', async () => {
     const { screen } = await renderKit(<ToggledAsset />)
     await picturesSettled(screen.container)
     flushSync(() => showAsset(null))
@@ -133,9 +133,10 @@ describe('asset pictures across elements', () => {
     flushSync(() => showAsset(72))
     const canvas = screen.container.querySelector('canvas[data-picture]') as HTMLCanvasElement | null
     expect(canvas).not.toBeNull()
-    expect(canvasPixel(canvas!, 36, 36)).toEqual([red.r, red.g, red.b, 255])
-    await new Promise((resolve) => requestAnimationFrame(resolve))
-    await sleep(20)
+    expect([canvas!.width, canvas!.getBoundingClientRect().width]).toEqual([72, 36])
+    await vi.waitFor(() => expect(canvasPixel(canvas!, 36, 36)).toEqual([red.r, red.g, red.b, 255]), {
+      timeout: 500,
+    })
     expect(decode).not.toHaveBeenCalled()
   })
 

@@ -144,7 +144,11 @@ function fetchAsset(path: string): Promise<Blob> {
   return pending
 }
 
-type Picture = { state: 'loading' } | { state: 'ready'; bitmap: ImageBitmap } | { state: 'error' }
+type Picture =
+  | { state: 'loading' }
+  /** `atMount` when the picture was at hand as the element was made. */
+  | { state: 'ready'; bitmap: ImageBitmap; atMount?: boolean }
+  | { state: 'error' }
 
 function decodeOptions(
   width: number | null | undefined,
@@ -170,7 +174,7 @@ function usePicture(
   const cacheKey = DecodedPictures.key(key, decodeWidth, decodeHeight, pixelArt)
   const kept = pictures ? pictures.peek(cacheKey) : asset ? assetPictures.get(cacheKey) : undefined
   const [picture, setPicture] = useState<Picture>(
-    kept ? { state: 'ready', bitmap: kept } : { state: 'loading' },
+    kept ? { state: 'ready', bitmap: kept, atMount: true } : { state: 'loading' },
   )
   // biome-ignore lint/correctness/useExhaustiveDependencies: `load` is recreated every render; `key` names its source.
   useEffect(() => {
@@ -233,6 +237,7 @@ function PictureCanvas({
   liveTint,
   style,
   sourceIn,
+  firstDrawAfterFrame = false,
 }: {
   bitmap: ImageBitmap
   tint: AppColor | null | undefined
@@ -241,16 +246,33 @@ function PictureCanvas({
   pixelArt: boolean
   style?: CSSProperties
   sourceIn?: { image: CanvasImageSource | null } | null
+  /** Leave the first drawing to just after the frame that shows the element. */
+  firstDrawAfterFrame?: boolean
 }) {
   const ref = useRef<HTMLCanvasElement>(null)
+  const drawn = useRef(false)
   const tintCss = (liveTint?.current ?? tint)?.css
   const mask = sourceIn === undefined || sourceIn === null ? undefined : sourceIn.image
   useLayoutEffect(() => {
     const canvas = ref.current
     if (!canvas) return
-    drawPicture(canvas, bitmap, tintCss, mask)
-    if (!liveTint) return
-    return liveTint.subscribe(() => drawPicture(canvas, bitmap, liveTint.current.css, mask))
+    let live = true
+    const draw = (css: string | undefined) => {
+      drawn.current = true
+      drawPicture(canvas, bitmap, css, mask)
+    }
+    if (drawn.current || !firstDrawAfterFrame) draw(tintCss)
+    else {
+      // A new screen shows a dozen pictures at once, and a canvas's first drawing costs several milliseconds
+      // on a slow phone: the screen is laid out at its final size now and its pictures drawn a frame later.
+      sizeCanvas(canvas, bitmap)
+      void afterFrameDrawn().then(() => live && !drawn.current && draw(liveTint?.current.css ?? tintCss))
+    }
+    const unsubscribe = liveTint?.subscribe(() => draw(liveTint.current.css))
+    return () => {
+      live = false
+      unsubscribe?.()
+    }
   }, [bitmap, tintCss, mask, liveTint])
   return (
     <canvas
@@ -267,6 +289,11 @@ function PictureCanvas({
   )
 }
 
+function sizeCanvas(canvas: HTMLCanvasElement, bitmap: ImageBitmap) {
+  if (canvas.width !== bitmap.width) canvas.width = bitmap.width
+  if (canvas.height !== bitmap.height) canvas.height = bitmap.height
+}
+
 /** Draws the picture, tinted when asked and cut to `mask` when there is one. */
 function drawPicture(
   canvas: HTMLCanvasElement,
@@ -278,8 +305,7 @@ function drawPicture(
   // screen again whenever anything else is laid out.
   const context = canvas.getContext('2d', { desynchronized: true })
   if (!context) return
-  if (canvas.width !== bitmap.width) canvas.width = bitmap.width
-  if (canvas.height !== bitmap.height) canvas.height = bitmap.height
+  sizeCanvas(canvas, bitmap)
   context.globalCompositeOperation = 'source-over'
   context.clearRect(0, 0, canvas.width, canvas.height)
   context.drawImage(bitmap, 0, 0)
@@ -413,6 +439,7 @@ function AssetPicture({
         pixelArt={pixelArt}
         style={{ width: '100%', height: '100%' }}
         sourceIn={sourceIn}
+        firstDrawAfterFrame={!pictures && picture.atMount === true}
       />
     )
   }
