@@ -273,7 +273,7 @@ function PictureCanvas({
       live = false
       unsubscribe?.()
     }
-  }, [bitmap, tintCss, mask, liveTint])
+  }, [bitmap, tintCss, mask, liveTint, firstDrawAfterFrame])
   return (
     <canvas
       ref={ref}
@@ -519,6 +519,8 @@ function BasicImageForPath({ p, online }: { p: Resolved; online: boolean }) {
 
   useEffect(() => {
     live.current = true
+    // Only a network picture has a spinner; a screen's dozens of icons need no timer each.
+    if (!isNetworkPath(p.path)) return
     spinnerTimer.current = setTimeout(() => {
       spinnerTimer.current = undefined
       if (live.current && !loadedRef.current) setSpinnerShown(true)
@@ -528,7 +530,7 @@ function BasicImageForPath({ p, online }: { p: Resolved; online: boolean }) {
       if (spinnerTimer.current !== undefined) clearTimeout(spinnerTimer.current)
       spinnerTimer.current = undefined
     }
-  }, [])
+  }, [p.path])
 
   const cancelSpinnerTimer = () => {
     if (spinnerTimer.current !== undefined) clearTimeout(spinnerTimer.current)
