@@ -78,7 +78,9 @@ export function PageAvatarEdit() {
       return s.current
     },
     [],
-    (made) => made.state.start(),
+    // Asking for the catalogue and the asset list costs the tap's own task several milliseconds on a slow
+    // phone, and the selectors show their loading look until both are here anyway: asked just after the frame.
+    (made) => container.platform.frame.afterNextFrame(() => made.state.start()),
   )
   const state = session?.state ?? null
   const value = useModelValue(state, null)
