@@ -125,18 +125,20 @@ async function drainMicrotasks() {
 }
 
 describe('asset pictures across elements', () => {
-  it('lays out an asset decoded before at once in a new element and draws it just after, decoding nothing', async () => {
+  it('draws an asset decoded before in a new element just after its first frame, decoding nothing', async () => {
     const { screen } = await renderKit(<ToggledAsset />)
     await picturesSettled(screen.container)
     flushSync(() => showAsset(null))
     const decode = vi.spyOn(window, 'createImageBitmap')
     flushSync(() => showAsset(72))
-    const canvas = screen.container.querySelector('canvas[data-picture]') as HTMLCanvasElement | null
-    expect(canvas).not.toBeNull()
-    expect([canvas!.width, canvas!.getBoundingClientRect().width]).toEqual([72, 36])
-    await vi.waitFor(() => expect(canvasPixel(canvas!, 36, 36)).toEqual([red.r, red.g, red.b, 255]), {
-      timeout: 500,
-    })
+    await vi.waitFor(
+      () => {
+        const canvas = screen.container.querySelector('canvas[data-picture]') as HTMLCanvasElement | null
+        expect([canvas?.width, canvas?.getBoundingClientRect().width]).toEqual([72, 36])
+        expect(canvasPixel(canvas!, 36, 36)).toEqual([red.r, red.g, red.b, 255])
+      },
+      { timeout: 500 },
+    )
     expect(decode).not.toHaveBeenCalled()
   })
 

@@ -144,11 +144,7 @@ function fetchAsset(path: string): Promise<Blob> {
   return pending
 }
 
-type Picture =
-  | { state: 'loading' }
-  /** `atMount` when the picture was at hand as the element was made. */
-  | { state: 'ready'; bitmap: ImageBitmap; atMount?: boolean }
-  | { state: 'error' }
+type Picture = { state: 'loading' } | { state: 'ready'; bitmap: ImageBitmap } | { state: 'error' }
 
 function decodeOptions(
   width: number | null | undefined,
@@ -172,9 +168,11 @@ function usePicture(
   asset = false,
 ): Picture {
   const cacheKey = DecodedPictures.key(key, decodeWidth, decodeHeight, pixelArt)
-  const kept = pictures ? pictures.peek(cacheKey) : asset ? assetPictures.get(cacheKey) : undefined
+  // An asset picture decoded for an earlier screen is not drawn in this one's first frame: a new screen shows
+  // a dozen at once, and a canvas's first drawing costs several milliseconds on a slow phone.
+  const kept = pictures?.peek(cacheKey)
   const [picture, setPicture] = useState<Picture>(
-    kept ? { state: 'ready', bitmap: kept, atMount: true } : { state: 'loading' },
+    kept ? { state: 'ready', bitmap: kept } : { state: 'loading' },
   )
   // biome-ignore lint/correctness/useExhaustiveDependencies: `load` is recreated every render; `key` names its source.
   useEffect(() => {
@@ -185,10 +183,11 @@ function usePicture(
     if (pictures || asset) {
       // The kept pictures belong to their owner (or to the run), who releases them; this element only shows them.
       const ready = pictures ? pictures.peek(cacheKey) : assetPictures.get(cacheKey)
-      if (ready)
+      if (ready && pictures)
         setPicture((shown) =>
           shown.state === 'ready' && shown.bitmap === ready ? shown : { state: 'ready', bitmap: ready },
         )
+      else if (ready) void afterFrameDrawn().then(() => live && setPicture({ state: 'ready', bitmap: ready }))
       else {
         setPicture({ state: 'loading' })
         const decoding = pictures
@@ -237,7 +236,6 @@ function PictureCanvas({
   liveTint,
   style,
   sourceIn,
-  firstDrawAfterFrame = false,
 }: {
   bitmap: ImageBitmap
   tint: AppColor | null | undefined
@@ -246,34 +244,17 @@ function PictureCanvas({
   pixelArt: boolean
   style?: CSSProperties
   sourceIn?: { image: CanvasImageSource | null } | null
-  /** Leave the first drawing to just after the frame that shows the element. */
-  firstDrawAfterFrame?: boolean
 }) {
   const ref = useRef<HTMLCanvasElement>(null)
-  const drawn = useRef(false)
   const tintCss = (liveTint?.current ?? tint)?.css
   const mask = sourceIn === undefined || sourceIn === null ? undefined : sourceIn.image
   useLayoutEffect(() => {
     const canvas = ref.current
     if (!canvas) return
-    let live = true
-    const draw = (css: string | undefined) => {
-      drawn.current = true
-      drawPicture(canvas, bitmap, css, mask)
-    }
-    if (drawn.current || !firstDrawAfterFrame) draw(tintCss)
-    else {
-      // A new screen shows a dozen pictures at once, and a canvas's first drawing costs several milliseconds
-      // on a slow phone: the screen is laid out at its final size now and its pictures drawn a frame later.
-      sizeCanvas(canvas, bitmap)
-      void afterFrameDrawn().then(() => live && !drawn.current && draw(liveTint?.current.css ?? tintCss))
-    }
-    const unsubscribe = liveTint?.subscribe(() => draw(liveTint.current.css))
-    return () => {
-      live = false
-      unsubscribe?.()
-    }
-  }, [bitmap, tintCss, mask, liveTint, firstDrawAfterFrame])
+    drawPicture(canvas, bitmap, tintCss, mask)
+    if (!liveTint) return
+    return liveTint.subscribe(() => drawPicture(canvas, bitmap, liveTint.current.css, mask))
+  }, [bitmap, tintCss, mask, liveTint])
   return (
     <canvas
       ref={ref}
@@ -289,11 +270,6 @@ function PictureCanvas({
   )
 }
 
-function sizeCanvas(canvas: HTMLCanvasElement, bitmap: ImageBitmap) {
-  if (canvas.width !== bitmap.width) canvas.width = bitmap.width
-  if (canvas.height !== bitmap.height) canvas.height = bitmap.height
-}
-
 /** Draws the picture, tinted when asked and cut to `mask` when there is one. */
 function drawPicture(
   canvas: HTMLCanvasElement,
@@ -305,7 +281,8 @@ function drawPicture(
   // screen again whenever anything else is laid out.
   const context = canvas.getContext('2d', { desynchronized: true })
   if (!context) return
-  sizeCanvas(canvas, bitmap)
+  if (canvas.width !== bitmap.width) canvas.width = bitmap.width
+  if (canvas.height !== bitmap.height) canvas.height = bitmap.height
   context.globalCompositeOperation = 'source-over'
   context.clearRect(0, 0, canvas.width, canvas.height)
   context.drawImage(bitmap, 0, 0)
@@ -439,7 +416,6 @@ function AssetPicture({
         pixelArt={pixelArt}
         style={{ width: '100%', height: '100%' }}
         sourceIn={sourceIn}
-        firstDrawAfterFrame={!pictures && picture.atMount === true}
       />
     )
   }
