@@ -39,8 +39,18 @@ export interface AvatarEditPartProps {
   pictures: DecodedPictures
 }
 
-/** The thirty layers stacked in a white square with round corners, at 500 × 500. */
-export function AvatarLayers({ value, state, profile, pictures }: AvatarEditPartProps) {
+/**
+ * The thirty layers stacked in a white square with round corners, at 500 × 500. Their pictures are built only
+ * once `picturesBuilt`: no layer shows before its picture is decoded, which waits for the page's first frame,
+ * so thirty picture elements built before that frame would only hold it back.
+ */
+export function AvatarLayers({
+  value,
+  state,
+  profile,
+  pictures,
+  picturesBuilt = true,
+}: AvatarEditPartProps & { picturesBuilt?: boolean }) {
   const theme = profile.themeColor
   const layers = avatarLayerStack(lookOf(value.choices))
   const fill: CSSProperties = { position: 'absolute', inset: 0, width: square, height: square }
@@ -58,7 +68,7 @@ export function AvatarLayers({ value, state, profile, pictures }: AvatarEditPart
     >
       {layers.map((layer, i) => {
         // Until the manifest is read a path may not yet point at the app's own copy; an empty option has no picture.
-        if (!value.assetsKnown || layer.option === '')
+        if (!picturesBuilt || !value.assetsKnown || layer.option === '')
           // biome-ignore lint/suspicious/noArrayIndexKey: the thirty layers never reorder.
           return <div key={i} data-layer={i + 1} style={fill} />
         const path = state.resolveImagePath(layerUrl(layer))
@@ -94,7 +104,13 @@ export function AvatarLayers({ value, state, profile, pictures }: AvatarEditPart
 }
 
 /** The preview: the avatar scaled to the zoom's height, and the zoom column beside it. */
-export function AvatarPreview({ value, state, profile, pictures }: AvatarEditPartProps) {
+export function AvatarPreview({
+  value,
+  state,
+  profile,
+  pictures,
+  picturesBuilt,
+}: AvatarEditPartProps & { picturesBuilt: boolean }) {
   const theme = profile.themeColor
   const h = value.previewHeight
   const animated = `${zoomMs}ms ${easeInOutQuartCss}`
@@ -146,7 +162,13 @@ export function AvatarPreview({ value, state, profile, pictures }: AvatarEditPar
                 transition: `transform ${animated}`,
               }}
             >
-              <AvatarLayers value={value} state={state} profile={profile} pictures={pictures} />
+              <AvatarLayers
+                value={value}
+                state={state}
+                profile={profile}
+                pictures={pictures}
+                picturesBuilt={picturesBuilt}
+              />
             </div>
           </div>
           <div

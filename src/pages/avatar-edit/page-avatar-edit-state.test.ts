@@ -233,6 +233,18 @@ describe('the hair gradients', () => {
     expect(new Set(last.map((c) => c.join()))).toHaveProperty('size', 1)
   })
 
+  it('starts nothing when the page closed before its start came', async () => {
+    const fetchAvatarOptions = vi.fn(async () => avatarCatalogue())
+    const listAssets = vi.fn(async () => [])
+    const { state, paints } = setup({ fetchAvatarOptions, listAssets })
+    state.dispose()
+    state.start()
+    await flush()
+    expect([fetchAvatarOptions.mock.calls.length, listAssets.mock.calls.length, paints.length]).toEqual([
+      0, 0, 0,
+    ])
+  })
+
   it('drops a paint that completes after the page has closed', async () => {
     const { state, paints } = setup()
     state.start()

@@ -108,6 +108,7 @@ export class PageAvatarEditState extends Notifier<AvatarEditValue> {
 
   /** Opening: the catalogue load, not awaited, then both gradients from the starting colours. */
   start(): void {
+    if (this.closed) return
     void this.loadOptions()
     this.rebuildBothGradients()
   }

@@ -107,7 +107,8 @@ describe('PageAvatarEdit', () => {
   it('shows the loading look until the catalogue is applied; stepping then only counts as a change', async () => {
     const catalogue = deferred<JsonObject>()
     const { screen } = await openEditor({ catalogue: catalogue.promise })
-    expect(document.querySelector('[data-selector-hidden="BACKDROP"]')).not.toBeNull()
+    // The selectors are built just after the page's first frame.
+    await vi.waitFor(() => expect(document.querySelector('[data-selector-hidden="BACKDROP"]')).not.toBeNull())
     const shown = [...document.querySelectorAll('[data-selector]')].map((e) =>
       e.getAttribute('data-selector'),
     )

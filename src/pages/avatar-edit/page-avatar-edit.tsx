@@ -78,11 +78,14 @@ export function PageAvatarEdit() {
       return s.current
     },
     [],
-    (made) => made.state.start(),
+    // Asking for the catalogue and the asset list costs the tap's own task several milliseconds on a slow
+    // phone, and the selectors show their loading look until both are here anyway: asked just after the frame.
+    (made) => container.platform.frame.afterNextFrame(() => made.state.start()),
   )
   const state = session?.state ?? null
   const value = useModelValue(state, null)
-  // The eighteen selectors are most of the page's work: built just after its first frame, while it slides in.
+  // The eighteen selectors are most of the page's work: built just after its first frame, while it slides in,
+  // together with the preview's layer pictures, none of which is drawn before that frame anyway.
   const selectorsBuilt = useBuiltAfterFirstFrame(false)
 
   const leave = async () => {
@@ -148,7 +151,13 @@ export function PageAvatarEdit() {
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, top: previewTop }}>
         {value && state && session ? (
-          <AvatarPreview value={value} state={state} profile={profile} pictures={session.pictures} />
+          <AvatarPreview
+            value={value}
+            state={state}
+            profile={profile}
+            pictures={session.pictures}
+            picturesBuilt={selectorsBuilt}
+          />
         ) : null}
       </div>
     </div>

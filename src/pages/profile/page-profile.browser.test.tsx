@@ -137,4 +137,22 @@ describe('the You tab', () => {
     expect(container.read(easterEgg1Provider).value).toBe(false)
     await expect.element(line).toHaveTextContent(/secret club/)
   })
+
+  it('spins the Account Manager button alone once it is tapped, and keeps the rest of the tab as it was', async () => {
+    const { screen } = await openTab()
+    const wide = (label: string) =>
+      [...document.querySelectorAll<HTMLElement>('[data-button-wide]')].find((b) =>
+        b.textContent?.includes(label),
+      )
+    await vi.waitFor(() => expect(wide('Account Manager')).toBeDefined())
+    const spinning = () =>
+      ['Account Manager', 'Empty Cache', 'Report Problem'].filter(
+        (label) => wide(label)?.querySelector('[data-spinner]') != null,
+      )
+    expect(spinning()).toEqual([])
+    const cache = wide('Empty Cache')
+    await screen.getByRole('button', { name: /Account Manager/ }).click()
+    await vi.waitFor(() => expect(spinning()).toEqual(['Account Manager']))
+    expect(wide('Empty Cache')).toBe(cache)
+  })
 })

@@ -18,7 +18,7 @@ import {
 } from '@/state/home-frame-state'
 import { internetStatusProvider } from '@/state/internet-status'
 import { useContainer, useHolder, useWatch } from '@/state/react'
-import { useModelValue, usePageModel } from '@/state/use-page-model'
+import { useModelPart, usePageModel } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
@@ -42,7 +42,7 @@ import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
-import { PageProfileState, profileTabItems } from './page-profile-state'
+import { PageProfileState, type PageProfileValue, profileTabItems } from './page-profile-state'
 import { UserProfileControlsHost } from './user-profile-controls-host'
 
 export const loadingAnimation = 'assets/icons/iconAni_loading2.gif'
@@ -70,6 +70,48 @@ function Fading({ shown, children, testId }: { shown: boolean; children: ReactNo
     <div data-testid={testId} data-shown={shown}>
       <CrossFade showSecond={shown} first={null} second={children} buildHiddenAfterFirstFrame />
     </div>
+  )
+}
+
+const notBusy = () => false
+
+/**
+ * A wide button of the tab whose spinner follows one of the model's busy flags: a flag that flips (the tap
+ * that opens the account manager) redraws this button alone, not the whole tab under the page that opens.
+ */
+function ProfileWideButton({
+  model,
+  busy,
+  themeColor,
+  icon,
+  label,
+  annotation,
+  onTap,
+}: {
+  model: PageProfileState | null
+  busy: (value: PageProfileValue) => boolean
+  themeColor: ThemeColor
+  icon: AppIcon
+  label: string
+  annotation: string
+  onTap: () => void
+}) {
+  const loading = useModelPart(model, busy, false)
+  return (
+    <ButtonWide
+      themeColor={themeColor}
+      borderRadius={18}
+      height={68}
+      icon={icon}
+      iconOnRight={false}
+      iconButtonShow
+      label={label}
+      labelFontSize={20}
+      annotation={annotation}
+      loading={loading}
+      margin={Insets.only({ bottom: 8 })}
+      onTap={onTap}
+    />
   )
 }
 
@@ -105,7 +147,6 @@ export function PageProfile() {
       }),
     [],
   )
-  const value = useModelValue(model, PageProfileState.initial)
   // The account entries and all below them lie far below the first screen: built just after its first frame.
   const lowerBuilt = useBuiltAfterFirstFrame(false)
 
@@ -150,19 +191,20 @@ export function PageProfile() {
       {children}
     </CornerLabelBox>
   )
-  const wide = (icon: AppIcon, label: string, annotation: string, onTap: () => void, loading = false) => (
-    <ButtonWide
+  const wide = (
+    icon: AppIcon,
+    label: string,
+    annotation: string,
+    onTap: () => void,
+    busy: (value: PageProfileValue) => boolean = notBusy,
+  ) => (
+    <ProfileWideButton
+      model={model}
+      busy={busy}
       themeColor={theme}
-      borderRadius={18}
-      height={68}
       icon={icon}
-      iconOnRight={false}
-      iconButtonShow
       label={label}
-      labelFontSize={20}
       annotation={annotation}
-      loading={loading}
-      margin={Insets.only({ bottom: 8 })}
       onTap={onTap}
     />
   )
@@ -324,14 +366,14 @@ export function PageProfile() {
                       'Account Manager',
                       'Switch account, change email, delete',
                       () => model?.openAccountManager(),
-                      value.openingAccountManager,
+                      (v) => v.openingAccountManager,
                     )}
                     {wide(
                       AppIcon.bolt,
                       'Empty Cache',
                       'Delete saved data from device',
                       () => model?.emptyCache(),
-                      value.emptyingCache,
+                      (v) => v.emptyingCache,
                     )}
                     {wide(
                       AppIcon.report,
@@ -342,7 +384,7 @@ export function PageProfile() {
                           routePage('report', { themeColor: theme }),
                           'You need a connection to send a report',
                         ),
-                      value.emptyingCache,
+                      (v) => v.emptyingCache,
                     )}
                   </>,
                 )}

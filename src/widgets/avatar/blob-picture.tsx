@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { decodeAfterFrame } from '@/widgets/images/decode-after-frame'
 
 export type DecodedPicture =
   | { readonly state: 'pending' }
@@ -28,7 +29,7 @@ export function useDecodedBlob(key: string, load: () => Promise<Blob | null>): D
           setPicture({ key, value: { state: 'none' } })
           return
         }
-        const bitmap = await createImageBitmap(blob)
+        const bitmap = await decodeAfterFrame(blob)
         if (!live) {
           bitmap.close()
           return

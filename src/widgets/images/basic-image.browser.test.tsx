@@ -103,6 +103,60 @@ describe('BasicImage assets', () => {
   )
 })
 
+let showAsset: (decodeWidth: number | null) => void = () => {}
+function ToggledAsset() {
+  const [decodeWidth, setDecodeWidth] = useState<number | null>(72)
+  showAsset = setDecodeWidth
+  return decodeWidth === null ? null : (
+    <div style={{ width: 36, height: 36 }}>
+      <BasicImage
+        path="assets/icons/icon_addThicker.png"
+        tint={red}
+        decodeWidth={decodeWidth}
+        decodeHeight={decodeWidth}
+      />
+    </div>
+  )
+}
+
+/** Lets every promise job queued so far (and those they queue) run, but no task. */
+async function drainMicrotasks() {
+  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => queueMicrotask(resolve))
+}
+
+describe('asset pictures across elements', () => {
+  it('draws an asset decoded before in a new element just after its first frame, decoding nothing', async () => {
+    const { screen } = await renderKit(<ToggledAsset />)
+    await picturesSettled(screen.container)
+    flushSync(() => showAsset(null))
+    const decode = vi.spyOn(window, 'createImageBitmap')
+    flushSync(() => showAsset(72))
+    await vi.waitFor(
+      () => {
+        const canvas = screen.container.querySelector('canvas[data-picture]') as HTMLCanvasElement | null
+        expect([canvas?.width, canvas?.getBoundingClientRect().width]).toEqual([72, 36])
+        expect(canvasPixel(canvas!, 36, 36)).toEqual([red.r, red.g, red.b, 255])
+      },
+      { timeout: 500 },
+    )
+    expect(decode).not.toHaveBeenCalled()
+  })
+
+  it('decodes a file already at hand only after the frame that shows the new element', async () => {
+    const { screen } = await renderKit(<ToggledAsset />)
+    await picturesSettled(screen.container)
+    const decode = vi.spyOn(window, 'createImageBitmap')
+    // Another decoding of the same file: the file is at hand, its picture at this size is not.
+    flushSync(() => showAsset(88))
+    await drainMicrotasks()
+    expect(decode).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(decode).toHaveBeenCalledTimes(1))
+    const [canvas] = await picturesSettled(screen.container)
+    expect(canvas!.width).toBe(88)
+    expect(canvasPixel(canvas!, 44, 44)).toEqual([red.r, red.g, red.b, 255])
+  })
+})
+
 describe('BasicImage network pictures', () => {
   it('shows the cross picture and starts no download while offline, and loads once online', async () => {
     const fetcher = vi.fn(() => pngBlob())

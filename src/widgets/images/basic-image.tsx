@@ -6,6 +6,7 @@ import { kitConnectionProvider } from '@/widgets/images/kit-connection'
 import { AppIcon } from '@/widgets/theme/app-icon'
 import { AppColor } from '@/widgets/theme/colors'
 import styles from './basic-image.module.css'
+import { afterFrameDrawn, decodeAfterFrame } from './decode-after-frame'
 import { DecodedPictures } from './decoded-pictures'
 import type { LiveTint } from './live-tint'
 
@@ -65,41 +66,62 @@ export function isNetworkPath(path: string): boolean {
  * (leading slashes and backslashes would otherwise make it a scheme-relative address).
  */
 export function assetUrl(path: string, base: string = document.baseURI): string | null {
+  // A screen resolves dozens of asset paths as it is built, and the answer never changes within a run.
+  const memoKey = `${base}\n${path}`
+  const known = assetUrls.get(memoKey)
+  if (known !== undefined) return known
+  let answer: string | null
   try {
     const root = new URL(import.meta.env.BASE_URL ?? '/', base)
     const url = new URL(path.replace(/^[/\\]+/, ''), root)
-    return url.origin === root.origin ? url.href : null
+    answer = url.origin === root.origin ? url.href : null
   } catch {
-    return null
+    answer = null
   }
+  if (assetUrls.size >= assetUrlsKept) assetUrls.clear()
+  assetUrls.set(memoKey, answer)
+  return answer
 }
+
+const assetUrls = new Map<string, string | null>()
+const assetUrlsKept = 1024
 
 // Asset files are fetched once per run; failures are not kept, so a later build may try again.
 const assetBlobs = new Map<string, Promise<Blob>>()
 
-let nextFrameDrawn: Promise<void> | null = null
-
 /**
- * Settles once the frame being built has been drawn (or after 100 ms, for a page whose frames are held back
- * while hidden). Starting a request costs the page's thread about a millisecond, and a screen asks for dozens
- * of pictures as it is built, so they are asked for once it is on the screen: it comes sooner, the pictures
- * no later.
+ * Asset pictures decoded once for the whole run, by source and decoding: asset files do not change while the
+ * app runs, so a page opened later draws the icons and pictures the pages before it decoded in its very first
+ * frame, with no decoding on the way. The oldest are let go past a bound; one still on the screen lives on in
+ * its element until that goes.
  */
-function afterFrameDrawn(): Promise<void> {
-  nextFrameDrawn ??= new Promise<void>((resolve) => {
-    const done = () => {
-      nextFrameDrawn = null
-      resolve()
-    }
-    const fallback = setTimeout(done, 100)
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback)
-        done()
-      }, 0),
-    )
-  })
-  return nextFrameDrawn
+const assetPictures = new Map<string, ImageBitmap>()
+const assetDecodes = new Map<string, Promise<ImageBitmap>>()
+const assetPicturesKept = 256
+
+function decodeAssetPicture(
+  cacheKey: string,
+  load: () => Promise<Blob>,
+  options: ImageBitmapOptions,
+): Promise<ImageBitmap> {
+  const done = assetPictures.get(cacheKey)
+  if (done) return Promise.resolve(done)
+  let job = assetDecodes.get(cacheKey)
+  if (!job) {
+    job = load()
+      .then((blob) => decodeAfterFrame(blob, options))
+      .then((bitmap) => {
+        if (assetPictures.size >= assetPicturesKept) {
+          const oldest = assetPictures.keys().next().value
+          if (oldest !== undefined) assetPictures.delete(oldest)
+        }
+        assetPictures.set(cacheKey, bitmap)
+        return bitmap
+      })
+      .finally(() => assetDecodes.delete(cacheKey))
+    assetDecodes.set(cacheKey, job)
+  }
+  return job
 }
 
 function fetchAsset(path: string): Promise<Blob> {
@@ -143,8 +165,12 @@ function usePicture(
   decodeHeight: number | null | undefined,
   pixelArt: boolean,
   pictures?: DecodedPictures | null,
+  asset = false,
 ): Picture {
-  const kept = pictures?.peek(DecodedPictures.key(key, decodeWidth, decodeHeight, pixelArt))
+  const cacheKey = DecodedPictures.key(key, decodeWidth, decodeHeight, pixelArt)
+  // An asset picture decoded for an earlier screen is not drawn in this one's first frame: a new screen shows
+  // a dozen at once, and a canvas's first drawing costs several milliseconds on a slow phone.
+  const kept = pictures?.peek(cacheKey)
   const [picture, setPicture] = useState<Picture>(
     kept ? { state: 'ready', bitmap: kept } : { state: 'loading' },
   )
@@ -154,14 +180,20 @@ function usePicture(
     let live = true
     let decoded: ImageBitmap | undefined
     const options = decodeOptions(decodeWidth, decodeHeight, pixelArt)
-    if (pictures) {
-      // The kept pictures belong to their owner, who releases them; this element only shows them.
-      const cacheKey = DecodedPictures.key(key, decodeWidth, decodeHeight, pixelArt)
-      const ready = pictures.peek(cacheKey)
-      if (ready) setPicture({ state: 'ready', bitmap: ready })
+    if (pictures || asset) {
+      // The kept pictures belong to their owner (or to the run), who releases them; this element only shows them.
+      const ready = pictures ? pictures.peek(cacheKey) : assetPictures.get(cacheKey)
+      if (ready && pictures)
+        setPicture((shown) =>
+          shown.state === 'ready' && shown.bitmap === ready ? shown : { state: 'ready', bitmap: ready },
+        )
+      else if (ready) void afterFrameDrawn().then(() => live && setPicture({ state: 'ready', bitmap: ready }))
       else {
         setPicture({ state: 'loading' })
-        pictures.decode(cacheKey, load, options).then(
+        const decoding = pictures
+          ? pictures.decode(cacheKey, load, options)
+          : decodeAssetPicture(cacheKey, load, options)
+        decoding.then(
           (bitmap) => live && setPicture({ state: 'ready', bitmap }),
           (error: unknown) => {
             console.debug('picture failed', error)
@@ -175,7 +207,7 @@ function usePicture(
     }
     setPicture({ state: 'loading' })
     load()
-      .then((blob) => createImageBitmap(blob, options))
+      .then((blob) => decodeAfterFrame(blob, options))
       .then(
         (bitmap) => {
           if (!live) return bitmap.close()
@@ -191,7 +223,7 @@ function usePicture(
       live = false
       decoded?.close()
     }
-  }, [key, decodeWidth, decodeHeight, pixelArt, pictures])
+  }, [key, decodeWidth, decodeHeight, pixelArt, pictures, asset])
   return picture
 }
 
@@ -365,7 +397,15 @@ function AssetPicture({
   pictures?: DecodedPictures | null
   sourceIn?: { image: CanvasImageSource | null } | null
 }) {
-  const picture = usePicture(() => fetchAsset(path), path, decodeWidth, decodeHeight, pixelArt, pictures)
+  const picture = usePicture(
+    () => fetchAsset(path),
+    path,
+    decodeWidth,
+    decodeHeight,
+    pixelArt,
+    pictures,
+    !pictures,
+  )
   if (picture.state === 'ready') {
     return (
       <PictureCanvas
@@ -455,6 +495,8 @@ function BasicImageForPath({ p, online }: { p: Resolved; online: boolean }) {
 
   useEffect(() => {
     live.current = true
+    // Only a network picture has a spinner; a screen's dozens of icons need no timer each.
+    if (!isNetworkPath(p.path)) return
     spinnerTimer.current = setTimeout(() => {
       spinnerTimer.current = undefined
       if (live.current && !loadedRef.current) setSpinnerShown(true)
@@ -464,7 +506,7 @@ function BasicImageForPath({ p, online }: { p: Resolved; online: boolean }) {
       if (spinnerTimer.current !== undefined) clearTimeout(spinnerTimer.current)
       spinnerTimer.current = undefined
     }
-  }, [])
+  }, [p.path])
 
   const cancelSpinnerTimer = () => {
     if (spinnerTimer.current !== undefined) clearTimeout(spinnerTimer.current)

@@ -1,3 +1,5 @@
+import { decodeAfterFrame } from './decode-after-frame'
+
 /**
  * Decoded pictures kept for as long as a screen lives, so that a picture shown once shows again at once: a
  * part stepped back to, or a layer fetched ahead. The owner releases them all with `dispose`.
@@ -28,7 +30,7 @@ export class DecodedPictures {
     let job = this.pending.get(key)
     if (!job) {
       job = load()
-        .then((blob) => createImageBitmap(blob, options))
+        .then((blob) => decodeAfterFrame(blob, options))
         .then((bitmap) => {
           if (this.disposed) {
             bitmap.close()

@@ -3,6 +3,7 @@ import { SeededRandom } from '@/lib/determinism'
 import { ThemeColor } from '@/model/theme-color'
 import { provider } from '@/state/container'
 import { useHolder } from '@/state/react'
+import { useBuiltAfterFirstFrame } from '@/widgets/control/use-built-after-first-frame'
 import { AppColor, getColor, globalLightMode, lerpColor } from '@/widgets/theme/colors'
 import { BasicImage } from './basic-image'
 import { LiveTint } from './live-tint'
@@ -117,12 +118,16 @@ export function LogoShimmer({
     return () => cancelAnimationFrame(frame)
   }, [count, shade, light, mix, driftSpeed, wobbleAmplitude, drift, tints])
 
+  // Its parts show nothing before they are decoded, which waits for the first frame anyway; a dozen pictures
+  // built then would only hold that frame back.
+  const partsBuilt = useBuiltAfterFirstFrame(false)
+
   return (
     <div
       data-logo-shimmer=""
       style={{ position: 'relative', width, maxWidth: '100%', aspectRatio: `${730} / ${130}` }}
     >
-      {tints.slice(0, count).map((tint, i) => (
+      {(partsBuilt ? tints.slice(0, count) : []).map((tint, i) => (
         <div key={logoPartPath(i + 1)} style={{ position: 'absolute', inset: 0 }}>
           <BasicImage path={logoPartPath(i + 1)} liveTint={tint} />
         </div>
