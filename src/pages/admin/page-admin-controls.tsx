@@ -5,7 +5,7 @@ import { ThemeColor } from '@/model/theme-color'
 import { useAppNavigator } from '@/navigation/app-route'
 import { internetStatusProvider } from '@/state/internet-status'
 import { useContainer, useWatch } from '@/state/react'
-import { useModelValue, usePageModel } from '@/state/use-page-model'
+import { useModelValue, usePageModelAtFirstRender } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { bulbBox } from '@/widgets/boxes/bulb-box'
@@ -62,7 +62,7 @@ export function PageAdminControls({ themeColor }: { themeColor: ThemeColor }) {
     version: new TextController(),
   }))
   const [scrollController] = useState(() => new AppScrollController())
-  const state = usePageModel(
+  const state = usePageModelAtFirstRender(
     () =>
       new PageAdminControlsState({
         fetchControl: () => container.read(apiSystemProvider).fetchControl(),

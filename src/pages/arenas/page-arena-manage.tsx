@@ -13,7 +13,7 @@ import { sortArenas } from '@/pages/shared/arena-records'
 import { internetStatusProvider } from '@/state/internet-status'
 import type { Watchable } from '@/state/notifier'
 import { useWatch } from '@/state/react'
-import { useModelValue, usePageModel } from '@/state/use-page-model'
+import { useModelValue, usePageModelAtFirstRender } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
 import { sectionBox } from '@/widgets/boxes/section-box'
@@ -62,7 +62,7 @@ export function PageArenaManage({
   const arenas = useWatch(localArenaStore)
   const deps = useArenaScreenDeps(screen)
   const [scrollController] = useState(() => new AppScrollController())
-  const model = usePageModel(
+  const model = usePageModelAtFirstRender(
     () =>
       new PageArenaManageState(game, {
         ...deps,

@@ -6,7 +6,7 @@ import { useAppNavigator } from '@/navigation/app-route'
 import { locationStatusProvider } from '@/services/device-status/location-status'
 import { locationServiceProvider } from '@/services/location/location-service'
 import { useWatch } from '@/state/react'
-import { useModelValue, usePageModel } from '@/state/use-page-model'
+import { useModelValue, usePageModelAtFirstRender } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
@@ -42,7 +42,7 @@ export function PageGameAbout({ game, themeColor }: { game: Game; themeColor: Th
   useWatch(userAccountSession)
   useWatch(locationStatusProvider)
   const [scrollController] = useState(() => new AppScrollController())
-  const model = usePageModel(() => {
+  const model = usePageModelAtFirstRender(() => {
     const c = screen.container
     const location = () => c.read(locationServiceProvider)
     const theme = () => c.read(userAccountSession).value.themeColor

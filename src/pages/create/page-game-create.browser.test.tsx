@@ -26,6 +26,8 @@ async function openForm({ videoProd = false, arenas = [] as Arena[] } = {}) {
   await expect.element(page.getByText(formTexts.createGame)).toBeVisible()
   // The sections below the first come just after the page's first frame; the last one ends the page.
   await until(() => document.querySelector('[data-section="PLAYERS"]') !== null, 3000, 'the whole form')
+  // Their boxes take their outline from the frame that first lays them out; read the page once it is painted.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
   return opened
 }
 

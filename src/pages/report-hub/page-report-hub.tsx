@@ -5,7 +5,7 @@ import { ThemeColor } from '@/model/theme-color'
 import { useAppNavigator } from '@/navigation/app-route'
 import { internetStatusProvider } from '@/state/internet-status'
 import { useContainer, useWatch } from '@/state/react'
-import { useModelValue, usePageModel } from '@/state/use-page-model'
+import { useModelValue, usePageModelAtFirstRender } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { CardReport } from '@/widgets/cards/card-report'
 import { Insets } from '@/widgets/layout/insets'
@@ -25,7 +25,7 @@ export function PageReportHub({ themeColor }: { themeColor: ThemeColor }) {
   const profile = useWatch(userAccountSession)
   const internet = useWatch(internetStatusProvider)
   const [scrollController] = useState(() => new AppScrollController())
-  const state = usePageModel(
+  const state = usePageModelAtFirstRender(
     () =>
       new PageReportHubState({
         listReports: (cursor) => container.read(apiReportProvider).listReports({ cursor }),

@@ -4,7 +4,7 @@ import { leavePageAsking } from '@/modals/leave-page'
 import { ThemeColor } from '@/model/theme-color'
 import { useAppNavigator, useRouteId } from '@/navigation/app-route'
 import { useContainer, useWatch } from '@/state/react'
-import { useModelValue, usePageModel } from '@/state/use-page-model'
+import { useModelValue, usePageModelAtFirstRender } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { bulbBox } from '@/widgets/boxes/bulb-box'
@@ -34,7 +34,7 @@ export function PageReport({ themeColor }: { themeColor: ThemeColor }) {
   const profile = useWatch(userAccountSession)
   const [controller] = useState(() => new TextController())
   const [scrollController] = useState(() => new AppScrollController())
-  const state = usePageModel(
+  const state = usePageModelAtFirstRender(
     () =>
       new PageReportState({
         submitReport: (text) => container.read(apiReportProvider).submitReport(text),

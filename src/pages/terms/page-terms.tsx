@@ -4,7 +4,7 @@ import { ThemeColor } from '@/model/theme-color'
 import { useAppNavigator } from '@/navigation/app-route'
 import { useSystemBack } from '@/navigation/use-system-back'
 import { useContainer } from '@/state/react'
-import { useModelValue, usePageModel } from '@/state/use-page-model'
+import { useModelValue, usePageModelAtFirstRender } from '@/state/use-page-model'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { CrossFade } from '@/widgets/control/cross-fade'
@@ -190,7 +190,7 @@ const nothingShown: TermsReveal = {
 export function PageTerms({ sessionExists }: { sessionExists: boolean }) {
   const container = useContainer()
   const navigator = useAppNavigator()
-  const state = usePageModel(() => {
+  const state = usePageModelAtFirstRender(() => {
     const model = new PageTermsState({
       sessionExists,
       storeAccepted: () => storeTermsAccepted(container.platform.prefs),

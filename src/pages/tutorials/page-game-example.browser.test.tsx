@@ -28,4 +28,13 @@ describe('tutorials and the example screen', () => {
     await expect.element(screen.getByTestId('page-game-tutorials')).toBeVisible()
     await vi.waitFor(() => expect(disposed).toHaveBeenCalled())
   })
+
+  it('draws the example card with its texture once the page has settled, the texture after the first frame', async () => {
+    const { container, accounts } = await signedInPhone({ id: 'me', themeColor: ThemeColor.gre })
+    const profile = accounts.value.activeUser
+    const { screen } = await renderFirstPage(container, <PageGameTutorials profile={profile} />)
+    await expect.element(screen.getByRole('button', { name: 'Example Screen' })).toBeVisible()
+    await vi.waitFor(() => expect(document.querySelector('[data-texture] [data-picture]')).not.toBeNull())
+    expect(document.querySelector('[data-texture]')?.getAttribute('data-texture')).toBe('multiply')
+  })
 })

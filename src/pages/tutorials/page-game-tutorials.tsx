@@ -4,6 +4,7 @@ import type { UserProfile } from '@/model/user-profile'
 import { useAppNavigator } from '@/navigation/app-route'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
+import { BuiltAfterFirstFrame } from '@/widgets/control/use-built-after-first-frame'
 import { DividerBar } from '@/widgets/elements/divider-bar'
 import { BasicImage } from '@/widgets/images/basic-image'
 import { Insets } from '@/widgets/layout/insets'
@@ -65,12 +66,18 @@ export function PageGameTutorials({ profile }: { profile: UserProfile }) {
             pointerEvents: 'none',
           }}
         >
-          <BasicImage
-            path="assets/graphics/texture_torn.jpg"
-            fit="cover"
-            tint={getColor(ThemeColor.gre, texture.shade)}
-            showLoading={false}
-          />
+          {/*
+            A faint texture over the whole card, the page's largest drawing: painted just after the first frame,
+            while the page slides in, so the frame that shows the page comes sooner.
+          */}
+          <BuiltAfterFirstFrame needed={false}>
+            <BasicImage
+              path="assets/graphics/texture_torn.jpg"
+              fit="cover"
+              tint={getColor(ThemeColor.gre, texture.shade)}
+              showLoading={false}
+            />
+          </BuiltAfterFirstFrame>
         </div>
         <div
           style={{

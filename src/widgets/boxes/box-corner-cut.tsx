@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { watchSizeBeforePaint } from '@/widgets/layout/watch-size-before-paint'
 import type { AppColor } from '@/widgets/theme/colors'
 import {
   BoxCornerCutPainter,
@@ -29,16 +30,14 @@ export function BoxCornerCut({
   useLayoutEffect(() => {
     const element = box.current
     if (!element) return
-    const store = (next: BoxSize) =>
-      setSize((prev) => (prev && prev.width === next.width && prev.height === next.height ? prev : next))
-    store({ width: element.offsetWidth, height: element.offsetHeight })
-    // The border box, in layout pixels: unaffected by any scaling the box sits in.
-    const observer = new ResizeObserver(([entry]) => {
+    // The border box, in layout pixels: unaffected by any scaling the box sits in. Its first report comes
+    // before the first frame is painted, and the outline only paints, so the page is laid out once.
+    return watchSizeBeforePaint([element], ([entry]) => {
       const border = entry?.borderBoxSize?.[0]
-      if (border) store({ width: border.inlineSize, height: border.blockSize })
+      if (!border) return
+      const next = { width: border.inlineSize, height: border.blockSize }
+      setSize((prev) => (prev && prev.width === next.width && prev.height === next.height ? prev : next))
     })
-    observer.observe(element)
-    return () => observer.disconnect()
   }, [])
 
   const { notchWidth, notchHeight, cornerRadius, topRadius, edgeRadius, concaveRadius, centeredNotch } = shape

@@ -3,6 +3,7 @@ import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { CrossFade } from '@/widgets/control/cross-fade'
 import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
 import { Insets } from '@/widgets/layout/insets'
+import { watchSizeBeforePaint } from '@/widgets/layout/watch-size-before-paint'
 import { AppText } from '@/widgets/text/app-text'
 import { AppFonts, fontFamilyCss } from '@/widgets/theme/app-fonts'
 import type { AppIcon } from '@/widgets/theme/app-icon'
@@ -117,15 +118,12 @@ export function CornerLabelBox({
   useLayoutEffect(() => {
     const element = measureLabel.current
     if (!element) return
-    // A first, whole-pixel reading before the first paint; the observer then gives the exact layout width,
-    // and again when the pixel font arrives after the first layout.
-    setTextWidth(element.offsetWidth)
-    const observer = new ResizeObserver(([entry]) => {
+    // The exact layout width, first before the first frame is painted (the notch only paints, so the page
+    // is laid out once), and again when the pixel font arrives after the first layout.
+    return watchSizeBeforePaint([element], ([entry]) => {
       const border = entry?.borderBoxSize?.[0]
       if (border) setTextWidth(border.inlineSize)
     })
-    observer.observe(element)
-    return () => observer.disconnect()
   }, [])
 
   const contents = useRef<HTMLDivElement>(null)

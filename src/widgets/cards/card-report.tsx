@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react'
 import { ThemeColor } from '@/model/theme-color'
-import { useModelValue, usePageModel } from '@/state/use-page-model'
+import { useModelValue, usePageModelAtFirstRender } from '@/state/use-page-model'
 import { Avatar } from '@/widgets/avatar/avatar'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
@@ -43,7 +43,7 @@ export function CardReport(props: CardReportProps) {
   // The callbacks change with every build of the hub; the state reads the latest through this box.
   const [latest] = useState(() => ({ props }))
   latest.props = props
-  const state = usePageModel(
+  const state = usePageModelAtFirstRender(
     () =>
       new CardReportState(
         { id, userId, seen, adminMessage, adminMessageSeen },

@@ -3,7 +3,7 @@ import type { ServiceStatusInfo } from '@/model/service-status'
 import { ServiceStatus } from '@/model/service-status'
 import type { ServiceStatusLabels } from '@/model/service-status-label'
 import type { ThemeColor } from '@/model/theme-color'
-import { useModelValue, usePageModel } from '@/state/use-page-model'
+import { useModelValue, usePageModelAtFirstRender } from '@/state/use-page-model'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
 import { FitDown } from '@/widgets/layout/fit-down'
@@ -43,7 +43,7 @@ const ease = `${kitDurationMs}ms ${easeInOutQuartCss}`
  */
 export function ControlServiceStatus(props: ControlServiceStatusProps) {
   const { icon, info, labels, title, onSettings, onRequest, onTest, height: h, themeColor } = props
-  const latch = usePageModel(() => new AutoExpandLatch(), [])
+  const latch = usePageModelAtFirstRender(() => new AutoExpandLatch(), [])
   const expanded = useModelValue(latch, false)
   useEffect(() => latch?.update(props.autoExpand), [latch, props.autoExpand])
   const values = controlServiceStatusValues({

@@ -3,7 +3,7 @@ import { userThemeColors } from '@/model/theme-color'
 import type { UserProfile } from '@/model/user-profile'
 import { topMenuExpandedProvider, topMenuPageIndexProvider } from '@/state/home-frame-state'
 import { useHolder } from '@/state/react'
-import { useModelValue, usePageModel } from '@/state/use-page-model'
+import { useModelValue, usePageModelAtFirstRender } from '@/state/use-page-model'
 import { Avatar } from '@/widgets/avatar/avatar'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
@@ -44,7 +44,7 @@ export interface UserProfileControlsProps {
  * keep their text and the registration its polling.
  */
 export function UserProfileControls({ profile, size, margin, deps, settings }: UserProfileControlsProps) {
-  const model = usePageModel(() => new UserProfileControlsState(deps), [])
+  const model = usePageModelAtFirstRender(() => new UserProfileControlsState(deps), [])
   const value = useModelValue(model, UserProfileControlsState.initial)
   const menuPage = useHolder(topMenuPageIndexProvider)
   const topMenu = useHolder(topMenuExpandedProvider)

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react'
+import { watchSizeBeforePaint } from './watch-size-before-paint'
 
 /**
  * Content whose natural size is not known in advance (text in a pixel font that may still be loading, a row
@@ -24,10 +25,21 @@ export function ScaleDownContent({
     const content = inner.current
     if (!box || !content) return
     const parent = box.parentElement
-    const measure = () => {
-      const width = content.offsetWidth
-      const height = content.offsetHeight
-      const room = parent ? contentBox(parent) : { width, height }
+    // The sizes come with the observer's reports, so no reading lays the page out: the content's own size
+    // (its layout size, untouched by the scaling) and the parent's content box.
+    let natural: Size | undefined
+    let offered: Size | undefined
+    const measure = (entries: readonly ResizeObserverEntry[]) => {
+      for (const entry of entries) {
+        const size = entry.target === content ? entry.borderBoxSize?.[0] : entry.contentBoxSize?.[0]
+        if (!size) continue
+        const read = { width: size.inlineSize, height: size.blockSize }
+        if (entry.target === content) natural = read
+        else offered = read
+      }
+      if (!natural) return
+      const { width, height } = natural
+      const room = offered ?? natural
       const across = width > 0 && room.width > 0 ? room.width / width : 1
       const down = fitHeight && height > 0 && room.height > 0 ? room.height / height : 1
       const scale = Math.min(1, across, down)
@@ -37,11 +49,9 @@ export function ScaleDownContent({
           : { scale, width, height },
       )
     }
-    measure()
-    const observer = new ResizeObserver(measure)
-    observer.observe(content)
-    if (parent) observer.observe(parent)
-    return () => observer.disconnect()
+    // Read once the browser has laid the page out for its first frame, and drawn before it is painted: a
+    // reading here would lay the whole page out an extra time.
+    return watchSizeBeforePaint(parent ? [content, parent] : [content], measure)
   }, [fitHeight])
 
   return (
@@ -49,7 +59,9 @@ export function ScaleDownContent({
       ref={outer}
       data-scale-down-content=""
       style={{
-        width: fit.width ? fit.width * fit.scale : undefined,
+        // Until measured, the content's own size: what the measure sets when the content fits, so that one
+        // which fits changes no size once measured, and the boxes it sits in need no second look.
+        width: fit.width ? fit.width * fit.scale : 'max-content',
         height: fit.height ? fit.height * fit.scale : undefined,
         flex: 'none',
         ...style,
@@ -65,11 +77,7 @@ export function ScaleDownContent({
   )
 }
 
-function contentBox(element: HTMLElement): { width: number; height: number } {
-  const style = getComputedStyle(element)
-  return {
-    width: element.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight),
-    height:
-      element.clientHeight - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom),
-  }
+interface Size {
+  readonly width: number
+  readonly height: number
 }

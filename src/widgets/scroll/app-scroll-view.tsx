@@ -49,11 +49,15 @@ export function AppScrollView({
   const dispatch = useScrollNotificationDispatch()
   const dispatchRef = useRef<Dispatch | undefined>(dispatch)
   dispatchRef.current = dispatch
+  const driven = useRef(false)
 
   useEffect(() => {
     const element = box.current
     if (!element) return
-    const driver = new ScrollDriver(element, axis, physics, () => dispatchRef.current)
+    // A box just made is at its start: reading its offset would lay out the page before its first frame.
+    const offset = driven.current ? undefined : 0
+    driven.current = true
+    const driver = new ScrollDriver(element, axis, physics, () => dispatchRef.current, offset)
     controller?.attach(element, axis)
     return () => {
       driver.dispose()
@@ -144,9 +148,11 @@ class ScrollDriver {
     axis: 'vertical' | 'horizontal',
     private readonly physics: AppScrollPhysics,
     private readonly dispatch: () => Dispatch | undefined,
+    /** Where the box is scrolled to, when known without reading the layout. */
+    offset?: number,
   ) {
     this.vertical = axis === 'vertical'
-    this.lastNative = this.native()
+    this.lastNative = offset ?? this.native()
     const listen = <K extends keyof HTMLElementEventMap>(
       type: K,
       handler: (event: HTMLElementEventMap[K]) => void,
