@@ -74,16 +74,12 @@ export function usePageModelAtFirstRender<T extends { dispose(): void }>(
   return made.current.model
 }
 
-const nothing = () => () => {}
-
 /** The model's value, redrawn on every change; `initial` while there is no model yet. */
 export function useModelValue<T>(model: Watchable<T> | null, initial: T): T {
-  return useSyncExternalStore(
-    model ? (onChange) => model.subscribe(onChange) : nothing,
-    () => (model ? model.value : initial),
-    () => (model ? model.value : initial),
-  )
+  return useModelPart(model, same, initial)
 }
+
+const same = <T>(value: T): T => value
 
 /**
  * One part of the model's value, read by `select`: the screen is drawn again only when that part changes
