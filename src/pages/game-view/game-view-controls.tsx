@@ -5,11 +5,11 @@ import { ThemeColor } from '@/model/theme-color'
 import { UserProfile } from '@/model/user-profile'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
+import { sectionBox } from '@/widgets/boxes/section-box'
 import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { CrossFade } from '@/widgets/control/cross-fade'
 import { Insets } from '@/widgets/layout/insets'
 import { AppIcon } from '@/widgets/theme/app-icon'
-import { getColor } from '@/widgets/theme/colors'
 import { CardUser } from '@/widgets/users/card-user'
 import { type GameView, slotTaken } from './page-game-view-model'
 
@@ -159,17 +159,7 @@ export function GameViewBox({
   children: ReactNode
 }) {
   return (
-    <CornerLabelBox
-      boxColor={getColor(color, 2)}
-      labelColor={getColor(color, 7)}
-      cornerRadius={24}
-      labelHeight={32}
-      labelFontSize={18}
-      labelText={label}
-      margin={Insets.ltrb(12, 12, 12, 12)}
-      padding={Insets.all(12)}
-      autoTopPadding
-    >
+    <CornerLabelBox {...sectionBox(color, label)} margin={Insets.all(12)}>
       {children}
     </CornerLabelBox>
   )
