@@ -52,14 +52,15 @@ function alphaIn(png: ReturnType<typeof decode>, x0: number, y0: number, x1: num
 
 describe('PageRenderZombiesHud', () => {
   it('renders ten transparent 3840 × 2160 frames with the facts and the radar, once per tap, and again over them', {
-    timeout: 120_000,
+    // Ten 4K frames captured and encoded twice: beside a busy test run a render alone can take 40 s.
+    timeout: 300_000,
   }, async () => {
     const { screen, files, capture } = await openReplay()
     await expect.element(page.getByText('Name:  Ben')).toBeVisible()
     const renderButton = page.getByRole('button', { name: 'Render 10 PNG' })
     await renderButton.click()
     await page.getByRole('button', { name: 'Rendering...' }).click()
-    await expect.element(page.getByText(/^Wrote 10 frames to/), { timeout: 30_000 }).toBeVisible()
+    await expect.element(page.getByText(/^Wrote 10 frames to/), { timeout: 90_000 }).toBeVisible()
     expect(capture.captures).toBe(10)
     const status = screen.container.querySelector('[data-render-status]')!.textContent
     expect(status).toMatch(/Wrote 10 frames to \/documents\/hud_render\/harness-3_ben/)
@@ -81,10 +82,10 @@ describe('PageRenderZombiesHud', () => {
     files.documents.files.clear()
     await page.getByRole('button', { name: 'Render 10 PNG' }).click()
     await expect
-      .element(page.getByText(/^Rendering 10\/10|^Wrote 10 frames/), { timeout: 30_000 })
+      .element(page.getByText(/^Rendering 10\/10|^Wrote 10 frames/), { timeout: 90_000 })
       .toBeVisible()
     await expect
-      .element(page.getByRole('button', { name: 'Render 10 PNG' }), { timeout: 30_000 })
+      .element(page.getByRole('button', { name: 'Render 10 PNG' }), { timeout: 90_000 })
       .toBeVisible()
     expect(capture.captures).toBe(20)
     expect(files.documents.files.size).toBe(10)
