@@ -1,30 +1,31 @@
 /// <reference lib="webworker" />
 import type { PreferenceValue } from './preferences'
 
-/** One write of the page's preference store: an entry to put, or null to remove the key. */
-export interface PreferenceWrite {
-  readonly id: number
-  readonly key: string
-  readonly entry: PreferenceValue | null
-}
-
 /** Where the worker writes: the page's own database, opened by the page first. */
 export interface PreferenceWriterStart {
   readonly database: string
   readonly store: string
 }
 
-/** The writes with these ids are on disk, or, with `error`, were not written. */
-export interface PreferenceWritesDone {
-  readonly ids: readonly number[]
-  readonly error?: string
+/**
+ * A batch of writes of the page's preference store, numbered in the order the page made them. A key appears
+ * once, with its latest entry.
+ */
+export interface PreferenceWriteBatch {
+  readonly batch: number
+  readonly writes: readonly (readonly [key: string, entry: PreferenceValue | null])[]
 }
+
+/**
+ * The worker's answer: the number of the last batch on disk, every earlier one with it; or that batch with the
+ * reason it was not written.
+ */
+export type PreferenceWritesDone = number | { readonly batch: number; readonly error: string }
 
 let database: Promise<IDBDatabase> | null = null
 let storeName = ''
-let pending: PreferenceWrite[] = []
+let pending: PreferenceWriteBatch[] = []
 let writing = false
-
 function openDatabase(name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open(name)
@@ -33,30 +34,31 @@ function openDatabase(name: string): Promise<IDBDatabase> {
   })
 }
 
-/** Applies every write that has come so far in one transaction, in the order they came. */
+/** Applies every batch that has come so far in one transaction, in the order they came. */
 async function writePending(): Promise<void> {
   if (writing || pending.length === 0 || database === null) return
   writing = true
-  const batch = pending
+  const batches = pending
   pending = []
-  const ids = batch.map((write) => write.id)
+  const last = batches[batches.length - 1]!.batch
   try {
     const db = await database
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction(storeName, 'readwrite')
       const store = tx.objectStore(storeName)
-      for (const { key, entry } of batch) {
-        if (entry) store.put(entry, key)
-        else store.delete(key)
-      }
+      for (const { writes } of batches)
+        for (const [key, entry] of writes) {
+          if (entry) store.put(entry, key)
+          else store.delete(key)
+        }
       tx.oncomplete = () => resolve()
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'))
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'))
     })
-    postMessage({ ids } satisfies PreferenceWritesDone)
+    postMessage(last satisfies PreferenceWritesDone)
   } catch (error) {
     postMessage({
-      ids,
+      batch: last,
       error: error instanceof Error ? error.message : String(error),
     } satisfies PreferenceWritesDone)
   } finally {
@@ -65,7 +67,7 @@ async function writePending(): Promise<void> {
   void writePending()
 }
 
-addEventListener('message', (event: MessageEvent<PreferenceWriterStart | PreferenceWrite>) => {
+addEventListener('message', (event: MessageEvent<PreferenceWriterStart | PreferenceWriteBatch>) => {
   const message = event.data
   if ('database' in message) {
     storeName = message.store

@@ -40,6 +40,20 @@ function rawGet(namespace: string, key: string): Promise<unknown> {
   })
 }
 
+/** The number a test's text value `v<n>` carries. */
+function written(entry: unknown): number {
+  const value = (entry as { value?: unknown } | undefined)?.value
+  return typeof value === 'string' ? Number(value.slice(1)) : Number.NaN
+}
+
+/** What reaches this test's store from inside. */
+interface Inside {
+  readonly db: IDBDatabase
+  readonly worker: Worker | null
+  writeHereFromNowOn(reason: string): void
+}
+const inside = (prefs: WebPreferences) => prefs as unknown as Inside
+
 describe.each<PreferenceWriter>(['worker', 'page'])('WebPreferences written by the %s', (writer) => {
   it('keeps every kind of entry across a reopen and reads a key of another kind as null', async () => {
     const ns = freshNamespace()
@@ -108,6 +122,49 @@ describe.each<PreferenceWriter>(['worker', 'page'])('WebPreferences written by t
     await Promise.all(writes)
     expect(await rawGet(ns, 'k')).toEqual({ kind: 'text', value: 'second' })
     expect(prefs.writer).toBe(writer)
+  })
+
+  it('settles each of many quick writes only once it or a later write of its key is on disk', async () => {
+    const ns = freshNamespace()
+    const prefs = await WebPreferences.open(ns, { writer })
+    const behind: string[] = []
+    const writes = Array.from({ length: 30 }, (_, i) =>
+      prefs.setText('k', `v${i}`).then(async () => {
+        // Read through a connection of its own, as the app started again would read it.
+        const onDisk = written(await rawGet(ns, 'k'))
+        if (!(onDisk >= i)) behind.push(`v${i} resolved with v${onDisk} on disk`)
+      }),
+    )
+    expect(prefs.getText('k')).toBe('v29')
+    await Promise.all(writes)
+    expect(behind).toEqual([])
+    expect(await rawGet(ns, 'k')).toEqual({ kind: 'text', value: 'v29' })
+  })
+
+  it('keeps a resolved write when the writing stops before the later ones are written', async () => {
+    const ns = freshNamespace()
+    const prefs = await WebPreferences.open(ns, { writer })
+    const writes = Array.from({ length: 20 }, (_, i) => prefs.setText('k', `v${i}`))
+    await writes[4]
+    // As if the page were closed: the worker ends, the page's connection goes.
+    inside(prefs).worker?.terminate()
+    inside(prefs).db.close()
+    expect(written(await rawGet(ns, 'k'))).toBeGreaterThanOrEqual(4)
+    const again = await WebPreferences.open(ns, { writer: 'page' })
+    expect(Number(again.getText('k')?.slice(1))).toBeGreaterThanOrEqual(4)
+  })
+
+  it('reports a write that cannot reach the disk as failed, and every later one, and keeps what was stored', async () => {
+    const ns = freshNamespace()
+    const prefs = await WebPreferences.open(ns, { writer })
+    await prefs.setText('k', 'kept')
+    inside(prefs).db.close()
+    // The worker has a connection of its own; the page writes itself once its worker fails.
+    inside(prefs).writeHereFromNowOn('stopped by the test')
+    await expect(prefs.setText('k', 'lost')).rejects.toThrow()
+    await expect(Promise.all([prefs.setText('k', 'later'), prefs.remove('other')])).rejects.toThrow()
+    expect(prefs.getText('k')).toBe('later')
+    expect(await rawGet(ns, 'k')).toEqual({ kind: 'text', value: 'kept' })
   })
 })
 

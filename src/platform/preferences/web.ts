@@ -1,6 +1,6 @@
 import { CachedPreferences, type PreferenceValue } from './preferences'
 import type {
-  PreferenceWrite,
+  PreferenceWriteBatch,
   PreferenceWriterStart,
   PreferenceWritesDone,
 } from './preferences-writer-worker'
@@ -31,12 +31,22 @@ function isPreferenceValue(value: unknown): value is PreferenceValue {
   }
 }
 
-/** A write waiting to reach the disk, with the promise its caller holds. */
-interface QueuedWrite {
-  readonly key: string
-  readonly entry: PreferenceValue | null
-  readonly resolve: () => void
-  readonly reject: (error: Error) => void
+/**
+ * Writes gathered for one transaction, each key with its latest entry, and the promise every caller of them
+ * holds: a write superseded by a later one to the same key is settled by the later one's transaction.
+ */
+class WriteBatch {
+  readonly writes = new Map<string, PreferenceValue | null>()
+  readonly done: Promise<void>
+  resolve!: () => void
+  reject!: (error: Error) => void
+
+  constructor(readonly number: number) {
+    this.done = new Promise<void>((resolve, reject) => {
+      this.resolve = resolve
+      this.reject = reject
+    })
+  }
 }
 
 /** Who applies the writes: a worker, so the play view's second-by-second save costs the page almost nothing. */
@@ -45,19 +55,23 @@ export type PreferenceWriter = 'worker' | 'page'
 /**
  * Preferences in IndexedDB: action logs and results collections outgrow localStorage's few megabytes.
  * Everything is read into memory when the store opens; writes reach the disk one transaction at a time, in the
- * order they were made, so writes to one key land in that order.
+ * order they were made, and a write's promise resolves once a transaction holding it, or a later write of the
+ * same key, is complete.
  *
  * An IndexedDB transaction costs the thread that makes it about a millisecond (several on a slow phone), more
  * than the play view can spare every second, so the writes are made by a worker; the page only hands them
- * over. Writes that arrive while a transaction is under way go together in the next one. Where a worker
- * cannot be had, or its write fails, the page writes itself, from the first write not yet known to be on disk.
+ * over, and every message between the two costs the page a task. So one transaction is under way at a time,
+ * and the writes made meanwhile wait in the page, gathered by key, to go together in the next one with one
+ * message each way. Where a worker cannot be had, or its write fails, the page writes itself, from the first
+ * write not yet known to be on disk.
  */
 export class WebPreferences extends CachedPreferences {
-  private queue: Promise<void> = Promise.resolve()
   private worker: Worker | null = null
-  private nextId = 1
-  /** Writes handed to the worker and not yet reported on disk, by id, in the order they were made. */
-  private readonly unsettled = new Map<number, QueuedWrite>()
+  private nextBatch = 1
+  /** The batch being written, not yet reported on disk. */
+  private writing: WriteBatch | null = null
+  /** The writes made since, for the next transaction. */
+  private gathering: WriteBatch | null = null
 
   private constructor(
     private readonly db: IDBDatabase,
@@ -93,14 +107,35 @@ export class WebPreferences extends CachedPreferences {
   }
 
   protected persist(key: string, entry: PreferenceValue | null): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const write: QueuedWrite = { key, entry, resolve, reject }
-      const worker = this.worker
-      if (worker === null) return this.writeHere(write)
-      const id = this.nextId++
-      this.unsettled.set(id, write)
-      worker.postMessage({ id, key, entry } satisfies PreferenceWrite)
-    })
+    this.gathering ??= new WriteBatch(this.nextBatch++)
+    const batch = this.gathering
+    batch.writes.set(key, entry)
+    if (this.writing === null) this.writeNext()
+    return batch.done
+  }
+
+  /** Starts the transaction of the gathered writes, when there are some. */
+  private writeNext(): void {
+    const batch = this.gathering
+    if (batch === null) return
+    this.gathering = null
+    this.writing = batch
+    const worker = this.worker
+    if (worker === null) this.writeHere(batch)
+    else
+      worker.postMessage({
+        batch: batch.number,
+        writes: [...batch.writes],
+      } satisfies PreferenceWriteBatch)
+  }
+
+  /** The batch under way is on disk, or with `error` was not written; the next one may go. */
+  private written(batch: WriteBatch, error: Error | null): void {
+    if (this.writing !== batch) return
+    this.writing = null
+    if (error === null) batch.resolve()
+    else batch.reject(error)
+    this.writeNext()
   }
 
   private startWorker(): Worker | null {
@@ -112,12 +147,10 @@ export class WebPreferences extends CachedPreferences {
       return null
     }
     worker.onmessage = (event: MessageEvent<PreferenceWritesDone>) => {
-      const { ids, error } = event.data
-      if (error !== undefined) return this.writeHereFromNowOn(`a write failed in the worker: ${error}`)
-      for (const id of ids) {
-        this.unsettled.get(id)?.resolve()
-        this.unsettled.delete(id)
-      }
+      const done = event.data
+      const batch = this.writing
+      if (typeof done !== 'number') this.writeHereFromNowOn(`a write failed in the worker: ${done.error}`)
+      else if (batch !== null && batch.number <= done) this.written(batch, null)
     }
     worker.onerror = (event) => {
       event.preventDefault()
@@ -128,34 +161,40 @@ export class WebPreferences extends CachedPreferences {
   }
 
   /**
-   * Stops the worker and writes every write it has not reported on disk here, in order. Some of them may have
-   * reached the disk already; written again in the same order, the disk ends as the writes were made.
+   * Stops the worker and writes the batch it has not reported on disk here, then every later one. Some of it
+   * may have reached the disk already; written again, the disk ends as the writes were made.
    */
   private writeHereFromNowOn(reason: string): void {
     if (this.worker === null) return
     console.debug(`preferences: ${reason}; the page writes itself from now on`)
     this.worker.terminate()
     this.worker = null
-    const left = [...this.unsettled.values()]
-    this.unsettled.clear()
-    for (const write of left) this.writeHere(write)
+    if (this.writing !== null) this.writeHere(this.writing)
+    else this.writeNext()
   }
 
-  /** One transaction on the page's own thread, after the previous one. */
-  private writeHere(write: QueuedWrite): void {
-    const done = this.queue.then(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const tx = this.db.transaction(STORE, 'readwrite')
-          const store = tx.objectStore(STORE)
-          if (write.entry) store.put(write.entry, write.key)
-          else store.delete(write.key)
-          tx.oncomplete = () => resolve()
-          tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'))
-          tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'))
-        }),
-    )
-    done.then(write.resolve, write.reject)
-    this.queue = done.catch(() => undefined)
+  /** The batch's transaction on the page's own thread; a write that cannot be made leaves the disk as it was. */
+  private writeHere(batch: WriteBatch): void {
+    let tx: IDBTransaction | null = null
+    try {
+      tx = this.db.transaction(STORE, 'readwrite')
+      const store = tx.objectStore(STORE)
+      for (const [key, entry] of batch.writes) {
+        if (entry) store.put(entry, key)
+        else store.delete(key)
+      }
+    } catch (error) {
+      try {
+        tx?.abort()
+      } catch {
+        // Already ended: nothing of it was committed.
+      }
+      this.written(batch, error instanceof Error ? error : new Error(String(error)))
+      return
+    }
+    const done = tx
+    done.oncomplete = () => this.written(batch, null)
+    done.onerror = () => this.written(batch, done.error ?? new Error('IndexedDB write failed'))
+    done.onabort = () => this.written(batch, done.error ?? new Error('IndexedDB write aborted'))
   }
 }
