@@ -7,7 +7,7 @@ import { memoryPlatform } from '@/platform/memory-platform'
 import { MemoryPreferences } from '@/platform/preferences/memory'
 import type { PreferenceValue } from '@/platform/preferences/preferences'
 import { Container } from '@/state/container'
-import { LocalGameStore, localGameStore } from './local-game-store'
+import { type GameMap, LocalGameStore, localGameStore, sameGames } from './local-game-store'
 
 function text(value: string): PreferenceValue {
   return { kind: 'text', value }
@@ -465,5 +465,66 @@ describe('LocalGameStore: overlapping operations', () => {
     await Promise.all([saving, reloading])
     expect([...store.value.keys()]).toEqual(['g1'])
     expect(store.isDirty('g1')).toBe(true)
+  })
+})
+
+describe('sameGames', () => {
+  const roster = [player('p1', { name: 'Ada' })]
+  const rules = () =>
+    new Map<string, JsonValue>([
+      ['arenaName', 'Park'],
+      ['zones', [1, 2]],
+    ])
+  const held = (...games: ReturnType<typeof game>[]): GameMap => new Map(games.map((g) => [g.gameId, g]))
+  const drawn = held(game('g1', { players: roster, attributes: rules() }), game('g2'))
+
+  it.each([
+    [
+      'the same games read afresh',
+      held(game('g1', { players: [...roster], attributes: rules() }), game('g2')),
+      true,
+    ],
+    [
+      'the same games in another order',
+      held(game('g2'), game('g1', { players: roster, attributes: rules() })),
+      true,
+    ],
+    [
+      'a field changed',
+      held(game('g1', { players: roster, attributes: rules(), playerLimit: 99 }), game('g2')),
+      false,
+    ],
+    [
+      'a player more',
+      held(game('g1', { players: [...roster, player('p2')], attributes: rules() }), game('g2')),
+      false,
+    ],
+    [
+      "a player's name changed",
+      held(game('g1', { players: [player('p1', { name: 'Bea' })], attributes: rules() }), game('g2')),
+      false,
+    ],
+    [
+      'a rule changed deep inside',
+      held(
+        game('g1', {
+          players: roster,
+          attributes: new Map<string, JsonValue>([
+            ['arenaName', 'Park'],
+            ['zones', [1, 3]],
+          ]),
+        }),
+        game('g2'),
+      ),
+      false,
+    ],
+    [
+      'a game more',
+      held(game('g1', { players: roster, attributes: rules() }), game('g2'), game('g3')),
+      false,
+    ],
+    ['a game fewer', held(game('g1', { players: roster, attributes: rules() })), false],
+  ])('%s: %s', (_, next, same) => {
+    expect(sameGames(drawn, next)).toBe(same)
   })
 })

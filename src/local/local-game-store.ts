@@ -1,3 +1,4 @@
+import equal from 'fast-deep-equal/es6'
 import type { JsonValue } from '@/lib/json'
 import type { AttendanceDesire } from '@/model/attendance-desire'
 import { GamePlayer } from '@/model/game-player'
@@ -14,6 +15,14 @@ export const GAMES_DIRTY_PREFIX = 'games_dirty_'
 export const GAMES_SERVER_KNOWN_PREFIX = 'games_server_known_'
 
 export type GameMap = ReadonlyMap<string, GameSession>
+
+/**
+ * Whether two of the store's values hold the same games with the same fields, whatever objects carry them: a
+ * server answer read afresh makes new objects for games that did not change, and the store publishes them.
+ */
+export function sameGames(a: GameMap, b: GameMap): boolean {
+  return a === b || equal(a, b)
+}
 
 /** How long a lobby still counts towards the organiser's limit after its scheduled time. */
 const LOBBY_ACTIVE_SECS = 10800

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react'
+import { createContext, type ReactNode, useCallback, useContext, useRef, useSyncExternalStore } from 'react'
 import type { Container, Provider } from './container'
 import type { Watchable } from './notifier'
 
@@ -22,6 +22,25 @@ export function useWatch<T>(p: Provider<Watchable<T>>): T {
     () => holder.value,
     () => holder.value,
   )
+}
+
+/**
+ * Like `useWatch`, but a replaced value that `same` finds equal to the one drawn keeps the one drawn, so the
+ * screen is not drawn again: for holders that publish at every write whether or not anything changed.
+ */
+export function useWatchKept<T>(p: Provider<Watchable<T>>, same: (drawn: T, next: T) => boolean): T {
+  const holder = useContainer().read(p)
+  const kept = useRef<{ holder: Watchable<T>; value: T } | null>(null)
+  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder])
+  const read = () => {
+    const next = holder.value
+    const drawn = kept.current
+    if (drawn?.holder === holder && (Object.is(drawn.value, next) || same(drawn.value, next)))
+      return drawn.value
+    kept.current = { holder, value: next }
+    return next
+  }
+  return useSyncExternalStore(subscribe, read, read)
 }
 
 /** The holder itself, for screens that call its methods. */

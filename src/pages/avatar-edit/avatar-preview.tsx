@@ -40,9 +40,9 @@ export interface AvatarEditPartProps {
 }
 
 /**
- * The thirty layers stacked in a white square with round corners, at 500 × 500. Their pictures are built only
- * once `picturesBuilt`: no layer shows before its picture is decoded, which waits for the page's first frame,
- * so thirty picture elements built before that frame would only hold it back.
+ * The thirty layers stacked in a white square with round corners, at 500 × 500. They are built only once
+ * `picturesBuilt`: no layer shows before its picture is decoded, which waits for the page's first frame, so
+ * thirty layers built before that frame, even empty, would only hold it back; the square alone looks the same.
  */
 export function AvatarLayers({
   value,
@@ -52,7 +52,7 @@ export function AvatarLayers({
   picturesBuilt = true,
 }: AvatarEditPartProps & { picturesBuilt?: boolean }) {
   const theme = profile.themeColor
-  const layers = avatarLayerStack(lookOf(value.choices))
+  const layers = picturesBuilt ? avatarLayerStack(lookOf(value.choices)) : []
   const fill: CSSProperties = { position: 'absolute', inset: 0, width: square, height: square }
   return (
     <div
@@ -68,7 +68,7 @@ export function AvatarLayers({
     >
       {layers.map((layer, i) => {
         // Until the manifest is read a path may not yet point at the app's own copy; an empty option has no picture.
-        if (!picturesBuilt || !value.assetsKnown || layer.option === '')
+        if (!value.assetsKnown || layer.option === '')
           // biome-ignore lint/suspicious/noArrayIndexKey: the thirty layers never reorder.
           return <div key={i} data-layer={i + 1} style={fill} />
         const path = state.resolveImagePath(layerUrl(layer))

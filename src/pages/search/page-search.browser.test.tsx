@@ -1,6 +1,8 @@
+import { Profiler, type ProfilerOnRenderCallback } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { localGameStore } from '@/local/local-game-store'
+import { GameSession } from '@/model/game-session'
 import { ServiceStatus, ServiceStatusInfo } from '@/model/service-status'
 import { ThemeColor } from '@/model/theme-color'
 import { renderFirstPage, signedInPhone } from '@/pages/__fixtures__/open-page'
@@ -20,10 +22,13 @@ async function openSearch({
   online = true,
   claimed = false,
   games = 8,
+  onRender = () => {},
 }: {
   online?: boolean
   claimed?: boolean
   games?: number
+  /** Told of every time the tab is drawn again. */
+  onRender?: ProfilerOnRenderCallback
 } = {}) {
   const { container } = await signedInPhone({ id: 'me', themeColor: ThemeColor.blu, isClaimed: claimed })
   const stand = <T,>(p: Provider<T>, value: unknown) => container.override(p, value as T)
@@ -43,9 +48,24 @@ async function openSearch({
   for (let i = 0; i < games; i++) {
     await store.save(game(`game-${i}`, { scheduledFor: now + 600 * i, organiser1Name: `Org ${i}` }))
   }
-  const { screen } = await renderFirstPage(container, <PageSearch />)
+  const { screen } = await renderFirstPage(
+    container,
+    <Profiler id="search-tab" onRender={onRender}>
+      <PageSearch />
+    </Profiler>,
+  )
   await expect.element(screen.getByTestId('page-search')).toBeVisible()
   return { container, screen, internet, triggerSync, triggerUpdate }
+}
+
+/** Resolves once `count` has stayed the same over a few frames. */
+async function settled(count: () => number): Promise<number> {
+  for (let seen = count(), still = 0; ; ) {
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    still = count() === seen ? still + 1 : 0
+    seen = count()
+    if (still >= 10) return seen
+  }
 }
 
 const scrollBox = () => document.querySelector<HTMLElement>('[data-testid="page-search"] [data-scroll-box]')!
@@ -110,5 +130,29 @@ describe('search tab', () => {
     await page.screenshot({ path: '__screenshots__/search-scrolled.png' })
     await touchDrag([x, y - 300], [x, y + 200], { steps: 12, stepMs: 16, holdMs: 100 })
     await until(() => toolbar().dataset.shown === 'true')
+  })
+  it('a search answer that changes no game leaves the list as drawn; one that changes a game draws it again', async () => {
+    const onRender = vi.fn()
+    const { container, screen } = await openSearch({ games: 0, onRender })
+    const store = container.read(localGameStore)
+    const drawn = () => onRender.mock.calls.length
+    const now = Math.floor(Date.now() / 1000)
+    const near = (id: string, at: number, organiser1Name: string) =>
+      game(id, { scheduledFor: now + at, organiser1Name })
+    await store.mergeFromServer([near('near-1', 600, 'Ada'), near('near-2', 1200, 'Bea')])
+    await expect.element(screen.getByText('Bea')).toBeVisible()
+    const before = await settled(drawn)
+    // The same answer read afresh: other objects, the same fields, and the store publishes it.
+    const published = store.value
+    await store.mergeFromServer([...published.values()].map((g) => GameSession.fromJson(g.toJson())))
+    expect(store.value).not.toBe(published)
+    expect(await settled(drawn)).toBe(before)
+    const cards = [...document.querySelectorAll('[data-card-game]')]
+    await store.mergeFromServer([near('near-2', 1200, 'Cleo')])
+    await expect.element(screen.getByText('Cleo')).toBeVisible()
+    expect(drawn()).toBeGreaterThan(before)
+    expect(screen.getByText('Bea').query()).toBeNull()
+    // Drawn again, the list keeps its cards' elements.
+    expect([...document.querySelectorAll('[data-card-game]')]).toEqual(cards)
   })
 })

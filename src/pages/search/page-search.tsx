@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { localAttendanceStore } from '@/local/local-attendance-store'
-import { localGameStore } from '@/local/local-game-store'
+import { localGameStore, sameGames } from '@/local/local-game-store'
 import { networkImageCacheManager } from '@/local/network-image-cache'
 import { joinFlowScreen } from '@/modals/join-flow-screen'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
@@ -19,7 +19,7 @@ import { nearbyGamesProvider } from '@/services/nearby/nearby-games-notifier'
 import { gameSyncServiceProvider } from '@/services/sync/game-sync-service'
 import { HomeTab, pageIndexProvider, topMenuServicesExpandProvider } from '@/state/home-frame-state'
 import { internetStatusProvider } from '@/state/internet-status'
-import { useWatch } from '@/state/react'
+import { useWatch, useWatchKept } from '@/state/react'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
@@ -113,7 +113,9 @@ function InfoBox({
  */
 export function PageSearch() {
   const profile = useWatch(userAccountSession)
-  const games = useWatch(localGameStore)
+  // The nearby search stores every answer, changed or not, every few seconds while the tab is up: an answer
+  // that changes no game leaves the tab as drawn.
+  const games = useWatchKept(localGameStore, sameGames)
   const desires = useWatch(localAttendanceStore)
   const location = useWatch(locationStatusProvider).status
   const internet = useWatch(internetStatusProvider).status
