@@ -30,14 +30,20 @@ export function useWatch<T>(p: Provider<Watchable<T>>): T {
  */
 export function useWatchKept<T>(p: Provider<Watchable<T>>, same: (drawn: T, next: T) => boolean): T {
   const holder = useContainer().read(p)
-  const kept = useRef<{ holder: Watchable<T>; value: T } | null>(null)
+  // `seen` is the holder's value last compared, so a render between publishes compares nothing again.
+  const kept = useRef<{ holder: Watchable<T>; value: T; seen: T } | null>(null)
   const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder])
   const read = () => {
     const next = holder.value
     const drawn = kept.current
-    if (drawn?.holder === holder && (Object.is(drawn.value, next) || same(drawn.value, next)))
-      return drawn.value
-    kept.current = { holder, value: next }
+    if (drawn?.holder === holder) {
+      if (Object.is(drawn.seen, next)) return drawn.value
+      if (Object.is(drawn.value, next) || same(drawn.value, next)) {
+        kept.current = { holder, value: drawn.value, seen: next }
+        return drawn.value
+      }
+    }
+    kept.current = { holder, value: next, seen: next }
     return next
   }
   return useSyncExternalStore(subscribe, read, read)
