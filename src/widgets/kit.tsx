@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react'
+import styles from './kit.module.css'
 import { watchLaidOutSize } from './layout/watch-laid-out-size'
 
 /** The kit's cross-fades and moving bars: 300 ms on the ease-in-out quartic curve. */
@@ -92,25 +93,20 @@ export function ScaleDownBox(props: ScaleDownBoxProps) {
 function ScaleDownBoxInStyle({ width, height, children, style }: ScaleDownBoxProps) {
   return (
     <div
+      className={styles.scaleDownBox}
       style={{
         width,
-        maxWidth: '100%',
         aspectRatio: width > 0 && height > 0 ? `${width} / ${height}` : undefined,
         height: width > 0 && height > 0 ? undefined : height,
-        containerType: 'inline-size',
-        flexShrink: 1,
-        minWidth: 0,
-        // Else the unscaled content would hold the box at its natural height.
-        minHeight: 0,
         ...style,
       }}
     >
       <div
+        className={styles.scaleDownContent}
         style={{
           width,
           height,
           transform: width > 0 ? `scale(min(1, calc(100cqw / ${width}px)))` : undefined,
-          transformOrigin: 'top left',
         }}
       >
         {children}

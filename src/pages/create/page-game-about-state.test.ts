@@ -6,6 +6,7 @@ function setup(status: ServiceStatus) {
   const calls: string[] = []
   let closeArenas = () => {}
   let idle: (() => void)[] | null = null
+  let frame: (() => void)[] | null = null
   const model = new PageGameAboutState({
     locationStatus: () => status,
     startGameplayMode: () => calls.push('start gameplay'),
@@ -18,6 +19,7 @@ function setup(status: ServiceStatus) {
     openExample: () => calls.push('example'),
     notify: (text, seconds) => calls.push(`notify ${text} ${seconds}`),
     deferUntilIdle: (change) => (idle ? idle.push(change) : change()),
+    afterFrameDrawn: (run) => (frame ? frame.push(run) : run()),
   })
   return {
     model,
@@ -29,6 +31,13 @@ function setup(status: ServiceStatus) {
     scrollEnds: () => {
       for (const change of idle ?? []) change()
       idle = null
+    },
+    framePending: () => {
+      frame = []
+    },
+    frameDrawn: () => {
+      for (const run of frame ?? []) run()
+      frame = null
     },
   }
 }
@@ -42,6 +51,25 @@ describe('PageGameAboutState', () => {
     model.onExample()
     expect(calls).toEqual(['start gameplay', 'form'])
     expect(model.value.checkingLocation).toBe(true)
+  })
+
+  it('the page dims only once the form has been drawn, and takes no tap meanwhile', () => {
+    const { model, calls, framePending, frameDrawn } = setup(ServiceStatus.ok)
+    framePending()
+    model.onSetUpGame()
+    expect(model.value.checkingLocation).toBe(false)
+    model.onSetUpGame()
+    model.onManageArenas()
+    model.onExample()
+    expect(calls).toEqual(['start gameplay', 'form'])
+    frameDrawn()
+    expect(model.value.checkingLocation).toBe(true)
+    // A frame drawn after the page has gone changes nothing.
+    const gone = setup(ServiceStatus.ok)
+    gone.framePending()
+    gone.model.onSetUpGame()
+    gone.model.dispose()
+    expect(() => gone.frameDrawn()).not.toThrow()
   })
 
   it.each([ServiceStatus.inactive, ServiceStatus.unauthorized, ServiceStatus.checking])(

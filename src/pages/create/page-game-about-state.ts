@@ -29,12 +29,16 @@ export interface PageGameAboutDeps {
   readonly notify: (text: string, seconds: number) => void
   /** Applies a change once the page's running scroll has ended. */
   readonly deferUntilIdle: (change: () => void) => void
+  /** Runs once the frame being built has been drawn. */
+  readonly afterFrameDrawn: (run: () => void) => void
 }
 
 /** The game information page without its drawing: its three ways on, and the location check before two. */
 export class PageGameAboutState extends Notifier<PageGameAboutValue> {
   static readonly initial: PageGameAboutValue = { checkingLocation: false }
   private shown = true
+  /** Set with the tap that puts the form in this page's place, before the page shows it. */
+  private leaving = false
 
   constructor(private readonly deps: PageGameAboutDeps) {
     super(PageGameAboutState.initial)
@@ -51,21 +55,30 @@ export class PageGameAboutState extends Notifier<PageGameAboutValue> {
     })
   }
 
+  private get idle(): boolean {
+    return this.shown && !this.leaving && !this.value.checkingLocation
+  }
+
   onSetUpGame(): void {
-    if (this.value.checkingLocation || !this.shown) return
-    this.set({ checkingLocation: true })
+    if (!this.idle) return
     if (this.locationOk) {
-      // The flag stays set: the page is on its way out.
+      this.leaving = true
       this.deps.startGameplayMode()
       this.deps.replaceWithForm()
+      // The page dims once the form's first frame is drawn: drawn in the tap's own task, it would redraw this
+      // whole page there beside the form. The flag stays set: the page is on its way out.
+      this.deps.afterFrameDrawn(() => {
+        if (this.shown) this.set({ checkingLocation: true })
+      })
       return
     }
+    this.set({ checkingLocation: true })
     this.deps.notify(gameAboutTexts.noLocationCreate, 3)
     this.setStateScrollSafe(() => ({ checkingLocation: false }))
   }
 
   onManageArenas(): void {
-    if (this.value.checkingLocation || !this.shown) return
+    if (!this.idle) return
     if (!this.locationOk) {
       this.deps.notify(gameAboutTexts.noLocationArenas, 3)
       return
@@ -75,7 +88,7 @@ export class PageGameAboutState extends Notifier<PageGameAboutValue> {
   }
 
   onExample(): void {
-    if (this.value.checkingLocation || !this.shown) return
+    if (!this.idle) return
     this.deps.openExample()
   }
 

@@ -48,6 +48,8 @@ describe('PageGameAbout', () => {
     await page.screenshot({ path: '__screenshots__/page-game-about.png' })
     await button(gameAboutTexts.setUp).click()
     await expect.element(screen.getByTestId('page-game-create')).toBeVisible()
+    // The position stream starts once the form's first frame is drawn.
+    await until(() => service.startGameplayMode.mock.calls.length > 0, 3000, 'gameplay mode to start')
     expect(service.startGameplayMode).toHaveBeenCalledTimes(1)
     await until(
       () => document.querySelector('[data-testid="page-game-about"]') === null,
@@ -82,6 +84,7 @@ describe('PageGameAbout', () => {
     const { screen, navigator, location: service } = await openAbout(ServiceStatus.ok)
     await button(gameAboutTexts.manageArenas).click()
     await expect.element(screen.getByTestId('page-arena-manage')).toBeVisible()
+    await until(() => service.startGameplayMode.mock.calls.length > 0, 3000, 'gameplay mode to start')
     expect(service.startGameplayMode).toHaveBeenCalledTimes(1)
     await settled(navigator)
     navigator.pop()

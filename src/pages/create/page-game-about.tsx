@@ -13,6 +13,7 @@ import { ButtonWide } from '@/widgets/buttons/button-wide'
 import { CrossFade } from '@/widgets/control/cross-fade'
 import { DividerBar } from '@/widgets/elements/divider-bar'
 import { BasicImage } from '@/widgets/images/basic-image'
+import { afterFrameDrawn } from '@/widgets/images/decode-after-frame'
 import { easeInOutQuartCss, kitDurationMs } from '@/widgets/kit'
 import { LabelIconExplainer } from '@/widgets/labels/label-icon-explainer'
 import { Insets } from '@/widgets/layout/insets'
@@ -48,8 +49,11 @@ export function PageGameAbout({ game, themeColor }: { game: Game; themeColor: Th
     const theme = () => c.read(userAccountSession).value.themeColor
     return new PageGameAboutState({
       locationStatus: () => c.read(locationStatusProvider).value.status,
-      startGameplayMode: () => location().startGameplayMode(),
-      stopGameplayMode: () => location().stopGameplayMode(),
+      // The position stream starts once the next page's first frame is drawn: starting it costs a slow phone
+      // tens of milliseconds, which the tap's task would spend before that page shows. The stop waits the same
+      // way, so it never comes before its start.
+      startGameplayMode: () => void afterFrameDrawn().then(() => location().startGameplayMode()),
+      stopGameplayMode: () => void afterFrameDrawn().then(() => location().stopGameplayMode()),
       replaceWithForm: () =>
         navigator.replaceWith('gameCreate', { game, themeColor: theme(), title: 'Set up Game' }),
       openArenaManage: (onClosed) => openArenaManage(navigator, { game, themeColor: theme(), onClosed }),
@@ -57,6 +61,7 @@ export function PageGameAbout({ game, themeColor }: { game: Game; themeColor: Th
         navigator.open('gameExample', { profile: c.read(userAccountSession).value, game: Game.zombies }),
       notify: (text, seconds) => showNotify(screen, text, ThemeColor.yel, { duration: seconds }),
       deferUntilIdle: (change) => scrollController.deferUntilIdle(change),
+      afterFrameDrawn: (run) => void afterFrameDrawn().then(run),
     })
   }, [])
   const { checkingLocation } = useModelValue(model, PageGameAboutState.initial)

@@ -5,6 +5,7 @@ import { Insets } from '@/widgets/layout/insets'
 import { marginBox } from '@/widgets/layout/margin-box'
 import { AppIcon, iconDrawSize } from '@/widgets/theme/app-icon'
 import type { AppColor } from '@/widgets/theme/colors'
+import styles from './button-icon.module.css'
 
 export interface ButtonIconProps {
   /** The icon colour. */
@@ -94,20 +95,16 @@ export function ButtonIcon({
   }
 
   const boxStyle: CSSProperties = {
-    position: 'relative',
     width: boxSize.width,
     height: boxSize.height,
     borderRadius,
-    overflow: 'hidden',
     backgroundColor: colors.button?.css ?? 'transparent',
     // Inset shadow rather than a CSS border: it is painted under the icon and leaves the box's size alone.
     boxShadow: borderShow
       ? `inset 0 0 0 ${borderThickness}px ${(borderColor ?? colors.icon).css}`
       : undefined,
   }
-  // Centred by position, not by grid or flex, so that a picture larger than the box stays centred.
   const centred = (edge: number): CSSProperties => ({
-    position: 'absolute',
     left: (boxSize.width - edge) / 2,
     top: (boxSize.height - edge) / 2,
     width: edge,
@@ -127,17 +124,13 @@ export function ButtonIcon({
           handleTap()
         }
       }}
-      className={marginBox}
-      style={{
-        margin: Insets.css(marginInsets),
-        cursor: tappable ? 'pointer' : undefined,
-        width: 'fit-content',
-      }}
+      className={`${marginBox} ${styles.button}`}
+      style={{ margin: Insets.css(marginInsets), cursor: tappable ? 'pointer' : undefined }}
     >
       <ScaleDownBox width={boxSize.width} height={boxSize.height}>
-        <div data-button-box="" style={boxStyle}>
+        <div data-button-box="" className={styles.box} style={boxStyle}>
           {loading ? (
-            <div style={centred(iconSize * loadingSizeFactor)}>
+            <div className={styles.centred} style={centred(iconSize * loadingSizeFactor)}>
               <CircularSpinner
                 size={iconSize * loadingSizeFactor}
                 stroke={iconSize * loadingStrokeWidthFactor}
@@ -145,7 +138,12 @@ export function ButtonIcon({
               />
             </div>
           ) : (
-            <div data-icon-square="" data-icon-inset={icon.inset} style={centred(drawn)}>
+            <div
+              data-icon-square=""
+              data-icon-inset={icon.inset}
+              className={styles.centred}
+              style={centred(drawn)}
+            >
               <BasicImage
                 path={icon.path}
                 tint={colors.icon}

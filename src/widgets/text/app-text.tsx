@@ -1,7 +1,7 @@
-import type { CSSProperties } from 'react'
 import { Insets } from '@/widgets/layout/insets'
 import { AppFonts, fontFamilyCss } from '@/widgets/theme/app-fonts'
 import type { AppColor } from '@/widgets/theme/colors'
+import styles from './app-text.module.css'
 
 export type TextAlign = 'left' | 'center' | 'right' | 'justify' | 'start' | 'end'
 
@@ -56,10 +56,7 @@ export function AppText({
   margin,
   maxLines = 999,
 }: AppTextProps) {
-  const clamp: CSSProperties =
-    maxLines < 999
-      ? { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: 'hidden' }
-      : {}
+  const clamped = maxLines < 999
   return (
     <div
       data-app-text=""
@@ -69,20 +66,15 @@ export function AppText({
       }}
     >
       <div
+        className={clamped ? `${styles.text} ${styles.clamped}` : styles.text}
         style={{
           color: color.css,
           fontSize,
           fontFamily: fontFamilyCss(font),
-          fontWeight: 'normal',
-          fontStyle: 'normal',
           letterSpacing,
-          wordSpacing: 1,
           lineHeight,
           textAlign: align,
-          // Spaces and line breaks inside the text count, as they do on the phone.
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'break-word',
-          ...clamp,
+          WebkitLineClamp: clamped ? maxLines : undefined,
         }}
       >
         {appTextShown(text, caps)}
