@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo } from 'react'
+import { memo, useCallback, useMemo } from 'react'
 import { formatDateTime, formatDuration } from '@/lib/time-format'
 import { localGameStore } from '@/local/local-game-store'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
@@ -35,10 +35,11 @@ import { gameData } from '@/widgets/theme/game-data'
 import { legibleOnBackdrop, useBackdrop } from '@/widgets/theme/use-backdrop'
 import { type PlayerDataRoster, playerDataRoster } from './player-data-roster'
 import { ResultsOrganiserTools } from './results-organiser-tools'
-import { readResultsRanking, resultsTexts } from './results-ranking'
+import { resultsTexts } from './results-ranking'
 import { ResultsRankingRow } from './results-ranking-row'
 import { ResultsReplayPicker } from './results-replay-picker'
 import { useGrowingCount } from './use-growing-count'
+import { useResultsRanking } from './use-results-ranking'
 import { WidgetGameResultsState } from './widget-game-results-state'
 
 export const playerToolsTexts = Object.freeze({
@@ -351,7 +352,7 @@ const OrganiserToolsSection = memo(function OrganiserToolsSection({
 
 /**
  * The ranked players and the replay picker, from the stored package. New results are read and their rows
- * drawn in work the screen can interrupt between frames and taps; the panel around them is not drawn again.
+ * drawn in short pieces of work between frames and taps; the panel around them is not drawn again.
  */
 const ResultsRankingSection = memo(function ResultsRankingSection({
   viewer,
@@ -366,9 +367,8 @@ const ResultsRankingSection = memo(function ResultsRankingSection({
   context: ScreenContext
   padding: string
 }) {
-  const packages = useWatch(resultsPackageStore)
-  const held = useDeferredValue(packages.get(game.gameId)?.package ?? null)
-  const ranking = useMemo(() => readResultsRanking(held, viewer.id), [held, viewer.id])
+  const held = useWatch(resultsPackageStore).get(game.gameId)?.package ?? null
+  const ranking = useResultsRanking(held, viewer.id)
   const shownRows = useGrowingCount(ranking?.rows.length ?? 0, ranking)
   const color = (shade: number) => getColor(themeColor, shade)
   return (
