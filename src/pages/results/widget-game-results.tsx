@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react'
+import { memo, useCallback, useDeferredValue, useMemo } from 'react'
 import { formatDateTime, formatDuration } from '@/lib/time-format'
 import { localGameStore } from '@/local/local-game-store'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
@@ -268,6 +268,9 @@ export function WidgetGameResults({
   )
 }
 
+// Drawn again only when what it shows changed, so the deferred values above cost nothing until they change.
+const DrawnOrganiserTools = memo(ResultsOrganiserTools)
+
 const readToolsOpen = (view: { toolsOpen: boolean }) => view.toolsOpen
 const readCalculating = (view: { calculating: boolean }) => view.calculating
 
@@ -332,12 +335,14 @@ const OrganiserToolsSection = memo(function OrganiserToolsSection({
   roster: PlayerDataRoster
   onScanPlayer: () => void
 }) {
-  const calculating = useModelPart(model, readCalculating, false)
-  const stored = useWatch(resultsPackageStore).has(gameId)
+  // Drawn in a task after the tap's or the arrival's own: the tap flashes the button at once, and a second tap
+  // meanwhile finds the calculation running.
+  const calculating = useDeferredValue(useModelPart(model, readCalculating, false))
+  const stored = useDeferredValue(useWatch(resultsPackageStore).has(gameId))
   const onCalculate = useCallback(() => model?.tapCalculate(), [model])
   const onSend = useCallback(() => model?.sendResults(), [model])
   return (
-    <ResultsOrganiserTools
+    <DrawnOrganiserTools
       themeColor={themeColor}
       viewer={viewer}
       roster={roster}
