@@ -6,6 +6,13 @@ import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from
  */
 const AHEAD = '100%'
 
+/**
+ * The style of a long list left out of the page's layout and painting while it is far from the screen: the
+ * organiser's hundred player rows put the ranking and the picker below them, and their rows growing and
+ * fading in there made the browser lay out and paint the whole page again at each frame as results came in.
+ */
+export const offScreenSkipped = { contentVisibility: 'auto', containIntrinsicSize: 'auto 600px' } as const
+
 type Watcher = (near: boolean, height: number) => void
 
 /** Rows drawn in one task: a slow phone lays out a handful of result cards in a few frames' time. */

@@ -38,6 +38,7 @@ import { ResultsOrganiserTools } from './results-organiser-tools'
 import { resultsTexts } from './results-ranking'
 import { ResultsRankingRow } from './results-ranking-row'
 import { ResultsReplayPicker } from './results-replay-picker'
+import { offScreenSkipped } from './row-in-sight'
 import { useGrowingCount } from './use-growing-count'
 import { useResultsRanking } from './use-results-ranking'
 import { WidgetGameResultsState } from './widget-game-results-state'
@@ -378,7 +379,7 @@ const ResultsRankingSection = memo(function ResultsRankingSection({
   const color = (shade: number) => getColor(themeColor, shade)
   return (
     <>
-      <div data-results-list="" style={{ padding }}>
+      <div data-results-list="" style={{ padding, ...offScreenSkipped }}>
         <CrossFade
           showSecond={ranking !== null}
           first={
