@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { type JsonObject, parseJsonOrdered } from '@/lib/json'
 import { ThemeColor } from '@/model/theme-color'
-import { infectorOf, type ResultsRanking, readResultsRanking } from './results-ranking'
+import { infectorOf, type ResultsRanking, readResultsRanking, resultsRankingSteps } from './results-ranking'
 
 /** A package as the store holds it: parsed into ordered maps. */
 function pkg(
@@ -142,6 +142,26 @@ describe('reading a results package', () => {
         }
       }),
     )
+  })
+})
+
+describe('reading in steps', () => {
+  it('stops between players and ends with the ranking read in one go', () => {
+    const p = pkg(
+      [
+        { name: 'a', coins: 5, btid: 1, infections: [{ victimBt: 2, type: 'A', coins: 3 }] },
+        { name: 'b', coins: 9, btid: 2, infectedBy: 1 },
+        { name: 'c', coins: 9, extracted: true },
+      ],
+      { gameDuration: 60 },
+    )
+    const steps = resultsRankingSteps(p, 'viewer')
+    let stops = 0
+    let step = steps.next()
+    for (; !step.done; step = steps.next()) stops++
+    expect(stops).toBeGreaterThanOrEqual(3)
+    expect(JSON.stringify(step.value)).toBe(JSON.stringify(readResultsRanking(p, 'viewer')))
+    expect(resultsRankingSteps(null, 'viewer').next()).toEqual({ done: true, value: null })
   })
 })
 

@@ -228,6 +228,21 @@ export function readResultsRanking(
   pkg: JsonObject | null | undefined,
   viewerId: string,
 ): ResultsRanking | null {
+  const steps = resultsRankingSteps(pkg, viewerId)
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
+  }
+}
+
+/**
+ * The reading of `readResultsRanking` one player at a time: it stops after each player's record and row, so
+ * that a screen can spread a big game's ranking over several tasks; the last step answers the ranking.
+ */
+export function* resultsRankingSteps(
+  pkg: JsonObject | null | undefined,
+  viewerId: string,
+): Generator<void, ResultsRanking | null> {
   if (pkg === null || pkg === undefined) return null
   const top = mapOf(pkg)
   const players = listOf(top.get('players'))
@@ -250,7 +265,11 @@ export function readResultsRanking(
   })
 
   const other = (bt: number | null) => (bt === null ? undefined : rawByBt.get(bt))
-  const records = ranked.map((p) => recordOf(p, other))
+  const records: ResultsPlayerRecord[] = []
+  for (const p of ranked) {
+    records.push(recordOf(p, other))
+    yield
+  }
   const chief = records.map((r) => r.infections.filter((i) => i.type === 'A').length)
   const assist = records.map((r, i) => r.infections.length - chief[i]!)
 
@@ -264,7 +283,8 @@ export function readResultsRanking(
     : null
   const lastInfection = turned.length ? Math.min(...turned.map((r) => r.infectedSecs)) : null
 
-  const rows: ResultsRow[] = records.map((player, i) => {
+  const rows: ResultsRow[] = []
+  for (const [i, player] of records.entries()) {
     const previous = i > 0 ? ranked[i - 1]! : null
     const self = ranked[i]!
     const tie =
@@ -289,7 +309,7 @@ export function readResultsRanking(
       survivor: !player.zombie,
       startingZombie: player.startingZombie,
     }
-    return {
+    rows.push({
       player,
       btid: self.btid,
       themeColor: themeColorOf(self.fields.get('color')),
@@ -301,8 +321,9 @@ export function readResultsRanking(
       assistCount: assist[i]!,
       awards,
       victimBts: listOf(self.fields.get('infections')).map((entry) => wholeOf(mapOf(entry).get('victimBt'))),
-    }
-  })
+    })
+    yield
+  }
   const byBt = new Map<number, ResultsRow>()
   for (const row of rows) if (row.btid !== null) byBt.set(row.btid, row)
   return { rows, summary, extractionMode, byBt }

@@ -10,7 +10,7 @@ import { useWatch } from '@/state/react'
 import { CardZombiesResultsLine } from '@/widgets/cards/card-zombies-results-line'
 import { LabelBox } from '@/widgets/labels/label-box'
 import type { ResultsRanking, ResultsRow } from './results-ranking'
-import { RowInSight } from './row-in-sight'
+import { offScreenSkipped, RowInSight } from './row-in-sight'
 import { useGrowingCount } from './use-growing-count'
 
 // A picker row: the card and the gap below it.
@@ -122,7 +122,7 @@ export const ResultsReplayPicker = memo(function ResultsReplayPicker({
   )
   if (collection === undefined || entries.length === 0) return null
   return (
-    <div data-replay-picker="" style={{ paddingTop: 12 }}>
+    <div data-replay-picker="" style={{ paddingTop: 12, ...offScreenSkipped }}>
       <div style={{ display: 'flex', justifyContent: 'center', margin: '6px 0' }}>
         <LabelBox themeColor={themeColor} textShade={7} text={replayPickerTexts.title} height={26} />
       </div>

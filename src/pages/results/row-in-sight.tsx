@@ -6,6 +6,21 @@ import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from
  */
 const AHEAD = '100%'
 
+/**
+ * The style of a long list left out of the page's layout and painting while it is far from the screen: the
+ * organiser's hundred player rows put the ranking and the picker below them, and their rows growing and
+ * fading in there made the browser lay out and paint the whole page again at each frame as results came in.
+ */
+export const offScreenSkipped = { contentVisibility: 'auto', containIntrinsicSize: 'auto 600px' } as const
+
+/**
+ * A drawn row is painted only while on the screen: the rows drawn a screen ahead were painted again at every
+ * frame in which something above them moved, such as a button sliding in over the list.
+ */
+function paintedInSight(height: number) {
+  return { contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` } as const
+}
+
 type Watcher = (near: boolean, height: number) => void
 
 /** Rows drawn in one task: a slow phone lays out a handful of result cards in a few frames' time. */
@@ -121,7 +136,11 @@ export function RowInSight({
     <div
       ref={ref}
       data-row-drawn={near || undefined}
-      style={near ? style : { ...style, height: drawnHeight.current }}
+      style={
+        near
+          ? { ...style, ...paintedInSight(drawnHeight.current) }
+          : { ...style, height: drawnHeight.current }
+      }
       {...rest}
     >
       {near ? children : null}

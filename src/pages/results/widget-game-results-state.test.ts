@@ -62,7 +62,15 @@ const phases = {
 function setup(
   viewerId: string,
   copy: GameSession,
-  { stored = false, afterFirstFrame }: { stored?: boolean; afterFirstFrame?: (run: () => void) => void } = {},
+  {
+    stored = false,
+    afterFirstFrame,
+    afterNextFrame,
+  }: {
+    stored?: boolean
+    afterFirstFrame?: (run: () => void) => void
+    afterNextFrame?: (run: () => void) => void
+  } = {},
 ) {
   let current = copy
   const packages = new StateHolder<ReadonlyMap<string, { package: JsonObject }>>(
@@ -86,7 +94,7 @@ function setup(
     openScanner: vi.fn(),
     showCode: vi.fn(),
     confirmCalculateAnyway: vi.fn(),
-    timers: { ...timers, afterFirstFrame },
+    timers: { ...timers, afterFirstFrame, afterNextFrame },
     showOrganiserTools: true,
   }
   const panel = new WidgetGameResultsState(deps)
@@ -131,6 +139,25 @@ describe('when the stores are read', () => {
       loads,
     ])
     expect(calls().poll).toBe(loads)
+  })
+})
+
+describe('a tap on Calculate', () => {
+  it.each([
+    ['hands the work over once the frame showing the spinner is up', false, 1, 'Results calculated'],
+    ['hands nothing over when the panel closed before that frame', true, 0, undefined],
+  ])('%s', async (_, closeFirst, calculations, notice) => {
+    const frames: (() => void)[] = []
+    const { deps, panel } = setup('org', phases.complete, { afterNextFrame: (run) => frames.push(run) })
+    panel.calculateResults()
+    expect(panel.value.calculating).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(deps.results.calculateAndStore).not.toHaveBeenCalled()
+    if (closeFirst) panel.dispose()
+    for (const run of frames.splice(0)) run()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(deps.results.calculateAndStore).toHaveBeenCalledTimes(calculations)
+    expect(deps.notify.mock.calls[0]?.[0]).toBe(notice)
   })
 })
 

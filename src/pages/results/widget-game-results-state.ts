@@ -21,6 +21,8 @@ export const resultsCheckGapMs = 60_000
 export interface ResultsPanelTimers extends Pick<Timers, 'setInterval' | 'clearInterval' | 'now'> {
   /** Runs once the panel's first frame is on the screen; without it, as soon as the current work is done. */
   afterFirstFrame?(run: () => void): void
+  /** Runs once the next frame is on the screen; without it, as soon as the current work is done. */
+  afterNextFrame?(run: () => void): void
 }
 
 /** The scan page in multi-part mode, as the panel's scanners open it. */
@@ -245,6 +247,10 @@ export class WidgetGameResultsState extends Notifier<ResultsPanelView> {
     this.set({ ...this.value, calculating: true })
     let done = false
     try {
+      // The spinner is drawn in the tap's own task; handing a big game's logs to the worker waits for the
+      // frame that shows it, so the tap is answered at once on a slow phone.
+      await this.nextFrame()
+      if (this.closed) return
       await this.deps.results.calculateAndStore(this.deps.game())
       done = true
     } catch (error) {
@@ -253,6 +259,11 @@ export class WidgetGameResultsState extends Notifier<ResultsPanelView> {
     if (this.closed) return
     this.set({ ...this.value, calculating: false })
     if (done) this.deps.notify(resultsPanelTexts.calculated, ThemeColor.gre, 2)
+  }
+
+  private nextFrame(): Promise<void> {
+    const after = this.deps.timers.afterNextFrame
+    return new Promise((resolve) => (after ? after(resolve) : resolve()))
   }
 
   /** Shows the stored results as a code for players without a connection. */

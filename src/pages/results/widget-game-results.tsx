@@ -1,8 +1,11 @@
-import { useCallback, useDeferredValue, useMemo } from 'react'
+import { memo, useCallback, useDeferredValue, useMemo } from 'react'
 import { formatDateTime, formatDuration } from '@/lib/time-format'
 import { localGameStore } from '@/local/local-game-store'
 import { showModalConfirm } from '@/modals/show-modal-confirm'
+import type { GameSession } from '@/model/game-session'
 import { GameSessionX } from '@/model/game-session-x'
+import type { ThemeColor } from '@/model/theme-color'
+import type { UserProfile } from '@/model/user-profile'
 import { useAppNavigator } from '@/navigation/app-route'
 import type { RouteParams } from '@/navigation/routes'
 import { PanelButton } from '@/pages/shared/active-game-panel'
@@ -15,14 +18,14 @@ import { resultsPackageServiceProvider } from '@/services/results/results-packag
 import { resultsPackageStore } from '@/services/results/results-package-store'
 import { internetStatusProvider } from '@/state/internet-status'
 import { useWatch } from '@/state/react'
-import { useModelValue, usePageModel } from '@/state/use-page-model'
+import { useModelPart, usePageModel } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { Avatar } from '@/widgets/avatar/avatar'
 import { ButtonIcon } from '@/widgets/buttons/button-icon'
 import { CrossFade } from '@/widgets/control/cross-fade'
 import { DividerBar } from '@/widgets/elements/divider-bar'
 import { Insets } from '@/widgets/layout/insets'
-import { useScreenContext } from '@/widgets/notifications/screen-context'
+import { type ScreenContext, useScreenContext } from '@/widgets/notifications/screen-context'
 import { showNotify } from '@/widgets/notifications/show-notify'
 import { AppText } from '@/widgets/text/app-text'
 import { AppFonts } from '@/widgets/theme/app-fonts'
@@ -30,12 +33,14 @@ import { AppIcon } from '@/widgets/theme/app-icon'
 import { getColor } from '@/widgets/theme/colors'
 import { gameData } from '@/widgets/theme/game-data'
 import { legibleOnBackdrop, useBackdrop } from '@/widgets/theme/use-backdrop'
-import { playerDataRoster } from './player-data-roster'
+import { type PlayerDataRoster, playerDataRoster } from './player-data-roster'
 import { ResultsOrganiserTools } from './results-organiser-tools'
-import { readResultsRanking, resultsTexts } from './results-ranking'
+import { resultsTexts } from './results-ranking'
 import { ResultsRankingRow } from './results-ranking-row'
 import { ResultsReplayPicker } from './results-replay-picker'
+import { offScreenSkipped } from './row-in-sight'
 import { useGrowingCount } from './use-growing-count'
+import { useResultsRanking } from './use-results-ranking'
 import { WidgetGameResultsState } from './widget-game-results-state'
 
 export const playerToolsTexts = Object.freeze({
@@ -77,7 +82,6 @@ export function WidgetGameResults({
   const context = useScreenContext()
   const navigator = useAppNavigator()
   const showOwnGameData = useShowOwnGameData()
-  const packages = useWatch(resultsPackageStore)
   // The roster of the organiser tools is read afresh from these at every build.
   const collection = useWatch(resultsCollectionStore).get(game.gameId)
   const storedGame = useWatch(localGameStore).get(game.gameId)
@@ -116,25 +120,14 @@ export function WidgetGameResults({
           },
         )
       },
-      timers: {
-        ...browserTimers,
-        afterFirstFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
-      },
+      timers: { ...browserTimers, afterFirstFrame: afterNextFrame, afterNextFrame },
       showOrganiserTools,
     })
     made.start()
     return made
   }, [context, navigator, game.gameId])
-  const { toolsOpen, calculating } = useModelValue(model, {
-    toolsOpen: showOrganiserTools,
-    calculating: false,
-  })
+  const toolsOpen = useModelPart(model, readToolsOpen, showOrganiserTools)
   const organiser = model?.userIsOrganiser ?? GameSessionX.isOrganiser(game, viewer.id)
-  const stored = packages.has(game.gameId)
-  // New results are read and their rows drawn in work the screen can interrupt between frames and taps.
-  const held = useDeferredValue(packages.get(game.gameId)?.package ?? null)
-  const ranking = useMemo(() => readResultsRanking(held, viewer.id), [held, viewer.id])
-  const shownRows = useGrowingCount(ranking?.rows.length ?? 0, ranking)
   // Worked out again only when what it lists changed, so the rows of a big game are not drawn again each time.
   const roster = useMemo(
     () => model?.roster ?? playerDataRoster(storedGame ?? game, collection),
@@ -142,9 +135,7 @@ export function WidgetGameResults({
   )
   const scanPlayer = useCallback(() => model?.openScanPlayer(), [model])
   const color = (shade: number) => getColor(themeColor, shade)
-  // The panel sits on whichever page holds it; its date line reads against that page.
-  const [dateRef, dateBackdrop] = useBackdrop<HTMLDivElement>()
-  const start = new Date((game.startedAt ?? game.scheduledFor) * 1000)
+  const start = game.startedAt ?? game.scheduledFor
   const logo = gameData.get(game.game)?.logo ?? ''
   const padding = (i: Insets) => `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px`
 
@@ -154,25 +145,7 @@ export function WidgetGameResults({
       data-organiser={organiser || undefined}
       style={{ margin: padding(margin) }}
     >
-      <div
-        ref={dateRef}
-        data-results-date=""
-        style={{ display: 'flex', justifyContent: 'center', gap: 8, padding: '6px 0' }}
-      >
-        <AppText
-          color={legibleOnBackdrop(color(7), dateBackdrop)}
-          text={formatDateTime(start, false, false, false, { time: true })}
-          fontSize={14}
-          font={AppFonts.bold}
-        />
-        <AppText color={legibleOnBackdrop(color(6), dateBackdrop)} text="on" fontSize={14} />
-        <AppText
-          color={legibleOnBackdrop(color(7), dateBackdrop)}
-          text={formatDateTime(start, true, true, true)}
-          fontSize={14}
-          font={AppFonts.bold}
-        />
-      </div>
+      <ResultsDateLine themeColor={themeColor} startSecs={start} />
       <div
         style={{
           borderRadius: 24,
@@ -252,44 +225,24 @@ export function WidgetGameResults({
           first={<div />}
           second={
             <div style={{ padding: padding(paddingSections) }}>
-              <ResultsOrganiserTools
+              <OrganiserToolsSection
+                model={model}
+                gameId={game.gameId}
                 themeColor={themeColor}
                 viewer={viewer}
                 roster={roster}
-                stored={stored}
-                calculating={calculating}
-                onCalculate={() => model?.tapCalculate()}
-                onSend={() => model?.sendResults()}
                 onScanPlayer={scanPlayer}
               />
             </div>
           }
         />
-        <div data-results-list="" style={{ padding: padding(paddingList) }}>
-          <CrossFade
-            showSecond={ranking !== null}
-            first={
-              <div data-results-waiting="" style={{ padding: 24, textAlign: 'center' }}>
-                <AppText color={color(6)} text={resultsTexts.waiting} fontSize={18} font={AppFonts.black} />
-              </div>
-            }
-            second={
-              <div style={{ paddingTop: 8 }}>
-                {ranking?.rows.slice(0, shownRows).map((row) => (
-                  <ResultsRankingRow
-                    key={`${row.rank}`}
-                    row={row}
-                    ranking={ranking}
-                    viewer={viewer}
-                    themeColor={themeColor}
-                    context={context}
-                  />
-                ))}
-              </div>
-            }
-          />
-        </div>
-        <ResultsReplayPicker viewer={viewer} game={game} themeColor={themeColor} ranking={ranking} />
+        <ResultsRankingSection
+          viewer={viewer}
+          game={game}
+          themeColor={themeColor}
+          context={context}
+          padding={padding(paddingList)}
+        />
       </div>
       <DividerBar color={color(colorShadeBottomDivider)} height={30} />
       {organiser ? null : (
@@ -315,3 +268,142 @@ export function WidgetGameResults({
     </div>
   )
 }
+
+// Drawn again only when what it shows changed, so the deferred values above cost nothing until they change.
+const DrawnOrganiserTools = memo(ResultsOrganiserTools)
+
+const readToolsOpen = (view: { toolsOpen: boolean }) => view.toolsOpen
+const readCalculating = (view: { calculating: boolean }) => view.calculating
+
+/** After the next frame is on the screen, in a task of its own. */
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0))
+}
+
+/**
+ * When the game started, read against whichever page holds the panel. Drawn again only when that changes:
+ * reading the page's colour behind it makes the browser work out the page's styles there and then.
+ */
+const ResultsDateLine = memo(function ResultsDateLine({
+  themeColor,
+  startSecs,
+}: {
+  themeColor: ThemeColor
+  startSecs: number
+}) {
+  const [dateRef, dateBackdrop] = useBackdrop<HTMLDivElement>()
+  const color = (shade: number) => getColor(themeColor, shade)
+  const start = new Date(startSecs * 1000)
+  return (
+    <div
+      ref={dateRef}
+      data-results-date=""
+      style={{ display: 'flex', justifyContent: 'center', gap: 8, padding: '6px 0' }}
+    >
+      <AppText
+        color={legibleOnBackdrop(color(7), dateBackdrop)}
+        text={formatDateTime(start, false, false, false, { time: true })}
+        fontSize={14}
+        font={AppFonts.bold}
+      />
+      <AppText color={legibleOnBackdrop(color(6), dateBackdrop)} text="on" fontSize={14} />
+      <AppText
+        color={legibleOnBackdrop(color(7), dateBackdrop)}
+        text={formatDateTime(start, true, true, true)}
+        fontSize={14}
+        font={AppFonts.bold}
+      />
+    </div>
+  )
+})
+
+/**
+ * The organiser tools with what only they show: whether results are stored and whether a calculation runs.
+ * Those change on the tap on Calculate and when the results come in, and only this part is drawn again then.
+ */
+const OrganiserToolsSection = memo(function OrganiserToolsSection({
+  model,
+  gameId,
+  themeColor,
+  viewer,
+  roster,
+  onScanPlayer,
+}: {
+  model: WidgetGameResultsState | null
+  gameId: string
+  themeColor: ThemeColor
+  viewer: UserProfile
+  roster: PlayerDataRoster
+  onScanPlayer: () => void
+}) {
+  // Drawn in a task after the tap's or the arrival's own: the tap flashes the button at once, and a second tap
+  // meanwhile finds the calculation running.
+  const calculating = useDeferredValue(useModelPart(model, readCalculating, false))
+  const stored = useDeferredValue(useWatch(resultsPackageStore).has(gameId))
+  const onCalculate = useCallback(() => model?.tapCalculate(), [model])
+  const onSend = useCallback(() => model?.sendResults(), [model])
+  return (
+    <DrawnOrganiserTools
+      themeColor={themeColor}
+      viewer={viewer}
+      roster={roster}
+      stored={stored}
+      calculating={calculating}
+      onCalculate={onCalculate}
+      onSend={onSend}
+      onScanPlayer={onScanPlayer}
+    />
+  )
+})
+
+/**
+ * The ranked players and the replay picker, from the stored package. New results are read and their rows
+ * drawn in short pieces of work between frames and taps; the panel around them is not drawn again.
+ */
+const ResultsRankingSection = memo(function ResultsRankingSection({
+  viewer,
+  game,
+  themeColor,
+  context,
+  padding,
+}: {
+  viewer: UserProfile
+  game: GameSession
+  themeColor: ThemeColor
+  context: ScreenContext
+  padding: string
+}) {
+  const held = useWatch(resultsPackageStore).get(game.gameId)?.package ?? null
+  const ranking = useResultsRanking(held, viewer.id)
+  const shownRows = useGrowingCount(ranking?.rows.length ?? 0, ranking)
+  const color = (shade: number) => getColor(themeColor, shade)
+  return (
+    <>
+      <div data-results-list="" style={{ padding, ...offScreenSkipped }}>
+        <CrossFade
+          showSecond={ranking !== null}
+          first={
+            <div data-results-waiting="" style={{ padding: 24, textAlign: 'center' }}>
+              <AppText color={color(6)} text={resultsTexts.waiting} fontSize={18} font={AppFonts.black} />
+            </div>
+          }
+          second={
+            <div style={{ paddingTop: 8 }}>
+              {ranking?.rows.slice(0, shownRows).map((row) => (
+                <ResultsRankingRow
+                  key={`${row.rank}`}
+                  row={row}
+                  ranking={ranking}
+                  viewer={viewer}
+                  themeColor={themeColor}
+                  context={context}
+                />
+              ))}
+            </div>
+          }
+        />
+      </div>
+      <ResultsReplayPicker viewer={viewer} game={game} themeColor={themeColor} ranking={ranking} />
+    </>
+  )
+})
