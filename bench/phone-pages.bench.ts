@@ -15,6 +15,7 @@ import {
   type Phone,
   type PhoneRate,
   phoneLine,
+  tapOn,
   tapToFrame,
   testIdSelector,
 } from './phone-profile'
@@ -229,11 +230,11 @@ async function openFromHome(
   await page.goto(url)
   await page.getByTestId('page-home').waitFor({ state: 'visible' })
   const target = await opened.reach(page)
-  await target.scrollIntoViewIfNeeded()
   // The moment a person takes to look before tapping; what the frame built after its first one is done.
   await page.waitForTimeout(1500)
+  const tap = await tapOn(target)
   await setRate(rate)
-  const ms = await tapToFrame(page, () => target.click(), testIdSelector(opened.testId))
+  const ms = await tapToFrame(page, tap, testIdSelector(opened.testId))
   await setRate(1)
   return ms
 }

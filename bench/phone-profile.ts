@@ -2,7 +2,14 @@ import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core'
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core'
 import { createServer } from '../server/app'
 import { chromiumPath, quietChromiumArgs } from '../tests/chromium-path'
 import type { Line } from './run'
@@ -142,6 +149,20 @@ export async function watchPage(page: Page, ms: number, during?: () => Promise<v
     watch.stop()
     return { frames: watch.frames, longTasks: watch.longTasks }
   })
+}
+
+/**
+ * A person's tap on the middle of `target`, as raw input. The driver's own checks of the target (scrolled into
+ * view, steady, not covered) run here, before what is timed: made during the tap, they run script in the page
+ * and the slowed page would be charged for them.
+ */
+export async function tapOn(target: Locator): Promise<() => Promise<void>> {
+  await target.scrollIntoViewIfNeeded()
+  await target.click({ trial: true })
+  const box = await target.boundingBox()
+  if (box === null) throw new Error('the target of the tap is not shown')
+  const page = target.page()
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
 }
 
 /**

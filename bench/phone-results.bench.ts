@@ -14,6 +14,7 @@ import {
   type PhoneRate,
   phoneLine,
   phoneSession,
+  tapOn,
   tapToFrame,
   testIdSelector,
   watchPage,
@@ -106,12 +107,9 @@ async function organiserRun(rate: PhoneRate): Promise<Record<string, number[]>> 
   const card = page.locator('[data-card-game="bench-game"]')
   await card.waitFor({ state: 'visible' })
   await page.waitForTimeout(500)
+  const tapCard = await tapOn(card.locator('[data-player-slots]'))
   await phone.setRate(rate)
-  const open = await tapToFrame(
-    page,
-    () => card.locator('[data-player-slots]').click(),
-    testIdSelector('page-game-view'),
-  )
+  const open = await tapToFrame(page, tapCard, testIdSelector('page-game-view'))
   const panel = page.getByTestId('widget-game-results')
   await panel.locator('[data-player-data-count][data-all-have-data]').waitFor({ timeout: 120_000 })
   await page.waitForTimeout(1000)
@@ -119,10 +117,11 @@ async function organiserRun(rate: PhoneRate): Promise<Record<string, number[]>> 
   const calculate = panel.getByRole('button', { name: 'Calculate Results' })
   await calculate.waitFor({ state: 'visible' })
   await page.waitForTimeout(1000)
+  const tapCalculate = await tapOn(calculate)
   // The window of the long tasks ends with the frame that shows the notice.
   let notice = 0
   const { longTasks } = await watchPage(page, 0, async () => {
-    notice = await tapToFrame(page, () => calculate.click(), '[data-notify]')
+    notice = await tapToFrame(page, tapCalculate, '[data-notify]')
   })
   await expect(page.locator('[data-notify]')).toContainText('Results calculated')
   await phone.close()
