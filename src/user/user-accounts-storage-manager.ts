@@ -94,9 +94,11 @@ export class UserAccountsStorageManager {
    */
   private async moveEarlierLayout(): Promise<void> {
     try {
-      const token = await this.secure.read(legacyTokenKey)
+      // The profile is at hand in memory; the token is a read of the secure store, made only when it can matter.
       const profile = this.prefs.getText(legacyProfileKey)
-      if (token === null || profile === null) return
+      if (profile === null) return
+      const token = await this.secure.read(legacyTokenKey)
+      if (token === null) return
       // Slot 0 may already hold something (a move cut short, or another account); it is kept, not replaced.
       const held = rawEntryText(this.prefs, profileSlotKey(0))
       if (held !== null && held !== profile) await keepUnreadable(this.prefs, profileSlotKey(0), held)
