@@ -40,11 +40,12 @@ export async function bootApp(
   // The page already draws under the system bars (viewport-fit=cover).
   lockPortrait()
   const container = createAppContainer(platform)
-  // The first screen's code is fetched and run while the stores are read; the page is memoised, so the second
-  // call waits for the same fetch (or starts the other page's, when a recovered account changed the screen).
+  // The first screen's code is fetched and run while the slots and the stores are read; the page is memoised, so
+  // the later call waits for the same fetch (or starts the other page's, when the slots or a recovered account
+  // changed the screen).
   const start = await prepareStart(container, {
     initServices,
-    onSlotsRead: (hasSession, termsAccepted) => void preloadFirstPage(hasSession, termsAccepted),
+    onFirstScreenHint: (hasSession, termsAccepted) => void preloadFirstPage(hasSession, termsAccepted),
   })
   await preloadFirstPage(start.hasSession, start.termsAccepted)
   applyDocumentLook(container.read(userAccountSession).value)

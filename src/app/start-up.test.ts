@@ -258,23 +258,50 @@ describe('start-up: later starts', () => {
     [true, false],
     [false, true],
   ])(
-    'a stored account %s and terms %s are told as soon as the slots are read, before the stores load',
+    'a stored account %s and terms %s are told before any token is read, before the stores load',
     async (stored, terms) => {
       const { initServices, server } = serverSetUp()
       const p = phone()
       if (stored) await storeSlot(p, 0, online('u1'), server.user('u1'))
       await p.prefs.setBool('terms_accepted', terms)
-      const told: [boolean, boolean, string][] = []
+      const read = vi.spyOn(p.secure, 'read')
+      const told: [boolean, boolean, string, number][] = []
       const result = await prepareStart(p.container, {
         initServices,
-        onSlotsRead: (hasSession, termsAccepted) =>
-          told.push([hasSession, termsAccepted, p.container.read(localGameStore).userId]),
+        onFirstScreenHint: (hasSession, termsAccepted) =>
+          told.push([
+            hasSession,
+            termsAccepted,
+            p.container.read(localGameStore).userId,
+            read.mock.calls.length,
+          ]),
       })
-      // The stores had not been read for the account yet: the first screen's code can come meanwhile.
-      expect(told).toEqual([[stored, terms, '']])
+      // Neither the slots nor the stores had been read for the account yet: the first screen's code can come
+      // meanwhile.
+      expect(told).toEqual([[stored, terms, '', 0]])
       expect([result.hasSession, result.termsAccepted]).toEqual([stored, terms])
     },
   )
+
+  it.each([
+    ['an active profile that cannot be read', false, [true, false]],
+    ['the earlier single-account entries moved into a slot', true, [false, true]],
+  ])('tells the first screen again when the slots show %s', async (_, earlier, hints) => {
+    const { initServices, server } = serverSetUp()
+    const p = phone()
+    if (earlier) {
+      await p.secure.write('auth_token', server.user('u1'))
+      await p.prefs.setText('user_profile', stringifyJson(online('u1').toJson()))
+    } else await p.prefs.setText('user_profile_slot_0', 'not json')
+    await p.prefs.setBool('terms_accepted', true)
+    const told: boolean[] = []
+    const result = await prepareStart(p.container, {
+      initServices,
+      onFirstScreenHint: (hasSession) => told.push(hasSession),
+    })
+    expect(told).toEqual(hints)
+    expect(result.hasSession).toBe(hints.at(-1))
+  })
 
   it("installs the API objects in the run's container, and a played game's log uploads through the games client", async () => {
     const { initServices, server } = serverSetUp()

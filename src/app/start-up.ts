@@ -32,11 +32,12 @@ export type InitServices = (
 export interface StartOptions {
   readonly initServices: InitServices
   /**
-   * Told as soon as the account slots are read whether an account was active and the terms accepted, so the
-   * first screen's code can be fetched while the stores are still being read. A recovered account can still
-   * change the first screen after this; `StartResult` has the final word.
+   * Told whether an account is active and the terms accepted, so the first screen's code can be fetched while
+   * the slots and the stores are still being read: first as the preference store shows it, before any token is
+   * read, and again once the slots are read if that changed it. A recovered account can still change the first
+   * screen after this; `StartResult` has the final word.
    */
-  readonly onSlotsRead?: (hasSession: boolean, termsAccepted: boolean) => void
+  readonly onFirstScreenHint?: (hasSession: boolean, termsAccepted: boolean) => void
 }
 
 /** What start-up hands the app root, and the work it left running. */
@@ -200,6 +201,8 @@ function termsAcceptedNow(container: Container): boolean {
 export async function prepareStart(container: Container, options: StartOptions): Promise<StartResult> {
   const session = container.read(userAccountSession)
   const accounts = container.read(userAccountsProvider)
+  const seemsUsed = accounts.activeSlotSeemsUsed
+  options.onFirstScreenHint?.(seemsUsed, termsAcceptedNow(container))
   try {
     await session.init()
   } catch (error) {
@@ -218,7 +221,7 @@ export async function prepareStart(container: Container, options: StartOptions):
   })
   const storedSession = session.hasSession
   const storedUser = session.value
-  options.onSlotsRead?.(storedSession, termsAcceptedNow(container))
+  if (storedSession !== seemsUsed) options.onFirstScreenHint?.(storedSession, termsAcceptedNow(container))
   await loadStores(container, storedUser.id)
   const recovered = await ensureUser(container, options, apis, storedSession, storedUser)
   // A recovered account starts as the session it was, on the home page.

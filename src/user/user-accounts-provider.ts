@@ -6,7 +6,7 @@ import type { Platform } from '@/platform/platform'
 import { provider } from '@/state/container'
 import { Notifier } from '@/state/notifier'
 import { AccountSlot, AccountsState, checkSlotIndex, slotCount } from './account-slot'
-import { UserAccountsStorageManager } from './user-accounts-storage-manager'
+import { activeSlotIndexOf, UserAccountsStorageManager } from './user-accounts-storage-manager'
 
 /** The two server calls that follow a local change of the active profile; both never fail. */
 export interface AccountServerCalls {
@@ -52,14 +52,17 @@ export class UserAccountsProvider extends Notifier<AccountsState> {
       const storage = await UserAccountsStorageManager.create(this.stores)
       const slots = await storage.loadAll()
       const stored = storage.getActiveIndex()
-      const activeIndex = Number.isFinite(stored)
-        ? Math.min(slotCount - 1, Math.max(0, Math.trunc(stored)))
-        : 0
+      const activeIndex = activeSlotIndexOf(stored)
       this.storage = storage
       const state = new AccountsState(slots, activeIndex)
       this.applyDisplayFlags(state.activeUser)
       this.set(state)
     })
+  }
+
+  /** Before `init`: whether the active slot seems to hold an account, as `activeSlotHasProfile` guesses it. */
+  get activeSlotSeemsUsed(): boolean {
+    return UserAccountsStorageManager.activeSlotHasProfile(this.stores.prefs)
   }
 
   /** The API objects exist only after the state is loaded; until then the follow-up calls are skipped. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { stringifyJson } from '@/lib/json'
 import { UserProfile } from '@/model/user-profile'
 import { MemoryPreferences } from '@/platform/preferences/memory'
@@ -44,6 +44,20 @@ describe('UserAccountsStorageManager.loadAll', () => {
     const slots = await manager.loadAll()
     expect([slots[0]!.profile.id, slots[0]!.token]).toEqual(['a', 'tok-a'])
     expect(await secure.read('auth_token')).toBe('legacy')
+  })
+
+  it('reads only the slot tokens when there is no earlier profile: each read is a wait at start', async () => {
+    const { secure, manager } = await setUp(
+      { user_profile_slot_0: profileText('a') },
+      { auth_token: 'legacy', auth_token_slot_0: 'tok-a' },
+    )
+    const read = vi.spyOn(secure, 'read')
+    expect((await manager.loadAll())[0]!.token).toBe('tok-a')
+    expect(read.mock.calls.map(([key]) => key)).toEqual([
+      'auth_token_slot_0',
+      'auth_token_slot_1',
+      'auth_token_slot_2',
+    ])
   })
 
   it('reads a token without a profile as an empty slot, and a profile without a token (none, or the empty one stored for an offline account) with none', async () => {

@@ -22,6 +22,11 @@ interface UnreadableSlot {
   readonly token: string | null
 }
 
+/** The active slot a stored index names: one out of range, or no number at all, names the nearest or the first. */
+export function activeSlotIndexOf(stored: number): number {
+  return Number.isFinite(stored) ? Math.min(slotCount - 1, Math.max(0, Math.trunc(stored))) : 0
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
@@ -46,6 +51,15 @@ export class UserAccountsStorageManager {
     prefs: Preferences
   }): Promise<UserAccountsStorageManager> {
     return new UserAccountsStorageManager(stores.secureStore, stores.prefs)
+  }
+
+  /**
+   * Whether the active slot has a profile entry, from the preference store alone, before any token is read: a
+   * guess at the first screen that the load itself confirms (or not, when the entry cannot be read).
+   */
+  static activeSlotHasProfile(prefs: Preferences): boolean {
+    const index = activeSlotIndexOf(prefs.getInt(activeSlotIndexKey) ?? 0)
+    return prefs.getText(profileSlotKey(index)) !== null
   }
 
   /** Indices of the slots the last load could not read and that have not been written since. */
@@ -94,9 +108,11 @@ export class UserAccountsStorageManager {
    */
   private async moveEarlierLayout(): Promise<void> {
     try {
-      const token = await this.secure.read(legacyTokenKey)
+      // The profile is at hand in memory; the token is a read of the secure store, made only when it can matter.
       const profile = this.prefs.getText(legacyProfileKey)
-      if (token === null || profile === null) return
+      if (profile === null) return
+      const token = await this.secure.read(legacyTokenKey)
+      if (token === null) return
       // Slot 0 may already hold something (a move cut short, or another account); it is kept, not replaced.
       const held = rawEntryText(this.prefs, profileSlotKey(0))
       if (held !== null && held !== profile) await keepUnreadable(this.prefs, profileSlotKey(0), held)

@@ -88,11 +88,16 @@ function NavRoom({ topBar, collapsed }: { topBar: RefObject<HTMLDivElement | nul
     const bar = topBar.current
     const element = room.current
     if (!bar || !element) return
-    const place = () => {
-      element.style.height = `${collapsed ? 0 : bar.offsetHeight}px`
+    const place = (height: number) => {
+      element.style.height = `${collapsed ? 0 : height}px`
     }
-    place()
-    const observer = new ResizeObserver(place)
+    place(bar.offsetHeight)
+    // The reports carry the size (rounded as the bar's offsetHeight is): reading it from the bar would lay the
+    // page out again inside the frame, after the other size reports of that frame have changed it.
+    const observer = new ResizeObserver(([entry]) => {
+      const reported = entry?.borderBoxSize?.[0]?.blockSize
+      place(reported === undefined ? bar.offsetHeight : Math.round(reported))
+    })
     observer.observe(bar)
     return () => observer.disconnect()
   }, [topBar, collapsed])

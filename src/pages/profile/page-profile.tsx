@@ -18,7 +18,7 @@ import {
 } from '@/state/home-frame-state'
 import { internetStatusProvider } from '@/state/internet-status'
 import { useContainer, useHolder, useWatch } from '@/state/react'
-import { useModelPart, usePageModel } from '@/state/use-page-model'
+import { useModelPart, usePageModelAtFirstRender } from '@/state/use-page-model'
 import { userAccountSession } from '@/user/user-account-session'
 import { BoxIcon } from '@/widgets/boxes/box-icon'
 import { CornerLabelBox } from '@/widgets/boxes/corner-label-box'
@@ -88,7 +88,7 @@ function ProfileWideButton({
   annotation,
   onTap,
 }: {
-  model: PageProfileState | null
+  model: PageProfileState
   busy: (value: PageProfileValue) => boolean
   themeColor: ThemeColor
   icon: AppIcon
@@ -132,7 +132,8 @@ export function PageProfile() {
   const rainbow = useHolder(easterEgg1Provider)
   const [scrollController] = useState(() => new AppScrollController())
   const settings = useMemo(() => profileSettingsOf(container), [container])
-  const model = usePageModel(
+  // Made in the first render: one made by the first effect would draw the whole tab again within its first frame.
+  const model = usePageModelAtFirstRender(
     () =>
       new PageProfileState({
         isOnline: () => container.read(internetStatusProvider).value.isOk,
@@ -251,7 +252,7 @@ export function PageProfile() {
         onRefresh={() => {
           // A pull asks again for the pictures the server lacked a moment ago.
           container.read(networkImageCacheManager).forgetMissing()
-          return model?.refresh()
+          return model.refresh()
         }}
         displacement={profile.smallMenu ? 100 : 150}
         indicator={
@@ -365,14 +366,14 @@ export function PageProfile() {
                       AppIcon.key,
                       'Account Manager',
                       'Switch account, change email, delete',
-                      () => model?.openAccountManager(),
+                      () => model.openAccountManager(),
                       (v) => v.openingAccountManager,
                     )}
                     {wide(
                       AppIcon.bolt,
                       'Empty Cache',
                       'Delete saved data from device',
-                      () => model?.emptyCache(),
+                      () => model.emptyCache(),
                       (v) => v.emptyingCache,
                     )}
                     {wide(

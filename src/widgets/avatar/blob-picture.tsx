@@ -21,7 +21,10 @@ export function useDecodedBlob(key: string, load: () => Promise<Blob | null>): D
   useEffect(() => {
     let live = true
     let decoded: ImageBitmap | undefined
-    setPicture({ key, value: { state: 'pending' } })
+    // A fresh object while this key is already pending would draw the element again for nothing.
+    setPicture((shown) =>
+      shown.key === key && shown.value.state === 'pending' ? shown : { key, value: { state: 'pending' } },
+    )
     load()
       .then(async (blob) => {
         if (!live) return

@@ -1,4 +1,4 @@
-import { useState } from 'react'
+import { Profiler, useState } from 'react'
 import { flushSync } from 'react-dom'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ThemeColor } from '@/model/theme-color'
@@ -154,6 +154,28 @@ describe('asset pictures across elements', () => {
     const [canvas] = await picturesSettled(screen.container)
     expect(canvas!.width).toBe(88)
     expect(canvasPixel(canvas!, 44, 44)).toEqual([red.r, red.g, red.b, 255])
+  })
+})
+
+describe('a picture on its way', () => {
+  // Its first effect must not draw the element again: on a new screen that happens inside the first frame.
+  it('commits a network picture still downloading once until it shows', async () => {
+    const file = deferred<Blob>()
+    let waiting = 0
+    const { screen } = await renderKit(
+      <Profiler
+        id="picture"
+        onRender={() => {
+          if (!document.querySelector('canvas[data-picture]')) waiting++
+        }}
+      >
+        <BasicImage path={url} width={40} height={40} />
+      </Profiler>,
+      { imageCache: new MemoryImageCache(() => file.promise) },
+    )
+    file.resolve(await pngBlob())
+    await picturesSettled(screen.container)
+    expect(waiting).toBe(1)
   })
 })
 

@@ -146,6 +146,14 @@ function fetchAsset(path: string): Promise<Blob> {
 
 type Picture = { state: 'loading' } | { state: 'ready'; bitmap: ImageBitmap } | { state: 'error' }
 
+const loadingPicture: Picture = { state: 'loading' }
+
+/**
+ * Loading again, unless it already is: a picture element is made loading, and a fresh object set by its first
+ * effect would draw it again, in the first frame when that frame's size reports flush the effects.
+ */
+const stillLoading = (shown: Picture): Picture => (shown.state === 'loading' ? shown : loadingPicture)
+
 function decodeOptions(
   width: number | null | undefined,
   height: number | null | undefined,
@@ -171,9 +179,7 @@ function usePicture(
   // An asset picture decoded for an earlier screen is not drawn in this one's first frame: a new screen shows
   // a dozen at once, and a canvas's first drawing costs several milliseconds on a slow phone.
   const kept = pictures?.peek(cacheKey)
-  const [picture, setPicture] = useState<Picture>(
-    kept ? { state: 'ready', bitmap: kept } : { state: 'loading' },
-  )
+  const [picture, setPicture] = useState<Picture>(kept ? { state: 'ready', bitmap: kept } : loadingPicture)
   // biome-ignore lint/correctness/useExhaustiveDependencies: `load` is recreated every render; `key` names its source.
   useEffect(() => {
     if (!load) return
@@ -189,7 +195,7 @@ function usePicture(
         )
       else if (ready) void afterFrameDrawn().then(() => live && setPicture({ state: 'ready', bitmap: ready }))
       else {
-        setPicture({ state: 'loading' })
+        setPicture(stillLoading)
         const decoding = pictures
           ? pictures.decode(cacheKey, load, options)
           : decodeAssetPicture(cacheKey, load, options)
@@ -205,7 +211,7 @@ function usePicture(
         live = false
       }
     }
-    setPicture({ state: 'loading' })
+    setPicture(stillLoading)
     load()
       .then((blob) => decodeAfterFrame(blob, options))
       .then(

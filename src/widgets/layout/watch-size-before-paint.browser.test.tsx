@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react'
+import { Profiler, type ReactNode } from 'react'
 import { flushSync } from 'react-dom'
 import { createRoot, type Root } from 'react-dom/client'
 import { afterEach, describe, expect, it } from 'vitest'
 import { BoxCornerCut } from '@/widgets/boxes/box-corner-cut'
 import { AppColor } from '@/widgets/theme/colors'
 import { ScaleDownContent } from './scale-down-content'
+import { watchSizeBeforePaint } from './watch-size-before-paint'
 
 let root: Root | undefined
 let host: HTMLElement | undefined
@@ -81,5 +82,48 @@ describe('widgets measured before their first paint', () => {
     scaledCase('content that fits keeps its own size', 120, { width: 120, height: 50 }),
   ])('in the first painted frame, $what', async ({ node, check }) => {
     check(await mountAndPaint(node))
+  })
+})
+
+describe('watchers sharing the first frame', () => {
+  it('draws the first sizes of all the boxes of a new screen in one pass, each box scaled', async () => {
+    let commits = 0
+    const el = await mountAndPaint(
+      <Profiler id="boxes" onRender={() => commits++}>
+        {[300, 400, 500].map((width) => (
+          <div key={width} style={{ width: 200 }}>
+            <ScaleDownContent>
+              <div style={{ width, height: 50 }} />
+            </ScaleDownContent>
+          </div>
+        ))}
+      </Profiler>,
+    )
+    const widths = [...el.querySelectorAll('[data-scale-down-content]')].map((box) =>
+      Math.round(box.getBoundingClientRect().width),
+    )
+    expect(widths).toEqual([200, 200, 200])
+    // The mount, then one pass for the three first reports.
+    expect(commits).toBe(2)
+  })
+
+  it('tells a second watcher of an element its size at once, and each stops on its own', async () => {
+    const element = document.createElement('div')
+    element.style.width = '120px'
+    document.body.append(element)
+    const heard = { a: [] as number[], b: [] as number[] }
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    const stopA = watchSizeBeforePaint([element], ([e]) => heard.a.push(e!.contentRect.width))
+    await frame()
+    const stopB = watchSizeBeforePaint([element], ([e]) => heard.b.push(e!.contentRect.width))
+    await frame()
+    expect(heard.b).toEqual([120])
+    stopA()
+    element.style.width = '90px'
+    await frame()
+    expect(heard.b).toEqual([120, 90])
+    expect(heard.a.at(-1)).toBe(120)
+    stopB()
+    element.remove()
   })
 })

@@ -4,6 +4,12 @@ import { globalHighContrast, globalLightMode } from '@/model/display-flags'
 import { ThemeColor, userThemeColors } from '@/model/theme-color'
 
 /** An sRGB colour with 8-bit channels; immutable, so lookups can hand out shared instances. */
+/**
+ * Each colour's CSS text, made once: a screen's elements read their palette colours' text at every drawing, a
+ * few hundred times for a new screen. (The colours are frozen, so the text cannot be kept on them.)
+ */
+const cssTexts = new WeakMap<AppColor, string>()
+
 export class AppColor {
   readonly r: number
   readonly g: number
@@ -38,9 +44,13 @@ export class AppColor {
 
   /** The colour as CSS: '#rrggbb' when opaque, else 'rgba(r, g, b, alpha)'. */
   get css(): string {
-    if (this.a === 255) return `#${this.hex.toLowerCase()}`
-    const alpha = Math.round((this.a / 255) * 1000) / 1000
-    return `rgba(${this.r}, ${this.g}, ${this.b}, ${alpha})`
+    let text = cssTexts.get(this)
+    if (text === undefined) {
+      const alpha = Math.round((this.a / 255) * 1000) / 1000
+      text = this.a === 255 ? `#${this.hex.toLowerCase()}` : `rgba(${this.r}, ${this.g}, ${this.b}, ${alpha})`
+      cssTexts.set(this, text)
+    }
+    return text
   }
 
   /** The same colour with its alpha set from a fraction 0..1 (clamped). */
