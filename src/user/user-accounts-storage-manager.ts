@@ -74,9 +74,8 @@ export class UserAccountsStorageManager {
 
   async loadAll(): Promise<AccountSlot[]> {
     await this.moveEarlierLayout()
-    const slots: AccountSlot[] = []
-    for (let i = 0; i < slotCount; i++) slots.push(await this.loadSlot(i))
-    return slots
+    // Each slot is read on its own, so their secure reads are under way together.
+    return Promise.all(Array.from({ length: slotCount }, (_, i) => this.loadSlot(i)))
   }
 
   getActiveIndex(): number {

@@ -105,6 +105,28 @@ describe('WebSecureStore', () => {
     expect(await read).toBe('value 19')
   })
 
+  it('gives each read the last write made before it, reads and writes made without waiting', async () => {
+    const store = await WebSecureStore.open(freshNamespace())
+    const steps = [
+      store.write('k', 'first'),
+      store.read('k'),
+      store.read('k'),
+      store.write('k', 'second'),
+      store.read('k'),
+      store.delete('k'),
+      store.read('k'),
+    ]
+    expect(await Promise.all(steps)).toEqual([
+      undefined,
+      'first',
+      'first',
+      undefined,
+      'second',
+      undefined,
+      null,
+    ])
+  })
+
   it('refuses a value moved under another key or tampered with, without showing any of it', async () => {
     const ns = freshNamespace()
     const store = await WebSecureStore.open(ns)

@@ -69,10 +69,14 @@ function describe(error: unknown): string {
 /**
  * Secrets in IndexedDB, each sealed with AES-GCM under one key that WebCrypto made non-extractable: the key can
  * be used by this origin's pages but never read out, and the database holds only ciphertexts. Nothing is kept
- * in memory in clear. Operations run one after another, so a read sees every write made before it.
+ * in memory in clear. A write or delete runs after every operation made before it, and a read after every
+ * write made before it, so a read sees every write made before it; reads between two writes run together.
  */
 export class WebSecureStore implements SecureStore {
+  /** Settles once every operation made so far has. */
   private queue: Promise<unknown> = Promise.resolve()
+  /** Settles once every write and delete made so far has. */
+  private writes: Promise<unknown> = Promise.resolve()
 
   private constructor(
     private readonly db: IDBDatabase,
@@ -118,7 +122,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   read(key: string): Promise<string | null> {
-    return this.enqueue(async () => {
+    return this.afterWrites(async () => {
       let stored: unknown
       try {
         stored = await request(this.db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(key))
@@ -182,6 +186,14 @@ export class WebSecureStore implements SecureStore {
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
     const run = this.queue.then(operation, operation)
     this.queue = run.catch(() => undefined)
+    this.writes = this.queue
+    return run
+  }
+
+  private afterWrites<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.writes.then(operation, operation)
+    const settled = run.catch(() => undefined)
+    this.queue = Promise.all([this.queue, settled])
     return run
   }
 }
