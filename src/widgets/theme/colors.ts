@@ -3,13 +3,13 @@ import { abs64, hashText64 } from '@/lib/determinism'
 import { globalHighContrast, globalLightMode } from '@/model/display-flags'
 import { ThemeColor, userThemeColors } from '@/model/theme-color'
 
-/** An sRGB colour with 8-bit channels; immutable, so lookups can hand out shared instances. */
 /**
  * Each colour's CSS text, made once: a screen's elements read their palette colours' text at every drawing, a
  * few hundred times for a new screen. (The colours are frozen, so the text cannot be kept on them.)
  */
 const cssTexts = new WeakMap<AppColor, string>()
 
+/** An sRGB colour with 8-bit channels; immutable, so lookups can hand out shared instances. */
 export class AppColor {
   readonly r: number
   readonly g: number
